@@ -1,0 +1,5 @@
+package com.tarnop.crewtally;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

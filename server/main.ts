@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import { startDemoPlatform } from './platform';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const platform = await startDemoPlatform({
+  httpPort: Number(arg('port') ?? process.env.DEMO_HTTP_PORT ?? 8080),
+  grpcPort: Number(arg('grpc-port') ?? process.env.DEMO_GRPC_PORT ?? 2001),
+  appDir: resolve(arg('app') ?? 'dist'),
+  testHooks: process.argv.includes('--test-hooks'),
+});
+
+console.log(`crewtally demo platform
+  app and gRPC-web:  ${platform.origin}/
+  native gRPC (TLS): ${platform.grpcUrl}  (CA: ${platform.caPath})`);
+const accounts = (platform.ctx.store.fixtures['accounts'] ?? []) as {
+  role: string;
+  account: string;
+  password: string;
+}[];
+if (accounts.length > 0) {
+  console.log('  demo accounts:');
+  for (const a of accounts) console.log(`    ${a.role.padEnd(14)} ${a.account} / ${a.password}`);
+}
+// Machines that start it read this line to know it is up.
+console.log('READY');
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void platform.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,43 @@
+// Build-time settings. Every value can be set through a VITE_ variable at build time;
+// the defaults are those of the demo platform started by `npm start`.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function port(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+
+export const Settings = {
+  /** Host of the platform's gRPC server (native gRPC over HTTP/2 with TLS). */
+  grpcHost: text('VITE_GRPC_HOST', '127.0.0.1'),
+  grpcPort: port('VITE_GRPC_PORT', 2001),
+  /**
+   * gRPC-web endpoint used by the browser/WebView build. Empty: the page's own origin
+   * (the demo platform serves the app and gRPC-web together).
+   */
+  grpcWebUrl: text('VITE_GRPC_WEB_URL', ''),
+  /** File store host; the port is chosen by user type. */
+  fsoHost: text('VITE_FSO_HOST', '127.0.0.1'),
+  fsoManagerPort: port('VITE_FSO_MANAGER_PORT', 18080),
+  fsoWorkerPort: port('VITE_FSO_WORKER_PORT', 1443),
+  /** Scheme of the file store; the demo platform speaks plain HTTP on loopback. */
+  fsoScheme: text('VITE_FSO_SCHEME', 'http'),
+  /** Host from which stored files are read. */
+  fileHost: text('VITE_FILE_HOST', ''),
+  /** Host of the platform's web pages ("/page/..."). */
+  pageHost: text('VITE_PAGE_HOST', ''),
+  mapKey: text('VITE_MAP_KEY', ''),
+  pushKey: text('VITE_PUSH_KEY', ''),
+  appId: text('VITE_APP_ID', 'com.tarnop.crewtally'),
+  appName: '岱芮工程打卡系统',
+  /** Version of the build, shown by the about and update pages. */
+  appVersion: text('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: text('VITE_BUILD_NUMBER', '1'),
+  release: env.PROD === 'true' || (import.meta.env.PROD as boolean),
+} as const;

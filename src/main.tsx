@@ -1,0 +1,6 @@
+import '@/utils/antd_render';
+import '@/themes/app.css';
+import { createRoot } from 'react-dom/client';
+import { App } from '@/app';
+
+createRoot(document.getElementById('root')!).render(<App />);

@@ -1,0 +1,1 @@
+import '@/utils/antd_render';
