@@ -8,7 +8,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': src } },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1600 },
+  // Hashed bundle files go to static/; public/assets/ holds the app's own pictures and sounds.
+  build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 1600 },
   server: { host: '127.0.0.1' },
   test: {
     globals: true,

@@ -19,9 +19,9 @@ execFileSync(
 
 // Initial JavaScript: the entry script and the modules it preloads.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const initial = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]);
 const gzipKb = initial.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024;
-const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
+const allJs = readdirSync(join(dist, 'static')).filter((f) => f.endsWith('.js')).length;
 console.log(
   `initial JavaScript: ${gzipKb.toFixed(1)} KB gzip in ${initial.length} file(s); ${allJs} chunks in all`,
 );

@@ -1,23 +1,34 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { Http2SecureServer, ServerHttp2Session } from 'node:http2';
+import type {
+  Http2SecureServer,
+  Http2ServerRequest,
+  Http2ServerResponse,
+  ServerHttp2Session,
+} from 'node:http2';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { toJson } from '@bufbuild/protobuf';
 import type { DescService } from '@bufbuild/protobuf';
-import type { ConnectRouter, Interceptor, ServiceImpl } from '@connectrpc/connect';
-import { Code, ConnectError } from '@connectrpc/connect';
+import type { ConnectRouter, Interceptor, ServiceImpl, Code } from '@connectrpc/connect';
+import { ConnectError } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { authInterceptor, userClaims } from './auth/caller';
+import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
-import { createRequestLog, defaultFaults } from './context';
+import { createRequestLog, defaultFaults, maskSecrets } from './context';
+import { FileStore } from './files/file_store';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
 import { httpRouteModules } from './http/index';
+import { readBody, sendError, sendJson } from './http/respond';
 import type { HttpRoute } from './http/types';
 import { loadServices } from './registry';
+import type { SmsTimings } from './sms/sms_service';
+import { SmsService, defaultSmsTimings } from './sms/sms_service';
 import { DemoStore } from './store';
 
 export interface DemoPlatformOptions {
@@ -35,6 +46,18 @@ export interface DemoPlatformOptions {
   protoDir?: string;
   /** Extra handler modules (tests). */
   extraHandlers?: HandlerModule[];
+  /** Secret of the token signatures; default DEMO_JWT_SECRET, else a random one per start. */
+  jwtSecret?: string;
+  /** Lifetime of a user's token in seconds (default 2 hours); every renewal starts it again. */
+  tokenTtlSec?: number;
+  /** Largest single upload and the whole file store, in bytes. */
+  maxUploadBytes?: number;
+  maxStoreBytes?: number;
+  smsTimings?: Partial<SmsTimings>;
+  /** The platform's clock in milliseconds (tests move it). */
+  now?: () => number;
+  /** Console lines (SMS codes); default console.log. */
+  print?: (line: string) => void;
 }
 
 export interface DemoPlatform {
@@ -42,6 +65,8 @@ export interface DemoPlatform {
   grpcUrl: string;
   caPath: string;
   ctx: PlatformContext;
+  /** "package.Service/Method" of every method that answers UNIMPLEMENTED. */
+  unimplementedMethods: string[];
   close(): Promise<void>;
 }
 
@@ -65,51 +90,97 @@ const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.woff2': 'font/woff2',
   '.bin': 'application/octet-stream',
+  '.md': 'text/markdown; charset=utf-8',
 };
 
 export async function startDemoPlatform(options: DemoPlatformOptions = {}): Promise<DemoPlatform> {
   const host = options.host ?? '127.0.0.1';
   const services = await loadServices(options.protoDir ?? join(root, 'src/net/grpcs/proto'));
   const certs = ensureCerts(options.certDir ?? join(root, 'server/.certs'));
+  const fixtureDir = options.fixtureDir ?? join(root, 'server/fixtures');
+  const now = options.now ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const tokens = TokenService.create(
+    now,
+    options.tokenTtlSec ?? 2 * 60 * 60,
+    options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
+  );
+  const store = new DemoStore(fixtureDir);
   const ctx: PlatformContext = {
-    store: new DemoStore(options.fixtureDir ?? join(root, 'server/fixtures')),
+    store,
+    files: new FileStore(
+      options.maxUploadBytes ?? 20 << 20,
+      options.maxStoreBytes ?? 256 << 20,
+      join(fixtureDir, 'files'),
+      now,
+    ),
+    tokens,
+    sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
     faults: defaultFaults(),
     log: createRequestLog(),
     origin: '',
+    now,
+    print,
   };
+  store.onReset(() => {
+    ctx.files.reset();
+    ctx.sms.reset();
+  });
 
   const sets: HandlerSet[] = [...handlerModules, ...(options.extraHandlers ?? [])].flatMap((m) => m(ctx));
+  const publicMethods = new Set(
+    sets.flatMap((s) => s.publicMethods.map((m) => `${s.service.typeName}/${m}`)),
+  );
+  const unimplementedMethods = services.flatMap((service) =>
+    service.methods
+      .filter(
+        (m) => !sets.some((set) => set.service.typeName === service.typeName && m.localName in set.impl),
+      )
+      .map((m) => `${service.typeName}/${m.name}`),
+  );
   const routes = (router: ConnectRouter) => registerServices(router, services, sets);
-  const interceptors = [loggingInterceptor(ctx)];
+  const interceptors = [
+    loggingInterceptor(ctx),
+    authInterceptor(ctx, (service, method) => publicMethods.has(`${service}/${method}`)),
+  ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
   const fallback = async (req: IncomingMessage, res: ServerResponse) => {
     try {
       const url = new URL(req.url ?? '/', 'http://demo');
-      if (options.testHooks && url.pathname.startsWith('/__test/')) return await testHook(ctx, req, res, url);
+      if (options.testHooks && url.pathname.startsWith('/__test/'))
+        return await testHook(ctx, req, res, url, () => dropConnections(req.socket));
       for (const route of httpRoutes) {
         if (await route(req, res, url)) return;
       }
       if (appDir && (req.method === 'GET' || req.method === 'HEAD'))
         return await serveStatic(appDir, url, res);
-      send(res, 404, 'text/plain; charset=utf-8', 'not found');
+      sendError(res, 404, 'not found');
     } catch (e) {
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String((e as Error).message));
+      if (!res.headersSent) sendError(res, 500, String((e as Error).message));
       else res.destroy();
     }
   };
 
-  const http1 = createServer(
-    connectNodeAdapter({
-      routes,
-      interceptors,
-      fallback: (req, res) => void fallback(req as IncomingMessage, res as ServerResponse),
-    }),
-  );
+  const http1Handler = connectNodeAdapter({
+    routes,
+    interceptors,
+    fallback: (req, res) => void fallback(req as IncomingMessage, res as ServerResponse),
+  });
+  const http2Handler = connectNodeAdapter({ routes, interceptors });
+  // A server that stopped answering drops every connection; only the test hooks still answer.
+  const http1 = createServer((req, res) => {
+    if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
+      return void req.socket.destroy();
+    http1Handler(req, res);
+  });
   const http2 = createSecureServer(
     { key: certs.key, cert: certs.cert, allowHTTP1: false },
-    connectNodeAdapter({ routes, interceptors }),
+    (req: Http2ServerRequest, res: Http2ServerResponse) => {
+      if (ctx.faults.down) return void req.stream.session?.destroy();
+      http2Handler(req, res);
+    },
   );
 
   const sockets = new Set<Socket>();
@@ -122,6 +193,16 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     sessions.add(s);
     s.on('close', () => sessions.delete(s));
   });
+  http2.on('connection', (s: Socket) => {
+    if (ctx.faults.down) return void s.destroy();
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  // Once the server stops answering, open connections break as well (all but the hook's own).
+  const dropConnections = (keep: Socket) => {
+    if (!ctx.faults.down) return;
+    for (const s of sockets) if (s !== keep) s.destroy();
+  };
 
   await listen(http1, options.httpPort ?? 8080, host);
   await listen(http2, options.grpcPort ?? 2001, host);
@@ -134,6 +215,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     grpcUrl: `https://${host === '127.0.0.1' ? 'localhost' : host}:${grpcPort}`,
     caPath: certs.caPath,
     ctx,
+    unimplementedMethods,
     async close() {
       for (const s of sessions) s.destroy();
       for (const s of sockets) s.destroy();
@@ -161,16 +243,15 @@ function loggingInterceptor(ctx: PlatformContext): Interceptor {
     let request: unknown = null;
     if (!req.stream) {
       try {
-        request = toJson(req.method.input, req.message, { alwaysEmitImplicit: false });
+        request = maskSecrets(toJson(req.method.input, req.message, { alwaysEmitImplicit: false }));
       } catch {
         request = null;
       }
     }
-    const entry = { method, token, request, code: 0, time: Date.now() };
+    const entry = { method, token, request, code: 0, time: ctx.now() };
     ctx.log.add(entry);
     try {
       if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
-      if (faults.unavailable) throw new ConnectError('demo platform unavailable', Code.Unavailable);
       const failure = faults.failMethods[req.method.name];
       if (failure) throw new ConnectError(failure.message, failure.code as Code);
       return await next(req);
@@ -181,32 +262,89 @@ function loggingInterceptor(ctx: PlatformContext): Interceptor {
   };
 }
 
-async function testHook(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, url: URL) {
-  const body = req.method === 'POST' ? await readBody(req) : '';
+/**
+ * Hooks of the tests (only with `testHooks`): reset to the fixtures, read the request log, the
+ * SMS codes, captcha answers, stored files and push registrations, change tables, sign a token
+ * for a user, and flip the fault switches.
+ */
+async function testHook(
+  ctx: PlatformContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  faultsChanged: () => void,
+) {
+  let body: Record<string, unknown> = {};
+  if (req.method === 'POST') {
+    const text = (await readBody(req)).toString('utf8');
+    try {
+      body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+    } catch {
+      return sendError(res, 400, 'body is not JSON');
+    }
+  }
+  const q = url.searchParams;
   switch (url.pathname) {
     case '/__test/reset':
       ctx.store.reset();
       ctx.log.clear();
       Object.assign(ctx.faults, defaultFaults());
       return sendJson(res, { ok: true });
-    case '/__test/log':
+    case '/__test/log': {
       if (req.method === 'DELETE') ctx.log.clear();
-      return sendJson(res, ctx.log.calls);
+      const method = q.get('method');
+      return sendJson(
+        res,
+        method ? ctx.log.calls.filter((c) => c.method.endsWith(`/${method}`)) : ctx.log.calls,
+      );
+    }
+    case '/__test/sms': {
+      const codes = ctx.sms.lastCodes();
+      const phone = q.get('phone');
+      return sendJson(res, phone ? (codes[phone] ?? null) : codes);
+    }
+    case '/__test/captcha':
+      return sendJson(res, ctx.sms.captchaAnswer(q.get('id') ?? undefined) ?? null);
     case '/__test/faults':
-      if (body) Object.assign(ctx.faults, JSON.parse(body) as Partial<Faults>);
+      if (req.method === 'POST') Object.assign(ctx.faults, body as Partial<Faults>);
+      faultsChanged();
       return sendJson(res, ctx.faults);
+    case '/__test/seed':
+      ctx.store.seed(body);
+      return sendJson(res, { ok: true });
+    case '/__test/patch': {
+      const { table, where, set } = body as {
+        table?: string;
+        where?: Record<string, unknown>;
+        set?: Record<string, unknown>;
+      };
+      if (!table || !set) return sendError(res, 400, 'patch needs table and set');
+      return sendJson(res, { matched: ctx.store.patch(table, where ?? {}, set) });
+    }
+    case '/__test/token': {
+      const user = ctx.store.user(Number(body.uid));
+      if (!user) return sendError(res, 404, 'no such user');
+      const ttl = typeof body.ttlSec === 'number' ? body.ttlSec : ctx.tokens.accessTtlSec;
+      const at = Math.floor(ctx.now() / 1000) + (typeof body.offsetSec === 'number' ? body.offsetSec : 0);
+      const jwt = ctx.tokens.sign({ use: 'access', userinfo: userClaims(user) }, ttl, at);
+      return sendJson(res, { jwt, uid: user.uid, type: user.type });
+    }
+    case '/__test/files':
+      return sendJson(res, ctx.files.list());
+    case '/__test/push':
+      return sendJson(res, ctx.store.pushRegistrations);
     default:
-      return send(res, 404, 'text/plain; charset=utf-8', 'no such hook');
+      return sendError(res, 404, 'no such hook');
   }
 }
 
 async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
   let path = normalize(join(appDir, decodeURIComponent(url.pathname)));
-  if (path !== appDir && !path.startsWith(appDir + sep)) return send(res, 403, 'text/plain', 'forbidden');
+  if (path !== appDir && !path.startsWith(appDir + sep)) return sendError(res, 403, 'forbidden');
   const info = await stat(path).catch(() => null);
   if (!info || info.isDirectory()) {
     // Routes of the single-page app fall back to its index.
-    if (extname(url.pathname) !== '') return send(res, 404, 'text/plain', 'not found');
+    if (extname(url.pathname) !== '') return sendError(res, 404, 'not found');
     path = join(appDir, 'index.html');
   }
   const data = await readFile(path);
@@ -216,24 +354,6 @@ async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   res.end(data);
-}
-
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-export function send(res: ServerResponse, status: number, type: string, body: string | Buffer) {
-  res.writeHead(status, { 'content-type': type });
-  res.end(body);
-}
-
-export function sendJson(res: ServerResponse, value: unknown, status = 200) {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
 function listen(server: Server | Http2SecureServer, port: number, host: string) {

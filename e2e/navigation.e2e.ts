@@ -1,0 +1,70 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from './browser';
+
+// Opens the app with the navigation handle for tests switched on.
+async function openApp(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const opened = await openPhone('/');
+  await opened.page.addInitScript(() => {
+    window.__crewtallyDev = true;
+  });
+  await opened.page.reload();
+  await opened.page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  return opened;
+}
+
+const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+
+test('a pushed screen returns its result and pops back to a launch page that stayed mounted', async () => {
+  const { page, context } = await openApp();
+  const address = page.url();
+  const launch = page.getByTestId('LaunchGuidePage');
+  // Mark the launch page's element: an unmounted and rebuilt page would lose the mark.
+  await launch.evaluate((el) => el.setAttribute('data-mark', 'kept'));
+
+  await page.evaluate(() => {
+    const w = window as unknown as { __result?: Promise<unknown> };
+    w.__result = window.__crewtallyNavigation!.push(
+      '/camera?proId=9223372036854775807&subId=2&punchInAddress=A+b%20c',
+    );
+  });
+  const camera = page.getByTestId('CamerasPage');
+  await camera.waitFor();
+  expect(await camera.getByTestId('param-proId').textContent()).toContain('9223372036854775807n');
+  expect(await camera.getByTestId('param-punchInAddress').textContent()).toContain('"A b c"');
+  expect(await camera.getByTestId('param-groupPunchInMode').textContent()).toContain('false');
+  // Covered, not unmounted; the address bar never changes.
+  await launch.waitFor({ state: 'hidden' });
+  expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
+  expect(page.url()).toBe(address);
+
+  await camera.getByRole('button', { name: 'goBackWithParams' }).click();
+  const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
+  expect(result).toBe('CamerasPage');
+  await launch.waitFor({ state: 'visible' });
+  await camera.waitFor({ state: 'detached' });
+  expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
+  expect(await routes(page)).toEqual(['/']);
+  await context.close();
+});
+
+test("the browser's back button pops the top screen, and a failed build fills only its own page", async () => {
+  const { page, context } = await openApp();
+  const address = page.url();
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/about'));
+  await page.getByTestId('AboutPage').waitFor();
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/regDetail?id=abc'));
+  await page.getByTestId('RouteBuildFailure').waitFor();
+  expect(await routes(page)).toEqual(['/', '/about', '/regDetail?id=abc']);
+
+  await page.goBack();
+  await page.getByTestId('RouteBuildFailure').waitFor({ state: 'detached' });
+  await page.getByTestId('AboutPage').waitFor({ state: 'visible' });
+  expect(await routes(page)).toEqual(['/', '/about']);
+
+  await page.goBack();
+  await page.getByTestId('LaunchGuidePage').waitFor({ state: 'visible' });
+  expect(await routes(page)).toEqual(['/']);
+  expect(page.url()).toBe(address);
+  await context.close();
+});

@@ -1,0 +1,112 @@
+import type * as OrientationModule from '@/platform/orientation';
+import { act } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  DeviceOrientation,
+  kAllOrientations,
+  setPreferredOrientations,
+  windowSize,
+} from '@/platform/orientation';
+import {
+  _currentPreferredOrientations,
+  Application,
+  lockOrientation,
+  Observer,
+  restorePageOrientation,
+  setCurrentPreferredOrientations,
+} from '@/routers/application';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { Router } from '@/routers/router';
+import { routerInit } from '@/routers/router_init';
+import { renderNavigator } from '@/routers/testing';
+
+vi.mock('@/platform/orientation', async (original) => ({
+  ...(await original<typeof OrientationModule>()),
+  setPreferredOrientations: vi.fn(() => Promise.resolve()),
+  windowSize: vi.fn(() => ({ width: 390, height: 844 })),
+}));
+vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
+
+const applied = vi.mocked(setPreferredOrientations);
+const { portraitUp, portraitDown, landscapeLeft, landscapeRight } = DeviceOrientation;
+
+routerInit();
+
+beforeEach(() => {
+  applied.mockClear();
+  setCurrentPreferredOrientations([]);
+});
+
+describe('Application.router', () => {
+  test('is set once; a second set fails', () => {
+    expect(Application.router).toBeInstanceOf(Router);
+    expect(() => routerInit()).toThrow("Field 'router' has already been initialized.");
+  });
+});
+
+describe('orientation rules by route name', () => {
+  test.each<[string, DeviceOrientation[] | undefined]>([
+    ['/login', [...kAllOrientations]],
+    ['/dedicatedModeLogin', [...kAllOrientations]],
+    ['/dedicatedModeHome', [...kAllOrientations]],
+    ['/staffHome', [portraitUp]],
+    ['/adminHome', [portraitUp]],
+    ['/launchGuide', [portraitUp]],
+    ['/staffHome?initialPageViewNum=1', undefined],
+    ['/Login', undefined],
+    ['/about', undefined],
+  ])('pushing %s', (path, expected) => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.push(context(), path));
+    if (expected === undefined) {
+      expect(applied).not.toHaveBeenCalled();
+      expect(_currentPreferredOrientations).toEqual([]);
+    } else {
+      expect(applied).toHaveBeenLastCalledWith(expected);
+      expect(_currentPreferredOrientations).toEqual(expected);
+    }
+  });
+
+  test('after a pop the route now on top decides; popping back to "/" changes nothing', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.push(context(), '/adminHome'));
+    act(() => void NavigatorUtils.push(context(), '/login'));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
+    act(() => NavigatorUtils.goBack(context()));
+    expect(applied).toHaveBeenLastCalledWith([portraitUp]);
+    applied.mockClear();
+    act(() => NavigatorUtils.goBack(context()));
+    expect(applied).not.toHaveBeenCalled();
+    expect(_currentPreferredOrientations).toEqual([portraitUp]);
+  });
+
+  test('a replacement applies the new route; screen objects and dialogs change nothing', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.push(context(), '/about'));
+    act(() => void NavigatorUtils.push(context(), '/staffHome', { replace: true }));
+    expect(applied).toHaveBeenLastCalledWith([portraitUp]);
+    applied.mockClear();
+    act(() => void NavigatorUtils.pushByWidget(context(), <div />));
+    expect(applied).not.toHaveBeenCalled();
+  });
+
+  test('clearing the stack applies the new home', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.push(context(), '/login', { clearStack: true, replace: true }));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
+  });
+});
+
+describe('locking and restoring', () => {
+  test('lock keeps the pair the device is held in and leaves the remembered list alone', () => {
+    const { context } = renderNavigator(<div />);
+    vi.mocked(windowSize).mockReturnValueOnce({ width: 844, height: 390 });
+    lockOrientation(context());
+    expect(applied).toHaveBeenLastCalledWith([landscapeLeft, landscapeRight]);
+    lockOrientation(context());
+    expect(applied).toHaveBeenLastCalledWith([portraitDown, portraitUp]);
+    restorePageOrientation();
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
+    expect(_currentPreferredOrientations).toEqual([]);
+  });
+});

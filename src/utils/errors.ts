@@ -1,0 +1,46 @@
+// Errors turned into user text. Screens hand the error to the toast helpers; only this module
+// knows how a gRPC status error carries its code and the server's message.
+import { Code, ConnectError } from '@connectrpc/connect';
+
+export { Code as GrpcCode };
+
+/** The gRPC status code of a status error; none for anything else. */
+export function grpcStatusCode(error: unknown): Code | undefined {
+  return error instanceof ConnectError ? error.code : undefined;
+}
+
+/** True when the error is a gRPC status error with the given code. */
+export function hasGrpcCode(error: unknown, code: Code): boolean {
+  return grpcStatusCode(error) === code;
+}
+
+// What fetch raises when the network or the server cannot be reached (Chromium, Firefox,
+// Safari, Node); the gRPC-web transport wraps it as an unknown-code status error.
+const fetchFailures = [
+  /^Failed to fetch/,
+  /^NetworkError when attempting to fetch/,
+  /^Load failed$/,
+  /^fetch failed$/,
+];
+
+/** True when the call never reached the server: status 14, or a network failure under the transport. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof ConnectError)) return false;
+  if (error.code === Code.Unavailable) return true;
+  const cause = error.cause;
+  return (
+    error.code === Code.Unknown &&
+    cause instanceof TypeError &&
+    fetchFailures.some((pattern) => pattern.test(cause.message))
+  );
+}
+
+/**
+ * The text of an error as the toasts show it: the server's own message for a status error
+ * (without the "[code] " prefix the client library adds; "null" when the status carries none),
+ * the default text form of anything else.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof ConnectError) return error.rawMessage === '' ? 'null' : error.rawMessage;
+  return String(error);
+}
