@@ -2,11 +2,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { humanAssets } from './scripts/vite_human_assets';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), humanAssets()],
   resolve: { alias: { '@': src } },
   // Hashed bundle files go to static/; public/assets/ holds the app's own pictures and sounds.
   build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 1600 },
