@@ -1,31 +1,48 @@
-import type { DescMessage } from '@bufbuild/protobuf';
-
 /** One logged call, as the tests read it back. */
 export interface LoggedCall {
   /** "/package.Service/Method" */
   method: string;
   token: string | null;
+  /** The decoded request as JSON; password fields are masked. */
   request: unknown;
   code: number;
   time: number;
 }
 
+/** How the next token renewal (either service) misbehaves: code 16, code 14, or a late reply. */
+export type RenewalFault = 'unauthenticated' | 'unavailable' | 'slow';
+
+/** How the file host (stored files and update packages) misbehaves. */
+export type FileHostFault = 'notFound' | 'slow' | 'noLength';
+
 /** Switches the tests flip to make the platform misbehave. */
 export interface Faults {
-  /** Answer the next token renewal with code 16. */
-  renewUnauthenticated: boolean;
-  /** Answer every call with code 14 (unavailable). */
-  unavailable: boolean;
-  /** Delay every reply by this many milliseconds. */
+  /** The next renewal fails this way; cleared once used. */
+  nextRenewal: RenewalFault | null;
+  /** Length of a late reply ("slow" renewal) and of a slow file body, in milliseconds. */
+  slowMs: number;
+  /** The server stops answering: every request but the test hooks has its connection dropped. */
+  down: boolean;
+  /** Delay every gRPC reply by this many milliseconds. */
   delayMs: number;
-  /** Uploads to the file store fail with HTTP 500. */
-  failUploads: boolean;
+  /** The next upload answers HTTP 500 with this body; cleared once used. */
+  nextUploadFailure: string | null;
   /** Methods (by name) that answer with an error: code and message. */
   failMethods: Record<string, { code: number; message: string }>;
+  /** Until cleared, every file-host download misbehaves this way. */
+  fileHost: FileHostFault | null;
 }
 
 export function defaultFaults(): Faults {
-  return { renewUnauthenticated: false, unavailable: false, delayMs: 0, failUploads: false, failMethods: {} };
+  return {
+    nextRenewal: null,
+    slowMs: 6000,
+    down: false,
+    delayMs: 0,
+    nextUploadFailure: null,
+    failMethods: {},
+    fileHost: null,
+  };
 }
 
 export interface RequestLog {
@@ -48,4 +65,11 @@ export function createRequestLog(limit = 2000): RequestLog {
   };
 }
 
-export type { DescMessage };
+/** A copy of a decoded request with every password field masked. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = /password/i.test(k) ? '***' : maskSecrets(v);
+  return out;
+}

@@ -7,7 +7,7 @@ import type {
   Http2ServerResponse,
   ServerHttp2Session,
 } from 'node:http2';
-import { createSecureServer } from 'node:http2';
+import { constants as http2Constants, createSecureServer } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { toJson } from '@bufbuild/protobuf';
@@ -178,7 +178,8 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const http2 = createSecureServer(
     { key: certs.key, cert: certs.cert, allowHTTP1: false },
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
-      if (ctx.faults.down) return void req.stream.session?.destroy();
+      // Connections are dropped when the fault is switched on; a call racing it is refused.
+      if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
       http2Handler(req, res);
     },
   );

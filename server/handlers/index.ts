@@ -1,4 +1,15 @@
+import { accountHandlers } from './account';
+import { appUpdateHandlers } from './app_update';
+import { authHandlers } from './auth';
+import { smsHandlers } from './sms';
+import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
 
-/** Every module of handlers; each adds the methods its screens call. */
-export const handlerModules: HandlerModule[] = [];
+/** Every module of handlers, one per domain; each adds the methods its screens call. */
+export const handlerModules: HandlerModule[] = [
+  authHandlers,
+  systemAuthHandlers,
+  smsHandlers,
+  accountHandlers,
+  appUpdateHandlers,
+];

@@ -1,25 +1,41 @@
 import type { DescService } from '@bufbuild/protobuf';
 import type { ServiceImpl } from '@connectrpc/connect';
+import type { TokenService } from '../auth/tokens';
 import type { Faults, RequestLog } from '../context';
+import type { FileStore } from '../files/file_store';
+import type { SmsService } from '../sms/sms_service';
 import type { DemoStore } from '../store';
 
 /** What every handler sees of the running demo platform. */
 export interface PlatformContext {
   store: DemoStore;
+  files: FileStore;
+  tokens: TokenService;
+  sms: SmsService;
   faults: Faults;
   log: RequestLog;
   /** Base URL of the plain-HTTP origin, e.g. "http://127.0.0.1:8080". */
   origin: string;
+  /** The platform's clock in milliseconds (tests may move it). */
+  now(): number;
+  /** Writes a line to the demo platform's console. */
+  print(line: string): void;
 }
 
 /** Handlers for some methods of one service; several sets may serve one service. */
 export interface HandlerSet<S extends DescService = DescService> {
   service: S;
   impl: Partial<ServiceImpl<S>>;
+  /** Methods (by name) that answer without a sign-in token. */
+  publicMethods: string[];
 }
 
-export function handlers<S extends DescService>(service: S, impl: Partial<ServiceImpl<S>>): HandlerSet {
-  return { service, impl } as unknown as HandlerSet;
+export function handlers<S extends DescService>(
+  service: S,
+  impl: Partial<ServiceImpl<S>>,
+  options: { publicMethods?: (keyof S['method'] & string)[] } = {},
+): HandlerSet {
+  return { service, impl, publicMethods: options.publicMethods ?? [] } as unknown as HandlerSet;
 }
 
 export type HandlerModule = (ctx: PlatformContext) => HandlerSet[];

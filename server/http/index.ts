@@ -1,4 +1,7 @@
+import { fileStoreRoutes } from './file_store';
+import { pageRoutes } from './pages';
 import type { HttpRouteModule } from './types';
+import { updatePackageRoutes } from './update_packages';
 
-/** File store, file host, web pages and the update package are added here. */
-export const httpRouteModules: HttpRouteModule[] = [];
+/** Plain-HTTP routes of the demo origin, tried in this order. */
+export const httpRouteModules: HttpRouteModule[] = [fileStoreRoutes, pageRoutes, updatePackageRoutes];

@@ -1,0 +1,248 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { BusinessType } from './sms/sms_service';
+import { hook, startTestPlatform } from './test_support';
+import type { ReleaseFixture } from './update/releases';
+import { packageChecksum } from './update/releases';
+
+let t: Awaited<ReturnType<typeof startTestPlatform>>;
+let origin = '';
+let workerToken = '';
+
+beforeAll(async () => {
+  t = await startTestPlatform({ maxUploadBytes: 64 * 1024 });
+  origin = t.platform.origin;
+});
+afterAll(() => t.platform.close());
+beforeEach(async () => {
+  await hook(origin, 'reset', {});
+  workerToken = t.tokenFor(1001);
+});
+
+interface UploadInit {
+  query?: Record<string, string>;
+  token?: string | null;
+  data?: Buffer;
+  filesize?: string | null;
+  parts?: { name: string; data: Buffer }[];
+}
+
+function upload(init: UploadInit = {}) {
+  const data = init.data ?? Buffer.from('photo bytes');
+  const query = new URLSearchParams(
+    init.query ?? { filename: 'IMG_001_2024359724.jpg', bucket: 'tolm_app', dir: '/employee/1001/avatar/' },
+  );
+  const form = new FormData();
+  for (const part of init.parts ?? [{ name: 'files', data }])
+    form.append(part.name, new Blob([new Uint8Array(part.data)]), 'IMG_001_2024359724.jpg');
+  const headers: Record<string, string> = {};
+  const token = init.token === undefined ? workerToken : init.token;
+  if (token !== null) headers['tn-x-authorization'] = token;
+  const filesize = init.filesize === undefined ? String(data.length) : init.filesize;
+  if (filesize !== null) headers.filesize = filesize;
+  return fetch(`${origin}/v1/upload?${query}`, { method: 'POST', body: form, headers });
+}
+
+describe('upload and the file host', () => {
+  test('an upload is stored under a generated name and served back with its length and type', async () => {
+    const data = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
+    const res = await upload({ data });
+    expect(res.status).toBe(200);
+    const reply = (await res.json()) as { fsoid: string; filename: string; size: number; path: string };
+    expect(reply.filename).toBe('IMG_001_2024359724.jpg');
+    expect(reply.size).toBe(data.length);
+    expect(reply.path).toBe(`/files/tolm_app/employee/1001/avatar/${reply.fsoid}.jpg`);
+
+    const file = await fetch(origin + reply.path);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(file.headers.get('content-length')).toBe(String(data.length));
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(data);
+
+    const del = await fetch(`${origin}/fso/${reply.fsoid}`, {
+      method: 'DELETE',
+      headers: { 'tn-x-authorization': workerToken },
+    });
+    expect(del.status).toBe(200);
+    expect((await fetch(origin + reply.path)).status).toBe(404);
+  });
+
+  test.each([
+    ['no token', { token: null }, 401, '缺少登录凭证'],
+    [
+      'a forged token',
+      { token: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.e30.c2lnbmF0dXJl' },
+      401,
+      '登录凭证无效',
+    ],
+    ['no filesize', { filesize: null }, 400, 'filesize'],
+    ['a filesize that does not match', { filesize: '3' }, 400, '文件大小与 filesize 不符'],
+    [
+      'no part named files',
+      { parts: [{ name: 'file', data: Buffer.from('x') }], filesize: '1' },
+      400,
+      'files',
+    ],
+    [
+      'two parts',
+      {
+        parts: [
+          { name: 'files', data: Buffer.from('a') },
+          { name: 'files', data: Buffer.from('b') },
+        ],
+        filesize: '1',
+      },
+      400,
+      'files',
+    ],
+    ['a file over the limit', { data: Buffer.alloc(64 * 1024 + 1) }, 413, '文件过大'],
+    [
+      'a file name with a folder',
+      { query: { filename: '../../x.jpg', bucket: 'tolm_app', dir: '/a/' } },
+      400,
+      '文件名不合法',
+    ],
+    [
+      'a file name with a backslash',
+      { query: { filename: '..\\x.jpg', bucket: 'tolm_app', dir: '/a/' } },
+      400,
+      '文件名不合法',
+    ],
+    [
+      'a file name with a control character',
+      { query: { filename: 'a\u0000b.jpg', bucket: 'tolm_app', dir: '/a/' } },
+      400,
+      '文件名不合法',
+    ],
+    [
+      'a file name of dots',
+      { query: { filename: '..', bucket: 'tolm_app', dir: '/a/' } },
+      400,
+      '文件名不合法',
+    ],
+    [
+      'a folder that climbs out',
+      { query: { filename: 'x.jpg', bucket: 'tolm_app', dir: '/employee/../../etc/' } },
+      400,
+      '目录不合法',
+    ],
+    [
+      'an encoded climb',
+      { query: { filename: 'x.jpg', bucket: 'tolm_app', dir: '/employee/%2e%2e/' } },
+      400,
+      '目录不合法',
+    ],
+    [
+      'a bucket that climbs out',
+      { query: { filename: 'x.jpg', bucket: '../tolm_app', dir: '/a/' } },
+      400,
+      'bucket 不合法',
+    ],
+    ['no folder', { query: { filename: 'x.jpg', bucket: 'tolm_app', dir: '' } }, 400, '缺少参数 dir'],
+  ] as [string, UploadInit, number, string][])('refuses %s', async (_name, init, status, text) => {
+    const res = await upload(init);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+    const files = await hook<unknown[]>(origin, 'files');
+    expect(files).toEqual([]);
+  });
+
+  test('an expired token is refused', async () => {
+    const { jwt } = await hook<{ jwt: string }>(origin, 'token', { uid: 1001, ttlSec: 60, offsetSec: -61 });
+    const res = await upload({ token: jwt });
+    expect(res.status).toBe(401);
+    expect(await res.text()).toBe('登录已过期, 请重新登录');
+  });
+
+  test('a guest uploads with the SMS permit of the feedback form, not with other permits', async () => {
+    const feedback = t.platform.ctx.sms.permit('13912345678', BusinessType.FeedBackType);
+    const login = t.platform.ctx.sms.permit('13912345678', BusinessType.LoginType);
+    const query = { filename: 'voice_1.m4a', bucket: 'tolm_app', dir: '/employee/0/voiceFiles/' };
+    expect((await upload({ token: feedback, query })).status).toBe(200);
+    expect((await upload({ token: login, query })).status).toBe(401);
+  });
+
+  test("a worker cannot delete another user's file; a manager can", async () => {
+    const res = await upload({ token: t.tokenFor(1003) });
+    const { fsoid } = (await res.json()) as { fsoid: string };
+    const del = (token: string) =>
+      fetch(`${origin}/fso/${fsoid}`, { method: 'DELETE', headers: { 'tn-x-authorization': token } });
+    expect((await del(workerToken)).status).toBe(403);
+    expect((await del(t.tokenFor(2001))).status).toBe(200);
+    expect((await del(t.tokenFor(2001))).status).toBe(404);
+  });
+
+  test('the next upload fails with 500 and the given body, once', async () => {
+    await hook(origin, 'faults', { nextUploadFailure: '磁盘故障' });
+    const failed = await upload();
+    expect(failed.status).toBe(500);
+    expect(await failed.text()).toBe('磁盘故障');
+    expect((await upload()).status).toBe(200);
+  });
+
+  test('file-host faults: not found, no length, slow body', async () => {
+    const { path } = (await (await upload({ data: Buffer.alloc(5000, 7) })).json()) as { path: string };
+
+    await hook(origin, 'faults', { fileHost: 'notFound' });
+    expect((await fetch(origin + path)).status).toBe(404);
+
+    await hook(origin, 'faults', { fileHost: 'noLength' });
+    const chunked = await fetch(origin + path);
+    expect(chunked.headers.get('content-length')).toBeNull();
+    expect((await chunked.arrayBuffer()).byteLength).toBe(5000);
+
+    await hook(origin, 'faults', { fileHost: 'slow', slowMs: 400 });
+    const started = Date.now();
+    const slow = await fetch(origin + path);
+    expect(slow.headers.get('content-length')).toBe('5000');
+    expect((await slow.arrayBuffer()).byteLength).toBe(5000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+  });
+});
+
+describe('web pages and update packages', () => {
+  const pages = [
+    'PrivacyPolicy.html',
+    'AppTerms.html',
+    'UserDoc.html',
+    'closeAccountTerms.html',
+    'faceCollectionTerms.html',
+    'faceRecognitionTerms.html',
+  ];
+
+  test.each(pages)('/page/%s is an HTML page', async (name) => {
+    const res = await fetch(`${origin}/page/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toMatch(/<title>[^<]+<\/title>/);
+  });
+
+  test('the privacy policy links to a second page that exists', async () => {
+    const html = await (await fetch(`${origin}/page/PrivacyPolicy.html`)).text();
+    const links = [...html.matchAll(/href="(\/page\/[^"]+)"/g)].map((m) => m[1]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect((await fetch(origin + link)).status).toBe(200);
+  });
+
+  test('the help page reports its level on the channel "level" and offers back()', async () => {
+    const html = await (await fetch(`${origin}/page/UserDoc.html`)).text();
+    expect(html).toContain('window.level.postMessage');
+    expect(html).toMatch(/function back\(\)/);
+  });
+
+  test.each(['/page/nothing.html', '/page/..%2fstore.ts', '/page/../server/store.ts'])(
+    '%s is not found',
+    async (path) => {
+      expect((await fetch(origin + path)).status).toBe(404);
+    },
+  );
+
+  test('an update package is served with the checksum the releases give', async () => {
+    const release = t.platform.ctx.store.table<ReleaseFixture>('app_releases')[0];
+    const res = await fetch(`${origin}/download/${release.package}`);
+    expect(res.status).toBe(200);
+    const data = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(release.packageSize);
+    expect(createHash('sha256').update(data).digest('hex')).toBe(packageChecksum(release));
+  });
+});

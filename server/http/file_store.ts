@@ -1,0 +1,130 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { authenticate, authorizationHeader } from '../auth/caller';
+import { checkUploadParams } from '../files/file_store';
+import { multipartBoundary, parseMultipart } from '../files/multipart';
+import type { PlatformContext } from '../handlers/types';
+import { BusinessType } from '../sms/sms_service';
+import { UserTypeNumber } from '../store';
+import { sendDownload } from './download';
+import { BodyTooLarge, readBody, sendError, sendJson } from './respond';
+import type { HttpRouteModule } from './types';
+
+// Room for the multipart framing around the file's bytes.
+const framing = 64 * 1024;
+
+/**
+ * Who may upload: a signed-in user, or a guest holding the SMS permit of the feedback form
+ * (guests send their feedback files with it). Gives the owner's id, or the refusal.
+ */
+function uploader(ctx: PlatformContext, token: string | undefined): { uid: number } | { refusal: string } {
+  const auth = authenticate(ctx, token);
+  if (auth.ok) return { uid: Number(auth.caller.uid) };
+  const permit = token ? ctx.sms.permitClaims(token) : undefined;
+  if (permit?.businessType === BusinessType.FeedBackType) return { uid: 0 };
+  return { refusal: auth.message };
+}
+
+async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const who = uploader(ctx, header(req, authorizationHeader));
+  if ('refusal' in who) return sendError(res, 401, who.refusal);
+
+  const filename = url.searchParams.get('filename') ?? '';
+  const bucket = url.searchParams.get('bucket') ?? '';
+  const dir = url.searchParams.get('dir') ?? '';
+  const bad = checkUploadParams(filename, bucket, dir);
+  if (bad) return sendError(res, 400, bad);
+
+  const sizeText = header(req, 'filesize') ?? '';
+  if (!/^\d{1,12}$/.test(sizeText)) return sendError(res, 400, '缺少或无效的 filesize 请求头');
+  const declared = Number(sizeText);
+  const max = ctx.files.maxFileBytes;
+  const tooLarge = `文件过大, 单个文件不能超过 ${Math.floor(max / (1 << 20))} MB`;
+  if (declared > max || Number(header(req, 'content-length') ?? 0) > max + framing)
+    return sendError(res, 413, tooLarge);
+
+  const boundary = multipartBoundary(header(req, 'content-type'));
+  if (!boundary) return sendError(res, 400, '请求体必须是 multipart/form-data');
+  let body: Buffer;
+  try {
+    body = await readBody(req, max + framing);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendError(res, 413, tooLarge);
+    throw e;
+  }
+
+  const failure = ctx.faults.nextUploadFailure;
+  if (failure !== null) {
+    ctx.faults.nextUploadFailure = null;
+    return sendError(res, 500, failure);
+  }
+
+  let parts;
+  try {
+    parts = parseMultipart(body, boundary);
+  } catch {
+    return sendError(res, 400, '无法解析 multipart 请求体');
+  }
+  if (parts.length !== 1 || parts[0].name !== 'files')
+    return sendError(res, 400, '请求体必须只含一个名为 files 的文件');
+  const data = Buffer.from(parts[0].data);
+  if (data.length !== declared)
+    return sendError(res, 400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
+
+  const stored = ctx.files.put(bucket, dir, filename, data, who.uid);
+  if (!stored) return sendError(res, 507, '文件存储空间已满');
+  sendJson(res, { fsoid: stored.fsoid, filename: stored.filename, size: data.length, path: stored.path });
+}
+
+function remove(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, fsoid: string) {
+  const auth = authenticate(ctx, header(req, authorizationHeader));
+  if (!auth.ok) return sendError(res, 401, auth.message);
+  const file = ctx.files.get(fsoid);
+  if (!file) return sendError(res, 404, '文件不存在');
+  // Workers remove their own files; managers also remove files of their staff.
+  if (auth.caller.type === UserTypeNumber.worker && file.ownerUid !== Number(auth.caller.uid))
+    return sendError(res, 403, '无权删除该文件');
+  ctx.files.delete(fsoid);
+  sendJson(res, { fsoid, deleted: true });
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The file store (upload, deletion) and the file host (stored paths under /files/). */
+export const fileStoreRoutes: HttpRouteModule = (ctx) => [
+  async (req, res, url) => {
+    if (url.pathname !== '/v1/upload') return false;
+    if (req.method !== 'POST') sendError(res, 405, '请使用 POST 上传');
+    else await upload(ctx, req, res, url);
+    return true;
+  },
+  (req, res, url) => {
+    const m = /^\/fso\/([^/]*)$/.exec(url.pathname);
+    if (!m || req.method !== 'DELETE') return false;
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(m[1])) sendError(res, 404, '文件不存在');
+    else remove(ctx, req, res, m[1]);
+    return true;
+  },
+  async (req, res, url) => {
+    if (!url.pathname.startsWith('/files/') || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      sendError(res, 400, '路径不合法');
+      return true;
+    }
+    const file = ctx.files.atPath(path);
+    if (!file) sendError(res, 404, '文件不存在');
+    else {
+      const headers: Record<string, string> = { 'content-type': file.contentType };
+      // Pictures with scripts must not run in the app's origin.
+      if (file.contentType === 'image/svg+xml')
+        headers['content-security-policy'] = "sandbox; default-src 'none'; style-src 'unsafe-inline'";
+      await sendDownload(ctx, req, res, file.data, headers);
+    }
+    return true;
+  },
+];

@@ -1,0 +1,194 @@
+import { inflateSync } from 'node:zlib';
+import type { Transport } from '@connectrpc/connect';
+import { Code, createClient } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
+import { Auth } from '../src/net/grpcs/proto/tolm/v1/auth_pb';
+import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { BusinessType } from './sms/sms_service';
+import type { SentCode } from './sms/sms_service';
+import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+
+let t: Awaited<ReturnType<typeof startTestPlatform>>;
+let channels: Record<string, Transport> = {};
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+  channels = Object.fromEntries(transports(t.platform));
+});
+afterAll(() => t.platform.close());
+beforeEach(async () => {
+  t.clock.offsetMs = 0;
+  t.printed.length = 0;
+  await hook(t.platform.origin, 'reset', {});
+});
+
+const sms = () => createClient(Sms, channels['grpc-web']);
+const auth = () => createClient(Auth, channels.grpc);
+const api = () => createClient(PublicApi, channels.grpc);
+
+async function captcha() {
+  const reply = await sms().showCaptcha({});
+  const { answer } = await hook<{ answer: string }>(t.platform.origin, `captcha?id=${reply.captchaId}`);
+  return { id: reply.captchaId, answer };
+}
+
+/** Asks for a code the way the app's pages do and returns what the phone "received". */
+async function requestCode(phone: string, businessType: number) {
+  const c = await captcha();
+  const { jwt } = await sms().getToken({ phone, businessType });
+  await sms().sendUsingPhone({ phoneNumber: phone, captchaId: c.id, captchaAnswer: c.answer, token: jwt });
+  return (await hook<SentCode>(t.platform.origin, `sms?phone=${phone}`)).code;
+}
+
+test('the captcha is a PNG picture in a data URL, new each time', async () => {
+  const a = await sms().showCaptcha({});
+  const b = await sms().showCaptcha({});
+  expect(a.captchaId).not.toBe(b.captchaId);
+  const [header, base64] = a.captchaImage.split(',');
+  expect(header).toBe('data:image/png;base64');
+  const png = Buffer.from(base64, 'base64');
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  expect([width, height]).toEqual([120, 46]);
+  // The one IDAT chunk holds every scanline: a filter byte and four bytes per pixel.
+  const idatAt = png.indexOf('IDAT');
+  const pixels = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+  expect(pixels.length).toBe(height * (1 + width * 4));
+  expect(new Set(pixels).size).toBeGreaterThan(20);
+  expect(a.captchaImage).not.toBe(b.captchaImage);
+});
+
+test('a worker signs in with an SMS code, which is printed and then spent', async () => {
+  const code = await requestCode('13800000001', BusinessType.LoginType);
+  expect(code).toMatch(/^\d{6}$/);
+  expect(t.printed.some((line) => line.includes('13800000001') && line.includes(code))).toBe(true);
+
+  const reply = await auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code });
+  expect(reply.uid).toBe(1001n);
+  expect((await api().getMyDetails({}, withToken(reply.jwt))).staff?.phone).toBe('13800000001');
+
+  const again = await callError(
+    auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code }),
+  );
+  expect([again.code, again.rawMessage]).toEqual([Code.InvalidArgument, '短信验证码已使用, 请重新获取']);
+});
+
+describe('refusals', () => {
+  test('a wrong captcha answer, and the captcha is spent by the attempt', async () => {
+    const c = await captcha();
+    const { jwt } = await sms().getToken({ phone: '13800000001', businessType: BusinessType.LoginType });
+    const wrong = c.answer === '0000' ? '1111' : '0000';
+    const send = (answer: string) =>
+      sms().sendUsingPhone({
+        phoneNumber: '13800000001',
+        captchaId: c.id,
+        captchaAnswer: answer,
+        token: jwt,
+      });
+    expect((await callError(send(wrong))).rawMessage).toBe('图形验证码错误');
+    expect((await callError(send(c.answer))).rawMessage).toBe('图形验证码已失效, 请刷新后重试');
+    expect(await hook(t.platform.origin, 'sms?phone=13800000001')).toBeNull();
+  });
+
+  test('permits: for another phone, forged, or used twice', async () => {
+    const { jwt } = await sms().getToken({ phone: '13800000001', businessType: BusinessType.LoginType });
+    const send = async (phone: string, token: string) => {
+      const c = await captcha();
+      return sms().sendUsingPhone({ phoneNumber: phone, captchaId: c.id, captchaAnswer: c.answer, token });
+    };
+    expect((await callError(send('13800000002', jwt))).rawMessage).toBe('手机号与短信令牌不符');
+    const forged = await callError(send('13800000001', `${jwt.slice(0, -4)}AAAA`));
+    expect([forged.code, forged.rawMessage]).toEqual([
+      Code.Unauthenticated,
+      '短信令牌无效或已过期, 请重新获取',
+    ]);
+    await send('13800000001', jwt);
+    t.clock.offsetMs = 61_000;
+    expect((await callError(send('13800000001', jwt))).rawMessage).toBe('短信令牌已使用, 请重新获取');
+  });
+
+  test.each([
+    ['a phone that is no mobile number', '1380000000', BusinessType.LoginType, '手机号格式错误'],
+    ['an unknown purpose', '13800000001', 42, '未知的短信业务类型'],
+  ])('GetToken refuses %s', async (_name, phone, businessType, message) => {
+    expect((await callError(sms().getToken({ phone, businessType }))).rawMessage).toBe(message);
+  });
+
+  test('a second code within 60 s is refused, later it is sent', async () => {
+    await requestCode('13800000001', BusinessType.LoginType);
+    t.clock.offsetMs = 20_000;
+    const e = await callError(requestCode('13800000001', BusinessType.RetrievePasswordType));
+    expect([e.code, e.rawMessage]).toEqual([Code.ResourceExhausted, '短信发送过于频繁, 请40秒后再试']);
+    t.clock.offsetMs = 60_000;
+    expect(await requestCode('13800000001', BusinessType.RetrievePasswordType)).toMatch(/^\d{6}$/);
+  });
+
+  test('wrong, expired, and other-purpose codes', async () => {
+    const code = await requestCode('13800000001', BusinessType.LoginType);
+    const login = (c: string) =>
+      auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code: c });
+    expect((await callError(login(code === '000000' ? '111111' : '000000'))).rawMessage).toBe(
+      '短信验证码错误',
+    );
+    const retrieve = await callError(
+      api().retrievePassword({
+        phone: '13800000001',
+        code,
+        newPassword: 'Abc@12345',
+        newPasswordConfirm: 'Abc@12345',
+        userType: UserType.worker,
+      }),
+    );
+    expect(retrieve.rawMessage).toBe('请先获取短信验证码');
+    t.clock.offsetMs = 5 * 60_000;
+    expect((await callError(login(code))).rawMessage).toBe('短信验证码已过期, 请重新获取');
+  });
+
+  test('an SMS sign-in of a phone without an account', async () => {
+    const code = await requestCode('13912345678', BusinessType.LoginType);
+    const e = await callError(auth().loginByPhone({ userType: UserType.worker, phone: '13912345678', code }));
+    expect([e.code, e.rawMessage]).toEqual([Code.NotFound, '该手机号未注册']);
+  });
+});
+
+test('a worker without a password sets one with a code, and the code survives a refused confirmation', async () => {
+  const code = await requestCode('13800000003', BusinessType.RetrievePasswordType);
+  const retrieve = (confirm: string) =>
+    api().retrievePassword({
+      phone: '13800000003',
+      code,
+      newPassword: 'Fang@2025',
+      newPasswordConfirm: confirm,
+      userType: UserType.worker,
+    });
+  expect((await callError(retrieve('Fang@2024'))).rawMessage).toBe('两次输入的新密码不一致');
+  expect((await retrieve('Fang@2025')).success).toBe(true);
+  const reply = await auth().login({
+    userType: UserType.worker,
+    account: '13800000003',
+    password: 'Fang@2025',
+  });
+  expect(reply.uid).toBe(1003n);
+});
+
+test('a phone change needs a code sent to the new phone, which must be free', async () => {
+  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1002 });
+  const taken = await callError(
+    api().updatePhoneForUser({ phone: '13800000001', verifyCode: '123456' }, withToken(jwt)),
+  );
+  expect([taken.code, taken.rawMessage]).toEqual([Code.AlreadyExists, '该手机号已被其他账号使用']);
+
+  const code = await requestCode('13911112222', BusinessType.UpdatePhone);
+  expect(
+    (await api().updatePhoneForUser({ phone: '13911112222', verifyCode: code }, withToken(jwt))).success,
+  ).toBe(true);
+  const reply = await auth().login({
+    userType: UserType.worker,
+    account: '13911112222',
+    password: 'Worker@456',
+  });
+  expect(reply.uid).toBe(1002n);
+});

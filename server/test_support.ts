@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import type { Transport } from '@connectrpc/connect';
+import { ConnectError } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import type { DemoPlatform, DemoPlatformOptions } from './platform';
+import { startDemoPlatform } from './platform';
+import { issueToken } from './auth/caller';
+
+/** A platform for one test file: free ports, hooks on, a quiet console and a clock tests can move. */
+export async function startTestPlatform(options: DemoPlatformOptions = {}) {
+  const clock = { offsetMs: 0 };
+  const printed: string[] = [];
+  const platform: DemoPlatform = await startDemoPlatform({
+    httpPort: 0,
+    grpcPort: 0,
+    testHooks: true,
+    now: () => Date.now() + clock.offsetMs,
+    print: (line) => printed.push(line),
+    ...options,
+  });
+  const tokenFor = (uid: number) => {
+    const user = platform.ctx.store.user(uid);
+    if (!user) throw new Error(`no user ${uid}`);
+    return issueToken(platform.ctx, user);
+  };
+  return { platform, clock, printed, tokenFor };
+}
+
+export async function hook<T = unknown>(origin: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${origin}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** The two ways the app reaches the platform: gRPC-web on the plain origin, native gRPC over TLS. */
+export function transports(platform: DemoPlatform): [string, Transport][] {
+  return [
+    ['grpc-web', createGrpcWebTransport({ baseUrl: platform.origin, useBinaryFormat: true })],
+    [
+      'grpc',
+      createGrpcTransport({ baseUrl: platform.grpcUrl, nodeOptions: { ca: readFileSync(platform.caPath) } }),
+    ],
+  ];
+}
+
+/** Call options that send a token. */
+export const withToken = (token: string) => ({ headers: { 'tn-x-authorization': token } });
+
+/** The error a call fails with (fails the test when the call succeeds). */
+export async function callError(call: Promise<unknown>): Promise<ConnectError> {
+  try {
+    await call;
+  } catch (e) {
+    return ConnectError.from(e);
+  }
+  throw new Error('the call succeeded');
+}
+
+/** The claims of a JWT, decoded without checking it. */
+export function claimsOf(jwt: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+}
