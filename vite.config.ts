@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { humanAssets } from './scripts/vite_human_assets';
+import { humanAssets } from './scripts/vite_human_assets.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
