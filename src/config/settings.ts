@@ -22,13 +22,18 @@ export const Settings = {
    * (the demo platform serves the app and gRPC-web together).
    */
   grpcWebUrl: text('VITE_GRPC_WEB_URL', ''),
-  /** File store host; the port is chosen by user type. */
-  fsoHost: text('VITE_FSO_HOST', '127.0.0.1'),
-  fsoManagerPort: port('VITE_FSO_MANAGER_PORT', 18080),
-  fsoWorkerPort: port('VITE_FSO_WORKER_PORT', 1443),
-  /** Scheme of the file store; the demo platform speaks plain HTTP on loopback. */
-  fsoScheme: text('VITE_FSO_SCHEME', 'http'),
-  /** Host from which stored files are read. */
+  /**
+   * File store host; the port is chosen by user type. Empty: the page's own origin, where the
+   * demo platform serves the file store (one origin, so no port is added).
+   */
+  fsoHost: text('VITE_FSO_HOST', ''),
+  /** Port of every upload and deletion except the system manager's uploads. */
+  fsoGeneralPort: port('VITE_FSO_GENERAL_PORT', 18080),
+  /** Port of the system manager's uploads (kiosk and internal-management sign-in). */
+  fsoBackendPort: port('VITE_FSO_BACKEND_PORT', 1443),
+  /** Scheme of the file store when `fsoHost` is set. */
+  fsoScheme: text('VITE_FSO_SCHEME', 'https'),
+  /** Host from which stored files are read (over https). Empty: the page's own origin (demo platform). */
   fileHost: text('VITE_FILE_HOST', ''),
   /** Host of the platform's web pages ("/page/..."). */
   pageHost: text('VITE_PAGE_HOST', ''),

@@ -165,7 +165,7 @@ export const screens = {
   StaffInfoPage: screen<StaffInfoPageProps>(placeholder('StaffInfoPage')),
   RegApplyHistoryDetail: screen<IdProps>(placeholder('RegApplyHistoryDetail')),
   CamerasPage: screen<CamerasPageProps>(placeholder('CamerasPage')),
-  CheckUpdate: screen<None>(placeholder('CheckUpdate')),
+  CheckUpdate: screen<None>(() => import('@/pages/check_update/check_update').then((m) => m.CheckUpdate)),
   AboutPage: screen<None>(placeholder('AboutPage')),
   FeedbackPage: screen<None>(placeholder('FeedbackPage')),
   AppIntroPage: screen<None>(placeholder('AppIntroPage')),

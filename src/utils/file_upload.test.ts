@@ -8,7 +8,13 @@ import { localFile, MemoryFileSystem, setLocalFileSystem } from '@/platform/down
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
-import { deleteFile, FsoUploadError, storedFileName, uploadFile, uploadIdCardFiles } from '@/utils/file_upload';
+import {
+  deleteFile,
+  FsoUploadError,
+  storedFileName,
+  uploadFile,
+  uploadIdCardFiles,
+} from '@/utils/file_upload';
 import { StoreCache } from '@/utils/store_data';
 
 interface Received {
@@ -42,13 +48,21 @@ function listen(): Promise<number> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const port = (server.address() as AddressInfo).port;
-      received.push({ port, method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      received.push({
+        port,
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       res.writeHead(reply.status, reply.reason, { 'content-type': 'application/json' });
       res.end(reply.body);
     });
   });
   servers.push(server);
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 }
 
 let generalPort: number;
@@ -74,8 +88,16 @@ afterAll(async () => {
 beforeEach(() => {
   received = [];
   toasts = [];
-  reply = { status: 200, body: JSON.stringify({ fsoid: 'f1', filename: 'x.jpg', size: 9, path: '/files/x.jpg' }) };
-  Object.assign(settings, { fsoHost: '127.0.0.1', fsoScheme: 'http', fsoGeneralPort: generalPort, fsoBackendPort: backendPort });
+  reply = {
+    status: 200,
+    body: JSON.stringify({ fsoid: 'f1', filename: 'x.jpg', size: 9, path: '/files/x.jpg' }),
+  };
+  Object.assign(settings, {
+    fsoHost: '127.0.0.1',
+    fsoScheme: 'http',
+    fsoGeneralPort: generalPort,
+    fsoBackendPort: backendPort,
+  });
   FsoConfig._configs.clear();
   setPreferencesBackend(new MemoryPreferences());
   setToastChannel(channel);
@@ -232,7 +254,9 @@ describe('uploadIdCardFiles', () => {
     const result = await uploadIdCardFiles(picture, 'contractIdCard', 'front.jpg');
     expect(result?.fsoid).toBe('f1');
     expect(received[0].port).toBe(generalPort);
-    expect(received[0].url).toBe('/v1/upload?filename=front.jpg&bucket=tolm_app&dir=/employee/3/contractIdCard/');
+    expect(received[0].url).toBe(
+      '/v1/upload?filename=front.jpg&bucket=tolm_app&dir=/employee/3/contractIdCard/',
+    );
     expect(received[0].headers['filesize']).toBe(String(picture.length));
     expect(received[0].headers['tn-x-authorization']).toBe('jwt-1');
   });

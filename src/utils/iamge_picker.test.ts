@@ -78,7 +78,11 @@ describe('ImagePickerHelper', () => {
     await new ImagePickerHelper().pickWithCropImage(ImageSource.gallery, (file) => got.push(file));
     await vi.waitFor(() => expect(got).toHaveLength(1));
     expect(crops[0].file.name).toBe('IMG_7.jpg');
-    expect(crops[0].settings).toEqual({ toolbarTitle: '裁剪头像', toolbarColor: 0xffff9a2e, toolbarWidgetColor: 0xffffffff });
+    expect(crops[0].settings).toEqual({
+      toolbarTitle: '裁剪头像',
+      toolbarColor: 0xffff9a2e,
+      toolbarWidgetColor: 0xffffffff,
+    });
     expect(got[0].path).toBe('/CACHE/image_cropper/1/IMG_7.jpg');
     expect(printed).toEqual(['_cropImage path:/CACHE/image_cropper/1/IMG_7.jpg']);
   });
@@ -105,7 +109,11 @@ describe('crop geometry', () => {
 
   it('never lets the picture shrink below the frame or leave a gap', () => {
     expect(clampView({ scale: 0.1, x: 30, y: 30 }, 400, 200, 100)).toEqual({ scale: 0.5, x: 0, y: 0 });
-    expect(clampView({ scale: 1, x: -1000, y: -1000 }, 400, 200, 100)).toEqual({ scale: 1, x: -300, y: -100 });
+    expect(clampView({ scale: 1, x: -1000, y: -1000 }, 400, 200, 100)).toEqual({
+      scale: 1,
+      x: -300,
+      y: -100,
+    });
   });
 
   it('cuts the square the frame shows, in picture pixels', () => {

@@ -1,0 +1,38 @@
+// Taking or choosing a picture and cropping it to a square (the avatar page). Results arrive
+// through the callbacks; a cancelled pick or crop never calls back, and failures are printed.
+import type { LocalFile } from '@/platform/download';
+import { cropImageFile, ImageSource, pickImageFile } from '@/platform/image_picker';
+
+export { ImageSource };
+
+export class ImagePickerHelper {
+  /** Set by the callers (720); picking and cropping do not limit anything by it. */
+  size = 0;
+
+  async pickImage(source: ImageSource, callback: (file: LocalFile) => void): Promise<void> {
+    try {
+      const file = await pickImageFile(source);
+      if (file !== null) callback(file);
+    } catch (error) {
+      console.log(`获取图片失败:${String(error)}`);
+    }
+  }
+
+  async pickWithCropImage(source: ImageSource, callback: (file: LocalFile) => void): Promise<void> {
+    await this.pickImage(source, (file) => void this.cropImage(file, callback));
+  }
+
+  async cropImage(file: LocalFile, callback: (file: LocalFile) => void): Promise<void> {
+    try {
+      const cropped = await cropImageFile(file, {
+        toolbarTitle: '裁剪头像',
+        toolbarColor: 0xffff9a2e,
+        toolbarWidgetColor: 0xffffffff,
+      });
+      console.log(`_cropImage path:${cropped?.path ?? ''}`);
+      if (cropped !== null) callback(cropped);
+    } catch (error) {
+      console.log(`裁剪图片失败:${String(error)}`);
+    }
+  }
+}
