@@ -63,12 +63,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      'src/net/grpcs/api/**',
-      'src/utils/upload_util.ts',
-      'src/utils/download_util.ts',
-    ],
+    ignores: ['src/platform/**', 'src/net/grpcs/api/**'],
     rules: platformOnly,
   },
   {

@@ -251,10 +251,13 @@ export class NavigatorState {
   /** Puts the route on top and removes the routes below it down to the first that `keep` accepts. */
   pushAndRemoveUntil<T>(route: AppRoute<T>, keep: (route: AppRoute) => boolean): Promise<T | undefined> {
     const below = this.routes;
+    let kept = below.length;
+    while (kept > 0 && !keep(below[kept - 1])) kept--;
+    // Marked before the new route is added, so that one without a transition drops them at once.
+    for (let i = below.length - 1; i >= kept; i--) this.setPhase(below[i], 'removing');
     this.add(route);
     for (const o of this.observers) o.didPush?.(route, below[below.length - 1]);
-    for (let i = below.length - 1; i >= 0 && !keep(below[i]); i--) {
-      this.setPhase(below[i], 'removing');
+    for (let i = below.length - 1; i >= kept; i--) {
       below[i].complete(undefined);
       for (const o of this.observers) o.didRemove?.(below[i], below[i - 1]);
     }
