@@ -1,22 +1,48 @@
+// The app's root: one navigator (with the global key) that starts on the launch page, the
+// title, the theme and the toolkit's texts in the supported locales, and the observers of every
+// navigation (the status-bar styler first, then the orientation rules).
 import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { StatusBarStyler } from '@/platform/system_bars';
 import { _navigatorKey, Observer } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, Navigator } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { listenToSystemBack } from '@/routers/system_back';
+import { defaultTheme } from '@/themes/default';
+import type { AppTheme } from '@/themes/default';
+import { logDebug } from '@/utils/log';
+import { StoreCache } from '@/utils/store_data';
+import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
-// The route table exists before anything navigates.
-routerInit();
+export const kAppTitle = '岱芮工程打卡系统';
+
+/** The supported locales, in order of preference. */
+export const kSupportedLocales = ['zh_CN', 'en_US'] as const;
+export type SupportedLocale = (typeof kSupportedLocales)[number];
+
+/** The first supported locale whose language the device prefers; else the first. */
+export function resolveLocale(preferred: readonly string[]): SupportedLocale {
+  for (const tag of preferred) {
+    const language = tag.toLowerCase().split(/[-_]/)[0];
+    const match = kSupportedLocales.find((l) => l.toLowerCase().startsWith(`${language}_`));
+    if (match) return match;
+  }
+  return kSupportedLocales[0];
+}
+
+const toolkitTexts = { zh_CN: zhCN, en_US: enUS } as const;
+
+const statusBarStyler = new StatusBarStyler();
 
 // The first route, named "/", is the launch page.
 const firstRoute = () =>
   AppRoute.page({ name: Routes.root, transitionDuration: 0, builder: () => <screens.LaunchGuidePage /> });
-
-const observers = [new Observer()];
 
 declare global {
   interface Window {
@@ -38,14 +64,47 @@ function exposeForTests() {
   };
 }
 
-export function App() {
-  useEffect(() => {
+export class _MyAppState extends SafeSetState {
+  readonly theme: AppTheme = defaultTheme();
+  readonly locale = resolveLocale(globalThis.navigator?.languages ?? []);
+  readonly observers = [statusBarStyler.observer, new Observer()];
+  private stopBack: (() => void) | undefined;
+
+  override initState(): void {
+    document.title = kAppTitle;
+    document.documentElement.lang = this.locale.replace('_', '-');
     exposeForTests();
-    return listenToSystemBack(() => _navigatorKey.currentState);
-  }, []);
-  return (
-    <ConfigProvider locale={zhCN}>
-      <Navigator navigatorKey={_navigatorKey} initialRoute={firstRoute} observers={observers} />
-    </ConfigProvider>
-  );
+    this.stopBack = listenToSystemBack(() => _navigatorKey.currentState);
+  }
+
+  override dispose(): void {
+    this.stopBack?.();
+    super.dispose();
+  }
+
+  build(): ReactNode {
+    return (
+      <ConfigProvider locale={toolkitTexts[this.locale]}>
+        <Navigator navigatorKey={_navigatorKey} initialRoute={firstRoute} observers={this.observers} />
+      </ConfigProvider>
+    );
+  }
+}
+
+/** The root of the app. */
+export const MyApp = statefulPage(_MyAppState);
+
+/** Replaces the whole stack with the signed-in user's home. */
+export function goAppUserHomePage(context: BuildContext): void {
+  StoreCache.getUserType()
+    .then((userType) => {
+      const route =
+        userType === UserType.manager
+          ? Routes.adminHome()
+          : userType === UserType.worker
+            ? Routes.staffHome()
+            : Routes.login;
+      return NavigatorUtils.push(context, route, { clearStack: true, replace: true });
+    })
+    .catch((e: unknown) => logDebug(e));
 }

@@ -1,6 +1,34 @@
+// The entry point. Every step is started in this order and nothing is waited for; React attaches
+// the root asynchronously, so the route table exists before the first screen is built.
 import '@/utils/antd_render';
 import '@/themes/app.css';
 import { createRoot } from 'react-dom/client';
-import { App } from '@/app';
+import { MyApp } from '@/app';
+import { autoRenewAuth } from '@/models/sign';
+import { DeviceOrientation, setPreferredOrientations } from '@/platform/orientation';
+import { setEnabledSystemUIMode, setSystemUIOverlayStyle } from '@/platform/system_bars';
+import { listenToAppLinks } from '@/plugins/app_link';
+import { tryInitThirdPartySDK } from '@/plugins/thirdparty';
+import { routerInit } from '@/routers/router_init';
+import { logDebug } from '@/utils/log';
 
-createRoot(document.getElementById('root')!).render(<App />);
+function logFailure(e: unknown) {
+  logDebug(e);
+}
+
+export function main(): void {
+  // The platform facilities are bound by the imports above.
+  listenToAppLinks();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  setPreferredOrientations([DeviceOrientation.portraitDown, DeviceOrientation.portraitUp]).catch(logFailure);
+  setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: 'transparent' }).catch(
+    logFailure,
+  );
+  // Both bars hidden; the launch page brings them back before it hands over.
+  setEnabledSystemUIMode([]).catch(logFailure);
+  routerInit();
+  autoRenewAuth();
+  tryInitThirdPartySDK();
+}
+
+main();

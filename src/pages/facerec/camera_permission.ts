@@ -1,7 +1,2 @@
-// Stand-in until the shell's permission helpers exist: in a browser the camera's own
-// request (getUserMedia) asks the user, so nothing is asked beforehand.
-import type { BuildContext } from '@/routers/navigator';
-
-export async function requestCameraPermission(_context: BuildContext): Promise<boolean> {
-  return true;
-}
+// The face engine asks for the camera through the shell's permission helper.
+export { requestCameraPermission } from '@/utils/permission';

@@ -1,0 +1,230 @@
+// Links of the app's own scheme ("tarnopapp://"), from app links and from notifications, turned
+// into screens by their path and the stored user type.
+//
+// Links come from outside: a web address carried by a link is opened only when it is a page of
+// the platform (isPageHostUrl); anything else is refused with a toast and logged. A link that
+// starts the app waits until the launch page has handed over to the first screen, which would
+// otherwise replace whatever the link opened.
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
+import { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { appLinks } from '@/platform/app_links';
+import { linkScreens } from '@/plugins/link_screens';
+import { isPageHostUrl } from '@/plugins/page_host';
+import { _navigatorKey } from '@/routers/application';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
+import type { BuildContext } from '@/routers/navigator';
+import { AppRoute } from '@/routers/navigator';
+import { Routes } from '@/routers/routes';
+import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
+import { logDebug } from '@/utils/log';
+import { StoreCache } from '@/utils/store_data';
+import { ToastUtils } from '@/utils/toast_utils';
+
+export const kAppScheme = 'tarnopapp://';
+
+/** Shown when a link carries a web address that is not a page of the platform. */
+export const kUntrustedAddressText = '链接中的网页地址不受信任，已拒绝打开';
+/** Shown when a link cannot be read or its parameters are not numbers where numbers belong. */
+export const kBadLinkText = '链接格式不正确';
+
+/** The link paths that open a route, with the route for a manager and for everyone else. */
+const routed: Record<string, { manager: string; others: string }> = {
+  '/work-invitation': { manager: Routes.invite.path, others: Routes.invite.path },
+  '/cweb-notification': {
+    manager: Routes.customizedPushNotificationWebPage.path,
+    others: Routes.customizedPushNotificationWebPage.path,
+  },
+  '/salary-confirm': { manager: Routes.payslip.path, others: Routes.payslip.path },
+  '/resignation': {
+    manager: Routes.leaveOfficeApplyDetail.path,
+    others: Routes.leaveOfficeHistoryDetail.path,
+  },
+  '/attendance-miss-apply': {
+    manager: Routes.reissueDetail.path,
+    others: Routes.staffMissPunchInReportStatus.path,
+  },
+  '/feedback': { manager: Routes.feedbackDetail.path, others: Routes.feedbackDetail.path },
+  '/register': { manager: Routes.regDetail.path, others: Routes.regHistoryDetail.path },
+  '/advance': { manager: Routes.prepaymentDetails.path, others: Routes.prepaymentDetails.path },
+  '/contract-payment': { manager: Routes.paymentBillDetails.path, others: Routes.paymentBillDetails.path },
+};
+
+/** The query parameters of a link, decoded; empty when there are none or the link is unreadable. */
+export function getParamsFromUrl(link: string): Map<string, string> {
+  const params = new Map<string, string>();
+  try {
+    for (const [name, value] of new URL(link).searchParams) params.set(name, value);
+  } catch {
+    // An unreadable link has no parameters.
+  }
+  return params;
+}
+
+function refuse(reason: string, text: string) {
+  logDebug(reason);
+  ToastUtils.showWarnToast(text);
+}
+
+/** A decimal integer parameter: none when absent, a failure when it is not one. */
+function decimal(params: Map<string, string>, name: string): bigint | undefined | Error {
+  const text = params.get(name);
+  if (text === undefined) return undefined;
+  return /^\d+$/.test(text) ? BigInt(text) : new Error(`${name}=${text}`);
+}
+
+/** The address a customised notice link carries: base64 of its UTF-8 text. */
+function decodeNoticeAddress(encoded: string): string | undefined {
+  try {
+    const base64 = encoded.replace(/-/g, '+').replace(/_/g, '/');
+    const binary = atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '='));
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+}
+
+function pushScreen(context: BuildContext, element: ReactElement) {
+  void context.navigator.push(AppRoute.page({ builder: () => element }));
+}
+
+function pushRoute(context: BuildContext, route: string, query: string) {
+  void NavigatorUtils.push(context, `${route}?${query}`).catch((e: unknown) => logDebug(e));
+}
+
+/** Opens the screen a link names, for the stored user type. Returns at once. */
+export function schemeJump(context: BuildContext, link: string, userType: UserType | undefined): void {
+  logDebug(link);
+  let url: URL;
+  try {
+    url = new URL(link.replace(kAppScheme, 'https://'));
+  } catch {
+    refuse(`无法解析的链接: ${link}`, kBadLinkText);
+    return;
+  }
+  if (userType === undefined) {
+    void NavigatorUtils.push(context, Routes.login).catch((e: unknown) => logDebug(e));
+    return;
+  }
+  const path = url.pathname;
+  const query = url.search.replace(/^\?/, '');
+  const params = getParamsFromUrl(link);
+
+  const route = Object.hasOwn(routed, path) ? routed[path] : undefined;
+  if (route) {
+    if (path === '/cweb-notification') {
+      const encoded = params.get('uri');
+      // A missing address is the route's to report.
+      if (encoded !== undefined && encoded !== '') {
+        const address = decodeNoticeAddress(encoded);
+        if (address === undefined || !isPageHostUrl(address)) {
+          refuse(`拒绝打开链接中的网页地址: ${address ?? encoded}`, kUntrustedAddressText);
+          return;
+        }
+      }
+    }
+    pushRoute(context, userType === UserType.manager ? route.manager : route.others, query);
+    return;
+  }
+
+  switch (path) {
+    case '/attendance-miss': {
+      const labourContractId = decimal(params, 'labour_contract_id');
+      const time = decimal(params, 'time');
+      if (labourContractId instanceof Error || time instanceof Error) {
+        refuse(`链接参数不正确: ${link}`, kBadLinkText);
+        return;
+      }
+      const startT =
+        time === undefined
+          ? undefined
+          : formatDate(new Date(Number(time) * 1000), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss]);
+      pushScreen(context, createElement(linkScreens.ApplyPage, { labourContractId, startT }));
+      return;
+    }
+    case '/labour-contract': {
+      logDebug(params);
+      const webUri = params.get('web_uri');
+      if (webUri === undefined) {
+        pushScreen(context, createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }));
+        return;
+      }
+      // The signing page receives the user's token: only the platform's own pages may have it.
+      if (!isPageHostUrl(webUri)) {
+        refuse(`拒绝打开链接中的网页地址: ${webUri}`, kUntrustedAddressText);
+        return;
+      }
+      const id = decimal(params, 'id');
+      pushScreen(
+        context,
+        createElement(linkScreens.LaborContractSign, {
+          path: webUri,
+          id: id instanceof Error ? undefined : id,
+          fromCreation: false,
+          contractType: ContractType.Offline,
+        }),
+      );
+      return;
+    }
+    default: {
+      const id = decimal(params, 'id');
+      if (id === undefined || id instanceof Error) {
+        refuse(`链接缺少消息id: ${link}`, kBadLinkText);
+        return;
+      }
+      pushScreen(context, createElement(linkScreens.NotificationDetails, { id }));
+    }
+  }
+}
+
+/** Pushes the customised notice route with the link's raw query. */
+export function jumpToCustomizedWeb(context: BuildContext, url: URL): void {
+  pushRoute(context, Routes.customizedPushNotificationWebPage.path, url.search.replace(/^\?/, ''));
+}
+
+/** Pushes the invitation route with the link's raw query. */
+export function tryJumpToInvitationPage(context: BuildContext, url: URL): void {
+  pushRoute(context, Routes.invite.path, url.search.replace(/^\?/, ''));
+}
+
+// ---- Incoming app links.
+
+let firstScreenUp = false;
+let releaseLinks: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  releaseLinks = resolve;
+});
+
+/** The launch page has handed over to the first screen: links may open their screens now. */
+export function markFirstScreenShown(): void {
+  if (firstScreenUp) return;
+  firstScreenUp = true;
+  releaseLinks();
+}
+
+/** The stored user type read for the most recent link; none until the first. */
+let lastLinkUserType: UserType | undefined;
+
+async function openIncomingLink(link: string): Promise<void> {
+  await firstScreen;
+  try {
+    lastLinkUserType = await StoreCache.getUserType();
+  } catch (e) {
+    // The type remembered for the link before is used.
+    logDebug(e);
+  }
+  const context = _navigatorKey.currentContext;
+  if (!context) {
+    logDebug(`没有可用的导航, 丢弃链接: ${link}`);
+    return;
+  }
+  schemeJump(context, link, lastLinkUserType);
+}
+
+/** Follows every incoming app link (the one that started the app and every later one). */
+export function listenToAppLinks(): () => void {
+  return appLinks().allUriLinkStream((link) => {
+    openIncomingLink(link).catch((e: unknown) => logDebug(e));
+  });
+}

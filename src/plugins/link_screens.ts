@@ -1,0 +1,37 @@
+// The screens the link router builds itself (not through the route table), each loaded on
+// first use. Until their own modules exist they are placeholders that show what they were given.
+import type { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { screen } from '@/routers/screens';
+
+export interface LinkApplyPageProps {
+  labourContractId?: bigint;
+  /** The start time, yyyy-mm-dd HH:nn:ss local time. */
+  startT?: string;
+}
+export interface NotificationDetailsProps {
+  id: bigint;
+}
+export interface PDFScreenProps {
+  /** The stored path of the document on the file host. */
+  url: string;
+}
+export interface LaborContractSignProps {
+  path: string;
+  id?: bigint;
+  staffId?: bigint;
+  fromCreation: boolean;
+  contractType: ContractType;
+}
+
+function placeholder<P extends object>(name: string) {
+  return screen<P>(() =>
+    import('@/pages/placeholder/placeholder_page').then((m) => m.placeholderScreen<P>(name)),
+  );
+}
+
+export const linkScreens = {
+  ApplyPage: placeholder<LinkApplyPageProps>('ApplyPage'),
+  NotificationDetails: placeholder<NotificationDetailsProps>('NotificationDetails'),
+  PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
+  LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
+};
