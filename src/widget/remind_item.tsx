@@ -1,0 +1,73 @@
+// The reminder card of the "mine" and setting pages, with an optional action button.
+import '@/widget/remind_item.css';
+import type { CSSProperties } from 'react';
+import type { Gradient } from '@/resources/gradient_styles';
+import { assetUrl } from '@/widget/asset_url';
+import { Primary5Button } from '@/widget/button_widget';
+import { cssBoxShadow, cssGradient } from '@/widget/inkwell_button';
+import type { BoxShadow, Color, EdgeInsets } from '@/widget/inkwell_button';
+
+export interface RemindItemProps {
+  title: string;
+  content: string;
+  iconAsset: string;
+  /** The empty text hides the button. */
+  buttonText: string;
+  buttonTextStyle?: CSSProperties;
+  illustrationAsset: string;
+  gradient: Gradient | string;
+  buttonColor?: Color;
+  onPressed?: () => void;
+  margin?: EdgeInsets;
+  shadows?: readonly BoxShadow[];
+}
+
+export function RemindItem({
+  title,
+  content,
+  iconAsset,
+  buttonText,
+  buttonTextStyle,
+  illustrationAsset,
+  gradient,
+  buttonColor,
+  onPressed,
+  margin,
+  shadows,
+}: RemindItemProps) {
+  return (
+    <div
+      className="remind-item"
+      data-testid="RemindItem"
+      style={{
+        marginLeft: margin?.left,
+        marginTop: margin?.top,
+        marginRight: margin?.right,
+        marginBottom: margin?.bottom,
+        background: cssGradient(gradient),
+        boxShadow: shadows ? cssBoxShadow(shadows) : undefined,
+      }}
+    >
+      <div className="remind-item__body">
+        <div className="remind-item__heading">
+          <img src={assetUrl(iconAsset)} alt="" />
+          <span className="remind-item__title">{title}</span>
+        </div>
+        <div className="remind-item__content">{content}</div>
+        <div className="remind-item__actions">
+          {buttonText !== '' && (
+            <Primary5Button
+              caption={buttonText}
+              onTap={onPressed}
+              color={buttonColor}
+              radius={30}
+              width={120}
+              textStyle={buttonTextStyle}
+            />
+          )}
+        </div>
+      </div>
+      <img className="remind-item__illustration" src={assetUrl(illustrationAsset)} alt="" />
+    </div>
+  );
+}
