@@ -125,11 +125,11 @@ export const Routes = {
   staffInfo: route<{ id: bigint }>('/staffInfo', (a) => a),
   perInfo: route<{ id: bigint }>('/perInfo', (a) => a),
   regHistoryDetail: route<{ id: bigint }>('/regHistoryDetail', (a) => a),
-  camera: route<{ proId: bigint; subId: bigint; groupPunchInMode?: boolean; punchInAddress?: string }>(
+  camera: route<{ subId: bigint; proId: bigint; groupPunchInMode?: boolean; punchInAddress?: string }>(
     '/camera',
     (a) => ({
-      proId: a.proId,
       subId: a.subId,
+      proId: a.proId,
       groupPunchInMode: a.groupPunchInMode,
       punchInAddress: a.punchInAddress,
     }),

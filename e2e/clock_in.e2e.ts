@@ -1,0 +1,134 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { bd09ToWgs84 } from '@/platform/location';
+import { hook, openPhone } from './browser';
+
+// The worker's clock-in tab against the demo platform: sign-in, the located position against
+// the project's clock-in points on the map, today's punches, and the way to the camera page.
+
+// The east gate of project 1 (server/fixtures/clock_in_points.json), in BD-09.
+const kEastGate = { latitude: 32.026345, longitude: 118.724512 };
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** The phone, at a BD-09 position, with the location permission granted, on the worker home. */
+async function signedInAt(position: { latitude: number; longitude: number }): Promise<Page> {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  const gps = bd09ToWgs84(position);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
+  await tab.getByPlaceholder('输入密码').fill('Worker@123');
+  await tab.getByRole('radio', { name: '员工登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+  await page.getByTestId('StaffHome').waitFor();
+  return page;
+}
+
+const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+
+test('a worker at the east gate sees the points on the map, is in range, and the punch button opens the camera', async () => {
+  // One start-of-work punch earlier today.
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const earlier = new Date((midnight.getTime() + now.getTime()) / 2);
+  await hook('seed', {
+    punch_in_records: [
+      {
+        id: 1,
+        staffUid: 1001,
+        labourContractId: 7001,
+        projectId: 1,
+        subcontractorId: 11,
+        punchTime: earlier.toISOString(),
+        punchAddress: '滨江花园二期东门',
+        punchInType: 'CLOCK_IN',
+        deviceType: 'USER',
+        latitudes: kEastGate.latitude,
+        longitudes: kEastGate.longitude,
+      },
+    ],
+  });
+  // 30 m north of the gate.
+  const page = await signedInAt({ latitude: kEastGate.latitude + 0.00027, longitude: kEastGate.longitude });
+  const clockIn = page.getByTestId('ClockInPage');
+  await clockIn.getByText('滨江花园二期住宅项目').waitFor();
+  expect(await clockIn.getByTestId('ClockinProject').textContent()).toContain('工种：钢筋工  岗位：班组成员');
+
+  // The map carries one marker per point, each with its rendered label picture.
+  const markers = clockIn.getByTestId('map-marker');
+  await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(3);
+  expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual([
+    '滨江花园二期东门',
+    '滨江花园二期西门',
+    '恒建劳务项目部',
+  ]);
+  const labelWidths = () =>
+    markers.evaluateAll((els) =>
+      els.map((e) => (e.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0),
+    );
+  await expect.poll(async () => (await labelWidths()).every((w) => w > 0), { timeout: 10_000 }).toBe(true);
+  await clockIn.getByTestId('map-user-location').waitFor({ state: 'attached' });
+  expect(await clockIn.getByTestId('map-scale-bar').textContent()).toMatch(/米$/);
+
+  // The range line and the distance list.
+  const range = clockIn.getByTestId('ClockinRangeIndicator');
+  await expect.poll(() => range.textContent(), { timeout: 10_000 }).toBe('已进入打卡范围:滨江花园二期东门');
+  const firstRow = clockIn.getByTestId('ClockinAddressDistanceIndicator').locator('div').first();
+  expect(await firstRow.textContent()).toMatch(
+    /^滨江花园二期东门,打卡范围：300\.00米距离打卡范围-2\d{2}\.0米$/,
+  );
+
+  // Today's punches: one start of work, so the next punch ends work.
+  const punches = clockIn.getByTestId('ClockinPunches');
+  const hhmmss = earlier.toTimeString().slice(0, 8);
+  expect(await punches.getByTestId('StatItemWidget').textContent()).toBe(`上班: ${hhmmss}滨江花园二期东门`);
+  await clockIn.getByText('下班打卡').waitFor();
+
+  await clockIn.locator('.clockin-punch-button [role=button]').click();
+  await page.getByTestId('CamerasPage').waitFor();
+  const camera = (await routes(page)).at(-1)!;
+  expect(camera.startsWith('/camera?')).toBe(true);
+  expect(camera).toContain(`punchInAddress=${encodeURIComponent('滨江花园二期东门')}`);
+  expect(Object.fromEntries(new URLSearchParams(camera.slice('/camera?'.length)))).toEqual({
+    subId: '11',
+    proId: '1',
+    groupPunchInMode: 'false',
+    punchInAddress: '滨江花园二期东门',
+  });
+  expect(await page.getByTestId('param-punchInAddress').textContent()).toContain('"滨江花园二期东门"');
+});
+
+test('far from every point the range line says so and the punch button refuses', async () => {
+  const page = await signedInAt({ latitude: kEastGate.latitude + 0.02, longitude: kEastGate.longitude });
+  const clockIn = page.getByTestId('ClockInPage');
+  const range = clockIn.getByTestId('ClockinRangeIndicator');
+  await expect.poll(() => range.textContent(), { timeout: 10_000 }).toBe('未进入打卡范围:');
+  await expect
+    .poll(() => clockIn.getByTestId('ClockinAddressDistanceIndicator').locator('div').first().textContent())
+    .toMatch(/距离打卡范围1\.\d{2}千米$/);
+  expect(await clockIn.getByTestId('ClockinPunches').getByAltText('暂无打卡记录').count()).toBe(1);
+  await clockIn.locator('.clockin-punch-button [role=button]').click();
+  await expect.poll(() => page.getByTestId('toast').textContent()).toBe('您当前位置不在打卡范围内');
+  expect(await routes(page)).toEqual(['/staffHome']);
+});

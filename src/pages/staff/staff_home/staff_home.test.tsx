@@ -1,0 +1,148 @@
+import { createRouterTransport } from '@connectrpc/connect';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChannelNames } from '@/config/grpc_channels';
+import { ConfigManager } from '@/net/grpcs/api/config';
+import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
+import { decelerate, PageController } from '@/pages/staff/staff_home/page_view';
+import { _StaffHomeState, initialTabOf, StaffHome } from '@/pages/staff/staff_home/staff_home';
+import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/location';
+import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
+import { ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
+import type { ToastChannel } from '@/platform/toast';
+import { setToastChannel } from '@/platform/toast';
+import { Application } from '@/routers/application';
+import { routerInit } from '@/routers/router_init';
+import { renderNavigator } from '@/routers/testing';
+
+async function pass(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+const tab = () => Number(screen.getByTestId('StaffHome').getAttribute('data-tab'));
+const background = () => screen.getByTestId('StaffHome').style.backgroundImage;
+const selected = () =>
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+beforeAll(() => {
+  try {
+    void Application.router;
+  } catch {
+    routerInit();
+  }
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+  setPreferencesBackend(new MemoryPreferences());
+  setPermissionsPlatform(new ScriptedPermissions());
+  setLocationPluginFactory(() => new ScriptedLocationPlugin());
+  setToastChannel({ invokeMethod: () => Promise.resolve(true) } as ToastChannel);
+  // The clock-in tab sees a worker whose conditions are not met; nothing else is served.
+  ConfigManager._getInstance();
+  ConfigManager.channels.set(
+    ChannelNames.cDefault,
+    createRouterTransport(({ service }) => {
+      service(PublicApi, { getStaffProjectStatusInfo: () => ({ success: false, conditions: [] }) });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setToastChannel(undefined);
+  setLocationPluginFactory(undefined);
+  ConfigManager.channels.delete(ChannelNames.cDefault);
+});
+
+describe('StaffHome', () => {
+  test('opens on "打卡" without a parameter', async () => {
+    renderNavigator(<StaffHome />);
+    await pass(50);
+    expect(tab()).toBe(0);
+    expect(selected()).toBe('打卡');
+    expect(screen.getByTestId('ClockInPage')).toBeTruthy();
+    expect(background()).toContain('assets/images/bg_clock_in.png');
+  });
+
+  test('opens on "记录" with its background from the first frame when asked for tab 1', async () => {
+    renderNavigator(<StaffHome initialPageViewNum={1} />);
+    expect(tab()).toBe(1);
+    expect(selected()).toBe('记录');
+    expect(background()).toContain('assets/images/bg_census_sec.png');
+    await pass(50);
+    expect(screen.getByTestId('StatisticsPage')).toBeTruthy();
+    expect(screen.queryByTestId('ClockInPage')).toBeNull();
+  });
+
+  test.each([[-1], [4], [1.5], [undefined]])('a tab index of %s opens the clock-in tab', (index) => {
+    expect(initialTabOf(index)).toBe(0);
+  });
+
+  test('a tap on "我的" passes the middle pages in 500 ms and ends there; the clock-in page is closed', async () => {
+    renderNavigator(<StaffHome />);
+    await pass(50);
+    const seen = new Set<number>();
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    for (let t = 0; t < 600; t += 16) {
+      await pass(16);
+      seen.add(tab());
+    }
+    expect([...seen]).toEqual(expect.arrayContaining([1, 2, 3]));
+    expect(tab()).toBe(3);
+    expect(selected()).toBe('我的');
+    expect(background()).toContain('assets/images/bg_staff_mine.png');
+    expect(screen.getByTestId('MinePage')).toBeTruthy();
+    expect(screen.queryByTestId('ClockInPage')).toBeNull();
+  });
+
+  test('the bottom bar is 58 high plus the bottom inset', async () => {
+    renderNavigator(<StaffHome />);
+    await pass();
+    expect(screen.getByRole('navigation').style.height).toBe('58px');
+  });
+
+  test('a redraw asked after disposal only runs its update', () => {
+    const state = new _StaffHomeState();
+    state._disposed = true;
+    let ran = false;
+    expect(() => state.setState(() => (ran = true))).not.toThrow();
+    expect(ran).toBe(true);
+  });
+});
+
+describe('PageController', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }),
+  );
+
+  test('reports every whole page it reaches on the way, once each, ending on the target', async () => {
+    const controller = new PageController(0);
+    const reported: number[] = [];
+    controller.listenPageChanged((i) => reported.push(i));
+    const done = controller.animateToPage(3, 500);
+    await vi.advanceTimersByTimeAsync(520);
+    await done;
+    expect(reported).toEqual([1, 2, 3]);
+    expect(controller.page).toBe(3);
+  });
+
+  test('decelerates: more than half the way in the first half of the time', () => {
+    expect(decelerate(0)).toBe(0);
+    expect(decelerate(0.5)).toBe(0.75);
+    expect(decelerate(1)).toBe(1);
+  });
+});
