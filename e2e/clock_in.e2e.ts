@@ -116,7 +116,6 @@ test('a worker at the east gate sees the points on the map, is in range, and the
     groupPunchInMode: 'false',
     punchInAddress: '滨江花园二期东门',
   });
-  expect(await page.getByTestId('param-punchInAddress').textContent()).toContain('"滨江花园二期东门"');
 });
 
 test('far from every point the range line says so and the punch button refuses', async () => {

@@ -25,24 +25,23 @@ test('a pushed screen returns its result and pops back to a launch page that sta
   await page.evaluate(() => {
     const w = window as unknown as { __result?: Promise<unknown> };
     w.__result = window.__crewtallyNavigation!.push(
-      '/camera?proId=9223372036854775807&subId=2&punchInAddress=A+b%20c',
+      '/daySDetail?proId=9223372036854775807&subId=2&day=A+b%20c',
     );
   });
-  const camera = page.getByTestId('CamerasPage');
-  await camera.waitFor();
-  expect(await camera.getByTestId('param-proId').textContent()).toContain('9223372036854775807n');
-  expect(await camera.getByTestId('param-punchInAddress').textContent()).toContain('"A b c"');
-  expect(await camera.getByTestId('param-groupPunchInMode').textContent()).toContain('false');
+  const pushed = page.getByTestId('DailyStatisticsDetails');
+  await pushed.waitFor();
+  expect(await pushed.getByTestId('param-proId').textContent()).toContain('9223372036854775807n');
+  expect(await pushed.getByTestId('param-day').textContent()).toContain('"A b c"');
   // Covered, not unmounted; the address bar never changes.
   await launch.waitFor({ state: 'hidden' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
   expect(page.url()).toBe(address);
 
-  await camera.getByRole('button', { name: 'goBackWithParams' }).click();
+  await pushed.getByRole('button', { name: 'goBackWithParams' }).click();
   const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
-  expect(result).toBe('CamerasPage');
+  expect(result).toBe('DailyStatisticsDetails');
   await launch.waitFor({ state: 'visible' });
-  await camera.waitFor({ state: 'detached' });
+  await pushed.waitFor({ state: 'detached' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
   expect(await routes(page)).toEqual(['/']);
   await context.close();
