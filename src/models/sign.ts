@@ -183,77 +183,66 @@ async function renewTick(): Promise<void> {
   }
 }
 
+/**
+ * Renews the stored token with `renew`. A reply is stored only while its session is still the
+ * current one; resolves with the error of a failed renewal that still concerns the current session.
+ */
+async function renewStored(renew: (token: string) => Promise<{ jwt: string }>): Promise<unknown> {
+  const token = await StoreCache.getToken();
+  if (token === '') return undefined;
+  const epoch = sessionEpoch;
+  try {
+    const reply = await renew(token);
+    if (await stillCurrent(token, epoch)) void StoreCache.saveToken(reply.jwt);
+    else logDebug('续期结果已过期, 丢弃');
+    return undefined;
+  } catch (error) {
+    logDebug(error);
+    if (await stillCurrent(token, epoch)) return error;
+    logDebug('续期失败的会话已结束, 忽略');
+    return undefined;
+  }
+}
+
 /** One renewal of a worker's or manager's token with the main service. */
 export async function normalMode(): Promise<void> {
   const client = await tGrpcClient(AuthClient);
-  const token = await StoreCache.getToken();
-  if (token === '') return;
-  const epoch = sessionEpoch;
-  try {
-    const reply = await client.renewToken(
-      create(RenewTokenRequestSchema, {}),
-      createGrpcTemporaryToken(token),
-    );
-    if (!(await stillCurrent(token, epoch))) {
-      logDebug('续期结果已过期, 丢弃');
-      return;
-    }
-    void StoreCache.saveToken(reply.jwt);
-  } catch (error) {
-    logDebug(error);
-    if (!(error instanceof ConnectError)) return;
-    if (!(await stillCurrent(token, epoch))) {
-      logDebug('续期失败的会话已结束, 忽略');
-      return;
-    }
-    if (error.code !== Code.Unauthenticated) {
-      logMessage(error);
-      return;
-    }
-    const context = _navigatorKey.currentContext;
-    if (context) {
-      showAlertDialog(context, errorText(error), '登录状态错误', {
-        dismissible: false,
-        showCloseButton: false,
-        onConfirm: () => void NavigatorUtils.pushAndRemoveUntil(context, Routes.login),
-      });
-    }
-    signOut();
+  const error = await renewStored((token) =>
+    client.renewToken(create(RenewTokenRequestSchema, {}), createGrpcTemporaryToken(token)),
+  );
+  if (!(error instanceof ConnectError)) return;
+  if (error.code !== Code.Unauthenticated) {
+    logMessage(error);
+    return;
   }
+  const context = _navigatorKey.currentContext;
+  if (context) {
+    showAlertDialog(context, errorText(error), '登录状态错误', {
+      dismissible: false,
+      showCloseButton: false,
+      onConfirm: () => void NavigatorUtils.pushAndRemoveUntil(context, Routes.login),
+    });
+  }
+  signOut();
 }
 
 /** One renewal of a system manager's token with the system service. */
 export async function dedicatedMode(): Promise<void> {
   const client = await tGrpcClient(SystemAuthClient);
-  const token = await StoreCache.getToken();
-  if (token === '') return;
-  const epoch = sessionEpoch;
-  try {
-    const reply = await client.renewToken(
-      create(SystemRenewTokenRequestSchema, {}),
-      createGrpcTemporaryToken(token),
-    );
-    if (!(await stillCurrent(token, epoch))) {
-      logDebug('续期结果已过期, 丢弃');
-      return;
-    }
-    void StoreCache.saveToken(reply.jwt);
-  } catch (error) {
-    if (!(await stillCurrent(token, epoch))) {
-      logDebug(error);
-      return;
-    }
-    ToastUtils.showErrorToastO(error, { title: 'jwt 更新失败:' });
-    if (!(error instanceof ConnectError) || error.code !== Code.Unauthenticated) return;
-    // Back to the sign-in of the mode the device was signed in to.
-    const mode = await StoreCache.getCache('login_mode');
-    newSession();
-    await StoreCache.clearToken();
-    const context = _navigatorKey.currentContext;
-    if (!context) return;
-    void NavigatorUtils.pushAndRemoveUntil(
-      context,
-      mode === 'internalManagementMode' ? Routes.internalManagementModeLogin : Routes.dedicatedModeLogin,
-    );
-  }
+  const error = await renewStored((token) =>
+    client.renewToken(create(SystemRenewTokenRequestSchema, {}), createGrpcTemporaryToken(token)),
+  );
+  if (error === undefined) return;
+  ToastUtils.showErrorToastO(error, { title: 'jwt 更新失败:' });
+  if (!(error instanceof ConnectError) || error.code !== Code.Unauthenticated) return;
+  // Back to the sign-in of the mode the device was signed in to.
+  const mode = await StoreCache.getCache('login_mode');
+  newSession();
+  await StoreCache.clearToken();
+  const context = _navigatorKey.currentContext;
+  if (!context) return;
+  void NavigatorUtils.pushAndRemoveUntil(
+    context,
+    mode === 'internalManagementMode' ? Routes.internalManagementModeLogin : Routes.dedicatedModeLogin,
+  );
 }
