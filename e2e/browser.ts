@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { chromium } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 
-let browser: Browser | undefined;
+// One browser per fake camera picture (the default Chromium pattern, or a y4m file).
+const browsers = new Map<string, Promise<Browser>>();
 
 const flags = [
   '--disable-gpu',
@@ -17,12 +18,31 @@ const flags = [
 
 export const origin = () => inject('origin');
 
+export interface PhoneCamera {
+  /** Absolute path of a y4m video that the fake camera plays instead of its test pattern. */
+  fakeVideo?: string;
+}
+
+function browserFor(fakeVideo: string | undefined): Promise<Browser> {
+  const key = fakeVideo ?? '';
+  let browser = browsers.get(key);
+  if (!browser) {
+    const args = fakeVideo ? [...flags, `--use-file-for-fake-video-capture=${fakeVideo}`] : flags;
+    browser = chromium.launch({ executablePath: inject('chromium'), args, headless: true });
+    browsers.set(key, browser);
+    // A launch that failed is tried again by the next page.
+    browser.catch(() => browsers.delete(key));
+  }
+  return browser;
+}
+
 /** A phone-sized touch page on the demo platform; the browser is shared by the file. */
 export async function openPhone(
   path = '/',
   options: BrowserContextOptions = {},
+  { fakeVideo }: PhoneCamera = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  browser ??= await chromium.launch({ executablePath: inject('chromium'), args: flags, headless: true });
+  const browser = await browserFor(fakeVideo);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,6 +67,7 @@ export async function hook(path: string, body?: unknown): Promise<unknown> {
 }
 
 afterAll(async () => {
-  await browser?.close();
-  browser = undefined;
+  const open = [...browsers.values()];
+  browsers.clear();
+  await Promise.allSettled(open.map(async (browser) => (await browser).close()));
 });

@@ -1,6 +1,9 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
 import { authHandlers } from './auth';
+import { clockInHandlers } from './clock_in';
+import { facerecHandlers } from './facerec';
+import { punchInHandlers } from './punch_in';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
@@ -12,4 +15,7 @@ export const handlerModules: HandlerModule[] = [
   smsHandlers,
   accountHandlers,
   appUpdateHandlers,
+  clockInHandlers,
+  facerecHandlers,
+  punchInHandlers,
 ];

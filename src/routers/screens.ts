@@ -150,21 +150,27 @@ export interface FeedbackDetailProps {
 
 export const screens = {
   LaunchGuidePage: screen<None>(() => import('@/pages/launch/guide_page').then((m) => m.default)),
-  LoginPage: screen<None>(placeholder('LoginPage')),
-  StaffHome: screen<StaffHomeProps>(placeholder('StaffHome')),
+  LoginPage: screen<None>(() => import('@/pages/login/login_page').then((m) => m.LoginPage)),
+  StaffHome: screen<StaffHomeProps>(() =>
+    import('@/pages/staff/staff_home/staff_home').then((m) => m.StaffHome),
+  ),
   PersonPage: screen<None>(placeholder('PersonPage')),
   ModifyMyProfile: screen<None>(placeholder('ModifyMyProfile')),
   RealNameAuthDone: screen<None>(placeholder('RealNameAuthDone')),
   AdministratorHome: screen<AdministratorHomeProps>(placeholder('AdministratorHome')),
-  ChangePassword: screen<None>(placeholder('ChangePassword')),
-  RetrievePassword: screen<None>(placeholder('RetrievePassword')),
+  ChangePassword: screen<None>(() => import('@/pages/login/change_password').then((m) => m.ChangePassword)),
+  RetrievePassword: screen<None>(() =>
+    import('@/pages/login/retrieve_password').then((m) => m.RetrievePassword),
+  ),
   InviteDetails: screen<InviteDetailsProps>(placeholder('InviteDetails')),
   HistoryPage: screen<HistoryPageProps>(placeholder('HistoryPage')),
   RegApplyDetail: screen<IdProps>(placeholder('RegApplyDetail')),
   ReissueApplyDetail: screen<IdProps>(placeholder('ReissueApplyDetail')),
   StaffInfoPage: screen<StaffInfoPageProps>(placeholder('StaffInfoPage')),
   RegApplyHistoryDetail: screen<IdProps>(placeholder('RegApplyHistoryDetail')),
-  CamerasPage: screen<CamerasPageProps>(placeholder('CamerasPage')),
+  CamerasPage: screen<CamerasPageProps>(() =>
+    import('@/pages/staff/clock_in/cameras_page').then((m) => m.CamerasPage),
+  ),
   CheckUpdate: screen<None>(() => import('@/pages/check_update/check_update').then((m) => m.CheckUpdate)),
   AboutPage: screen<None>(placeholder('AboutPage')),
   FeedbackPage: screen<None>(placeholder('FeedbackPage')),
@@ -218,7 +224,9 @@ export const screens = {
   SafeModeLogin: screen<None>(placeholder('SafeModeLogin')),
   FaceLogin: screen<None>(placeholder('FaceLogin')),
   Subcontract: screen<None>(placeholder('Subcontract')),
-  ProtocolOrPolicy: screen<ProtocolOrPolicyProps>(placeholder('ProtocolOrPolicy')),
+  ProtocolOrPolicy: screen<ProtocolOrPolicyProps>(() =>
+    import('@/pages/protocol_or_policy').then((m) => m.ProtocolOrPolicy),
+  ),
   ModuleNotificationList: screen<None>(placeholder('ModuleNotificationList')),
   StaffApplyStatus: screen<IdProps>(placeholder('StaffApplyStatus')),
   PayslipPage: screen<IdProps>(placeholder('PayslipPage')),

@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { bd09ToWgs84 } from '@/platform/location';
+import { hook, openPhone } from './browser';
+import { drawnFaceSvg } from './fixtures/faces/drawn_face';
+import { writeY4m } from './fixtures/faces/y4m';
+
+// The face clock-in on Chromium's fake camera playing a drawn face: sign-in, the clock-in
+// tab in range, the camera page finding the worker, the photo upload and the punch, and the
+// punch in today's list afterwards. The demo platform's face search names the signed-in
+// worker in every frame (it cannot tell real faces apart).
+
+const width = 640;
+const height = 480;
+const cacheDir = resolve(import.meta.dirname, '../.cache/e2e-face-clock-in');
+const video = join(cacheDir, 'drawn_face.y4m');
+// The east gate of project 1 (server/fixtures/clock_in_points.json), in BD-09; 30 m south of it
+// (the gate's map marker then sits above the punch button, not over it).
+const kNearEastGate = { latitude: 32.026345 - 0.00027, longitude: 118.724512 };
+
+let context: BrowserContext | undefined;
+
+/** The drawn face as RGBA pixels, rasterised by Chromium. */
+async function drawnFrame(): Promise<Uint8Array> {
+  const raster = await chromium.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-gpu'],
+    headless: true,
+  });
+  try {
+    const page = await raster.newPage();
+    const base64 = await page.evaluate(
+      async ([svg, w, h]) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const context2d = canvas.getContext('2d');
+        if (!context2d) throw new Error('no canvas');
+        context2d.drawImage(image, 0, 0);
+        const data = context2d.getImageData(0, 0, w, h).data;
+        let text = '';
+        for (let i = 0; i < data.length; i += 0x8000)
+          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      [drawnFaceSvg({ width, height }), width, height] as const,
+    );
+    return new Uint8Array(Buffer.from(base64, 'base64'));
+  } finally {
+    await raster.close();
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(cacheDir, { recursive: true });
+  writeY4m(video, width, height, [await drawnFrame()]);
+});
+
+beforeEach(async () => {
+  await hook('reset', {});
+  // Every face the camera page sends is the signed-in worker, found live.
+  await hook('seed', { face_search: [{ uids: [1001], live: true }] });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** The worker signed in near the east gate, on the clock-in tab, in range. */
+async function signedInInRange(): Promise<Page> {
+  const opened = await openPhone('/', {}, { fakeVideo: video });
+  context = opened.context;
+  const { page } = opened;
+  const gps = bd09ToWgs84(kNearEastGate);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
+  await tab.getByPlaceholder('输入密码').fill('Worker@123');
+  await tab.getByRole('radio', { name: '员工登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+  const clockIn = page.getByTestId('ClockInPage');
+  await expect
+    .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 15_000 })
+    .toBe('已进入打卡范围:滨江花园二期东门');
+  return page;
+}
+
+/** Opens the camera page and waits until the face engine has recognised the worker. */
+async function recognisedOnCamera(page: Page) {
+  const clockIn = page.getByTestId('ClockInPage');
+  await clockIn.getByText('上班打卡').waitFor();
+  // The round button's tap surface lies over its label.
+  await clockIn.locator('.clockin-punch-button .inkwell-overlay').click();
+  const camera = page.getByTestId('CamerasPage');
+  await camera.waitFor();
+  await camera.getByText('请在').waitFor();
+  const panel = camera.getByTestId('RecognisedUserPanel');
+  await panel.waitFor({ timeout: 45_000 });
+  expect(await panel.textContent()).toBe('姓名: 张建国岗位: 班组成员 - 钢筋工合作方: 恒建劳务有限公司');
+  return camera;
+}
+
+interface LoggedCall {
+  request: Record<string, unknown>;
+}
+
+test('a worker in range punches with the face: success panel, then the punch in today’s list with its time', async () => {
+  const page = await signedInInRange();
+  expect(await page.getByTestId('ClockinPunches').getByAltText('暂无打卡记录').count()).toBe(1);
+  const camera = await recognisedOnCamera(page);
+  const searches = (await hook('log?method=FaceDetectAndSearch')) as LoggedCall[];
+  expect(searches.at(-1)?.request).toMatchObject({ userType: 'worker', maxFaces: 1, projectId: '1' });
+
+  await camera.getByRole('button', { name: '上传' }).click();
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.textContent()).toContain('恭喜您，打卡成功!');
+  const shownTime = /(\d\d:\d\d:\d\d)/.exec((await result.textContent()) ?? '')?.[1];
+  expect(shownTime).toBeDefined();
+
+  // The photo went to the clock-in folder under the worker's name; the punch carries it.
+  const files = (await hook('files')) as { filename: string; path: string; ownerUid: number }[];
+  const photo = files.find((f) => f.path.startsWith('/files/labor/clock_in/'));
+  expect(photo?.filename).toMatch(/^1001\.\d{13}\.jpg$/);
+  expect(photo?.ownerUid).toBe(1001);
+  const punches = (await hook('log?method=ClockIn')) as LoggedCall[];
+  expect(punches).toHaveLength(1);
+  expect(punches[0].request).toMatchObject({
+    attachment: [{ url: photo?.path, originFilename: photo?.filename }],
+  });
+  expect(punches[0].request.uids).toBeUndefined();
+
+  await result.getByText('关闭').click();
+  // The whole stack is replaced by a fresh worker home.
+  await expect
+    .poll(() => page.evaluate(() => window.__crewtallyNavigation!.routes()))
+    .toEqual(['/staffHome']);
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
+  await row.waitFor({ timeout: 15_000 });
+  const text = (await row.textContent()) ?? '';
+  const listed = /^上班: (\d\d):(\d\d):(\d\d)滨江花园二期东门$/.exec(text);
+  expect(listed, text).not.toBeNull();
+  // The list shows the server's punch time, the panel the moment its reply arrived.
+  const seconds = (t: string) => t.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+  expect(Math.abs(seconds(listed!.slice(1).join(':')) - seconds(shownTime!))).toBeLessThanOrEqual(2);
+  await page.getByTestId('ClockInPage').getByText('下班打卡').waitFor();
+});
+
+test('an upload the file store refuses with 500 shows the error and sends no punch', async () => {
+  const page = await signedInInRange();
+  const camera = await recognisedOnCamera(page);
+  await hook('faults', { nextUploadFailure: '存储服务暂不可用' });
+  await camera.getByRole('button', { name: '上传' }).click();
+  await expect
+    .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
+    .toBe('打卡数据上传失败: statusCode:500');
+  expect(await hook('log?method=ClockIn')).toEqual([]);
+  expect(await page.getByTestId('PunchInResultPanel').count()).toBe(0);
+  // The photo stays, so the worker may try again.
+  expect(await camera.getByRole('button', { name: '重拍' }).count()).toBe(1);
+});
+
+test('a group punch of the face in view: confirmed head count, grouped punch, the worker listed as punched', async () => {
+  const page = await signedInInRange();
+  await page.getByTestId('ClockInPage').locator('.clockin-group-button .inkwell-overlay').click();
+  const camera = page.getByTestId('CamerasPage');
+  const confirm = camera.getByTestId('GroupConfirm');
+  await expect.poll(() => confirm.getAttribute('data-ready'), { timeout: 45_000 }).toBe('true');
+  expect(await camera.getByTestId('GroupCounters').textContent()).toBe('打卡人数1人 已识别1人 未识别0人');
+  await confirm.getByText('确定').click();
+  await camera.getByRole('button', { name: '上传' }).click({ timeout: 15_000 });
+
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.getByTestId('PunchInResultList').textContent()).toBe('张建国(1001)  打卡成功');
+  expect(await result.getByTestId('PunchInResultTotals').textContent()).toBe(
+    '总人数: 1  打卡成功: 1 人  打卡失败: 0 人',
+  );
+  const punches = (await hook('log?method=ClockIn')) as LoggedCall[];
+  expect(punches.at(-1)?.request).toMatchObject({ punchInMode: 'grouped', uids: ['1001'] });
+
+  await result.getByText('关闭').click();
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
+  await expect
+    .poll(() => row.textContent(), { timeout: 15_000 })
+    .toMatch(/^上班: \d\d:\d\d:\d\d【集体打卡】滨江花园二期东门$/);
+});

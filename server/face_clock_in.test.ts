@@ -1,0 +1,245 @@
+import { timestampFromDate } from '@bufbuild/protobuf/wkt';
+import { Code, createClient } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { PunchInDeviceType, PunchInType } from '../src/net/grpcs/proto/tolm/v1/attendance_pb';
+import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
+import { ClockInRequest_PunchInMode } from '../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
+import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+
+// The face search and the punch of the clock-in camera page, against the demo platform.
+
+let t: Awaited<ReturnType<typeof startTestPlatform>>;
+let facerec: ReturnType<typeof createClient<typeof Facerec>>;
+let api: ReturnType<typeof createClient<typeof PublicApi>>;
+let staffApi: ReturnType<typeof createClient<typeof PublicApiForStaff>>;
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+  const [, web] = transports(t.platform)[0];
+  facerec = createClient(Facerec, web);
+  api = createClient(PublicApi, web);
+  staffApi = createClient(PublicApiForStaff, web);
+});
+afterAll(() => t.platform.close());
+beforeEach(async () => {
+  await hook(t.platform.origin, 'reset', {});
+});
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const box = (faceTrackId: number) => ({ x1: 10, y1: 20, x2: 110, y2: 140, faceTrackId });
+// The east gate of project 1 and a place 2 km away (fixtures/clock_in_points.json).
+const eastGate = { latitudes: 32.026345, longitudes: 118.724512 };
+const far = { latitudes: 32.046345, longitudes: 118.724512 };
+
+async function search(uid: number, maxFaces: number, boxes: number, projectId = 1n) {
+  const reply = await facerec.faceDetectAndSearch(
+    {
+      userType: 1,
+      maxFaces,
+      imageData: jpeg,
+      projectId,
+      faceBoxes: Array.from({ length: boxes }, (_, i) => box(i + 7)),
+    },
+    withToken(t.tokenFor(uid)),
+  );
+  return reply.users;
+}
+
+/** Uploads a punch photo into the clock-in folder as the app does; gives the stored record. */
+async function upload(uid: number, bytes = jpeg, folder = 'bucket=labor&dir=clock_in') {
+  const name = `${uid}.${Date.now()}.jpg`;
+  const form = new FormData();
+  form.append('files', new File([bytes], name, { type: 'image/jpeg' }));
+  const res = await fetch(`${t.platform.origin}/v1/upload?filename=${name}&${folder}`, {
+    method: 'POST',
+    headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: String(bytes.length) },
+    body: form,
+  });
+  expect(res.status).toBe(200);
+  const reply = (await res.json()) as { fsoid: string; filename: string; size: number; path: string };
+  return {
+    fsoId: reply.fsoid,
+    originSize: BigInt(reply.size),
+    url: reply.path,
+    originFilename: reply.filename,
+  };
+}
+
+async function todayPunches(uid: number, labourContractId: bigint) {
+  const now = new Date();
+  const reply = await staffApi.getMyDailyAttendance(
+    {
+      labourContractId,
+      startTime: timestampFromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate())),
+      endTime: timestampFromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
+    },
+    withToken(t.tokenFor(uid)),
+  );
+  return reply.punchInRecords;
+}
+
+describe('FaceDetectAndSearch', () => {
+  test('a single search names the signed-in worker, live, with his post, trade and subcontractor; boxes come back as sent', async () => {
+    const [user] = await search(1001, 1, 1);
+    expect(user).toMatchObject({
+      userId: 1001n,
+      isLive: true,
+      userName: '张建国',
+      subcontractorId: 11n,
+      subcontractorName: '恒建劳务有限公司',
+      postName: '班组成员',
+      jobType: '钢筋工',
+    });
+    expect(user.faceBox).toMatchObject(box(7));
+  });
+
+  test('a group search names the signed-in worker, then the project’s other workers, then nobody', async () => {
+    const users = await search(1003, 10, 3);
+    expect(users.map((u) => [u.faceBox?.faceTrackId, u.userId])).toEqual([
+      [7, 1003n],
+      [8, 1001n],
+      [9, 0n],
+    ]);
+  });
+
+  test('the test setting names the faces and the liveness verdict', async () => {
+    await hook(t.platform.origin, 'seed', { face_search: [{ uids: [1002, 0, 1001], live: false }] });
+    const users = await search(1001, 10, 3);
+    expect(users.map((u) => [u.userId, u.isLive])).toEqual([
+      [1002n, false],
+      [0n, false],
+      [1001n, false],
+    ]);
+    // A worker outside the project is named without a subcontractor.
+    expect(users[0]).toMatchObject({ userName: '李秀兰', subcontractorId: 0n, subcontractorName: '' });
+  });
+
+  test('a picture that is not a JPEG is refused, and a call without a token answers 16', async () => {
+    const bad = await callError(
+      facerec.faceDetectAndSearch(
+        { userType: 1, maxFaces: 1, imageData: new Uint8Array([1, 2, 3, 4]), faceBoxes: [box(1)] },
+        withToken(t.tokenFor(1001)),
+      ),
+    );
+    expect(bad.code).toBe(Code.InvalidArgument);
+    const unsigned = await callError(
+      facerec.faceDetectAndSearch({ userType: 1, maxFaces: 1, imageData: jpeg, faceBoxes: [box(1)] }),
+    );
+    expect(unsigned.code).toBe(Code.Unauthenticated);
+  });
+});
+
+describe('ClockIn', () => {
+  test('a single punch at the gate is stored with its photo and place and is listed among the day’s punches, the next one ending work', async () => {
+    const first = await api.clockIn(
+      { ...eastGate, attachment: [await upload(1001)] },
+      withToken(t.tokenFor(1001)),
+    );
+    expect(first.succeededUids).toEqual([1001n]);
+    expect(first.failedUsers).toEqual([]);
+    expect(first.clockTime).toBeDefined();
+    const second = await api.clockIn(
+      { ...eastGate, attachment: [await upload(1001)] },
+      withToken(t.tokenFor(1001)),
+    );
+    expect(second.succeededUids).toEqual([1001n]);
+
+    const punches = await todayPunches(1001, 7001n);
+    expect(punches.map((p) => [p.punchInType, p.deviceType, p.punchAddress])).toEqual([
+      [PunchInType.CLOCK_IN, PunchInDeviceType.USER, '滨江花园二期东门'],
+      [PunchInType.CLOCK_OUT, PunchInDeviceType.USER, '滨江花园二期东门'],
+    ]);
+    expect(punches[0].punchAttachment[0].path).toMatch(/^\/files\/labor\/clock_in\//);
+    expect(punches[0].latitudes).toBeCloseTo(eastGate.latitudes, 5);
+  });
+
+  test('a single punch outside every clock-in point, or without a position, fails with the reason and stores nothing', async () => {
+    for (const position of [far, {}]) {
+      const reply = await api.clockIn(
+        { ...position, attachment: [await upload(1001)] },
+        withToken(t.tokenFor(1001)),
+      );
+      expect(reply.succeededUids).toEqual([]);
+      expect(reply.failedUsers).toEqual([expect.objectContaining({ uid: 1001n, reason: '不在打卡范围内' })]);
+    }
+    expect(await todayPunches(1001, 7001n)).toEqual([]);
+  });
+
+  test('a group punch records the project’s workers and names the others with their reasons', async () => {
+    const reply = await api.clockIn(
+      {
+        punchInMode: ClockInRequest_PunchInMode.grouped,
+        ...eastGate,
+        attachment: [await upload(1001)],
+        uids: [1003n, 1002n, 1001n, 4242n, 1003n],
+      },
+      withToken(t.tokenFor(1001)),
+    );
+    expect(reply.succeededUids).toEqual([1003n, 1001n]);
+    expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([
+      [1002n, '未加入本项目'],
+      [4242n, '未找到该工人'],
+    ]);
+    const [punch] = await todayPunches(1003, 7002n);
+    expect(punch).toMatchObject({ deviceType: PunchInDeviceType.GROUPED, punchInType: PunchInType.CLOCK_IN });
+    const log = await hook<{ request: Record<string, unknown> }[]>(t.platform.origin, 'log?method=ClockIn');
+    expect(log.at(-1)?.request).toMatchObject({ punchInMode: 'grouped' });
+  });
+
+  test('a frozen worker of the group fails with the reason', async () => {
+    await hook(t.platform.origin, 'patch', {
+      table: 'employee_projects',
+      where: { id: 5002 },
+      set: { employeeStatus: 'FROZEN' },
+    });
+    const reply = await api.clockIn(
+      {
+        punchInMode: ClockInRequest_PunchInMode.grouped,
+        ...eastGate,
+        attachment: [await upload(1001)],
+        uids: [1003n],
+      },
+      withToken(t.tokenFor(1001)),
+    );
+    expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([[1003n, '项目账号已冻结']]);
+  });
+
+  test.each([
+    ['no photo', async () => [], Code.InvalidArgument],
+    ['a photo of another user', async () => [await upload(1003)], Code.InvalidArgument],
+    [
+      'a file outside the clock-in folder',
+      async () => [await upload(1001, jpeg, 'bucket=tolm_app&dir=x')],
+      Code.InvalidArgument,
+    ],
+    [
+      'a photo that was never stored',
+      async () => [
+        { fsoId: 'nope', originSize: 9n, url: '/files/labor/clock_in/nope.jpg', originFilename: 'x.jpg' },
+      ],
+      Code.InvalidArgument,
+    ],
+  ])('a punch with %s is refused', async (_name, attachment, code) => {
+    const error = await callError(
+      api.clockIn({ ...eastGate, attachment: await attachment() }, withToken(t.tokenFor(1001))),
+    );
+    expect(error.code).toBe(code);
+    expect(await todayPunches(1001, 7001n)).toEqual([]);
+  });
+
+  test('a group punch without workers is refused, and a worker outside every project cannot punch', async () => {
+    const empty = await callError(
+      api.clockIn(
+        { punchInMode: ClockInRequest_PunchInMode.grouped, ...eastGate, attachment: [await upload(1001)] },
+        withToken(t.tokenFor(1001)),
+      ),
+    );
+    expect(empty.code).toBe(Code.InvalidArgument);
+    const outsider = await callError(
+      api.clockIn({ ...eastGate, attachment: [await upload(1002)] }, withToken(t.tokenFor(1002))),
+    );
+    expect(outsider.code).toBe(Code.FailedPrecondition);
+  });
+});
