@@ -71,3 +71,39 @@ afterAll(async () => {
   browsers.clear();
   await Promise.allSettled(open.map(async (browser) => (await browser).close()));
 });
+
+/** The demo worker with real-name authentication done. */
+export const kDemoWorker = { account: '13800000001', password: 'Worker@123' };
+
+/** Fills the sign-in page's password tab as a worker, agrees and taps "登录". */
+export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(account);
+  await tab.getByPlaceholder('输入密码').fill(password);
+  await tab.getByRole('radio', { name: '员工登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}
+
+/**
+ * A phone at a GPS position with location (and the given permissions) granted, the policy
+ * agreed, on the sign-in page, signed in as the demo worker.
+ */
+export async function openSignedInWorker(
+  gps: { latitude: number; longitude: number },
+  options: { permissions?: string[]; camera?: PhoneCamera } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await openPhone('/', {}, options.camera);
+  const { page, context } = opened;
+  await context.grantPermissions(['geolocation', ...(options.permissions ?? [])]);
+  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await signInWithPassword(page, kDemoWorker.account, kDemoWorker.password);
+  return opened;
+}

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openPhone } from './browser';
+import { hook, openSignedInWorker } from './browser';
 
 // The worker's clock-in tab against the demo platform: sign-in, the located position against
 // the project's clock-in points on the map, today's punches, and the way to the camera page.
@@ -22,25 +22,9 @@ afterEach(async () => {
 
 /** The phone, at a BD-09 position, with the location permission granted, on the worker home. */
 async function signedInAt(position: { latitude: number; longitude: number }): Promise<Page> {
-  const opened = await openPhone('/');
+  const opened = await openSignedInWorker(bd09ToWgs84(position));
   context = opened.context;
   const { page } = opened;
-  const gps = bd09ToWgs84(position);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
-  await tab.getByPlaceholder('输入密码').fill('Worker@123');
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
   await page.getByTestId('StaffHome').waitFor();
   return page;
 }

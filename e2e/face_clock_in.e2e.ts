@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openPhone } from './browser';
+import { hook, openSignedInWorker } from './browser';
 import { drawnFaceSvg } from './fixtures/faces/drawn_face';
 import { writeY4m } from './fixtures/faces/y4m';
 
@@ -75,25 +75,12 @@ afterEach(async () => {
 
 /** The worker signed in near the east gate, on the clock-in tab, in range. */
 async function signedInInRange(): Promise<Page> {
-  const opened = await openPhone('/', {}, { fakeVideo: video });
+  const opened = await openSignedInWorker(bd09ToWgs84(kNearEastGate), {
+    permissions: ['camera'],
+    camera: { fakeVideo: video },
+  });
   context = opened.context;
   const { page } = opened;
-  const gps = bd09ToWgs84(kNearEastGate);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
-  await tab.getByPlaceholder('输入密码').fill('Worker@123');
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
   const clockIn = page.getByTestId('ClockInPage');
   await expect
     .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 15_000 })

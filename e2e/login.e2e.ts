@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { hook, openPhone } from './browser';
+import { hook, kDemoWorker, openPhone, signInWithPassword } from './browser';
 
 // Sign-in, SMS code and password retrieval against the demo platform. Each test uses its own
 // phone number: the platform lets one number receive a code only once a minute.
@@ -66,12 +66,7 @@ test('a worker signs in with the password after agreeing to the policy and lands
   await sheet.getByRole('button', { name: '同意', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
-  await tab.getByPlaceholder('输入密码').fill('Worker@123');
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await signInWithPassword(page, kDemoWorker.account, kDemoWorker.password);
 
   // The home's own screen belongs to its page; here the stack is what counts.
   await expect.poll(() => routes(page)).toEqual(['/staffHome']);
