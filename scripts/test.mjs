@@ -44,14 +44,11 @@ function vitest(title, config, report) {
   }
   const json = JSON.parse(readFileSync(out, 'utf8'));
   passed += json.numPassedTests;
-  failed += json.numFailedTests + (json.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(json);
-}
-
-// A suite that failed to load has no failing test of its own; count it once.
-function countSuitesWithFailedTests(json) {
-  return json.testResults.filter(
-    (s) => s.status === 'failed' && s.assertionResults.some((a) => a.status === 'failed'),
+  // A file that failed to load has no failing test of its own; count it once.
+  const unloaded = json.testResults.filter(
+    (s) => s.status === 'failed' && !s.assertionResults.some((a) => a.status === 'failed'),
   ).length;
+  failed += json.numFailedTests + unloaded;
 }
 
 check('generated code', process.execPath, ['scripts/gen_check.mjs']);

@@ -668,7 +668,8 @@ describe('the group punch', () => {
       Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
       Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
       window.dispatchEvent(new Event('resize'));
-      await pass(20);
+      // The layout follows on the next animation frame.
+      await pass(50);
     };
     try {
       const single = await openCamera();
