@@ -1,8 +1,12 @@
+import { create } from '@bufbuild/protobuf';
 // The picture captcha and the SMS code, as every page that asks for a code runs them: a
 // picture from the SMS service, a temporary token for the number and the business, then the
 // send with the captcha answer; the code button counts down 60 seconds meanwhile.
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { SmsClient } from '@/net/grpcs/api/clients/sms_v1';
+import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
+import type { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { RetrievePasswordRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { TextEditingController } from '@/widget/text_form_field';
 import { logDebug } from '@/utils/log';
@@ -57,6 +61,28 @@ export abstract class CaptchaSmsState<P extends object = Record<never, never>> e
   }
 
   /** A new picture where nobody waits for it; a failure has been shown already. */
+  /**
+   * Sets a new password with the SMS code; yields the reply's success. A refusal shows an error
+   * toast titled "找回密码" and fetches a new captcha.
+   */
+  async _sendRetrievePassword(fields: {
+    phone: string;
+    code: string;
+    newPassword: string;
+    newPasswordConfirm: string;
+    userType?: UserType;
+  }): Promise<boolean> {
+    try {
+      const client = await tGrpcClient(PublicApiClient);
+      const reply = await client.retrievePassword(create(RetrievePasswordRequestSchema, fields));
+      return reply.success;
+    } catch (error) {
+      ToastUtils.showErrorToastO(error, { title: '找回密码' });
+      this._refreshCaptcha();
+      return false;
+    }
+  }
+
   _refreshCaptcha(): void {
     this.getCaptcha().catch(() => undefined);
   }

@@ -10,10 +10,7 @@ import { tGrpcClient } from '@/net/grpcs/api/client';
 import { AuthClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import {
-  ChangePasswordRequestSchema,
-  RetrievePasswordRequestSchema,
-} from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { ChangePasswordRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
 import { CaptchaSmsState } from '@/pages/login/captcha_sms_flow';
 import { kHiddenIcon, kShownIcon } from '@/pages/login/login_assets';
@@ -146,23 +143,13 @@ export class _ChangePasswordState extends CaptchaSmsState {
   }
 
   async retrievePassword(): Promise<boolean> {
-    try {
-      const client = await tGrpcClient(PublicApiClient);
-      const reply = await client.retrievePassword(
-        create(RetrievePasswordRequestSchema, {
-          phone: this._phone ?? '',
-          code: this._smsCodeController.text,
-          newPassword: this._smsNewPasswordController.text,
-          newPasswordConfirm: this._smsConfirmPasswordController.text,
-          userType: this._userType,
-        }),
-      );
-      return reply.success;
-    } catch (error) {
-      ToastUtils.showErrorToastO(error, { title: '找回密码' });
-      this._refreshCaptcha();
-      return false;
-    }
+    return this._sendRetrievePassword({
+      code: this._smsCodeController.text,
+      phone: this._phone ?? '',
+      newPassword: this._smsNewPasswordController.text,
+      newPasswordConfirm: this._smsConfirmPasswordController.text,
+      userType: this._userType,
+    });
   }
 
   /** A tap on "确认修改" of either form. */

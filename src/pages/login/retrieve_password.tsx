@@ -2,20 +2,15 @@
 // new password given twice. Closes with true (own back arrow, or after a change), upon which the
 // sign-in page shows a new captcha.
 import '@/pages/login/retrieve_password.css';
-import { create } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
-import { tGrpcClient } from '@/net/grpcs/api/client';
-import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { RetrievePasswordRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
 import { CaptchaSmsState } from '@/pages/login/captcha_sms_flow';
 import { kHiddenIcon, kShownIcon } from '@/pages/login/login_assets';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { shadowBlack10O0 } from '@/resources/shadows';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { ToastUtils } from '@/utils/toast_utils';
 import { isChinaPhoneLegal } from '@/utils/validation_utils';
 import { textFormFieldItem } from '@/widget/custom_textfield_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
@@ -118,23 +113,13 @@ export class _RetrievePasswordState extends CaptchaSmsState {
     this.setState(() => {
       this._userType = this.mag === kManagerOption ? UserType.manager : UserType.worker;
     });
-    try {
-      const client = await tGrpcClient(PublicApiClient);
-      const reply = await client.retrievePassword(
-        create(RetrievePasswordRequestSchema, {
-          phone: this._phoneController.text,
-          code: this._smsCodeController.text,
-          newPassword: this._newPasswordController.text,
-          newPasswordConfirm: this._confirmPasswordController.text,
-          userType: this._userType,
-        }),
-      );
-      return reply.success;
-    } catch (error) {
-      ToastUtils.showErrorToastO(error, { title: '找回密码' });
-      this._refreshCaptcha();
-      return false;
-    }
+    return this._sendRetrievePassword({
+      code: this._smsCodeController.text,
+      phone: this._phoneController.text,
+      newPassword: this._newPasswordController.text,
+      newPasswordConfirm: this._confirmPasswordController.text,
+      userType: this._userType,
+    });
   }
 
   build(): ReactNode {
