@@ -10,13 +10,9 @@ import { Sms } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { Auth } from '@/net/grpcs/proto/tolm/v1/auth_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { setDevicePlatform } from '@/platform/device';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
 import { ScriptedPushService, setPushService } from '@/platform/push';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, NavigatorState } from '@/routers/navigator';
-import { encodeStored } from '@/utils/store_data';
 import type { SafeSetState } from '@/widget/safe_setstate';
 
 export interface Call {
@@ -112,32 +108,7 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-/** Values as the preference store keeps them: texts as they are, numbers as integers. */
-export function seedPreferences(seed: Record<string, string | number> = {}): MemoryPreferences {
-  const backend = new MemoryPreferences(
-    Object.entries(seed).map(([key, value]) => [
-      key,
-      encodeStored(
-        typeof value === 'string' ? { type: 'text', value } : { type: 'int', value: BigInt(value) },
-      ),
-    ]),
-  );
-  setPreferencesBackend(backend);
-  return backend;
-}
-
-/** The toast texts shown, in order. */
-export function captureToasts(): string[] {
-  const shown: string[] = [];
-  const channel: ToastChannel = {
-    invokeMethod: (async (method: 'cancel' | 'showToast', args?: ShowToastArguments) => {
-      if (method === 'showToast' && args) shown.push(args.msg);
-      return true;
-    }) as ToastChannel['invokeMethod'],
-  };
-  setToastChannel(channel);
-  return shown;
-}
+export { captureToasts, seedPreferences } from '@/models/test_support';
 
 /** A state on a stack of two routes ("/" and its own), as a screen would be, without a DOM. */
 export function placeState<P extends object, S extends SafeSetState<P>>(
