@@ -18,13 +18,13 @@ import {
 } from '@/platform/download';
 import { openLocalFile } from '@/platform/file_opener';
 import { pickAnyFile } from '@/platform/image_picker';
-import type { BuildContext } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
 import { TextUtils } from '@/utils/text_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 import { assetUrl } from '@/widget/asset_url';
 import { Overlays } from '@/widget/overlays';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import { requestStoragePermission } from '@/utils/permission';
 
 /** An attachment as the detail screens carry it (`LaborSubcontractAttachment`). */
 export interface DownloadableAttachment {
@@ -32,12 +32,6 @@ export interface DownloadableAttachment {
   url: string;
   originFilename: string;
   originSize: bigint | number;
-}
-
-// Stand-in until the permission helpers exist: the file chooser of the browser and of the
-// WebView needs no storage permission of its own.
-async function requestStoragePermission(_context: BuildContext): Promise<boolean> {
-  return true;
 }
 
 const pictureEndings = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.tiff', '.bmp'];

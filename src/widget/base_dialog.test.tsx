@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoute, showDialog } from '@/routers/navigator';
 import { renderNavigator } from '@/routers/testing';
-import type { EditDialogForm, TextController } from '@/widget/base_dialog';
+import type { EditDialogForm } from '@/widget/base_dialog';
+import type { TextController } from '@/widget/text_form_field';
 import { BaseDialog, EditDialog, InviteDialog } from '@/widget/base_dialog';
 
 beforeEach(() => vi.useFakeTimers());

@@ -10,6 +10,7 @@ import { kInviteBtnGradient } from '@/resources/gradient_styles';
 import { DialogButton } from '@/widget/button_widget';
 import { MyButton } from '@/widget/my_button';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import type { TextController } from '@/widget/text_form_field';
 
 // The theme's primary colour (Material blue 500).
 const kPrimaryColor = 0xff2196f3;
@@ -98,11 +99,6 @@ export function BaseDialog({
       </div>
     </DialogFrame>
   );
-}
-
-/** The edited text, owned by the caller; it outlives the dialog. */
-export interface TextController {
-  text: string;
 }
 
 /** The caller's hold on the edit dialog's field: checks it and shows the error. */

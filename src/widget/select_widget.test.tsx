@@ -10,7 +10,7 @@ import {
   dateVerText,
   showCustomDatePicker,
 } from '@/widget/select_widget';
-import type { TextController } from '@/widget/select_widget';
+import type { TextController } from '@/widget/text_form_field';
 
 function at(date: Date) {
   vi.useFakeTimers({ now: date, toFake: ['Date'] });

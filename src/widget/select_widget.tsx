@@ -16,11 +16,7 @@ import { PickerStyle } from '@/widget/picker/style/picker_style';
 import type { PickerStyleOptions } from '@/widget/picker/style/picker_style';
 import { DateMode } from '@/widget/picker/time_picker/model/date_mode';
 import { PDuration } from '@/widget/picker/time_picker/model/p_duration';
-
-/** What the date fields read and write: the text they show. */
-export interface TextController {
-  text: string;
-}
+import type { TextController } from '@/widget/text_form_field';
 
 /** One option of a choice field of a contract template: `label` is shown, `key` is the value. */
 export interface ChoiceOption {

@@ -14,6 +14,11 @@ import {
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 
 /** The text of one field, owned by the screen; the field shows it and writes what is typed. */
+/** Text a field reads and writes, owned by the caller; a `TextEditingController` is one. */
+export interface TextController {
+  text: string;
+}
+
 export class TextEditingController {
   private _text: string;
   private readonly _listeners = new Set<() => void>();
