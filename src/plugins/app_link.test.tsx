@@ -82,7 +82,7 @@ describe('screens built by the link router', () => {
 
   test.each(everyone)('any other path opens the notification details, for a %s', async (_n, type) => {
     await jump('tarnopapp://app/other-path?id=7', type);
-    expect(app.routes()).toEqual(['/', null]);
+    expect(app.routes()).toEqual(['/', 'NotificationDetails']);
     expect(screen.getByTestId('NotificationDetails')).toBeTruthy();
     expect(param('id')).toBe('7n');
   });

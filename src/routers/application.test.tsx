@@ -17,7 +17,9 @@ import {
 } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Router } from '@/routers/router';
+import type { RoutePath } from '@/routers/routes';
 import { routerInit } from '@/routers/router_init';
+import { fromOutside, Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
 vi.mock('@/platform/orientation', async (original) => ({
@@ -45,16 +47,16 @@ describe('Application.router', () => {
 });
 
 describe('orientation rules by route name', () => {
-  test.each<[string, DeviceOrientation[] | undefined]>([
-    ['/login', [...kAllOrientations]],
-    ['/dedicatedModeLogin', [...kAllOrientations]],
-    ['/dedicatedModeHome', [...kAllOrientations]],
-    ['/staffHome', [portraitUp]],
-    ['/adminHome', [portraitUp]],
-    ['/launchGuide', [portraitUp]],
-    ['/staffHome?initialPageViewNum=1', undefined],
-    ['/Login', undefined],
-    ['/about', undefined],
+  test.each<[RoutePath, DeviceOrientation[] | undefined]>([
+    [Routes.login, [...kAllOrientations]],
+    [Routes.dedicatedModeLogin, [...kAllOrientations]],
+    [Routes.dedicatedModeHome, [...kAllOrientations]],
+    [Routes.staffHome(), [portraitUp]],
+    [Routes.adminHome(), [portraitUp]],
+    [Routes.launchGuide, [portraitUp]],
+    [Routes.staffHome({ initialPageViewNum: 1 }), undefined],
+    [fromOutside('/Login'), undefined],
+    [Routes.about, undefined],
   ])('pushing %s', (path, expected) => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
     act(() => void NavigatorUtils.push(context(), path));
@@ -69,8 +71,8 @@ describe('orientation rules by route name', () => {
 
   test('after a pop the route now on top decides; popping back to "/" changes nothing', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/adminHome'));
-    act(() => void NavigatorUtils.push(context(), '/login'));
+    act(() => void NavigatorUtils.push(context(), Routes.adminHome()));
+    act(() => void NavigatorUtils.push(context(), Routes.login));
     expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
     act(() => NavigatorUtils.goBack(context()));
     expect(applied).toHaveBeenLastCalledWith([portraitUp]);
@@ -82,17 +84,23 @@ describe('orientation rules by route name', () => {
 
   test('a replacement applies the new route; screen objects and dialogs change nothing', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/about'));
-    act(() => void NavigatorUtils.push(context(), '/staffHome', { replace: true }));
+    act(() => void NavigatorUtils.push(context(), Routes.about));
+    act(() => void NavigatorUtils.push(context(), Routes.staffHome(), { replace: true }));
     expect(applied).toHaveBeenLastCalledWith([portraitUp]);
     applied.mockClear();
-    act(() => void NavigatorUtils.pushByWidget(context(), <div />));
+    act(() => void NavigatorUtils.pushByWidget(context(), <div />, 'Blank'));
     expect(applied).not.toHaveBeenCalled();
+  });
+
+  test('a screen object is seen by its name', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.pushByWidget(context(), <div />, Routes.login));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
   });
 
   test('clearing the stack applies the new home', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/login', { clearStack: true, replace: true }));
+    act(() => void NavigatorUtils.push(context(), Routes.login, { clearStack: true, replace: true }));
     expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
   });
 });

@@ -11,6 +11,7 @@ import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars'
 import { markFirstScreenShown } from '@/plugins/app_link';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
+import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
 import { tryRequestNotificationPermission } from '@/utils/permission';
@@ -84,8 +85,8 @@ export async function goFirstScreen(context: BuildContext): Promise<unknown> {
     userType === UserType.sys_manager ? kAllOrientations : [DeviceOrientation.portraitUp],
   ).catch((e: unknown) => logDebug(e));
   const token = await StoreCache.getToken();
-  const replaceAll = (path: string) => NavigatorUtils.pushAndRemoveUntil(context, path);
-  const open = (path: string) => NavigatorUtils.push(context, path, { replace: true, clearStack: true });
+  const replaceAll = (path: RoutePath) => NavigatorUtils.pushAndRemoveUntil(context, path);
+  const open = (path: RoutePath) => NavigatorUtils.push(context, path, { replace: true, clearStack: true });
   const reportPush = () =>
     void regUserPushRegId(UpdateUserOnPushRegIDRequest_Action.update).catch((e: unknown) => logDebug(e));
 

@@ -234,6 +234,7 @@ export class _LoginPageState extends CaptchaSmsState {
     void NavigatorUtils.pushByWidget(
       this.context,
       <screens.ProtocolOrPolicy title={title} uri={platformPage(path)} />,
+      'ProtocolOrPolicy',
     );
   }
 
@@ -463,7 +464,7 @@ function LoginPageView({ s }: { s: _LoginPageState }) {
           <span
             className="login-mode-button"
             role="button"
-            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />)}
+            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')}
           >
             员工安全
           </span>

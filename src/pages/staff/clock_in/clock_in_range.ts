@@ -2,6 +2,7 @@
 // against the project's clock-in points, the texts of the distance list and of the punch
 // button, and the camera page's route. No screen state lives here.
 import type { ClockInfo, StaffClockInfo } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 
 const kEarthRadius = 6378137;
@@ -110,7 +111,7 @@ export function punchButtonLabel(records: readonly unknown[] | undefined): strin
 }
 
 /** The camera page of a single or group punch at the named place. */
-export function cameraRoute(info: StaffClockInfo, groupPunchInMode: boolean, lockinAddress: string): string {
+export function cameraRoute(info: StaffClockInfo, groupPunchInMode: boolean, lockinAddress: string): RoutePath {
   return Routes.camera({
     subId: info.subId,
     proId: info.projectId,
