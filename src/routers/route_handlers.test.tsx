@@ -134,6 +134,7 @@ describe('reading parameters', () => {
     ],
     ['/selectAddress?id=5&proId=7', { screen: 'SelectAddress', props: { id: 5n } }],
     ['/selectAddress?proId=7', { screen: 'SelectAddress', props: { proId: 7n } }],
+    ['/selectAddress?id=5&proId=x', { screen: 'SelectAddress', props: { id: 5n } }],
     ['/customizedPushNotificationWebPage?uri=', { screen: 'CustomizedWeb', props: { uri: '' } }],
     [
       '/authentication',
@@ -191,6 +192,8 @@ describe('reading parameters', () => {
     '/feedbackDetail',
     '/avatar',
     '/avatar?userType=sys_manager',
+    '/selectAddress',
+    '/selectAddress?proId=x',
   ])('%s fails to build', (path) => {
     expect(() => build(path)).toThrow();
   });

@@ -140,6 +140,9 @@ export const param = {
   requiredText: { read: readRequiredText, write: (value) => value } as Param<string>,
   /** None when absent. */
   optionalText: { read: (p, name) => p.get(name)?.[0], write: (value) => value } as Param<string | undefined>,
+  /** None when absent, else the text as it is; the builder takes `In`, the screen's props read the text. */
+  optionalTextOf: <In extends { toString(): string }>() =>
+    ({ read: (p, name) => p.get(name)?.[0], write: written }) as Param<string | undefined, In | undefined>,
   /** Text the builder takes only from a fixed set; the handler checks it itself. */
   textOf: <T extends string>() => ({ read: readText, write: (value) => value }) as Param<string, T>,
   /** Text encoded once more than the query does (the handler decodes it again). */

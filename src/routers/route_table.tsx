@@ -5,7 +5,6 @@
 //   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
 import { Error400 } from '@/pages/errors/error_400';
 import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
-import type { Param } from '@/routers/route_params';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
@@ -206,7 +205,7 @@ export const kRouteTable = {
   /** Either the point's id or the project's; the id wins. */
   selectAddress: route({
     path: '/selectAddress',
-    params: { id: param.optionalLenientId, proId: param.optional(param.lenientId) },
+    params: { id: param.optionalLenientId, proId: param.optionalTextOf<bigint>() },
     props: (a, raw): { id: bigint } | { proId: bigint } =>
       a.id !== undefined ? { id: a.id } : { proId: param.lenientId.read(raw, 'proId') },
     screen: placeholder('SelectAddress'),
@@ -224,8 +223,8 @@ export const kRouteTable = {
   authentication: route({
     path: '/authentication',
     params: {
-      userID: param.optionalText as Param<string | undefined, bigint | undefined>,
-      userType: param.optionalText as Param<string | undefined, RouteUserTypeName | undefined>,
+      userID: param.optionalTextOf<bigint>(),
+      userType: param.optionalTextOf<RouteUserTypeName>(),
       pageTitle: param.optionalText,
     },
     props: (a): Instead | { userID?: bigint; userType?: RouteUserType; pageTitle: string } => {
