@@ -26,7 +26,9 @@ test('answers as scripted, from a value or from the request, and records each ca
 });
 
 test('an error answer fails the call with its code and text; an unscripted method fails as unimplemented', async () => {
-  const server = fakeServer({ PublicApi: { getMyDetails: grpcError('登录状态已失效', Code.Unauthenticated) } });
+  const server = fakeServer({
+    PublicApi: { getMyDetails: grpcError('登录状态已失效', Code.Unauthenticated) },
+  });
   const api = await tGrpcClient(PublicApiClient);
   const refused = (await api.getMyDetails({}).catch((e: unknown) => e)) as ConnectError;
   expect([refused.code, refused.rawMessage]).toEqual([Code.Unauthenticated, '登录状态已失效']);

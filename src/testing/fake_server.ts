@@ -73,8 +73,7 @@ export type Answer<O> = O | Error | Promise<O | Error>;
 
 /** How the server answers a method: always the same, or worked out from the request. */
 export type Responder<K extends MethodKey> =
-  | Answer<OutputOf<K>>
-  | ((request: InputOf<K>, call: Call<K>) => Answer<OutputOf<K>>);
+  Answer<OutputOf<K>> | ((request: InputOf<K>, call: Call<K>) => Answer<OutputOf<K>>);
 
 /** Answers by service and method: `{ PublicApi: { getStaffClockInfo: reply } }`. */
 export type ServerScript = {

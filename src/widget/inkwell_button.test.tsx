@@ -239,7 +239,11 @@ describe('tap targets a person and a test can find', () => {
     ['a caption names its button', { caption: '确定' }, '确定'],
     ['a drawn child names its button by its text', { caption: '', child: <b>去打卡</b> }, '去打卡'],
     ['a label names it over the caption', { caption: '确定', label: '确定打卡' }, '确定打卡'],
-    ['a label names it over a child', { caption: '', child: <img alt="" />, label: '切换摄像头' }, '切换摄像头'],
+    [
+      'a label names it over a child',
+      { caption: '', child: <img alt="" />, label: '切换摄像头' },
+      '切换摄像头',
+    ],
   ])('%s', (_name, props, name) => {
     render(<InkWellButton {...props} />);
     expect(screen.getByRole('button', { name })).toBeTruthy();

@@ -453,8 +453,17 @@ export interface AntiDuplicationInkWellButtonProps extends TapTargetProps {
  * to one build: when the screen builds the button again, taps are allowed again.
  */
 export function AntiDuplicationInkWellButton(props: AntiDuplicationInkWellButtonProps) {
-  const { caption, onTap, decoration, minimumSize, child, textStyle, splashColor = 0xffffffff, label, testId } =
-    props;
+  const {
+    caption,
+    onTap,
+    decoration,
+    minimumSize,
+    child,
+    textStyle,
+    splashColor = 0xffffffff,
+    label,
+    testId,
+  } = props;
   const guardRef = useRef<{ build: AntiDuplicationInkWellButtonProps; allowed: boolean } | null>(null);
 
   const onClick = (e: TapEvent) => {
