@@ -27,12 +27,9 @@ vi.mock('@/platform/orientation', async (original) => ({
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
   windowSize: vi.fn(() => ({ width: 390, height: 844 })),
 }));
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
 
 const applied = vi.mocked(setPreferredOrientations);
 const { portraitUp, portraitDown, landscapeLeft, landscapeRight } = DeviceOrientation;
-
-routerInit();
 
 beforeEach(() => {
   applied.mockClear();
@@ -40,7 +37,7 @@ beforeEach(() => {
 });
 
 describe('Application.router', () => {
-  test('is set once; a second set fails', () => {
+  test('is set once (by the test set-up); a second set fails', () => {
     expect(Application.router).toBeInstanceOf(Router);
     expect(() => routerInit()).toThrow("Field 'router' has already been initialized.");
   });

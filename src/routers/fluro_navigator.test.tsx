@@ -3,7 +3,8 @@ import { describe, expect, test, vi } from 'vitest';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import { fromOutside, Routes } from '@/routers/routes';
-import { renderNavigator, settle } from '@/routers/testing';
+import { renderNavigator } from '@/routers/testing';
+import { settle } from '@/testing';
 
 vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
 
