@@ -11,7 +11,7 @@ import { cssColor } from '@/resources/palette';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { showAlertDialog } from '@/utils/custom_dialog';
 import { errorText } from '@/utils/errors';
-import { logDebug } from '@/utils/log';
+import { logDebug, logPlain } from '@/utils/log';
 import { dialogBackgroundColor } from '@/utils/theme_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 import { VersionUtils } from '@/utils/version_utils';
@@ -220,7 +220,7 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       file = await downloading;
     } catch (error) {
       ToastUtils.showErrorToast(`下载失败！${errorText(error)}`);
-      console.log(`安装包下载失败: ${errorText(error)}: ${stackOf(error)}`);
+      logPlain(`安装包下载失败: ${errorText(error)}: ${stackOf(error)}`);
       this._resetInstallProgress();
       return;
     }
@@ -232,7 +232,7 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       logDebug(`安装成功? ${outcome}`);
     } catch (error) {
       ToastUtils.showErrorToast(`安装失败: ${errorText(error)}`);
-      console.log(`新版本安装失败: ${errorText(error)}: ${stackOf(error)}`);
+      logPlain(`新版本安装失败: ${errorText(error)}: ${stackOf(error)}`);
     }
     this._resetInstallProgress();
   }
