@@ -9,7 +9,7 @@ import { devicePlatform } from '@/platform/device';
 import { CancelToken } from '@/platform/download';
 import { cssColor } from '@/resources/palette';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { showAlertDialog } from '@/utils/custom_dialog';
+import { showAlertDialog } from '@/widget/custom_dialog';
 import { errorText } from '@/utils/errors';
 import { logDebug, logPlain } from '@/utils/log';
 import { dialogBackgroundColor } from '@/utils/theme_utils';
