@@ -119,7 +119,6 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
   _cancelToken = updatePackageState.downloadingPackage
     ? (updatePackageState.runningToken ?? new CancelToken())
     : new CancelToken();
-  _disposed = false;
   _aborted = false;
   _newPackageInfo: PackageRecord | null = null;
   _currentPackageInfo: PackageRecord | null = null;
@@ -129,7 +128,6 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
   override initState(): void {
     const dialog = this.props.dialog;
     dialog._state = this;
-    this._disposed = false;
     this._newPackageInfo = dialog._newPackageInfo;
     this._unsubscribe = UpdateDialogState.eventBus.on((event) => {
       switch (event.eventType) {
@@ -154,8 +152,11 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       .catch((error: unknown) => logDebug(error));
   }
 
+  get _disposed(): boolean {
+    return this.disposed;
+  }
+
   override dispose(): void {
-    this._disposed = true;
     this._unsubscribe?.();
     this._removeBackGuard?.();
     if (this.props.dialog._state === this) this.props.dialog._state = undefined;
