@@ -31,7 +31,7 @@ import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker'
 import { BackToMyLocWidget, RestartLocWidget } from '@/pages/staff/clock_in/loc_widgets';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import type { BaiduHeading, BaiduLocation, BMFCoordinate, LocationPlugin } from '@/platform/location';
-import { createLocationPlugin, initAndroidOptions, initIOSOptions } from '@/platform/location';
+import { createLocationPlugin, initAndroidOptions } from '@/platform/location';
 import type {
   BMFLocation,
   BMFMapOptions,
@@ -324,7 +324,7 @@ export class ClockInPageState extends SafeSetState<ClockInPageProps> {
   }
 
   setLocationParams(): void {
-    void this._locPlugin?.prepareLoc(initAndroidOptions(), initIOSOptions());
+    void this._locPlugin?.prepareLoc(initAndroidOptions());
   }
 
   _setMapLocationCB(): void {
