@@ -2,6 +2,8 @@
 // A parameter that cannot be read throws while the page is built; the route's page then shows
 // the failed build and nothing else.
 import type { ComponentType, ReactElement } from 'react';
+import { enumValueNamed } from '@/net/grpcs/api/messages';
+import { UserTypeSchema } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { Error400 } from '@/pages/errors/error_400';
 import type { RouteParams } from '@/routers/router';
 import { Handler } from '@/routers/router';
@@ -21,10 +23,10 @@ import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 
-const kUserType = { manager: 0, worker: 1, unspecified: 2, sys_manager: 3 } as const satisfies Record<
-  string,
-  RouteUserType
->;
+/** The user type a route parameter names, by the names of the generated enum. */
+function userTypeNamed(name: string): RouteUserType | undefined {
+  return enumValueNamed(UserTypeSchema, name)?.number as RouteUserType | undefined;
+}
 
 /** A screen without arguments is the same element on every visit. */
 function constant(Screen: ComponentType<Record<never, never>>): Handler {
@@ -93,7 +95,7 @@ export const avatarHandler = build((p) => {
   const type = readText(p, 'userType');
   if (type !== 'worker' && type !== 'manager')
     throw new RouteParamError('avatar更新页必须指定正确的用户类型');
-  return <screens.AvatarPage userType={kUserType[type]} />;
+  return <screens.AvatarPage userType={userTypeNamed(type)!} />;
 });
 export const inviteHandler = build((p) => <screens.InvitePage id={readInt(p, 'id')} />);
 export const reissueHistoryDetailHandler = build((p) => (
@@ -193,8 +195,8 @@ export const authenticationHandler = build((p) => {
   if (userID === undefined) return <Error400 message="无法解析用户ID参数" />;
   if (!p.has('userType')) return <Error400 message="必须指定用户类型参数" />;
   const name = readText(p, 'userType');
-  if (!Object.hasOwn(kUserType, name)) return <Error400 message="无法解析的用户类型参数" />;
-  const userType = kUserType[name as keyof typeof kUserType];
+  const userType = userTypeNamed(name);
+  if (userType === undefined) return <Error400 message="无法解析的用户类型参数" />;
   return <screens.AuthenticationIndex userID={userID} userType={userType} pageTitle={pageTitle} />;
 });
 export const informationEntryHandler = constant(screens.InformationEntry);
