@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { enumValueNamed } from '../src/net/grpcs/api/messages';
+import { UserType, UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPassword } from './auth/passwords';
 
-/** User types by number, as tokens and messages carry them. */
-export const UserTypeNumber = { manager: 0, worker: 1, unspecified: 2, sys_manager: 3 } as const;
-export type UserTypeName = keyof typeof UserTypeNumber;
+/** User types by number, as tokens and messages carry them: the generated enum. */
+export const UserTypeNumber = UserType;
+export type UserTypeName = keyof typeof UserType;
 
 /** A stored file as profiles carry it (an avatar, an ID-card photo). */
 export interface FileRef {
@@ -152,10 +154,11 @@ export function readAccounts(fixtureDir: string): AccountFixture[] {
 
 function toUser(account: AccountFixture): DemoUser {
   const { password, type, ...rest } = account;
-  if (!(type in UserTypeNumber)) throw new Error(`account ${account.uid}: unknown type ${type}`);
+  const number = enumValueNamed(UserTypeSchema, type)?.number;
+  if (number === undefined) throw new Error(`account ${account.uid}: unknown type ${type}`);
   return {
     ...structuredClone(rest),
-    type: UserTypeNumber[type],
+    type: number,
     passwordHash: password ? hashPassword(password) : null,
   };
 }

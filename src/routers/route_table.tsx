@@ -3,6 +3,8 @@
 // from this table (routes.ts, screens.ts). A screen not built yet is a `placeholder`; putting
 // the real one in is one line:
 //   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
+import { enumValueNamed } from '@/net/grpcs/api/messages';
+import { UserTypeSchema } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { Error400 } from '@/pages/errors/error_400';
 import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
@@ -13,10 +15,10 @@ import { ToastUtils } from '@/utils/toast_utils';
 export type RouteUserType = 0 | 1 | 2 | 3;
 export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_manager';
 
-const kUserType = { manager: 0, worker: 1, unspecified: 2, sys_manager: 3 } as const satisfies Record<
-  RouteUserTypeName,
-  RouteUserType
->;
+/** The user type a route parameter names, by the names of the generated enum. */
+function userTypeNamed(name: string): RouteUserType | undefined {
+  return enumValueNamed(UserTypeSchema, name)?.number as RouteUserType | undefined;
+}
 
 const staffInfo = route({
   path: '/staffInfo',
@@ -117,7 +119,7 @@ export const kRouteTable = {
       logDebug(raw);
       if (a.userType !== 'worker' && a.userType !== 'manager')
         throw new RouteParamError('avatar更新页必须指定正确的用户类型');
-      return { userType: kUserType[a.userType] as RouteUserType };
+      return { userType: userTypeNamed(a.userType)! };
     },
     screen: placeholder('AvatarPage'),
   }),
@@ -233,9 +235,9 @@ export const kRouteTable = {
       const userID = tryParseInteger(a.userID);
       if (userID === undefined) return new Instead(<Error400 message="无法解析用户ID参数" />);
       if (a.userType === undefined) return new Instead(<Error400 message="必须指定用户类型参数" />);
-      if (!Object.hasOwn(kUserType, a.userType))
-        return new Instead(<Error400 message="无法解析的用户类型参数" />);
-      return { userID, userType: kUserType[a.userType as RouteUserTypeName], pageTitle };
+      const userType = userTypeNamed(a.userType);
+      if (userType === undefined) return new Instead(<Error400 message="无法解析的用户类型参数" />);
+      return { userID, userType, pageTitle };
     },
     screen: placeholder('AuthenticationIndex'),
   }),

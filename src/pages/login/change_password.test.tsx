@@ -24,7 +24,7 @@ vi.mock(import('@/utils/log'), async (original) => ({
   logDebug: vi.fn(),
   logMessage: vi.fn(),
 }));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),

@@ -34,7 +34,7 @@ vi.mock(import('@/utils/log'), async (original) => ({
   logDebug: vi.fn(),
   logMessage: vi.fn(),
 }));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
@@ -140,7 +140,7 @@ describe('opening', () => {
   });
 
   test('without a stored consent the privacy-policy sheet opens once; with "yes" it does not', async () => {
-    const { policyDialog } = await import('@/utils/policy_dialog');
+    const { policyDialog } = await import('@/widget/policy_dialog');
     vi.mocked(policyDialog).mockClear();
     const { state } = await openedLogin();
     state.mounted = true;

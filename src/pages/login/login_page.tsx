@@ -28,7 +28,7 @@ import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
-import { policyDialog } from '@/utils/policy_dialog';
+import { policyDialog } from '@/widget/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { isChinaPhoneLegal } from '@/utils/validation_utils';

@@ -31,7 +31,7 @@ import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker'
 import { BackToMyLocWidget, RestartLocWidget } from '@/pages/staff/clock_in/loc_widgets';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import type { BaiduHeading, BaiduLocation, BMFCoordinate, LocationPlugin } from '@/platform/location';
-import { createLocationPlugin, initAndroidOptions, initIOSOptions } from '@/platform/location';
+import { createLocationPlugin, initAndroidOptions } from '@/platform/location';
 import type {
   BMFLocation,
   BMFMapOptions,
@@ -79,18 +79,12 @@ function afterNextFrame(callback: () => void): void {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A one-shot completion signal. */
+/** A one-shot completion signal; the page body reads it when drawn. */
 class Completer {
   isCompleted = false;
-  private resolve!: () => void;
-  readonly future = new Promise<void>((resolve) => {
-    this.resolve = resolve;
-  });
 
   complete() {
-    if (this.isCompleted) return;
     this.isCompleted = true;
-    this.resolve();
   }
 }
 
@@ -106,7 +100,6 @@ export class ClockInPageState extends SafeSetState<ClockInPageProps> {
   static cameraPageOpened = false;
 
   _dataInitCompleter!: Completer;
-  _dataInitFuture!: Promise<void>;
   _pendingInitSteps = 2;
   _publicApiClient: Client<typeof PublicApi> | undefined;
   _publicApiForStaffClient: Client<typeof PublicApiForStaff> | undefined;
@@ -148,7 +141,6 @@ export class ClockInPageState extends SafeSetState<ClockInPageProps> {
 
   override initState(): void {
     this._dataInitCompleter = new Completer();
-    this._dataInitFuture = this._dataInitCompleter.future;
     void this._getLocation();
     void this._open();
   }
@@ -332,7 +324,7 @@ export class ClockInPageState extends SafeSetState<ClockInPageProps> {
   }
 
   setLocationParams(): void {
-    void this._locPlugin?.prepareLoc(initAndroidOptions(), initIOSOptions());
+    void this._locPlugin?.prepareLoc(initAndroidOptions());
   }
 
   _setMapLocationCB(): void {

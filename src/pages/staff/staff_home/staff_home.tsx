@@ -77,28 +77,25 @@ export class _StaffHomeState extends SafeSetState<StaffHomeProps> {
   ];
 
   _currentIndex = 0;
-  _disposed = false;
   _pageController!: PageController;
 
+  /** The base's flag: after disposal a redraw request only runs its update. */
+  get _disposed(): boolean {
+    return this.disposed;
+  }
+
+  set _disposed(value: boolean) {
+    this.disposed = value;
+  }
+
   override initState(): void {
-    this._disposed = false;
     this._showUIOverlays();
     this._currentIndex = initialTabOf(this.props.initialPageViewNum);
     this._pageController = new PageController(this._currentIndex);
     void VersionUtils.checkLatestVersion(this.context);
   }
 
-  /** After disposal only runs the update. */
-  override setState(update: () => void): void {
-    if (this._disposed) {
-      update();
-      return;
-    }
-    super.setState(update);
-  }
-
   override dispose(): void {
-    this._disposed = true;
     this._pageController.dispose();
     super.dispose();
   }
