@@ -20,7 +20,7 @@ import { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staf
 import { _getDistance } from '@/pages/staff/clock_in/clock_in_range';
 import { ClockInPage, ClockInPageState, kDefaultMapCenter } from '@/pages/staff/clock_in/clock_in_page';
 import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/location';
-import { setWidgetCapture } from '@/platform/map_view';
+import { setWidgetCapture } from '@/platform/element_capture';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';

@@ -32,14 +32,9 @@ import { BackToMyLocWidget, RestartLocWidget } from '@/pages/staff/clock_in/loc_
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import type { BaiduHeading, BaiduLocation, BMFCoordinate, LocationPlugin } from '@/platform/location';
 import { createLocationPlugin, initAndroidOptions, initIOSOptions } from '@/platform/location';
-import type {
-  BMFLocation,
-  BMFMapOptions,
-  BMFMarker,
-  BMFUserLocation,
-  MapController,
-} from '@/platform/map_view';
 import { MapView } from '@/platform/map_view';
+import type { MapController } from '@/platform/map_view_controller';
+import type { BMFLocation, BMFMapOptions, BMFMarker, BMFUserLocation } from '@/platform/map_view_types';
 import { Permission, permissionsPlatform } from '@/platform/permissions';
 import { kClockInBtnGradient } from '@/resources/gradient_styles';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
