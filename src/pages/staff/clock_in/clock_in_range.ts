@@ -4,11 +4,15 @@
 import type { ClockInfo, StaffClockInfo } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { distanceMetres } from '@/platform/location_distance';
 import { Routes } from '@/routers/routes';
+import { formatDate, HH, nn, ss } from '@/utils/date_util';
 
 export { roundHalfAwayFromZero } from '@/platform/location_distance';
 
 /** The great-circle distance in whole metres between two positions in degrees. */
 export const _getDistance = distanceMetres;
+
+/** The time of day as the punch button's clock and the punch list show it. */
+export const clockText = (date: Date) => formatDate(date, [HH, ':', nn, ':', ss]);
 
 export const kTipsInRange = '已进入打卡范围:';
 export const kTipsOutOfRange = '未进入打卡范围:';
