@@ -3,6 +3,7 @@ import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { ClockInRequest_PunchInMode } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { distanceMetres } from '../../src/platform/location_distance';
 import { callerOf, requireUserType } from '../auth/caller';
 import type { EmployeeProjectFixture } from '../profiles';
 import type { DemoStore } from '../store';
@@ -15,22 +16,6 @@ import { handlers } from './types';
 
 /** Where the camera page stores its punch photos. */
 export const kPunchPhotoFolder = '/files/labor/clock_in/';
-
-const kEarthRadius = 6378137;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The great-circle distance in whole metres, as the app measures it. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = rad(lat1) - rad(lat2);
-  const b = rad(lng1) - rad(lng2);
-  const s =
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2),
-    ) *
-    kEarthRadius;
-  return Math.round(s);
-}
 
 /** The nearest clock-in point of the participation whose radius holds the position. */
 export function punchPlace(

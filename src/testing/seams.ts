@@ -11,7 +11,7 @@ import { setCropper, setFileChooser } from '@/platform/image_picker';
 import { setInstallerBackend } from '@/platform/installer';
 import { setLocationPluginFactory } from '@/platform/location';
 import { RecordingMapSdk, setMapSdk } from '@/platform/map_sdk';
-import { setWidgetCapture } from '@/platform/map_view';
+import { setWidgetCapture } from '@/platform/element_capture';
 import { setPermissionsPlatform } from '@/platform/permissions';
 import { capacitorPreferences, setPreferencesBackend } from '@/platform/preferences';
 import { BrowserPushService, setPushService } from '@/platform/push';
