@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { PunchInDeviceType, PunchInType } from '../src/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import type { PunchInRecordFixture } from './handlers/clock_in';
+import type { PunchInRecordRow } from './tables/rows';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -138,7 +138,7 @@ describe('GetMyDailyAttendance', () => {
 
   test('the window ends before the next midnight: a punch at it belongs to the next day', async () => {
     const { endTime } = dayWindow(0);
-    const rows: PunchInRecordFixture[] = [
+    const rows: PunchInRecordRow[] = [
       {
         id: 1,
         staffUid: 1001,

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BusinessType } from './sms/sms_service';
 import { hook, startTestPlatform } from './test_support';
-import type { ReleaseFixture } from './update/releases';
 import { packageChecksum } from './update/releases';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -238,7 +237,7 @@ describe('web pages and update packages', () => {
   );
 
   test('an update package is served with the checksum the releases give', async () => {
-    const release = t.platform.ctx.store.table<ReleaseFixture>('app_releases')[0];
+    const release = t.platform.ctx.store.table('app_releases')[0];
     const res = await fetch(`${origin}/download/${release.package}`);
     expect(res.status).toBe(200);
     const data = Buffer.from(await res.arrayBuffer());

@@ -11,7 +11,6 @@ import {
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { packageChecksum } from './update/releases';
-import type { ReleaseFixture } from './update/releases';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: [string, Transport][] = [];
@@ -88,7 +87,7 @@ test('the update service offers the newest release, and every release with its p
     AppOtaUpdateChangelogFormat.plain,
     AppOtaUpdateChangelogFormat.plain,
   ]);
-  const releases = t.platform.ctx.store.table<ReleaseFixture>('app_releases');
+  const releases = t.platform.ctx.store.table('app_releases');
   for (const entry of list) {
     const release = releases.find((r) => r.version === entry.version);
     expect(entry.sha256checksum).toMatch(/^[0-9a-f]{64}$/);

@@ -4,7 +4,7 @@ import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { GetIDCardStatusReply_Status } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { managerDetails, staffInfo } from '../profiles';
+import { managerDetails, staffInfo } from '../messages/profiles';
 import { BusinessType } from '../sms/sms_service';
 import { checkNewPassword, fail, phonePattern } from './errors';
 import type { HandlerModule } from './types';
