@@ -9,6 +9,9 @@ import {
   AppOtaUpdatePlatform,
 } from '../src/net/grpcs/proto/tolm/v1/app_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import type { HandlerModule } from './handlers/types';
+import { handlers } from './handlers/types';
+import { startDemoPlatform } from './platform';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { packageChecksum } from './update/releases';
 
@@ -111,4 +114,30 @@ test('a release can be changed by the tests: a newer one, one without checksum',
   });
   const { list } = await createClient(App, channels[1][1]).appChangelogs({ appid: 'com.tarnop.crewtally' });
   expect([list[0].version, list[0].sha256checksum]).toEqual(['1.5.0', '']);
+});
+
+test('a platform whose modules answer one method twice does not start, and says which modules', async () => {
+  const clockInAgain: HandlerModule = () => [handlers(PublicApi, { getStaffClockInfo: () => ({}) })];
+  await expect(
+    startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [clockInAgain] }),
+  ).rejects.toThrow(
+    `${PublicApi.typeName}/getStaffClockInfo is answered twice: by clockInHandlers and by clockInAgain`,
+  );
+  // Two sets of one module count as well.
+  const twiceInOne: HandlerModule = () => [
+    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+  ];
+  await expect(startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [twiceInOne] })).rejects.toThrow(
+    /getEachTypeMessageUnreadTotal is answered twice: by twiceInOne and by twiceInOne/,
+  );
+});
+
+test('a seed or patch of a table that is none is refused with its name', async () => {
+  await expect(hook(t.platform.origin, 'seed', { punch_records: [] })).rejects.toThrow(
+    /400 no table "punch_records"/,
+  );
+  await expect(
+    hook(t.platform.origin, 'patch', { table: 'employee_project', where: {}, set: { salary: 1 } }),
+  ).rejects.toThrow(/400 no table "employee_project"/);
 });
