@@ -28,6 +28,13 @@ export const kDemoSubcontractors = {
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
 } as const;
 
+/** Labour subcontracts: two in the first project, one in the second. */
+export const kDemoSubcontracts = {
+  riversideStructure: { id: 101, projectId: 1, subcontractorId: 11 },
+  riversideFinishing: { id: 102, projectId: 1, subcontractorId: 12 },
+  techCentreCivil: { id: 103, projectId: 2, subcontractorId: 11 },
+} as const;
+
 /** Participations and labour contracts of the demo workers in the first project. */
 export const kDemoParticipations = {
   worker: { id: 5001, labourContractId: 7001, jobTypeName: '钢筋工', postName: '班组成员' },

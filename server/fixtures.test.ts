@@ -9,6 +9,7 @@ import {
   kDemoPoints,
   kDemoProjects,
   kDemoSubcontractors,
+  kDemoSubcontracts,
 } from './demo_world';
 import { siteDayStart, siteInstant, siteIso } from './site_time';
 import { DemoStore } from './store';
@@ -77,6 +78,8 @@ describe('the demo world', () => {
       expect(store.table('projects')).toContainEqual(expect.objectContaining(project));
     for (const sub of Object.values(kDemoSubcontractors))
       expect(store.table('subcontractors')).toContainEqual(expect.objectContaining(sub));
+    for (const subcontract of Object.values(kDemoSubcontracts))
+      expect(store.table('subcontracts')).toContainEqual(expect.objectContaining(subcontract));
     for (const { id, labourContractId, ...job } of Object.values(kDemoParticipations)) {
       expect(store.table('employee_projects')).toContainEqual(expect.objectContaining({ id, ...job }));
       expect(store.table('labour_contracts')).toContainEqual(

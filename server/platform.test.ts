@@ -14,6 +14,9 @@ import { handlers } from './handlers/types';
 import { startDemoPlatform } from './platform';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { packageChecksum } from './update/releases';
+import { kDemoPeople } from './demo_world';
+
+const { worker } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: [string, Transport][] = [];
@@ -44,7 +47,7 @@ test('a method without a handler answers UNIMPLEMENTED, after the token check', 
   >;
   expect(typeName).toBe(PublicApi.typeName);
   expect((await callError(client[localName]({}))).code).toBe(Code.Unauthenticated);
-  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
+  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
   expect((await callError(client[localName]({}, withToken(jwt)))).code).toBe(Code.Unimplemented);
 });
 
