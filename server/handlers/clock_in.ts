@@ -6,7 +6,7 @@ import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_
 import { callerOf, requireUserType } from '../auth/caller';
 import { punchInRecordMessage, staffClockInfoMessage } from '../messages/attendance';
 import type { DemoStore } from '../store';
-import { currentParticipation } from '../tables/employee_projects';
+import { currentParticipation, participationById } from '../tables/employee_projects';
 import { contractOf, workerContract } from '../tables/labour_contracts';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
 import type { DemoUser } from '../tables/rows';
@@ -86,7 +86,7 @@ export const clockInHandlers: HandlerModule = (ctx) => [
       const end = timestampDate(req.endTime).getTime();
       if (end < start) fail('结束时间不能早于开始时间');
       const punches = punchesBetween(store, caller.user.uid, contract.id, start, end);
-      const ep = store.table('employee_projects').find((p) => p.id === contract.employeeProjectId);
+      const ep = participationById(store, contract.employeeProjectId);
       return {
         punchInRecords: punches.map((row, i) => punchInRecordMessage(store, row, caller.user, ep, i + 1)),
         punchInRecordsCount: punches.length,

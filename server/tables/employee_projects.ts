@@ -43,3 +43,7 @@ export function workersOf(store: DemoStore, projectId?: number): number[] {
     .map((ep) => ep.staffUid);
   return [...new Set(uids)].sort((a, b) => a - b);
 }
+
+export function participationById(store: DemoStore, id: number): EmployeeProjectRow | undefined {
+  return store.table('employee_projects').find((ep) => ep.id === id);
+}

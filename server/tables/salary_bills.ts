@@ -1,4 +1,5 @@
 import type { DemoStore } from '../store';
+import { participationById } from './employee_projects';
 import { workDaysInMonth } from './punch_in_records';
 import type { SalaryBillRow } from './rows';
 
@@ -9,7 +10,7 @@ import type { SalaryBillRow } from './rows';
 export function billAmount(store: DemoStore, bill: SalaryBillRow): { workDays: number; salary: number } {
   const contract = store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
   if (!contract) return { workDays: 0, salary: 0 };
-  const ep = store.table('employee_projects').find((p) => p.id === contract.employeeProjectId);
+  const ep = participationById(store, contract.employeeProjectId);
   const workDays = workDaysInMonth(store, contract.staffUid, contract.id, bill.month);
   return { workDays, salary: workDays * (ep?.salary ?? 0) };
 }
