@@ -3,17 +3,10 @@ import { setFrameJpegEncoder } from '@/platform/camera';
 import type { JpegOptions } from '@/platform/camera';
 import { InputImage } from '@/platform/face_detector';
 import type { Face } from '@/platform/face_detector';
-import {
-  calcDestImageSize,
-  calcMouthOpenSize,
-  convertImage,
-  eyeOpenProbabilityOf,
-  FaceEulerAngles,
-  isFaceCentered,
-  selectFaces,
-  sortFacesByTrackingId,
-} from '@/pages/facerec/face_detector_view';
-import type { UserFaces } from '@/pages/facerec/face_detector_view';
+import { calcMouthOpenSize, eyeOpenProbabilityOf, FaceEulerAngles } from '@/pages/facerec/face_results';
+import type { UserFaces } from '@/pages/facerec/face_results';
+import { isFaceCentered, selectFaces, sortFacesByTrackingId } from '@/pages/facerec/face_selection';
+import { calcDestImageSize, convertImage } from '@/pages/facerec/frame_jpeg';
 import {
   face,
   flush,

@@ -6,7 +6,7 @@ import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { FaceDetectAndSearchReplySchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import type { FaceDetectAndSearchRequest } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { Facerec } from '@/net/grpcs/proto/tolm/v1/facerec_pb';
-import type { UserFaces } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
 import {
   face,
   flush,

@@ -5,7 +5,8 @@ import { ScriptedFaceDetectorPlatform, setFaceDetectorPlatform } from '@/platfor
 import { MemoryWakeLock, setWakeLock } from '@/platform/wake_lock';
 import { CameraViewState } from '@/pages/facerec/camera_view';
 import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
-import type { FaceDetectorViewController, UserFaces } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewController } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
 import { face, flush, localProps, resetPlatforms } from '@/pages/facerec/face_engine_test_support';
 import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
 

@@ -23,12 +23,10 @@ import type { LaborSubcontractAttachment } from '@/net/grpcs/proto/tolm/v1/tolm_
 import { ClockInRequest_PunchInMode, ClockInRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { ClockInReply } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import { convertImage, FaceDetectorView } from '@/pages/facerec/face_detector_view';
-import type {
-  FaceDetectorViewController,
-  FaceDetectorViewProps,
-  UserFaces,
-} from '@/pages/facerec/face_detector_view';
+import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewController, FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
 import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
 import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
 import { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
