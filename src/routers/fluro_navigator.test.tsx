@@ -1,13 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { renderNavigator, settle } from '@/routers/testing';
 
 vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
-
-beforeAll(() => routerInit());
 
 describe('NavigatorUtils', () => {
   test('push and clear the stack (with replace too): exactly one route, named as pushed', async () => {
