@@ -12,8 +12,6 @@ import {
   TransferError,
 } from '@/platform/download';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import {
   deleteFile,
   fsoUpload,
@@ -23,6 +21,7 @@ import {
   uploadFile,
   uploadIdCardFiles,
 } from '@/utils/file_upload';
+import { captureToasts } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 interface Received {
@@ -76,12 +75,6 @@ function listen(): Promise<number> {
 let generalPort: number;
 let backendPort: number;
 let toasts: string[] = [];
-const channel: ToastChannel = {
-  invokeMethod: (async (method: 'cancel' | 'showToast', args?: ShowToastArguments) => {
-    if (method === 'showToast') toasts.push(args!.msg);
-    return true;
-  }) as ToastChannel['invokeMethod'],
-};
 let files: MemoryFileSystem;
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
@@ -95,7 +88,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
-  toasts = [];
+  toasts = captureToasts();
   reply = {
     status: 200,
     body: JSON.stringify({ fsoid: 'f1', filename: 'x.jpg', size: 9, path: '/files/x.jpg' }),
@@ -108,7 +101,6 @@ beforeEach(() => {
   });
   FsoConfig._configs.clear();
   setPreferencesBackend(new MemoryPreferences());
-  setToastChannel(channel);
   files = new MemoryFileSystem();
   setLocalFileSystem(files);
   // Only the clock is faked: the requests need real timers.
@@ -119,7 +111,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setToastChannel(undefined);
   Object.assign(settings, saved);
   FsoConfig._configs.clear();
 });

@@ -9,17 +9,16 @@ import { isFaceCentered, selectFaces, sortFacesByTrackingId } from '@/pages/face
 import { calcDestImageSize, convertImage } from '@/pages/facerec/frame_jpeg';
 import {
   face,
-  flush,
   frame,
   localProps,
   resetPlatforms,
   startEngine,
 } from '@/pages/facerec/face_engine_test_support';
 import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
+import { flush } from '@/testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

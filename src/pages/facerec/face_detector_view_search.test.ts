@@ -19,7 +19,6 @@ let search: ScriptedSearch;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   search = new ScriptedSearch();
 });
 
