@@ -6,8 +6,6 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import { kPrivacyPolicyPath, policyDialog } from '@/utils/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
-
 const original = devicePlatform();
 let deviceReads: number;
 let push: ScriptedPushService;
