@@ -1,5 +1,7 @@
 // The file store's wire format: uploads of a picked file or of bytes in memory, and deletions.
-// A screen uploads first, then puts the reply's identifier, name, size and path into its request.
+// Every upload goes through `fsoUpload`; `uploadFile` and `uploadIdCardFiles` add the folder of a
+// user and the toasts. A screen uploads first, then puts the reply's identifier, name, size and
+// path into its request.
 import { bizConfig } from '@/config/biz';
 import { AvailableFsoConfig, FsoConfig } from '@/config/fso';
 import { kAuthorizationKey } from '@/net/grpcs/api/channel';
