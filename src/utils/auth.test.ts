@@ -92,7 +92,9 @@ describe('jwtTokenToUser', () => {
     ['the last date', 8640000000000n, false],
     ['the first date', -8640000000000n, true],
   ])('an exp at %s is read and can expire', (_case, seconds, expired) => {
-    const user = jwtTokenToUser(token(claims('{"username":"a","uid":5,"type":1}', `,"nbf":1,"exp":${seconds}`)));
+    const user = jwtTokenToUser(
+      token(claims('{"username":"a","uid":5,"type":1}', `,"nbf":1,"exp":${seconds}`)),
+    );
     expect(user?.expiry.getTime()).toBe(Number(seconds) * 1000);
     expect(user?.isExpired()).toBe(expired);
   });
