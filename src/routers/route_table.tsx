@@ -216,7 +216,7 @@ export const kRouteTable = {
     path: '/customizedPushNotificationWebPage',
     params: { uri: param.optionalText },
     props: ({ uri }) => {
-      if (uri !== undefined) return { uri };
+      if (uri !== undefined && uri !== '') return { uri };
       ToastUtils.showWarnToast('必须设置uri参数');
       return new Instead(null);
     },
