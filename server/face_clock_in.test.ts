@@ -259,6 +259,45 @@ describe('ClockIn', () => {
     expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
   });
 
+  test('twenty identical punches at once save one punch, and each answer is the first one’s', async () => {
+    const attachment = [await upload(worker.uid)];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid))),
+      ),
+    );
+    const later = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    for (const reply of [...replies, later]) {
+      expect(reply.succeededUids).toEqual([BigInt(worker.uid)]);
+      expect(reply.clockTime).toEqual(replies[0].clockTime);
+    }
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toHaveLength(1);
+  });
+
+  test('a photo that carried a group punch carries no other punch', async () => {
+    const attachment = [await upload(worker.uid)];
+    const group = {
+      punchInMode: ClockInRequest_PunchInMode.grouped,
+      ...eastGate,
+      attachment,
+      uids: [BigInt(onSiteWorker.uid)],
+    };
+    await api.clockIn(group, withToken(t.tokenFor(worker.uid)));
+    const single = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(single.succeededUids).toEqual([BigInt(onSiteWorker.uid)]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
+    expect(await todayPunches(onSiteWorker.uid, BigInt(onSiteJob.labourContractId))).toHaveLength(1);
+  });
+
+  test('a photo that saved no punch may be sent again from within range', async () => {
+    const attachment = [await upload(worker.uid)];
+    const outside = await api.clockIn({ ...far, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(outside.succeededUids).toEqual([]);
+    const inside = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(inside.succeededUids).toEqual([BigInt(worker.uid)]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toHaveLength(1);
+  });
+
   test('a group punch without workers is refused, and a worker outside every project cannot punch', async () => {
     const empty = await callError(
       api.clockIn(
