@@ -1,6 +1,7 @@
 // Errors turned into user text. Screens hand the error to the toast helpers; only this module
 // knows how a gRPC status error carries its code and the server's message.
 import { Code, ConnectError } from '@connectrpc/connect';
+import { TransferError } from '@/platform/download';
 
 export { Code as GrpcCode };
 
@@ -23,8 +24,17 @@ const fetchFailures = [
   /^fetch failed$/,
 ];
 
-/** True when the call never reached the server: status 14, or a network failure under the transport. */
+function isFetchFailure(error: unknown): error is TypeError {
+  return error instanceof TypeError && fetchFailures.some((pattern) => pattern.test(error.message));
+}
+
+/**
+ * True when the call never reached the server: status 14, or a network failure under the
+ * transport; for uploads and downloads, a transfer whose connection failed, or fetch's own failure.
+ */
 export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TransferError) return error.kind === 'connection';
+  if (isFetchFailure(error)) return true;
   if (!(error instanceof ConnectError)) return false;
   if (error.code === Code.Unavailable) return true;
   const cause = error.cause;
@@ -42,5 +52,7 @@ export function isConnectionFailure(error: unknown): boolean {
  */
 export function errorText(error: unknown): string {
   if (error instanceof ConnectError) return error.rawMessage === '' ? 'null' : error.rawMessage;
+  // The failure is named by the prefix of a connection failure, not by its class.
+  if (isFetchFailure(error)) return error.message;
   return String(error);
 }
