@@ -210,3 +210,58 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
     .poll(() => row.textContent(), { timeout: 15_000 })
     .toMatch(new RegExp(`^上班: \\d\\d:\\d\\d:\\d\\d【集体打卡】${eastGate.clockName}$`));
 });
+
+/** The worker's punches today, as the platform holds them. */
+async function punchesToday(page: Page): Promise<number> {
+  const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
+  await row.first().waitFor({ timeout: 15_000 });
+  return row.count();
+}
+
+test('a punch whose connection is cut after the platform received it: exactly one punch, and the app shows it', async () => {
+  const page = await signedInInRange();
+  const camera = await recognisedOnCamera(page);
+  await hook('faults', { cutAfter: { method: 'ClockIn' } });
+  await camera.getByRole('button', { name: '上传' }).click();
+
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.textContent()).toContain('恭喜您，打卡成功!');
+  // Chromium may send the call once more itself on a cut connection; it carries the same photo.
+  const calls = (await hook('log?method=ClockIn')) as LoggedCall[];
+  for (const call of calls) expect(call.request.attachment).toEqual(calls[0].request.attachment);
+  expect(await page.getByTestId('toast').count()).toBe(0);
+  // The app read today's punches instead of reporting a failure.
+  expect(((await hook('log?method=GetMyDailyAttendance')) as LoggedCall[]).length).toBeGreaterThan(0);
+
+  await result.getByText('关闭').click();
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  expect(await punchesToday(page)).toBe(1);
+});
+
+test('a punch answered by a platform that went down: the failure, and the retry after it is back saves no second punch', async () => {
+  const page = await signedInInRange();
+  const camera = await recognisedOnCamera(page);
+  await hook('faults', { cutAfter: { method: 'ClockIn', down: true } });
+  await camera.getByRole('button', { name: '上传' }).click();
+  await expect
+    .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
+    .toMatch(/^打卡失败: 服务链接失败: /);
+  expect(await page.getByTestId('PunchInResultPanel').count()).toBe(0);
+
+  await hook('faults', { down: false, cutAfter: null });
+  await camera.getByRole('button', { name: '上传' }).click();
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.textContent()).toContain('恭喜您，打卡成功!');
+  const calls = (await hook('log?method=ClockIn')) as LoggedCall[];
+  expect(calls.length).toBeGreaterThanOrEqual(2);
+  // The retry sent the same photo; nothing was uploaded again.
+  for (const call of calls) expect(call.request.attachment).toEqual(calls[0].request.attachment);
+  const files = (await hook('files')) as { path: string }[];
+  expect(files.filter((f) => f.path.startsWith('/files/labor/clock_in/'))).toHaveLength(1);
+
+  await result.getByText('关闭').click();
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  expect(await punchesToday(page)).toBe(1);
+});

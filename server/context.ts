@@ -31,6 +31,11 @@ export interface Faults {
   failMethods: Record<string, { code: number; message: string }>;
   /** Until cleared, every file-host download misbehaves this way. */
   fileHost: FileHostFault | null;
+  /**
+   * Until cleared, every call of this method (by name) is carried out, then its connection is
+   * cut before the answer leaves; with `down` the server also stops answering.
+   */
+  cutAfter: { method: string; down?: boolean } | null;
 }
 
 export function defaultFaults(): Faults {
@@ -42,6 +47,7 @@ export function defaultFaults(): Faults {
     nextUploadFailure: null,
     failMethods: {},
     fileHost: null,
+    cutAfter: null,
   };
 }
 

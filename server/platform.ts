@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -12,8 +13,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { toJson } from '@bufbuild/protobuf';
 import type { DescService } from '@bufbuild/protobuf';
-import type { ConnectRouter, Interceptor, ServiceImpl, Code } from '@connectrpc/connect';
-import { ConnectError } from '@connectrpc/connect';
+import type { ConnectRouter, Interceptor, ServiceImpl } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { authInterceptor, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
@@ -141,7 +142,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   );
   const routes = (router: ConnectRouter) => registerServices(router, services, sets);
   const interceptors = [
-    loggingInterceptor(ctx),
+    loggingInterceptor(ctx, () => dropConnections(undefined)),
     authInterceptor(ctx, (service, method) => publicMethods.has(`${service}/${method}`)),
   ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
@@ -174,14 +175,20 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const http1 = createServer((req, res) => {
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
-    http1Handler(req, res);
+    callConnection.run(
+      () => req.socket.destroy(),
+      () => http1Handler(req, res),
+    );
   });
   const http2 = createSecureServer(
     { key: certs.key, cert: certs.cert, allowHTTP1: false },
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
       // Connections are dropped when the fault is switched on; a call racing it is refused.
       if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
-      http2Handler(req, res);
+      callConnection.run(
+        () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
+        () => http2Handler(req, res),
+      );
     },
   );
 
@@ -201,9 +208,10 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     s.on('close', () => sockets.delete(s));
   });
   // Once the server stops answering, open connections break as well (all but the hook's own).
-  const dropConnections = (keep: Socket) => {
+  const dropConnections = (keep: Socket | undefined) => {
     if (!ctx.faults.down) return;
     for (const s of sockets) if (s !== keep) s.destroy();
+    for (const s of sessions) s.destroy();
   };
 
   await listen(http1, options.httpPort ?? 8080, host);
@@ -237,7 +245,10 @@ function registerServices(router: ConnectRouter, services: DescService[], sets: 
   }
 }
 
-function loggingInterceptor(ctx: PlatformContext): Interceptor {
+/** Cuts the connection of the call being handled (the `cutAfter` fault). */
+const callConnection = new AsyncLocalStorage<() => void>();
+
+function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Interceptor {
   return (next) => async (req) => {
     const method = `/${req.service.typeName}/${req.method.name}`;
     const token = req.header.get('tn-x-authorization');
@@ -256,7 +267,17 @@ function loggingInterceptor(ctx: PlatformContext): Interceptor {
       if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
       const failure = faults.failMethods[req.method.name];
       if (failure) throw new ConnectError(failure.message, failure.code as Code);
-      return await next(req);
+      const reply = await next(req);
+      const cut = faults.cutAfter;
+      if (cut && cut.method === req.method.name) {
+        if (cut.down) {
+          faults.down = true;
+          goDown();
+        }
+        callConnection.getStore()?.();
+        throw new ConnectError('connection cut after the call was carried out', Code.Aborted);
+      }
+      return reply;
     } catch (e) {
       entry.code = ConnectError.from(e).code;
       throw e;
