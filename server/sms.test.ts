@@ -150,6 +150,30 @@ describe('refusals', () => {
     expect((await callError(login(code))).rawMessage).toBe('短信验证码已过期, 请重新获取');
   });
 
+  test('five wrong codes spend the code: the right one is refused after them, a new code works', async () => {
+    const code = await requestCode(worker.account, BusinessType.LoginType);
+    const login = (c: string) =>
+      auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code: c });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await callError(login(wrong))).rawMessage).toBe('短信验证码错误');
+    for (const attempt of [code, wrong]) {
+      const e = await callError(login(attempt));
+      expect([e.code, e.rawMessage]).toEqual([Code.InvalidArgument, '短信验证码错误次数过多, 请重新获取']);
+    }
+    t.clock.offsetMs = 60_000;
+    const fresh = await requestCode(worker.account, BusinessType.LoginType);
+    expect((await login(fresh)).uid).toBe(BigInt(worker.uid));
+  });
+
+  test('four wrong codes leave the right one good', async () => {
+    const code = await requestCode(worker.account, BusinessType.LoginType);
+    const login = (c: string) =>
+      auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code: c });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) await callError(login(wrong));
+    expect((await login(code)).uid).toBe(BigInt(worker.uid));
+  });
+
   test('an SMS sign-in of a phone without an account', async () => {
     const code = await requestCode('13912345678', BusinessType.LoginType);
     const e = await callError(auth().loginByPhone({ userType: UserType.worker, phone: '13912345678', code }));
