@@ -55,6 +55,8 @@ export interface DemoPlatformOptions {
   /** Largest single upload and the whole file store, in bytes. */
   maxUploadBytes?: number;
   maxStoreBytes?: number;
+  /** Largest gRPC, gRPC-web or Connect request message, in bytes (uploads have their own limit). */
+  maxMessageBytes?: number;
   smsTimings?: Partial<SmsTimings>;
   /** The platform's clock in milliseconds (tests move it). */
   now?: () => number;
@@ -73,6 +75,9 @@ export interface DemoPlatform {
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+/** The default largest request message: room for a camera frame, far below what hurts the process. */
+export const kMaxMessageBytes = 4 << 20;
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -165,16 +170,24 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     }
   };
 
+  // A message over the limit is refused with code 8 from its length prefix, before it is read.
+  const readMaxBytes = options.maxMessageBytes ?? kMaxMessageBytes;
   const http1Handler = connectNodeAdapter({
     routes,
     interceptors,
+    readMaxBytes,
     fallback: (req, res) => void fallback(req as IncomingMessage, res as ServerResponse),
   });
-  const http2Handler = connectNodeAdapter({ routes, interceptors });
+  const http2Handler = connectNodeAdapter({ routes, interceptors, readMaxBytes });
   // A server that stopped answering drops every connection; only the test hooks still answer.
   const http1 = createServer((req, res) => {
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
+    // A request answered before its body was read (a message over the limit) leaves the rest of
+    // the body on the connection: the connection is closed rather than read to its end.
+    res.on('finish', () => {
+      if (!req.complete) req.socket.destroy();
+    });
     callConnection.run(
       () => req.socket.destroy(),
       () => http1Handler(req, res),
