@@ -55,6 +55,12 @@ export interface DemoPlatformOptions {
   /** Largest single upload and the whole file store, in bytes. */
   maxUploadBytes?: number;
   maxStoreBytes?: number;
+  /**
+   * Slow clients: a connection that has not sent a request's headers within `headersTimeoutMs`
+   * (default 10 s), or the whole request within `requestTimeoutMs` (default 2 min), is closed.
+   */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   /** Largest gRPC, gRPC-web or Connect request message, in bytes (uploads have their own limit). */
   maxMessageBytes?: number;
   smsTimings?: Partial<SmsTimings>;
@@ -180,7 +186,15 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   });
   const http2Handler = connectNodeAdapter({ routes, interceptors, readMaxBytes });
   // A server that stopped answering drops every connection; only the test hooks still answer.
-  const http1 = createServer((req, res) => {
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
+  const timeouts = {
+    headersTimeout,
+    requestTimeout,
+    // How often the timeouts are looked at.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
+  const http1 = createServer(timeouts, (req, res) => {
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
     // A request answered before its body was read (a message over the limit) leaves the rest of
@@ -194,7 +208,8 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     );
   });
   const http2 = createSecureServer(
-    { key: certs.key, cert: certs.cert, allowHTTP1: false },
+    // A connection that never finishes its TLS handshake is closed like a slow HTTP/1 one.
+    { key: certs.key, cert: certs.cert, allowHTTP1: false, handshakeTimeout: headersTimeout },
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
       // Connections are dropped when the fault is switched on; a call racing it is refused.
       if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
@@ -211,6 +226,8 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     s.on('close', () => sockets.delete(s));
   });
   const sessions = new Set<ServerHttp2Session>();
+  // A session with nothing going on for this long is closed.
+  http2.setTimeout(requestTimeout);
   http2.on('session', (s: ServerHttp2Session) => {
     sessions.add(s);
     s.on('close', () => sessions.delete(s));
