@@ -27,6 +27,7 @@ import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/type
 import { collectHandlerSets } from './handlers/types';
 import { httpRouteModules } from './http/index';
 import { readBody, sendError, sendJson } from './http/respond';
+import { kAppPolicy, kNoSniff } from './http/security_headers';
 import type { HttpRoute } from './http/types';
 import { loadServices } from './registry';
 import type { SmsTimings } from './sms/sms_service';
@@ -197,6 +198,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const http1 = createServer(timeouts, (req, res) => {
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
+    for (const [name, value] of Object.entries(kNoSniff)) res.setHeader(name, value);
     // A request answered before its body was read (a message over the limit) leaves the rest of
     // the body on the connection: the connection is closed rather than read to its end.
     res.on('finish', () => {
@@ -400,7 +402,13 @@ async function testHook(
 }
 
 async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
-  let path = normalize(join(appDir, decodeURIComponent(url.pathname)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    return sendError(res, 400, '路径不合法');
+  }
+  let path = normalize(join(appDir, decoded));
   if (path !== appDir && !path.startsWith(appDir + sep)) return sendError(res, 403, 'forbidden');
   const info = await stat(path).catch(() => null);
   if (!info || info.isDirectory()) {
@@ -411,6 +419,7 @@ async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
   const data = await readFile(path);
   const immutable = path.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
+    'content-security-policy': kAppPolicy,
     'content-type': mimeTypes[extname(path)] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
