@@ -386,3 +386,53 @@ describe('wrong passwords', () => {
     expect((await login(worker.password)).uid).toBe(BigInt(worker.uid));
   });
 });
+
+describe('the request log keeps no secret', () => {
+  const sms = () => createClient(Sms, channels['grpc-web']);
+  const auth = () => createClient(Auth, channels['grpc-web']);
+
+  test('SMS codes, captcha answers, permits, tokens and passwords are masked; the rest is kept', async () => {
+    const captcha = await sms().showCaptcha({});
+    const { answer } = await hook<{ answer: string }>(t.platform.origin, `captcha?id=${captcha.captchaId}`);
+    const { jwt: permit } = await sms().getToken({
+      phone: worker.account,
+      businessType: BusinessType.LoginType,
+    });
+    await sms().sendUsingPhone({
+      phoneNumber: worker.account,
+      captchaId: captcha.captchaId,
+      captchaAnswer: answer,
+      token: permit,
+    });
+    const { code } = await hook<{ code: string }>(t.platform.origin, `sms?phone=${worker.account}`);
+    const signedIn = await auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code });
+    await createClient(PublicApi, channels['grpc-web']).getMyDetails({}, withToken(signedIn.jwt));
+
+    const log = await hook<LoggedCall[]>(t.platform.origin, 'log');
+    const call = (method: string) => log.find((c) => c.method.endsWith(`/${method}`))!;
+    expect(call('SendUsingPhone').request).toEqual({
+      phoneNumber: worker.account,
+      captchaId: captcha.captchaId,
+      captchaAnswer: '***',
+      token: '***',
+    });
+    expect(call('LoginByPhone').request).toMatchObject({ phone: worker.account, code: '***' });
+    const details = call('GetMyDetails');
+    expect(details.token).toMatch(/^sha256:[0-9a-f]{16}$/);
+    const text = JSON.stringify(log);
+    for (const secret of [answer, permit, code, signedIn.jwt]) expect(text).not.toContain(secret);
+  });
+
+  test('tokens are told apart in the log by their fingerprints', async () => {
+    const api = createClient(PublicApi, channels['grpc-web']);
+    const [a, b] = [t.tokenFor(worker.uid), t.tokenFor(unverifiedWorker.uid)];
+    await api.getMyDetails({}, withToken(a));
+    await api.getMyDetails({}, withToken(b));
+    await api.getMyDetails({}, withToken(a));
+    const marks = (await hook<LoggedCall[]>(t.platform.origin, 'log?method=GetMyDetails')).map(
+      (c) => c.token,
+    );
+    expect(marks[0]).toBe(marks[2]);
+    expect(marks[0]).not.toBe(marks[1]);
+  });
+});

@@ -20,7 +20,7 @@ import { authInterceptor, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
-import { createRequestLog, defaultFaults, maskSecrets } from './context';
+import { createRequestLog, defaultFaults, maskSecrets, tokenMark } from './context';
 import { FileStore } from './files/file_store';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
@@ -283,7 +283,7 @@ const callConnection = new AsyncLocalStorage<() => void>();
 function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Interceptor {
   return (next) => async (req) => {
     const method = `/${req.service.typeName}/${req.method.name}`;
-    const token = req.header.get('tn-x-authorization');
+    const token = tokenMark(req.header.get('tn-x-authorization'));
     const faults: Faults = ctx.faults;
     let request: unknown = null;
     if (!req.stream) {
