@@ -220,6 +220,12 @@ async function punchesToday(page: Page): Promise<number> {
 
 test('a punch whose connection is cut after the platform received it: exactly one punch, and the app shows it', async () => {
   const page = await signedInInRange();
+  // The app's content security policy lets the whole road run, face engine included.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+
   const camera = await recognisedOnCamera(page);
   await hook('faults', { cutAfter: { method: 'ClockIn' } });
   await camera.getByRole('button', { name: '上传' }).click();
@@ -237,6 +243,7 @@ test('a punch whose connection is cut after the platform received it: exactly on
   await result.getByText('关闭').click();
   await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
   expect(await punchesToday(page)).toBe(1);
+  expect(refused).toEqual([]);
 });
 
 test('a punch answered by a platform that went down: the failure, and the retry after it is back saves no second punch', async () => {
