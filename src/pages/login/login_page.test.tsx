@@ -21,10 +21,17 @@ import { loginReplies } from '@/pages/login/login_replies';
 // Loaded before the tests, so that the route opens it without waiting for the module.
 import '@/pages/login/retrieve_password';
 import { Routes } from '@/routers/routes';
-import { renderNavigator } from '@/routers/testing';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import type { FakeServer } from '@/testing';
-import { advance, captureToasts, fakeDevice, fakeServer, placeState, seedPreferences } from '@/testing';
+import {
+  advance,
+  captureToasts,
+  fakeDevice,
+  fakeServer,
+  mountScreen,
+  placeState,
+  seedPreferences,
+} from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
@@ -345,7 +352,7 @@ describe('code button', () => {
 
 describe('the page on screen', () => {
   async function renderLogin() {
-    const view = renderNavigator(<LoginPage />, { name: Routes.login });
+    const view = mountScreen(<LoginPage />, _LoginPageState, { name: Routes.login });
     await advance();
     return { ...view, page: screen.getByTestId('LoginPage') };
   }
@@ -385,7 +392,7 @@ describe('the page on screen', () => {
   });
 
   test('the agreement and the user type chosen in one tab show in the other', async () => {
-    const { page } = await renderLogin();
+    const { page, state } = await renderLogin();
     const pwd = within(page).getByTestId('PasswordTab');
     const sms = within(page).getByTestId('SmsTab');
     fireEvent.click(within(pwd).getByText('已阅读并同意'));
@@ -394,6 +401,7 @@ describe('the page on screen', () => {
     expect(
       within(sms).getByRole('radio', { name: kStaffLoginLabel.trim() }).getAttribute('aria-checked'),
     ).toBe('true');
+    expect([state._isAgreed, state.mag]).toEqual([true, kStaffLoginLabel]);
   });
 
   test('coming back from retrieval with a result shows a new captcha; the system back gives none', async () => {
