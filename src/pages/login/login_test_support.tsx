@@ -37,6 +37,7 @@ export class LoginPlatform {
   hasPassword = true;
   retrieveSuccess = true;
   changeSuccess = true;
+  phoneSuccess = true;
 
   private async answer<T>(method: string, request: object, reply: () => T): Promise<T> {
     this.calls.push({ method, request: request as Record<string, unknown> });
@@ -66,6 +67,8 @@ export class LoginPlatform {
       retrievePassword: (req) =>
         this.answer('RetrievePassword', req, () => ({ success: this.retrieveSuccess })),
       changePassword: (req) => this.answer('ChangePassword', req, () => ({ success: this.changeSuccess })),
+      updatePhoneForUser: (req) =>
+        this.answer('UpdatePhoneForUser', req, () => ({ success: this.phoneSuccess })),
       updateUserOnPushRegID: (req) => this.answer('UpdateUserOnPushRegID', req, () => ({})),
     });
   });
