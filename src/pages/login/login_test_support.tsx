@@ -1,6 +1,7 @@
 // Shared pieces of the sign-in and password tests: an in-memory platform for the calls these
 // screens make (captcha, SMS token and send, sign-ins, password retrieval and change), the
 // toasts shown, preferences seeded the way the store writes them, and states placed on a stack.
+import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { ConnectError } from '@connectrpc/connect';
 import { createRouterTransport } from '@connectrpc/connect';
 import { act } from '@testing-library/react';
@@ -8,6 +9,7 @@ import { vi } from 'vitest';
 import { ConfigManager } from '@/net/grpcs/api/config';
 import { Sms } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { Auth } from '@/net/grpcs/proto/tolm/v1/auth_pb';
+import type { GetMyDetailsReplySchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { setDevicePlatform } from '@/platform/device';
 import { ScriptedPushService, setPushService } from '@/platform/push';
@@ -38,6 +40,8 @@ export class LoginPlatform {
   retrieveSuccess = true;
   changeSuccess = true;
   phoneSuccess = true;
+  /** What GetMyDetails answers. */
+  details: MessageInitShape<typeof GetMyDetailsReplySchema> = {};
 
   private async answer<T>(method: string, request: object, reply: () => T): Promise<T> {
     this.calls.push({ method, request: request as Record<string, unknown> });
@@ -62,11 +66,13 @@ export class LoginPlatform {
       login: (req) => this.answer('Login', req, () => ({ uid: 1001n, jwt: this.loginJwt })),
       loginByPhone: (req) => this.answer('LoginByPhone', req, () => ({ uid: 2001n, jwt: this.phoneJwt })),
       isPassword: (req) => this.answer('IsPassword', req, () => ({ success: this.hasPassword })),
+      closeAccount: (req) => this.answer('CloseAccount', req, () => ({})),
     });
     service(PublicApi, {
       retrievePassword: (req) =>
         this.answer('RetrievePassword', req, () => ({ success: this.retrieveSuccess })),
       changePassword: (req) => this.answer('ChangePassword', req, () => ({ success: this.changeSuccess })),
+      getMyDetails: (req) => this.answer('GetMyDetails', req, () => this.details),
       updatePhoneForUser: (req) =>
         this.answer('UpdatePhoneForUser', req, () => ({ success: this.phoneSuccess })),
       updateUserOnPushRegID: (req) => this.answer('UpdateUserOnPushRegID', req, () => ({})),
