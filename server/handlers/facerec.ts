@@ -6,7 +6,8 @@ import type {
   FaceDetectAndSearchReply_UserSchema,
 } from '../../src/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
-import { callerOf } from '../auth/caller';
+import { Code } from '@connectrpc/connect';
+import { callerOf, userClaims } from '../auth/caller';
 import type { EmployeeProjectFixture, SubcontractorFixture } from '../profiles';
 import type { DemoStore, DemoUser } from '../store';
 import { UserTypeNumber } from '../store';
@@ -94,12 +95,47 @@ function answerFor(
   };
 }
 
+/**
+ * The face login answers by a rule too: the three pictures are the signed-in user when that
+ * user is of the request's user type; when the signed-in user is of another type (a worker
+ * nodding on a manager's phone) nobody, unless the test table "face_login" names someone.
+ * Its one row names a user by `uid`, or refuses every face with the message `refuse`.
+ */
+export const kFaceLoginTable = 'face_login';
+
+/** The one row of the "face_login" table. */
+export interface FaceLoginSetting {
+  uid?: number;
+  refuse?: string;
+}
+
+/** Lifetime of a face login token. */
+export const kFaceLoginTtlSec = 300;
+
+/** Whom the face login recognises, or why it recognises nobody. */
+export function faceLoginUser(
+  store: DemoStore,
+  caller: DemoUser,
+  userType: number,
+  setting: FaceLoginSetting | undefined,
+): DemoUser | string {
+  if (setting?.refuse !== undefined) return setting.refuse;
+  if (setting?.uid !== undefined) {
+    const named = store.user(setting.uid);
+    if (!named || named.closed) return '未识别到已注册的人脸';
+    if (named.type !== userType) return '识别到的用户类型与请求不符';
+    return named;
+  }
+  if (caller.type === userType) return caller;
+  return '当前登录用户类型与请求的用户类型不同, 无法识别该人脸';
+}
+
 /** A JPEG begins with the start-of-image marker. */
 function isJpeg(data: Uint8Array): boolean {
   return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
 }
 
-/** The face service: the face search of the clock-in camera page. */
+/** The face service: the face search of the clock-in camera page, and the face login. */
 export const facerecHandlers: HandlerModule = (ctx) => [
   handlers(Facerec, {
     faceDetectAndSearch(req, context) {
@@ -111,6 +147,18 @@ export const facerecHandlers: HandlerModule = (ctx) => [
       const boxes = req.maxFaces > 0 ? req.faceBoxes.slice(0, req.maxFaces) : req.faceBoxes;
       return {
         users: boxes.map((box, i) => answerFor(ctx.store, names[i] ?? 0, box, req.projectId, live)),
+      };
+    },
+
+    faceLogin(req, context) {
+      const caller = callerOf(context);
+      for (const data of [req.faceImageData1, req.faceImageData2, req.faceImageData3])
+        if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
+      const setting = ctx.store.table<FaceLoginSetting>(kFaceLoginTable)[0];
+      const found = faceLoginUser(ctx.store, caller.user, req.userType, setting);
+      if (typeof found === 'string') fail(found, Code.NotFound);
+      return {
+        token: ctx.tokens.sign({ use: 'access', userinfo: userClaims(found) }, kFaceLoginTtlSec),
       };
     },
   }),

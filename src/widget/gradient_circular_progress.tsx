@@ -86,7 +86,8 @@ export function GradientCircularProgress({
   const c = size / 2;
   // The gradient's alignments (-1..1) as fractions of the square.
   const at = (v: number) => (v + 1) / 2;
-  const stops = gradient.stops ?? gradient.colors.map((_, i, all) => (all.length === 1 ? 0 : i / (all.length - 1)));
+  const stops =
+    gradient.stops ?? gradient.colors.map((_, i, all) => (all.length === 1 ? 0 : i / (all.length - 1)));
   return (
     <svg
       className="gradient-circular-progress"
@@ -115,7 +116,14 @@ export function GradientCircularProgress({
         </linearGradient>
       </defs>
       {backgroundColor !== undefined && (
-        <circle cx={c} cy={c} r={radius} fill="none" stroke={cssColor(backgroundColor)} strokeWidth={strokeWidth} />
+        <circle
+          cx={c}
+          cy={c}
+          r={radius}
+          fill="none"
+          stroke={cssColor(backgroundColor)}
+          strokeWidth={strokeWidth}
+        />
       )}
       {filled > 0 && (
         <circle

@@ -10,7 +10,11 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export function AccountPasswordView({ s }: { s: _AccountPasswordState }) {
   return (
-    <div className="account-password" data-testid="AccountPassword" style={{ background: kCensusBgGradient.css }}>
+    <div
+      className="account-password"
+      data-testid="AccountPassword"
+      style={{ background: kCensusBgGradient.css }}
+    >
       <div style={{ height: 48 }}>
         <TitleNavBar
           title=""

@@ -95,7 +95,10 @@ export class _CloseAccountState extends SafeSetState {
 
   _openTerms(): void {
     const [title, path] = kCloseAccountTermsPage;
-    void NavigatorUtils.pushByWidget(this.context, <screens.ProtocolOrPolicy title={title} uri={platformPage(path)} />);
+    void NavigatorUtils.pushByWidget(
+      this.context,
+      <screens.ProtocolOrPolicy title={title} uri={platformPage(path)} />,
+    );
   }
 
   /** "注销": the confirmation sheet when the terms are ticked, else the agreement row shakes. */

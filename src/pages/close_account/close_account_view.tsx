@@ -26,7 +26,13 @@ export function CloseAccountSheet({ onConfirm, onCancel }: { onConfirm: () => vo
   );
 }
 
-function ShakeRow({ controller, children }: { controller: ShakeController | undefined; children: ReactNode }) {
+function ShakeRow({
+  controller,
+  children,
+}: {
+  controller: ShakeController | undefined;
+  children: ReactNode;
+}) {
   const plays = controller?.plays ?? 0;
   return (
     <div
@@ -54,7 +60,13 @@ function AgreementRow({ s }: { s: _CloseAccountState }) {
           onClick={() => s._setAgreed(!s._isAgreed)}
         >
           <svg viewBox="0 0 16 16" width="10" height="10" aria-hidden="true">
-            <path d="M3 8.5 L6.5 12 L13 4.5" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
+            <path
+              d="M3 8.5 L6.5 12 L13 4.5"
+              fill="none"
+              stroke="#ffffff"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
           </svg>
         </span>
         <span className="close-account-agreement-text" onClick={() => s._toggleAgreed()}>

@@ -74,7 +74,15 @@ export interface FaceValues {
   width?: number;
 }
 
-export function faceOf({ x = 0, y = 0, z = 0, eyes = 0.9, mouth = 0, dx = 0, width = 400 }: FaceValues = {}): Face {
+export function faceOf({
+  x = 0,
+  y = 0,
+  z = 0,
+  eyes = 0.9,
+  mouth = 0,
+  dx = 0,
+  width = 400,
+}: FaceValues = {}): Face {
   const cx = 640 + dx;
   const cy = 360;
   return scriptedFace(
@@ -117,7 +125,9 @@ export async function openFaceCheck<P extends object, R, S extends FaceCheckStat
 ): Promise<OpenedCheck<S, R>> {
   const sounds = new RecordingAudioPlatform();
   setAudioPlatform(sounds);
-  const navigator = new NavigatorState(AppRoute.page({ name: '/', transitionDuration: 0, builder: () => null }));
+  const navigator = new NavigatorState(
+    AppRoute.page({ name: '/', transitionDuration: 0, builder: () => null }),
+  );
   const route = AppRoute.page<R>({ name, transitionDuration: 0, builder: () => null });
   let done = false;
   const result = navigator.push(route).finally(() => (done = true));

@@ -8,7 +8,8 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export const kFaceLoginTitle = '人脸登录';
 export const kKeepFrontalText = '请始终保持正脸面对屏幕!';
-export const kFaceLoginGuide = '为确保验证的成功\n1.请确保光线充足\n2.验证过程中请勿闭眼\n3.眨眼、张嘴等动作缓慢执行';
+export const kFaceLoginGuide =
+  '为确保验证的成功\n1.请确保光线充足\n2.验证过程中请勿闭眼\n3.眨眼、张嘴等动作缓慢执行';
 
 export function FaceLoginView({ s }: { s: FaceLoginState }) {
   useBackGuard(s._onSystemBack);

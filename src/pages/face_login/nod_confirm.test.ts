@@ -109,14 +109,17 @@ describe('prompts', () => {
     [UserType.manager, [kNodSounds.nodManager]],
     [UserType.worker, [kNodSounds.nodStaff]],
     [UserType.unspecified, []],
-  ])('user type %i frontal at once: the front check and the nod prompt %j on one frame', async (type, nod) => {
-    await open(type);
-    await show();
-    expect(page.state._verifyPhase).toBe(VerifyPhase.faceDown);
-    expect(page.state._progress).toBeCloseTo(1 / 3);
-    expect(page.state._background.colors).toEqual([0xffddbef6, 0xffddbef6]);
-    expect(played()).toEqual(nod);
-  });
+  ])(
+    'user type %i frontal at once: the front check and the nod prompt %j on one frame',
+    async (type, nod) => {
+      await open(type);
+      await show();
+      expect(page.state._verifyPhase).toBe(VerifyPhase.faceDown);
+      expect(page.state._progress).toBeCloseTo(1 / 3);
+      expect(page.state._background.colors).toEqual([0xffddbef6, 0xffddbef6]);
+      expect(played()).toEqual(nod);
+    },
+  );
 
   test('after front prompts, the nod prompt is nod_female, not sooner than 5 s after the last', async () => {
     await show({ z: 10 });
@@ -175,12 +178,24 @@ describe('the movement', () => {
 
 describe('the token check', () => {
   test.each([
-    ['names the user and is valid', () => userToken(1001, nowSec() + 300), NodConfirmResult.userVerifySuccess],
+    [
+      'names the user and is valid',
+      () => userToken(1001, nowSec() + 300),
+      NodConfirmResult.userVerifySuccess,
+    ],
     ['names another user', () => userToken(1002, nowSec() + 300), NodConfirmResult.userVerifyFailed],
     ['has expired', () => userToken(1001, nowSec() - 1), NodConfirmResult.userVerifyFailed],
-    ['names the user as a manager', () => userToken(1001, nowSec() + 300, 0), NodConfirmResult.userVerifySuccess],
+    [
+      'names the user as a manager',
+      () => userToken(1001, nowSec() + 300, 0),
+      NodConfirmResult.userVerifySuccess,
+    ],
     ['cannot be decoded', () => 'not-a-token', NodConfirmResult.userVerifyFailed],
-    ['has no userinfo', () => jwtOf({ nbf: nowSec(), exp: nowSec() + 300 }), NodConfirmResult.userVerifyFailed],
+    [
+      'has no userinfo',
+      () => jwtOf({ nbf: nowSec(), exp: nowSec() + 300 }),
+      NodConfirmResult.userVerifyFailed,
+    ],
   ])('a token that %s closes the page at once with its result', async (_what, token, expected) => {
     await nodded();
     await service.answer(token());
