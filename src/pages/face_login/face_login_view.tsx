@@ -4,6 +4,7 @@ import type { FaceLoginState } from '@/pages/face_login/face_login';
 import { VerifyPhase } from '@/pages/face_login/face_login';
 import { FaceRing, VerifyingLine } from '@/pages/face_login/face_check_view';
 import { useBackGuard } from '@/routers/navigator';
+import { AnimatedBackground } from '@/widget/animated_background';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export const kFaceLoginTitle = '人脸登录';
@@ -15,11 +16,11 @@ export function FaceLoginView({ s }: { s: FaceLoginState }) {
   useBackGuard(s._onSystemBack);
   const complete = s._verifyPhase === VerifyPhase.complete;
   return (
-    <div
+    <AnimatedBackground
       className="face-check-page"
-      data-testid="FaceLogin"
-      data-phase={VerifyPhase[s._verifyPhase]}
-      style={{ background: s._background.css }}
+      testId="FaceLogin"
+      data={{ 'data-phase': VerifyPhase[s._verifyPhase] }}
+      background={s._background.css}
     >
       <TitleNavBar
         title={kFaceLoginTitle}
@@ -42,6 +43,6 @@ export function FaceLoginView({ s }: { s: FaceLoginState }) {
       </div>
       <FaceRing progress={s._progress} gradient={s._progressGradient} detector={s._detectorProps()} />
       <div className="face-check-guide face-login-guide">{kFaceLoginGuide}</div>
-    </div>
+    </AnimatedBackground>
   );
 }

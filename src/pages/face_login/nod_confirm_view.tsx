@@ -5,6 +5,7 @@ import type { _NodConfirmState } from '@/pages/face_login/nod_confirm';
 import { VerifyPhase } from '@/pages/face_login/nod_confirm';
 import { useBackGuard } from '@/routers/navigator';
 import { screenWidth } from '@/utils/screen';
+import { AnimatedBackground } from '@/widget/animated_background';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export const kNodKeepText = '请保持正脸面对屏幕做点头动作.';
@@ -15,11 +16,11 @@ export function NodConfirmView({ s }: { s: _NodConfirmState }) {
   useBackGuard(s._onSystemBack);
   const side = screenWidth() * 0.15;
   return (
-    <div
+    <AnimatedBackground
       className="face-check-page"
-      data-testid="NodConfirm"
-      data-phase={VerifyPhase[s._verifyPhase]}
-      style={{ background: s._background.css }}
+      testId="NodConfirm"
+      data={{ 'data-phase': VerifyPhase[s._verifyPhase] }}
+      background={s._background.css}
     >
       <TitleNavBar
         title={s.props.title}
@@ -41,6 +42,6 @@ export function NodConfirmView({ s }: { s: _NodConfirmState }) {
       <div className="face-check-guide nod-guide" style={{ paddingLeft: side, paddingRight: side }}>
         {kNodGuide}
       </div>
-    </div>
+    </AnimatedBackground>
   );
 }
