@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { kDemoPeople } from '../server/demo_world';
 import { hook, kDemoWorker, openSignedInWorker, signInWithPassword } from './browser';
 
 // The demo worker's face login with scripted faces (a drawn face cannot open its mouth or
@@ -49,7 +50,7 @@ test('face login hands back a token of the worker; the phone change moves the ac
   );
   expect(typeof token).toBe('string');
   const claims = claimsOf(token as string);
-  expect(claims.userinfo).toMatchObject({ uid: 1001, type: 1 });
+  expect(claims.userinfo).toMatchObject({ uid: kDemoPeople.worker.uid, type: 1 });
   expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
   const logins = (await hook('log?method=FaceLogin')) as LoggedCall[];
   expect(logins).toHaveLength(1);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { kDemoPeople } from './demo_world';
 import { kFaceLoginTtlSec } from './handlers/facerec';
 import { callError, claimsOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -12,9 +13,9 @@ let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let facerec: ReturnType<typeof createClient<typeof Facerec>>;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 
-const kWorker = 1001;
-const kOtherWorker = 1002;
-const kManager = 2001;
+const kWorker = kDemoPeople.worker.uid;
+const kOtherWorker = kDemoPeople.unverifiedWorker.uid;
+const kManager = kDemoPeople.manager.uid;
 
 beforeAll(async () => {
   t = await startTestPlatform();

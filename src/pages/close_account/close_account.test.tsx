@@ -1,37 +1,25 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { CloseAccount } from '@/pages/close_account/close_account';
-import {
-  advance,
-  captureToasts,
-  gate,
-  LoginPlatform,
-  seedPreferences,
-} from '@/pages/login/login_test_support';
+import { kCaptchaImage } from '@/pages/login/login_test_support';
 // Loaded before the tests, so that "/login" opens without waiting for the module.
 import '@/pages/login/login_page';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { advance, captureToasts, fakeServer, grpcError, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
 
-routerInit();
-
-let platform: LoginPlatform;
+let server: FakeServer;
 let toasts: string[];
 
 const kDetails = {
@@ -41,8 +29,12 @@ const kDetails = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new LoginPlatform().install();
-  platform.details = kDetails;
+  server = fakeServer({
+    PublicApi: { getMyDetails: kDetails, updateUserOnPushRegID: {} },
+    Auth: { closeAccount: {} },
+    // The sign-in page that is left shows its captcha.
+    Sms: { showCaptcha: { captchaId: 'captcha-1', captchaImage: kCaptchaImage } },
+  });
   toasts = captureToasts();
   seedPreferences({ token: 'user-jwt', user_type: UserType.worker, uid: 1001, phone_number: '13800000001' });
 });
@@ -53,7 +45,7 @@ afterEach(() => {
 
 async function renderClose() {
   const view = renderNavigator(<div data-testid="MinePage" />, { name: '/mine' });
-  await act(async () => void NavigatorUtils.pushByWidget(view.context(), <CloseAccount />));
+  await act(async () => void NavigatorUtils.pushByWidget(view.context(), <CloseAccount />, 'CloseAccount'));
   await advance(600);
   const page = () => screen.getByTestId('CloseAccount');
   const tap = async (text: string, inside: HTMLElement = page()) => {
@@ -72,19 +64,19 @@ describe('the account card', () => {
     ['no stored type', {}, ['sub_manager', '李经理']],
   ])('%s sees %j', async (_who, stored, lines) => {
     seedPreferences({ token: 'user-jwt', ...stored });
-    platform.details = {
+    server.on('PublicApi.getMyDetails', {
       staff: kDetails.staff,
       manager: { name: '李经理', account: 'sub_manager', avatar: { url: '/files/avatar/2001.jpg' } },
-    };
+    });
     const { page } = await renderClose();
     const card = within(page()).getByTestId('AccountCard');
     expect(card.querySelector('.close-account-card-first')?.textContent).toBe(lines[0]);
     expect(card.querySelector('.close-account-card-second')?.textContent).toBe(lines[1]);
-    expect(platform.named('GetMyDetails')).toHaveLength(1);
+    expect(server.calls('PublicApi.getMyDetails')).toHaveLength(1);
   });
 
   test('"信息加载中" until the details arrive; a failure is shown and it stays', async () => {
-    platform.fail.GetMyDetails = new ConnectError('服务异常', Code.Internal);
+    server.on('PublicApi.getMyDetails', grpcError('服务异常', Code.Internal));
     const { page } = await renderClose();
     expect(within(page()).getByText('信息加载中')).toBeTruthy();
     expect(toasts).toEqual(['获取个人信息失败: 服务异常']);
@@ -163,11 +155,11 @@ describe('the password page', () => {
     const { done } = await renderPassword();
     await done();
     expect(toasts).toEqual(['密码不能为空,请输入密码']);
-    expect(platform.named('CloseAccount')).toHaveLength(0);
+    expect(server.calls('Auth.closeAccount')).toHaveLength(0);
   });
 
   test('a refused password: the server text alone; the page and the session stay', async () => {
-    platform.fail.CloseAccount = new ConnectError('密码错误', Code.InvalidArgument);
+    server.on('Auth.closeAccount', grpcError('密码错误', Code.InvalidArgument));
     const { passwordPage, type, done, pages } = await renderPassword();
     type('Wrong@1');
     await done();
@@ -177,7 +169,7 @@ describe('the password page', () => {
     expect(await StoreCache.getToken()).toBe('user-jwt');
     // Another try is possible.
     await done();
-    expect(platform.named('CloseAccount')).toHaveLength(2);
+    expect(server.calls('Auth.closeAccount')).toHaveLength(2);
   });
 
   test('the eye shows and hides the password', async () => {
@@ -190,17 +182,16 @@ describe('the password page', () => {
   });
 
   test('a closure: one call however often "完成" is tapped, "注销成功", only "/login" left, the user forgotten', async () => {
-    const held = gate();
-    platform.hold.CloseAccount = held.promise;
+    const held = server.hold('Auth.closeAccount');
     const { type, done, routes } = await renderPassword();
     type('Worker@123');
     await done();
     await done();
-    held.open();
+    held.release();
     await advance(600);
     await done();
-    expect(platform.named('CloseAccount')).toHaveLength(1);
-    expect(platform.named('CloseAccount')[0].request).toMatchObject({ password: 'Worker@123' });
+    expect(server.calls('Auth.closeAccount')).toHaveLength(1);
+    expect(server.calls('Auth.closeAccount')[0].request).toMatchObject({ password: 'Worker@123' });
     expect(toasts).toEqual(['注销成功']);
     expect(routes()).toEqual([Routes.login]);
     expect(await StoreCache.getToken()).toBe('');

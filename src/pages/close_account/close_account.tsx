@@ -98,6 +98,7 @@ export class _CloseAccountState extends SafeSetState {
     void NavigatorUtils.pushByWidget(
       this.context,
       <screens.ProtocolOrPolicy title={title} uri={platformPage(path)} />,
+      'ProtocolOrPolicy',
     );
   }
 
@@ -115,7 +116,7 @@ export class _CloseAccountState extends SafeSetState {
         <CloseAccountSheet
           onConfirm={() => {
             this._closeSheet(route);
-            void NavigatorUtils.pushByWidget(this.context, <AccountPassword />);
+            void NavigatorUtils.pushByWidget(this.context, <AccountPassword />, 'AccountPassword');
           }}
           onCancel={() => this._closeSheet(route)}
         />

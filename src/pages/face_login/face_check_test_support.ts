@@ -2,45 +2,44 @@
 // answers, recorded prompts, and a page state on a stack with its face engine running on
 // scripted platforms.
 import { create } from '@bufbuild/protobuf';
-import { createRouterTransport } from '@connectrpc/connect';
 import { vi } from 'vitest';
-import { ConfigManager } from '@/net/grpcs/api/config';
 import { FaceLoginReplySchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import type { FaceLoginReply, FaceLoginRequest } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import { Facerec } from '@/net/grpcs/proto/tolm/v1/facerec_pb';
 import type { FaceCheckState } from '@/pages/face_login/face_check_state';
-import type { Deferred, Engine } from '@/pages/facerec/face_engine_test_support';
-import { deferred, flush, startEngine } from '@/pages/facerec/face_engine_test_support';
+import type { Engine } from '@/pages/facerec/face_engine_test_support';
+import { startEngine } from '@/pages/facerec/face_engine_test_support';
 import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import { RecordingAudioPlatform, setAudioPlatform } from '@/platform/audio';
 import { scriptedFace } from '@/platform/face_detector';
 import type { Face } from '@/platform/face_detector';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, NavigatorState } from '@/routers/navigator';
+import type { Deferred, FakeServer } from '@/testing';
+import { deferred, fakeServer, flush } from '@/testing';
 
-/** The face service: every FaceLogin waits for the test's answer. */
+/** The face service on the fake server: every FaceLogin waits for the test's answer. */
 export class FaceService {
-  readonly requests: FaceLoginRequest[] = [];
-  readonly tokens: (string | null)[] = [];
+  readonly server: FakeServer;
   private readonly pending: Deferred<FaceLoginReply>[] = [];
 
-  readonly transport = createRouterTransport(({ service }) => {
-    service(Facerec, {
-      faceLogin: (req, context) => {
-        this.requests.push(req);
-        this.tokens.push(context.requestHeader.get('tn-x-authorization'));
-        const next = deferred<FaceLoginReply>();
-        this.pending.push(next);
-        return next.promise;
+  constructor() {
+    this.server = fakeServer({
+      Facerec: {
+        faceLogin: () => {
+          const next = deferred<FaceLoginReply>();
+          this.pending.push(next);
+          return next.promise;
+        },
       },
     });
-  });
+  }
 
-  install(): this {
-    ConfigManager._getInstance();
-    ConfigManager.channels.clear();
-    ConfigManager.channelFactory = () => this.transport;
-    return this;
+  get requests(): FaceLoginRequest[] {
+    return this.server.calls('Facerec.faceLogin').map((c) => c.request);
+  }
+
+  get tokens(): (string | null)[] {
+    return this.server.calls('Facerec.faceLogin').map((c) => c.token);
   }
 
   async answer(value: string | Error): Promise<void> {

@@ -1,21 +1,13 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { captureToasts, seedPreferences } from '@/testing';
 import { FaceService, faceOf, openFaceCheck, wait } from '@/pages/face_login/face_check_test_support';
 import type { FaceValues, OpenedCheck } from '@/pages/face_login/face_check_test_support';
 import { FaceLoginState, kFaceLoginSounds, VerifyPhase } from '@/pages/face_login/face_login';
 import type { FaceLoginResult } from '@/pages/face_login/face_login';
-import { resetPlatforms } from '@/pages/facerec/face_engine_test_support';
-import { setAudioPlatform } from '@/platform/audio';
 import { setFrameJpegEncoder } from '@/platform/camera';
-import { captureToasts, seedPreferences } from '@/models/test_support';
 import { kLeaveOfficeBg } from '@/resources/gradient_styles';
-
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
 
 let service: FaceService;
 let toasts: string[];
@@ -29,7 +21,7 @@ const played = () => page.sounds.played;
 beforeEach(async () => {
   vi.useFakeTimers();
   seedPreferences({ token: 'worker-jwt', user_type: UserType.worker, uid: 1001 });
-  service = new FaceService().install();
+  service = new FaceService();
   toasts = captureToasts();
   openedAt = Date.now();
   page = await openFaceCheck(new FaceLoginState(), '/faceLogin', {});
@@ -37,8 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   page.state.dispose();
-  resetPlatforms();
-  setAudioPlatform(undefined);
   vi.useRealTimers();
 });
 

@@ -1,13 +1,13 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { captureToasts, seedPreferences } from '@/models/test_support';
+import { captureToasts, flush, seedPreferences } from '@/testing';
 import { FaceService, faceOf, userToken } from '@/pages/face_login/face_check_test_support';
 import { kFaceLoginGuide } from '@/pages/face_login/face_login_view';
 import { NodConfirm, NodConfirmResult } from '@/pages/face_login/nod_confirm';
 import { kNodGuide } from '@/pages/face_login/nod_confirm_view';
 import { CameraViewState } from '@/pages/facerec/camera_view';
-import { fakePixels, flush, resetPlatforms } from '@/pages/facerec/face_engine_test_support';
+import { fakePixels } from '@/pages/facerec/face_engine_test_support';
 import { RecordingAudioPlatform, setAudioPlatform } from '@/platform/audio';
 import { ScriptedCameraPlatform, setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
 import { ScriptedFaceDetectorPlatform, setFaceDetectorPlatform } from '@/platform/face_detector';
@@ -15,21 +15,13 @@ import type { Face } from '@/platform/face_detector';
 import { setVibration } from '@/platform/vibration';
 import { MemoryWakeLock, setWakeLock } from '@/platform/wake_lock';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 let camera: ScriptedCameraPlatform;
 let detector: ScriptedFaceDetectorPlatform;
@@ -38,7 +30,7 @@ let service: FaceService;
 beforeEach(() => {
   vi.useFakeTimers();
   seedPreferences({ token: 'worker-jwt', user_type: UserType.worker, uid: 1001 });
-  service = new FaceService().install();
+  service = new FaceService();
   captureToasts();
   CameraViewState._cameras = [];
   CameraViewState._cameraAvailable = true;
@@ -54,8 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetPlatforms();
-  setAudioPlatform(undefined);
   vi.useRealTimers();
 });
 
@@ -128,6 +118,7 @@ describe('the nod confirmation on screen', () => {
       void NavigatorUtils.pushByWidget(
         view.context(),
         <NodConfirm userId={1001n} title="人脸识别" hint="请点头确认工资" userType={UserType.worker} />,
+        'NodConfirm',
       ).then((value) => (result = value));
     });
     await step(600);

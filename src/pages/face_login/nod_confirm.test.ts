@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { captureToasts, seedPreferences } from '@/models/test_support';
+import { captureToasts, seedPreferences } from '@/testing';
 import {
   FaceService,
   faceOf,
@@ -19,14 +19,6 @@ import {
   VerifyPhase,
 } from '@/pages/face_login/nod_confirm';
 import type { NodConfirmProps } from '@/pages/face_login/nod_confirm';
-import { resetPlatforms } from '@/pages/facerec/face_engine_test_support';
-import { setAudioPlatform } from '@/platform/audio';
-
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
 
 const kWorker = 1001n;
 let service: FaceService;
@@ -52,15 +44,13 @@ const nowSec = () => Math.floor(Date.now() / 1000);
 beforeEach(async () => {
   vi.useFakeTimers();
   seedPreferences({ token: 'manager-jwt', user_type: UserType.manager, uid: 2001 });
-  service = new FaceService().install();
+  service = new FaceService();
   toasts = captureToasts();
   await open();
 });
 
 afterEach(() => {
   page.state.dispose();
-  resetPlatforms();
-  setAudioPlatform(undefined);
   vi.useRealTimers();
 });
 

@@ -1,42 +1,38 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { kPhoneChangedMessage, kPhoneChangedTitle } from '@/pages/login/change_phone';
-import {
-  advance,
-  captureToasts,
-  gate,
-  LoginPlatform,
-  seedPreferences,
-} from '@/pages/login/login_test_support';
+import { kCaptchaImage } from '@/pages/login/login_test_support';
 import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_page';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { advance, captureToasts, fakeServer, grpcError, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
 
-routerInit();
-
-let platform: LoginPlatform;
+let server: FakeServer;
 let toasts: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new LoginPlatform().install();
+  let captchas = 0;
+  server = fakeServer({
+    Sms: {
+      showCaptcha: () => ({ captchaId: `captcha-${++captchas}`, captchaImage: kCaptchaImage }),
+      getToken: { jwt: 'sms-permit' },
+      sendUsingPhone: { message: '短信验证码已发送', code: 0 },
+    },
+    PublicApi: { updatePhoneForUser: { success: true }, updateUserOnPushRegID: {} },
+  });
   toasts = captureToasts();
   seedPreferences({
     token: 'user-jwt',
@@ -100,7 +96,7 @@ async function renderChange() {
 describe('the page', () => {
   test('opens with a captcha; its back arrow closes it with true', async () => {
     const { page, routes, result } = await renderChange();
-    expect(platform.named('ShowCaptcha')).toHaveLength(1);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(1);
     expect(within(page).getByText('更换手机后，请使用新手机登录')).toBeTruthy();
     fireEvent.click(within(page).getByLabelText('返回'));
     await advance(400);
@@ -113,7 +109,7 @@ describe('the page', () => {
     fill('13900000009', '4821', '');
     await tap('提交');
     expect(within(page).getByText('短信验证码不能为空')).toBeTruthy();
-    expect(platform.named('UpdatePhoneForUser')).toHaveLength(0);
+    expect(server.calls('PublicApi.updatePhoneForUser')).toHaveLength(0);
   });
 
   test('a ten-digit number shows "手机号格式错误" and sends nothing', async () => {
@@ -121,7 +117,7 @@ describe('the page', () => {
     fill('1390000000');
     await tap('提交');
     expect(within(page).getByText('手机号格式错误')).toBeTruthy();
-    expect(platform.named('UpdatePhoneForUser')).toHaveLength(0);
+    expect(server.calls('PublicApi.updatePhoneForUser')).toHaveLength(0);
   });
 });
 
@@ -150,17 +146,16 @@ describe('the code button', () => {
     await tap('取消', sheet);
     await advance(400);
     expect(screen.queryByTestId('ConfirmPhoneSheet')).toBeNull();
-    expect(platform.named('GetToken')).toHaveLength(0);
+    expect(server.calls('Sms.getToken')).toHaveLength(0);
   });
 
   test('"确定": token and send for the new number; the countdown starts after the send', async () => {
-    const held = gate();
-    platform.hold.SendUsingPhone = held.promise;
+    const held = server.hold('Sms.sendUsingPhone');
     const { page, fill, tap } = await renderChange();
     fill();
     await tap('获取验证码');
     await tap('确定', screen.getByTestId('ConfirmPhoneSheet'));
-    expect(platform.named('GetToken')[0].request).toMatchObject({
+    expect(server.calls('Sms.getToken')[0].request).toMatchObject({
       phone: '13900000009',
       businessType: BusinessType.UpdatePhone,
     });
@@ -169,10 +164,10 @@ describe('the code button', () => {
     expect(within(page).getByText('获取验证码')).toBeTruthy();
     await tap('获取验证码');
     expect(screen.queryByTestId('ConfirmPhoneSheet')).toBeNull();
-    held.open();
+    held.release();
     await advance();
     expect(toasts).toEqual(['短信验证码已发送，请注意查收']);
-    expect(platform.named('SendUsingPhone')[0].request).toMatchObject({
+    expect(server.calls('Sms.sendUsingPhone')[0].request).toMatchObject({
       phoneNumber: '13900000009',
       captchaId: 'captcha-1',
       captchaAnswer: '4821',
@@ -187,14 +182,14 @@ describe('the code button', () => {
   });
 
   test('a refused send: its toast and a new picture, no countdown, the button free at once', async () => {
-    platform.fail.SendUsingPhone = new ConnectError('图形验证码错误', Code.InvalidArgument);
+    server.on('Sms.sendUsingPhone', grpcError('图形验证码错误', Code.InvalidArgument));
     const { page, fill, tap } = await renderChange();
     fill();
     await tap('获取验证码');
     await tap('确定', screen.getByTestId('ConfirmPhoneSheet'));
     await advance(1500);
     expect(toasts).toEqual(['短信验证码: 图形验证码错误']);
-    expect(platform.named('ShowCaptcha')).toHaveLength(2);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(2);
     expect(within(page).getByText('获取验证码')).toBeTruthy();
     await tap('获取验证码');
     expect(screen.getByTestId('ConfirmPhoneSheet')).toBeTruthy();
@@ -203,16 +198,15 @@ describe('the code button', () => {
 
 describe('the change', () => {
   test('while it is sent: the cover "手机号更改中..." and the system back does nothing', async () => {
-    const held = gate();
-    platform.hold.UpdatePhoneForUser = held.promise;
+    const held = server.hold('PublicApi.updatePhoneForUser');
     const { fill, tap, navigator, routes } = await renderChange();
     fill();
     await tap('提交');
     expect(screen.getByText('手机号更改中...')).toBeTruthy();
     await act(async () => void (await navigator.maybePop()));
     expect(routes()).toEqual(['/person', Routes.changePhone]);
-    platform.phoneSuccess = false;
-    held.open();
+    server.on('PublicApi.updatePhoneForUser', { success: false });
+    held.release();
     await advance();
     // success false: only the loading ends.
     expect(screen.queryByText('手机号更改中...')).toBeNull();
@@ -221,13 +215,13 @@ describe('the change', () => {
   });
 
   test('a refused change: toast "更换手机号", a new captcha, the texts stay, no alert', async () => {
-    platform.fail.UpdatePhoneForUser = new ConnectError('短信验证码错误', Code.InvalidArgument);
+    server.failNext('PublicApi.updatePhoneForUser', grpcError('短信验证码错误', Code.InvalidArgument));
     const { page, fill, tap } = await renderChange();
     fill();
     await tap('提交');
     await advance();
     expect(toasts).toEqual(['更换手机号: 短信验证码错误']);
-    expect(platform.named('ShowCaptcha')).toHaveLength(2);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(2);
     expect(within(page).getByDisplayValue('13900000009')).toBeTruthy();
     expect(within(page).getByDisplayValue('135790')).toBeTruthy();
     expect(screen.queryByTestId('AlertDialog')).toBeNull();
@@ -235,7 +229,7 @@ describe('the change', () => {
     await tap('获取验证码');
     await tap('确定', screen.getByTestId('ConfirmPhoneSheet'));
     await advance();
-    expect(platform.named('SendUsingPhone')[0].request).toMatchObject({ captchaId: 'captcha-2' });
+    expect(server.calls('Sms.sendUsingPhone')[0].request).toMatchObject({ captchaId: 'captcha-2' });
   });
 
   test('a change: the number and code go out; a tap beside the alert keeps the user signed in', async () => {
@@ -243,7 +237,7 @@ describe('the change', () => {
     fill();
     await tap('提交');
     await advance(400);
-    expect(platform.named('UpdatePhoneForUser')[0].request).toMatchObject({
+    expect(server.calls('PublicApi.updatePhoneForUser')[0].request).toMatchObject({
       phone: '13900000009',
       verifyCode: '135790',
     });

@@ -11,7 +11,7 @@ import { CaptchaSmsState, kCodeSentText } from '@/pages/login/captcha_sms_flow';
 import { ChangePhoneView, ConfirmPhoneSheet } from '@/pages/login/change_phone_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
-import { CustomDialog, showAlertDialog } from '@/utils/custom_dialog';
+import { CustomDialog, showAlertDialog } from '@/widget/custom_dialog';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
