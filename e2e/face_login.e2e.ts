@@ -16,6 +16,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
+  // The files after this one sign the demo worker in with the number the change replaced.
+  await hook('reset', {});
 });
 
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());

@@ -28,7 +28,6 @@ export const kFailedCloseDelayMs = 2000;
 
 export const kTimeoutText = '操作超时!';
 export const kCaptureFailedText = '人脸图像采集失败,请重试.';
-export const kVerifyingText = '身份核验中...请稍后!';
 
 export abstract class FaceCheckState<P extends object, R> extends SafeSetState<P> {
   _facerecClient: Client<typeof Facerec> | undefined = undefined;

@@ -3,7 +3,7 @@
 // middle, magnified 1.8 times; and the busy line of the server check.
 import '@/pages/face_login/face_check.css';
 import type { ReactNode } from 'react';
-import { kVerifyingText } from '@/pages/face_login/face_check_state';
+import { kVerifyingText } from '@/pages/face_login/face_check_assets';
 import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
 import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import type { LinearGradient } from '@/resources/gradient_styles';

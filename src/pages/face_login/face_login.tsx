@@ -14,24 +14,19 @@ import {
   kFaceImageQuality,
   kFailedCloseDelayMs,
 } from '@/pages/face_login/face_check_state';
+import { VerifyPhase } from '@/pages/face_login/face_login_assets';
 import { FaceLoginView } from '@/pages/face_login/face_login_view';
 import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import { convertImage, isFaceCentered } from '@/pages/facerec/face_detector_view';
-import type { FaceDetectorViewProps, UserFaceData, UserFaces } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { UserFaceData, UserFaces } from '@/pages/facerec/face_results';
+import { isFaceCentered } from '@/pages/facerec/face_selection';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
 import type { InputImage } from '@/platform/face_detector';
 import { kFaceLoginProgressGradient, kLeaveOfficeBg, solidGradient } from '@/resources/gradient_styles';
 import type { LinearGradient } from '@/resources/gradient_styles';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
-
-/** The checks, in declared order; they run frontFace, openMouth, blinkEyes, complete. */
-export enum VerifyPhase {
-  frontFace,
-  blinkEyes,
-  openMouth,
-  complete,
-}
 
 export const kFaceLoginSounds = {
   faceToScreen: 'audio/face_to_screen.wav',
@@ -69,6 +64,8 @@ export const kPhaseLooks: Record<
 
 /** Result of the page: the token text, or false. */
 export type FaceLoginResult = string | false;
+
+export { VerifyPhase };
 
 export class FaceLoginState extends FaceCheckState<Record<never, never>, FaceLoginResult> {
   _background: LinearGradient = kLeaveOfficeBg;

@@ -1,7 +1,7 @@
 // The face login page as drawn from its state.
 import '@/pages/face_login/face_check.css';
 import type { FaceLoginState } from '@/pages/face_login/face_login';
-import { VerifyPhase } from '@/pages/face_login/face_login';
+import { VerifyPhase } from '@/pages/face_login/face_login_assets';
 import { FaceRing, VerifyingLine } from '@/pages/face_login/face_check_view';
 import { useBackGuard } from '@/routers/navigator';
 import { AnimatedBackground } from '@/widget/animated_background';

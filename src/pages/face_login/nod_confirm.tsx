@@ -15,10 +15,13 @@ import {
   kFailedCloseDelayMs,
   kPromptIntervalMs,
 } from '@/pages/face_login/face_check_state';
+import { VerifyPhase } from '@/pages/face_login/nod_confirm_assets';
 import { NodConfirmView } from '@/pages/face_login/nod_confirm_view';
 import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import { convertImage, isFaceCentered } from '@/pages/facerec/face_detector_view';
-import type { FaceDetectorViewProps, UserFaceData, UserFaces } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { UserFaceData, UserFaces } from '@/pages/facerec/face_results';
+import { isFaceCentered } from '@/pages/facerec/face_selection';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
 import type { InputImage } from '@/platform/face_detector';
 import { kFaceLoginProgressGradient, kLeaveOfficeBg, solidGradient } from '@/resources/gradient_styles';
 import type { LinearGradient } from '@/resources/gradient_styles';
@@ -33,13 +36,7 @@ export enum NodConfirmResult {
   canceled,
 }
 
-/** The movements, in declared order; they run frontFace, faceDown, faceUp, done. */
-export enum VerifyPhase {
-  frontFace,
-  faceUp,
-  faceDown,
-  done,
-}
+export { VerifyPhase };
 
 export interface NodConfirmProps {
   userId: bigint;

@@ -2,7 +2,7 @@
 import '@/pages/face_login/face_check.css';
 import { FaceRing, VerifyingLine } from '@/pages/face_login/face_check_view';
 import type { _NodConfirmState } from '@/pages/face_login/nod_confirm';
-import { VerifyPhase } from '@/pages/face_login/nod_confirm';
+import { VerifyPhase } from '@/pages/face_login/nod_confirm_assets';
 import { useBackGuard } from '@/routers/navigator';
 import { screenWidth } from '@/utils/screen';
 import { AnimatedBackground } from '@/widget/animated_background';

@@ -5,7 +5,7 @@ import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { kPhoneChangedMessage, kPhoneChangedTitle } from '@/pages/login/change_phone';
 import { kCaptchaImage } from '@/pages/login/login_test_support';
-import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_page';
+import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_validators';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';

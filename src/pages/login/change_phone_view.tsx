@@ -2,7 +2,7 @@
 import '@/pages/login/change_phone.css';
 import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
 import type { _ChangePhoneState } from '@/pages/login/change_phone';
-import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_page';
+import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_validators';
 import { kAppbarGradient, kButtonGradient, kInviteBtnGradient } from '@/resources/gradient_styles';
 import { useBackGuard } from '@/routers/navigator';
 import { assetUrl } from '@/widget/asset_url';

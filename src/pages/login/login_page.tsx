@@ -14,6 +14,12 @@ import {
 import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
 import { CaptchaSmsState } from '@/pages/login/captcha_sms_flow';
 import { kHiddenIcon, kInfoIcon, kLoginBackground, kShownIcon } from '@/pages/login/login_assets';
+import {
+  validateCaptcha,
+  validatePassword,
+  validatePhone,
+  validateSmsCode,
+} from '@/pages/login/login_validators';
 import { ShakeController } from '@/pages/login/shake_controller';
 import { kAppTermsPage, kPrivacyPolicyPage, platformPage } from '@/pages/protocol_or_policy';
 import type { PackageRecord } from '@/platform/device';
@@ -31,7 +37,6 @@ import { logDebug } from '@/utils/log';
 import { policyDialog } from '@/widget/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
-import { isChinaPhoneLegal } from '@/utils/validation_utils';
 import { VersionUtils } from '@/utils/version_utils';
 import { assetUrl } from '@/widget/asset_url';
 import { LoginField } from '@/widget/custom_textfield_widget';
@@ -50,24 +55,7 @@ export const kManagerLoginLabel = '分包商登录';
 export const kLoginHint =
   '通过现场签署合同注册的员工首次登录时, 请通过上边的"找回密码"功能设置自己的登录密码后再登录。您也可以切换到"短信登录"面板,使用短信验证码登录。';
 
-/** The account and phone fields' check. */
-export function validatePhone(text: string): string | undefined {
-  if (text === '') return '手机号不能为空';
-  if (!isChinaPhoneLegal(text)) return '手机号格式错误';
-  return undefined;
-}
-
-export function validatePassword(text: string): string | undefined {
-  return text === '' ? '请输入密码' : undefined;
-}
-
-export function validateCaptcha(text: string): string | undefined {
-  return text === '' ? '图形验证码不能为空' : undefined;
-}
-
-export function validateSmsCode(text: string): string | undefined {
-  return text === '' ? '短信验证码不能为空' : undefined;
-}
+export { validateCaptcha, validatePassword, validatePhone, validateSmsCode };
 
 /** The user type a label of the option row stands for. */
 export function userTypeOf(label: string): UserType {
@@ -464,7 +452,9 @@ function LoginPageView({ s }: { s: _LoginPageState }) {
           <span
             className="login-mode-button"
             role="button"
-            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')}
+            onClick={() =>
+              void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')
+            }
           >
             员工安全
           </span>
