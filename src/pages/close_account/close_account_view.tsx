@@ -15,12 +15,12 @@ export function CloseAccountSheet({ onConfirm, onCancel }: { onConfirm: () => vo
   return (
     <div className="close-account-sheet" data-testid="CloseAccountSheet" onClick={(e) => e.stopPropagation()}>
       <div className="close-account-sheet-handle" />
-      <div className="close-account-sheet-item" role="button" onClick={onConfirm}>
-        确认注销
+      <div className="close-account-sheet-item">
+        <InkWellButton caption="确认注销" textStyle={{ color: '#393c41', fontSize: 16 }} onTap={onConfirm} />
       </div>
       <div className="close-account-sheet-divider" />
-      <div className="close-account-sheet-item cancel" role="button" onClick={onCancel}>
-        取消
+      <div className="close-account-sheet-item">
+        <InkWellButton caption="取消" textStyle={{ color: '#86909c', fontSize: 16 }} onTap={onCancel} />
       </div>
     </div>
   );
