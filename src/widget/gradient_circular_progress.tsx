@@ -100,6 +100,8 @@ export function GradientCircularProgress({
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
+      // A ring whose radius reaches the square's edge paints its stroke over the edge.
+      overflow="visible"
     >
       <defs>
         <linearGradient

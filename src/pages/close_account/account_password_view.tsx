@@ -43,7 +43,7 @@ export function AccountPasswordView({ s }: { s: _AccountPasswordState }) {
           caption="完成"
           decoration={{ gradient: kButtonGradient.css, borderRadius: 30 }}
           textStyle={{ color: '#ffffff', fontSize: 16 }}
-          padding={{ left: 28, right: 28, top: 10, bottom: 10 }}
+          padding={{ top: 10, bottom: 10 }}
           onTap={() => void s._onDone()}
         />
       </div>
