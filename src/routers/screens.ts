@@ -48,7 +48,11 @@ export interface CamerasPageProps {
   punchInAddress: string;
 }
 export interface ApplyPageProps {
+  labourContractId?: bigint;
   projId?: bigint;
+  projName?: string;
+  subcontractorId?: bigint;
+  subcontractorName?: string;
   startT?: string;
 }
 export interface PartApplyDetailProps {

@@ -1,5 +1,5 @@
 import { createRouterTransport } from '@connectrpc/connect';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChannelNames } from '@/config/grpc_channels';
 import { ConfigManager } from '@/net/grpcs/api/config';
@@ -24,8 +24,11 @@ async function pass(ms = 0) {
 
 const tab = () => Number(screen.getByTestId('StaffHome').getAttribute('data-tab'));
 const background = () => screen.getByTestId('StaffHome').style.backgroundImage;
+// The bottom bar's tabs only: a tab page may have tab strips of its own.
 const selected = () =>
-  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+  within(document.querySelector<HTMLElement>('.staff-home-nav')!)
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
 beforeAll(() => {
   try {

@@ -4,6 +4,7 @@ import '@/pages/staff/staff_home/staff_home.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
+import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import { PageController, PageView } from '@/pages/staff/staff_home/page_view';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';
 import { vibration } from '@/platform/vibration';
@@ -16,8 +17,7 @@ import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
-// The record, wallet and mine tabs are their own screens, still to come.
-const StatisticsPage = placeholderScreen('StatisticsPage');
+// The wallet and mine tabs are their own screens, still to come.
 const WalletPage = placeholderScreen('WalletPage');
 const MinePage = placeholderScreen('MinePage');
 
