@@ -190,11 +190,15 @@ export const screens = {
   WeekStatisticsDetails: screen<DayStatisticsProps>(placeholder('WeekStatisticsDetails')),
   MonthStatisticsDetails: screen<MonthStatisticsProps>(placeholder('MonthStatisticsDetails')),
   AttendanceDetails: screen<AttendanceDetailsProps>(placeholder('AttendanceDetails')),
-  StaffWeekStatisticsDetails: screen<StaffWeekStatisticsDetailsProps>(
-    placeholder('StaffWeekStatisticsDetails'),
+  StaffWeekStatisticsDetails: screen<StaffWeekStatisticsDetailsProps>(() =>
+    import('@/pages/staff/statistics/staff_week_statistics_details').then(
+      (m) => m.StaffWeekStatisticsDetails,
+    ),
   ),
-  StaffMonthStatisticsDetails: screen<StaffMonthStatisticsDetailsProps>(
-    placeholder('StaffMonthStatisticsDetails'),
+  StaffMonthStatisticsDetails: screen<StaffMonthStatisticsDetailsProps>(() =>
+    import('@/pages/staff/statistics/staff_month_statistics_details').then(
+      (m) => m.StaffMonthStatisticsDetails,
+    ),
   ),
   AdminWeekStatisticsDetails: screen<AdminWeekStatisticsDetailsProps>(
     placeholder('AdminWeekStatisticsDetails'),
