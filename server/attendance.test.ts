@@ -131,14 +131,14 @@ describe('dayRecord', () => {
       0,
     ],
     [
-      'one punch and an approved application: its span counts',
+      'one punch and an approved application: reissued, hours of the punches only',
       '2024-05-14',
       {
         punches: single,
         applications: [application('2024-05-14T08:00:00', '2024-05-14T17:30:00', 'REVIEWED')],
       },
       'reissued',
-      9.5,
+      0,
     ],
     [
       'an approved custom application for a day without punches',
@@ -150,7 +150,7 @@ describe('dayRecord', () => {
         ],
       },
       'reissued',
-      10,
+      0,
     ],
     [
       'a pending custom application leaves the day absent',
@@ -274,7 +274,7 @@ describe('windows of days', () => {
     expect(dates(month.normal)).toEqual([6, 8]);
     // Work days of the term before today without anything: 2-4, 9-11, 13, 14 (the 5th and 12th are Sundays).
     expect(dates(month.missing)).toEqual([2, 3, 4, 9, 10, 11, 13, 14]);
-    expect(month.totalHours).toBe(13);
+    expect(month.totalHours).toBe(9);
   });
 });
 

@@ -142,7 +142,7 @@ export interface DayRecord {
   punches: PunchRow[];
   application: MissedPunchApplicationRow | undefined;
   status: DayStatus;
-  /** Worked hours, counting an approved application's span for a reissued day. */
+  /** Worked hours of the punches (each clock-in with the clock-out right after it). */
   hours: number;
 }
 
@@ -166,15 +166,12 @@ export function dayRecord(data: AttendanceData, contract: ContractRow, day: numb
     start > today ? [] : punchesOfDay(data.punches, contract, start).filter((p) => p.time <= now);
   const application = applicationOfDay(data.applications, contract, start);
   const approved = application?.status === 'REVIEWED' ? application : undefined;
-  const pairHours = workingHours(punches);
   const odd = punches.length % 2 === 1;
   let status: DayStatus;
-  let hours = pairHours;
   if (start > today) {
     status = 'none';
   } else if (approved && (odd || punches.length === 0)) {
     status = 'reissued';
-    hours = rounded(pairHours + Math.max(0, approved.endAt - approved.startAt) / kHourMs);
   } else if (punches.length > 0) {
     status = odd && start < today ? 'missed' : 'attended';
   } else if (start < today && isWorkDay(contract, start)) {
@@ -182,7 +179,7 @@ export function dayRecord(data: AttendanceData, contract: ContractRow, day: numb
   } else {
     status = 'none';
   }
-  return { day: start, punches, application, status, hours };
+  return { day: start, punches, application, status, hours: workingHours(punches) };
 }
 
 /** The records of the days that begin in [start, end), cut at today. */
