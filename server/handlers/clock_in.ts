@@ -11,6 +11,7 @@ import { EmployeeStatus } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import type { EmployeeProjectFixture, ProjectFixture, SubcontractorFixture } from '../profiles';
 import type { DemoStore, DemoUser } from '../store';
+import { attendanceDataOf, reissueCardOf } from './attendance_stats';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -243,6 +244,8 @@ export const clockInHandlers: HandlerModule = (ctx) => [
       }
       return {
         punchInRecords: records,
+        // The worker's missed-punch application for the day, if any.
+        reissueCard: reissueCardOf(attendanceDataOf(store, now), contract, start),
         punchInRecordsCount: records.length,
         totalWorkingHours: Math.round(hours * 100) / 100,
       };
