@@ -258,13 +258,15 @@ export function DayCardView({ state: s }: Props) {
 
 function DetailBar({ onTap }: { onTap: () => void }) {
   return (
-    <InkWellButton
-      caption="查看详情"
-      decoration={{ color: 0xffffe4ba, borderRadius: 4 }}
-      padding={{ top: 8, bottom: 8 }}
-      textStyle={{ color: '#d25f00', fontSize: 14 }}
-      onTap={onTap}
-    />
+    <div className="statistics-detail-bar">
+      <InkWellButton
+        caption="查看详情"
+        decoration={{ color: 0xffffe4ba, borderRadius: 4 }}
+        padding={{ top: 8, bottom: 8 }}
+        textStyle={{ color: '#d25f00', fontSize: 14 }}
+        onTap={onTap}
+      />
+    </div>
   );
 }
 
