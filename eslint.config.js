@@ -26,6 +26,26 @@ const platformOnly = {
   ],
 };
 
+// The layers below the screens: shared components, helpers, the network and the platform
+// never reach up into a screen, and the platform knows nothing of navigation.
+const noPages = {
+  group: ['@/pages', '@/pages/*'],
+  message: 'Screens sit above this layer; move the shared part down.',
+};
+const noRouters = {
+  group: ['@/routers', '@/routers/*'],
+  message: 'The platform layer knows nothing of navigation.',
+};
+
+function layerRules(patterns) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...platformOnly['no-restricted-imports'][1].patterns, ...patterns] },
+    ],
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +85,30 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/net/grpcs/api/**'],
     rules: platformOnly,
+  },
+  {
+    files: ['src/widget/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    rules: layerRules([noPages]),
+  },
+  {
+    // The platform and the generated-client wrappers may use the device and network packages.
+    files: ['src/net/**/*.{ts,tsx}'],
+    ignores: ['src/net/grpcs/api/**'],
+    rules: layerRules([noPages]),
+  },
+  {
+    files: ['src/net/grpcs/api/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noRouters] }] },
+  },
+  {
+    // Diagnostics go through logDebug, which keeps them out of release builds.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/log.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

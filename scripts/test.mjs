@@ -1,16 +1,18 @@
 // npm test: generated-code check, type check, lint, unit and component tests, end-to-end tests.
-// Ends with one plain line "N passed, N failed" summed over all suites.
+// Ends with one plain line "N passed, N failed" summed over all suites. Naming steps
+// (gen, typecheck, lint, unit, e2e) runs only those: `node scripts/test.mjs e2e`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
+import { suiteTally } from './suite_tally.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureDeps(root);
 const bin = (name) => join(root, 'node_modules/.bin', name);
-const reports = join(root, '.cache/reports');
-rmSync(reports, { recursive: true, force: true });
-mkdirSync(reports, { recursive: true });
+// A folder of this run's own, so that a run started from a test leaves the outer run's reports alone.
+const reports = mkdtempSync(join(tmpdir(), 'crewtally-reports-'));
 
 let passed = 0;
 let failed = 0;
@@ -20,43 +22,48 @@ function run(title, cmd, args, env = {}) {
   console.log(`\n== ${title}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) ok = false;
-  return r.status === 0;
+  return r.status;
 }
 
 function check(title, cmd, args) {
-  if (run(title, cmd, args)) passed += 1;
+  if (run(title, cmd, args) === 0) passed += 1;
   else failed += 1;
 }
 
 function vitest(title, config, report) {
   const out = join(reports, report);
-  run(
+  const status = run(
     title,
     bin('vitest'),
     ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    {
-      TZ: 'Asia/Shanghai',
-    },
+    { TZ: 'Asia/Shanghai' },
   );
-  if (!existsSync(out)) {
-    failed += 1;
-    return;
-  }
-  const json = JSON.parse(readFileSync(out, 'utf8'));
-  passed += json.numPassedTests;
-  // A file that failed to load has no failing test of its own; count it once.
-  const unloaded = json.testResults.filter(
-    (s) => s.status === 'failed' && !s.assertionResults.some((a) => a.status === 'failed'),
-  ).length;
-  failed += json.numFailedTests + unloaded;
+  const tally = suiteTally(existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : undefined, status);
+  passed += tally.passed;
+  failed += tally.failed;
 }
 
-check('generated code', process.execPath, ['scripts/gen_check.mjs']);
-check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-check('type check (node)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
-check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-vitest('unit and component tests', 'vite.config.ts', 'unit.json');
-vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json');
+const steps = {
+  gen: () => check('generated code', process.execPath, ['scripts/gen_check.mjs']),
+  typecheck: () => {
+    check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+    check('type check (node)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
+  },
+  lint: () => check('lint', bin('eslint'), ['.', '--max-warnings=0']),
+  unit: () => vitest('unit and component tests', 'vite.config.ts', 'unit.json'),
+  e2e: () => vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json'),
+};
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !Object.hasOwn(steps, name));
+if (unknown.length > 0) {
+  console.error(`unknown step ${unknown.join(', ')}; the steps are ${Object.keys(steps).join(', ')}`);
+  process.exit(2);
+}
+for (const [name, step] of Object.entries(steps)) {
+  if (chosen.length === 0 || chosen.includes(name)) step();
+}
+rmSync(reports, { recursive: true, force: true });
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type {
   AttendanceData,
   ContractRow,
-  MissedPunchApplicationRow,
+  ApplicationRow,
   PunchPattern,
   PunchRow,
 } from './attendance';
@@ -47,9 +47,9 @@ function punch(at: string, kind: PunchRow['punchInType'], more: Partial<PunchRow
 function application(
   startAt: string,
   endAt: string,
-  status: MissedPunchApplicationRow['status'],
-  more: Partial<MissedPunchApplicationRow> = {},
-): MissedPunchApplicationRow {
+  status: ApplicationRow['status'],
+  more: Partial<ApplicationRow> = {},
+): ApplicationRow {
   return {
     id: nextId++,
     staffUid: 1001,

@@ -2,7 +2,8 @@
 // whether it counts as attended, missed, absent or reissued. The worker's record tab, the census,
 // the kiosk and the approvals read the days through these functions, so that they all agree.
 // Everything here is pure: plain rows in, plain values out; times are epoch milliseconds and days
-// are local midnights.
+// are the site's midnights (site_time.ts), whatever zone the host runs in.
+import { siteClock, siteDayStart, siteInstant } from './site_time';
 
 export type PunchKind = 'CLOCK_IN' | 'CLOCK_OUT';
 export type PunchDevice = 'USER' | 'DEDICATED' | 'GROUPED';
@@ -40,7 +41,7 @@ export type ApplicationStatus = 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
  * A missed-punch application for one day. An ordinary one supplies a missing clock-out (its
  * `startAt` is the last punch); a custom one, with a `reason`, covers a day without punches.
  */
-export interface MissedPunchApplicationRow {
+export interface ApplicationRow {
   id: number;
   staffUid: number;
   labourContractId: number;
@@ -59,16 +60,20 @@ export const kDefaultWorkWeekdays: readonly number[] = [1, 2, 3, 4, 5, 6];
 
 const kHourMs = 3_600_000;
 
-/** Local midnight of the day that contains `time`. */
+/** The site's midnight of the day that contains `time`. */
 export function dayStartOf(time: number): number {
-  const d = new Date(time);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return siteDayStart(time);
 }
 
-/** Local midnight of the day after the one that contains `time` (not always 24 h later). */
+/** The site's midnight of the day after the one that contains `time` (not always 24 h later). */
 export function nextDayStartOf(time: number): number {
-  const d = new Date(time);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return siteDayStart(time, 1);
+}
+
+/** The site's day of the week of `time`: 0 Sunday … 6 Saturday. */
+export function weekdayOf(time: number): number {
+  const c = siteClock(time);
+  return new Date(Date.UTC(c.year, c.month - 1, c.day)).getUTCDay();
 }
 
 /** The local midnights of the days that begin in [start, end). */
@@ -113,12 +118,12 @@ export function workingHours(dayPunches: readonly PunchRow[]): number {
 
 /** The latest application the worker filed under the contract for the day of `day`, if any. */
 export function applicationOfDay(
-  applications: readonly MissedPunchApplicationRow[],
+  applications: readonly ApplicationRow[],
   contract: ContractRow,
   day: number,
-): MissedPunchApplicationRow | undefined {
+): ApplicationRow | undefined {
   const start = dayStartOf(day);
-  let latest: MissedPunchApplicationRow | undefined;
+  let latest: ApplicationRow | undefined;
   for (const a of applications) {
     if (a.staffUid !== contract.staffUid || a.labourContractId !== contract.id) continue;
     if (dayStartOf(a.startAt) !== start) continue;
@@ -133,14 +138,14 @@ export function isWorkDay(contract: ContractRow, day: number): boolean {
   const start = dayStartOf(day);
   if (start < dayStartOf(contract.startTime) || start > contract.endTime) return false;
   const weekdays = contract.workWeekdays ?? kDefaultWorkWeekdays;
-  return weekdays.includes(new Date(start).getDay());
+  return weekdays.includes(weekdayOf(start));
 }
 
 /** Everything known of one day. */
 export interface DayRecord {
   day: number;
   punches: PunchRow[];
-  application: MissedPunchApplicationRow | undefined;
+  application: ApplicationRow | undefined;
   status: DayStatus;
   /** Worked hours of the punches (each clock-in with the clock-out right after it). */
   hours: number;
@@ -148,7 +153,7 @@ export interface DayRecord {
 
 export interface AttendanceData {
   punches: readonly PunchRow[];
-  applications: readonly MissedPunchApplicationRow[];
+  applications: readonly ApplicationRow[];
 }
 
 /**
@@ -235,13 +240,10 @@ export function summarise(records: readonly DayRecord[]): AttendanceSummary {
   };
 }
 
-/** Local midnight of the first day of the month of `time`, and of the month after it. */
+/** The site's midnight of the first day of the month of `time`, and of the month after it. */
 export function monthBounds(time: number): { start: number; end: number } {
-  const d = new Date(time);
-  return {
-    start: new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
-    end: new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
-  };
+  const c = siteClock(time);
+  return { start: siteInstant(c.year, c.month, 1), end: siteInstant(c.year, c.month + 1, 1) };
 }
 
 /** The contract's days of the month of `time`, as the calendar marks them. */
@@ -303,34 +305,25 @@ export interface PatternPunch extends PunchRow {
   slot: number;
 }
 
-/** Local midnight of the Monday of the week `weeksAgo` weeks before the week of `now`. */
+/** The site's midnight of the Monday of the week `weeksAgo` weeks before the week of `now`. */
 export function mondayOf(now: number, weeksAgo: number): number {
-  const d = new Date(dayStartOf(now));
-  const sinceMonday = (d.getDay() + 6) % 7;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - sinceMonday - 7 * weeksAgo).getTime();
+  const c = siteClock(now);
+  const sinceMonday = (weekdayOf(now) + 6) % 7;
+  return siteInstant(c.year, c.month, c.day - sinceMonday - 7 * weeksAgo);
 }
 
-/** The local midnight of a pattern day. */
+/** The site's midnight of a pattern day. */
 export function patternDayStart(now: number, day: PatternDay): number {
-  const monday = new Date(mondayOf(now, day.weeksAgo));
-  return new Date(
-    monday.getFullYear(),
-    monday.getMonth(),
-    monday.getDate() + ((day.weekday + 6) % 7),
-  ).getTime();
+  const monday = siteClock(mondayOf(now, day.weeksAgo));
+  return siteInstant(monday.year, monday.month, monday.day + ((day.weekday + 6) % 7));
 }
 
-function at(day: number, hhmm: string, jitterMinutes: number): number {
+/** A site time "HH:MM" on the day of `day`, moved by a few minutes (and seconds with them). */
+export function timeOnDay(day: number, hhmm: string, jitterMinutes = 0): number {
   const [h, m] = hhmm.split(':').map(Number);
-  const d = new Date(day);
-  return new Date(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate(),
-    h,
-    m + jitterMinutes,
-    ((jitterMinutes + 4) * 17) % 60,
-  ).getTime();
+  const c = siteClock(day);
+  const seconds = jitterMinutes === 0 ? 0 : ((jitterMinutes + 4) * 17) % 60;
+  return siteInstant(c.year, c.month, c.day, h, m + jitterMinutes, seconds);
 }
 
 /**
@@ -343,13 +336,13 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
   let n = 0;
   for (let day = mondayOf(now, pattern.weeks); day <= dayStartOf(now); day = nextDayStartOf(day)) {
     const exception = pattern.exceptions.find((e) => patternDayStart(now, e) === day);
-    const worked = pattern.weekdays.includes(new Date(day).getDay());
+    const worked = pattern.weekdays.includes(weekdayOf(day));
     if (exception?.kind === 'absent' || (!worked && !exception)) continue;
     const dayIndex = Math.round((day - mondayOf(now, pattern.weeks)) / 86_400_000);
     const times = exception?.kind === 'onePunch' ? pattern.usual.slice(0, 1) : pattern.usual;
     times.forEach((hhmm, slot) => {
       const jitter = ((dayIndex * 7 + slot * 3) % 9) - 4;
-      const time = at(day, hhmm, jitter);
+      const time = timeOnDay(day, hhmm, jitter);
       if (time > now) return;
       rows.push({
         id: pattern.idBase + ++n,

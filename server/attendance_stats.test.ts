@@ -49,7 +49,7 @@ describe('ListLabourContractBaseInfo', () => {
       postName: '班组成员',
       jobTypeName: '钢筋工',
     });
-    expect(all.data[1]).toMatchObject({ subcontractorName: '瑞通建筑劳务有限公司', postName: '班组长' });
+    expect(all.data[1]).toMatchObject({ subcontractorName: '恒建劳务有限公司', postName: '班组长' });
     const one = await api.listLabourContractBaseInfo({ labourContractId: 7003n }, me);
     expect(one.data.map((c) => c.labourContractId)).toEqual([7003n]);
     expect((await api.listLabourContractBaseInfo({ labourContractId: 7002n }, me)).data).toEqual([]);

@@ -11,7 +11,7 @@ import { _navigatorKey, Observer } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, Navigator } from '@/routers/navigator';
-import { Routes } from '@/routers/routes';
+import { fromOutside, Routes } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { listenToSystemBack } from '@/routers/system_back';
 import { defaultTheme } from '@/themes/default';
@@ -58,7 +58,7 @@ function exposeForTests() {
   window.__crewtallyNavigation = {
     push: (path) => {
       const context = _navigatorKey.currentContext;
-      return context ? NavigatorUtils.push(context, path) : Promise.reject(new Error('No navigator'));
+      return context ? NavigatorUtils.push(context, fromOutside(path)) : Promise.reject(new Error('No navigator'));
     },
     routes: () => _navigatorKey.currentState?.routes.map((r) => r.name ?? null) ?? [],
   };

@@ -15,161 +15,31 @@ import {
 } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { MyAttendanceInfoByProjectSchema } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import type {
-  AttendanceData,
-  ContractRow,
-  DayRecord,
-  MissedPunchApplicationRow,
-  PunchPattern,
-  PunchRow,
-} from '../attendance';
+import type { AttendanceData, DayRecord } from '../attendance';
 import {
   applicationOfDay,
   calendarMonth,
   canBeReported,
   dayRecordsIn,
-  dayStartOf,
-  expandPunchPattern,
   monthBounds,
   nextDayStartOf,
   summarise,
 } from '../attendance';
 import { callerOf, requireUserType } from '../auth/caller';
-import type { EmployeeProjectFixture, ProjectFixture, SubcontractorFixture } from '../profiles';
-import type { DemoStore, DemoUser } from '../store';
-import type { LabourContractFixture, PunchInRecordFixture } from './clock_in';
-import { punchTimeOf } from './clock_in';
+import type { DemoStore } from '../store';
+import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
+import { participationById } from '../tables/employee_projects';
+import { workerContract } from '../tables/labour_contracts';
+import { projectById } from '../tables/projects';
+import type { DemoUser, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
+import { subcontractorById } from '../tables/subcontractors';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
-/** fixtures/missed_punch_applications.json: a worker's missed-punch application for one day. */
-export interface MissedPunchApplicationFixture {
-  id: number;
-  staffUid: number;
-  labourContractId: number;
-  /** Days before today of the day applied for, and the times asked for ("HH:MM"). */
-  daysAgo?: number;
-  /** Alternatively the week and weekday of the day (as in the punch patterns). */
-  weeksAgo?: number;
-  weekday?: number;
-  startAt: string;
-  endAt: string;
-  /** Non-empty for a custom application (a day without punches). */
-  reason: string;
-  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
-}
-
-/** fixtures/punch_patterns.json: the usual days of a worker, expanded into punches at reset. */
-export interface PunchPatternFixture extends Omit<PunchPattern, 'staffUid' | 'labourContractId'> {
-  staffUid: number;
-  labourContractId: number;
-  projectId: number;
-  subcontractorId: number;
-  punchAddress: string;
-  kioskAddress: string;
-  latitudes: number;
-  longitudes: number;
-}
-
-function localTime(day: number, hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number);
-  const d = new Date(day);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
-}
-
-/** Local midnight of the Monday of the week `weeksAgo` weeks back, plus the weekday (0 Sunday). */
-function weekdayStart(now: number, weeksAgo: number, weekday: number): number {
-  const d = new Date(dayStartOf(now));
-  const monday = d.getDate() - ((d.getDay() + 6) % 7) - 7 * weeksAgo;
-  return new Date(d.getFullYear(), d.getMonth(), monday + ((weekday + 6) % 7)).getTime();
-}
-
-function applicationDay(row: MissedPunchApplicationFixture, now: number): number {
-  if (row.weeksAgo !== undefined) return weekdayStart(now, row.weeksAgo, row.weekday ?? 1);
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (row.daysAgo ?? 0)).getTime();
-}
-
-export function applicationRowOf(row: MissedPunchApplicationFixture, now: number): MissedPunchApplicationRow {
-  const day = applicationDay(row, now);
-  return {
-    id: row.id,
-    staffUid: row.staffUid,
-    labourContractId: row.labourContractId,
-    startAt: localTime(day, row.startAt),
-    endAt: localTime(day, row.endAt),
-    reason: row.reason,
-    status: row.status,
-    // Filed the evening of the day; a later row of the same day is a later filing.
-    createdAt: localTime(day, '20:00') + row.id,
-  };
-}
-
-export function contractRowOf(c: LabourContractFixture): ContractRow {
-  return {
-    id: c.id,
-    staffUid: c.staffUid,
-    status: c.status,
-    startTime: new Date(c.startTime).getTime(),
-    endTime: new Date(c.endTime).getTime(),
-  };
-}
-
-/** Everything the attendance rules read, from the store's tables. */
-export function attendanceDataOf(store: DemoStore, now: number): AttendanceData {
-  const punches: PunchRow[] = store.table<PunchInRecordFixture>('punch_in_records').map((r) => ({
-    id: r.id,
-    staffUid: r.staffUid,
-    labourContractId: r.labourContractId,
-    time: punchTimeOf(r, now),
-    punchInType: r.punchInType,
-    deviceType: r.deviceType,
-  }));
-  const applications = store
-    .table<MissedPunchApplicationFixture>('missed_punch_applications')
-    .map((a) => applicationRowOf(a, now));
-  return { punches, applications };
-}
-
-/**
- * Expands the punch patterns into punch rows of the days before today; days that already have
- * punches of the contract in the table keep those alone.
- */
-export function expandPunchPatterns(store: DemoStore, now: number): void {
-  const records = store.table<PunchInRecordFixture>('punch_in_records');
-  const taken = new Set(records.map((r) => `${r.labourContractId}:${dayStartOf(punchTimeOf(r, now))}`));
-  const today = dayStartOf(now);
-  for (const p of store.table<PunchPatternFixture>('punch_patterns')) {
-    for (const row of expandPunchPattern(p, now)) {
-      // Today's punches are the worker's own to make on the clock-in tab.
-      if (dayStartOf(row.time) === today) continue;
-      if (taken.has(`${row.labourContractId}:${dayStartOf(row.time)}`)) continue;
-      records.push({
-        id: row.id,
-        staffUid: row.staffUid,
-        labourContractId: row.labourContractId,
-        projectId: p.projectId,
-        subcontractorId: p.subcontractorId,
-        punchTime: new Date(row.time).toISOString(),
-        punchAddress: row.deviceType === 'DEDICATED' ? p.kioskAddress : p.punchAddress,
-        punchInType: row.punchInType,
-        deviceType: row.deviceType,
-        latitudes: p.latitudes,
-        longitudes: p.longitudes,
-      });
-    }
-  }
-}
-
-/** A contract of a participation no longer on the books names its post and job type itself. */
-type StatsContract = LabourContractFixture & { postName?: string; jobTypeName?: string };
-
 /** The caller's contract by id; NotFound when it is not the caller's. */
-export function ownContract(store: DemoStore, user: DemoUser, id: bigint): LabourContractFixture {
-  const contract = store
-    .table<LabourContractFixture>('labour_contracts')
-    .find((c) => BigInt(c.id) === id && c.staffUid === user.uid);
+export function ownContract(store: DemoStore, user: DemoUser, id: bigint): LabourContractRow {
+  const contract = workerContract(store, user.uid, id);
   if (!contract) fail('劳动合同不存在', Code.NotFound);
   return contract;
 }
@@ -186,22 +56,21 @@ function windowOf(req: { startTime?: Timestamp; endTime?: Timestamp }): { start:
 const tsOf = (ms: number) => timestampFromDate(new Date(ms));
 
 interface ContractView {
-  contract: LabourContractFixture;
-  participation: EmployeeProjectFixture | undefined;
+  contract: LabourContractRow;
+  postName: string;
+  jobTypeName: string;
   projectName: string;
   subcontractorName: string;
 }
 
-function viewOf(store: DemoStore, contract: LabourContractFixture): ContractView {
+function viewOf(store: DemoStore, contract: LabourContractRow): ContractView {
+  const ep: EmployeeProjectRow | undefined = participationById(store, contract.employeeProjectId);
   return {
     contract,
-    participation: store
-      .table<EmployeeProjectFixture>('employee_projects')
-      .find((ep) => ep.id === contract.employeeProjectId),
-    projectName: store.table<ProjectFixture>('projects').find((p) => p.id === contract.projectId)?.name ?? '',
-    subcontractorName:
-      store.table<SubcontractorFixture>('subcontractors').find((s) => s.id === contract.subcontractorId)
-        ?.name ?? '',
+    postName: ep?.postName ?? contract.postName ?? '',
+    jobTypeName: ep?.jobTypeName ?? contract.jobTypeName ?? '',
+    projectName: projectById(store, contract.projectId)?.name ?? '',
+    subcontractorName: subcontractorById(store, contract.subcontractorId)?.name ?? '',
   };
 }
 
@@ -216,8 +85,8 @@ function baseInfoOf(v: ContractView, user: DemoUser): MessageInitShape<typeof La
     subcontractorName: v.subcontractorName,
     staffId: BigInt(user.uid),
     staffName: user.name,
-    postName: v.participation?.postName ?? (c as StatsContract).postName ?? '',
-    jobTypeName: v.participation?.jobTypeName ?? (c as StatsContract).jobTypeName ?? '',
+    postName: v.postName,
+    jobTypeName: v.jobTypeName,
     labourContractStatus: LabourContractStatus[c.status],
     startTime: timestampFromDate(new Date(c.startTime)),
     endTime: timestampFromDate(new Date(c.endTime)),
@@ -239,8 +108,8 @@ function infoByProject(
     staffId: BigInt(user.uid),
     staffName: user.name,
     projectName: v.projectName,
-    jobTypeName: v.participation?.jobTypeName ?? '',
-    postName: v.participation?.postName ?? '',
+    jobTypeName: v.jobTypeName,
+    postName: v.postName,
     ...extra,
   };
 }
@@ -277,7 +146,7 @@ const auditStatus = {
 /** The day's application as the daily reply carries it; nothing when there is none. */
 export function reissueCardOf(
   data: AttendanceData,
-  contract: LabourContractFixture,
+  contract: LabourContractRow,
   day: number,
 ): MessageInitShape<typeof GetDailyAttendanceReply_DataSchema> | undefined {
   const a = applicationOfDay(data.applications, contractRowOf(contract), day);
@@ -299,8 +168,6 @@ function worker(context: Parameters<typeof callerOf>[0]): DemoUser {
 
 export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => {
   const { store } = ctx;
-  expandPunchPatterns(store, ctx.now());
-  store.onReset(() => expandPunchPatterns(store, ctx.now()));
   const data = () => attendanceDataOf(store, ctx.now());
 
   return [
@@ -308,7 +175,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
       listLabourContractBaseInfo(req, context) {
         const user = worker(context);
         const mine = store
-          .table<LabourContractFixture>('labour_contracts')
+          .table('labour_contracts')
           .filter((c) => c.staffUid === user.uid)
           .filter((c) => req.labourContractId === 0n || BigInt(c.id) === req.labourContractId);
         return { data: mine.map((c) => baseInfoOf(viewOf(store, c), user)) };
@@ -321,7 +188,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         // Without a contract: every contract of the worker, one item each.
         const contracts =
           req.labourContractId === 0n
-            ? store.table<LabourContractFixture>('labour_contracts').filter((c) => c.staffUid === user.uid)
+            ? store.table('labour_contracts').filter((c) => c.staffUid === user.uid)
             : [ownContract(store, user, req.labourContractId)];
         const all = data();
         return {
@@ -336,8 +203,8 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
               missedPunchReportCount: 0,
               actualAttendanceDays: month.normal.length,
               abnormalCount: month.abnormal.length,
-              jobTypeName: v.participation?.jobTypeName ?? '',
-              postName: v.participation?.postName ?? '',
+              jobTypeName: v.jobTypeName,
+              postName: v.postName,
               subcontractorId: BigInt(c.subcontractorId),
               subcontractorName: v.subcontractorName,
               abnormalCardDates: month.abnormal.map(tsOf),
@@ -422,8 +289,8 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
             staffId: BigInt(user.uid),
             staffName: user.name,
             projectName: v.projectName,
-            jobTypeName: v.participation?.jobTypeName ?? '',
-            postName: v.participation?.postName ?? '',
+            jobTypeName: v.jobTypeName,
+            postName: v.postName,
             absenteeismDates: absent.map((r) => tsOf(r.day)),
           },
         };

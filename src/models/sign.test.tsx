@@ -32,19 +32,15 @@ import {
 } from '@/models/test_support';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { ScriptedPushService, setPushService } from '@/platform/push';
-import { routerInit } from '@/routers/router_init';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<typeof OrientationModule>()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 let platform: FakePlatform;
 let push: ScriptedPushService;
@@ -288,7 +284,7 @@ describe('token renewal', () => {
 
   test('one renewal at a time: a slow reply is not overtaken by the next tick', async () => {
     seedPreferences(signedIn(UserType.worker));
-    const slow = deferred<{ jwt: string }>();
+    const slow = deferred<{ jwt: string } | Error>();
     platform.renew = () => slow.promise;
     autoRenewAuth();
     await advance(3 * kRenewIntervalMs);
@@ -304,7 +300,7 @@ describe('token renewal', () => {
 
   test('a reply that arrives after sign-out is dropped', async () => {
     seedPreferences(signedIn(UserType.worker));
-    const slow = deferred<{ jwt: string }>();
+    const slow = deferred<{ jwt: string } | Error>();
     platform.renew = () => slow.promise;
     autoRenewAuth();
     await advance(kRenewIntervalMs);
@@ -321,7 +317,7 @@ describe('token renewal', () => {
   ])('after %s, a late reply or a late code 16 of the old session changes nothing', async (_n, change) => {
     seedPreferences(signedIn(UserType.worker));
     renderAppNavigator();
-    const slow = deferred<{ jwt: string }>();
+    const slow = deferred<{ jwt: string } | Error>();
     platform.renew = () => slow.promise;
     autoRenewAuth();
     await advance(kRenewIntervalMs);
@@ -332,7 +328,7 @@ describe('token renewal', () => {
     await advance();
     expect(await StoreCache.getToken()).toBe(current);
 
-    const refused = deferred<{ jwt: string }>();
+    const refused = deferred<{ jwt: string } | Error>();
     platform.renew = () => refused.promise;
     await advance(kRenewIntervalMs);
     await StoreCache.saveToken('newest-jwt');

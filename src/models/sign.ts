@@ -29,7 +29,7 @@ import { tryInitThirdPartySDKN } from '@/plugins/thirdparty';
 import { _navigatorKey } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
-import { showAlertDialog } from '@/utils/custom_dialog';
+import { showAlertDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
 import { errorText } from '@/utils/errors';
 import { logDebug, logMessage } from '@/utils/log';

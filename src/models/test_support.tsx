@@ -1,18 +1,12 @@
 // Shared pieces of the session and start-up tests: an in-memory platform (main and system
-// Auth, push registration reports), a scripted toast, preferences seeded the way the store
-// writes them, and the app's navigator on screen.
+// Auth, push registration reports) and the app's navigator on screen. The rest comes from the
+// screen test harness, re-exported for the tests that still import it from here.
 import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
-import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { render } from '@testing-library/react';
 import { ConfigManager } from '@/net/grpcs/api/config';
 import { Auth as SystemAuth } from '@/net/grpcs/proto/system/v1/auth_pb';
 import { Auth } from '@/net/grpcs/proto/tolm/v1/auth_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { encodeStored } from '@/utils/store_data';
-import type { Stored } from '@/utils/store_data';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
 
@@ -92,45 +86,11 @@ export class FakePlatform {
   }
 }
 
+export { advance, captureToasts, deferred, seedPreferences } from '@/testing';
+export type { Seed } from '@/testing';
+
 export const unauthenticated = () => new ConnectError('登录状态已失效, 请重新登录', Code.Unauthenticated);
 export const unavailable = () => new ConnectError('服务暂时不可用', Code.Unavailable);
-
-/** A promise settled from outside. */
-export function deferred<T>() {
-  let resolve!: (value: T | Error) => void;
-  const promise = new Promise<T | Error>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Values as the preference store keeps them on disk. */
-export type Seed = Record<string, string | number | boolean>;
-
-function stored(value: string | number | boolean): Stored {
-  if (typeof value === 'string') return { type: 'text', value };
-  if (typeof value === 'boolean') return { type: 'bool', value };
-  return { type: 'int', value: BigInt(value) };
-}
-
-export function seedPreferences(seed: Seed = {}): MemoryPreferences {
-  const backend = new MemoryPreferences(
-    Object.entries(seed).map(([k, v]) => [k, encodeStored(stored(v))] as const),
-  );
-  setPreferencesBackend(backend);
-  return backend;
-}
-
-/** The toast texts shown, in order. */
-export function captureToasts(): string[] {
-  const shown: string[] = [];
-  const channel: ToastChannel = {
-    invokeMethod: (async (method: 'cancel' | 'showToast', args?: ShowToastArguments) => {
-      if (method === 'showToast' && args) shown.push(args.msg);
-      return true;
-    }) as ToastChannel['invokeMethod'],
-  };
-  setToastChannel(channel);
-  return shown;
-}
 
 /** The app's navigator (with the global key) on screen, starting on an empty page named "/". */
 export function renderAppNavigator() {
@@ -147,11 +107,4 @@ export function renderAppNavigator() {
     routes: () => _navigatorKey.currentState?.routes.map((r) => r.name ?? null) ?? [],
     context: () => _navigatorKey.currentContext!,
   };
-}
-
-/** Runs pending timers and promise callbacks under act. */
-export async function advance(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }

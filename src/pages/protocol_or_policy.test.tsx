@@ -82,6 +82,7 @@ describe('back', () => {
         void NavigatorUtils.pushByWidget(
           view.context(),
           <ProtocolOrPolicy title={kAppTermsPage[0]} uri={new URL(terms)} />,
+          'ProtocolOrPolicy',
         ),
     );
     await act(async () => void (await vi.advanceTimersByTimeAsync(600)));

@@ -54,7 +54,7 @@ export function appLinks(): AppLinkSource {
   return current;
 }
 
-/** Replaces the link source (tests, scripted runs). */
-export function setAppLinks(source: AppLinkSource): void {
+/** Replaces the link source (tests, scripted runs); none restores the platform's own. */
+export function setAppLinks(source: AppLinkSource | undefined): void {
   current = source;
 }

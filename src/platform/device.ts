@@ -66,9 +66,9 @@ export function devicePlatform(): DevicePlatform {
   return current;
 }
 
-/** Replaces the platform (tests, scripted runs). */
-export function setDevicePlatform(platform: DevicePlatform): void {
-  current = platform;
+/** Replaces the platform (tests, scripted runs); none restores the real one. */
+export function setDevicePlatform(platform: DevicePlatform | undefined): void {
+  current = platform ?? capacitorDevice;
 }
 
 /** A random version-4 UUID in its usual text form. */

@@ -370,8 +370,8 @@ export function localFileSystem(): LocalFileSystem {
   return currentFileSystem;
 }
 
-/** Replaces the file system (tests, scripted runs). */
-export function setLocalFileSystem(fileSystem: LocalFileSystem): void {
+/** Replaces the file system (tests, scripted runs); none restores the device's. */
+export function setLocalFileSystem(fileSystem: LocalFileSystem | undefined): void {
   currentFileSystem = fileSystem;
 }
 

@@ -131,7 +131,7 @@ export function tempFolder(): TempFolder {
   return current;
 }
 
-/** Replaces the temporary folder (tests, scripted runs). */
-export function setTempFolder(folder: TempFolder): void {
+/** Replaces the temporary folder (tests, scripted runs); none restores the platform's. */
+export function setTempFolder(folder: TempFolder | undefined): void {
   current = folder;
 }

@@ -15,7 +15,6 @@ import {
   gcj02ToWgs84,
   headingOfOrientation,
   initAndroidOptions,
-  initIOSOptions,
   wgs84ToBd09,
   wgs84ToGcj02,
 } from '@/platform/location';
@@ -63,7 +62,7 @@ describe('coordinate systems', () => {
   });
 });
 
-test('the option sets of the clock-in page and the address picker', () => {
+test('the option set of the clock-in page and the address picker', () => {
   expect(initAndroidOptions()).toEqual({
     coorType: 'bd09ll',
     isNeedAddress: true,
@@ -75,13 +74,6 @@ test('the option sets of the clock-in page and the address picker', () => {
     scanspan: 4000,
     locationMode: 'hightAccuracy',
     locationPurpose: 'transport',
-  });
-  expect(initIOSOptions()).toEqual({
-    coordType: 'bd09ll',
-    allowsBackgroundLocationUpdates: true,
-    activityType: 'automotiveNavigation',
-    desiredAccuracy: 'best',
-    pausesLocationUpdatesAutomatically: false,
   });
 });
 
@@ -145,7 +137,7 @@ describe('DeviceLocationPlugin', () => {
 
   test('reports each fix in BD-09 with its accuracy, altitude, course and local time', async () => {
     plugin.setAgreePrivacy(true);
-    await plugin.prepareLoc(initAndroidOptions(), initIOSOptions());
+    await plugin.prepareLoc(initAndroidOptions());
     expect(await plugin.startLocation()).toBe(true);
     positions.send(32.0263, 118.7245);
     const bd = wgs84ToBd09(at(118.7245, 32.0263));

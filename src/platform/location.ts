@@ -61,18 +61,6 @@ export interface BaiduLocationAndroidOption {
   locationPurpose: 'signIn' | 'transport' | 'sport';
 }
 
-/** The option set of the iOS location SDK. */
-export interface BaiduLocationIOSOption {
-  coordType: CoordType;
-  allowsBackgroundLocationUpdates: boolean;
-  activityType: 'other' | 'automotiveNavigation' | 'fitness' | 'otherNavigation';
-  desiredAccuracy: 'best' | 'nearestTenMeters' | 'hundredMeters' | 'kilometer';
-  pausesLocationUpdatesAutomatically: boolean;
-  locationTimeout?: number;
-  reGeocodeTimeout?: number;
-  distanceFilter?: number;
-}
-
 /**
  * The Android option set of the address picker and the clock-in page: BD-09, address,
  * altitude, nearby places, new reverse geocoding and description, GPS on, a report every
@@ -93,21 +81,10 @@ export function initAndroidOptions(): BaiduLocationAndroidOption {
   };
 }
 
-/** The iOS option set of the same screens; time-outs and distance filter left to the SDK. */
-export function initIOSOptions(): BaiduLocationIOSOption {
-  return {
-    coordType: 'bd09ll',
-    allowsBackgroundLocationUpdates: true,
-    activityType: 'automotiveNavigation',
-    desiredAccuracy: 'best',
-    pausesLocationUpdatesAutomatically: false,
-  };
-}
-
 /** What a screen drives. Every call answers true or false; a platform error answers false. */
 export interface LocationPlugin {
   setAgreePrivacy(agree: boolean): void;
-  prepareLoc(android: BaiduLocationAndroidOption, ios: BaiduLocationIOSOption): Promise<boolean>;
+  prepareLoc(android: BaiduLocationAndroidOption): Promise<boolean>;
   seriesLocationCallback(callback: (result: BaiduLocation) => void): void;
   updateHeadingCallback(callback: (heading: BaiduHeading) => void): void;
   startLocation(): Promise<boolean>;
@@ -393,7 +370,7 @@ export class DeviceLocationPlugin implements LocationPlugin {
     this.agreed = agree;
   }
 
-  async prepareLoc(android: BaiduLocationAndroidOption, _ios: BaiduLocationIOSOption): Promise<boolean> {
+  async prepareLoc(android: BaiduLocationAndroidOption): Promise<boolean> {
     this.android = { ...android };
     return true;
   }
@@ -470,7 +447,7 @@ export class DeviceLocationPlugin implements LocationPlugin {
 export class ScriptedLocationPlugin implements LocationPlugin {
   readonly calls: string[] = [];
   agreed = false;
-  prepared: { android: BaiduLocationAndroidOption; ios: BaiduLocationIOSOption } | undefined;
+  prepared: { android: BaiduLocationAndroidOption } | undefined;
   locating = false;
   updatingHeading = false;
   /** What the start and stop calls answer. */
@@ -483,9 +460,9 @@ export class ScriptedLocationPlugin implements LocationPlugin {
     this.agreed = agree;
   }
 
-  async prepareLoc(android: BaiduLocationAndroidOption, ios: BaiduLocationIOSOption): Promise<boolean> {
+  async prepareLoc(android: BaiduLocationAndroidOption): Promise<boolean> {
     this.calls.push('prepareLoc');
-    this.prepared = { android, ios };
+    this.prepared = { android };
     return true;
   }
 

@@ -228,7 +228,7 @@ export function permissionsPlatform(): PermissionsPlatform {
   return current;
 }
 
-/** Replaces the platform (tests, scripted runs). */
-export function setPermissionsPlatform(platform: PermissionsPlatform): void {
+/** Replaces the platform (tests, scripted runs); none restores the real one. */
+export function setPermissionsPlatform(platform: PermissionsPlatform | undefined): void {
   current = platform;
 }

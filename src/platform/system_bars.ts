@@ -5,7 +5,6 @@
 // (data-status-bar, data-navigation-bar, data-status-bar-style) for whoever looks.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AppRoute, NavigatorObserver } from '@/routers/navigator';
 
 /** The two system overlays. */
 export enum SystemUiOverlay {
@@ -131,19 +130,26 @@ export function sampleStatusBarBrightness(): number {
   return 1;
 }
 
+/** The navigation events the styler follows; the navigator's observer has this shape. */
+export interface NavigationListener {
+  didPush(): void;
+  didPop(): void;
+  didReplace(): void;
+}
+
 /** After every navigation (once the new screen is drawn) switches the status bar's style. */
 export class StatusBarStyler {
   /** How long after a navigation the screen is sampled: the page transitions take 300 ms. */
   static readonly kSampleDelayMs = 350;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly observer: NavigatorObserver = {
-    didPush: (route: AppRoute) => this.schedule(route),
-    didPop: (_route: AppRoute, previous: AppRoute | undefined) => this.schedule(previous),
-    didReplace: (route: AppRoute | undefined) => this.schedule(route),
+  readonly observer: NavigationListener = {
+    didPush: () => this.schedule(),
+    didPop: () => this.schedule(),
+    didReplace: () => this.schedule(),
   };
 
-  schedule(_route?: AppRoute) {
+  schedule() {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.update(), StatusBarStyler.kSampleDelayMs);
   }

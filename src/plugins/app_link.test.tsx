@@ -4,14 +4,10 @@ import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { advance, captureToasts, renderAppNavigator, seedPreferences } from '@/models/test_support';
 import { getParamsFromUrl, kBadLinkText, kUntrustedAddressText, schemeJump } from '@/plugins/app_link';
 import { isPageHostUrl, pageUrl } from '@/plugins/page_host';
-import { routerInit } from '@/routers/router_init';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
-
-routerInit();
 
 // The stand-in screens load on first use; loaded before, they draw within the test's fake time.
 beforeAll(async () => {
@@ -82,7 +78,7 @@ describe('screens built by the link router', () => {
 
   test.each(everyone)('any other path opens the notification details, for a %s', async (_n, type) => {
     await jump('tarnopapp://app/other-path?id=7', type);
-    expect(app.routes()).toEqual(['/', null]);
+    expect(app.routes()).toEqual(['/', 'NotificationDetails']);
     expect(screen.getByTestId('NotificationDetails')).toBeTruthy();
     expect(param('id')).toBe('7n');
   });

@@ -16,7 +16,7 @@ import { _navigatorKey } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute } from '@/routers/navigator';
-import { Routes } from '@/routers/routes';
+import { fromOutside, Routes } from '@/routers/routes';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
@@ -85,12 +85,12 @@ function decodeNoticeAddress(encoded: string): string | undefined {
   }
 }
 
-function pushScreen(context: BuildContext, element: ReactElement) {
-  void context.navigator.push(AppRoute.page({ builder: () => element }));
+function pushScreen(context: BuildContext, element: ReactElement, name: string) {
+  void context.navigator.push(AppRoute.page({ name, builder: () => element }));
 }
 
 function pushRoute(context: BuildContext, route: string, query: string) {
-  void NavigatorUtils.push(context, `${route}?${query}`).catch((e: unknown) => logDebug(e));
+  void NavigatorUtils.push(context, fromOutside(`${route}?${query}`)).catch((e: unknown) => logDebug(e));
 }
 
 /** Opens the screen a link names, for the stored user type. Returns at once. */
@@ -140,14 +140,14 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
         time === undefined
           ? undefined
           : formatDate(new Date(Number(time) * 1000), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss]);
-      pushScreen(context, createElement(linkScreens.ApplyPage, { labourContractId, startT }));
+      pushScreen(context, createElement(linkScreens.ApplyPage, { labourContractId, startT }), 'ApplyPage');
       return;
     }
     case '/labour-contract': {
       logDebug(params);
       const webUri = params.get('web_uri');
       if (webUri === undefined) {
-        pushScreen(context, createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }));
+        pushScreen(context, createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }), 'PDFScreen');
         return;
       }
       // The signing page receives the user's token: only the platform's own pages may have it.
@@ -164,6 +164,7 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
           fromCreation: false,
           contractType: ContractType.Offline,
         }),
+        'LaborContractSign',
       );
       return;
     }
@@ -173,7 +174,7 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
         refuse(`链接缺少消息id: ${link}`, kBadLinkText);
         return;
       }
-      pushScreen(context, createElement(linkScreens.NotificationDetails, { id }));
+      pushScreen(context, createElement(linkScreens.NotificationDetails, { id }), 'NotificationDetails');
     }
   }
 }

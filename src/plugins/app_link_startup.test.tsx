@@ -12,19 +12,15 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import { listenToAppLinks } from '@/plugins/app_link';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<typeof OrientationModule>()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 test('a link that starts the app opens over the first screen, and later links follow the stored type', async () => {
   vi.useFakeTimers();

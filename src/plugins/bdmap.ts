@@ -2,6 +2,7 @@
 // the map SDK gets its key and the coordinate type.
 import { Settings } from '@/config/settings';
 import { CoordType, mapSdk } from '@/platform/map_sdk';
+import { logPlain } from '@/utils/log';
 
 export function mapInit(): void {
   try {
@@ -11,6 +12,6 @@ export function mapInit(): void {
     sdk.setApiKeyAndCoordType(Settings.mapKey, CoordType.BD09LL);
     sdk.setCoordType(CoordType.BD09LL);
   } catch (e) {
-    console.log(e);
+    logPlain(e);
   }
 }

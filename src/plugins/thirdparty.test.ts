@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { Settings } from '@/config/settings';
 import { LoginRequestSchema, UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { signIn } from '@/models/sign';
@@ -8,8 +8,6 @@ import { devicePlatform, setDevicePlatform } from '@/platform/device';
 import { RecordingMapSdk, setMapSdk } from '@/platform/map_sdk';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import { tryInitThirdPartySDK } from '@/plugins/thirdparty';
-
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 
 const original = devicePlatform();
 let push: ScriptedPushService;

@@ -105,9 +105,9 @@ describe('shadows, borders, gaps and text styles', () => {
 });
 
 describe('theme', () => {
-  it('is light Material blue in the version 2 design; each read is a new, equal value', () => {
+  it('is light Material blue; each read is a new, equal value', () => {
     const theme = defaultTheme();
-    expect(theme).toMatchObject({ brightness: 'light', useMaterial3: false, primaryColor: 0xff2196f3 });
+    expect(theme).toMatchObject({ brightness: 'light', primaryColor: 0xff2196f3 });
     expect(defaultTheme()).not.toBe(theme);
     expect(defaultTheme()).toEqual(theme);
     expect(ThemeUtils.isDark()).toBe(false);

@@ -17,7 +17,9 @@ import {
 } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Router } from '@/routers/router';
+import type { RoutePath } from '@/routers/routes';
 import { routerInit } from '@/routers/router_init';
+import { fromOutside, Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
 vi.mock('@/platform/orientation', async (original) => ({
@@ -25,12 +27,9 @@ vi.mock('@/platform/orientation', async (original) => ({
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
   windowSize: vi.fn(() => ({ width: 390, height: 844 })),
 }));
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
 
 const applied = vi.mocked(setPreferredOrientations);
 const { portraitUp, portraitDown, landscapeLeft, landscapeRight } = DeviceOrientation;
-
-routerInit();
 
 beforeEach(() => {
   applied.mockClear();
@@ -38,23 +37,23 @@ beforeEach(() => {
 });
 
 describe('Application.router', () => {
-  test('is set once; a second set fails', () => {
+  test('is set once (by the test set-up); a second set fails', () => {
     expect(Application.router).toBeInstanceOf(Router);
     expect(() => routerInit()).toThrow("Field 'router' has already been initialized.");
   });
 });
 
 describe('orientation rules by route name', () => {
-  test.each<[string, DeviceOrientation[] | undefined]>([
-    ['/login', [...kAllOrientations]],
-    ['/dedicatedModeLogin', [...kAllOrientations]],
-    ['/dedicatedModeHome', [...kAllOrientations]],
-    ['/staffHome', [portraitUp]],
-    ['/adminHome', [portraitUp]],
-    ['/launchGuide', [portraitUp]],
-    ['/staffHome?initialPageViewNum=1', undefined],
-    ['/Login', undefined],
-    ['/about', undefined],
+  test.each<[RoutePath, DeviceOrientation[] | undefined]>([
+    [Routes.login, [...kAllOrientations]],
+    [Routes.dedicatedModeLogin, [...kAllOrientations]],
+    [Routes.dedicatedModeHome, [...kAllOrientations]],
+    [Routes.staffHome(), [portraitUp]],
+    [Routes.adminHome(), [portraitUp]],
+    [Routes.launchGuide, [portraitUp]],
+    [Routes.staffHome({ initialPageViewNum: 1 }), undefined],
+    [fromOutside('/Login'), undefined],
+    [Routes.about, undefined],
   ])('pushing %s', (path, expected) => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
     act(() => void NavigatorUtils.push(context(), path));
@@ -69,8 +68,8 @@ describe('orientation rules by route name', () => {
 
   test('after a pop the route now on top decides; popping back to "/" changes nothing', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/adminHome'));
-    act(() => void NavigatorUtils.push(context(), '/login'));
+    act(() => void NavigatorUtils.push(context(), Routes.adminHome()));
+    act(() => void NavigatorUtils.push(context(), Routes.login));
     expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
     act(() => NavigatorUtils.goBack(context()));
     expect(applied).toHaveBeenLastCalledWith([portraitUp]);
@@ -82,17 +81,23 @@ describe('orientation rules by route name', () => {
 
   test('a replacement applies the new route; screen objects and dialogs change nothing', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/about'));
-    act(() => void NavigatorUtils.push(context(), '/staffHome', { replace: true }));
+    act(() => void NavigatorUtils.push(context(), Routes.about));
+    act(() => void NavigatorUtils.push(context(), Routes.staffHome(), { replace: true }));
     expect(applied).toHaveBeenLastCalledWith([portraitUp]);
     applied.mockClear();
-    act(() => void NavigatorUtils.pushByWidget(context(), <div />));
+    act(() => void NavigatorUtils.pushByWidget(context(), <div />, 'Blank'));
     expect(applied).not.toHaveBeenCalled();
+  });
+
+  test('a screen object is seen by its name', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.pushByWidget(context(), <div />, Routes.login));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
   });
 
   test('clearing the stack applies the new home', () => {
     const { context } = renderNavigator(<div />, { observers: [new Observer()] });
-    act(() => void NavigatorUtils.push(context(), '/login', { clearStack: true, replace: true }));
+    act(() => void NavigatorUtils.push(context(), Routes.login, { clearStack: true, replace: true }));
     expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
   });
 });

@@ -1,21 +1,20 @@
 import { act, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
-import { renderNavigator, settle } from '@/routers/testing';
+import { fromOutside, Routes } from '@/routers/routes';
+import { renderNavigator } from '@/routers/testing';
+import { settle } from '@/testing';
 
 vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
-
-beforeAll(() => routerInit());
 
 describe('NavigatorUtils', () => {
   test('push and clear the stack (with replace too): exactly one route, named as pushed', async () => {
     const { navigator, context } = renderNavigator(<div />);
-    await act(async () => void NavigatorUtils.push(context(), '/about'));
+    await act(async () => void NavigatorUtils.push(context(), Routes.about));
     await act(
       async () =>
-        void NavigatorUtils.push(context(), '/staffHome?initialPageViewNum=1', {
+        void NavigatorUtils.push(context(), Routes.staffHome({ initialPageViewNum: 1 }), {
           clearStack: true,
           replace: true,
         }),
@@ -25,48 +24,48 @@ describe('NavigatorUtils', () => {
 
   test('replace puts the route in place of the top one', async () => {
     const { navigator, context } = renderNavigator(<div />);
-    await act(async () => void NavigatorUtils.push(context(), '/about'));
-    await act(async () => void NavigatorUtils.push(context(), '/feedback', { replace: true }));
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/feedback']);
+    await act(async () => void NavigatorUtils.push(context(), Routes.about));
+    await act(async () => void NavigatorUtils.push(context(), Routes.feedback, { replace: true }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', Routes.feedback]);
   });
 
   test('durations: 300 ms by default or as asked, 250 ms for the table length, 500 ms for screen objects', async () => {
     const { navigator, context } = renderNavigator(<div />);
     const top = () => navigator.currentRoute!;
-    await act(async () => void NavigatorUtils.push(context(), '/about'));
+    await act(async () => void NavigatorUtils.push(context(), Routes.about));
     expect([top().transitionDuration, top().transition]).toEqual([300, TransitionType.inFromRight]);
     await act(
       async () =>
-        void NavigatorUtils.push(context(), '/about', { duration: 1000, transition: TransitionType.fadeIn }),
+        void NavigatorUtils.push(context(), Routes.about, { duration: 1000, transition: TransitionType.fadeIn }),
     );
     expect([top().transitionDuration, top().reverseTransitionDuration, top().transition]).toEqual([
       1000,
       1000,
       'fadeIn',
     ]);
-    act(() => NavigatorUtils.pushResult(context(), '/about', () => {}));
+    act(() => NavigatorUtils.pushResult(context(), Routes.about, () => {}));
     expect(top().transitionDuration).toBe(250);
-    await act(async () => void NavigatorUtils.pushAndRemoveUntil(context(), '/about'));
+    await act(async () => void NavigatorUtils.pushAndRemoveUntil(context(), Routes.about));
     expect(top().transitionDuration).toBe(250);
-    await act(async () => void NavigatorUtils.pushByWidget(context(), <div />));
-    expect([top().transitionDuration, top().name]).toEqual([500, undefined]);
+    await act(async () => void NavigatorUtils.pushByWidget(context(), <div />, 'Blank'));
+    expect([top().transitionDuration, top().name]).toEqual([500, 'Blank']);
   });
 
   test('the result of a pushed screen comes back; pushResult skips only a missing value', async () => {
     const { context } = renderNavigator(<div />);
     let opened!: Promise<string | undefined>;
     act(() => {
-      opened = NavigatorUtils.push<string>(context(), '/about');
+      opened = NavigatorUtils.push<string>(context(), Routes.about);
     });
     act(() => NavigatorUtils.goBackWithParams(context(), 'picked'));
     await expect(opened).resolves.toBe('picked');
 
     const got: unknown[] = [];
-    act(() => NavigatorUtils.pushResult<boolean>(context(), '/about', (v) => got.push(v)));
+    act(() => NavigatorUtils.pushResult<boolean>(context(), Routes.about, (v) => got.push(v)));
     act(() => NavigatorUtils.goBack(context()));
-    act(() => NavigatorUtils.pushResult<boolean>(context(), '/about', (v) => got.push(v)));
+    act(() => NavigatorUtils.pushResult<boolean>(context(), Routes.about, (v) => got.push(v)));
     act(() => NavigatorUtils.goBackWithParams(context(), false));
-    act(() => NavigatorUtils.pushResult<boolean>(context(), '/about', (v) => got.push(v)));
+    act(() => NavigatorUtils.pushResult<boolean>(context(), Routes.about, (v) => got.push(v)));
     act(() => NavigatorUtils.goBackPush(context()));
     await settle();
     expect(got).toEqual([false, true]);
@@ -75,10 +74,10 @@ describe('NavigatorUtils', () => {
   test('a navigation failure rejects push and is only logged by pushResult', async () => {
     const { context } = renderNavigator(<div />);
     await act(async () => {
-      await expect(NavigatorUtils.push(context(), '/history?type=%E5')).rejects.toThrow(URIError);
+      await expect(NavigatorUtils.push(context(), fromOutside('/history?type=%E5'))).rejects.toThrow(URIError);
     });
     const { logDebug } = await import('@/utils/log');
-    NavigatorUtils.pushResult(context(), '/history?type=%E5', () => {});
+    NavigatorUtils.pushResult(context(), fromOutside('/history?type=%E5'), () => {});
     await settle();
     expect(logDebug).toHaveBeenCalledWith(expect.stringContaining('URIError'));
   });
@@ -87,18 +86,18 @@ describe('NavigatorUtils', () => {
     const { context } = renderNavigator(<input data-testid="field" />);
     const field = screen.getByTestId('field') as HTMLInputElement;
     field.focus();
-    await act(async () => void NavigatorUtils.pushByWidget(context(), <div />));
+    await act(async () => void NavigatorUtils.pushByWidget(context(), <div />, 'Blank'));
     expect(document.activeElement).toBe(field);
-    await act(async () => void NavigatorUtils.push(context(), '/about'));
+    await act(async () => void NavigatorUtils.push(context(), Routes.about));
     expect(document.activeElement).not.toBe(field);
   });
 
   test('the route page shows the screen its handler builds, or an empty page', async () => {
     const { context } = renderNavigator(<div />);
-    await act(async () => void NavigatorUtils.push(context(), '/regDetail?id=42'));
+    await act(async () => void NavigatorUtils.push(context(), Routes.regDetail({ id: 42n })));
     await settle();
     expect((await screen.findByTestId('param-id')).textContent).toContain('42n');
-    await act(async () => void NavigatorUtils.push(context(), '/nowhere'));
+    await act(async () => void NavigatorUtils.push(context(), fromOutside('/nowhere')));
     expect(screen.getByTestId('RouteEmptyPage')).toBeTruthy();
   });
 });

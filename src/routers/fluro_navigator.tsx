@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import { Application } from '@/routers/application';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
+import type { RoutePath } from '@/routers/route_kit';
 import { RoutePage } from '@/routers/route_page';
 import { logDebug } from '@/utils/log';
 
 /** The page route of a path: matched now, built by its handler whenever the page is drawn. */
-function routeOf<T>(path: string, transition: TransitionType, duration?: number): AppRoute<T> {
+function routeOf<T>(path: RoutePath, transition: TransitionType, duration?: number): AppRoute<T> {
   const match = Application.router.matchRoute(path);
   return AppRoute.page<T>({
     name: path,
@@ -25,7 +26,7 @@ export class NavigatorUtils {
    */
   static async push<T = unknown>(
     context: BuildContext,
-    path: string,
+    path: RoutePath,
     {
       replace = false,
       clearStack = false,
@@ -44,7 +45,7 @@ export class NavigatorUtils {
   /** Opens the route; when it closes with a value (false included), hands that value on. */
   static pushResult<T = unknown>(
     context: BuildContext,
-    path: string,
+    path: RoutePath,
     callback: (value: T) => void,
     { transition = TransitionType.inFromRight }: { transition?: TransitionType } = {},
   ): void {
@@ -62,17 +63,25 @@ export class NavigatorUtils {
   /** Opens the route as the only one on the stack. */
   static async pushAndRemoveUntil<T = unknown>(
     context: BuildContext,
-    path: string,
+    path: RoutePath,
     { transition = TransitionType.inFromRight }: { transition?: TransitionType } = {},
   ): Promise<T | undefined> {
     NavigatorUtils.unfocus();
     return context.navigator.pushAndRemoveUntil(routeOf<T>(path, transition), () => false);
   }
 
-  /** Pushes a screen object, without the route table; the focus stays where it is. */
-  static async pushByWidget<T = unknown>(context: BuildContext, widget: ReactNode): Promise<T | undefined> {
+  /**
+   * Pushes a screen object, without the route table; the focus stays where it is. The route is
+   * named after the screen (its component's name), so that orientation rules and tests see it.
+   */
+  static async pushByWidget<T = unknown>(
+    context: BuildContext,
+    widget: ReactNode,
+    name: string,
+  ): Promise<T | undefined> {
     return context.navigator.push(
       AppRoute.page<T>({
+        name,
         builder: () => widget,
         transition: TransitionType.inFromRight,
         transitionDuration: 500,

@@ -6,10 +6,10 @@ import { Router } from '@/routers/router';
 import { Routes, routeTable } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
+import { captureToasts, flush } from '@/testing';
 import { ToastUtils } from '@/utils/toast_utils';
 
 vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
-vi.mock('@/utils/toast_utils', () => ({ ToastUtils: { showWarnToast: vi.fn() } }));
 
 const router = new Router();
 Routes.configureRoutes(router);
@@ -134,6 +134,7 @@ describe('reading parameters', () => {
     ],
     ['/selectAddress?id=5&proId=7', { screen: 'SelectAddress', props: { id: 5n } }],
     ['/selectAddress?proId=7', { screen: 'SelectAddress', props: { proId: 7n } }],
+    ['/selectAddress?id=5&proId=x', { screen: 'SelectAddress', props: { id: 5n } }],
     ['/customizedPushNotificationWebPage?uri=', { screen: 'CustomizedWeb', props: { uri: '' } }],
     [
       '/authentication',
@@ -191,6 +192,8 @@ describe('reading parameters', () => {
     '/feedbackDetail',
     '/avatar',
     '/avatar?userType=sys_manager',
+    '/selectAddress',
+    '/selectAddress?proId=x',
   ])('%s fails to build', (path) => {
     expect(() => build(path)).toThrow();
   });
@@ -200,9 +203,11 @@ describe('reading parameters', () => {
     expect(logDebug).toHaveBeenCalledWith(new Map([['userType', ['Worker']]]));
   });
 
-  test('the notice page without a uri warns and shows an empty page', () => {
+  test('the notice page without a uri warns and shows an empty page', async () => {
+    const toasts = captureToasts();
     expect(build('/customizedPushNotificationWebPage')).toBeNull();
-    expect(ToastUtils.showWarnToast).toHaveBeenCalledWith('必须设置uri参数');
+    await flush();
+    expect(toasts).toEqual([ToastUtils.addPrefix('必须设置uri参数')]);
   });
 
   test('a bad percent escape in the query is an error of the push, not a screen', () => {

@@ -87,3 +87,77 @@ export function readOptionalInt(params: RouteParams, name: string): number | und
 export function readFlag(params: RouteParams, name: string): boolean {
   return params.get(name)?.[0] === 'true';
 }
+
+/**
+ * One parameter of a route: how its handler reads it and how its builder writes it. `In` is
+ * what the builder takes (a parameter whose `In` allows none may be left out of the builder's
+ * arguments), `Out` what the screen gets.
+ */
+export interface Param<Out, In = Out> {
+  read(params: RouteParams, name: string): Out;
+  /** The text the value travels as; none leaves the parameter out of the query. */
+  write(value: In): string | undefined;
+}
+
+const written = (value: { toString(): string } | undefined) =>
+  value === undefined ? undefined : String(value);
+
+// Lone surrogates cannot be percent-encoded; they travel as U+FFFD instead of failing the push.
+const kLoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes any text, lone surrogates included. */
+export function encodeQueryText(text: string): string {
+  return encodeURIComponent(text.replace(kLoneSurrogate, '\uFFFD'));
+}
+
+/** The parameter kinds of the route table. */
+export const param = {
+  /** Strict decimal id (`readId`). */
+  id: { read: readId, write: written } as Param<bigint>,
+  /** Strict decimal id, or none when absent. */
+  optionalId: {
+    read: (p, name) => (p.has(name) ? readId(p, name) : undefined),
+    write: written,
+  } as Param<bigint | undefined>,
+  /** Id in the general integer syntax (`readIdLenient`). */
+  lenientId: { read: readIdLenient, write: written } as Param<bigint>,
+  optionalLenientId: {
+    read: (p, name) => (p.has(name) ? readIdLenient(p, name) : undefined),
+    write: written,
+  } as Param<bigint | undefined>,
+  /** Must be present: the text "null" means none, anything else is read as an id. */
+  nullableLenientId: {
+    read: (p, name) => (readRequiredText(p, name) === 'null' ? undefined : readIdLenient(p, name)),
+    write: (value) => (value === undefined ? 'null' : String(value)),
+  } as Param<bigint | undefined>,
+  /** A plain number in the general integer syntax (`readInt`). */
+  int: { read: readInt, write: written } as Param<number>,
+  optionalInt: { read: readOptionalInt, write: written } as Param<number | undefined>,
+  /** "true" or anything else; left out, it reads false. */
+  flag: { read: readFlag, write: written } as Param<boolean, boolean | undefined>,
+  /** The first value; the empty text when absent. */
+  text: { read: readText, write: (value) => value } as Param<string>,
+  requiredText: { read: readRequiredText, write: (value) => value } as Param<string>,
+  /** None when absent. */
+  optionalText: { read: (p, name) => p.get(name)?.[0], write: (value) => value } as Param<string | undefined>,
+  /** None when absent, else the text as it is; the builder takes `In`, the screen's props read the text. */
+  optionalTextOf: <In extends { toString(): string }>() =>
+    ({ read: (p, name) => p.get(name)?.[0], write: written }) as Param<string | undefined, In | undefined>,
+  /** Text the builder takes only from a fixed set; the handler checks it itself. */
+  textOf: <T extends string>() => ({ read: readText, write: (value) => value }) as Param<string, T>,
+  /** Text encoded once more than the query does (the handler decodes it again). */
+  encodedTwice: {
+    read: (p, name) => decodeURIComponent(readRequiredText(p, name)),
+    write: encodeQueryText,
+  } as Param<string>,
+  /** A web address encoded once more than the query does. */
+  encodedTwiceUrl: {
+    read: (p, name) => new URL(decodeURIComponent(readRequiredText(p, name))),
+    write: encodeQueryText,
+  } as Param<URL, string>,
+  /** The same reading; the builder may leave the parameter out. */
+  optional: <Out, In>(kind: Param<Out, In>): Param<Out, In | undefined> => ({
+    read: kind.read,
+    write: (value) => (value === undefined ? undefined : kind.write(value)),
+  }),
+};

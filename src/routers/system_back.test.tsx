@@ -5,7 +5,7 @@ import { exitApp, onBackRequest } from '@/platform/back_button';
 import { AppRoute } from '@/routers/navigator';
 import { handleBackRequest, listenToSystemBack } from '@/routers/system_back';
 import { renderNavigator } from '@/routers/testing';
-import { CustomDialog, showAlertDialog } from '@/utils/custom_dialog';
+import { CustomDialog, showAlertDialog } from '@/widget/custom_dialog';
 import { PromptPage } from '@/utils/prompt_page';
 import { DoubleCheckToBack, kDoubleCheckToBackText } from '@/widget/doublecheck2back';
 import { ToastUtils } from '@/utils/toast_utils';

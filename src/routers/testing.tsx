@@ -1,5 +1,5 @@
 // Test helpers: a navigator on screen, and the screen a path would build.
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { NavigatorObserver } from '@/routers/navigator';
 import { AppRoute, Navigator, NavigatorKey } from '@/routers/navigator';
@@ -22,9 +22,5 @@ export function renderNavigator(
   return { ...view, navigator, context, key };
 }
 
-/** Lets lazy screens load and effects run. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Lets lazy screens load and effects run (the harness's, kept here for older imports). */
+export { settle } from '@/testing/time';

@@ -33,6 +33,8 @@ describe('app.css', () => {
 
   it("sets the toolkit's colours to the theme and palette", () => {
     expect(variable('--color-primary')).toBe(cssColor(defaultTheme().primaryColor));
+    expect(variable('--color-canvas')).toBe(cssColor(defaultTheme().canvasColor));
+    expect(variable('--card-radius')).toBe(`${defaultTheme().card.radius}px`);
     expect(variable('--adm-color-primary')).toBe('var(--color-primary)');
     expect(variable('--adm-color-danger')).toBe('var(--color-red)');
     expect(variable('--adm-font-family')).toBe('var(--font-family)');

@@ -2,6 +2,7 @@
 // through the callbacks; a cancelled pick or crop never calls back, and failures are printed.
 import type { LocalFile } from '@/platform/download';
 import { cropImageFile, ImageSource, pickImageFile } from '@/platform/image_picker';
+import { logPlain } from '@/utils/log';
 
 export { ImageSource };
 
@@ -14,7 +15,7 @@ export class ImagePickerHelper {
       const file = await pickImageFile(source);
       if (file !== null) callback(file);
     } catch (error) {
-      console.log(`获取图片失败:${String(error)}`);
+      logPlain(`获取图片失败:${String(error)}`);
     }
   }
 
@@ -29,10 +30,10 @@ export class ImagePickerHelper {
         toolbarColor: 0xffff9a2e,
         toolbarWidgetColor: 0xffffffff,
       });
-      console.log(`_cropImage path:${cropped?.path ?? ''}`);
+      logPlain(`_cropImage path:${cropped?.path ?? ''}`);
       if (cropped !== null) callback(cropped);
     } catch (error) {
-      console.log(`裁剪图片失败:${String(error)}`);
+      logPlain(`裁剪图片失败:${String(error)}`);
     }
   }
 }

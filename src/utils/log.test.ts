@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { logDebug, logMessage, logText, parseStack, redact } from '@/utils/log';
+import { logDebug, logMessage, logPlain, logText, parseStack, redact } from '@/utils/log';
 
 const source = readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n');
 
@@ -141,6 +141,18 @@ describe('parseStack', () => {
   });
 });
 
+describe('logPlain', () => {
+  it('prints the value itself, without time or position', () => {
+    const printed: unknown[] = [];
+    vi.mocked(console.log).mockImplementation((value: unknown) => void printed.push(value));
+    const error = new Error('no map');
+    logPlain(error);
+    logPlain('校验位错误');
+    expect(printed).toEqual([error, '校验位错误']);
+    expect(printed[0]).toBe(error);
+  });
+});
+
 describe('release build', () => {
   it('prints nothing', async () => {
     vi.resetModules();
@@ -148,6 +160,7 @@ describe('release build', () => {
     const log = await import('@/utils/log');
     log.logDebug('hidden', { fullStack: true });
     log.logMessage('hidden');
+    log.logPlain('hidden');
     expect(lines).toEqual([]);
     vi.doUnmock('@/config/settings');
   });

@@ -39,6 +39,12 @@ export function logMessage(message: unknown): void {
   print(message, parseStack(error.stack ?? ''), 2, 3);
 }
 
+/** Prints the message as it is, without time or position; like the other lines, not in release builds. */
+export function logPlain(message: unknown): void {
+  if (Settings.release) return;
+  console.log(message);
+}
+
 /**
  * A value to log in place of a secret (token, password, SMS code, wallet password):
  * says whether it was there, never what it was.

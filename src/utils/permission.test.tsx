@@ -17,8 +17,6 @@ import {
 } from '@/utils/permission';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
-
 const original = devicePlatform();
 let permissions: ScriptedPermissions;
 let app: ReturnType<typeof renderAppNavigator>;

@@ -3,10 +3,10 @@
 // the app does not prompt again but offers to open the app's page in the system settings.
 import { Permission, permissionsPlatform } from '@/platform/permissions';
 import type { BuildContext } from '@/routers/navigator';
-import { showAlertDialog } from '@/utils/custom_dialog';
+import { showAlertDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
 import { logDebug } from '@/utils/log';
-import { PermissionOverlay } from '@/utils/permission_overlay';
+import { PermissionOverlay } from '@/widget/permission_overlay';
 import type { IntKey } from '@/utils/store_data';
 import { StoreCache } from '@/utils/store_data';
 

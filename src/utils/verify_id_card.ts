@@ -1,4 +1,5 @@
 // Check of a resident identity-card number (GB 11643-1999, ISO 7064 MOD 11-2 check character).
+import { logPlain } from '@/utils/log';
 
 /** Region codes: the first two digits of a number. Only their presence matters. */
 const regions: Readonly<Record<number, string>> = {
@@ -49,7 +50,7 @@ export class VerifyIdCard {
     const reason = VerifyIdCard.failure(idNumber);
     if (reason === undefined) return true;
     // The reason goes to the console only; the caller shows its own message.
-    console.log(reason);
+    logPlain(reason);
     return false;
   }
 

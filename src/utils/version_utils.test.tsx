@@ -2,20 +2,15 @@ import { createHash } from 'node:crypto';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
 import type { AppOtaUpdateCheckRequest } from '@/net/grpcs/proto/tolm/v1/app_pb';
-import { App, AppOtaUpdateCheckReplySchema, AppOtaUpdatePlatform } from '@/net/grpcs/proto/tolm/v1/app_pb';
+import { AppOtaUpdatePlatform } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { setDevicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device';
 import { CancelToken, MemoryFileSystem, setLocalFileSystem, TransferError } from '@/platform/download';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import { Application } from '@/routers/application';
-import { routerInit } from '@/routers/router_init';
-import { renderNavigator, settle } from '@/routers/testing';
+import { renderNavigator } from '@/routers/testing';
+import { fakeServer, seedPreferences, settle } from '@/testing';
 import { ChecksumException, VersionUtils } from '@/utils/version_utils';
 
 // ------------------------------------------------------------ the quiet check
@@ -34,40 +29,27 @@ const device: DevicePlatform = {
 };
 
 function serve() {
-  const transport = createRouterTransport(({ service }) => {
-    service(App, {
-      appOtaUpdateCheck(request) {
+  fakeServer({
+    App: {
+      appOtaUpdateCheck: (request) => {
         requests.push(request);
-        if (newest instanceof Error) throw newest;
-        return create(AppOtaUpdateCheckReplySchema, newest);
+        return newest;
       },
-    });
+    },
   });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
 }
 
 const prompt = (version: string, build: number) => `检测到新版本: ${version} build: ${build}, 是否前往更新?`;
 
 describe('VersionUtils.checkLatestVersion', () => {
-  beforeAll(() => {
-    try {
-      void Application.router;
-    } catch {
-      routerInit();
-    }
-  });
   beforeEach(() => {
     VersionUtils.prompted = false;
     installed = { version: '1.4.0', buildNumber: '30' };
     newest = { version: '1.5.0', build: 1 };
     requests = [];
-    setPreferencesBackend(new MemoryPreferences());
+    seedPreferences();
     setDevicePlatform(device);
     serve();
-  });
-  afterEach(() => {
-    ConfigManager.channels.delete(ChannelNames.cDefault);
   });
 
   it('sends the package name, android, the version and the whole build number', async () => {

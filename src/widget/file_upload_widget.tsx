@@ -21,14 +21,14 @@ import { setEnabledSystemUIMode, SystemUiOverlay, systemBarsState } from '@/plat
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, useBuildContext } from '@/routers/navigator';
-import { AlertDialogType, showAlertDialog } from '@/utils/custom_dialog';
+import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
 import { DownloadUtils } from '@/utils/download_utils';
 import type { FsoUploadReply } from '@/utils/file_upload';
 import { uploadFile } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
 import { requestStoragePermission } from '@/utils/permission';
-import { policyDialog } from '@/utils/policy_dialog';
+import { policyDialog } from '@/widget/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { assetUrl } from '@/widget/asset_url';

@@ -8,6 +8,7 @@ import {
   colorOpacity,
   cssBorderRadius,
   inkWellMargin,
+  kInkWellTapDelay,
 } from '@/widget/inkwell_button';
 import type { BoxDecoration, EdgeInsets } from '@/widget/inkwell_button';
 
@@ -224,5 +225,80 @@ describe('AntiDuplicationInkWellButton', () => {
     fireEvent.pointerDown(button);
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tap targets a person and a test can find', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Parameters<typeof InkWellButton>[0], string]>([
+    ['a caption names its button', { caption: '确定' }, '确定'],
+    ['a drawn child names its button by its text', { caption: '', child: <b>去打卡</b> }, '去打卡'],
+    ['a label names it over the caption', { caption: '确定', label: '确定打卡' }, '确定打卡'],
+    [
+      'a label names it over a child',
+      { caption: '', child: <img alt="" />, label: '切换摄像头' },
+      '切换摄像头',
+    ],
+  ])('%s', (_name, props, name) => {
+    render(<InkWellButton {...props} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('a test id marks the tap target itself, in both layouts', () => {
+    render(
+      <>
+        <InkWellButton caption="确定" testId="Ok" />
+        <InkWellButton caption="" child={<b>内容</b>} testId="Content" />
+      </>,
+    );
+    expect(screen.getByTestId('Ok').getAttribute('role')).toBe('button');
+    expect(screen.getByTestId('Content').getAttribute('role')).toBe('button');
+    expect(screen.getByTestId('Content').tabIndex).toBe(0);
+  });
+
+  it('Enter taps on press and Space on release; other keys and held-down repeats do not', () => {
+    const onTap = vi.fn();
+    render(<InkWellButton caption="确定" onTap={onTap} />);
+    const button = screen.getByRole('button', { name: '确定' });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    act(() => vi.advanceTimersByTime(kInkWellTapDelay));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    expect(fireEvent.keyDown(button, { key: ' ' })).toBe(false); // the page does not scroll
+    act(() => vi.advanceTimersByTime(kInkWellTapDelay));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(button, { key: ' ' });
+    act(() => vi.advanceTimersByTime(kInkWellTapDelay));
+    expect(onTap).toHaveBeenCalledTimes(2);
+
+    fireEvent.keyDown(button, { key: 'a' });
+    fireEvent.keyUp(button, { key: 'Escape' });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('the keyboard meets the same guard as a tap on a guarded button', () => {
+    const onTap = vi.fn();
+    render(
+      <AntiDuplicationInkWellButton
+        caption="发起签署"
+        onTap={onTap}
+        decoration={{ color: '#4080ff' }}
+        minimumSize={{ width: 120, height: 40 }}
+      />,
+    );
+    const button = screen.getByRole('button', { name: '发起签署' });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(button, { key: ' ' });
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(logDebug).toHaveBeenLastCalledWith('发起签署按钮被重复点击');
   });
 });

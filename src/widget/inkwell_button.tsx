@@ -1,6 +1,6 @@
 import '@/widget/inkwell_button.css';
-import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
 import type { Gradient } from '@/resources/gradient_styles';
 import { cssColor as argbCss } from '@/resources/palette';
 import type { BoxShadow as NamedBoxShadow } from '@/resources/shadows';
@@ -171,18 +171,39 @@ interface Ripple {
   size: number;
 }
 
-/** The touch area with its ink ripple; it redraws itself only, never the button around it. */
+/** A tap of a surface, by touch, mouse or keyboard. */
+export type TapEvent = SyntheticEvent<HTMLDivElement>;
+
+/** How a person and a test find a tap target: its accessible name, or a test id. */
+export interface TapTargetProps {
+  /** The accessible name; by default the caption, or the text of what is drawn inside. */
+  label?: string;
+  /** `data-testid` of the tap target. */
+  testId?: string;
+}
+
+/**
+ * The touch area with its ink ripple; it redraws itself only, never the button around it.
+ * It is a button for assistive technology and the keyboard: Enter and Space tap it.
+ */
 export function InkSurface({
   className,
   decoration,
   splashColor,
   onClick,
+  label,
+  labelledBy,
+  testId,
   children,
 }: {
   className: string;
   decoration: BoxDecoration | undefined;
   splashColor: string;
-  onClick: (e: MouseEvent<HTMLDivElement>) => void;
+  onClick: (e: TapEvent) => void;
+  label?: string;
+  /** The id of the element whose text names the target, when no label is given. */
+  labelledBy?: string;
+  testId?: string;
   children?: ReactNode;
 }) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
@@ -196,13 +217,34 @@ export function InkSurface({
     const id = next.current++;
     setRipples((list) => [...list, { id, x, y, size }]);
   };
+  // Enter taps on press, Space on release (and must not scroll the page), as native buttons do.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' && !e.repeat) {
+      e.preventDefault();
+      onClick(e);
+    } else if (e.key === ' ') {
+      e.preventDefault();
+    }
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || e.key !== ' ') return;
+    e.preventDefault();
+    onClick(e);
+  };
   return (
     <div
       className={className}
       role="button"
+      tabIndex={0}
+      aria-label={label || undefined}
+      aria-labelledby={label ? undefined : labelledBy}
+      data-testid={testId}
       style={{ borderRadius: cssBorderRadius(decoration) ?? 0 }}
       onPointerDown={onPointerDown}
       onClick={onClick}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
     >
       {children}
       {ripples.map((r) => (
@@ -224,7 +266,7 @@ export function InkSurface({
   );
 }
 
-interface InkWellLayoutProps {
+interface InkWellLayoutProps extends TapTargetProps {
   caption: string;
   child?: ReactNode;
   decoration?: BoxDecoration;
@@ -233,7 +275,7 @@ interface InkWellLayoutProps {
   padding?: EdgeInsets;
   splashColor: string;
   textStyle?: CSSProperties;
-  onClick: (e: MouseEvent<HTMLDivElement>) => void;
+  onClick: (e: TapEvent) => void;
 }
 
 function InkWellLayout({
@@ -246,7 +288,10 @@ function InkWellLayout({
   splashColor,
   textStyle,
   onClick,
+  label,
+  testId,
 }: InkWellLayoutProps) {
+  const childId = useId();
   const size = minimumSize ? { width: minimumSize.width, height: minimumSize.height } : {};
   if (child === undefined || child === null) {
     return (
@@ -257,6 +302,8 @@ function InkWellLayout({
           decoration={decoration}
           splashColor={splashColor}
           onClick={onClick}
+          label={label}
+          testId={testId}
         >
           <span className="inkwell-caption" style={{ ...textStyle, padding: cssInsets(padding) ?? 0 }}>
             {caption}
@@ -272,13 +319,18 @@ function InkWellLayout({
         style={{ padding: cssInsets(padding), ...size, ...decorationStyle(decoration) }}
       >
         <DecorationFill decoration={decoration} />
-        <div className="inkwell-child">{child}</div>
+        <div className="inkwell-child" id={childId}>
+          {child}
+        </div>
       </div>
       <InkSurface
         className="inkwell-overlay"
         decoration={decoration}
         splashColor={splashColor}
         onClick={onClick}
+        label={label || caption}
+        labelledBy={childId}
+        testId={testId}
       />
     </div>
   );
@@ -291,7 +343,7 @@ export const kInkWellTapDelay = 200;
 /** How long a guarded button refuses taps after an accepted one. */
 export const kAntiDuplicationGuard = 2000;
 
-export interface InkWellButtonProps {
+export interface InkWellButtonProps extends TapTargetProps {
   /** Shown when no child is given; callers that give a child pass "". */
   caption: string;
   child?: ReactNode;
@@ -324,6 +376,8 @@ export function InkWellButton({
   onDoubleTap,
   splashColor = 0xffffffff,
   textStyle,
+  label,
+  testId,
 }: InkWellButtonProps) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const firstTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -378,11 +432,13 @@ export function InkWellButton({
       splashColor={splashColor === null ? kThemeSplashColor : cssColor(splashColor)}
       textStyle={textStyle}
       onClick={onClick}
+      label={label}
+      testId={testId}
     />
   );
 }
 
-export interface AntiDuplicationInkWellButtonProps {
+export interface AntiDuplicationInkWellButtonProps extends TapTargetProps {
   caption: string;
   onTap: () => void;
   decoration: BoxDecoration;
@@ -397,10 +453,20 @@ export interface AntiDuplicationInkWellButtonProps {
  * to one build: when the screen builds the button again, taps are allowed again.
  */
 export function AntiDuplicationInkWellButton(props: AntiDuplicationInkWellButtonProps) {
-  const { caption, onTap, decoration, minimumSize, child, textStyle, splashColor = 0xffffffff } = props;
+  const {
+    caption,
+    onTap,
+    decoration,
+    minimumSize,
+    child,
+    textStyle,
+    splashColor = 0xffffffff,
+    label,
+    testId,
+  } = props;
   const guardRef = useRef<{ build: AntiDuplicationInkWellButtonProps; allowed: boolean } | null>(null);
 
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+  const onClick = (e: TapEvent) => {
     // A new props object means the screen built the button again: that build starts allowing taps.
     if (guardRef.current?.build !== props) guardRef.current = { build: props, allowed: true };
     const guard = guardRef.current;
@@ -426,6 +492,8 @@ export function AntiDuplicationInkWellButton(props: AntiDuplicationInkWellButton
       splashColor={cssColor(splashColor)}
       textStyle={textStyle}
       onClick={onClick}
+      label={label}
+      testId={testId}
     />
   );
 }

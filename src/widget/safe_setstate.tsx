@@ -49,6 +49,15 @@ export abstract class SafeSetState<P extends object = Record<never, never>> {
   }
 }
 
+type StateObserver = (state: SafeSetState<object>) => void;
+const stateObservers = new Set<StateObserver>();
+
+/** Tells the observer of every state a page creates from now on, until the returned call (tests). */
+export function observeStates(observer: StateObserver): () => void {
+  stateObservers.add(observer);
+  return () => stateObservers.delete(observer);
+}
+
 /**
  * The component of a state class: the state is created once, `initState` runs once when the
  * component is first put on screen (before anything is drawn), `build` draws it, and `dispose`
@@ -63,6 +72,7 @@ export function statefulPage<P extends object, S extends SafeSetState<P> = SafeS
       const s = new State();
       s.props = props;
       s.context = context;
+      for (const observe of stateObservers) observe(s as SafeSetState<object>);
       return s;
     });
     const [, redraw] = useReducer((n: number) => n + 1, 0);

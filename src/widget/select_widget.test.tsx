@@ -88,7 +88,7 @@ describe('DatePicker', () => {
     expect(sheetSelection()).toEqual(['2023年', '7月', '9日']);
     await closeSheets();
     rerender(<DatePicker {...base} controller={controller} selectedDate={selectedDate} showToday />);
-    await tap(screen.getByTestId('DatePicker').querySelector('[role="button"]')!);
+    await tap(within(screen.getByTestId('DatePicker')).getByRole('button'));
     expect(within(await screen.findByTestId('DatePickerRoute')).getByText('回到今天')).toBeTruthy();
   });
 });
@@ -159,7 +159,7 @@ describe('showCustomDatePicker', () => {
     expect(within(sheet).getByText('选择月份')).toBeTruthy();
     expect(within(sheet).getByText('返回')).toBeTruthy();
     expect(sheetSelection()).toEqual(['2022年', '3月']);
-    await tap(within(sheet).getByText('回到本月').closest('.inkwell')!.querySelector('[role="button"]')!);
+    await tap(within(sheet).getByRole('button', { name: '回到本月' }));
     await expect(first).resolves.toBe(false);
     await waitFor(() => expect(screen.getAllByTestId('DatePickerRoute')).toHaveLength(1));
     await waitFor(() => expect(sheetSelection()).toEqual(['2024年', '6月']));

@@ -9,9 +9,9 @@ import { devicePlatform } from '@/platform/device';
 import { CancelToken } from '@/platform/download';
 import { cssColor } from '@/resources/palette';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { showAlertDialog } from '@/utils/custom_dialog';
+import { showAlertDialog } from '@/widget/custom_dialog';
 import { errorText } from '@/utils/errors';
-import { logDebug } from '@/utils/log';
+import { logDebug, logPlain } from '@/utils/log';
 import { dialogBackgroundColor } from '@/utils/theme_utils';
 import { ToastUtils } from '@/utils/toast_utils';
 import { VersionUtils } from '@/utils/version_utils';
@@ -119,7 +119,6 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
   _cancelToken = updatePackageState.downloadingPackage
     ? (updatePackageState.runningToken ?? new CancelToken())
     : new CancelToken();
-  _disposed = false;
   _aborted = false;
   _newPackageInfo: PackageRecord | null = null;
   _currentPackageInfo: PackageRecord | null = null;
@@ -129,7 +128,6 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
   override initState(): void {
     const dialog = this.props.dialog;
     dialog._state = this;
-    this._disposed = false;
     this._newPackageInfo = dialog._newPackageInfo;
     this._unsubscribe = UpdateDialogState.eventBus.on((event) => {
       switch (event.eventType) {
@@ -154,8 +152,11 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       .catch((error: unknown) => logDebug(error));
   }
 
+  get _disposed(): boolean {
+    return this.disposed;
+  }
+
   override dispose(): void {
-    this._disposed = true;
     this._unsubscribe?.();
     this._removeBackGuard?.();
     if (this.props.dialog._state === this) this.props.dialog._state = undefined;
@@ -220,7 +221,7 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       file = await downloading;
     } catch (error) {
       ToastUtils.showErrorToast(`下载失败！${errorText(error)}`);
-      console.log(`安装包下载失败: ${errorText(error)}: ${stackOf(error)}`);
+      logPlain(`安装包下载失败: ${errorText(error)}: ${stackOf(error)}`);
       this._resetInstallProgress();
       return;
     }
@@ -232,7 +233,7 @@ export class UpdateDialogState extends SafeSetState<{ dialog: UpdateDialog }> {
       logDebug(`安装成功? ${outcome}`);
     } catch (error) {
       ToastUtils.showErrorToast(`安装失败: ${errorText(error)}`);
-      console.log(`新版本安装失败: ${errorText(error)}: ${stackOf(error)}`);
+      logPlain(`新版本安装失败: ${errorText(error)}: ${stackOf(error)}`);
     }
     this._resetInstallProgress();
   }

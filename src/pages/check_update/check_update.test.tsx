@@ -4,26 +4,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { create } from '@bufbuild/protobuf';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
 import type { AppChangeLog } from '@/net/grpcs/proto/tolm/v1/app_pb';
-import {
-  App,
-  AppChangeLogSchema,
-  AppChangelogsReplySchema,
-  AppOtaUpdateChangelogFormat,
-} from '@/net/grpcs/proto/tolm/v1/app_pb';
+import { AppChangeLogSchema, AppOtaUpdateChangelogFormat } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { CheckUpdate, CheckUpdateState } from '@/pages/check_update/check_update';
 import { setDevicePlatform } from '@/platform/device';
 import { MemoryFileSystem, setLocalFileSystem } from '@/platform/download';
 import { InstallOutcome, setInstallerBackend } from '@/platform/installer';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import { AppRoute } from '@/routers/navigator';
-import { renderNavigator, settle } from '@/routers/testing';
+import { renderNavigator } from '@/routers/testing';
+import { captureToasts, fakeServer, seedPreferences, settle } from '@/testing';
 import { updatePackageState } from '@/widget/update_dialog';
 
 // ------------------------------------------------------------ a package server
@@ -68,13 +59,6 @@ let installs: string[] = [];
 let installFailure: Error | undefined;
 let files: MemoryFileSystem;
 
-const toastChannel: ToastChannel = {
-  invokeMethod: (async (method: 'cancel' | 'showToast', args?: ShowToastArguments) => {
-    if (method === 'showToast') toasts.push(args!.msg);
-    return true;
-  }) as ToastChannel['invokeMethod'],
-};
-
 function release(fields: Partial<AppChangeLog>): AppChangeLog {
   return create(AppChangeLogSchema, {
     version: '1.5.0',
@@ -98,13 +82,12 @@ beforeEach(() => {
     runningToken: undefined,
   });
   releases = [release({})];
-  toasts = [];
   installs = [];
   installFailure = undefined;
   holdReplies = false;
   held = [];
-  setPreferencesBackend(new MemoryPreferences());
-  setToastChannel(toastChannel);
+  seedPreferences();
+  toasts = captureToasts();
   files = new MemoryFileSystem();
   setLocalFileSystem(files);
   setInstallerBackend({
@@ -123,21 +106,9 @@ beforeEach(() => {
       buildNumber: '30',
     }),
   });
-  const transport = createRouterTransport(({ service }) => {
-    service(App, {
-      appChangelogs() {
-        if (releases instanceof Error) throw releases;
-        return create(AppChangelogsReplySchema, { list: releases });
-      },
-    });
-  });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
+  fakeServer({ App: { appChangelogs: () => (releases instanceof Error ? releases : { list: releases }) } });
 });
 afterEach(() => {
-  ConfigManager.channels.delete(ChannelNames.cDefault);
-  setToastChannel(undefined);
-  setInstallerBackend(undefined);
   for (const res of held) res.destroy();
 });
 

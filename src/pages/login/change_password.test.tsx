@@ -7,7 +7,7 @@ import { _ChangePasswordState, kChangedMessage, kChangedTitle } from '@/pages/lo
 import {
   advance,
   captureToasts,
-  gate,
+  deferred,
   LoginPlatform,
   placeState,
   seedPreferences,
@@ -15,7 +15,6 @@ import {
 // Loaded before the tests, so that "/login" opens without waiting for the module.
 import '@/pages/login/login_page';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 import { StoreCache } from '@/utils/store_data';
@@ -25,13 +24,11 @@ vi.mock(import('@/utils/log'), async (original) => ({
   logDebug: vi.fn(),
   logMessage: vi.fn(),
 }));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 let platform: LoginPlatform;
 let toasts: string[];
@@ -195,7 +192,7 @@ describe('the page on screen', () => {
 
   test('while the change is sent the cover shows "信息修改中..." and back does nothing', async () => {
     seedPreferences(signedIn(UserType.manager));
-    const held = gate();
+    const held = deferred();
     platform.hold.ChangePassword = held.promise;
     const { page, fill, navigator, routes } = await renderChange();
     fill();
@@ -204,7 +201,7 @@ describe('the page on screen', () => {
     expect(screen.getByText('信息修改中...')).toBeTruthy();
     await act(async () => void (await navigator.maybePop()));
     expect(routes()).toEqual(['/mine', Routes.changePwd]);
-    held.open();
+    held.resolve();
     await advance();
     expect(screen.queryByText('信息修改中...')).toBeNull();
   });

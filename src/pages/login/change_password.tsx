@@ -20,7 +20,7 @@ import { shadowBlack10O0 } from '@/resources/shadows';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { useBackGuard } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
-import { showAlertDialog } from '@/utils/custom_dialog';
+import { showAlertDialog } from '@/widget/custom_dialog';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';

@@ -7,7 +7,7 @@ import { captchaBase64Of } from '@/pages/login/captcha_sms_flow';
 import {
   advance,
   captureToasts,
-  gate,
+  deferred,
   LoginPlatform,
   placeState,
   seedPreferences,
@@ -25,7 +25,6 @@ import {
 } from '@/pages/login/login_page';
 // Loaded before the tests, so that the route opens it without waiting for the module.
 import '@/pages/login/retrieve_password';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 import { StoreCache } from '@/utils/store_data';
@@ -35,13 +34,11 @@ vi.mock(import('@/utils/log'), async (original) => ({
   logDebug: vi.fn(),
   logMessage: vi.fn(),
 }));
-vi.mock('@/utils/policy_dialog', () => ({ policyDialog: vi.fn() }));
+vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 let platform: LoginPlatform;
 let toasts: string[];
@@ -143,7 +140,7 @@ describe('opening', () => {
   });
 
   test('without a stored consent the privacy-policy sheet opens once; with "yes" it does not', async () => {
-    const { policyDialog } = await import('@/utils/policy_dialog');
+    const { policyDialog } = await import('@/widget/policy_dialog');
     vi.mocked(policyDialog).mockClear();
     const { state } = await openedLogin();
     state.mounted = true;
@@ -182,13 +179,13 @@ describe('password sign-in', () => {
 
   test('a second tap while a sign-in is under way sends nothing more', async () => {
     const { state } = await openedLogin();
-    const held = gate();
+    const held = deferred();
     platform.hold.Login = held.promise;
     const first = state._authUser();
     await advance();
     expect(state._isLoading).toBe(true);
     await state._authUser();
-    held.open();
+    held.resolve();
     await first;
     expect(platform.named('Login')).toHaveLength(1);
   });
@@ -293,11 +290,11 @@ describe('code button', () => {
 
   test('taps in the first second and during the countdown start nothing; after it ends a tap asks again', async () => {
     const { state } = await readyToSend();
-    const held = gate();
+    const held = deferred();
     platform.hold.GetToken = held.promise;
     const first = state._requestSmsCode();
     await state._requestSmsCode();
-    held.open();
+    held.resolve();
     await first;
     await advance(30_000);
     await state._requestSmsCode();

@@ -28,7 +28,7 @@ import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
-import { policyDialog } from '@/utils/policy_dialog';
+import { policyDialog } from '@/widget/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { isChinaPhoneLegal } from '@/utils/validation_utils';
@@ -234,6 +234,7 @@ export class _LoginPageState extends CaptchaSmsState {
     void NavigatorUtils.pushByWidget(
       this.context,
       <screens.ProtocolOrPolicy title={title} uri={platformPage(path)} />,
+      'ProtocolOrPolicy',
     );
   }
 
@@ -463,7 +464,7 @@ function LoginPageView({ s }: { s: _LoginPageState }) {
           <span
             className="login-mode-button"
             role="button"
-            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />)}
+            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')}
           >
             员工安全
           </span>

@@ -3,17 +3,12 @@
 // toasts shown, preferences seeded the way the store writes them, and states placed on a stack.
 import type { ConnectError } from '@connectrpc/connect';
 import { createRouterTransport } from '@connectrpc/connect';
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
 import { ConfigManager } from '@/net/grpcs/api/config';
 import { Sms } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { Auth } from '@/net/grpcs/proto/tolm/v1/auth_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { setDevicePlatform } from '@/platform/device';
 import { ScriptedPushService, setPushService } from '@/platform/push';
-import type { BuildContext } from '@/routers/navigator';
-import { AppRoute, NavigatorState } from '@/routers/navigator';
-import type { SafeSetState } from '@/widget/safe_setstate';
 
 export interface Call {
   method: string;
@@ -101,35 +96,4 @@ export class LoginPlatform {
   }
 }
 
-/** A promise the test settles. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
-
-export { captureToasts, seedPreferences } from '@/models/test_support';
-
-/** A state on a stack of two routes ("/" and its own), as a screen would be, without a DOM. */
-export function placeState<P extends object, S extends SafeSetState<P>>(
-  state: S,
-  name: string,
-  props = {} as P,
-): { state: S; navigator: NavigatorState; route: AppRoute; routes: () => (string | undefined)[] } {
-  const navigator = new NavigatorState(
-    AppRoute.page({ name: '/', transitionDuration: 0, builder: () => null }),
-  );
-  const route = AppRoute.page({ name, transitionDuration: 0, builder: () => null });
-  void navigator.push(route);
-  const context: BuildContext = { navigator, route };
-  state.props = props;
-  state.context = context;
-  return { state, navigator, route, routes: () => navigator.routes.map((r) => r.name) };
-}
-
-/** Runs pending timers and promise callbacks. */
-export async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance, captureToasts, deferred, placeState, seedPreferences } from '@/testing';

@@ -18,7 +18,6 @@ import {
   validateRetrievalPhone,
 } from '@/pages/login/retrieve_password';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
@@ -26,8 +25,6 @@ vi.mock(import('@/utils/log'), async (original) => ({
   ...(await original()),
   logDebug: vi.fn(),
 }));
-
-routerInit();
 
 let platform: LoginPlatform;
 let toasts: string[];

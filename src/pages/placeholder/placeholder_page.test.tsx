@@ -1,12 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { beforeAll, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
-beforeAll(() => routerInit());
 
 test('a placeholder names its screen and parameters, but shows neither the query nor a token', async () => {
   const { context } = renderNavigator(<div />);

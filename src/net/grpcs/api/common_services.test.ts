@@ -1,17 +1,15 @@
 import { toBinary } from '@bufbuild/protobuf';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { getContractList } from '@/net/grpcs/api/common_services';
-import { ConfigManager, webChannelFactory } from '@/net/grpcs/api/config';
 import type { GetLabourContractListPageRequest } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import {
   ContractState,
   GetLabourContractListPageRequestSchema,
   LabourContractStatus,
 } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
+import { fakeServer, seedPreferences } from '@/testing';
 
 let requests: GetLabourContractListPageRequest[] = [];
 let fail: ConnectError | undefined;
@@ -19,35 +17,31 @@ let fail: ConnectError | undefined;
 beforeEach(() => {
   requests = [];
   fail = undefined;
-  setPreferencesBackend(new MemoryPreferences());
-  ConfigManager.channels.clear();
-  ConfigManager.channelFactory = () =>
-    createRouterTransport(({ service }) => {
-      service(PublicApi, {
-        getLabourContractListPage(req) {
-          requests.push(req);
-          if (fail) throw fail;
-          return {
-            data: [
-              {
-                id: 18446744073709551615n,
-                contractName: '劳动合同',
-                contractState: ContractState.ContractStateSign,
-                projectName: '岱芮一期',
-                contractSerialNumber: 'HT-001',
-                updateTime: timestampFromDate(new Date('2026-12-01T02:00:00Z')),
-                status: LabourContractStatus.LabourContractStatusValid,
-              },
-            ],
-          };
-        },
-      });
-    });
+  seedPreferences();
+  fakeServer({
+    PublicApi: {
+      getLabourContractListPage: (req) => {
+        requests.push(req);
+        if (fail) return fail;
+        return {
+          data: [
+            {
+              id: 18446744073709551615n,
+              contractName: '劳动合同',
+              contractState: ContractState.ContractStateSign,
+              projectName: '岱芮一期',
+              contractSerialNumber: 'HT-001',
+              updateTime: timestampFromDate(new Date('2026-12-01T02:00:00Z')),
+              status: LabourContractStatus.LabourContractStatusValid,
+            },
+          ],
+        };
+      },
+    },
+  });
 });
 
 afterEach(() => {
-  ConfigManager.channelFactory = webChannelFactory;
-  ConfigManager.channels.clear();
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { TimestampSchema } from '@bufbuild/protobuf/wkt';
+import { ContractDisplay } from '@/models/contract_display';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { ContractState, LabourContractSimpleReply } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { GetLabourContractListPageRequestSchema } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { ContractDisplay } from '@/pages/administrator/team/contract/public_class';
 import { logDebug } from '@/utils/log';
 
 export interface ContractListQuery {

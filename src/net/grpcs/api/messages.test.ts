@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import {
   anyPack,
   anyUnpack,
+  enumValueNamed,
   enumValueOf,
   orDefault,
   readEnum,
@@ -49,6 +50,19 @@ describe('enums', () => {
   test('valueOf finds defined numbers only', () => {
     expect(enumValueOf(UserTypeSchema, 3)?.name).toBe('sys_manager');
     expect(enumValueOf(UserTypeSchema, 4)).toBeUndefined();
+  });
+
+  test.each([
+    ['manager', 0],
+    ['worker', 1],
+    ['unspecified', 2],
+    ['sys_manager', 3],
+  ])('the value named %s is %i', (name, number) => {
+    expect(enumValueNamed(UserTypeSchema, name)).toEqual({ name, number });
+  });
+
+  test.each(['1', 'Worker', 'toString', ''])('no value is named %j', (name) => {
+    expect(enumValueNamed(UserTypeSchema, name)).toBeUndefined();
   });
 });
 

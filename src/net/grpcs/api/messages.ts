@@ -42,6 +42,12 @@ export function enumValueOf(desc: DescEnum, number: number): { name: string; num
   return value ? { name: value.name, number: value.number } : undefined;
 }
 
+/** The enum value with that name (as the .proto spells it), or none. */
+export function enumValueNamed(desc: DescEnum, name: string): { name: string; number: number } | undefined {
+  const value = desc.values.find((v) => v.name === name);
+  return value ? { name: value.name, number: value.number } : undefined;
+}
+
 /** An unset sub-message read as its type's default: every field unset, frozen. */
 export function orDefault<D extends DescMessage>(
   schema: D,

@@ -2,7 +2,7 @@
 // The browser's channel (gRPC-web over fetch) against the demo platform.
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import type { DemoPlatform } from '../../../../server/platform';
 import { startTestPlatform } from '../../../../server/test_support';
 import { tGrpcClient } from '@/net/grpcs/api/client';
@@ -17,6 +17,9 @@ let platform: DemoPlatform;
 beforeAll(async () => {
   ({ platform } = await startTestPlatform());
   vi.stubGlobal('location', { origin: platform.origin });
+});
+
+beforeEach(() => {
   setPreferencesBackend(new MemoryPreferences());
   ConfigManager.channelFactory = webChannelFactory;
   ConfigManager.channels.clear();

@@ -461,9 +461,9 @@ describe('the day card', () => {
     expect(within(dayCard()).getByText('缺卡')).toBeTruthy();
     await tapButton('去补卡', dayCard());
     await settleScreens();
-    const form = navigator.routes.at(-1)!;
-    expect(form.name).toBeUndefined();
-    expect(screen.getByText(/ApplyPage/)).toBeTruthy();
+    // A page object, not a route of the table.
+    expect(navigator.routes.at(-1)!.name).toBe('ApplyPage');
+    expect(screen.getByTestId('ApplyPage')).toBeTruthy();
     expect(document.body.textContent).toContain('2024-05-14 07:58:12');
     expect(document.body.textContent).toContain('滨江花园二期住宅项目');
   });

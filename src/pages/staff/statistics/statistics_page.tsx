@@ -412,8 +412,8 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   }
 
   /** Reloads the day and the dots when the opened page closes with a result. */
-  async _openAndReload(page: ReactNode): Promise<void> {
-    const result = await NavigatorUtils.pushByWidget(this.context, page);
+  async _openAndReload(page: ReactNode, name: string): Promise<void> {
+    const result = await NavigatorUtils.pushByWidget(this.context, page, name);
     if (result === undefined || result === null) return;
     void this._updateMyAttendanceDayRecords();
     void this.updateMyAttendanceDaily();
@@ -432,17 +432,18 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
         subcontractorName={contract?.subcontractorName}
         startT={last ? dateTimeText(timestampToDateTime(last.punchTime)) : undefined}
       />,
+      'ApplyPage',
     );
   };
 
   /** The custom missed-punch form for a day without punches. */
   readonly _applyForDay = async (): Promise<void> => {
     await delay(200);
-    void this._openAndReload(<screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />);
+    void this._openAndReload(<screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />, 'ApplyPage');
   };
 
   readonly _openApplyStatus = (id: bigint): void => {
-    void this._openAndReload(<screens.StaffApplyStatus id={id} />);
+    void this._openAndReload(<screens.StaffApplyStatus id={id} />, 'StaffApplyStatus');
   };
 
   readonly _openWeekDetail = (): void => {

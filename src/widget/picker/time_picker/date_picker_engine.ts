@@ -1,3 +1,4 @@
+import { logPlain } from '@/utils/log';
 import { DateItemModel } from '@/widget/picker/time_picker/model/date_item_model';
 import type { DateMode } from '@/widget/picker/time_picker/model/date_mode';
 import { DateTimeData } from '@/widget/picker/time_picker/model/date_time_data';
@@ -44,7 +45,7 @@ export function prepareDatePickerArgs(
   const items = DateItemModel.parse(mode);
   if (items.day || items.year) {
     if (!isSet(init.year)) {
-      console.log('picker  Tip >>> initDate未设置years，默认设置为now().year');
+      logPlain('picker  Tip >>> initDate未设置years，默认设置为now().year');
       init.year = new Date().getFullYear();
     }
     if (!isSet(max.year)) max.year = defaultMaxYear;

@@ -1,4 +1,5 @@
 import { useReducer, useState } from 'react';
+import { logPlain } from '@/utils/log';
 import { SinglePickerEngine } from '@/widget/picker/more_pickers/single_picker_engine';
 import { PickerRichRow, PickerSheetFrame, PickerTextRow, PickerWheel } from '@/widget/picker/picker_sheet';
 import { isPickerItem, textForm } from '@/widget/picker/picker_item';
@@ -26,7 +27,7 @@ export function SinglePickerRoute<T>({
   const [engine] = useState(() => new SinglePickerEngine(data, selectData));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const commit = () => {
-    console.log(engine.selectedPosition);
+    logPlain(engine.selectedPosition);
     const [value, position] = engine.result();
     onConfirm(value, position);
     onClose(true);

@@ -3,10 +3,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { advance, renderAppNavigator, seedPreferences } from '@/models/test_support';
 import { devicePlatform, setDevicePlatform } from '@/platform/device';
 import { ScriptedPushService, setPushService } from '@/platform/push';
-import { kPrivacyPolicyPath, policyDialog } from '@/utils/policy_dialog';
+import { kPrivacyPolicyPath, policyDialog } from '@/widget/policy_dialog';
 import { StoreCache } from '@/utils/store_data';
-
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 
 const original = devicePlatform();
 let deviceReads: number;

@@ -1,10 +1,10 @@
 // The privacy-policy sheet: the platform's policy page in an embedded browser and, below it,
 // "同意" and "不同意" (or "返回" while a page linked from the policy is shown).
-import '@/utils/policy_dialog.css';
+import '@/widget/policy_dialog.css';
 import { pageUrl } from '@/plugins/page_host';
 import { JavaScriptMode, WebView, WebViewController } from '@/platform/web_view';
 import type { BuildContext } from '@/routers/navigator';
-import { CustomDialog } from '@/utils/custom_dialog';
+import { CustomDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
 import { logDebug } from '@/utils/log';
 import { PartRefreshWidget } from '@/utils/part_refresh';

@@ -1,6 +1,6 @@
 // The app's two modal shapes (the typed alert and the bare centre sheet) and two ready-made
 // confirmations built on the sheet. All are routes on the navigator: they close by popping.
-import '@/utils/custom_dialog.css';
+import '@/widget/custom_dialog.css';
 import type { ReactNode } from 'react';
 import { AppRoute, useBackGuard, useBuildContext } from '@/routers/navigator';
 import type { BuildContext } from '@/routers/navigator';

@@ -1,6 +1,6 @@
 // The explanation laid over the screen while the platform asks for a permission: a dimmed
 // screen with a white card in its upper quarter, above the platform's own prompt.
-import '@/utils/permission_overlay.css';
+import '@/widget/permission_overlay.css';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import type { BuildContext } from '@/routers/navigator';

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoute } from '@/routers/navigator';
 import { renderNavigator } from '@/routers/testing';
-import { AlertDialogType, showAlertDialog, showFaceLoginDialog, showInfoDialog } from '@/utils/custom_dialog';
+import {
+  AlertDialogType,
+  showAlertDialog,
+  showFaceLoginDialog,
+  showInfoDialog,
+} from '@/widget/custom_dialog';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,0 +1,12 @@
+/** The parts of Vitest's JSON report that the summary reads. */
+export interface VitestReport {
+  success?: boolean;
+  numPassedTests: number;
+  numFailedTests: number;
+  testResults: { status: string; assertionResults: { status: string }[] }[];
+}
+
+export function suiteTally(
+  report: VitestReport | undefined,
+  status: number | null,
+): { passed: number; failed: number };

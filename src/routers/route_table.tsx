@@ -1,0 +1,338 @@
+// Every route of the app, each declared once: its path, its parameters with their kinds, and
+// its screen. The builders (`Routes`), the handlers and the screens' property types are derived
+// from this table (routes.ts, screens.ts). A screen not built yet is a `placeholder`; putting
+// the real one in is one line:
+//   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
+import { enumValueNamed } from '@/net/grpcs/api/messages';
+import { UserTypeSchema } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { Error400 } from '@/pages/errors/error_400';
+import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
+import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
+import { logDebug } from '@/utils/log';
+import { ToastUtils } from '@/utils/toast_utils';
+
+/** The missed-punch form: from its route only the project and the start time. */
+export interface ApplyPageProps {
+  labourContractId?: bigint;
+  projId?: bigint;
+  projName?: string;
+  subcontractorId?: bigint;
+  subcontractorName?: string;
+  startT?: string;
+}
+
+/** The user types as route parameters name them: manager 0, worker 1, unspecified 2, sys_manager 3. */
+export type RouteUserType = 0 | 1 | 2 | 3;
+export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_manager';
+
+/** The user type a route parameter names, by the names of the generated enum. */
+function userTypeNamed(name: string): RouteUserType | undefined {
+  return enumValueNamed(UserTypeSchema, name)?.number as RouteUserType | undefined;
+}
+
+const staffInfo = route({
+  path: '/staffInfo',
+  params: { id: param.id },
+  props: (a) => ({ staffId: a.id }),
+  screen: placeholder('StaffInfoPage'),
+});
+
+const idPage = (path: string, name: string) =>
+  route({ path, params: { id: param.id }, screen: placeholder(name) });
+const lenientIdPage = (path: string, name: string) =>
+  route({ path, params: { id: param.lenientId }, screen: placeholder(name) });
+
+/** Registered in this order; "/staffInfo" and "/perInfo" share one handler. */
+export const kRouteTable = {
+  launchGuide: route({
+    path: '/launchGuide',
+    screen: lazyScreen('LaunchGuidePage', () => import('@/pages/launch/guide_page'), 'default'),
+  }),
+  login: route({
+    path: '/login',
+    screen: lazyScreen('LoginPage', () => import('@/pages/login/login_page'), 'LoginPage'),
+  }),
+  staffHome: route({
+    path: '/staffHome',
+    params: { initialPageViewNum: param.optionalInt },
+    screen: lazyScreen('StaffHome', () => import('@/pages/staff/staff_home/staff_home'), 'StaffHome'),
+  }),
+  person: route({ path: '/person', screen: placeholder('PersonPage') }),
+  modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
+  realNameAuthDone: route({ path: '/realNameAuthDone', screen: placeholder('RealNameAuthDone') }),
+  adminHome: route({
+    path: '/adminHome',
+    params: { initialPageViewNum: param.optionalInt, initialTeamManagerTabBarIndex: param.optionalInt },
+    screen: placeholder('AdministratorHome'),
+  }),
+  changePwd: route({
+    path: '/changePwd',
+    screen: lazyScreen('ChangePassword', () => import('@/pages/login/change_password'), 'ChangePassword'),
+  }),
+  retrievePwd: route({
+    path: '/retrievePwd',
+    screen: lazyScreen(
+      'RetrievePassword',
+      () => import('@/pages/login/retrieve_password'),
+      'RetrievePassword',
+    ),
+  }),
+  inviteDetail: route({
+    path: '/invDetail',
+    params: { projId: param.id },
+    screen: placeholder('InviteDetails'),
+  }),
+  history: route({ path: '/history', params: { type: param.text }, screen: placeholder('HistoryPage') }),
+  regDetail: idPage('/regDetail', 'RegApplyDetail'),
+  reissueDetail: idPage('/reissueDetail', 'ReissueApplyDetail'),
+  staffInfo,
+  perInfo: staffInfo.at('/perInfo'),
+  regHistoryDetail: idPage('/regHistoryDetail', 'RegApplyHistoryDetail'),
+  camera: route({
+    path: '/camera',
+    params: {
+      subId: param.id,
+      proId: param.id,
+      groupPunchInMode: param.flag,
+      punchInAddress: param.optional(param.text),
+    },
+    screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
+  }),
+  checkUpdate: route({
+    path: '/check-update',
+    screen: lazyScreen('CheckUpdate', () => import('@/pages/check_update/check_update'), 'CheckUpdate'),
+  }),
+  about: route({ path: '/about', screen: placeholder('AboutPage') }),
+  feedback: route({ path: '/feedback', screen: placeholder('FeedbackPage') }),
+  appIntro: route({ path: '/appIntro', screen: placeholder('AppIntroPage') }),
+  apply: route({
+    path: '/apply',
+    params: { projId: param.optionalId, startT: param.optional(param.text) },
+    // The record tab opens the form as a page object with the contract's data as well.
+    props: (a): ApplyPageProps => {
+      if (a.projId === undefined) return {};
+      logDebug(a.startT);
+      return { projId: a.projId, startT: a.startT };
+    },
+    screen: placeholder('ApplyPage'),
+  }),
+  applyHome: route({ path: '/applyHome', screen: placeholder('ApplyHome') }),
+  partDetail: route({
+    path: '/partDetail',
+    params: { contractId: param.id, projectId: param.id },
+    screen: placeholder('PartApplyDetail'),
+  }),
+  partAgreed: route({ path: '/partAgreed', screen: placeholder('PartInProjList') }),
+  avatar: route({
+    path: '/avatar',
+    params: { userType: param.textOf<'worker' | 'manager'>() },
+    props: (a, raw) => {
+      logDebug(raw);
+      if (a.userType !== 'worker' && a.userType !== 'manager')
+        throw new RouteParamError('avatar更新页必须指定正确的用户类型');
+      return { userType: userTypeNamed(a.userType)! };
+    },
+    screen: placeholder('AvatarPage'),
+  }),
+  invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
+  reissueHistoryDetail: lenientIdPage('/reissueHistoryDetail', 'ReissueApplyHistoryDetail'),
+  daySDetail: route({
+    path: '/daySDetail',
+    params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
+    screen: placeholder('DailyStatisticsDetails'),
+  }),
+  weekDetail: route({
+    path: '/weekDetail',
+    params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
+    screen: placeholder('WeekStatisticsDetails'),
+  }),
+  monthDetail: route({
+    path: '/monthDetail',
+    params: { proId: param.lenientId, subId: param.lenientId, month: param.text },
+    screen: placeholder('MonthStatisticsDetails'),
+  }),
+  /** Exactly one of day, week and month: the first present. */
+  staffAttendanceDetails: route({
+    path: '/staffAttendanceDetails',
+    params: {
+      projId: param.lenientId,
+      staffId: param.lenientId,
+      subId: param.lenientId,
+      day: param.optionalText,
+      week: param.optionalText,
+      month: param.optionalText,
+    },
+    props: ({ projId, staffId, subId, day, week, month }) => {
+      const ids = { projId, staffId, subId };
+      if (day !== undefined) return { ...ids, day } as AttendanceDetailsProps;
+      if (week !== undefined) return { ...ids, week } as AttendanceDetailsProps;
+      if (month !== undefined) return { ...ids, month } as AttendanceDetailsProps;
+      return new Instead(null);
+    },
+    screen: placeholder('AttendanceDetails'),
+  }),
+  staffWeekDetail: route({
+    path: '/staffWeekDetail',
+    params: { day: param.text, labourContractID: param.nullableLenientId },
+    screen: lazyScreen(
+      'StaffWeekStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_week_statistics_details'),
+      'StaffWeekStatisticsDetails',
+    ),
+  }),
+  staffMonthDetail: route({
+    path: '/staffMonthDetail',
+    params: { month: param.text, labourContractID: param.nullableLenientId },
+    props: (a, raw) => {
+      logDebug(readRequiredText(raw, 'labourContractID'));
+      return a;
+    },
+    screen: lazyScreen(
+      'StaffMonthStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_month_statistics_details'),
+      'StaffMonthStatisticsDetails',
+    ),
+  }),
+  adminWeekDetail: route({
+    path: '/adminWeekDetail',
+    // The week travels along but the screen takes its week from the day.
+    params: {
+      proId: param.lenientId,
+      staffId: param.lenientId,
+      subId: param.lenientId,
+      day: param.text,
+      week: param.optionalText,
+    },
+    props: ({ proId, staffId, subId, day }) => ({ proId, staffId, subId, day }),
+    screen: placeholder('AdminWeekStatisticsDetails'),
+  }),
+  adminMonthDetail: route({
+    path: '/adminMonthDetail',
+    params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
+    screen: placeholder('AdminMonthStatisticsDetails'),
+  }),
+  attendanceSetting: route({ path: '/attendanceSetting', screen: placeholder('AttendanceSettings') }),
+  addressDetail: route({
+    path: '/addressDetail',
+    params: { proId: param.lenientId },
+    screen: placeholder('AddressDetails'),
+  }),
+  /** Without `id`: a new clock-in point. */
+  addressSetting: route({
+    path: '/addressSetting',
+    params: { proId: param.lenientId, subId: param.lenientId, id: param.optionalLenientId },
+    screen: placeholder('AddressSetting'),
+  }),
+  /** Either the point's id or the project's; the id wins. */
+  selectAddress: route({
+    path: '/selectAddress',
+    params: { id: param.optionalLenientId, proId: param.optionalTextOf<bigint>() },
+    props: (a, raw): { id: bigint } | { proId: bigint } =>
+      a.id !== undefined ? { id: a.id } : { proId: param.lenientId.read(raw, 'proId') },
+    screen: placeholder('SelectAddress'),
+  }),
+  customizedPushNotificationWebPage: route({
+    path: '/customizedPushNotificationWebPage',
+    params: { uri: param.optionalText },
+    props: ({ uri }) => {
+      if (uri !== undefined) return { uri };
+      ToastUtils.showWarnToast('必须设置uri参数');
+      return new Instead(null);
+    },
+    screen: placeholder('CustomizedWeb'),
+  }),
+  authentication: route({
+    path: '/authentication',
+    params: {
+      userID: param.optionalTextOf<bigint>(),
+      userType: param.optionalTextOf<RouteUserTypeName>(),
+      pageTitle: param.optionalText,
+    },
+    props: (a): Instead | { userID?: bigint; userType?: RouteUserType; pageTitle: string } => {
+      const pageTitle = a.pageTitle ?? '岱芮工程打卡系统\n实名认证';
+      if (a.userID === undefined) return { pageTitle };
+      const userID = tryParseInteger(a.userID);
+      if (userID === undefined) return new Instead(<Error400 message="无法解析用户ID参数" />);
+      if (a.userType === undefined) return new Instead(<Error400 message="必须指定用户类型参数" />);
+      const userType = userTypeNamed(a.userType);
+      if (userType === undefined) return new Instead(<Error400 message="无法解析的用户类型参数" />);
+      return { userID, userType, pageTitle };
+    },
+    screen: placeholder('AuthenticationIndex'),
+  }),
+  informationEntry: route({ path: '/informationEntry', screen: placeholder('InformationEntry') }),
+  verifySuccess: route({
+    path: '/verifySuccess',
+    params: { staffID: param.optionalId, returnPath: param.optionalText },
+    screen: placeholder('VerifySuccessPage'),
+  }),
+  verifyFailure: route({
+    path: '/verifyFailure',
+    params: { message: param.text },
+    screen: placeholder('VerifyFailurePage'),
+  }),
+  securitySettings: route({ path: '/securitySettings', screen: placeholder('SecuritySettings') }),
+  salaryRecords: route({
+    path: '/salaryRecords',
+    params: { date: param.text },
+    screen: placeholder('SalaryRecords'),
+  }),
+  bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
+  cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
+  myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
+  dedicatedModeLogin: route({ path: '/dedicatedModeLogin', screen: placeholder('DedicatedModeLogin') }),
+  dedicatedModeProjectSelection: route({
+    path: '/dedicatedModeProjectSelection',
+    screen: placeholder('ProjectSelection'),
+  }),
+  dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
+  dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
+  dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
+  changePhone: route({ path: '/changePhone', screen: placeholder('ChangePhone') }),
+  /** The token is a face login's temporary token. */
+  leaveOffice: route({
+    path: '/leaveOffice',
+    params: { token: param.text },
+    screen: placeholder('Resignation'),
+  }),
+  leaveOfficeApplyDetail: route({
+    path: '/leaveOfficeApplyDetail',
+    params: { id: param.lenientId },
+    props: ({ id }) => ({ id, fromResignationPage: false }),
+    screen: placeholder('ResignationApplyDetail'),
+  }),
+  leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
+  internalManagementModeLogin: route({
+    path: '/internalManagementModeLogin',
+    screen: placeholder('SafeModeLogin'),
+  }),
+  faceLogin: route({ path: '/faceLogin', screen: placeholder('FaceLogin') }),
+  subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
+  protocolOrPolicy: route({
+    path: '/protocolOrPolicy',
+    params: { title: param.encodedTwice, uri: param.encodedTwiceUrl },
+    screen: lazyScreen('ProtocolOrPolicy', () => import('@/pages/protocol_or_policy'), 'ProtocolOrPolicy'),
+  }),
+  moduleNotification: route({ path: '/moduleNotification', screen: placeholder('ModuleNotificationList') }),
+  staffMissPunchInReportStatus: idPage('/staffMissPunchInReportStatus', 'StaffApplyStatus'),
+  payslip: idPage('/payslip', 'PayslipPage'),
+  prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
+  paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),
+  feedbackDetail: route({
+    path: '/feedbackDetail',
+    params: { id: param.requiredText },
+    screen: placeholder('FeedbackDetail'),
+  }),
+  feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
+  systemManger: route({ path: '/systemManger', screen: placeholder('MangerPage') }),
+};
+
+/** Exactly one of day, week and month is given. */
+export type AttendanceDetailsProps = { projId: bigint; staffId: bigint; subId: bigint } & (
+  | { day: string; week?: never; month?: never }
+  | { week: string; day?: never; month?: never }
+  | { month: string; day?: never; week?: never }
+);
+
+export type RouteTable = typeof kRouteTable;
+export type RouteName = keyof RouteTable;

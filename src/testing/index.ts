@@ -1,0 +1,7 @@
+// The one test harness for screens and services: import what a test needs from '@/testing'.
+export * from '@/testing/fake_server';
+export * from '@/testing/preferences';
+export * from '@/testing/screen';
+export * from '@/testing/seams';
+export * from '@/testing/time';
+export * from '@/testing/toasts';
