@@ -1,12 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
+import { kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The worker's record tab against the demo platform: the contract chosen, the calendar's dots,
 // a past day with one punch, the week of that day and its details.
 
-// Project 1's east gate, as GPS.
-const kNearSite = { latitude: 32.0199, longitude: 118.7135 };
+const { riverside } = kDemoProjects;
+const { eastGate } = kDemoPoints;
 
 let context: BrowserContext | undefined;
 
@@ -42,7 +44,9 @@ async function swipe(page: Page, selector: string, dx: number) {
 }
 
 test('the demo worker reads a one-punch day on the calendar, its week and the week details', async () => {
-  const opened = await openSignedInWorker(kNearSite);
+  const opened = await openSignedInWorker(
+    bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
+  );
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor();
@@ -51,9 +55,9 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   await tab.waitFor();
 
   // The valid contract is chosen; the calendar has dots from the demo punches.
-  await expect.poll(() => tab.getByTestId('SinglePicker').textContent(), { timeout: 15_000 }).toContain(
-    '滨江花园二期住宅项目',
-  );
+  await expect
+    .poll(() => tab.getByTestId('SinglePicker').textContent(), { timeout: 15_000 })
+    .toContain(riverside.name);
   const calendar = tab.getByTestId('MonthCalendar');
   await expect
     .poll(() => calendar.locator('.month-calendar-dot[data-color="#165dff"]').count(), { timeout: 15_000 })
@@ -64,14 +68,14 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const now = new Date();
   if (onePunch.getMonth() !== now.getMonth()) {
     await swipe(page, '[data-testid="MonthCalendar"]', 200);
-    await expect.poll(() => calendar.locator('.month-calendar-title').textContent()).toBe(
-      `${onePunch.getFullYear()}年${onePunch.getMonth() + 1}月`,
-    );
+    await expect
+      .poll(() => calendar.locator('.month-calendar-title').textContent())
+      .toBe(`${onePunch.getFullYear()}年${onePunch.getMonth() + 1}月`);
   }
   const cell = calendar.locator(`[data-date="${isoDate(onePunch)}"]`);
-  await expect.poll(() => cell.locator('.month-calendar-dot').getAttribute('data-color'), { timeout: 15_000 }).toBe(
-    '#ff7d00',
-  );
+  await expect
+    .poll(() => cell.locator('.month-calendar-dot').getAttribute('data-color'), { timeout: 15_000 })
+    .toBe('#ff7d00');
   await cell.click();
   const card = tab.getByTestId('dayCard');
   await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('下班：未打卡');
@@ -85,7 +89,9 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const strip = week.getByTestId('SelectWeek');
   await page.waitForTimeout(600);
   const buttons = strip.locator('.select-week__buttons button');
-  const pressed = await buttons.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-pressed') === 'true'));
+  const pressed = await buttons.evaluateAll((els) =>
+    els.findIndex((e) => e.getAttribute('aria-pressed') === 'true'),
+  );
   if (pressed > 0) await buttons.nth(pressed - 1).click();
   else {
     await strip.getByAltText('上一月').click();
@@ -93,9 +99,9 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   }
   const monday = dayOf(1, 1);
   const sunday = dayOf(1, 0);
-  await expect.poll(() => strip.getByTestId('SelectWeek-range').textContent()).toBe(
-    `${dotDate(monday)}-${dotDate(sunday)}`,
-  );
+  await expect
+    .poll(() => strip.getByTestId('SelectWeek-range').textContent())
+    .toBe(`${dotDate(monday)}-${dotDate(sunday)}`);
   const figure = (label: string) =>
     week.locator('.statistic-card', { hasText: label }).locator('.statistic-card-value').textContent();
   await expect.poll(() => figure('缺卡'), { timeout: 15_000 }).toBe('1');
