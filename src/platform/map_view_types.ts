@@ -1,6 +1,6 @@
 // The types a map view and its screens share: positions, the user-location record, the
 // map status, the view's options and the markers.
-import type { BMFCoordinate } from '@/platform/location';
+import type { BaiduHeading, BMFCoordinate } from '@/platform/location';
 
 /** A position report as the user-location layer draws it. */
 export interface BMFLocation {
@@ -16,15 +16,8 @@ export interface BMFLocation {
   timestamp?: string;
 }
 
-export interface BMFHeading {
-  magneticHeading: number;
-  trueHeading: number;
-  headingAccuracy: number;
-  x: number;
-  y: number;
-  z: number;
-  timestamp: number;
-}
+/** A heading as the map's user-location layer takes it: the location plug-in's report. */
+export type BMFHeading = BaiduHeading;
 
 /** The user's place as the user-location layer shows it. */
 export interface BMFUserLocation {
