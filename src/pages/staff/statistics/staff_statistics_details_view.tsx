@@ -60,7 +60,7 @@ function rowsOf(s: State, index: number): ReactNode[] {
 }
 
 /** One tab's page: loading, its empty text, or the total line and the rows. */
-export function RecordList({ state: s, index }: { state: State; index: number }) {
+export function RecordList({ s, index }: { s: State; index: number }) {
   const rows = rowsOf(s, index);
   let body: ReactNode;
   if (s._loading) {
@@ -91,7 +91,7 @@ export function RecordList({ state: s, index }: { state: State; index: number })
   );
 }
 
-export function StaffStatisticsDetailsView({ state: s, strip }: { state: State; strip: ReactNode }) {
+export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: ReactNode }) {
   const c = s._labourContract;
   const controller = s._tabController;
   return (
@@ -132,7 +132,7 @@ export function StaffStatisticsDetailsView({ state: s, strip }: { state: State; 
             />
             <TabBarView className="details-tab-view" controller={controller}>
               {kDetailTabs.map((label, i) => (
-                <RecordList key={label} state={s} index={i} />
+                <RecordList key={label} s={s} index={i} />
               ))}
             </TabBarView>
           </div>

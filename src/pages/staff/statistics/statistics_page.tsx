@@ -439,7 +439,10 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   /** The custom missed-punch form for a day without punches. */
   readonly _applyForDay = async (): Promise<void> => {
     await delay(200);
-    void this._openAndReload(<screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />, 'ApplyPage');
+    void this._openAndReload(
+      <screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />,
+      'ApplyPage',
+    );
   };
 
   readonly _openApplyStatus = (id: bigint): void => {
@@ -470,23 +473,23 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   };
 
   _dailyStatistic(): ReactNode {
-    return <DailyStatisticView state={this} />;
+    return <DailyStatisticView s={this} />;
   }
 
   buildHistoryOfToday(): ReactNode {
-    return <DayCardView state={this} />;
+    return <DayCardView s={this} />;
   }
 
   _weekStatistic(): ReactNode {
-    return <WeekStatisticView state={this} />;
+    return <WeekStatisticView s={this} />;
   }
 
   _monthStatistic(): ReactNode {
-    return <MonthStatisticView state={this} />;
+    return <MonthStatisticView s={this} />;
   }
 
   build(): ReactNode {
-    return <StatisticsPageView state={this} />;
+    return <StatisticsPageView s={this} />;
   }
 }
 

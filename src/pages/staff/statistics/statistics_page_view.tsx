@@ -35,7 +35,7 @@ import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_wid
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 
 interface Props {
-  state: _StatisticsPageState;
+  s: _StatisticsPageState;
 }
 
 const timeText = (d: Date) => formatDate(d, [HH, ':', nn, ':', ss]);
@@ -43,7 +43,7 @@ const dateTimeText = (d: Date) => formatDate(d, [yyyy, '-', mm, '-', dd, ' ', HH
 const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
 const figure = (value: string | number | undefined) => (value === undefined ? '0' : String(value));
 
-export function StatisticsPageView({ state: s }: Props) {
+export function StatisticsPageView({ s }: Props) {
   return (
     <div className="statistics-page" data-testid="StatisticsPage">
       <AdminIndexAppbar title="记录" subtitle="记录您的辛勤付出，收获财富的回报" />
@@ -87,7 +87,7 @@ const kLegend: readonly [string, string][] = [
   ['#9e9e9e', '缺勤'],
 ];
 
-export function DailyStatisticView({ state: s }: Props) {
+export function DailyStatisticView({ s }: Props) {
   const dates = {
     abnormal: s._abnormalCardDates,
     normal: s._normalPunchInDates,
@@ -141,7 +141,7 @@ export function DailyStatisticView({ state: s }: Props) {
   );
 }
 
-function ActionButton({ action, state: s }: { action: DayAction } & Props) {
+function ActionButton({ action, s }: { action: DayAction } & Props) {
   return (
     <InkWellButton
       caption={action.text}
@@ -187,7 +187,7 @@ function punchRow(record: PunchInRecord, i: number) {
   );
 }
 
-function DayCardContent({ state: s }: Props) {
+function DayCardContent({ s }: Props) {
   const records = s._punchInRecords ?? [];
   if (records.length === 0) {
     const covering = coveringCustomApplication(s._reissueCard);
@@ -201,7 +201,7 @@ function DayCardContent({ state: s }: Props) {
           />
           <StatItemWidget
             title={<span style={titleStyle}>下班: {timeText(timestampToDateTime(covering.endAt))}</span>}
-            content={<ActionButton action={action} state={s} />}
+            content={<ActionButton action={action} s={s} />}
           />
         </>
       );
@@ -238,20 +238,20 @@ function DayCardContent({ state: s }: Props) {
               <BadgeView badge={missedPunchBadge(s._canBeReported, s._reissueCard)} />
             </span>
           }
-          content={action ? <ActionButton action={action} state={s} /> : <span />}
+          content={action ? <ActionButton action={action} s={s} /> : <span />}
         />
       )}
     </>
   );
 }
 
-export function DayCardView({ state: s }: Props) {
+export function DayCardView({ s }: Props) {
   return (
     <div className="statistics-day-card" data-testid="dayCard" style={{ boxShadow: shadowRed.css }}>
       <div className="statistics-day-headline">
         {dayCardHeadline(s._punchInRecordsCount, s._totalWorkingHours)}
       </div>
-      <DayCardContent state={s} />
+      <DayCardContent s={s} />
     </div>
   );
 }
@@ -270,7 +270,7 @@ function DetailBar({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function WeekStatisticView({ state: s }: Props) {
+export function WeekStatisticView({ s }: Props) {
   const w = screenWidth() * 0.28;
   return (
     <div className="statistics-summary" data-testid="WeekStatistic">
@@ -297,7 +297,7 @@ export function WeekStatisticView({ state: s }: Props) {
   );
 }
 
-export function MonthStatisticView({ state: s }: Props) {
+export function MonthStatisticView({ s }: Props) {
   const wide = (screenWidth() - 48) / 2;
   const narrow = (screenWidth() - 56) / 3;
   return (
