@@ -12,7 +12,6 @@ import type {
 import {
   attendanceRowText,
   detailEmptyText,
-  detailTotalLine,
   kDetailTabs,
   reissueRowText,
   rowDateText,
@@ -29,7 +28,7 @@ type State = StaffStatisticsDetailsState<StatisticsDetailsProps>;
 
 const dotDate = (ts: Timestamp | undefined) => formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]);
 
-function Row({ date, right }: { date: Date; right?: string }) {
+export function Row({ date, right }: { date: Date; right?: string }) {
   return (
     <div className="details-row">
       <span className="details-row-date">{rowDateText(date)}</span>
@@ -76,7 +75,7 @@ export function RecordList({ s, index }: { s: State; index: number }) {
       />
     );
   } else {
-    const total = s._anchor && detailTotalLine(s.kind, index, rows.length, s._anchor);
+    const total = s._itemTotal(index, rows.length);
     body = (
       <>
         {total !== undefined && <div className="details-total">{total}</div>}
@@ -131,9 +130,7 @@ export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: Reac
               indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
             />
             <TabBarView className="details-tab-view" controller={controller}>
-              {kDetailTabs.map((label, i) => (
-                <RecordList key={label} s={s} index={i} />
-              ))}
+              {kDetailTabs.map((_label, i) => s.recordList(i))}
             </TabBarView>
           </div>
         </div>

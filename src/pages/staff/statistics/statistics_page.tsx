@@ -15,6 +15,8 @@ import type { LabourContractBaseInfo } from '@/net/grpcs/proto/tolm/v1/labour_co
 import type { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { LabourContractPickerOption } from '@/pages/staff/labour_contract_picker_option';
 import {
+  BadgeView,
+  CalendarCardView,
   DailyStatisticView,
   DayCardView,
   MonthStatisticView,
@@ -24,6 +26,7 @@ import {
 import {
   calendarDateOf,
   localDayOf,
+  missedPunchBadge,
   monthTabWindow,
   nextLocalDay,
   weekTabWindow,
@@ -474,6 +477,15 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
 
   _dailyStatistic(): ReactNode {
     return <DailyStatisticView s={this} />;
+  }
+
+  _calendar(): ReactNode {
+    return <CalendarCardView s={this} />;
+  }
+
+  /** The badge beside "下班：未打卡" for an answer of the reporting check. */
+  _tips(canBeReported: boolean | undefined): ReactNode {
+    return <BadgeView badge={missedPunchBadge(canBeReported, this._reissueCard)} />;
   }
 
   buildHistoryOfToday(): ReactNode {

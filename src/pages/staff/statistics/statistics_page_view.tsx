@@ -12,7 +12,6 @@ import {
   customApplicationAction,
   dayCardHeadline,
   markerColor,
-  missedPunchBadge,
   missingClockOutAction,
   noPunchAction,
   ymd,
@@ -87,7 +86,7 @@ const kLegend: readonly [string, string][] = [
   ['#9e9e9e', '缺勤'],
 ];
 
-export function DailyStatisticView({ s }: Props) {
+export function CalendarCardView({ s }: Props) {
   const dates = {
     abnormal: s._abnormalCardDates,
     normal: s._normalPunchInDates,
@@ -95,39 +94,45 @@ export function DailyStatisticView({ s }: Props) {
   };
   const selected = s._selectedCalendarDay().getTime();
   return (
+    <div className="statistics-calendar-card">
+      <MonthCalendar
+        firstDay={kFirstDay}
+        lastDay={s._today}
+        today={s._today}
+        focusedDay={s._focusedDay}
+        selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
+        markerColor={(day) => markerColor(day, dates)}
+        rowHeight={38}
+        daysOfWeekHeight={19}
+        onDaySelected={s._onDaySelected}
+        onPageChanged={s._onPageChanged}
+        headerTrailing={
+          <div className="statistics-legend">
+            {kLegend.map(([color, label]) => (
+              <span key={label} className="statistics-legend-item">
+                <span className="statistics-legend-dot" style={{ background: color }} />
+                {label}
+              </span>
+            ))}
+            <CustomButton
+              caption="回到今天"
+              color={0xfffff7e8}
+              borderRadius={30}
+              textStyle={{ color: '#ff7d00', fontSize: 12 }}
+              padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
+              onTap={s._backToToday}
+            />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+export function DailyStatisticView({ s }: Props) {
+  return (
     <div className="statistics-day" data-testid="DailyStatistic">
-      <div className="statistics-calendar-card">
-        <MonthCalendar
-          firstDay={kFirstDay}
-          lastDay={s._today}
-          today={s._today}
-          focusedDay={s._focusedDay}
-          selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
-          markerColor={(day) => markerColor(day, dates)}
-          rowHeight={38}
-          daysOfWeekHeight={19}
-          onDaySelected={s._onDaySelected}
-          onPageChanged={s._onPageChanged}
-          headerTrailing={
-            <div className="statistics-legend">
-              {kLegend.map(([color, label]) => (
-                <span key={label} className="statistics-legend-item">
-                  <span className="statistics-legend-dot" style={{ background: color }} />
-                  {label}
-                </span>
-              ))}
-              <CustomButton
-                caption="回到今天"
-                color={0xfffff7e8}
-                borderRadius={30}
-                textStyle={{ color: '#ff7d00', fontSize: 12 }}
-                padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
-                onTap={s._backToToday}
-              />
-            </div>
-          }
-        />
-      </div>
+      {s._calendar()}
       <div style={{ height: 8 }} />
       {s._dayRecordsLoading ? (
         <div className="statistics-day-loading" data-testid="dayCardLoading">
@@ -156,7 +161,7 @@ function ActionButton({ action, s }: { action: DayAction } & Props) {
   );
 }
 
-function BadgeView({ badge }: { badge: Badge | undefined }) {
+export function BadgeView({ badge }: { badge: Badge | undefined }) {
   if (!badge) return null;
   return (
     <span className="statistics-badge" style={{ borderColor: badge.border, color: badge.color }}>
@@ -235,7 +240,7 @@ function DayCardContent({ s }: Props) {
             <span className="statistics-missing-title">
               <span style={{ ...titleStyle, color: '#86909c' }}>下班：未打卡</span>
               <span style={{ width: 8, display: 'inline-block' }} />
-              <BadgeView badge={missedPunchBadge(s._canBeReported, s._reissueCard)} />
+              {s._tips(s._canBeReported)}
             </span>
           }
           content={action ? <ActionButton action={action} s={s} /> : <span />}
