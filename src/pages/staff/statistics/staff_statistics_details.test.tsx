@@ -19,6 +19,7 @@ import {
   _StaffWeekStatisticsDetailsState,
   StaffWeekStatisticsDetails,
 } from '@/pages/staff/statistics/staff_week_statistics_details';
+import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, mountScreen, pass, seedPreferences } from '@/testing';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 
@@ -36,9 +37,11 @@ let absentDays: string[];
 let contractFound: boolean;
 let toasts: string[];
 
+let server: FakeServer;
+
 function serve() {
   const log = (method: string, req: unknown) => requests.push({ method, req });
-  fakeServer({
+  server = fakeServer({
     PublicApiForStaff: {
       listLabourContractBaseInfo: (req: ListLabourContractBaseInfoRequest) => {
         log('list', req);
@@ -235,6 +238,18 @@ describe('StaffWeekStatisticsDetails', () => {
     ]);
   });
 
+  test('pulling down on the week page lets go at once while the reload runs', async () => {
+    await openWeek();
+    const held = server.hold('PublicApiForStaff.getMyAttendanceWeekByProject');
+    let done = false;
+    void weekPage()
+      ._onPull(0)
+      .then(() => (done = true));
+    await pass(50);
+    expect([done, held.waiting]).toEqual([true, 1]);
+    held.release();
+  });
+
   test('a contract that is not found: the toast, and the page stays loading', async () => {
     contractFound = false;
     await openWeek();
@@ -251,7 +266,8 @@ describe('StaffMonthStatisticsDetails', () => {
     const month = requests
       .filter((r) => r.method === 'month')
       .map((r) => text((r.req as GetMyAttendanceMonthlyByProjectRequest).month));
-    expect(month.length).toBeGreaterThan(0);
+    // Loaded at start and again at the strip's first report.
+    expect(month).toHaveLength(2);
     expect(new Set(month)).toEqual(new Set(['2024-02-01 00:00:00']));
     expect(Array.from(tabPage(0).querySelectorAll('.details-row')).map((r) => r.textContent)).toEqual([
       '2024年02月05日出勤 8.00小时',
@@ -271,6 +287,20 @@ describe('StaffMonthStatisticsDetails', () => {
     await showTab(monthPage(), 3);
     expect(windows('absent')).toEqual([['2024-05-01 00:00:00', '2024-05-15 23:59:59']]);
     expect(tabPage(3).textContent).toContain('2024年05月没有缺勤数据');
+  });
+
+  test('pulling down holds on the month page until the reload is done, and lets go at once on the week page', async () => {
+    await openMonth('2024-02-01');
+    const held = server.hold('PublicApiForStaff.getMyAttendanceMonthlyByProject');
+    let done = false;
+    void monthPage()
+      ._onPull(0)
+      .then(() => (done = true));
+    await pass(50);
+    expect([done, held.waiting]).toEqual([false, 1]);
+    held.release();
+    await pass(50);
+    expect(done).toBe(true);
   });
 
   test('without a contract nothing is asked', async () => {
