@@ -3,21 +3,17 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { goAppUserHomePage, MyApp, resolveLocale } from '@/app';
-import type { Seed } from '@/models/test_support';
-import { advance, renderAppNavigator, seedPreferences } from '@/models/test_support';
+import type { Seed } from '@/testing';
+import { advance, renderAppNavigator, seedPreferences } from '@/testing';
 import { _navigatorKey, Observer } from '@/routers/application';
-import { routerInit } from '@/routers/router_init';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original, ['LaunchGuidePage']),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<typeof OrientationModule>()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 test.each<[readonly string[], string]>([
   [['zh-CN'], 'zh_CN'],
