@@ -261,7 +261,10 @@ export const kRouteTable = {
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
   myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
-  dedicatedModeLogin: route({ path: '/dedicatedModeLogin', screen: placeholder('DedicatedModeLogin') }),
+  dedicatedModeLogin: route({
+    path: '/dedicatedModeLogin',
+    screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
+  }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
     screen: placeholder('ProjectSelection'),
@@ -285,7 +288,7 @@ export const kRouteTable = {
   leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',
-    screen: placeholder('SafeModeLogin'),
+    screen: lazyScreen('SafeModeLogin', () => import('@/pages/train/login'), 'SafeModeLogin'),
   }),
   faceLogin: route({ path: '/faceLogin', screen: placeholder('FaceLogin') }),
   subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
