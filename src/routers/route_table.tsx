@@ -267,7 +267,7 @@ export const kRouteTable = {
   }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: placeholder('ProjectSelection'),
+    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
