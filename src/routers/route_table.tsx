@@ -308,7 +308,10 @@ export const kRouteTable = {
     screen: placeholder('FeedbackDetail'),
   }),
   feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
-  systemManger: route({ path: '/systemManger', screen: placeholder('MangerPage') }),
+  systemManger: route({
+    path: '/systemManger',
+    screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
+  }),
 };
 
 /** Exactly one of day, week and month is given. */
