@@ -2,8 +2,10 @@ import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
 import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
+import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { punchInHandlers } from './punch_in';
+import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
@@ -18,4 +20,6 @@ export const handlerModules: HandlerModule[] = [
   clockInHandlers,
   facerecHandlers,
   punchInHandlers,
+  dorvHandlers,
+  safetyHandlers,
 ];
