@@ -85,6 +85,7 @@ test('the system manager signs in, chooses a project after a search and records 
   await dialog.getByTestId('AddAttachment').click();
   await (await chooser).setFiles({ name: 'policy.png', mimeType: 'image/png', buffer: png });
   await dialog.getByTestId('AttachmentCell').waitFor();
+  await dialog.getByText(/^上传日期：/).waitFor();
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('保存成功');
   await dialog.waitFor({ state: 'detached' });

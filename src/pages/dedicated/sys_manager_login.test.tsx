@@ -158,6 +158,18 @@ describe('the send button', () => {
     expect(button(state)).toEqual([kGetCodeCaption, true]);
   });
 
+  test('closing the screen while sending starts no countdown afterwards', async () => {
+    const { state } = await opened(_DedicatedModeLoginState, Routes.dedicatedModeLogin);
+    fill(state, '13600000001', '1234');
+    const held = server.hold('Sms.sendUsingPhone');
+    const tap = state._onSendTap();
+    await pass();
+    state.dispose();
+    held.release();
+    await tap;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   test('closing the screen stops the countdown', async () => {
     const { state } = await opened(_DedicatedModeLoginState, Routes.dedicatedModeLogin);
     fill(state, '13600000001', '1234');

@@ -202,6 +202,8 @@ export abstract class SysManagerLoginState extends SafeSetState {
   }
 
   _startTimer(): void {
+    // A send that completes after the screen closed starts no countdown.
+    if (this.disposed) return;
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = setInterval(() => this._tick(), 1000);
   }

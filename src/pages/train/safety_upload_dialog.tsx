@@ -43,6 +43,11 @@ export class _UploadDialogState extends SafeSetState<UploadDialogProps> {
     this.setState(() => (this.switchValue = !this.switchValue));
   }
 
+  /** The file block changed the list: the caption follows. */
+  _filesChanged(): void {
+    this.setState(() => {});
+  }
+
   _cancel(): void {
     if (this.saving) return;
     this.props.close();

@@ -284,6 +284,15 @@ describe('saving in the dialog', () => {
     expect(vi.mocked(uploadFile)).not.toHaveBeenCalled();
   });
 
+  test('deleting the stored file turns the caption to what is missing', async () => {
+    insurance = [stored(1)];
+    await dialog();
+    expect(screen.getByText('上传日期：2026-12-01')).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('SafetyDialog')).getByRole('button', { name: '删除' }));
+    await pass();
+    expect(screen.getByText('您还未上传保险单据(可选)')).toBeTruthy();
+  });
+
   test('a new file is uploaded into the item folder and sent before the stored rest', async () => {
     insurance = [stored(1), stored(2)];
     const reply: FsoUploadReply = {

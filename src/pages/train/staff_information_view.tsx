@@ -74,7 +74,15 @@ export function ContractsView({ s }: { s: _StaffInfoPageState }) {
           role="link"
           onClick={() => s._openContract(contract.labourContractPath)}
         >
-          📚 查看合同
+          <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
+            <path
+              d="M2 2.5h3v11H2zM6 2.5h3v11H6zM10.2 3.2l2.8-.8 2.6 10.6-2.8.8z"
+              fill="none"
+              stroke="#00b42a"
+              strokeWidth="1.2"
+            />
+          </svg>
+          查看合同
         </span>
       </div>
     </div>
@@ -158,7 +166,7 @@ export function UploadDialogView({ s }: { s: _UploadDialogState }) {
           <span className="safety-dialog__knob" />
         </button>
       </div>
-      <ShowSingleFile files={s.files} />
+      <ShowSingleFile files={s.files} onChanged={() => s._filesChanged()} />
       <div className="safety-dialog__caption">{uploadCaption(item, s.files.length > 0, s.dateText)}</div>
       <div className="safety-dialog__buttons">
         <InkWellButton
