@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TransferError } from '@/platform/download';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
+import { settle } from '@/testing';
 import { logDebug } from '@/utils/log';
 import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
 
@@ -22,8 +23,6 @@ beforeEach(() => {
   setToastChannel(channel);
 });
 afterEach(() => setToastChannel(undefined));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function shown(action: () => void): Promise<ShowToastArguments> {
   action();
