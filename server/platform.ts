@@ -199,11 +199,14 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
     for (const [name, value] of Object.entries(kNoSniff)) res.setHeader(name, value);
-    // A request answered before its body was read (a message over the limit) leaves the rest of
-    // the body on the connection: the connection is closed rather than read to its end.
-    res.on('finish', () => {
-      if (!req.complete) req.socket.destroy();
-    });
+    // A call answered before its message was read (one over the limit) leaves the rest of the
+    // message on the connection, where it would be taken for the next request: the connection is
+    // closed instead. Other requests (a refused upload) keep the server's own handling.
+    if (/^application\/(grpc|connect|proto)/.test(req.headers['content-type'] ?? '')) {
+      res.on('finish', () => {
+        if (!req.complete) req.socket.destroy();
+      });
+    }
     callConnection.run(
       () => req.socket.destroy(),
       () => http1Handler(req, res),
