@@ -199,16 +199,18 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
     for (const [name, value] of Object.entries(kNoSniff)) res.setHeader(name, value);
+    // Kept: the response lets go of the socket when it finishes.
+    const socket = req.socket;
     // A call answered before its message was read (one over the limit) leaves the rest of the
     // message on the connection, where it would be taken for the next request: the connection is
     // closed instead. Other requests (a refused upload) keep the server's own handling.
     if (/^application\/(grpc|connect|proto)/.test(req.headers['content-type'] ?? '')) {
       res.on('finish', () => {
-        if (!req.complete) req.socket.destroy();
+        if (!req.complete) socket.destroy();
       });
     }
     callConnection.run(
-      () => req.socket.destroy(),
+      () => socket.destroy(),
       () => http1Handler(req, res),
     );
   });
