@@ -3,6 +3,7 @@
 import '@/pages/staff/staff_home/staff_home.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
+import { MinePage } from '@/pages/staff/mine/mine_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { PageController, PageView } from '@/pages/staff/staff_home/page_view';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';
@@ -16,10 +17,9 @@ import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
-// The record, wallet and mine tabs are their own screens, still to come.
+// The record and wallet tabs are their own screens, still to come.
 const StatisticsPage = placeholderScreen('StatisticsPage');
 const WalletPage = placeholderScreen('WalletPage');
-const MinePage = placeholderScreen('MinePage');
 
 /** Time the page view takes to reach a tapped tab. */
 export const kTabAnimationMs = 500;
