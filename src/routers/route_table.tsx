@@ -47,7 +47,10 @@ export const kRouteTable = {
     params: { initialPageViewNum: param.optionalInt },
     screen: lazyScreen('StaffHome', () => import('@/pages/staff/staff_home/staff_home'), 'StaffHome'),
   }),
-  person: route({ path: '/person', screen: placeholder('PersonPage') }),
+  person: route({
+    path: '/person',
+    screen: lazyScreen('PersonPage', () => import('@/pages/staff/mine/setting/person_page'), 'PersonPage'),
+  }),
   modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
   realNameAuthDone: route({ path: '/realNameAuthDone', screen: placeholder('RealNameAuthDone') }),
   adminHome: route({
