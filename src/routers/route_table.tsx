@@ -124,7 +124,7 @@ export const kRouteTable = {
         throw new RouteParamError('avatar更新页必须指定正确的用户类型');
       return { userType: userTypeNamed(a.userType)! };
     },
-    screen: placeholder('AvatarPage'),
+    screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),
   }),
   invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
   reissueHistoryDetail: lenientIdPage('/reissueHistoryDetail', 'ReissueApplyHistoryDetail'),
