@@ -464,7 +464,9 @@ function LoginPageView({ s }: { s: _LoginPageState }) {
           <span
             className="login-mode-button"
             role="button"
-            onClick={() => void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')}
+            onClick={() =>
+              void NavigatorUtils.pushByWidget(s.context, <screens.SafeModeLogin />, 'SafeModeLogin')
+            }
           >
             员工安全
           </span>

@@ -17,6 +17,11 @@ import {
   watchStates,
 } from '@/testing';
 
+// The screens the page opens stand empty, so that only the mine page's own calls are seen.
+vi.mock('@/routers/screens', async (original) =>
+  (await import('@/models/stub_screens')).stubScreens(original),
+);
+
 const valid = LabourContractStatus.LabourContractStatusValid;
 const expired = LabourContractStatus.LabourContractStatusExpired;
 

@@ -122,7 +122,10 @@ export function PageView({
             className="page-view-page"
             data-page-index={i}
             aria-hidden={inView ? undefined : true}
-            style={{ transform: `translateX(${(i - page) * 100}%)`, visibility: inView ? undefined : 'hidden' }}
+            style={{
+              transform: `translateX(${(i - page) * 100}%)`,
+              visibility: inView ? undefined : 'hidden',
+            }}
           >
             <KeepAlivePage index={i} setKept={setKept}>
               {child}
