@@ -137,6 +137,9 @@ describe('the world check', () => {
       ],
       salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
       messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
+      // The demo punches' patterns and the applications name the contracts replaced above.
+      punch_patterns: [],
+      missed_punch_applications: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

@@ -1,5 +1,6 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
 import { facerecHandlers } from './facerec';
@@ -16,6 +17,7 @@ export const handlerModules: HandlerModule[] = [
   accountHandlers,
   appUpdateHandlers,
   clockInHandlers,
+  attendanceStatsHandlers,
   facerecHandlers,
   punchInHandlers,
 ];

@@ -32,7 +32,8 @@ const kReferences: Reference[] = [
   { from: 'employee_projects', field: 'subcontractId', to: 'subcontracts' },
   { from: 'employee_projects', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'employee_projects', field: 'labourContractId', to: 'labour_contracts', optional: true },
-  { from: 'labour_contracts', field: 'employeeProjectId', to: 'employee_projects' },
+  // 0: an ended contract whose participation is gone.
+  { from: 'labour_contracts', field: 'employeeProjectId', to: 'employee_projects', optional: true },
   { from: 'labour_contracts', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'labour_contracts', field: 'projectId', to: 'projects' },
   { from: 'labour_contracts', field: 'subcontractId', to: 'subcontracts' },
@@ -44,6 +45,9 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
+  { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
 ];
 

@@ -125,6 +125,9 @@ export interface LabourContractRow {
   status: 'LabourContractStatusValid' | 'LabourContractStatusTerminated' | 'LabourContractStatusExpired';
   startTime: string;
   endTime: string;
+  /** A contract whose participation is gone (employeeProjectId 0) names its post and job type. */
+  postName?: string;
+  jobTypeName?: string;
 }
 
 /** Table "clock_in_points": a place where a project's workers may punch. */
@@ -158,6 +161,49 @@ export interface PunchInRecordRow {
   latitudes: number;
   longitudes: number;
   attachment?: { fsoId: string; originSize: number; path: string; originFilename: string };
+}
+
+/**
+ * Table "missed_punch_applications": a worker's missed-punch application for one day, named by
+ * its week (0 the current one, 1 the one before…) and weekday (0 Sunday), at site times "HH:MM".
+ * An ordinary one supplies a missing clock-out; a custom one (with a reason) covers a day
+ * without punches.
+ */
+export interface MissedPunchApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  weeksAgo: number;
+  weekday: number;
+  startAt: string;
+  endAt: string;
+  reason: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+}
+
+/**
+ * Table "punch_patterns": a worker's usual days under a contract, expanded into punches of the
+ * days before today at every reset (attendance.ts `expandPunchPattern`).
+ */
+export interface PunchPatternRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  projectId: number;
+  subcontractorId: number;
+  /** Whole weeks before the current one. */
+  weeks: number;
+  /** Days of the week worked (0 Sunday … 6 Saturday). */
+  weekdays: number[];
+  /** Site times "HH:MM", alternating clock-in and clock-out. */
+  usual: string[];
+  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  /** Ids of the punches are this plus a running number. */
+  idBase: number;
+  punchAddress: string;
+  kioskAddress: string;
+  latitudes: number;
+  longitudes: number;
 }
 
 /** Table "salary_bills": a worker's salary of one month under one labour contract. */
@@ -228,6 +274,8 @@ export interface Tables {
   labour_contracts: LabourContractRow;
   clock_in_points: ClockInPointRow;
   punch_in_records: PunchInRecordRow;
+  punch_patterns: PunchPatternRow;
+  missed_punch_applications: MissedPunchApplicationRow;
   salary_bills: SalaryBillRow;
   messages: MessageRow;
   app_releases: ReleaseRow;
@@ -245,6 +293,8 @@ const names: Record<TableName, true> = {
   labour_contracts: true,
   clock_in_points: true,
   punch_in_records: true,
+  punch_patterns: true,
+  missed_punch_applications: true,
   salary_bills: true,
   messages: true,
   app_releases: true,

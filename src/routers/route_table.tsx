@@ -11,6 +11,16 @@ import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/rou
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 
+/** The missed-punch form: from its route only the project and the start time. */
+export interface ApplyPageProps {
+  labourContractId?: bigint;
+  projId?: bigint;
+  projName?: string;
+  subcontractorId?: bigint;
+  subcontractorName?: string;
+  startT?: string;
+}
+
 /** The user types as route parameters name them: manager 0, worker 1, unspecified 2, sys_manager 3. */
 export type RouteUserType = 0 | 1 | 2 | 3;
 export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_manager';
@@ -101,7 +111,8 @@ export const kRouteTable = {
   apply: route({
     path: '/apply',
     params: { projId: param.optionalId, startT: param.optional(param.text) },
-    props: (a): { projId?: bigint; startT?: string } => {
+    // The record tab opens the form as a page object with the contract's data as well.
+    props: (a): ApplyPageProps => {
       if (a.projId === undefined) return {};
       logDebug(a.startT);
       return { projId: a.projId, startT: a.startT };
@@ -166,7 +177,11 @@ export const kRouteTable = {
   staffWeekDetail: route({
     path: '/staffWeekDetail',
     params: { day: param.text, labourContractID: param.nullableLenientId },
-    screen: placeholder('StaffWeekStatisticsDetails'),
+    screen: lazyScreen(
+      'StaffWeekStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_week_statistics_details'),
+      'StaffWeekStatisticsDetails',
+    ),
   }),
   staffMonthDetail: route({
     path: '/staffMonthDetail',
@@ -175,7 +190,11 @@ export const kRouteTable = {
       logDebug(readRequiredText(raw, 'labourContractID'));
       return a;
     },
-    screen: placeholder('StaffMonthStatisticsDetails'),
+    screen: lazyScreen(
+      'StaffMonthStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_month_statistics_details'),
+      'StaffMonthStatisticsDetails',
+    ),
   }),
   adminWeekDetail: route({
     path: '/adminWeekDetail',

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { MinePage } from '@/pages/staff/mine/mine_page';
+import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import { PageView } from '@/pages/staff/staff_home/page_view';
 import type { _StaffHomeState } from '@/pages/staff/staff_home/staff_home';
 import { kStaffMineBgGradient } from '@/resources/gradient_styles';
@@ -12,8 +13,7 @@ import { screenPadding } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 
-// The record and wallet tabs are their own screens, still to come.
-const StatisticsPage = placeholderScreen('StatisticsPage');
+// The wallet tab is its own screen, still to come.
 const WalletPage = placeholderScreen('WalletPage');
 
 interface NavItem {
