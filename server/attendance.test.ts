@@ -1,11 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type {
-  AttendanceData,
-  ContractRow,
-  ApplicationRow,
-  PunchPattern,
-  PunchRow,
-} from './attendance';
+import type { AttendanceData, ContractRow, ApplicationRow, PunchPattern, PunchRow } from './attendance';
 import {
   calendarMonth,
   canBeReported,

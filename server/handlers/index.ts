@@ -4,6 +4,7 @@ import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
 import { facerecHandlers } from './facerec';
+import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -20,4 +21,5 @@ export const handlerModules: HandlerModule[] = [
   attendanceStatsHandlers,
   facerecHandlers,
   punchInHandlers,
+  mineHandlers,
 ];
