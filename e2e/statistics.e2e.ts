@@ -63,14 +63,22 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
     .poll(() => calendar.locator('.month-calendar-dot[data-color="#165dff"]').count(), { timeout: 15_000 })
     .toBeGreaterThan(0);
 
+  // Swiping right shows the month before, swiping left comes back; never past this month.
+  const now = new Date();
+  const title = () => calendar.locator('.month-calendar-title').textContent();
+  const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
+  await swipe(page, '[data-testid="MonthCalendar"]', 200);
+  await expect.poll(title).toBe(monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
+  await swipe(page, '[data-testid="MonthCalendar"]', -200);
+  await expect.poll(title).toBe(monthTitle(now));
+  await swipe(page, '[data-testid="MonthCalendar"]', -200);
+  await expect.poll(title).toBe(monthTitle(now));
+
   // Last week's Wednesday has one punch.
   const onePunch = dayOf(1, 3);
-  const now = new Date();
   if (onePunch.getMonth() !== now.getMonth()) {
     await swipe(page, '[data-testid="MonthCalendar"]', 200);
-    await expect
-      .poll(() => calendar.locator('.month-calendar-title').textContent())
-      .toBe(`${onePunch.getFullYear()}年${onePunch.getMonth() + 1}月`);
+    await expect.poll(title).toBe(monthTitle(onePunch));
   }
   const cell = calendar.locator(`[data-date="${isoDate(onePunch)}"]`);
   await expect

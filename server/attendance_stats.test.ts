@@ -4,7 +4,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { AuditStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
+import { kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
+import { siteClock, siteInstant, siteIso } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+
+const { worker } = kDemoPeople;
+const mine = BigInt(kDemoParticipations.worker.labourContractId);
+const others = BigInt(kDemoParticipations.onSiteWorker.labourContractId);
+/** The demo worker's ended contract in the second project. */
+const ended = 7003n;
+const { riverside, techCentre } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApiForStaff>>;
@@ -14,51 +24,56 @@ beforeAll(async () => {
   t = await startTestPlatform();
   const [, web] = transports(t.platform)[0];
   api = createClient(PublicApiForStaff, web);
-  me = withToken(t.tokenFor(1001));
+  me = withToken(t.tokenFor(worker.uid));
 });
 afterAll(() => t.platform.close());
 beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-/** Local midnight of a weekday (0 Sunday) `weeksAgo` weeks back; weeks run Monday to Sunday. */
+/** The site's midnight of a weekday (0 Sunday) `weeksAgo` weeks back; weeks run Monday to Sunday. */
 function dayOf(weeksAgo: number, weekday: number): Date {
-  const now = new Date();
-  const monday = now.getDate() - ((now.getDay() + 6) % 7) - 7 * weeksAgo;
-  return new Date(now.getFullYear(), now.getMonth(), monday + ((weekday + 6) % 7));
+  const c = siteClock(Date.now());
+  const today = new Date(Date.UTC(c.year, c.month - 1, c.day)).getUTCDay();
+  const offset = -((today + 6) % 7) - 7 * weeksAgo + ((weekday + 6) % 7);
+  return new Date(siteInstant(c.year, c.month, c.day + offset));
 }
-const plus = (d: Date, days: number, s = 0) =>
-  new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 0, 0, s);
+/** The site's midnight `days` days after that of `d`, plus `s` seconds. */
+const plus = (d: Date, days: number, s = 0) => {
+  const c = siteClock(d.getTime());
+  return new Date(siteInstant(c.year, c.month, c.day + days, 0, 0, s));
+};
 const week = (weeksAgo: number) => ({
   startTime: timestampFromDate(dayOf(weeksAgo, 1)),
   endTime: timestampFromDate(plus(dayOf(weeksAgo, 0), 0, 86_399)),
 });
+/** A date as the site's date text. */
+const ds = (d: Date) => siteIso(d.getTime()).slice(0, 10);
 const dates = (list: { seconds: bigint; nanos: number }[] | undefined) =>
-  (list ?? []).map((ts) => timestampDate(ts as Parameters<typeof timestampDate>[0]).toDateString());
-const ds = (d: Date) => d.toDateString();
+  (list ?? []).map((ts) => ds(timestampDate(ts as Parameters<typeof timestampDate>[0])));
 
 describe('ListLabourContractBaseInfo', () => {
   test("all the worker's contracts, or one by id; never another worker's", async () => {
     const all = await api.listLabourContractBaseInfo({}, me);
     expect(all.data.map((c) => [c.labourContractId, c.projectName, c.labourContractStatus])).toEqual([
-      [7001n, '滨江花园二期住宅项目', LabourContractStatus.LabourContractStatusValid],
-      [7003n, '河西科创中心办公楼', LabourContractStatus.LabourContractStatusExpired],
+      [mine, riverside.name, LabourContractStatus.LabourContractStatusValid],
+      [ended, techCentre.name, LabourContractStatus.LabourContractStatusExpired],
     ]);
     expect(all.data[0]).toMatchObject({
-      subcontractorName: '恒建劳务有限公司',
+      subcontractorName: hengjian.name,
       postName: '班组成员',
       jobTypeName: '钢筋工',
     });
-    expect(all.data[1]).toMatchObject({ subcontractorName: '恒建劳务有限公司', postName: '班组长' });
-    const one = await api.listLabourContractBaseInfo({ labourContractId: 7003n }, me);
-    expect(one.data.map((c) => c.labourContractId)).toEqual([7003n]);
-    expect((await api.listLabourContractBaseInfo({ labourContractId: 7002n }, me)).data).toEqual([]);
+    expect(all.data[1]).toMatchObject({ subcontractorName: hengjian.name, postName: '班组长' });
+    const one = await api.listLabourContractBaseInfo({ labourContractId: ended }, me);
+    expect(one.data.map((c) => c.labourContractId)).toEqual([ended]);
+    expect((await api.listLabourContractBaseInfo({ labourContractId: others }, me)).data).toEqual([]);
   });
 });
 
 describe('week and month figures from the demo punches', () => {
   test('three weeks back: four usual days and two reissued ones (an odd day and a custom application)', async () => {
-    const reply = await api.getMyAttendanceWeekByProject({ labourContractId: 7001n, ...week(3) }, me);
+    const reply = await api.getMyAttendanceWeekByProject({ labourContractId: mine, ...week(3) }, me);
     expect(reply).toMatchObject({
       attendanceDays: 6,
       missedPunchReports: 2,
@@ -82,30 +97,31 @@ describe('week and month figures from the demo punches', () => {
   });
 
   test('the week before: a missed day and an absent one; the 缺卡 and 缺勤 lists name them', async () => {
-    const reply = await api.getMyAttendanceWeekByProject({ labourContractId: 7001n, ...week(1) }, me);
+    const reply = await api.getMyAttendanceWeekByProject({ labourContractId: mine, ...week(1) }, me);
     expect(reply).toMatchObject({ missedPunchCount: 1, absenteeismCount: 1, missedPunchReports: 0 });
-    const abnormal = await api.getMyAbnormalPunchInHistory({ labourContractId: 7001n, ...week(1) }, me);
+    const abnormal = await api.getMyAbnormalPunchInHistory({ labourContractId: mine, ...week(1) }, me);
     expect(dates(abnormal.days)).toEqual([ds(dayOf(1, 3))]);
     expect(abnormal.count).toBe(1);
     const absent = await api.getStaffAbsenteeismInfoByLabourContractId(
-      { labourContractId: 7001n, ...week(1) },
+      { labourContractId: mine, ...week(1) },
       me,
     );
     expect(dates(absent.data!.absenteeismDates)).toEqual([ds(dayOf(1, 5))]);
-    expect(absent.data).toMatchObject({ labourContractId: 7001n, staffName: '张建国' });
+    expect(absent.data).toMatchObject({ labourContractId: mine, staffName: worker.name });
   });
 
   test('the month of a day agrees with the weeks inside it', async () => {
     const day = dayOf(2, 3);
     const month = await api.getMyAttendanceMonthlyByProject(
-      { labourContractId: 7001n, month: timestampFromDate(day) },
+      { labourContractId: mine, month: timestampFromDate(day) },
       me,
     );
-    const first = new Date(day.getFullYear(), day.getMonth(), 1);
-    const next = new Date(day.getFullYear(), day.getMonth() + 1, 1);
+    const c = siteClock(day.getTime());
+    const first = new Date(siteInstant(c.year, c.month, 1));
+    const next = new Date(siteInstant(c.year, c.month + 1, 1));
     const sameWindow = await api.getMyAttendanceWeekByProject(
       {
-        labourContractId: 7001n,
+        labourContractId: mine,
         startTime: timestampFromDate(first),
         endTime: timestampFromDate(new Date(next.getTime() - 1000)),
       },
@@ -122,22 +138,22 @@ describe('week and month figures from the demo punches', () => {
   test('the calendar marks the missed day orange-worthy, worked days normal, the absent day missing', async () => {
     const day = dayOf(1, 3);
     const reply = await api.getMyCalendarMonthlyAttendance(
-      { labourContractId: 7001n, time: timestampFromDate(day) },
+      { labourContractId: mine, time: timestampFromDate(day) },
       me,
     );
     expect(reply.data).toHaveLength(1);
     const item = reply.data[0];
     expect(dates(item.abnormalCardDates)).toContain(ds(day));
-    if (dayOf(1, 5).getMonth() === day.getMonth())
+    if (ds(dayOf(1, 5)).slice(0, 7) === ds(day).slice(0, 7))
       expect(dates(item.missingPunchInDates)).toContain(ds(dayOf(1, 5)));
-    if (dayOf(1, 2).getMonth() === day.getMonth())
+    if (ds(dayOf(1, 2)).slice(0, 7) === ds(day).slice(0, 7))
       expect(dates(item.normalPunchInDates)).toContain(ds(dayOf(1, 2)));
     expect(dates(item.normalPunchInDates)).not.toContain(ds(new Date()));
   });
 
   test('without a contract the calendar has one item per contract of the worker', async () => {
     const reply = await api.getMyCalendarMonthlyAttendance({ time: timestampFromDate(new Date()) }, me);
-    expect(reply.data.map((d) => d.projectName)).toEqual(['滨江花园二期住宅项目', '河西科创中心办公楼']);
+    expect(reply.data.map((d) => d.projectName)).toEqual([riverside.name, techCentre.name]);
   });
 });
 
@@ -151,7 +167,7 @@ describe("a day's application", () => {
     const day = dayOf(weeksAgo, weekday);
     const daily = await api.getMyDailyAttendance(
       {
-        labourContractId: 7001n,
+        labourContractId: mine,
         startTime: timestampFromDate(day),
         endTime: timestampFromDate(plus(day, 1)),
       },
@@ -161,7 +177,7 @@ describe("a day's application", () => {
     expect(daily.reissueCard?.status).toBe(status);
     if (status !== undefined) expect(daily.reissueCard?.reason).toBe('');
     const check = await api.checkMissedPunchReportStatus(
-      { labourContractId: 7001n, day: timestampFromDate(day) },
+      { labourContractId: mine, day: timestampFromDate(day) },
       me,
     );
     expect(check.canBeReported).toBe(reportable);
@@ -171,7 +187,7 @@ describe("a day's application", () => {
     const day = dayOf(4, 4);
     const daily = await api.getMyDailyAttendance(
       {
-        labourContractId: 7001n,
+        labourContractId: mine,
         startTime: timestampFromDate(day),
         endTime: timestampFromDate(plus(day, 1)),
       },
@@ -186,11 +202,10 @@ describe("a day's application", () => {
   });
 
   test("today has no demo punches of the pattern; another worker's contract is refused", async () => {
-    const today = new Date();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const start = plus(new Date(), 0);
     const daily = await api.getMyDailyAttendance(
       {
-        labourContractId: 7001n,
+        labourContractId: mine,
         startTime: timestampFromDate(start),
         endTime: timestampFromDate(plus(start, 1)),
       },
@@ -198,12 +213,12 @@ describe("a day's application", () => {
     );
     expect(daily.punchInRecords).toEqual([]);
     for (const call of [
-      api.getMyAttendanceWeekByProject({ labourContractId: 7002n, ...week(1) }, me),
-      api.checkMissedPunchReportStatus({ labourContractId: 7002n, day: timestampFromDate(start) }, me),
-      api.getMyAbnormalPunchInHistory({ labourContractId: 7002n, ...week(1) }, me),
+      api.getMyAttendanceWeekByProject({ labourContractId: others, ...week(1) }, me),
+      api.checkMissedPunchReportStatus({ labourContractId: others, day: timestampFromDate(start) }, me),
+      api.getMyAbnormalPunchInHistory({ labourContractId: others, ...week(1) }, me),
     ])
       expect((await callError(call)).code).toBe(Code.NotFound);
-    expect((await callError(api.getMyAttendanceWeekByProject({ labourContractId: 7001n }, me))).code).toBe(
+    expect((await callError(api.getMyAttendanceWeekByProject({ labourContractId: mine }, me))).code).toBe(
       Code.InvalidArgument,
     );
   });

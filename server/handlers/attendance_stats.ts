@@ -1,23 +1,11 @@
 // The worker's own attendance statistics: contracts, calendar month, the reporting check, week
 // and month figures, missed-punch days and absences, all read through the attendance rules.
-import type { MessageInitShape } from '@bufbuild/protobuf';
-import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
+import { timestampDate } from '@bufbuild/protobuf/wkt';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import type { GetDailyAttendanceReply_DataSchema } from '../../src/net/grpcs/proto/tolm/v1/attendance_pb';
-import { AuditStatus } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
-import type { LabourContractBaseInfoSchema } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import {
-  ContractState,
-  ContractType,
-  LabourContractStatus,
-} from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import type { MyAttendanceInfoByProjectSchema } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import type { AttendanceData, DayRecord } from '../attendance';
 import {
-  applicationOfDay,
   calendarMonth,
   canBeReported,
   dayRecordsIn,
@@ -28,11 +16,15 @@ import {
 import { callerOf, requireUserType } from '../auth/caller';
 import type { DemoStore } from '../store';
 import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
-import { participationById } from '../tables/employee_projects';
 import { signedContractsOf, workerContract } from '../tables/labour_contracts';
-import { projectById } from '../tables/projects';
-import type { DemoUser, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
-import { subcontractorById } from '../tables/subcontractors';
+import type { DemoUser, LabourContractRow } from '../tables/rows';
+import {
+  infoByProject,
+  labourContractBaseInfoMessage,
+  tsOf,
+  viewOf,
+  windowReply,
+} from '../messages/attendance_stats';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
@@ -53,113 +45,6 @@ function windowOf(req: { startTime?: Timestamp; endTime?: Timestamp }): { start:
   return { start, end: end + 1 };
 }
 
-const tsOf = (ms: number) => timestampFromDate(new Date(ms));
-
-interface ContractView {
-  contract: LabourContractRow;
-  postName: string;
-  jobTypeName: string;
-  projectName: string;
-  subcontractorName: string;
-}
-
-function viewOf(store: DemoStore, contract: LabourContractRow): ContractView {
-  const ep: EmployeeProjectRow | undefined = participationById(store, contract.employeeProjectId);
-  return {
-    contract,
-    postName: ep?.postName ?? contract.postName ?? '',
-    jobTypeName: ep?.jobTypeName ?? contract.jobTypeName ?? '',
-    projectName: projectById(store, contract.projectId)?.name ?? '',
-    subcontractorName: subcontractorById(store, contract.subcontractorId)?.name ?? '',
-  };
-}
-
-function baseInfoOf(v: ContractView, user: DemoUser): MessageInitShape<typeof LabourContractBaseInfoSchema> {
-  const c = v.contract;
-  return {
-    labourContractId: BigInt(c.id),
-    labourContractName: c.name,
-    projectId: BigInt(c.projectId),
-    projectName: v.projectName,
-    subcontractorId: BigInt(c.subcontractorId),
-    subcontractorName: v.subcontractorName,
-    staffId: BigInt(user.uid),
-    staffName: user.name,
-    postName: v.postName,
-    jobTypeName: v.jobTypeName,
-    labourContractStatus: LabourContractStatus[c.status],
-    startTime: timestampFromDate(new Date(c.startTime)),
-    endTime: timestampFromDate(new Date(c.endTime)),
-    state: ContractState.ContractStateSign,
-    contractType: ContractType.Online,
-  };
-}
-
-function infoByProject(
-  v: ContractView,
-  user: DemoUser,
-  extra: Pick<
-    MessageInitShape<typeof MyAttendanceInfoByProjectSchema>,
-    'attendanceInfo' | 'missedPunchReportDates' | 'missedPunchDates'
-  >,
-): MessageInitShape<typeof MyAttendanceInfoByProjectSchema> {
-  return {
-    projectId: BigInt(v.contract.projectId),
-    staffId: BigInt(user.uid),
-    staffName: user.name,
-    projectName: v.projectName,
-    jobTypeName: v.jobTypeName,
-    postName: v.postName,
-    ...extra,
-  };
-}
-
-/** The figures and day lists of a window, as the week and month replies carry them. */
-function windowReply(v: ContractView, user: DemoUser, records: DayRecord[]) {
-  const s = summarise(records);
-  return {
-    summary: s,
-    attendance: infoByProject(v, user, {
-      attendanceInfo: s.attended.map((r) => ({
-        day: tsOf(r.day),
-        workHours: r.hours,
-        averageHours: r.hours,
-      })),
-    }),
-    missed: infoByProject(v, user, { missedPunchDates: s.missed.map((r) => tsOf(r.day)) }),
-    reissued: infoByProject(v, user, {
-      missedPunchReportDates: s.reissued.map((r) => ({
-        day: tsOf(r.day),
-        startTime: tsOf(r.application?.startAt ?? r.day),
-        endTime: tsOf(r.application?.endAt ?? r.day),
-      })),
-    }),
-  };
-}
-
-const auditStatus = {
-  TOBEREVIEWED: AuditStatus.TOBEREVIEWED,
-  REVIEWED: AuditStatus.REVIEWED,
-  REJECTED: AuditStatus.REJECTED,
-};
-
-/** The day's application as the daily reply carries it; nothing when there is none. */
-export function reissueCardOf(
-  data: AttendanceData,
-  contract: LabourContractRow,
-  day: number,
-): MessageInitShape<typeof GetDailyAttendanceReply_DataSchema> | undefined {
-  const a = applicationOfDay(data.applications, contractRowOf(contract), day);
-  if (!a) return undefined;
-  return {
-    id: BigInt(a.id),
-    startAt: tsOf(a.startAt),
-    endAt: tsOf(a.endAt),
-    reason: a.reason,
-    status: auditStatus[a.status],
-  };
-}
-
 function worker(context: Parameters<typeof callerOf>[0]): DemoUser {
   const caller = callerOf(context);
   requireUserType(caller, UserType.worker);
@@ -177,7 +62,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const mine = signedContractsOf(store, user.uid).filter(
           (c) => req.labourContractId === 0n || BigInt(c.id) === req.labourContractId,
         );
-        return { data: mine.map((c) => baseInfoOf(viewOf(store, c), user)) };
+        return { data: mine.map((c) => labourContractBaseInfoMessage(viewOf(store, c), user)) };
       },
 
       getMyCalendarMonthlyAttendance(req, context) {

@@ -57,7 +57,7 @@ export class _StaffMonthStatisticsDetailsState extends StaffStatisticsDetailsSta
   build(): ReactNode {
     return (
       <StaffStatisticsDetailsView
-        state={this}
+        s={this}
         strip={
           <SelectMonth
             day={this.props.month}

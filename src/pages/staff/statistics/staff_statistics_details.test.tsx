@@ -1,11 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { createRouterTransport } from '@connectrpc/connect';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
 import type {
   GetMyAbnormalPunchInHistoryRequest,
   GetMyAttendanceMonthlyByProjectRequest,
@@ -14,7 +10,6 @@ import type {
   GetStaffAbsenteeismInfoByLabourContractIdReqeust,
   ListLabourContractBaseInfoRequest,
 } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import type { StaffStatisticsDetailsState } from '@/pages/staff/statistics/staff_statistics_details';
 import {
   _StaffMonthStatisticsDetailsState,
@@ -24,10 +19,8 @@ import {
   _StaffWeekStatisticsDetailsState,
   StaffWeekStatisticsDetails,
 } from '@/pages/staff/statistics/staff_week_statistics_details';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
-import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { captureToasts, fakeServer, mountScreen, pass, seedPreferences } from '@/testing';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 
 type WeekReply = MessageInitShape<typeof GetMyAttendanceWeekByProjectReplySchema>;
@@ -44,10 +37,12 @@ let absentDays: string[];
 let contractFound: boolean;
 let toasts: string[];
 
+let server: FakeServer;
+
 function serve() {
   const log = (method: string, req: unknown) => requests.push({ method, req });
-  const transport = createRouterTransport(({ service }) => {
-    service(PublicApiForStaff, {
+  server = fakeServer({
+    PublicApiForStaff: {
       listLabourContractBaseInfo: (req: ListLabourContractBaseInfoRequest) => {
         log('list', req);
         return {
@@ -87,32 +82,14 @@ function serve() {
         log('absent', req);
         return { data: { absenteeismDates: absentDays.map((d) => ts(`${d}T00:00:00`)) } };
       },
-    });
-  });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
-}
-
-const toastChannel = {
-  invokeMethod(method: 'cancel' | 'showToast', args?: ShowToastArguments) {
-    if (method === 'showToast' && args) toasts.push(args.msg);
-    return Promise.resolve(true);
-  },
-} as ToastChannel;
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
+    },
   });
 }
 
-let weekInit: MockInstance<() => void>;
-let monthInit: MockInstance<() => void>;
 type AnyDetails = StaffStatisticsDetailsState<{ labourContractID?: bigint }>;
-const weekPage = () => weekInit.mock.contexts.at(-1) as unknown as AnyDetails;
-const monthPage = () => monthInit.mock.contexts.at(-1) as unknown as AnyDetails;
+let shown: { state: AnyDetails } | undefined;
+const weekPage = () => shown!.state;
+const monthPage = () => shown!.state;
 
 const windows = (method: string) =>
   requests
@@ -153,31 +130,29 @@ beforeEach(() => {
   abnormalDays = [];
   absentDays = [];
   contractFound = true;
-  toasts = [];
-  setToastChannel(toastChannel);
-  setPreferencesBackend(new MemoryPreferences());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  weekInit = vi.spyOn(_StaffWeekStatisticsDetailsState.prototype, 'initState');
-  monthInit = vi.spyOn(_StaffMonthStatisticsDetailsState.prototype, 'initState');
+  toasts = captureToasts();
+  seedPreferences();
+  shown = undefined;
   serve();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  setToastChannel(undefined);
-  ConfigManager.channels.delete(ChannelNames.cDefault);
 });
 
 /** null: opened without a contract (the link's "null"). */
 async function openWeek(day = '2024-05-15', labourContractID: bigint | null = 7001n) {
-  renderNavigator(<StaffWeekStatisticsDetails day={day} labourContractID={labourContractID ?? undefined} />);
+  shown = mountScreen(
+    <StaffWeekStatisticsDetails day={day} labourContractID={labourContractID ?? undefined} />,
+    _StaffWeekStatisticsDetailsState,
+  );
   for (let i = 0; i < 5; i++) await pass(50);
 }
 
 async function openMonth(month: string, labourContractID: bigint | null = 7001n) {
-  renderNavigator(
+  shown = mountScreen(
     <StaffMonthStatisticsDetails month={month} labourContractID={labourContractID ?? undefined} />,
+    _StaffMonthStatisticsDetailsState,
   );
   for (let i = 0; i < 8; i++) await pass(100);
 }
@@ -263,6 +238,18 @@ describe('StaffWeekStatisticsDetails', () => {
     ]);
   });
 
+  test('pulling down on the week page lets go at once while the reload runs', async () => {
+    await openWeek();
+    const held = server.hold('PublicApiForStaff.getMyAttendanceWeekByProject');
+    let done = false;
+    void weekPage()
+      ._onPull(0)
+      .then(() => (done = true));
+    await pass(50);
+    expect([done, held.waiting]).toEqual([true, 1]);
+    held.release();
+  });
+
   test('a contract that is not found: the toast, and the page stays loading', async () => {
     contractFound = false;
     await openWeek();
@@ -279,7 +266,8 @@ describe('StaffMonthStatisticsDetails', () => {
     const month = requests
       .filter((r) => r.method === 'month')
       .map((r) => text((r.req as GetMyAttendanceMonthlyByProjectRequest).month));
-    expect(month.length).toBeGreaterThan(0);
+    // Loaded at start and again at the strip's first report.
+    expect(month).toHaveLength(2);
     expect(new Set(month)).toEqual(new Set(['2024-02-01 00:00:00']));
     expect(Array.from(tabPage(0).querySelectorAll('.details-row')).map((r) => r.textContent)).toEqual([
       '2024年02月05日出勤 8.00小时',
@@ -299,6 +287,20 @@ describe('StaffMonthStatisticsDetails', () => {
     await showTab(monthPage(), 3);
     expect(windows('absent')).toEqual([['2024-05-01 00:00:00', '2024-05-15 23:59:59']]);
     expect(tabPage(3).textContent).toContain('2024年05月没有缺勤数据');
+  });
+
+  test('pulling down holds on the month page until the reload is done, and lets go at once on the week page', async () => {
+    await openMonth('2024-02-01');
+    const held = server.hold('PublicApiForStaff.getMyAttendanceMonthlyByProject');
+    let done = false;
+    void monthPage()
+      ._onPull(0)
+      .then(() => (done = true));
+    await pass(50);
+    expect([done, held.waiting]).toEqual([false, 1]);
+    held.release();
+    await pass(50);
+    expect(done).toBe(true);
   });
 
   test('without a contract nothing is asked', async () => {

@@ -15,7 +15,8 @@ import type {
 } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import type { DetailKind, Window } from '@/pages/staff/statistics/statistics_rules';
-import { parseLocalDate } from '@/pages/staff/statistics/statistics_rules';
+import { RecordList } from '@/pages/staff/statistics/staff_statistics_details_view';
+import { detailTotalLine, parseLocalDate } from '@/pages/staff/statistics/statistics_rules';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
@@ -167,6 +168,16 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
       ToastUtils.showErrorToastO(e, { title: this.failureTitle });
     }
     this.setState(() => (this._loading = false));
+  }
+
+  /** The page of one tab. */
+  recordList(index: number): ReactNode {
+    return <RecordList key={index} s={this} index={index} />;
+  }
+
+  /** The line over a tab's rows; nothing for no rows. */
+  _itemTotal(index: number, count: number): string | undefined {
+    return this._anchor && detailTotalLine(this.kind, index, count, this._anchor);
   }
 
   /** The pull-down of a tab. */

@@ -12,7 +12,6 @@ import type {
 import {
   attendanceRowText,
   detailEmptyText,
-  detailTotalLine,
   kDetailTabs,
   reissueRowText,
   rowDateText,
@@ -29,7 +28,7 @@ type State = StaffStatisticsDetailsState<StatisticsDetailsProps>;
 
 const dotDate = (ts: Timestamp | undefined) => formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]);
 
-function Row({ date, right }: { date: Date; right?: string }) {
+export function Row({ date, right }: { date: Date; right?: string }) {
   return (
     <div className="details-row">
       <span className="details-row-date">{rowDateText(date)}</span>
@@ -60,7 +59,7 @@ function rowsOf(s: State, index: number): ReactNode[] {
 }
 
 /** One tab's page: loading, its empty text, or the total line and the rows. */
-export function RecordList({ state: s, index }: { state: State; index: number }) {
+export function RecordList({ s, index }: { s: State; index: number }) {
   const rows = rowsOf(s, index);
   let body: ReactNode;
   if (s._loading) {
@@ -76,7 +75,7 @@ export function RecordList({ state: s, index }: { state: State; index: number })
       />
     );
   } else {
-    const total = s._anchor && detailTotalLine(s.kind, index, rows.length, s._anchor);
+    const total = s._itemTotal(index, rows.length);
     body = (
       <>
         {total !== undefined && <div className="details-total">{total}</div>}
@@ -91,7 +90,7 @@ export function RecordList({ state: s, index }: { state: State; index: number })
   );
 }
 
-export function StaffStatisticsDetailsView({ state: s, strip }: { state: State; strip: ReactNode }) {
+export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: ReactNode }) {
   const c = s._labourContract;
   const controller = s._tabController;
   return (
@@ -131,9 +130,7 @@ export function StaffStatisticsDetailsView({ state: s, strip }: { state: State; 
               indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
             />
             <TabBarView className="details-tab-view" controller={controller}>
-              {kDetailTabs.map((label, i) => (
-                <RecordList key={label} state={s} index={i} />
-              ))}
+              {kDetailTabs.map((_label, i) => s.recordList(i))}
             </TabBarView>
           </div>
         </div>

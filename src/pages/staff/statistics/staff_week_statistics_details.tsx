@@ -50,7 +50,7 @@ export class _StaffWeekStatisticsDetailsState extends StaffStatisticsDetailsStat
   build(): ReactNode {
     return (
       <StaffStatisticsDetailsView
-        state={this}
+        s={this}
         strip={
           <SelectWeek
             day={this.props.day}

@@ -1,11 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { createRouterTransport } from '@connectrpc/connect';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
 import type { GetDailyAttendanceReplySchema } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
@@ -19,15 +15,9 @@ import type {
   GetMyCalendarMonthlyAttendanceRequest,
   GetMyDailyAttendanceRequest,
 } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { _StatisticsPageState, StatisticsPage } from '@/pages/staff/statistics/statistics_page';
-import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
-import { Application } from '@/routers/application';
 import type { NavigatorState } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
-import { renderNavigator } from '@/routers/testing';
+import { captureToasts, deferred, fakeServer, mountScreen, pass, seedPreferences } from '@/testing';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { StoreCache } from '@/utils/store_data';
 
@@ -75,18 +65,18 @@ let checkRequests: CheckMissedPunchReportStatusRequest[];
 let toasts: string[];
 
 function serve() {
-  const transport = createRouterTransport(({ service }) => {
-    service(PublicApiForStaff, {
+  fakeServer({
+    PublicApiForStaff: {
       listLabourContractBaseInfo: () => ({ data: contracts }),
-      getMyAttendanceWeekByProject: async (req) => {
+      getMyAttendanceWeekByProject: (req) => {
         weekRequests.push(req);
         return weekReply(req);
       },
-      getMyDailyAttendance: async (req) => {
+      getMyDailyAttendance: (req) => {
         dayRequests.push(req);
         return dayReply(req);
       },
-      getMyCalendarMonthlyAttendance: async (req) => {
+      getMyCalendarMonthlyAttendance: (req) => {
         calendarRequests.push(req);
         return calendarReply(req);
       },
@@ -94,45 +84,25 @@ function serve() {
         checkRequests.push(req);
         return { canBeReported: await checkReply(req) };
       },
-    });
+    },
   });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
 }
-
-const toastChannel = {
-  invokeMethod(method: 'cancel' | 'showToast', args?: ShowToastArguments) {
-    if (method === 'showToast' && args) toasts.push(args.msg);
-    return Promise.resolve(true);
-  },
-} as ToastChannel;
 
 /** A reply held until `release` is called. */
 function held<T>(value: T) {
-  let release!: () => void;
-  const promise = new Promise<T>((resolve) => {
-    release = () => resolve(value);
-  });
-  return { promise, release };
+  const d = deferred<T>();
+  return { promise: d.promise, release: () => d.resolve(value) };
 }
 
 // ------------------------------------------------------------------ helpers
 
-let initSpy: MockInstance<() => void>;
-const page = () => initSpy.mock.contexts.at(-1) as _StatisticsPageState;
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
-  });
-}
+let mounted: ReturnType<typeof mountScreen<_StatisticsPageState>> | undefined;
+const page = () => mounted!.state;
 
 async function open() {
-  const view = renderNavigator(<StatisticsPage />);
+  mounted = mountScreen(<StatisticsPage />, _StatisticsPageState);
   for (let i = 0; i < 6; i++) await pass(50);
-  return view;
+  return mounted;
 }
 
 const fieldText = () => screen.getByTestId('SinglePicker').textContent ?? '';
@@ -171,11 +141,6 @@ const dayCard = () => screen.getByTestId('dayCard');
 beforeAll(async () => {
   // The screens the day card opens, loaded before the clock is faked.
   await import('@/pages/placeholder/placeholder_page');
-  try {
-    void Application.router;
-  } catch {
-    routerInit();
-  }
 });
 
 beforeEach(() => {
@@ -193,19 +158,15 @@ beforeEach(() => {
   dayRequests = [];
   calendarRequests = [];
   checkRequests = [];
-  toasts = [];
-  setToastChannel(toastChannel);
-  setPreferencesBackend(new MemoryPreferences());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  initSpy = vi.spyOn(_StatisticsPageState.prototype, 'initState');
+  toasts = captureToasts();
+  seedPreferences();
+  mounted = undefined;
   serve();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setToastChannel(undefined);
-  ConfigManager.channels.delete(ChannelNames.cDefault);
 });
 
 // ------------------------------------------------------------------ tests
@@ -283,7 +244,7 @@ describe('the contract at start', () => {
 
   test('the contract field waits for the initialisation, and shows what loaded even after a failed cache read', async () => {
     vi.spyOn(StoreCache, 'getIdCache').mockRejectedValue(new Error('坏数据'));
-    renderNavigator(<StatisticsPage />);
+    mountScreen(<StatisticsPage />, _StatisticsPageState);
     expect(screen.queryByTestId('SinglePicker')).toBeNull();
     expect(screen.getByTestId('StatisticsPage').querySelector('[data-testid="loadingView"]')).toBeTruthy();
     for (let i = 0; i < 4; i++) await pass(50);

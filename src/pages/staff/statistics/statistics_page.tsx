@@ -15,6 +15,8 @@ import type { LabourContractBaseInfo } from '@/net/grpcs/proto/tolm/v1/labour_co
 import type { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { LabourContractPickerOption } from '@/pages/staff/labour_contract_picker_option';
 import {
+  BadgeView,
+  CalendarCardView,
   DailyStatisticView,
   DayCardView,
   MonthStatisticView,
@@ -24,6 +26,7 @@ import {
 import {
   calendarDateOf,
   localDayOf,
+  missedPunchBadge,
   monthTabWindow,
   nextLocalDay,
   weekTabWindow,
@@ -439,7 +442,10 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   /** The custom missed-punch form for a day without punches. */
   readonly _applyForDay = async (): Promise<void> => {
     await delay(200);
-    void this._openAndReload(<screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />, 'ApplyPage');
+    void this._openAndReload(
+      <screens.ApplyPage startT={dateTimeText(this._selectedDayStart())} />,
+      'ApplyPage',
+    );
   };
 
   readonly _openApplyStatus = (id: bigint): void => {
@@ -470,23 +476,32 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   };
 
   _dailyStatistic(): ReactNode {
-    return <DailyStatisticView state={this} />;
+    return <DailyStatisticView s={this} />;
+  }
+
+  _calendar(): ReactNode {
+    return <CalendarCardView s={this} />;
+  }
+
+  /** The badge beside "下班：未打卡" for an answer of the reporting check. */
+  _tips(canBeReported: boolean | undefined): ReactNode {
+    return <BadgeView badge={missedPunchBadge(canBeReported, this._reissueCard)} />;
   }
 
   buildHistoryOfToday(): ReactNode {
-    return <DayCardView state={this} />;
+    return <DayCardView s={this} />;
   }
 
   _weekStatistic(): ReactNode {
-    return <WeekStatisticView state={this} />;
+    return <WeekStatisticView s={this} />;
   }
 
   _monthStatistic(): ReactNode {
-    return <MonthStatisticView state={this} />;
+    return <MonthStatisticView s={this} />;
   }
 
   build(): ReactNode {
-    return <StatisticsPageView state={this} />;
+    return <StatisticsPageView s={this} />;
   }
 }
 

@@ -12,7 +12,6 @@ import {
   customApplicationAction,
   dayCardHeadline,
   markerColor,
-  missedPunchBadge,
   missingClockOutAction,
   noPunchAction,
   ymd,
@@ -35,7 +34,7 @@ import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_wid
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 
 interface Props {
-  state: _StatisticsPageState;
+  s: _StatisticsPageState;
 }
 
 const timeText = (d: Date) => formatDate(d, [HH, ':', nn, ':', ss]);
@@ -43,7 +42,7 @@ const dateTimeText = (d: Date) => formatDate(d, [yyyy, '-', mm, '-', dd, ' ', HH
 const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
 const figure = (value: string | number | undefined) => (value === undefined ? '0' : String(value));
 
-export function StatisticsPageView({ state: s }: Props) {
+export function StatisticsPageView({ s }: Props) {
   return (
     <div className="statistics-page" data-testid="StatisticsPage">
       <AdminIndexAppbar title="记录" subtitle="记录您的辛勤付出，收获财富的回报" />
@@ -87,7 +86,7 @@ const kLegend: readonly [string, string][] = [
   ['#9e9e9e', '缺勤'],
 ];
 
-export function DailyStatisticView({ state: s }: Props) {
+export function CalendarCardView({ s }: Props) {
   const dates = {
     abnormal: s._abnormalCardDates,
     normal: s._normalPunchInDates,
@@ -95,39 +94,45 @@ export function DailyStatisticView({ state: s }: Props) {
   };
   const selected = s._selectedCalendarDay().getTime();
   return (
+    <div className="statistics-calendar-card">
+      <MonthCalendar
+        firstDay={kFirstDay}
+        lastDay={s._today}
+        today={s._today}
+        focusedDay={s._focusedDay}
+        selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
+        markerColor={(day) => markerColor(day, dates)}
+        rowHeight={38}
+        daysOfWeekHeight={19}
+        onDaySelected={s._onDaySelected}
+        onPageChanged={s._onPageChanged}
+        headerTrailing={
+          <div className="statistics-legend">
+            {kLegend.map(([color, label]) => (
+              <span key={label} className="statistics-legend-item">
+                <span className="statistics-legend-dot" style={{ background: color }} />
+                {label}
+              </span>
+            ))}
+            <CustomButton
+              caption="回到今天"
+              color={0xfffff7e8}
+              borderRadius={30}
+              textStyle={{ color: '#ff7d00', fontSize: 12 }}
+              padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
+              onTap={s._backToToday}
+            />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+export function DailyStatisticView({ s }: Props) {
+  return (
     <div className="statistics-day" data-testid="DailyStatistic">
-      <div className="statistics-calendar-card">
-        <MonthCalendar
-          firstDay={kFirstDay}
-          lastDay={s._today}
-          today={s._today}
-          focusedDay={s._focusedDay}
-          selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
-          markerColor={(day) => markerColor(day, dates)}
-          rowHeight={38}
-          daysOfWeekHeight={19}
-          onDaySelected={s._onDaySelected}
-          onPageChanged={s._onPageChanged}
-          headerTrailing={
-            <div className="statistics-legend">
-              {kLegend.map(([color, label]) => (
-                <span key={label} className="statistics-legend-item">
-                  <span className="statistics-legend-dot" style={{ background: color }} />
-                  {label}
-                </span>
-              ))}
-              <CustomButton
-                caption="回到今天"
-                color={0xfffff7e8}
-                borderRadius={30}
-                textStyle={{ color: '#ff7d00', fontSize: 12 }}
-                padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
-                onTap={s._backToToday}
-              />
-            </div>
-          }
-        />
-      </div>
+      {s._calendar()}
       <div style={{ height: 8 }} />
       {s._dayRecordsLoading ? (
         <div className="statistics-day-loading" data-testid="dayCardLoading">
@@ -141,7 +146,7 @@ export function DailyStatisticView({ state: s }: Props) {
   );
 }
 
-function ActionButton({ action, state: s }: { action: DayAction } & Props) {
+function ActionButton({ action, s }: { action: DayAction } & Props) {
   return (
     <InkWellButton
       caption={action.text}
@@ -156,7 +161,7 @@ function ActionButton({ action, state: s }: { action: DayAction } & Props) {
   );
 }
 
-function BadgeView({ badge }: { badge: Badge | undefined }) {
+export function BadgeView({ badge }: { badge: Badge | undefined }) {
   if (!badge) return null;
   return (
     <span className="statistics-badge" style={{ borderColor: badge.border, color: badge.color }}>
@@ -187,7 +192,7 @@ function punchRow(record: PunchInRecord, i: number) {
   );
 }
 
-function DayCardContent({ state: s }: Props) {
+function DayCardContent({ s }: Props) {
   const records = s._punchInRecords ?? [];
   if (records.length === 0) {
     const covering = coveringCustomApplication(s._reissueCard);
@@ -201,7 +206,7 @@ function DayCardContent({ state: s }: Props) {
           />
           <StatItemWidget
             title={<span style={titleStyle}>下班: {timeText(timestampToDateTime(covering.endAt))}</span>}
-            content={<ActionButton action={action} state={s} />}
+            content={<ActionButton action={action} s={s} />}
           />
         </>
       );
@@ -235,23 +240,23 @@ function DayCardContent({ state: s }: Props) {
             <span className="statistics-missing-title">
               <span style={{ ...titleStyle, color: '#86909c' }}>下班：未打卡</span>
               <span style={{ width: 8, display: 'inline-block' }} />
-              <BadgeView badge={missedPunchBadge(s._canBeReported, s._reissueCard)} />
+              {s._tips(s._canBeReported)}
             </span>
           }
-          content={action ? <ActionButton action={action} state={s} /> : <span />}
+          content={action ? <ActionButton action={action} s={s} /> : <span />}
         />
       )}
     </>
   );
 }
 
-export function DayCardView({ state: s }: Props) {
+export function DayCardView({ s }: Props) {
   return (
     <div className="statistics-day-card" data-testid="dayCard" style={{ boxShadow: shadowRed.css }}>
       <div className="statistics-day-headline">
         {dayCardHeadline(s._punchInRecordsCount, s._totalWorkingHours)}
       </div>
-      <DayCardContent state={s} />
+      <DayCardContent s={s} />
     </div>
   );
 }
@@ -270,7 +275,7 @@ function DetailBar({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function WeekStatisticView({ state: s }: Props) {
+export function WeekStatisticView({ s }: Props) {
   const w = screenWidth() * 0.28;
   return (
     <div className="statistics-summary" data-testid="WeekStatistic">
@@ -297,7 +302,7 @@ export function WeekStatisticView({ state: s }: Props) {
   );
 }
 
-export function MonthStatisticView({ state: s }: Props) {
+export function MonthStatisticView({ s }: Props) {
   const wide = (screenWidth() - 48) / 2;
   const narrow = (screenWidth() - 56) / 3;
   return (
