@@ -65,3 +65,14 @@ export const kDemoPoints = {
     radius: 500,
   },
 } as const;
+
+/** The demo worker's contracts beside the one in force: the contract lists' other states. */
+export const kDemoWorkerContracts = {
+  /** Waiting for the worker's signature (the first project's finishing subcontract). */
+  unsignedFinishing: { id: 7101, contractState: 'ContractStateUnsigned', projectId: 1 },
+  /** Waiting for both signatures (the second project, on site). */
+  unsignedRenewal: { id: 7102, contractState: 'ContractStateUnsigned', projectId: 2 },
+  revoked: { id: 7103, contractState: 'ContractStateRevoked', projectId: 1 },
+  /** The administrator's draft: never listed to the worker. */
+  draft: { id: 7104, contractState: 'ContractStateDraft', projectId: 1 },
+} as const;

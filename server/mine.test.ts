@@ -3,12 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { ContractState, LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { MessageType } from '../src/net/grpcs/proto/tolm/v1/user_message_pb';
-import { kDemoPeople } from './demo_world';
+import { kDemoParticipations, kDemoPeople, kDemoWorkerContracts } from './demo_world';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 const { worker, unverifiedWorker, onSiteWorker, manager } = kDemoPeople;
+const { unsignedFinishing, unsignedRenewal } = kDemoWorkerContracts;
+const id = (row: { id: number }) => BigInt(row.id);
+const contractOf = (job: { labourContractId: number }) => BigInt(job.labourContractId);
 const as = (uid: number) => withToken(t.tokenFor(uid));
 
 beforeAll(async () => {
@@ -40,7 +43,7 @@ describe('GetMyDetails for the mine tab', () => {
     expect(picture.status).toBe(200);
     const project = staff!.employeeProjects[0];
     expect(project.labourContractValidityStatus).toBe(LabourContractStatus.LabourContractStatusValid);
-    expect(project.labourContractId).toBe(7001n);
+    expect(project.labourContractId).toBe(contractOf(kDemoParticipations.worker));
     expect(project.labourContractSigningState).toBe(ContractState.ContractStateSign);
   });
 
@@ -60,9 +63,11 @@ describe('GetMyUntreatedAttendanceExceptionCount', () => {
 
   test('a missed day covered by a pending application no longer counts; a rejected one does', async () => {
     const before = (await api.getMyUntreatedAttendanceExceptionCount({}, as(worker.uid))).count;
+    // The demo worker's pending application for a missed clock-out two weeks back.
+    const pending = { staffUid: worker.uid, weeksAgo: 2, weekday: 1, status: 'TOBEREVIEWED' };
     await hook(t.platform.origin, 'patch', {
       table: 'missed_punch_applications',
-      where: { id: 9101 },
+      where: pending,
       set: { status: 'REJECTED' },
     });
     const rejected = (await api.getMyUntreatedAttendanceExceptionCount({}, as(worker.uid))).count;
@@ -81,7 +86,7 @@ describe('GetLabourContractListPage', () => {
       { contractState: [ContractState.ContractStateUnsigned] },
       as(worker.uid),
     );
-    expect(unsigned.data.map((c) => c.id)).toEqual([7102n, 7101n]);
+    expect(unsigned.data.map((c) => c.id)).toEqual([id(unsignedRenewal), id(unsignedFinishing)]);
     expect(unsigned.total).toBe(2n);
     const every = await api.getLabourContractListPage(
       { contractState: [ContractState.ContractStateUnknown] },
@@ -89,7 +94,7 @@ describe('GetLabourContractListPage', () => {
     );
     expect(every.data.map((c) => c.contractState)).not.toContain(ContractState.ContractStateDraft);
     expect(every.data.map((c) => c.contractState)).toContain(ContractState.ContractStateRevoked);
-    const row = unsigned.data.find((c) => c.id === 7101n)!;
+    const row = unsigned.data.find((c) => c.id === id(unsignedFinishing))!;
     expect(row).toMatchObject({
       partyAName: '瑞通建筑劳务有限公司',
       partyBName: worker.name,
@@ -98,7 +103,7 @@ describe('GetLabourContractListPage', () => {
       filePath: '/files/seed/contracts/labour_contract.pdf',
       status: LabourContractStatus.LabourContractStatusPending,
     });
-    expect(row.url).toBe(`${t.platform.origin}/page/labourContractSign.html?id=7101`);
+    expect(row.url).toBe(`${t.platform.origin}/page/labourContractSign.html?id=${unsignedFinishing.id}`);
   });
 
   test('pages from 1 with the total; a worker filters by a part of the project name', async () => {
@@ -116,7 +121,7 @@ describe('GetLabourContractListPage', () => {
 
   test("a worker never sees another worker's contracts", async () => {
     const reply = await api.getLabourContractListPage({}, as(onSiteWorker.uid));
-    expect(reply.data.map((c) => c.id)).toEqual([7002n]);
+    expect(reply.data.map((c) => c.id)).toEqual([contractOf(kDemoParticipations.onSiteWorker)]);
   });
 });
 
