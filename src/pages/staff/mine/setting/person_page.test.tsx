@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { _PersonPageState, PersonPage } from '@/pages/staff/mine/setting/person_page';
-import { kEditSpecs } from '@/pages/staff/mine/setting/person_rules';
+import { kEditItems } from '@/pages/staff/mine/setting/person_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
@@ -111,7 +111,7 @@ describe('checks', () => {
     ['contactPhone', ' 13812345678', '请输入手机号'],
     ['contactPhone', '15812345678', undefined],
   ] as const)('%s "%s" → %s', (item, text, message) => {
-    expect(kEditSpecs[item].check(text)).toBe(message);
+    expect(kEditItems[item].check(text)).toBe(message);
   });
 });
 

@@ -7,7 +7,7 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { EditItem } from '@/pages/staff/mine/setting/person_rules';
-import { kEditSpecs } from '@/pages/staff/mine/setting/person_rules';
+import { kEditItems } from '@/pages/staff/mine/setting/person_rules';
 import { PersonPageView } from '@/pages/staff/mine/setting/person_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
@@ -93,16 +93,16 @@ export class _PersonPageState extends SafeSetState {
   }
 
   _openEditDialog(item: EditItem): void {
-    const spec = kEditSpecs[item];
+    const rule = kEditItems[item];
     const controller = this._controllerOf(item);
     controller.text = this._currentValue(item);
     void showDialog(
       this.context,
       (dialog) => (
         <EditDialog
-          title={spec.title}
-          hintText={spec.hint}
-          validator={spec.check}
+          title={rule.title}
+          hintText={rule.hint}
+          validator={rule.check}
           controller={controller}
           formRef={this._formKey}
           onPressed={() => this._onConfirm(item, dialog)}
@@ -152,7 +152,7 @@ export class _PersonPageState extends SafeSetState {
     try {
       await call(client);
       this._controllerOf(item).text = '';
-      ToastUtils.showToast(kEditSpecs[item].successToast);
+      ToastUtils.showToast(kEditItems[item].successToast);
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '处理失败' });
     }

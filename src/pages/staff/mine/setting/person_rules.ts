@@ -3,7 +3,7 @@ import { isChinaPhoneLegal } from '@/utils/validation_utils';
 
 export type EditItem = 'address' | 'contactName' | 'contactPhone';
 
-export interface EditSpec {
+export interface EditItemRule {
   title: string;
   hint: string;
   /** The message for the text, or none when it may be sent. Blanks count as content. */
@@ -11,7 +11,7 @@ export interface EditSpec {
   successToast: string;
 }
 
-export const kEditSpecs: Record<EditItem, EditSpec> = {
+export const kEditItems: Record<EditItem, EditItemRule> = {
   address: {
     title: '联系地址',
     hint: '请输入联系地址',
