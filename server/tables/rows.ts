@@ -285,6 +285,15 @@ export interface FaceSearchRow {
   live?: boolean;
 }
 
+/**
+ * Table "face_login" (tests only, by `/__test/seed`): one row naming the user the face login
+ * recognises (`uid`), or refusing every face with the message `refuse`.
+ */
+export interface FaceLoginRow {
+  uid?: number;
+  refuse?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -301,6 +310,7 @@ export interface Tables {
   messages: MessageRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
+  face_login: FaceLoginRow;
 }
 
 export type TableName = keyof Tables;
@@ -320,6 +330,7 @@ const names: Record<TableName, true> = {
   messages: true,
   app_releases: true,
   face_search: true,
+  face_login: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -291,7 +291,10 @@ export const kRouteTable = {
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
   dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
-  changePhone: route({ path: '/changePhone', screen: placeholder('ChangePhone') }),
+  changePhone: route({
+    path: '/changePhone',
+    screen: lazyScreen('ChangePhone', () => import('@/pages/login/change_phone'), 'ChangePhone'),
+  }),
   /** The token is a face login's temporary token. */
   leaveOffice: route({
     path: '/leaveOffice',
@@ -309,7 +312,10 @@ export const kRouteTable = {
     path: '/internalManagementModeLogin',
     screen: placeholder('SafeModeLogin'),
   }),
-  faceLogin: route({ path: '/faceLogin', screen: placeholder('FaceLogin') }),
+  faceLogin: route({
+    path: '/faceLogin',
+    screen: lazyScreen('FaceLogin', () => import('@/pages/face_login/face_login'), 'FaceLogin'),
+  }),
   subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
   protocolOrPolicy: route({
     path: '/protocolOrPolicy',
