@@ -354,6 +354,21 @@ describe('navigation', () => {
     }
   });
 
+  test.each([
+    ['注销账号', 'CloseAccount'],
+    ['修改密码', '/changePwd'],
+    ['关于我们', '/about'],
+    ['消息', '/moduleNotification'],
+    ['头像', '/avatar?userType=worker'],
+    ['参与项目', '/partAgreed'],
+    ['补卡申请', '/applyHome'],
+  ])('"%s" opens %s', async (name, route) => {
+    const { routes } = await opened();
+    await tap(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+    await pass(400);
+    expect(routes()).toEqual(['/', route]);
+  });
+
   test('"查看打卡记录?" opens a second worker home on its records tab', async () => {
     server.on('PublicApi.getMyUntreatedAttendanceExceptionCount', { count: 0 });
     const { state, routes } = await opened();

@@ -1,6 +1,6 @@
 // Screens the mine page pushes as objects rather than by route, each loaded on first use.
-// Until their own modules exist they are placeholders that show what they were given (a
-// token shows as hidden).
+// The salary confirmation is a placeholder until its own module exists (it shows what it was
+// given; a token shows as hidden).
 import { screen } from '@/routers/screens';
 
 export interface SalaryConfirmationPageProps {
@@ -15,6 +15,6 @@ function placeholder<P extends object>(name: string) {
 }
 
 export const mineScreens = {
-  CloseAccount: placeholder<Record<never, never>>('CloseAccount'),
+  CloseAccount: screen(() => import('@/pages/close_account/close_account').then((m) => m.CloseAccount)),
   SalaryConfirmationPage: placeholder<SalaryConfirmationPageProps>('SalaryConfirmationPage'),
 };
