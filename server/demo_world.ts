@@ -75,4 +75,10 @@ export const kDemoWorkerContracts = {
   revoked: { id: 7103, contractState: 'ContractStateRevoked', projectId: 1 },
   /** The administrator's draft: never listed to the worker. */
   draft: { id: 7104, contractState: 'ContractStateDraft', projectId: 1 },
+  /** Signed and ended, so that the signed contracts fill more than one page of six. */
+  terminatedPlastering: { id: 7105, contractState: 'ContractStateSign', projectId: 1 },
+  expiredTrial: { id: 7106, contractState: 'ContractStateSign', projectId: 1 },
+  expiredShort: { id: 7107, contractState: 'ContractStateSign', projectId: 1 },
+  terminatedFoundation: { id: 7108, contractState: 'ContractStateSign', projectId: 2 },
+  expiredRebar: { id: 7109, contractState: 'ContractStateSign', projectId: 1 },
 } as const;

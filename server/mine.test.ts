@@ -119,6 +119,21 @@ describe('GetLabourContractListPage', () => {
     expect(named.data.length).toBeGreaterThan(0);
   });
 
+  test('the signed contracts fill more than one page of six, in every validity', async () => {
+    const signed = { contractState: [ContractState.ContractStateSign] };
+    const second = await api.getLabourContractListPage({ ...signed, page: 2n, size: 6n }, as(worker.uid));
+    expect(second.total).toBeGreaterThan(6n);
+    expect(second.data.length).toBeGreaterThan(0);
+    const all = await api.getLabourContractListPage(signed, as(worker.uid));
+    expect(new Set(all.data.map((c) => c.status))).toEqual(
+      new Set([
+        LabourContractStatus.LabourContractStatusValid,
+        LabourContractStatus.LabourContractStatusExpired,
+        LabourContractStatus.LabourContractStatusTerminated,
+      ]),
+    );
+  });
+
   test("a worker never sees another worker's contracts", async () => {
     const reply = await api.getLabourContractListPage({}, as(onSiteWorker.uid));
     expect(reply.data.map((c) => c.id)).toEqual([contractOf(kDemoParticipations.onSiteWorker)]);
