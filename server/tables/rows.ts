@@ -122,12 +122,42 @@ export interface LabourContractRow {
   subcontractId: number;
   subcontractorId: number;
   name: string;
-  status: 'LabourContractStatusValid' | 'LabourContractStatusTerminated' | 'LabourContractStatusExpired';
+  status:
+    | 'LabourContractStatusValid'
+    | 'LabourContractStatusTerminated'
+    | 'LabourContractStatusExpired'
+    | 'LabourContractStatusPending'
+    | 'LabourContractStatusUnknown';
   startTime: string;
   endTime: string;
   /** A contract whose participation is gone (employeeProjectId 0) names its post and job type. */
   postName?: string;
   jobTypeName?: string;
+}
+
+/** A stored file of the file store as a safety record keeps it. */
+export interface StoredFileRef {
+  fsoId: string;
+  originSize: number;
+  path: string;
+  originFilename: string;
+}
+
+/**
+ * Table "insurance_trainings": the insurance and safety training record of one participation,
+ * with the proof documents of each; its states are those of the participation.
+ */
+export interface InsuranceTrainingRow {
+  id: number;
+  employeeProjectId: number;
+  staffUid: number;
+  projectId: number;
+  insuranceStatus: boolean;
+  trainingStatus: boolean;
+  insuranceFiles: StoredFileRef[];
+  trainingFiles: StoredFileRef[];
+  insuranceUpdateTime?: string;
+  trainingUpdateTime?: string;
 }
 
 /** Table "clock_in_points": a place where a project's workers may punch. */
@@ -264,6 +294,15 @@ export interface FaceSearchRow {
   live?: boolean;
 }
 
+/**
+ * Table "face_login" (tests only, by `/__test/seed`): one row naming the user the face login
+ * recognises (`uid`), or refusing every face with the message `refuse`.
+ */
+export interface FaceLoginRow {
+  uid?: number;
+  refuse?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -272,6 +311,7 @@ export interface Tables {
   subcontracts: SubcontractRow;
   employee_projects: EmployeeProjectRow;
   labour_contracts: LabourContractRow;
+  insurance_trainings: InsuranceTrainingRow;
   clock_in_points: ClockInPointRow;
   punch_in_records: PunchInRecordRow;
   punch_patterns: PunchPatternRow;
@@ -280,6 +320,7 @@ export interface Tables {
   messages: MessageRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
+  face_login: FaceLoginRow;
 }
 
 export type TableName = keyof Tables;
@@ -291,6 +332,7 @@ const names: Record<TableName, true> = {
   subcontracts: true,
   employee_projects: true,
   labour_contracts: true,
+  insurance_trainings: true,
   clock_in_points: true,
   punch_in_records: true,
   punch_patterns: true,
@@ -299,6 +341,7 @@ const names: Record<TableName, true> = {
   messages: true,
   app_releases: true,
   face_search: true,
+  face_login: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -280,15 +280,21 @@ export const kRouteTable = {
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
   myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
-  dedicatedModeLogin: route({ path: '/dedicatedModeLogin', screen: placeholder('DedicatedModeLogin') }),
+  dedicatedModeLogin: route({
+    path: '/dedicatedModeLogin',
+    screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
+  }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: placeholder('ProjectSelection'),
+    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
   dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
-  changePhone: route({ path: '/changePhone', screen: placeholder('ChangePhone') }),
+  changePhone: route({
+    path: '/changePhone',
+    screen: lazyScreen('ChangePhone', () => import('@/pages/login/change_phone'), 'ChangePhone'),
+  }),
   /** The token is a face login's temporary token. */
   leaveOffice: route({
     path: '/leaveOffice',
@@ -304,9 +310,12 @@ export const kRouteTable = {
   leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',
-    screen: placeholder('SafeModeLogin'),
+    screen: lazyScreen('SafeModeLogin', () => import('@/pages/train/login'), 'SafeModeLogin'),
   }),
-  faceLogin: route({ path: '/faceLogin', screen: placeholder('FaceLogin') }),
+  faceLogin: route({
+    path: '/faceLogin',
+    screen: lazyScreen('FaceLogin', () => import('@/pages/face_login/face_login'), 'FaceLogin'),
+  }),
   subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
   protocolOrPolicy: route({
     path: '/protocolOrPolicy',
@@ -324,7 +333,10 @@ export const kRouteTable = {
     screen: placeholder('FeedbackDetail'),
   }),
   feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
-  systemManger: route({ path: '/systemManger', screen: placeholder('MangerPage') }),
+  systemManger: route({
+    path: '/systemManger',
+    screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
+  }),
 };
 
 /** Exactly one of day, week and month is given. */
