@@ -22,7 +22,8 @@ export type ContractStatusName =
   | 'LabourContractStatusValid'
   | 'LabourContractStatusTerminated'
   | 'LabourContractStatusExpired'
-  | 'LabourContractStatusPending';
+  | 'LabourContractStatusPending'
+  | 'LabourContractStatusUnknown';
 
 /** The part of a labour contract the rules need. */
 export interface ContractRow {

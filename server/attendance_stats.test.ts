@@ -18,7 +18,7 @@ const { worker } = kDemoPeople;
 const mine = BigInt(kDemoParticipations.worker.labourContractId);
 const others = BigInt(kDemoParticipations.onSiteWorker.labourContractId);
 /** The demo worker's ended contract in the second project. */
-const ended = 7003n;
+const ended = 7010n;
 const { riverside, techCentre } = kDemoProjects;
 const { hengjian } = kDemoSubcontractors;
 /** The demo worker's other signed contracts, all ended, in table order. */

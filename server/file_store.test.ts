@@ -146,13 +146,12 @@ describe('upload and the file host', () => {
     ],
     ['no folder', { query: { filename: 'x.jpg', bucket: 'tolm_app', dir: '' } }, 400, '缺少参数 dir'],
   ] as [string, UploadInit, number, string][])('refuses %s', async (_name, init, status, text) => {
-    // The seeded files are there before; a refused upload adds nothing to them.
-    const seeded = await hook<unknown[]>(origin, 'files');
     const res = await upload(init);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
-    const files = await hook<unknown[]>(origin, 'files');
-    expect(files).toEqual(seeded);
+    // Nothing besides the seeded files of the demo world.
+    const files = await hook<{ ownerUid: number }[]>(origin, 'files');
+    expect(files.filter((f) => f.ownerUid !== -1)).toEqual([]);
   });
 
   test('an expired token is refused', async () => {

@@ -8,6 +8,7 @@ import {
   kDemoPeople,
   kDemoPoints,
   kDemoProjects,
+  kDemoSafetyStaff,
   kDemoSubcontractors,
   kDemoSubcontracts,
   kDemoWorkerContracts,
@@ -74,6 +75,16 @@ describe('the demo world', () => {
       expect(user, person.name).toMatchObject({ account: person.account, name: person.name });
       if (person.password === null) expect(user?.passwordHash).toBeNull();
       else expect(verifyPassword(person.password, user?.passwordHash)).toBe(true);
+    }
+    for (const staff of Object.values(kDemoSafetyStaff)) {
+      expect(store.user(staff.uid), staff.name).toMatchObject({ name: staff.name });
+      expect(store.table('insurance_trainings')).toContainEqual(
+        expect.objectContaining({ id: staff.recordId, employeeProjectId: staff.participationId }),
+      );
+      const contract = store
+        .table('labour_contracts')
+        .find((c) => c.employeeProjectId === staff.participationId);
+      expect(contract?.id ?? 0, staff.name).toBe(staff.labourContractId);
     }
     for (const project of Object.values(kDemoProjects))
       expect(store.table('projects')).toContainEqual(expect.objectContaining(project));
@@ -145,6 +156,7 @@ describe('the world check', () => {
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],
       missed_punch_applications: [],
+      insurance_trainings: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

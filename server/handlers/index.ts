@@ -3,9 +3,11 @@ import { appUpdateHandlers } from './app_update';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
+import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
+import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
@@ -21,5 +23,7 @@ export const handlerModules: HandlerModule[] = [
   attendanceStatsHandlers,
   facerecHandlers,
   punchInHandlers,
+  dorvHandlers,
+  safetyHandlers,
   mineHandlers,
 ];

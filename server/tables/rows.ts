@@ -126,7 +126,8 @@ export interface LabourContractRow {
     | 'LabourContractStatusValid'
     | 'LabourContractStatusTerminated'
     | 'LabourContractStatusExpired'
-    | 'LabourContractStatusPending';
+    | 'LabourContractStatusPending'
+    | 'LabourContractStatusUnknown';
   startTime: string;
   endTime: string;
   /** A contract whose participation is gone (employeeProjectId 0) names its post and job type. */
@@ -149,6 +150,31 @@ export interface LabourContractRow {
   launchTime?: string;
   finishTime?: string;
   updateTime?: string;
+}
+
+/** A stored file of the file store as a safety record keeps it. */
+export interface StoredFileRef {
+  fsoId: string;
+  originSize: number;
+  path: string;
+  originFilename: string;
+}
+
+/**
+ * Table "insurance_trainings": the insurance and safety training record of one participation,
+ * with the proof documents of each; its states are those of the participation.
+ */
+export interface InsuranceTrainingRow {
+  id: number;
+  employeeProjectId: number;
+  staffUid: number;
+  projectId: number;
+  insuranceStatus: boolean;
+  trainingStatus: boolean;
+  insuranceFiles: StoredFileRef[];
+  trainingFiles: StoredFileRef[];
+  insuranceUpdateTime?: string;
+  trainingUpdateTime?: string;
 }
 
 /** Table "clock_in_points": a place where a project's workers may punch. */
@@ -302,6 +328,7 @@ export interface Tables {
   subcontracts: SubcontractRow;
   employee_projects: EmployeeProjectRow;
   labour_contracts: LabourContractRow;
+  insurance_trainings: InsuranceTrainingRow;
   clock_in_points: ClockInPointRow;
   punch_in_records: PunchInRecordRow;
   punch_patterns: PunchPatternRow;
@@ -322,6 +349,7 @@ const names: Record<TableName, true> = {
   subcontracts: true,
   employee_projects: true,
   labour_contracts: true,
+  insurance_trainings: true,
   clock_in_points: true,
   punch_in_records: true,
   punch_patterns: true,

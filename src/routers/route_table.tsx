@@ -283,10 +283,13 @@ export const kRouteTable = {
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
   myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
-  dedicatedModeLogin: route({ path: '/dedicatedModeLogin', screen: placeholder('DedicatedModeLogin') }),
+  dedicatedModeLogin: route({
+    path: '/dedicatedModeLogin',
+    screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
+  }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: placeholder('ProjectSelection'),
+    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
@@ -310,7 +313,7 @@ export const kRouteTable = {
   leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',
-    screen: placeholder('SafeModeLogin'),
+    screen: lazyScreen('SafeModeLogin', () => import('@/pages/train/login'), 'SafeModeLogin'),
   }),
   faceLogin: route({
     path: '/faceLogin',
@@ -333,7 +336,10 @@ export const kRouteTable = {
     screen: placeholder('FeedbackDetail'),
   }),
   feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
-  systemManger: route({ path: '/systemManger', screen: placeholder('MangerPage') }),
+  systemManger: route({
+    path: '/systemManger',
+    screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
+  }),
 };
 
 /** Exactly one of day, week and month is given. */
