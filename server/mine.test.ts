@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ContractState, LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { MessageType } from '../src/net/grpcs/proto/tolm/v1/user_message_pb';
 import { kDemoParticipations, kDemoPeople, kDemoWorkerContracts } from './demo_world';
+import { readAccounts } from './store';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -45,6 +47,23 @@ describe('GetMyDetails for the mine tab', () => {
     expect(project.labourContractValidityStatus).toBe(LabourContractStatus.LabourContractStatusValid);
     expect(project.labourContractId).toBe(contractOf(kDemoParticipations.worker));
     expect(project.labourContractSigningState).toBe(ContractState.ContractStateSign);
+  });
+
+  test('every demo worker has an avatar the file store holds under its identifier', async () => {
+    const files = await hook<{ fsoid: string; path: string; size: number }[]>(t.platform.origin, 'files');
+    const workers = readAccounts(join(import.meta.dirname, 'fixtures')).filter((a) => a.type === 'worker');
+    expect(workers.length).toBeGreaterThan(3);
+    for (const { uid } of workers) {
+      const avatar = (await api.getMyDetails({}, as(uid))).staff?.avatar;
+      expect(avatar?.url, String(uid)).toMatch(/^\/files\/seed\/avatars\//);
+      expect(files).toContainEqual(
+        expect.objectContaining({
+          fsoid: avatar!.fsoId,
+          path: avatar!.url,
+          size: Number(avatar!.originSize),
+        }),
+      );
+    }
   });
 
   test('the unauthenticated worker has no ID number', async () => {
