@@ -34,6 +34,16 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        extends: true,
+        // The demo platform keeps its site's clock on a host in any zone: its tests run again in UTC.
+        test: {
+          name: 'node-utc',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
     ],
   },
 });
