@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { startDemoPlatform } from './platform';
+import { clockInPointLines } from './start_banner';
 import { readAccounts } from './store';
 
 function arg(name: string): string | undefined {
@@ -36,6 +37,8 @@ if (accounts.length > 0) {
       `    ${pad(a.role, 16)}${pad(signIn[a.type], 22)}${a.account}  ${a.password ?? '(无密码, 用短信验证码登录)'}`,
     );
 }
+const point = platform.ctx.store.table('clock_in_points').find((p) => p.enabled);
+if (point) console.log(clockInPointLines(point).join('\n'));
 // Machines that start it read this line to know it is up.
 console.log('READY');
 
