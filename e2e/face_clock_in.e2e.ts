@@ -12,6 +12,7 @@ import {
   kDemoSubcontractors,
 } from '../server/demo_world';
 import { hook, openSignedInWorker } from './browser';
+import { contrastRatio, parseCssColor, textContrasts } from './contrast';
 import { drawnFaceSvg } from './fixtures/faces/drawn_face';
 import { writeY4m } from './fixtures/faces/y4m';
 
@@ -117,6 +118,13 @@ async function recognisedOnCamera(page: Page) {
   return camera;
 }
 
+test('the contrast measure: WCAG 2 ratios of known pairs', () => {
+  const white = parseCssColor('rgb(255, 255, 255)');
+  expect(contrastRatio(white, parseCssColor('rgb(0, 0, 0)'))).toBeCloseTo(21, 5);
+  // #767676 is the lightest grey that passes AA on white.
+  expect(contrastRatio(parseCssColor('rgb(118, 118, 118)'), white)).toBeCloseTo(4.54, 2);
+});
+
 interface LoggedCall {
   request: Record<string, unknown>;
 }
@@ -189,6 +197,17 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
   const confirm = camera.getByTestId('GroupConfirm');
   await expect.poll(() => confirm.getAttribute('data-ready'), { timeout: 45_000 }).toBe('true');
   expect(await camera.getByTestId('GroupCounters').textContent()).toBe('打卡人数1人 已识别1人 未识别0人');
+  // Counters and the ring over the picture read at WCAG AA (4.5:1) whatever the picture.
+  for (const overlay of [camera.getByTestId('GroupCounters'), camera.locator('.cameras-group-ring')]) {
+    const texts = await textContrasts(overlay);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const { text, contrast } of texts)
+      expect({ text, readable: contrast >= 4.5 }).toEqual({ text, readable: true });
+  }
+  expect((await textContrasts(camera.locator('.cameras-group-ring'))).map((t) => t.text)).toEqual([
+    '1/1',
+    '已识别',
+  ]);
   await confirm.getByText('确定').click();
   await camera.getByRole('button', { name: '上传' }).click({ timeout: 15_000 });
 
