@@ -172,6 +172,30 @@ test('the distance list keeps each point name on one line: whole when it fits, e
   expect(new Set(names.map((n) => n.radiusAt)).size).toBe(1);
 });
 
+test.each([
+  ['south', -0.00027],
+  ['north', 0.00027],
+])('a worker 30 m %s of the gate sees its whole label inside the map', async (_side, dLat) => {
+  const page = await signedInAt({ latitude: kEastGate.latitude + dLat, longitude: kEastGate.longitude });
+  const clockIn = page.getByTestId('ClockInPage');
+  const gate = clockIn.locator(`[data-testid=map-marker][data-title="${eastGate.clockName}"]`);
+  await gate.locator('img').waitFor();
+  // The map has settled on the worker.
+  await expect
+    .poll(() => clockIn.getByTestId('map-user-location').evaluate((e) => e.getBoundingClientRect().top))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1200);
+  const [label, map] = await Promise.all([
+    gate.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    clockIn.locator('.clockin-map').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  ]);
+  expect(label.height).toBeGreaterThan(0);
+  expect({ top: label.top >= map.top, bottom: label.bottom <= map.bottom }).toEqual({
+    top: true,
+    bottom: true,
+  });
+});
+
 test('far from every point the range line says so and the punch button refuses', async () => {
   const page = await signedInAt({ latitude: kEastGate.latitude + 0.02, longitude: kEastGate.longitude });
   const clockIn = page.getByTestId('ClockInPage');

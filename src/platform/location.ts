@@ -327,6 +327,7 @@ export class DeviceLocationPlugin implements LocationPlugin {
         (fix) => {
           if (run !== this.run) return;
           this.last = locationOfFix(fix, type);
+          rememberPosition(this.last, type);
           this.onLocation?.({ ...this.last });
         },
         (message) => logDebug(`定位失败: ${message}`),
@@ -433,6 +434,7 @@ export class ScriptedLocationPlugin implements LocationPlugin {
 
   /** Sends a location report (also when stopped, as a late report may arrive). */
   emitLocation(result: BaiduLocation): void {
+    rememberPosition(result, this.prepared?.android.coorType ?? 'bd09ll');
     this.onLocation?.(result);
   }
 
@@ -449,6 +451,24 @@ export class ScriptedLocationPlugin implements LocationPlugin {
   }
 }
 
+// ------------------------------------------------------------------ the last known position
+
+let lastKnown: { position: BMFCoordinate; type: CoordType } | undefined;
+
+function rememberPosition(result: BaiduLocation, type: CoordType): void {
+  const { latitude, longitude } = result;
+  if (latitude === undefined || longitude === undefined || latitude === 0 || longitude === 0) return;
+  lastKnown = { position: { latitude, longitude }, type };
+}
+
+/**
+ * The last position any plug-in of this run of the app reported, in the given system; none
+ * before the first. A screen that opens again starts from it instead of a far-away default.
+ */
+export function lastKnownPosition(type: CoordType = 'bd09ll'): BMFCoordinate | undefined {
+  return lastKnown?.type === type ? { ...lastKnown.position } : undefined;
+}
+
 // ------------------------------------------------------------------ the factory
 
 let factory: () => LocationPlugin = () => new DeviceLocationPlugin();
@@ -461,4 +481,5 @@ export function createLocationPlugin(): LocationPlugin {
 /** Tests put a scripted plug-in in place; none restores the device's. */
 export function setLocationPluginFactory(next: (() => LocationPlugin) | undefined): void {
   factory = next ?? (() => new DeviceLocationPlugin());
+  lastKnown = undefined;
 }
