@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { wgs84ToBd09 } from '../src/platform/coordinate_systems';
+import { bd09ToWgs84, wgs84ToBd09 } from '../src/platform/coordinate_systems';
 import { distanceMetres } from '../src/platform/location_distance';
 import { kDemoPoints } from './demo_world';
 import { clockInPointLines } from './start_banner';
@@ -34,4 +36,15 @@ describe('the demo clock-in point printed at start', () => {
       5,
     );
   });
+});
+
+test('the README gives every demo clock-in point in both systems, as the app converts them', () => {
+  const readme = readFileSync(join(import.meta.dirname, '../README.md'), 'utf8');
+  for (const point of Object.values(kDemoPoints)) {
+    const gps = bd09ToWgs84(point);
+    const row =
+      `| ${point.clockName} | ${point.radius} m | ${gps.latitude.toFixed(6)}, ${gps.longitude.toFixed(6)} | ` +
+      `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)} |`;
+    expect(readme).toContain(row);
+  }
 });
