@@ -107,7 +107,7 @@ test('a worker at the east gate sees the points on the map, is in range, and the
   );
   await clockIn.getByText('下班打卡').waitFor();
 
-  await clockIn.locator('.clockin-punch-button [role=button]').click();
+  await clockIn.getByRole('button', { name: '下班打卡' }).click();
   await page.getByTestId('CamerasPage').waitFor();
   const camera = (await routes(page)).at(-1)!;
   expect(camera.startsWith('/camera?')).toBe(true);
@@ -205,7 +205,7 @@ test('far from every point the range line says so and the punch button refuses',
     .poll(() => clockIn.getByTestId('ClockinAddressDistanceIndicator').locator('div').first().textContent())
     .toMatch(/距离打卡范围1\.\d{2}千米$/);
   expect(await clockIn.getByTestId('ClockinPunches').getByAltText('暂无打卡记录').count()).toBe(1);
-  await clockIn.locator('.clockin-punch-button [role=button]').click();
+  await clockIn.getByRole('button', { name: /上班打卡|下班打卡/ }).click();
   await expect.poll(() => page.getByTestId('toast').textContent()).toBe('您当前位置不在打卡范围内');
   expect(await routes(page)).toEqual(['/staffHome']);
 });

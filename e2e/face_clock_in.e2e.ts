@@ -105,8 +105,8 @@ async function signedInInRange(): Promise<Page> {
 async function recognisedOnCamera(page: Page) {
   const clockIn = page.getByTestId('ClockInPage');
   await clockIn.getByText('上班打卡').waitFor();
-  // The round button's tap surface lies over its label.
-  await clockIn.locator('.clockin-punch-button .inkwell-overlay').click();
+  // The round button is named by its label and the clock under it.
+  await clockIn.getByRole('button', { name: '上班打卡' }).click();
   const camera = page.getByTestId('CamerasPage');
   await camera.waitFor();
   await camera.getByText('请在').waitFor();
@@ -192,7 +192,7 @@ test('an upload the file store refuses with 500 shows the error and sends no pun
 
 test('a group punch of the face in view: confirmed head count, grouped punch, the worker listed as punched', async () => {
   const page = await signedInInRange();
-  await page.getByTestId('ClockInPage').locator('.clockin-group-button .inkwell-overlay').click();
+  await page.getByTestId('ClockInPage').getByRole('button', { name: '集体打卡' }).click();
   const camera = page.getByTestId('CamerasPage');
   const confirm = camera.getByTestId('GroupConfirm');
   await expect.poll(() => confirm.getAttribute('data-ready'), { timeout: 45_000 }).toBe('true');

@@ -20,7 +20,7 @@ test('platforms started side by side on a fresh checkout all read one CA that si
   const script =
     "import { ensureCerts } from './server/certs.ts';" +
     'const c = ensureCerts(process.argv[1]);' +
-    "process.stdout.write(JSON.stringify({ ca: c.ca.toString(), cert: c.cert.toString() }));";
+    'process.stdout.write(JSON.stringify({ ca: c.ca.toString(), cert: c.cert.toString() }));';
   const tsx = join(root, 'node_modules/.bin/tsx');
   const outs = await Promise.all(
     Array.from({ length: 4 }, () => run(tsx, ['-e', script, dir], { cwd: root })),

@@ -17,6 +17,27 @@ export const kDemoPeople = {
   systemManager: { uid: 3001, account: '13600000001', password: null, name: '赵敏' },
 } as const;
 
+/**
+ * Further workers of the first project for the staff-safety screens, each with another contract
+ * state: valid, pending, expired, terminated, unsigned, valid, valid, and none.
+ */
+export const kDemoSafetyStaff = {
+  valid: { uid: 1004, name: '孙志刚', participationId: 5003, labourContractId: 7003, recordId: 9003 },
+  pending: { uid: 1005, name: '周海燕', participationId: 5004, labourContractId: 7004, recordId: 9004 },
+  /** A 15-character ID number. */
+  expired: { uid: 1006, name: '吴建军', participationId: 5005, labourContractId: 7005, recordId: 9005 },
+  terminated: { uid: 1007, name: '郑小龙', participationId: 5006, labourContractId: 7006, recordId: 9006 },
+  unsigned: { uid: 1008, name: '冯雪梅', participationId: 5007, labourContractId: 7007, recordId: 9007 },
+  validToo: { uid: 1009, name: '陈国华', participationId: 5008, labourContractId: 7008, recordId: 9008 },
+  /** No emergency contact name. */
+  validThree: { uid: 1010, name: '杨桂芳', participationId: 5009, labourContractId: 7009, recordId: 9009 },
+  /** No labour contract at all. */
+  noContract: { uid: 1011, name: '黄德明', participationId: 5010, labourContractId: 0, recordId: 9010 },
+} as const;
+
+/** The safety records of the first demo workers; the worker's insurance holds two stored files. */
+export const kDemoSafetyRecords = { worker: 9001, onSiteWorker: 9002 } as const;
+
 export const kDemoProjects = {
   /** Where the demo workers work. */
   riverside: { id: 1, name: '滨江花园二期住宅项目' },

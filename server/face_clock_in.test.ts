@@ -13,6 +13,7 @@ import {
   kDemoPeople,
   kDemoPoints,
   kDemoProjects,
+  kDemoSafetyStaff,
   kDemoSubcontractors,
 } from './demo_world';
 
@@ -110,11 +111,12 @@ describe('FaceDetectAndSearch', () => {
   });
 
   test('a group search names the signed-in worker, then the project’s other workers, then nobody', async () => {
-    const users = await search(onSiteWorker.uid, 10, 3);
+    const others = [worker.uid, ...Object.values(kDemoSafetyStaff).map((p) => p.uid)].sort((a, b) => a - b);
+    const users = await search(onSiteWorker.uid, 20, others.length + 2);
     expect(users.map((u) => [u.faceBox?.faceTrackId, u.userId])).toEqual([
       [7, BigInt(onSiteWorker.uid)],
-      [8, BigInt(worker.uid)],
-      [9, 0n],
+      ...others.map((uid, i) => [8 + i, BigInt(uid)]),
+      [8 + others.length, 0n],
     ]);
   });
 

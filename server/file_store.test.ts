@@ -149,8 +149,9 @@ describe('upload and the file host', () => {
     const res = await upload(init);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
-    const files = await hook<unknown[]>(origin, 'files');
-    expect(files).toEqual([]);
+    // Nothing besides the seeded files of the demo world.
+    const files = await hook<{ ownerUid: number }[]>(origin, 'files');
+    expect(files.filter((f) => f.ownerUid !== -1)).toEqual([]);
   });
 
   test('an expired token is refused', async () => {

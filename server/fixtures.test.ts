@@ -8,6 +8,7 @@ import {
   kDemoPeople,
   kDemoPoints,
   kDemoProjects,
+  kDemoSafetyStaff,
   kDemoSubcontractors,
   kDemoSubcontracts,
 } from './demo_world';
@@ -74,6 +75,16 @@ describe('the demo world', () => {
       if (person.password === null) expect(user?.passwordHash).toBeNull();
       else expect(verifyPassword(person.password, user?.passwordHash)).toBe(true);
     }
+    for (const staff of Object.values(kDemoSafetyStaff)) {
+      expect(store.user(staff.uid), staff.name).toMatchObject({ name: staff.name });
+      expect(store.table('insurance_trainings')).toContainEqual(
+        expect.objectContaining({ id: staff.recordId, employeeProjectId: staff.participationId }),
+      );
+      const contract = store
+        .table('labour_contracts')
+        .find((c) => c.employeeProjectId === staff.participationId);
+      expect(contract?.id ?? 0, staff.name).toBe(staff.labourContractId);
+    }
     for (const project of Object.values(kDemoProjects))
       expect(store.table('projects')).toContainEqual(expect.objectContaining(project));
     for (const sub of Object.values(kDemoSubcontractors))
@@ -137,6 +148,10 @@ describe('the world check', () => {
       ],
       salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
       messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
+      // The demo punches' patterns and the applications name the contracts replaced above.
+      punch_patterns: [],
+      missed_punch_applications: [],
+      insurance_trainings: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

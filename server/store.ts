@@ -4,6 +4,7 @@ import { enumValueNamed } from '../src/net/grpcs/api/messages';
 import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPassword } from './auth/passwords';
 import { resolveRelativeDates } from './site_time';
+import { expandDemoPunches } from './tables/attendance_days';
 import type { AccountFixture, DemoUser, TableName, Tables } from './tables/rows';
 import { isTableName, kTableNames } from './tables/rows';
 
@@ -66,6 +67,7 @@ export class DemoStore {
         this.load(name, rows);
       }
     }
+    expandDemoPunches(this, this.now());
     this.pushRegistrations = [];
     for (const listener of this.resetListeners) listener();
   }

@@ -1,23 +1,24 @@
 import type * as OrientationModule from '@/platform/orientation';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { goAppUserHomePage, MyApp, resolveLocale } from '@/app';
-import type { Seed } from '@/models/test_support';
-import { advance, renderAppNavigator, seedPreferences } from '@/models/test_support';
+import type { Seed } from '@/testing';
+import { advance, renderAppNavigator, seedPreferences } from '@/testing';
 import { _navigatorKey, Observer } from '@/routers/application';
-import { routerInit } from '@/routers/router_init';
+import {
+  browserFaceDetectorPlatform,
+  faceDetectorPlatform,
+  ScriptedFaceDetectorPlatform,
+} from '@/platform/face_detector';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original, ['LaunchGuidePage']),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<typeof OrientationModule>()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 test.each<[readonly string[], string]>([
   [['zh-CN'], 'zh_CN'],
@@ -43,6 +44,28 @@ test('the root: its title, the launch page as "/", the status-bar styler observi
   // The status-bar styler's observer comes first.
   expect(navigator.observers[0]).not.toBeInstanceOf(Observer);
   expect(navigator.observers[0].didPush).toBeTypeOf('function');
+  // A normal run has no test hooks.
+  expect(window.__crewtallyNavigation).toBeUndefined();
+  expect(window.__crewtallyFaceDetector).toBeUndefined();
+  cleanup();
+});
+
+test('with the development flag, the face hook puts scripted faces in place of the detector', async () => {
+  seedPreferences();
+  window.__crewtallyDev = true;
+  try {
+    render(<MyApp />);
+    expect(await screen.findByTestId('LaunchGuidePage', {}, { timeout: 10_000 })).toBeTruthy();
+    window.__crewtallyFaceDetector!.script([{ eyes: 0.1 }]);
+    expect(faceDetectorPlatform()).toBeInstanceOf(ScriptedFaceDetectorPlatform);
+    window.__crewtallyFaceDetector!.reset();
+    expect(faceDetectorPlatform()).toBe(browserFaceDetectorPlatform);
+  } finally {
+    cleanup();
+    delete window.__crewtallyDev;
+    delete window.__crewtallyNavigation;
+    delete window.__crewtallyFaceDetector;
+  }
 });
 
 describe('goAppUserHomePage', () => {

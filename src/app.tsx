@@ -6,6 +6,8 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { ReactNode } from 'react';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { installScriptedFaces, removeScriptedFaces } from '@/platform/face_detector_script';
+import type { FaceSpec } from '@/platform/face_detector_script';
 import { StatusBarStyler } from '@/platform/system_bars';
 import { _navigatorKey, Observer } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -49,6 +51,8 @@ declare global {
     /** Set before the app loads (end-to-end tests) to get `__crewtallyNavigation`. */
     __crewtallyDev?: boolean;
     __crewtallyNavigation?: { push: (path: string) => Promise<unknown>; routes: () => (string | null)[] };
+    /** With `__crewtallyDev`: scripted faces for the face screens opened next. */
+    __crewtallyFaceDetector?: { script: (faces: (FaceSpec | null)[]) => void; reset: () => void };
   }
 }
 
@@ -61,6 +65,10 @@ function exposeForTests() {
       return context ? NavigatorUtils.push(context, fromOutside(path)) : Promise.reject(new Error('No navigator'));
     },
     routes: () => _navigatorKey.currentState?.routes.map((r) => r.name ?? null) ?? [],
+  };
+  window.__crewtallyFaceDetector = {
+    script: (faces) => void installScriptedFaces(faces),
+    reset: removeScriptedFaces,
   };
 }
 

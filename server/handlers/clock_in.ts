@@ -5,8 +5,10 @@ import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import { punchInRecordMessage, staffClockInfoMessage } from '../messages/attendance';
+import { reissueCardMessage } from '../messages/attendance_stats';
 import type { DemoStore } from '../store';
 import { currentParticipation, participationById } from '../tables/employee_projects';
+import { attendanceDataOf } from '../tables/attendance_days';
 import { contractOf, workerContract } from '../tables/labour_contracts';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
 import type { DemoUser } from '../tables/rows';
@@ -89,6 +91,8 @@ export const clockInHandlers: HandlerModule = (ctx) => [
       const ep = participationById(store, contract.employeeProjectId);
       return {
         punchInRecords: punches.map((row, i) => punchInRecordMessage(store, row, caller.user, ep, i + 1)),
+        // The worker's missed-punch application for the day, if any.
+        reissueCard: reissueCardMessage(attendanceDataOf(store, ctx.now()), contract, start),
         punchInRecordsCount: punches.length,
         totalWorkingHours: workingHours(punches),
       };

@@ -1,7 +1,9 @@
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
-import { callerOf } from '../auth/caller';
+import { Code } from '@connectrpc/connect';
+import { callerOf, userClaims } from '../auth/caller';
 import { faceSearchUserMessage } from '../messages/facerec';
 import type { DemoStore } from '../store';
+import { faceLoginUser } from '../tables/face_login';
 import { currentParticipation, participationIn, workersOf } from '../tables/employee_projects';
 import type { DemoUser } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
@@ -41,12 +43,15 @@ function namedWorker(store: DemoStore, uid: number, projectId: number | undefine
   return { user, ep };
 }
 
+/** Lifetime of a face login token. */
+export const kFaceLoginTtlSec = 300;
+
 /** A JPEG begins with the start-of-image marker. */
 function isJpeg(data: Uint8Array): boolean {
   return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
 }
 
-/** The face service: the face search of the clock-in camera page. */
+/** The face service: the face search of the clock-in camera page, and the face login. */
 export const facerecHandlers: HandlerModule = (ctx) => [
   handlers(Facerec, {
     faceDetectAndSearch(req, context) {
@@ -63,6 +68,15 @@ export const facerecHandlers: HandlerModule = (ctx) => [
           faceSearchUserMessage(store, box, live, namedWorker(store, names[i] ?? 0, projectId)),
         ),
       };
+    },
+
+    faceLogin(req, context) {
+      const caller = callerOf(context);
+      for (const data of [req.faceImageData1, req.faceImageData2, req.faceImageData3])
+        if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
+      const found = faceLoginUser(ctx.store, caller.user, req.userType);
+      if (typeof found === 'string') fail(found, Code.NotFound);
+      return { token: ctx.tokens.sign({ use: 'access', userinfo: userClaims(found) }, kFaceLoginTtlSec) };
     },
   }),
 ];

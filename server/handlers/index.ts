@@ -1,9 +1,12 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
+import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { punchInHandlers } from './punch_in';
+import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
@@ -16,6 +19,9 @@ export const handlerModules: HandlerModule[] = [
   accountHandlers,
   appUpdateHandlers,
   clockInHandlers,
+  attendanceStatsHandlers,
   facerecHandlers,
   punchInHandlers,
+  dorvHandlers,
+  safetyHandlers,
 ];

@@ -32,11 +32,15 @@ const kReferences: Reference[] = [
   { from: 'employee_projects', field: 'subcontractId', to: 'subcontracts' },
   { from: 'employee_projects', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'employee_projects', field: 'labourContractId', to: 'labour_contracts', optional: true },
-  { from: 'labour_contracts', field: 'employeeProjectId', to: 'employee_projects' },
+  // 0: an ended contract whose participation is gone.
+  { from: 'labour_contracts', field: 'employeeProjectId', to: 'employee_projects', optional: true },
   { from: 'labour_contracts', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'labour_contracts', field: 'projectId', to: 'projects' },
   { from: 'labour_contracts', field: 'subcontractId', to: 'subcontracts' },
   { from: 'labour_contracts', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'insurance_trainings', field: 'employeeProjectId', to: 'employee_projects' },
+  { from: 'insurance_trainings', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'insurance_trainings', field: 'projectId', to: 'projects' },
   { from: 'clock_in_points', field: 'projectId', to: 'projects' },
   { from: 'clock_in_points', field: 'subcontractorId', to: 'subcontractors', optional: true },
   { from: 'punch_in_records', field: 'staffUid', to: 'accounts', key: 'uid' },
@@ -44,6 +48,9 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
+  { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
 ];
 
@@ -66,6 +73,17 @@ const kAgreements: Agreement[] = [
       ['projectId', 'projectId'],
       ['subcontractId', 'subcontractId'],
       ['subcontractorId', 'subcontractorId'],
+    ],
+  },
+  {
+    from: 'insurance_trainings',
+    via: 'employeeProjectId',
+    to: 'employee_projects',
+    fields: [
+      ['staffUid', 'staffUid'],
+      ['projectId', 'projectId'],
+      ['insuranceStatus', 'insuranceStatus'],
+      ['trainingStatus', 'trainingStatus'],
     ],
   },
   {
@@ -122,7 +140,12 @@ export function worldProblems(store: DemoStore, now: number): string[] {
   }
 
   const workers = new Set(store.users.filter((u) => u.type === UserTypeNumber.worker).map((u) => u.uid));
-  for (const table of ['employee_projects', 'labour_contracts', 'punch_in_records'] as const) {
+  for (const table of [
+    'employee_projects',
+    'labour_contracts',
+    'punch_in_records',
+    'insurance_trainings',
+  ] as const) {
     for (const row of store.table(table)) {
       if (!workers.has(row.staffUid) && find('accounts', 'uid', row.staffUid))
         problems.push(`${table} ${row.id}: user ${row.staffUid} is no worker`);

@@ -122,9 +122,42 @@ export interface LabourContractRow {
   subcontractId: number;
   subcontractorId: number;
   name: string;
-  status: 'LabourContractStatusValid' | 'LabourContractStatusTerminated' | 'LabourContractStatusExpired';
+  status:
+    | 'LabourContractStatusValid'
+    | 'LabourContractStatusTerminated'
+    | 'LabourContractStatusExpired'
+    | 'LabourContractStatusPending'
+    | 'LabourContractStatusUnknown';
   startTime: string;
   endTime: string;
+  /** A contract whose participation is gone (employeeProjectId 0) names its post and job type. */
+  postName?: string;
+  jobTypeName?: string;
+}
+
+/** A stored file of the file store as a safety record keeps it. */
+export interface StoredFileRef {
+  fsoId: string;
+  originSize: number;
+  path: string;
+  originFilename: string;
+}
+
+/**
+ * Table "insurance_trainings": the insurance and safety training record of one participation,
+ * with the proof documents of each; its states are those of the participation.
+ */
+export interface InsuranceTrainingRow {
+  id: number;
+  employeeProjectId: number;
+  staffUid: number;
+  projectId: number;
+  insuranceStatus: boolean;
+  trainingStatus: boolean;
+  insuranceFiles: StoredFileRef[];
+  trainingFiles: StoredFileRef[];
+  insuranceUpdateTime?: string;
+  trainingUpdateTime?: string;
 }
 
 /** Table "clock_in_points": a place where a project's workers may punch. */
@@ -158,6 +191,49 @@ export interface PunchInRecordRow {
   latitudes: number;
   longitudes: number;
   attachment?: { fsoId: string; originSize: number; path: string; originFilename: string };
+}
+
+/**
+ * Table "missed_punch_applications": a worker's missed-punch application for one day, named by
+ * its week (0 the current one, 1 the one before…) and weekday (0 Sunday), at site times "HH:MM".
+ * An ordinary one supplies a missing clock-out; a custom one (with a reason) covers a day
+ * without punches.
+ */
+export interface MissedPunchApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  weeksAgo: number;
+  weekday: number;
+  startAt: string;
+  endAt: string;
+  reason: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+}
+
+/**
+ * Table "punch_patterns": a worker's usual days under a contract, expanded into punches of the
+ * days before today at every reset (attendance.ts `expandPunchPattern`).
+ */
+export interface PunchPatternRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  projectId: number;
+  subcontractorId: number;
+  /** Whole weeks before the current one. */
+  weeks: number;
+  /** Days of the week worked (0 Sunday … 6 Saturday). */
+  weekdays: number[];
+  /** Site times "HH:MM", alternating clock-in and clock-out. */
+  usual: string[];
+  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  /** Ids of the punches are this plus a running number. */
+  idBase: number;
+  punchAddress: string;
+  kioskAddress: string;
+  latitudes: number;
+  longitudes: number;
 }
 
 /** Table "salary_bills": a worker's salary of one month under one labour contract. */
@@ -218,6 +294,15 @@ export interface FaceSearchRow {
   live?: boolean;
 }
 
+/**
+ * Table "face_login" (tests only, by `/__test/seed`): one row naming the user the face login
+ * recognises (`uid`), or refusing every face with the message `refuse`.
+ */
+export interface FaceLoginRow {
+  uid?: number;
+  refuse?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -226,12 +311,16 @@ export interface Tables {
   subcontracts: SubcontractRow;
   employee_projects: EmployeeProjectRow;
   labour_contracts: LabourContractRow;
+  insurance_trainings: InsuranceTrainingRow;
   clock_in_points: ClockInPointRow;
   punch_in_records: PunchInRecordRow;
+  punch_patterns: PunchPatternRow;
+  missed_punch_applications: MissedPunchApplicationRow;
   salary_bills: SalaryBillRow;
   messages: MessageRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
+  face_login: FaceLoginRow;
 }
 
 export type TableName = keyof Tables;
@@ -243,12 +332,16 @@ const names: Record<TableName, true> = {
   subcontracts: true,
   employee_projects: true,
   labour_contracts: true,
+  insurance_trainings: true,
   clock_in_points: true,
   punch_in_records: true,
+  punch_patterns: true,
+  missed_punch_applications: true,
   salary_bills: true,
   messages: true,
   app_releases: true,
   face_search: true,
+  face_login: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -19,19 +19,11 @@ import {
   signInByPhone,
   signOut,
 } from '@/models/sign';
-import type { Seed } from '@/models/test_support';
-import {
-  advance,
-  captureToasts,
-  deferred,
-  FakePlatform,
-  renderAppNavigator,
-  seedPreferences,
-  unauthenticated,
-  unavailable,
-} from '@/models/test_support';
+import { sessionReplies, unauthenticated, unavailable } from '@/models/session_replies';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { ScriptedPushService, setPushService } from '@/platform/push';
+import type { FakeServer, Seed } from '@/testing';
+import { advance, captureToasts, deferred, fakeServer, renderAppNavigator, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
@@ -42,7 +34,7 @@ vi.mock('@/platform/orientation', async (original) => ({
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
 
-let platform: FakePlatform;
+let server: FakeServer;
 let push: ScriptedPushService;
 let toasts: string[];
 let prefs: MemoryPreferences;
@@ -53,7 +45,7 @@ function signedIn(userType: UserType, extra: Seed = {}): Seed {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new FakePlatform().install();
+  server = fakeServer(sessionReplies());
   push = new ScriptedPushService('reg-1');
   setPushService(push);
   toasts = captureToasts();
@@ -72,7 +64,7 @@ describe('sign-in bookkeeping', () => {
     );
     await advance();
     expect(reply.jwt).toBe('login-jwt');
-    const [login] = platform.named('Login');
+    const [login] = server.calls('Auth.login');
     expect(login.request).toMatchObject({
       account: 'admin01',
       deviceId: 'reg-1',
@@ -84,7 +76,7 @@ describe('sign-in bookkeeping', () => {
     // A password sign-in remembers the account as the phone.
     expect(await StoreCache.getPhoneCache()).toBe('admin01');
     expect(await StoreCache.getCache('privacy_policy_agreed')).toBe('yes');
-    const [report] = platform.named('UpdateUserOnPushRegID');
+    const [report] = server.calls('PublicApi.updateUserOnPushRegID');
     expect(report.token).toBe('login-jwt');
     expect(report.request).toMatchObject({
       pushRegId: 'reg-1',
@@ -95,14 +87,14 @@ describe('sign-in bookkeeping', () => {
   });
 
   test('a refused password sign-in warns "登录失败" and passes the failure on, storing nothing', async () => {
-    platform.login = () => unauthenticated();
+    server.on('Auth.login', () => unauthenticated());
     await expect(
       signIn(create(LoginRequestSchema, { userType: UserType.worker, account: 'a', password: 'b' })),
     ).rejects.toMatchObject({ code: 16 });
     await advance();
     expect(toasts).toEqual(['登录失败: 登录状态已失效, 请重新登录']);
     expect(await StoreCache.getToken()).toBe('');
-    expect(platform.named('UpdateUserOnPushRegID')).toEqual([]);
+    expect(server.calls('PublicApi.updateUserOnPushRegID')).toEqual([]);
   });
 
   test('a phone sign-in stores the phone; its failure reaches the caller without a toast', async () => {
@@ -113,7 +105,7 @@ describe('sign-in bookkeeping', () => {
     expect(await StoreCache.getToken()).toBe('phone-jwt');
     expect(await StoreCache.getUserType()).toBe(UserType.worker);
 
-    platform.loginByPhone = () => unavailable();
+    server.on('Auth.loginByPhone', () => unavailable());
     await expect(
       signInByPhone(create(LoginByPhoneRequestSchema, { userType: UserType.worker, phone: '1', code: '2' })),
     ).rejects.toMatchObject({ code: 14 });
@@ -125,7 +117,7 @@ describe('sign-in bookkeeping', () => {
     prefs = seedPreferences(signedIn(UserType.worker));
     await regUserPushRegId(UpdateUserOnPushRegIDRequest_Action.update);
     await advance();
-    const [report] = platform.named('UpdateUserOnPushRegID');
+    const [report] = server.calls('PublicApi.updateUserOnPushRegID');
     expect(report.token).toBe('old-jwt');
     expect(report.request).toMatchObject({
       action: UpdateUserOnPushRegIDRequest_Action.update,
@@ -145,7 +137,7 @@ describe('sign-out', () => {
     expect(await StoreCache.getUserType()).toBe(UserType.worker);
     expect(await StoreCache.getPhoneCache()).toBe('13800000001');
     expect(await StoreCache.getInt('cameraRefuse')).toBe(1);
-    const [report] = platform.named('UpdateUserOnPushRegID');
+    const [report] = server.calls('PublicApi.updateUserOnPushRegID');
     expect(report.token).toBe('old-jwt');
     expect(report.request).toMatchObject({ action: UpdateUserOnPushRegIDRequest_Action.delete });
   });
@@ -163,7 +155,7 @@ describe('sign-out', () => {
     prefs = seedPreferences(signedIn(UserType.worker));
     await logout(create(CloseAccountRequestSchema, { password: 'pw' }));
     await advance();
-    expect(platform.named('CloseAccount')[0].token).toBe('old-jwt');
+    expect(server.calls('Auth.closeAccount')[0].token).toBe('old-jwt');
     expect(await StoreCache.getToken()).toBe('');
     expect(await StoreCache.getUserType()).toBeUndefined();
     expect(await StoreCache.getPhoneCache()).toBeUndefined();
@@ -171,14 +163,14 @@ describe('sign-out', () => {
 });
 
 describe('token renewal', () => {
-  const renewals = () => [...platform.named('RenewToken'), ...platform.named('SystemRenewToken')];
+  const renewals = () => [...server.calls('Auth.renewToken'), ...server.calls('SystemAuth.renewToken')];
 
   test.each<[string, Seed, string | undefined]>([
     ['no stored user type', { token: 'old-jwt' }, undefined],
     ['the unspecified type', signedIn(UserType.unspecified), undefined],
-    ['a worker', signedIn(UserType.worker), 'RenewToken'],
-    ['a manager', signedIn(UserType.manager), 'RenewToken'],
-    ['a system manager', signedIn(UserType.sys_manager), 'SystemRenewToken'],
+    ['a worker', signedIn(UserType.worker), 'Auth.renewToken'],
+    ['a manager', signedIn(UserType.manager), 'Auth.renewToken'],
+    ['a system manager', signedIn(UserType.sys_manager), 'SystemAuth.renewToken'],
   ])('every 5 s, for %s, the matching service renews the token', async (_name, seed, method) => {
     seedPreferences(seed);
     autoRenewAuth();
@@ -214,7 +206,7 @@ describe('token renewal', () => {
     async (_name, userType) => {
       seedPreferences(signedIn(userType));
       const app = renderAppNavigator();
-      platform.renew = () => unauthenticated();
+      server.on('Auth.renewToken', () => unauthenticated());
       autoRenewAuth();
       await advance(kRenewIntervalMs);
       await advance(400);
@@ -224,7 +216,7 @@ describe('token renewal', () => {
       expect(within(alert).queryByText('关闭')).toBeNull();
       expect(await StoreCache.getToken()).toBe('');
       expect(await StoreCache.getUserType()).toBe(userType);
-      expect(platform.named('UpdateUserOnPushRegID')[0].request).toMatchObject({
+      expect(server.calls('PublicApi.updateUserOnPushRegID')[0].request).toMatchObject({
         action: UpdateUserOnPushRegIDRequest_Action.delete,
       });
       fireEvent.click(within(alert).getByText('确定'));
@@ -246,7 +238,7 @@ describe('token renewal', () => {
     async (_n, mode, page) => {
       seedPreferences(signedIn(UserType.sys_manager, { login_mode: mode }));
       const app = renderAppNavigator();
-      platform.systemRenew = () => unauthenticated();
+      server.on('SystemAuth.renewToken', () => unauthenticated());
       autoRenewAuth();
       await advance(kRenewIntervalMs);
       await advance(400);
@@ -255,24 +247,24 @@ describe('token renewal', () => {
       expect(await StoreCache.getUserType()).toBe(UserType.sys_manager);
       expect(app.routes()).toEqual([page]);
       expect(screen.queryByTestId('AlertDialog')).toBeNull();
-      expect(platform.named('UpdateUserOnPushRegID')).toEqual([]);
+      expect(server.calls('PublicApi.updateUserOnPushRegID')).toEqual([]);
     },
   );
 
   test('other failures: nothing shown to a worker, a toast every attempt for a system manager', async () => {
     seedPreferences(signedIn(UserType.worker));
     renderAppNavigator();
-    platform.renew = () => unavailable();
+    server.on('Auth.renewToken', () => unavailable());
     autoRenewAuth();
     await advance(2 * kRenewIntervalMs);
-    expect(platform.named('RenewToken')).toHaveLength(2);
+    expect(server.calls('Auth.renewToken')).toHaveLength(2);
     expect(toasts).toEqual([]);
     expect(screen.queryByTestId('AlertDialog')).toBeNull();
     expect(await StoreCache.getToken()).toBe('old-jwt');
 
     _resetRenewal();
     seedPreferences(signedIn(UserType.sys_manager));
-    platform.systemRenew = () => unavailable();
+    server.on('SystemAuth.renewToken', () => unavailable());
     autoRenewAuth();
     await advance(2 * kRenewIntervalMs);
     expect(toasts).toEqual([
@@ -285,23 +277,23 @@ describe('token renewal', () => {
   test('one renewal at a time: a slow reply is not overtaken by the next tick', async () => {
     seedPreferences(signedIn(UserType.worker));
     const slow = deferred<{ jwt: string } | Error>();
-    platform.renew = () => slow.promise;
+    server.on('Auth.renewToken', () => slow.promise);
     autoRenewAuth();
     await advance(3 * kRenewIntervalMs);
-    expect(platform.named('RenewToken')).toHaveLength(1);
+    expect(server.calls('Auth.renewToken')).toHaveLength(1);
     slow.resolve({ jwt: 'slow-jwt' });
     await advance();
     expect(await StoreCache.getToken()).toBe('slow-jwt');
-    platform.renew = () => ({ jwt: 'next-jwt' });
+    server.on('Auth.renewToken', () => ({ jwt: 'next-jwt' }));
     await advance(kRenewIntervalMs);
-    expect(platform.named('RenewToken')).toHaveLength(2);
-    expect(platform.named('RenewToken')[1].token).toBe('slow-jwt');
+    expect(server.calls('Auth.renewToken')).toHaveLength(2);
+    expect(server.calls('Auth.renewToken')[1].token).toBe('slow-jwt');
   });
 
   test('a reply that arrives after sign-out is dropped', async () => {
     seedPreferences(signedIn(UserType.worker));
     const slow = deferred<{ jwt: string } | Error>();
-    platform.renew = () => slow.promise;
+    server.on('Auth.renewToken', () => slow.promise);
     autoRenewAuth();
     await advance(kRenewIntervalMs);
     signOut();
@@ -318,7 +310,7 @@ describe('token renewal', () => {
     seedPreferences(signedIn(UserType.worker));
     renderAppNavigator();
     const slow = deferred<{ jwt: string } | Error>();
-    platform.renew = () => slow.promise;
+    server.on('Auth.renewToken', () => slow.promise);
     autoRenewAuth();
     await advance(kRenewIntervalMs);
     await change();
@@ -329,7 +321,7 @@ describe('token renewal', () => {
     expect(await StoreCache.getToken()).toBe(current);
 
     const refused = deferred<{ jwt: string } | Error>();
-    platform.renew = () => refused.promise;
+    server.on('Auth.renewToken', () => refused.promise);
     await advance(kRenewIntervalMs);
     await StoreCache.saveToken('newest-jwt');
     refused.resolve(unauthenticated());

@@ -1,24 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { placeState } from '@/pages/login/login_test_support';
 import {
   _ProtocolOrPolicyState,
   kAppTermsPage,
   platformPage,
   ProtocolOrPolicy,
 } from '@/pages/protocol_or_policy';
-import { WebViewController } from '@/platform/web_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { renderNavigator } from '@/routers/testing';
+import { placeState, watchStates } from '@/testing';
 
 // The frame itself is the browser's business; here only its controller matters.
 vi.mock(import('@/platform/web_view'), async (original) => ({
   ...(await original()),
   WebView: () => <div data-testid="WebView" />,
-}));
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
 }));
 
 const terms = 'https://pages.example.test:1443/page/AppTerms.html';
@@ -75,7 +70,7 @@ describe('loading', () => {
 
 describe('back', () => {
   async function renderTerms() {
-    const load = vi.spyOn(WebViewController.prototype, 'loadRequest');
+    const states = watchStates(_ProtocolOrPolicyState);
     const view = renderNavigator(<div data-testid="LoginPage" />, { name: '/login' });
     await act(
       async () =>
@@ -86,7 +81,8 @@ describe('back', () => {
         ),
     );
     await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
-    const wvc = load.mock.contexts[0] as WebViewController;
+    const wvc = states.last.wvc;
+    expect(wvc.requestedUrl).toBe(terms);
     const goBack = vi.spyOn(wvc, 'goBack').mockResolvedValue();
     const page = screen.getByTestId('ProtocolOrPolicy');
     const arrow = () => fireEvent.click(within(page).getByRole('button', { name: '返回' }));

@@ -1,16 +1,13 @@
 // An agreement or policy page of the platform, shown in an embedded browser under a title. The
 // back arrow and the system back first go back inside the browser's own history.
-import '@/pages/protocol_or_policy.css';
 import type { ReactNode } from 'react';
 import { pageUrl } from '@/plugins/page_host';
-import { JavaScriptMode, WebView, WebViewController } from '@/platform/web_view';
+import { JavaScriptMode, WebViewController } from '@/platform/web_view';
+import { ProtocolOrPolicyView } from '@/pages/protocol_or_policy_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { useBackGuard } from '@/routers/navigator';
 import type { ProtocolOrPolicyProps } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
-import { assetUrl } from '@/widget/asset_url';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-import { TitleNavBar } from '@/widget/title_nav_bar';
 
 /** The address of a page of the platform ("/page/AppTerms.html"). */
 export function platformPage(path: string): URL {
@@ -62,45 +59,14 @@ export class _ProtocolOrPolicyState extends SafeSetState<ProtocolOrPolicyProps> 
     return true;
   }
 
+  /** The title bar's back arrow: back inside the browser, or off the screen. */
+  async _onBackArrow(): Promise<void> {
+    if (await this._back()) NavigatorUtils.goBack(this.context);
+  }
+
   build(): ReactNode {
     return <ProtocolOrPolicyView s={this} />;
   }
-}
-
-function ProtocolOrPolicyView({ s }: { s: _ProtocolOrPolicyState }) {
-  useBackGuard(() => s._back());
-  return (
-    <div className="protocol-or-policy" data-testid="ProtocolOrPolicy">
-      <TitleNavBar
-        title={s.props.title}
-        titleStyle={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}
-        backIconColor={0xffffffff}
-        backgroundColor={0xffff9a2e}
-        onTap={(right) => {
-          if (right) return;
-          void s._back().then((close) => {
-            if (close) NavigatorUtils.goBack(s.context);
-          });
-        }}
-      />
-      <div
-        className="protocol-or-policy-body"
-        style={{ backgroundImage: `url("${assetUrl('assets/images/uc_bg.png')}")` }}
-      >
-        {s._isLoading && (
-          <div className="protocol-or-policy-progress" role="progressbar" aria-valuenow={s._progress}>
-            <div className="protocol-or-policy-progress-value" style={{ width: `${s._progress * 100}%` }} />
-          </div>
-        )}
-        <div
-          className={s._isLoading ? 'protocol-or-policy-web loading' : 'protocol-or-policy-web'}
-          style={{ transform: `scale(${s._pageScale})` }}
-        >
-          <WebView controller={s.wvc} title={s.props.title} />
-        </div>
-      </div>
-    </div>
-  );
 }
 
 export const ProtocolOrPolicy = statefulPage(_ProtocolOrPolicyState);

@@ -9,18 +9,20 @@ describe('AppInstaller in a browser', () => {
     setLocalFileSystem(files);
     await files.write('/EXTERNAL/Download/app-release.apk', new Blob(['PK']));
     const clicked: { href: string; download: string }[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push({ href: this.href, download: this.download });
-    });
+    // The link's click reaches the document; the download itself stays with the browser.
+    const onClick = (event: MouseEvent) => {
+      if (!(event.target instanceof HTMLAnchorElement)) return;
+      event.preventDefault();
+      clicked.push({ href: event.target.href, download: event.target.download });
+    };
+    document.addEventListener('click', onClick, true);
     expect(await AppInstaller.installApk('/EXTERNAL/Download/app-release.apk')).toBe(
       InstallOutcome.offeredAsDownload,
     );
     expect(clicked).toHaveLength(1);
     expect(clicked[0].download).toBe('app-release.apk');
     expect(clicked[0].href).toMatch(/^blob:/);
-    click.mockRestore();
+    document.removeEventListener('click', onClick, true);
   });
 
   it('fails when the package is not there', async () => {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { advance, captureToasts, renderAppNavigator, seedPreferences } from '@/models/test_support';
+import { advance, captureToasts, renderAppNavigator, seedPreferences } from '@/testing';
 import { getParamsFromUrl, kBadLinkText, kUntrustedAddressText, schemeJump } from '@/plugins/app_link';
 import { isPageHostUrl, pageUrl } from '@/plugins/page_host';
 

@@ -4,7 +4,7 @@ import type * as OrientationModule from '@/platform/orientation';
 import { render } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { advance, FakePlatform, seedPreferences } from '@/models/test_support';
+import { sessionReplies } from '@/models/session_replies';
 import { LaunchGuidePage } from '@/pages/launch/guide_page';
 import { ScriptedAppLinks, setAppLinks } from '@/platform/app_links';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
@@ -12,6 +12,7 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import { listenToAppLinks } from '@/plugins/app_link';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
+import { advance, fakeServer, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
@@ -24,7 +25,7 @@ vi.mock('@/platform/orientation', async (original) => ({
 
 test('a link that starts the app opens over the first screen, and later links follow the stored type', async () => {
   vi.useFakeTimers();
-  new FakePlatform().install();
+  fakeServer(sessionReplies());
   setPushService(new ScriptedPushService());
   setPermissionsPlatform(new ScriptedPermissions([[Permission.notification, 'granted']]));
   seedPreferences({ initialLaunched: true, token: 'jwt', user_type: UserType.manager });

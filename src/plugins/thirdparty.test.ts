@@ -3,18 +3,17 @@ import { beforeEach, expect, test } from 'vitest';
 import { Settings } from '@/config/settings';
 import { LoginRequestSchema, UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { signIn } from '@/models/sign';
-import { FakePlatform, seedPreferences } from '@/models/test_support';
+import { sessionReplies } from '@/models/session_replies';
 import { devicePlatform, setDevicePlatform } from '@/platform/device';
 import { RecordingMapSdk, setMapSdk } from '@/platform/map_sdk';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import { tryInitThirdPartySDK } from '@/plugins/thirdparty';
+import { fakeServer, seedPreferences, settle } from '@/testing';
 
 const original = devicePlatform();
 let push: ScriptedPushService;
 let map: RecordingMapSdk;
 let deviceReads = 0;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   push = new ScriptedPushService('reg-5');
@@ -71,7 +70,7 @@ test('opening a push notification clears the badge and nothing else', async () =
 });
 
 test('a sign-in reads the consent before it records it: the first sign-in starts no SDK', async () => {
-  new FakePlatform().install();
+  fakeServer(sessionReplies());
   seedPreferences();
   const request = () =>
     create(LoginRequestSchema, { userType: UserType.worker, account: 'a', password: 'b' });

@@ -279,3 +279,8 @@ export const gradients: Readonly<Record<string, Gradient>> = Object.freeze({
   titleBottomLineGradient,
   visualizationChart,
 });
+
+/** A plain colour as a gradient: two stops of the same colour. */
+export function solidGradient(color: number): LinearGradient {
+  return linear([color, color]);
+}

@@ -11,6 +11,16 @@ import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/rou
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 
+/** The missed-punch form: from its route only the project and the start time. */
+export interface ApplyPageProps {
+  labourContractId?: bigint;
+  projId?: bigint;
+  projName?: string;
+  subcontractorId?: bigint;
+  subcontractorName?: string;
+  startT?: string;
+}
+
 /** The user types as route parameters name them: manager 0, worker 1, unspecified 2, sys_manager 3. */
 export type RouteUserType = 0 | 1 | 2 | 3;
 export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_manager';
@@ -98,7 +108,8 @@ export const kRouteTable = {
   apply: route({
     path: '/apply',
     params: { projId: param.optionalId, startT: param.optional(param.text) },
-    props: (a): { projId?: bigint; startT?: string } => {
+    // The record tab opens the form as a page object with the contract's data as well.
+    props: (a): ApplyPageProps => {
       if (a.projId === undefined) return {};
       logDebug(a.startT);
       return { projId: a.projId, startT: a.startT };
@@ -163,7 +174,11 @@ export const kRouteTable = {
   staffWeekDetail: route({
     path: '/staffWeekDetail',
     params: { day: param.text, labourContractID: param.nullableLenientId },
-    screen: placeholder('StaffWeekStatisticsDetails'),
+    screen: lazyScreen(
+      'StaffWeekStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_week_statistics_details'),
+      'StaffWeekStatisticsDetails',
+    ),
   }),
   staffMonthDetail: route({
     path: '/staffMonthDetail',
@@ -172,7 +187,11 @@ export const kRouteTable = {
       logDebug(readRequiredText(raw, 'labourContractID'));
       return a;
     },
-    screen: placeholder('StaffMonthStatisticsDetails'),
+    screen: lazyScreen(
+      'StaffMonthStatisticsDetails',
+      () => import('@/pages/staff/statistics/staff_month_statistics_details'),
+      'StaffMonthStatisticsDetails',
+    ),
   }),
   adminWeekDetail: route({
     path: '/adminWeekDetail',
@@ -261,15 +280,21 @@ export const kRouteTable = {
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
   myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
-  dedicatedModeLogin: route({ path: '/dedicatedModeLogin', screen: placeholder('DedicatedModeLogin') }),
+  dedicatedModeLogin: route({
+    path: '/dedicatedModeLogin',
+    screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
+  }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: placeholder('ProjectSelection'),
+    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
   dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
-  changePhone: route({ path: '/changePhone', screen: placeholder('ChangePhone') }),
+  changePhone: route({
+    path: '/changePhone',
+    screen: lazyScreen('ChangePhone', () => import('@/pages/login/change_phone'), 'ChangePhone'),
+  }),
   /** The token is a face login's temporary token. */
   leaveOffice: route({
     path: '/leaveOffice',
@@ -285,9 +310,12 @@ export const kRouteTable = {
   leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',
-    screen: placeholder('SafeModeLogin'),
+    screen: lazyScreen('SafeModeLogin', () => import('@/pages/train/login'), 'SafeModeLogin'),
   }),
-  faceLogin: route({ path: '/faceLogin', screen: placeholder('FaceLogin') }),
+  faceLogin: route({
+    path: '/faceLogin',
+    screen: lazyScreen('FaceLogin', () => import('@/pages/face_login/face_login'), 'FaceLogin'),
+  }),
   subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
   protocolOrPolicy: route({
     path: '/protocolOrPolicy',
@@ -305,7 +333,10 @@ export const kRouteTable = {
     screen: placeholder('FeedbackDetail'),
   }),
   feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
-  systemManger: route({ path: '/systemManger', screen: placeholder('MangerPage') }),
+  systemManger: route({
+    path: '/systemManger',
+    screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
+  }),
 };
 
 /** Exactly one of day, week and month is given. */

@@ -51,3 +51,5 @@ export const screens = screensOf(kRouteTable);
 export type StaffHomeProps = RouteProps<'staffHome'>;
 export type CamerasPageProps = RouteProps<'camera'>;
 export type ProtocolOrPolicyProps = RouteProps<'protocolOrPolicy'>;
+export type StaffWeekStatisticsDetailsProps = RouteProps<'staffWeekDetail'>;
+export type StaffMonthStatisticsDetailsProps = RouteProps<'staffMonthDetail'>;

@@ -8,20 +8,21 @@ import { renderNavigator } from '@/routers/testing';
 import { CustomDialog, showAlertDialog } from '@/widget/custom_dialog';
 import { PromptPage } from '@/utils/prompt_page';
 import { DoubleCheckToBack, kDoubleCheckToBackText } from '@/widget/doublecheck2back';
-import { ToastUtils } from '@/utils/toast_utils';
+import { captureToasts } from '@/testing';
 
 vi.mock('@/platform/back_button', async (original) => ({
   ...(await original<typeof BackButtonModule>()),
   exitApp: vi.fn(),
 }));
-vi.mock('@/utils/toast_utils', () => ({ ToastUtils: { showToast: vi.fn() } }));
 
 const page = (name: string, content = <div data-testid={name} />) =>
   AppRoute.page({ name, transitionDuration: 0, builder: () => content });
 
+let toasts: string[];
+
 beforeEach(() => {
   vi.mocked(exitApp).mockClear();
-  vi.mocked(ToastUtils.showToast).mockClear();
+  toasts = captureToasts();
 });
 
 async function back(navigator: Parameters<typeof handleBackRequest>[0]) {
@@ -91,9 +92,9 @@ describe('the back-twice guard', () => {
     const outcome: string[] = [];
     for (const at of seconds) {
       vi.setSystemTime(at * 1000);
-      const before = vi.mocked(ToastUtils.showToast).mock.calls.length;
+      const before = toasts.length;
       await back(navigator);
-      const toasted = vi.mocked(ToastUtils.showToast).mock.calls.length > before;
+      const toasted = toasts.length > before;
       outcome.push(navigator.routes.length === 1 ? 'leave' : toasted ? 'toast' : 'stay');
       if (navigator.routes.length === 1) break;
     }
@@ -115,7 +116,7 @@ describe('the back-twice guard', () => {
     ],
   ])('presses at %j', async (seconds, expected) => {
     expect(await pressesAt(seconds)).toEqual(expected);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith(kDoubleCheckToBackText);
+    expect(toasts).toContain(kDoubleCheckToBackText);
   });
 
   test('on the first screen the second press leaves the app; the next press toasts again', async () => {
@@ -128,7 +129,7 @@ describe('the back-twice guard', () => {
     vi.setSystemTime(1500);
     await back(navigator);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(ToastUtils.showToast).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual([kDoubleCheckToBackText, kDoubleCheckToBackText]);
   });
 
   test('the text', () => {

@@ -21,6 +21,3 @@ export function renderNavigator(
   const context = () => key.currentContext!;
   return { ...view, navigator, context, key };
 }
-
-/** Lets lazy screens load and effects run (the harness's, kept here for older imports). */
-export { settle } from '@/testing/time';

@@ -1,4 +1,5 @@
 // The one test harness for screens and services: import what a test needs from '@/testing'.
+export * from '@/testing/device';
 export * from '@/testing/fake_server';
 export * from '@/testing/preferences';
 export * from '@/testing/screen';

@@ -1,8 +1,10 @@
 // Screens under test: mounted on a navigator of their own, with the state the screen made
 // handed back, so that tests read fields and call handlers instead of spying on prototypes.
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { _navigatorKey } from '@/routers/application';
 import type { NavigatorObserver } from '@/routers/navigator';
-import { AppRoute, NavigatorState } from '@/routers/navigator';
+import { AppRoute, Navigator, NavigatorState } from '@/routers/navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { renderNavigator } from '@/routers/testing';
 import type { SafeSetState } from '@/widget/safe_setstate';
@@ -86,4 +88,21 @@ export function placeState<P extends object, S extends SafeSetState<P>>(
   state.props = props;
   state.context = context;
   return { state, navigator, route, routes: () => navigator.routes.map((r) => r.name) };
+}
+
+/** The app's navigator (with the global key) on screen, starting on an empty page named "/". */
+export function renderAppNavigator() {
+  const view = render(
+    <Navigator
+      navigatorKey={_navigatorKey}
+      initialRoute={() =>
+        AppRoute.page({ name: '/', transitionDuration: 0, builder: () => <div data-testid="Home" /> })
+      }
+    />,
+  );
+  return {
+    ...view,
+    routes: () => _navigatorKey.currentState?.routes.map((r) => r.name ?? null) ?? [],
+    context: () => _navigatorKey.currentContext!,
+  };
 }

@@ -1,5 +1,6 @@
 // One reset of every platform seam, so that a fake one test installs never reaches the next.
 import { setAppLinks } from '@/platform/app_links';
+import { setAudioPlatform } from '@/platform/audio';
 import { setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
 import { setDevicePlatform } from '@/platform/device';
 import { setLocalFileSystem } from '@/platform/download';
@@ -25,6 +26,7 @@ import { uninstallFakeServer } from '@/testing/fake_server';
 /** Puts every platform seam (and the channel) back to the platform's own implementation. */
 export function resetPlatformSeams(): void {
   setAppLinks(undefined);
+  setAudioPlatform(undefined);
   setCameraPlatform(undefined);
   setFrameJpegEncoder(undefined);
   setDevicePlatform(undefined);

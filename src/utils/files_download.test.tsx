@@ -9,7 +9,8 @@ import { setFileOpenerBackend } from '@/platform/file_opener';
 import { setFileChooser } from '@/platform/image_picker';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
-import { renderNavigator, settle } from '@/routers/testing';
+import { renderNavigator } from '@/routers/testing';
+import { settle } from '@/testing';
 import { DownloadUtils } from '@/utils/download_utils';
 import type { DownloadableAttachment } from '@/utils/files_download';
 import {

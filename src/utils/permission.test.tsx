@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { advance, renderAppNavigator, seedPreferences } from '@/models/test_support';
-import type { Seed } from '@/models/test_support';
+import { advance, renderAppNavigator, seedPreferences } from '@/testing';
+import type { Seed } from '@/testing';
 import type { DevicePlatform } from '@/platform/device';
 import { devicePlatform, setDevicePlatform } from '@/platform/device';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';

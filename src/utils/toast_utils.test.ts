@@ -2,6 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
+import { settle } from '@/testing';
 import { logDebug } from '@/utils/log';
 import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
 
@@ -21,8 +22,6 @@ beforeEach(() => {
   setToastChannel(channel);
 });
 afterEach(() => setToastChannel(undefined));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function shown(action: () => void): Promise<ShowToastArguments> {
   action();

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { watchStates } from '@/testing';
 import {
   AnimatedScaleTriggerWrapper,
   AnimatedScaleTriggerWrapperState,
@@ -30,9 +31,10 @@ test('the child is drawn at scale 0 first and then grows to 1 over 600 ms', () =
 });
 
 test('removed before its first frame, it still sets its scale, without redrawing', () => {
-  const build = vi.spyOn(AnimatedScaleTriggerWrapperState.prototype, 'build');
+  const states = watchStates(AnimatedScaleTriggerWrapperState);
   const { unmount } = render(<AnimatedScaleTriggerWrapper>{<span>panel</span>}</AnimatedScaleTriggerWrapper>);
-  const state = build.mock.contexts[0] as AnimatedScaleTriggerWrapperState;
+  const state = states.last;
+  const build = vi.spyOn(state, 'build');
   const builds = build.mock.calls.length;
   unmount();
   nextFrame();

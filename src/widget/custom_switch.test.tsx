@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '@/testing';
 import { CustomSwitch, kSwitchRunMs } from '@/widget/custom_switch';
 
 const track = () => screen.getByRole('switch');
-const settle = () => act(() => vi.advanceTimersByTime(kSwitchRunMs));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 describe('CustomSwitch', () => {
-  it('with a hook it moves only when the host commits, and never reports through onChanged', () => {
+  it('with a hook it moves only when the host commits, and never reports through onChanged', async () => {
     const onChanged = vi.fn();
     let commit: (() => void) | undefined;
     const confirmTurnOff = vi.fn((_requested: boolean, done: () => void) => {
@@ -34,21 +34,21 @@ describe('CustomSwitch', () => {
     expect(screen.getByText('启用')).toBeTruthy();
     fireEvent.click(track());
     expect(confirmTurnOff).toHaveBeenCalledWith(false, expect.any(Function));
-    settle();
+    await advance(kSwitchRunMs);
     expect(track().getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText('启用')).toBeTruthy();
     act(() => commit?.());
     // While the knob runs the track is coloured and no text is shown.
     expect(screen.queryByText('启用')).toBeNull();
     expect(screen.queryByText('冻结')).toBeNull();
-    settle();
+    await advance(kSwitchRunMs);
     expect(track().getAttribute('aria-checked')).toBe('false');
     expect(screen.getByText('冻结')).toBeTruthy();
     expect(track().style.background).toBe('#c9cdd4');
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('without hooks two taps report the opposite state, then the first one, and end where they started', () => {
+  it('without hooks two taps report the opposite state, then the first one, and end where they started', async () => {
     const onChanged = vi.fn();
     render(
       <CustomSwitch
@@ -60,16 +60,16 @@ describe('CustomSwitch', () => {
       />,
     );
     fireEvent.click(track());
-    settle();
+    await advance(kSwitchRunMs);
     expect(screen.getByText('开')).toBeTruthy();
     fireEvent.click(track());
-    settle();
+    await advance(kSwitchRunMs);
     expect(onChanged.mock.calls).toEqual([[true], [false]]);
     expect(screen.getByText('关')).toBeTruthy();
     expect(track().getAttribute('aria-checked')).toBe('false');
   });
 
-  it('a host that rebuilds it with another value does not move it', () => {
+  it('a host that rebuilds it with another value does not move it', async () => {
     const { rerender } = render(
       <CustomSwitch
         value={false}

@@ -560,6 +560,8 @@ export const ShowMultiFile = statefulPage<ShowMultiFileProps, ShowMultiFileState
 export interface ShowSingleFileProps {
   /** The host's list, holding no entry or one. */
   files: FileData[];
+  /** Told after the list changed (a file added or removed), for hosts that show what it holds. */
+  onChanged?: () => void;
 }
 
 export class ShowSingleFileState extends SafeSetState<ShowSingleFileProps> {
@@ -580,7 +582,10 @@ export class ShowSingleFileState extends SafeSetState<ShowSingleFileProps> {
     if (this.picking) return;
     this.picking = true;
     try {
-      await pickInto(this.props.files, false, () => this.setState(() => {}));
+      await pickInto(this.props.files, false, () => {
+        this.setState(() => {});
+        this.props.onChanged?.();
+      });
     } finally {
       this.picking = false;
     }
@@ -590,6 +595,7 @@ export class ShowSingleFileState extends SafeSetState<ShowSingleFileProps> {
     this.setState(() => {
       this.props.files.length = 0;
     });
+    this.props.onChanged?.();
   }
 
   _open(entry: FileData): void {

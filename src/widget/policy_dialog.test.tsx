@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { advance, renderAppNavigator, seedPreferences } from '@/models/test_support';
+import { advance, renderAppNavigator, seedPreferences } from '@/testing';
 import { devicePlatform, setDevicePlatform } from '@/platform/device';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import { kPrivacyPolicyPath, policyDialog } from '@/widget/policy_dialog';

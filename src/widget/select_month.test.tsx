@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '@/testing';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SelectMonth, SelectMonthState, kNoFutureYears, monthScrollOffset } from '@/widget/select_month';
 
@@ -28,10 +29,6 @@ const ymd = (d: Date) =>
 const selected = (state: SelectMonthState) =>
   state.monthButtons.filter((b) => b.isSelected).map((b) => b.buttonText);
 
-async function settle() {
-  await vi.advanceTimersByTimeAsync(400);
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now });
 });
@@ -58,7 +55,7 @@ describe('SelectMonth', () => {
     expect(selected(bare.state)).toEqual(['6月']);
     await vi.advanceTimersByTimeAsync(150);
     expect(opened.reported).toEqual([]);
-    await settle();
+    await advance(400);
     expect(opened.reported.map(ymd)).toEqual(['2023-3-15 8:0']);
     expect(opened.element.scrollLeft).toBe(200);
     expect(bare.reported).toEqual([]);
@@ -66,10 +63,10 @@ describe('SelectMonth', () => {
 
   it('from January the previous arrow shows December of the year before', async () => {
     const { state, reported, element } = strip('2024-01-20');
-    await settle();
+    await advance(400);
     void state._nextMonth({ forward: false });
     expect(selected(state)).toEqual(['1月']);
-    await settle();
+    await advance(400);
     expect(reported.map(ymd).at(-1)).toBe('2023-12-1 0:0');
     expect(selected(state)).toEqual(['12月']);
     expect(element.scrollLeft).toBe(1200);
@@ -78,12 +75,12 @@ describe('SelectMonth', () => {
   it('refuses a move into the next year, but not into a later month of this year', async () => {
     const warn = vi.spyOn(ToastUtils, 'showWarnToast').mockImplementation(() => {});
     const { state, reported } = strip('2024-11-03');
-    await settle();
+    await advance(400);
     void state._nextMonth();
-    await settle();
+    await advance(400);
     expect(reported.map(ymd).at(-1)).toBe('2024-12-1 0:0');
     void state._nextMonth();
-    await settle();
+    await advance(400);
     expect(warn).toHaveBeenCalledWith(kNoFutureYears);
     expect(reported).toHaveLength(2);
     expect(ymd(state.chosenDate)).toBe('2024-12-1 0:0');
@@ -94,7 +91,7 @@ describe('SelectMonth', () => {
     const { state } = strip('2022-06-01');
     expect(state._monthStyle(state.monthButtons[6])).toEqual({ color: '#4e5969', background: 'transparent' });
     void state._nextMonth({ gotoDate: new Date(2024, 2, 1) });
-    await settle();
+    await advance(400);
     expect(state._monthStyle(state.monthButtons[5])).toEqual({ color: '#a23511', background: '#ffe4ba' });
     expect(state._monthStyle(state.monthButtons[2])).toEqual({ color: '#ffffff', background: '#ff9a2e' });
   });
@@ -109,7 +106,7 @@ describe('SelectMonth', () => {
       fireEvent.click(screen.getByRole('button', { name: '9月' }));
     });
     expect(screen.getByRole('button', { name: '9月' }).getAttribute('aria-pressed')).toBe('false');
-    await act(settle);
+    await advance(400);
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(ymd(onChange.mock.calls[0][0] as Date)).toBe('2024-9-1 0:0');
     expect(screen.getByRole('button', { name: '9月' }).getAttribute('aria-pressed')).toBe('true');
@@ -118,7 +115,7 @@ describe('SelectMonth', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('回到本月'));
     });
-    await act(settle);
+    await advance(400);
     expect(onChange).toHaveBeenCalledTimes(2);
     expect(ymd(onChange.mock.calls[1][0] as Date)).toBe('2024-6-12 10:30');
   });

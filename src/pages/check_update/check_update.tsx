@@ -1,51 +1,20 @@
 // The update page: the releases the platform has published for this app with their change
 // logs, and, when the newest one is newer than the installed app, the update panel over them.
-import '@/pages/check_update/check_update.css';
-import { timestampDate } from '@bufbuild/protobuf/wkt';
-import { SpinLoading } from 'antd-mobile';
+import { ChangelogCard, ChangelogMarkdown, CheckUpdateView } from '@/pages/check_update/check_update_view';
 import type { ReactNode, RefObject } from 'react';
 import { createRef } from 'react';
-import Markdown from 'react-markdown';
-import type { Components } from 'react-markdown';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { AppClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { AppChangeLog } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { AppOtaUpdateChangelogFormat, AppOtaUpdatePlatform } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import type { PackageRecord } from '@/platform/device';
 import { devicePlatform } from '@/platform/device';
-import { assetUrl } from '@/widget/asset_url';
-import { kInvDetailGradient } from '@/resources/gradient_styles';
-import { t1 } from '@/resources/markdown_stylesheet';
-import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Version } from '@/utils/version';
-import { Style1 } from '@/widget/appbar';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import type { UpdateDialogEvent } from '@/widget/update_dialog';
 import { UpdateDialog, UpdateDialogEventType, updatePackageState } from '@/widget/update_dialog';
-
-const markdownComponents: Components = {
-  p: ({ children }) => <p style={t1.p}>{children}</p>,
-  li: ({ children }) => <li style={t1.li}>{children}</li>,
-  em: ({ children }) => <em style={t1.em}>{children}</em>,
-  h1: ({ children }) => <h1 style={t1.h1}>{children}</h1>,
-  h2: ({ children }) => <h2 style={t1.h2}>{children}</h2>,
-  h3: ({ children }) => <h3 style={t1.h3}>{children}</h3>,
-  h4: ({ children }) => <h4 style={t1.h4}>{children}</h4>,
-  strong: ({ children }) => <strong style={t1.strong}>{children}</strong>,
-};
-
-/** A change log written in markdown: padded, as tall as its content, its text selectable. */
-export function ChangelogMarkdown({ content }: { content: string }) {
-  return (
-    <div className="changelog-markdown" data-testid="ChangelogMarkdown">
-      <Markdown components={markdownComponents}>{content}</Markdown>
-    </div>
-  );
-}
-
-const kUpdateTimePattern = [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss];
 
 export class CheckUpdateState extends SafeSetState {
   /** The one panel of the process, shared by every opening of the page. */
@@ -149,70 +118,17 @@ export class CheckUpdateState extends SafeSetState {
 
   /** The card of the release at the position. */
   buildChangelogDocs(index: number): ReactNode {
-    const log = this._changelogs![index];
-    const updateTime =
-      log.updateTime === undefined ? '' : formatDate(timestampDate(log.updateTime), kUpdateTimePattern);
-    return (
-      <div className="changelog-card" key={index} data-testid="ChangelogCard">
-        <div className="changelog-card-title">{`版本号: ${log.version}`}</div>
-        <div className="changelog-card-title">{`构建号: ${log.build}`}</div>
-        <div className="changelog-card-time">{`更新日期: ${updateTime}`}</div>
-        {log.contentFormat === AppOtaUpdateChangelogFormat.markdown ? (
-          <ChangelogMarkdown content={log.content} />
-        ) : (
-          <div className="changelog-card-text">{log.content}</div>
-        )}
-      </div>
-    );
+    return <ChangelogCard key={index} log={this._changelogs![index]} />;
   }
 
-  private _back(): void {
+  _back(): void {
     // The back arrow asks the same guards as the system back (the panel's rule).
     void this.context.navigator.maybePop();
   }
 
   build(): ReactNode {
-    const changelogs = this._changelogs;
     return (
-      <div
-        className="check-update"
-        data-testid="CheckUpdate"
-        style={{
-          backgroundImage: `url("${assetUrl('assets/images/uc_bg.png')}"), ${kInvDetailGradient.css}`,
-        }}
-      >
-        <Style1
-          title="软件更新"
-          preferredSize={{ height: 90 }}
-          titleStyle={{ color: '#ffffff', fontSize: 16, fontWeight: 600 }}
-          backIconColor={0xffffffff}
-          backgroundColor={0xfffcaa6f}
-          boxShadow={[{ color: 0x1f000000, blurRadius: 3 }]}
-          rightText="   "
-          onTap={(right) => {
-            if (!right) this._back();
-          }}
-        />
-        {changelogs === null ? (
-          <div className="check-update-loading">
-            <SpinLoading color="#ff8547" style={{ '--size': '36px' }} />
-          </div>
-        ) : (
-          <div className="check-update-list" ref={this._scrollController}>
-            <div style={{ height: 10 }} />
-            <div className="check-update-heading">更新日志</div>
-            <div style={{ height: 10 }} />
-            {changelogs.map((_, index) => this.buildChangelogDocs(index))}
-          </div>
-        )}
-        <div
-          className="check-update-panel-layer"
-          hidden={!this._showUpdateDialog}
-          data-testid="UpdatePanelLayer"
-        >
-          {CheckUpdateState.updateDialog.build()}
-        </div>
-      </div>
+      <CheckUpdateView s={this} dialog={CheckUpdateState.updateDialog} scrollRef={this._scrollController} />
     );
   }
 }

@@ -3,8 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { UpdateUserOnPushRegIDRequest_Action } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import type { Seed } from '@/models/test_support';
-import { advance, captureToasts, FakePlatform, seedPreferences } from '@/models/test_support';
+import { sessionReplies } from '@/models/session_replies';
 import { kGuidePictures, kSplashFirst, kSplashSecond, LaunchGuidePage } from '@/pages/launch/guide_page';
 import { DeviceOrientation, kAllOrientations, setPreferredOrientations } from '@/platform/orientation';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
@@ -12,6 +11,8 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import { setEnabledSystemUIMode, systemBarsState } from '@/platform/system_bars';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
+import type { FakeServer, Seed } from '@/testing';
+import { advance, captureToasts, fakeServer, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
@@ -23,7 +24,7 @@ vi.mock('@/platform/orientation', async (original) => ({
 }));
 
 const orientations = vi.mocked(setPreferredOrientations);
-let platform: FakePlatform;
+let server: FakeServer;
 let permissions: ScriptedPermissions;
 let toasts: string[];
 
@@ -47,7 +48,7 @@ const splash = () => screen.getByTestId('LaunchSplash') as HTMLImageElement;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  platform = new FakePlatform().install();
+  server = fakeServer(sessionReplies());
   setPushService(new ScriptedPushService('reg-9'));
   permissions = new ScriptedPermissions([[Permission.notification, 'granted']]);
   setPermissionsPlatform(permissions);
@@ -226,7 +227,7 @@ describe('the first screen', () => {
     await advance(kSplashTotal);
     expect(routes()).toEqual([route]);
     expect(orientations.mock.calls[0][0]).toEqual(allowed);
-    const reports = platform.named('UpdateUserOnPushRegID');
+    const reports = server.calls('PublicApi.updateUserOnPushRegID');
     if (push) {
       expect(reports).toHaveLength(1);
       expect(reports[0].request).toMatchObject({ action: UpdateUserOnPushRegIDRequest_Action.update });

@@ -4,33 +4,24 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { _ChangePasswordState, kChangedMessage, kChangedTitle } from '@/pages/login/change_password';
-import {
-  advance,
-  captureToasts,
-  deferred,
-  LoginPlatform,
-  placeState,
-  seedPreferences,
-} from '@/pages/login/login_test_support';
+import { loginReplies } from '@/pages/login/login_replies';
 // Loaded before the tests, so that "/login" opens without waiting for the module.
 import '@/pages/login/login_page';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
+import { ScriptedPushService, setPushService } from '@/platform/push';
 import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { advance, captureToasts, fakeDevice, fakeServer, placeState, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
 vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
 
-let platform: LoginPlatform;
+let server: FakeServer;
 let toasts: string[];
 
 const signedIn = (userType: UserType, phone: string | null = '13800000003') => ({
@@ -43,7 +34,9 @@ const signedIn = (userType: UserType, phone: string | null = '13800000003') => (
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new LoginPlatform().install();
+  server = fakeServer(loginReplies());
+  fakeDevice();
+  setPushService(new ScriptedPushService('reg-1'));
   toasts = captureToasts();
   seedPreferences(signedIn(UserType.worker));
 });
@@ -66,10 +59,10 @@ describe('which form', () => {
     ['a worker without a password', UserType.worker, false, 1, false],
   ])('%s: IsPassword asked %i time(s), password form %s', async (_who, type, hasPassword, asked, form) => {
     seedPreferences(signedIn(type));
-    platform.hasPassword = hasPassword;
+    server.on('Auth.isPassword', { success: hasPassword });
     const { state } = await opened();
-    expect(platform.named('IsPassword')).toHaveLength(asked);
-    expect(platform.named('ShowCaptcha')).toHaveLength(1);
+    expect(server.calls('Auth.isPassword')).toHaveLength(asked);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(1);
     expect(state._isDeciding).toBe(false);
     expect(state._hasPassword).toBe(form);
   });
@@ -78,11 +71,11 @@ describe('which form', () => {
     seedPreferences({ token: 'user-jwt' });
     const { state } = await opened();
     expect([state._isDeciding, state._hasPassword]).toEqual([false, true]);
-    expect(platform.named('IsPassword')).toHaveLength(0);
+    expect(server.calls('Auth.isPassword')).toHaveLength(0);
   });
 
   test('a failed question: toast "账号是否有密码" and the spinner stays', async () => {
-    platform.fail.IsPassword = new ConnectError('服务暂时不可用', Code.Unavailable);
+    server.on('Auth.isPassword', new ConnectError('服务暂时不可用', Code.Unavailable));
     const { state } = await opened();
     expect(toasts).toEqual(['账号是否有密码: 服务链接失败: 服务暂时不可用']);
     expect(state._isDeciding).toBe(true);
@@ -96,7 +89,7 @@ describe('requests', () => {
     state._newPasswordController.text = 'New@2';
     state._confirmPasswordController.text = 'New@2';
     expect(await state.changePassword()).toBe(true);
-    expect(platform.named('ChangePassword')[0].request).toMatchObject({
+    expect(server.calls('PublicApi.changePassword')[0].request).toMatchObject({
       oldPassword: 'Old@1',
       newPassword: 'New@2',
       newPasswordConfirm: 'New@2',
@@ -104,7 +97,7 @@ describe('requests', () => {
   });
 
   test('a refused change: toast "修改密码" with the server text', async () => {
-    platform.fail.ChangePassword = new ConnectError('原密码错误', Code.InvalidArgument);
+    server.on('PublicApi.changePassword', new ConnectError('原密码错误', Code.InvalidArgument));
     const { state } = await opened();
     expect(await state.changePassword()).toBe(false);
     await advance();
@@ -112,13 +105,13 @@ describe('requests', () => {
   });
 
   test('without a password: the new password goes with the stored number and type', async () => {
-    platform.hasPassword = false;
+    server.on('Auth.isPassword', { success: false });
     const { state } = await opened();
     state._smsNewPasswordController.text = 'New@2';
     state._smsConfirmPasswordController.text = 'New@2';
     state._smsCodeController.text = '135790';
     expect(await state.retrievePassword()).toBe(true);
-    expect(platform.named('RetrievePassword')[0].request).toMatchObject({
+    expect(server.calls('PublicApi.retrievePassword')[0].request).toMatchObject({
       phone: '13800000003',
       code: '135790',
       newPassword: 'New@2',
@@ -128,7 +121,7 @@ describe('requests', () => {
   });
 
   test('a refused retrieval: toast "找回密码" and a new picture', async () => {
-    platform.fail.RetrievePassword = new ConnectError('短信验证码错误', Code.InvalidArgument);
+    server.on('PublicApi.retrievePassword', new ConnectError('短信验证码错误', Code.InvalidArgument));
     const { state } = await opened();
     expect(await state.retrievePassword()).toBe(false);
     await advance();
@@ -141,14 +134,14 @@ describe('requests', () => {
     [null, 0, ['请先输入手机号和图形验证码']],
   ])('stored number %j: %i token request(s), toasts %j', async (phone, requests, shown) => {
     seedPreferences(signedIn(UserType.worker, phone));
-    platform.fail.SendUsingPhone = new ConnectError('图形验证码错误', Code.InvalidArgument);
+    server.on('Sms.sendUsingPhone', new ConnectError('图形验证码错误', Code.InvalidArgument));
     const { state } = await opened();
     state._captchaController.text = '4821';
     await state._requestSmsCode();
     await advance();
-    expect(platform.named('GetToken')).toHaveLength(requests);
+    expect(server.calls('Sms.getToken')).toHaveLength(requests);
     if (requests > 0) {
-      expect(platform.named('GetToken')[0].request).toMatchObject({
+      expect(server.calls('Sms.getToken')[0].request).toMatchObject({
         phone,
         businessType: BusinessType.RetrievePasswordType,
       });
@@ -187,13 +180,12 @@ describe('the page on screen', () => {
     expect(button.dataset.enabled).toBe('false');
     fireEvent.click(within(page).getByText('确认修改'));
     await advance(250);
-    expect(platform.named('ChangePassword')).toHaveLength(0);
+    expect(server.calls('PublicApi.changePassword')).toHaveLength(0);
   });
 
   test('while the change is sent the cover shows "信息修改中..." and back does nothing', async () => {
     seedPreferences(signedIn(UserType.manager));
-    const held = deferred();
-    platform.hold.ChangePassword = held.promise;
+    const held = server.hold('PublicApi.changePassword');
     const { page, fill, navigator, routes } = await renderChange();
     fill();
     fireEvent.click(within(page).getByText('确认修改'));
@@ -201,7 +193,7 @@ describe('the page on screen', () => {
     expect(screen.getByText('信息修改中...')).toBeTruthy();
     await act(async () => void (await navigator.maybePop()));
     expect(routes()).toEqual(['/mine', Routes.changePwd]);
-    held.resolve();
+    held.release();
     await advance();
     expect(screen.queryByText('信息修改中...')).toBeNull();
   });
@@ -225,6 +217,6 @@ describe('the page on screen', () => {
     await advance(600);
     expect(routes()).toEqual([Routes.login]);
     expect(await StoreCache.getToken()).toBe('');
-    expect(platform.named('ChangePassword')).toHaveLength(1);
+    expect(server.calls('PublicApi.changePassword')).toHaveLength(1);
   });
 });

@@ -5,47 +5,49 @@ import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { captchaBase64Of } from '@/pages/login/captcha_sms_flow';
 import {
-  advance,
-  captureToasts,
-  deferred,
-  LoginPlatform,
-  placeState,
-  seedPreferences,
-} from '@/pages/login/login_test_support';
+  validateCaptcha,
+  validatePassword,
+  validatePhone,
+  validateSmsCode,
+} from '@/pages/login/login_fields';
 import {
   _LoginPageState,
   kManagerLoginLabel,
   LoginPage,
   kStaffLoginLabel,
   userTypeOf,
-  validateCaptcha,
-  validatePassword,
-  validatePhone,
-  validateSmsCode,
 } from '@/pages/login/login_page';
+import { loginReplies } from '@/pages/login/login_replies';
 // Loaded before the tests, so that the route opens it without waiting for the module.
 import '@/pages/login/retrieve_password';
 import { Routes } from '@/routers/routes';
-import { renderNavigator } from '@/routers/testing';
+import { ScriptedPushService, setPushService } from '@/platform/push';
+import type { FakeServer } from '@/testing';
+import {
+  advance,
+  captureToasts,
+  fakeDevice,
+  fakeServer,
+  mountScreen,
+  placeState,
+  seedPreferences,
+} from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-  logMessage: vi.fn(),
-}));
 vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
 vi.mock(import('@/platform/orientation'), async (original) => ({
   ...(await original()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
 
-let platform: LoginPlatform;
+let server: FakeServer;
 let toasts: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new LoginPlatform().install();
+  server = fakeServer(loginReplies());
+  fakeDevice();
+  setPushService(new ScriptedPushService('reg-1'));
   toasts = captureToasts();
   seedPreferences({ privacy_policy_agreed: 'yes' });
 });
@@ -133,7 +135,7 @@ describe('opening', () => {
 
   test('the first captcha is asked for and its picture kept; the version is read', async () => {
     const { state } = await openedLogin();
-    expect(platform.named('ShowCaptcha')).toHaveLength(1);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(1);
     expect(state._captchaId).toBe('captcha-1');
     expect(state._captchaBase64).toBe(captchaBase64Of(state._captchaImage));
     expect(state._packageInfo?.version).toBe('2.3.4');
@@ -169,7 +171,7 @@ describe('password sign-in', () => {
       state._passwordController.text = 'Worker@123';
       await state._authUser();
       await advance(400);
-      const [login] = platform.named('Login');
+      const [login] = server.calls('Auth.login');
       expect(login.request).toMatchObject({ account: '13800000001', password: 'Worker@123', userType: type });
       expect(routes()).toEqual([home]);
       expect(state._isLoading).toBe(false);
@@ -179,20 +181,19 @@ describe('password sign-in', () => {
 
   test('a second tap while a sign-in is under way sends nothing more', async () => {
     const { state } = await openedLogin();
-    const held = deferred();
-    platform.hold.Login = held.promise;
+    const held = server.hold('Auth.login');
     const first = state._authUser();
     await advance();
     expect(state._isLoading).toBe(true);
     await state._authUser();
-    held.resolve();
+    held.release();
     await first;
-    expect(platform.named('Login')).toHaveLength(1);
+    expect(server.calls('Auth.login')).toHaveLength(1);
   });
 
   test('a refusal shows "登录失败: " with the server text, clears the cover and stays', async () => {
     const { state, routes } = await openedLogin();
-    platform.fail.Login = refused('账号或密码错误', Code.Unauthenticated);
+    server.on('Auth.login', refused('账号或密码错误', Code.Unauthenticated));
     state._accountController.text = '13800000001';
     state._passwordController.text = 'bad';
     await state._authUser();
@@ -211,7 +212,7 @@ describe('SMS sign-in', () => {
     state._smsCodeController.text = '123456';
     expect(await state.loginByPhone()).toBe('phone-jwt');
     await advance(400);
-    expect(platform.named('LoginByPhone')[0].request).toMatchObject({
+    expect(server.calls('Auth.loginByPhone')[0].request).toMatchObject({
       phone: '13700000001',
       code: '123456',
       userType: UserType.manager,
@@ -222,7 +223,7 @@ describe('SMS sign-in', () => {
 
   test('a refused code: error toast "短信验证码登录", a new picture, the typed answer kept', async () => {
     const { state, routes } = await openedLogin();
-    platform.fail.LoginByPhone = refused('短信验证码错误');
+    server.on('Auth.loginByPhone', refused('短信验证码错误'));
     state._captchaController.text = '4821';
     expect(await state.loginByPhone()).toBeUndefined();
     await advance();
@@ -252,18 +253,18 @@ describe('code button', () => {
     await state._requestSmsCode();
     await advance(1500);
     expect(toasts).toEqual(['请先输入手机号和图形验证码']);
-    expect(platform.named('GetToken')).toHaveLength(0);
+    expect(server.calls('Sms.getToken')).toHaveLength(0);
     expect(state._codeButtonText).toBe('获取验证码');
   });
 
   test('asks for the token for the number and sign-in, sends with the current captcha, then confirms', async () => {
     const { state } = await readyToSend();
     await state._requestSmsCode();
-    expect(platform.named('GetToken')[0].request).toMatchObject({
+    expect(server.calls('Sms.getToken')[0].request).toMatchObject({
       phone: '13800000002',
       businessType: BusinessType.LoginType,
     });
-    expect(platform.named('SendUsingPhone')[0].request).toMatchObject({
+    expect(server.calls('Sms.sendUsingPhone')[0].request).toMatchObject({
       phoneNumber: '13800000002',
       captchaId: 'captcha-1',
       captchaAnswer: '4821',
@@ -290,49 +291,47 @@ describe('code button', () => {
 
   test('taps in the first second and during the countdown start nothing; after it ends a tap asks again', async () => {
     const { state } = await readyToSend();
-    const held = deferred();
-    platform.hold.GetToken = held.promise;
+    const held = server.hold('Sms.getToken');
     const first = state._requestSmsCode();
     await state._requestSmsCode();
-    held.resolve();
+    held.release();
     await first;
     await advance(30_000);
     await state._requestSmsCode();
-    expect(platform.named('GetToken')).toHaveLength(1);
+    expect(server.calls('Sms.getToken')).toHaveLength(1);
     await advance(31_000);
     expect(state._secondsLeft).toBe(60);
     await state._requestSmsCode();
-    expect(platform.named('GetToken')).toHaveLength(2);
+    expect(server.calls('Sms.getToken')).toHaveLength(2);
   });
 
   test('a refused token: toast "临时token", no code sent, the button is free at once', async () => {
     const { state } = await readyToSend();
-    platform.fail.GetToken = refused('手机号格式错误');
+    server.on('Sms.getToken', refused('手机号格式错误'));
     await state._requestSmsCode();
     await advance(1500);
     expect(toasts).toEqual(['临时token: 手机号格式错误']);
-    expect(platform.named('SendUsingPhone')).toHaveLength(0);
+    expect(server.calls('Sms.sendUsingPhone')).toHaveLength(0);
     expect(state._codeButtonText).toBe('获取验证码');
     expect(state._timer).toBeUndefined();
   });
 
   test('a refused send: toast "短信验证码", a new picture, no confirmation, the button free at once', async () => {
     const { state } = await readyToSend();
-    platform.fail.SendUsingPhone = refused('图形验证码错误');
+    server.failNext('Sms.sendUsingPhone', refused('图形验证码错误'));
     await state._requestSmsCode();
     await advance(1500);
     expect(toasts).toEqual(['短信验证码: 图形验证码错误']);
     expect(state._captchaId).toBe('captcha-2');
     expect(state._codeButtonText).toBe('获取验证码');
-    delete platform.fail.SendUsingPhone;
     await state._requestSmsCode();
-    expect(platform.named('SendUsingPhone')).toHaveLength(2);
+    expect(server.calls('Sms.sendUsingPhone')).toHaveLength(2);
   });
 
   test('a failed picture request keeps the previous picture and passes the failure on', async () => {
     const { state } = await openedLogin();
     const before = [state._captchaId, state._captchaBase64];
-    platform.fail.ShowCaptcha = refused('服务繁忙');
+    server.on('Sms.showCaptcha', refused('服务繁忙'));
     await expect(state.getCaptcha()).rejects.toThrow('服务繁忙');
     await advance();
     expect([state._captchaId, state._captchaBase64]).toEqual(before);
@@ -353,7 +352,7 @@ describe('code button', () => {
 
 describe('the page on screen', () => {
   async function renderLogin() {
-    const view = renderNavigator(<LoginPage />, { name: Routes.login });
+    const view = mountScreen(<LoginPage />, _LoginPageState, { name: Routes.login });
     await advance();
     return { ...view, page: screen.getByTestId('LoginPage') };
   }
@@ -368,7 +367,7 @@ describe('the page on screen', () => {
     expect(within(tab).getByTestId('AgreementShake').dataset.plays).toBe('1');
     expect(within(tab).getByText('手机号不能为空')).toBeTruthy();
     expect(within(tab).getByText('请输入密码')).toBeTruthy();
-    expect(platform.named('Login')).toHaveLength(0);
+    expect(server.calls('Auth.login')).toHaveLength(0);
   });
 
   test('ticked but invalid: messages and no shake; valid and ticked: the sign-in starts', async () => {
@@ -388,12 +387,12 @@ describe('the page on screen', () => {
     fireEvent.change(within(tab).getByPlaceholderText('请输入验证码'), { target: { value: '123456' } });
     fireEvent.click(within(tab).getByText('登录'));
     await advance(700);
-    expect(platform.named('LoginByPhone')).toHaveLength(1);
+    expect(server.calls('Auth.loginByPhone')).toHaveLength(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/adminHome']);
   });
 
   test('the agreement and the user type chosen in one tab show in the other', async () => {
-    const { page } = await renderLogin();
+    const { page, state } = await renderLogin();
     const pwd = within(page).getByTestId('PasswordTab');
     const sms = within(page).getByTestId('SmsTab');
     fireEvent.click(within(pwd).getByText('已阅读并同意'));
@@ -402,6 +401,7 @@ describe('the page on screen', () => {
     expect(
       within(sms).getByRole('radio', { name: kStaffLoginLabel.trim() }).getAttribute('aria-checked'),
     ).toBe('true');
+    expect([state._isAgreed, state.mag]).toEqual([true, kStaffLoginLabel]);
   });
 
   test('coming back from retrieval with a result shows a new captcha; the system back gives none', async () => {
@@ -409,15 +409,15 @@ describe('the page on screen', () => {
     fireEvent.click(within(within(page).getByTestId('PasswordTab')).getByRole('link', { name: '找回密码' }));
     await advance(400);
     expect(navigator.currentRoute?.name).toBe('/retrievePwd');
-    const before = platform.named('ShowCaptcha').length;
+    const before = server.calls('Sms.showCaptcha').length;
     await act(async () => void navigator.maybePop());
     await advance(400);
-    expect(platform.named('ShowCaptcha')).toHaveLength(before);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(before);
 
     fireEvent.click(within(within(page).getByTestId('PasswordTab')).getByRole('link', { name: '找回密码' }));
     await advance(400);
     fireEvent.click(screen.getByTestId('RetrievePassword').querySelector('[aria-label="返回"]')!);
     await advance(400);
-    expect(platform.named('ShowCaptcha')).toHaveLength(before + 2);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(before + 2);
   });
 });

@@ -3,35 +3,24 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import {
-  advance,
-  captureToasts,
-  LoginPlatform,
-  placeState,
-  seedPreferences,
-} from '@/pages/login/login_test_support';
-import {
-  _RetrievePasswordState,
-  kManagerOption,
-  kStaffOption,
-  validateConfirmation,
-  validateRetrievalPhone,
-} from '@/pages/login/retrieve_password';
+import { validateConfirmation, validateRetrievalPhone } from '@/pages/login/login_fields';
+import { loginReplies } from '@/pages/login/login_replies';
+import { _RetrievePasswordState, kManagerOption, kStaffOption } from '@/pages/login/retrieve_password';
+import { ScriptedPushService, setPushService } from '@/platform/push';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { advance, captureToasts, fakeDevice, fakeServer, placeState, seedPreferences } from '@/testing';
 
-vi.mock(import('@/utils/log'), async (original) => ({
-  ...(await original()),
-  logDebug: vi.fn(),
-}));
-
-let platform: LoginPlatform;
+let server: FakeServer;
 let toasts: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = new LoginPlatform().install();
+  server = fakeServer(loginReplies());
+  fakeDevice();
+  setPushService(new ScriptedPushService('reg-1'));
   toasts = captureToasts();
   // A worker signed in on this device before: the page still starts on the manager option.
   seedPreferences({ user_type: UserType.worker, phone_number: '13800000001' });
@@ -91,7 +80,7 @@ describe('requests', () => {
     const { state } = await opened();
     state._selectOption(state._userTypeOptions.find((o) => o.buttonText === label)!);
     expect(await state.retrievePassword()).toBe(true);
-    expect(platform.named('RetrievePassword')[0].request).toMatchObject({
+    expect(server.calls('PublicApi.retrievePassword')[0].request).toMatchObject({
       phone: '13800000003',
       code: '246810',
       newPassword: 'Site@2026',
@@ -102,7 +91,7 @@ describe('requests', () => {
 
   test('opening asks for a captcha and selects the manager option whatever is stored', async () => {
     const { state } = await opened();
-    expect(platform.named('ShowCaptcha')).toHaveLength(1);
+    expect(server.calls('Sms.showCaptcha')).toHaveLength(1);
     expect(state.mag).toBe(kManagerOption);
     expect(state._userTypeOptions.map((o) => [o.buttonText, o.isSelected])).toEqual([
       [kManagerOption, true],
@@ -112,7 +101,7 @@ describe('requests', () => {
 
   test('a refusal: error toast "找回密码" and a new picture; the typed fields stay', async () => {
     const { state } = await opened();
-    platform.fail.RetrievePassword = new ConnectError('短信验证码错误', Code.InvalidArgument);
+    server.on('PublicApi.retrievePassword', new ConnectError('短信验证码错误', Code.InvalidArgument));
     expect(await state.retrievePassword()).toBe(false);
     await advance();
     expect(toasts).toEqual(['找回密码: 短信验证码错误']);
@@ -124,7 +113,7 @@ describe('requests', () => {
     const { state } = await opened();
     state._captchaController.text = '4821';
     await state._requestSmsCode();
-    expect(platform.named('GetToken')[0].request).toMatchObject({
+    expect(server.calls('Sms.getToken')[0].request).toMatchObject({
       phone: '13800000003',
       businessType: BusinessType.RetrievePasswordType,
     });
@@ -173,7 +162,7 @@ describe('the page on screen', () => {
     type('请再次输入新密码', '');
     type('请输入手机号', '123');
     await submit();
-    expect(platform.named('RetrievePassword')).toHaveLength(0);
+    expect(server.calls('PublicApi.retrievePassword')).toHaveLength(0);
     expect(within(page).queryByText('手机号格式错误')).toBeNull();
   });
 
@@ -186,7 +175,7 @@ describe('the page on screen', () => {
     type(placeholder, value);
     await submit();
     expect(within(page).getByText(message)).toBeTruthy();
-    expect(platform.named('RetrievePassword')).toHaveLength(0);
+    expect(server.calls('PublicApi.retrievePassword')).toHaveLength(0);
   });
 
   test('a change closes the page with true; a double tap sends one change', async () => {
@@ -198,11 +187,11 @@ describe('the page on screen', () => {
     await advance(400);
     expect(await result()).toBe(true);
     expect(navigator.routes.map((r) => r.name)).toEqual([Routes.login]);
-    expect(platform.named('RetrievePassword')).toHaveLength(1);
+    expect(server.calls('PublicApi.retrievePassword')).toHaveLength(1);
   });
 
   test('a reply without success leaves the page as it is', async () => {
-    platform.retrieveSuccess = false;
+    server.on('PublicApi.retrievePassword', { success: false });
     const { fill, submit, navigator } = await renderRetrieval();
     fill();
     await submit();

@@ -4,7 +4,6 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
 
-
 test('a placeholder names its screen and parameters, but shows neither the query nor a token', async () => {
   const { context } = renderNavigator(<div />);
   await act(

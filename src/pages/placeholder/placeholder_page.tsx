@@ -1,9 +1,9 @@
 // Stands in for a screen that is not built yet: it shows the route and the parameters its
 // handler read, and two buttons to close it, with or without a result.
-import '@/pages/placeholder/placeholder_page.css';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { PlaceholderPageView } from '@/pages/placeholder/placeholder_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { useBuildContext } from '@/routers/navigator';
+import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
 // Secrets that travel as route parameters are not shown.
 const kHidden = new Set(['token']);
@@ -20,34 +20,38 @@ function pathOf(name: string | undefined): string {
   return name === undefined ? '(screen object)' : name.split('?')[0];
 }
 
-export function PlaceholderPage({ screen, params }: { screen: string; params: Record<string, unknown> }) {
-  const context = useBuildContext();
-  const entries = Object.entries(params).filter(([, value]) => value !== undefined);
-  return (
-    <div className="placeholder-page" data-testid={screen}>
-      <h2 className="placeholder-title">{screen}</h2>
-      <p className="placeholder-route" data-testid="PlaceholderRoute">
-        {pathOf(context.route?.name)}
-      </p>
-      <dl className="placeholder-params">
-        {entries.map(([name, value]) => (
-          <div key={name} className="placeholder-param" data-testid={`param-${name}`}>
-            <dt>{name}</dt>
-            <dd>{valueText(name, value)}</dd>
-          </div>
-        ))}
-      </dl>
-      <div className="placeholder-actions">
-        <button type="button" onClick={() => NavigatorUtils.goBack(context)}>
-          goBack
-        </button>
-        <button type="button" onClick={() => NavigatorUtils.goBackWithParams(context, screen)}>
-          goBackWithParams
-        </button>
-      </div>
-    </div>
-  );
+export interface PlaceholderProps {
+  screen: string;
+  params: Record<string, unknown>;
 }
+
+export class PlaceholderPageState extends SafeSetState<PlaceholderProps> {
+  /** The route's path, as the view shows it. */
+  get _path(): string {
+    return pathOf(this.context.route?.name);
+  }
+
+  /** The parameters the handler read, each as text. */
+  get _entries(): [string, string][] {
+    return Object.entries(this.props.params)
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => [name, valueText(name, value)]);
+  }
+
+  _goBack(): void {
+    NavigatorUtils.goBack(this.context);
+  }
+
+  _goBackWithParams(): void {
+    NavigatorUtils.goBackWithParams(this.context, this.props.screen);
+  }
+
+  build(): ReactNode {
+    return <PlaceholderPageView s={this} />;
+  }
+}
+
+export const PlaceholderPage = statefulPage(PlaceholderPageState);
 
 const cache = new Map<string, ComponentType<never>>();
 

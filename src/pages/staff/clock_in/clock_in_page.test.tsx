@@ -105,17 +105,12 @@ const north = (p: { latitudes: number; longitudes: number }, metres: number) =>
   [p.latitudes + metres / ((6378137 * Math.PI) / 180), p.longitudes] as const;
 
 const tapPunchButton = async () => {
-  fireEvent.click(
-    screen
-      .getByText(/上班打卡|下班打卡|检查中|点击获取/)
-      .closest('.inkwell')!
-      .querySelector('[role=button]')!,
-  );
+  fireEvent.click(screen.getByRole('button', { name: /上班打卡|下班打卡|检查中|点击获取/ }));
   await pass(250);
 };
 
 const tapGroupButton = async () => {
-  fireEvent.click(screen.getByText('集体打卡').closest('.inkwell')!.querySelector('[role=button]')!);
+  fireEvent.click(screen.getByRole('button', { name: '集体打卡' }));
   await pass(250);
 };
 

@@ -92,7 +92,11 @@ export function punchButtonLabel(records: readonly unknown[] | undefined): strin
 }
 
 /** The camera page of a single or group punch at the named place. */
-export function cameraRoute(info: StaffClockInfo, groupPunchInMode: boolean, lockinAddress: string): RoutePath {
+export function cameraRoute(
+  info: StaffClockInfo,
+  groupPunchInMode: boolean,
+  lockinAddress: string,
+): RoutePath {
   return Routes.camera({
     subId: info.subId,
     proId: info.projectId,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decelerate, PageController } from '@/pages/staff/staff_home/page_view';
 import { _StaffHomeState, initialTabOf, StaffHome } from '@/pages/staff/staff_home/staff_home';
@@ -10,8 +10,11 @@ import { captureToasts, fakeServer, pass } from '@/testing';
 
 const tab = () => Number(screen.getByTestId('StaffHome').getAttribute('data-tab'));
 const background = () => screen.getByTestId('StaffHome').style.backgroundImage;
+// The bottom bar's tabs only: a tab page may have tab strips of its own.
 const selected = () =>
-  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+  within(document.querySelector<HTMLElement>('.staff-home-nav')!)
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers({

@@ -4,6 +4,7 @@ import '@/pages/staff/staff_home/staff_home.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
+import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import { PageView } from '@/pages/staff/staff_home/page_view';
 import type { _StaffHomeState } from '@/pages/staff/staff_home/staff_home';
 import { kStaffMineBgGradient } from '@/resources/gradient_styles';
@@ -12,7 +13,6 @@ import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 
 // The record, wallet and mine tabs are their own screens, still to come.
-const StatisticsPage = placeholderScreen('StatisticsPage');
 const WalletPage = placeholderScreen('WalletPage');
 const MinePage = placeholderScreen('MinePage');
 

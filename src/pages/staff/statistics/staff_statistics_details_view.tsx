@@ -1,0 +1,140 @@
+// The detail pages as drawn from their state: the top bar, the contract card, the week or month
+// strip, the tabs 出勤/缺卡/补卡/缺勤 and each tab's rows.
+import '@/pages/staff/statistics/staff_statistics_details.css';
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
+import { PullToRefresh } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { timestampToDateTime } from '@/net/grpcs/api/messages';
+import type {
+  StaffStatisticsDetailsState,
+  StatisticsDetailsProps,
+} from '@/pages/staff/statistics/staff_statistics_details';
+import {
+  attendanceRowText,
+  detailEmptyText,
+  kDetailTabs,
+  reissueRowText,
+  rowDateText,
+} from '@/pages/staff/statistics/statistics_rules';
+import { kCensusBgGradient, kCensusDetailBgGradient } from '@/resources/gradient_styles';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { EmptyContainer } from '@/widget/empty_widget';
+import { progressIndicator1 } from '@/widget/loading_container';
+import { TabBar, TabBarView } from '@/widget/tab_pager';
+import { TitleNavBar } from '@/widget/title_nav_bar';
+
+type State = StaffStatisticsDetailsState<StatisticsDetailsProps>;
+
+const dotDate = (ts: Timestamp | undefined) => formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]);
+
+export function Row({ date, right }: { date: Date; right?: string }) {
+  return (
+    <div className="details-row">
+      <span className="details-row-date">{rowDateText(date)}</span>
+      {right !== undefined && <span className="details-row-right">{right}</span>}
+    </div>
+  );
+}
+
+function rowsOf(s: State, index: number): ReactNode[] {
+  switch (index) {
+    case 0:
+      return s._attendanceList.map((r, i) => (
+        <Row key={i} date={timestampToDateTime(r.day)} right={attendanceRowText(r.workHours)} />
+      ));
+    case 1:
+      return s._missedPunchList.map((ts, i) => <Row key={i} date={timestampToDateTime(ts)} />);
+    case 2:
+      return s._reissueList.map((r, i) => (
+        <Row
+          key={i}
+          date={timestampToDateTime(r.day)}
+          right={reissueRowText(timestampToDateTime(r.startTime), timestampToDateTime(r.endTime))}
+        />
+      ));
+    default:
+      return s._absenceList.map((ts, i) => <Row key={i} date={timestampToDateTime(ts)} />);
+  }
+}
+
+/** One tab's page: loading, its empty text, or the total line and the rows. */
+export function RecordList({ s, index }: { s: State; index: number }) {
+  const rows = rowsOf(s, index);
+  let body: ReactNode;
+  if (s._loading) {
+    body = (
+      <div className="details-loading">{progressIndicator1({ width: 24, height: 24, strokeWidth: 2 })}</div>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <EmptyContainer
+        assetPath="assets/svg/icon_empty.svg"
+        caption={detailEmptyText(s.kind, index, s._anchor)}
+        size={192}
+      />
+    );
+  } else {
+    const total = s._itemTotal(index, rows.length);
+    body = (
+      <>
+        {total !== undefined && <div className="details-total">{total}</div>}
+        {rows}
+      </>
+    );
+  }
+  return (
+    <div className="details-tab-page" data-testid={`detailsTab${index}`}>
+      <PullToRefresh onRefresh={() => s._onPull(index)}>{body}</PullToRefresh>
+    </div>
+  );
+}
+
+export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: ReactNode }) {
+  const c = s._labourContract;
+  const controller = s._tabController;
+  return (
+    <div
+      className="details-page"
+      data-testid="StaffStatisticsDetails"
+      style={{ background: kCensusBgGradient.css }}
+    >
+      <TitleNavBar title={s.title} onTap={(right) => !right && NavigatorUtils.goBack(s.context)} />
+      {!controller ? (
+        <div className="details-pending">信息加载中...</div>
+      ) : (
+        <div className="details-panel" style={{ background: kCensusDetailBgGradient.css }}>
+          <div className="details-contract" data-testid="detailsContract">
+            <div className="details-contract-row">
+              <span className="details-contract-label">项目：</span>
+              <span>{c?.projectName ?? ''}</span>
+            </div>
+            <div className="details-contract-row">
+              <span className="details-contract-label">分包商：</span>
+              <span>{c?.subcontractorName ?? ''}</span>
+            </div>
+            <div className="details-contract-row">
+              <span className="details-contract-label">合同时间：</span>
+              <span>{c ? `${dotDate(c.startTime)}-${dotDate(c.endTime)}` : ''}</span>
+            </div>
+          </div>
+          <div style={{ height: 8 }} />
+          <div className="details-card">
+            {strip}
+            <TabBar
+              className="details-tab-bar"
+              controller={controller}
+              tabs={[...kDetailTabs]}
+              labelColor="#ffffff"
+              unselectedLabelColor="#4e5969"
+              indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
+            />
+            <TabBarView className="details-tab-view" controller={controller}>
+              {kDetailTabs.map((_label, i) => s.recordList(i))}
+            </TabBarView>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
