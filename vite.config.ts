@@ -40,6 +40,8 @@ export default defineConfig({
         test: {
           name: 'node-utc',
           include: ['server/**/*.test.ts'],
+          // Its rows are written in the host's local time, which it takes to be the site's.
+          exclude: ['server/attendance.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
         },
