@@ -87,7 +87,7 @@ async function captchaAnswerVisible(within: Locator) {
 }
 
 test.each([360, 390, 430])(
-  'the captcha shows its whole answer on sign-in and password retrieval, on a phone %i wide',
+  'the captcha shows its whole answer on sign-in, password retrieval and the system manager’s sign-in, %i wide',
   async (width) => {
     const page = await openLogin({ width });
     await page.getByRole('tab', { name: '短信登录' }).click();
@@ -101,6 +101,11 @@ test.each([360, 390, 430])(
       ...expected,
       box: { height: 46 },
     });
+    await close?.();
+    // The system manager's sign-in of internal management.
+    const safe = await openLogin({ width });
+    await safe.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }).click();
+    expect(await captchaAnswerVisible(safe.getByTestId('SafeModeLogin'))).toMatchObject(expected);
   },
 );
 

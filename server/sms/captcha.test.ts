@@ -43,7 +43,7 @@ describe('the captcha picture', () => {
     ['a box of the picture’s own shape', kCaptchaSize.width / 2, kCaptchaSize.height / 2, true],
     // Outside the range the answer is cut: the range is what the picture is drawn for.
     ['a square box', 46, 46, false],
-    ['a box four times as wide as high', 184, 46, false],
+    ['a box five times as wide as high', 230, 46, false],
   ])('%s shows the whole answer: %s', (_name, width, height, whole) => {
     expect(boxWithin(kAnswerArea, visibleUnderCover(kCaptchaSize, { width, height }))).toBe(whole);
   });

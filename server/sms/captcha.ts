@@ -29,14 +29,14 @@ export function randomAnswer(length = 4, random: Random = randomInt): string {
 
 /**
  * The picture's size and the part of it that holds the answer. The app shows the picture
- * scaled to cover a box 46 high beside the answer field, a quarter to a third of a phone's
- * width: 66–94 wide on phones 360–430 wide, so 1.4 to 2.2 times as wide as high. The picture
- * has the proportions of the middle of that range, and the answer stays in the part that every
- * box of it shows whole.
+ * scaled to cover a box 46 high beside the answer field: on phones 360–430 wide a quarter to
+ * a third of the width (66–115 wide), wider on a kiosk's tablet, so 1.4 to 4 times as wide as
+ * high. The picture has the proportions of the middle of that range, and the answer stays in
+ * the part that every such box shows whole.
  */
-export const kCaptchaSize = { width: 160, height: 92 } as const;
-export const kCaptchaBoxRatios = { narrowest: 1.4, widest: 2.2 } as const;
-export const kAnswerArea = { x: 16, y: 12, width: 128, height: 68 } as const;
+export const kCaptchaSize = { width: 220, height: 92 } as const;
+export const kCaptchaBoxRatios = { narrowest: 1.4, widest: 4 } as const;
+export const kAnswerArea = { x: 46, y: 19, width: 128, height: 54 } as const;
 
 /** A box within the picture, in picture pixels. */
 export interface PictureBox {
