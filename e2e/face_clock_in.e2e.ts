@@ -176,6 +176,44 @@ test('a worker in range punches with the face: success panel, then the punch in 
   await page.getByTestId('ClockInPage').getByText('下班打卡').waitFor();
 });
 
+test('a refused camera: a Chinese toast clear of the permission dialog, and the countdown stops', async () => {
+  const opened = await openSignedInWorker(bd09ToWgs84(kNearEastGate), { camera: { refused: true } });
+  context = opened.context;
+  const { page } = opened;
+  const clockIn = page.getByTestId('ClockInPage');
+  await expect
+    .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 15_000 })
+    .toBe(`已进入打卡范围:${eastGate.clockName}`);
+  const toast = page.getByTestId('toast');
+  const refusal = '相机启动失败: 未获得相机权限，请允许使用相机后重试';
+  const openCamera = async () => {
+    await clockIn.getByText('上班打卡').waitFor();
+    await clockIn.locator('.clockin-punch-button .inkwell-overlay').click();
+    await page.getByTestId('CamerasPage').waitFor();
+  };
+
+  // First time: the explanation, the browser's refusal, then the toast; the countdown stands.
+  await openCamera();
+  const camera = page.getByTestId('CamerasPage');
+  await expect.poll(() => toast.textContent(), { timeout: 15_000 }).toBe(refusal);
+  const number = camera.getByTestId('CountdownNumber');
+  const stoppedAt = await number.textContent();
+  await page.waitForTimeout(2500);
+  expect(await number.textContent()).toBe(stoppedAt);
+  await camera.locator('.style1-appbar [role=button]').first().click();
+  await camera.waitFor({ state: 'detached' });
+
+  // Again: the dialog that leads to the settings, and the toast beside it, not over it.
+  await openCamera();
+  const dialog = page.getByTestId('AlertDialog');
+  await dialog.waitFor();
+  await expect.poll(() => toast.textContent(), { timeout: 15_000 }).toBe(refusal);
+  const [d, t] = await Promise.all([dialog.boundingBox(), toast.boundingBox()]);
+  expect(d && t).toBeTruthy();
+  const overlaps = t!.y < d!.y + d!.height && d!.y < t!.y + t!.height;
+  expect(overlaps).toBe(false);
+});
+
 test('an upload the file store refuses with 500 shows the error and sends no punch', async () => {
   const page = await signedInInRange();
   const camera = await recognisedOnCamera(page);
