@@ -126,13 +126,13 @@ test('a platform whose modules answer one method twice does not start, and says 
   ).rejects.toThrow(
     `${PublicApi.typeName}/getStaffClockInfo is answered twice: by clockInHandlers and by clockInAgain`,
   );
-  // Two sets of one module count as well.
+  // Two sets of one module count as well (a method no module of the platform answers).
   const twiceInOne: HandlerModule = () => [
-    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
-    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+    handlers(PublicApi, { getWechatPublicQRCodePath: () => ({}) }),
+    handlers(PublicApi, { getWechatPublicQRCodePath: () => ({}) }),
   ];
   await expect(startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [twiceInOne] })).rejects.toThrow(
-    /getEachTypeMessageUnreadTotal is answered twice: by twiceInOne and by twiceInOne/,
+    /getWechatPublicQRCodePath is answered twice: by twiceInOne and by twiceInOne/,
   );
 });
 
