@@ -1,6 +1,7 @@
 // Errors turned into user text. Screens hand the error to the toast helpers; only this module
 // knows how a gRPC status error carries its code and the server's message.
 import { Code, ConnectError } from '@connectrpc/connect';
+import { CameraAccessError } from '@/platform/camera_errors';
 import { TransferError } from '@/platform/download';
 
 export { Code as GrpcCode };
@@ -48,11 +49,12 @@ export function isConnectionFailure(error: unknown): boolean {
 /**
  * The text of an error as the toasts show it: the server's own message for a status error
  * (without the "[code] " prefix the client library adds; "null" when the status carries none),
- * the default text form of anything else.
+ * the user's text of a camera that would not open, the default text form of anything else.
  */
 export function errorText(error: unknown): string {
   if (error instanceof ConnectError) return error.rawMessage === '' ? 'null' : error.rawMessage;
   // The failure is named by the prefix of a connection failure, not by its class.
   if (isFetchFailure(error)) return error.message;
+  if (error instanceof CameraAccessError) return error.message;
   return String(error);
 }
