@@ -1,11 +1,13 @@
 // `npm run bench`: every performance figure in one run, each beside its reference. Not part
-// of `npm test`. `npm run bench -- startup face jpeg load` runs only the parts named.
+// of `npm test`. `npm run bench -- startup face load` runs only the parts named.
 import type { Figure } from './common';
 import { printTable } from './common';
+import { faceFigures } from './face';
 import { startupFigures } from './startup';
 
 const parts: Record<string, () => Promise<Figure[]>> = {
   startup: startupFigures,
+  face: faceFigures,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg in parts);

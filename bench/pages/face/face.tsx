@@ -1,0 +1,105 @@
+// The face engine with the clock-in camera page's settings on the browser's camera, for the
+// benchmark: `?mode=single|group` runs the real detector, `ceiling` an instant scripted one
+// (what the frame gate alone lets through). Analysed frames are counted through `onFaces`.
+import { createRoot } from 'react-dom/client';
+import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ScriptedFaceDetectorPlatform, scriptedFace, setFaceDetectorPlatform } from '@/platform/face_detector';
+import type { InputImage } from '@/platform/face_detector';
+import { kPreviewShadow } from '@/pages/facerec/camera_view';
+import { convertImage, FaceDetectorView } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
+
+const mode = new URLSearchParams(location.search).get('mode') ?? 'single';
+
+const analysed: { at: number; faces: number }[] = [];
+let lastImage: InputImage | undefined;
+
+// What every detection view of the clock-in camera page has in common (local mode here).
+const common = {
+  autoStartPreview: true,
+  uploadImageMaxSide: 640,
+  painterBuilder: PunchInFaceDetectorPainter,
+  requireFaceCentered: false,
+  centerMargin: 10,
+  deliverUnknownFaces: false,
+  disableFaceMesh: true,
+  localOnly: true,
+  enablePowerSaving: false,
+  powerSaveTriggerSeconds: 10,
+  resolutionPreset: 'high',
+  detectorMode: 'fast',
+  userType: UserType.worker,
+  borderRadius: 16,
+  boxShadow: kPreviewShadow,
+  pausePreviewOnResult: false,
+  vibrateOnResult: false,
+  showCameraSwitch: false,
+  fillPreview: false,
+  initialLensDirection: 'front',
+  requireLive: false,
+  onFaces: (faces, _tracked, image) => {
+    analysed.push({ at: performance.now(), faces: faces.length });
+    lastImage = image;
+  },
+} satisfies Partial<FaceDetectorViewProps>;
+
+const single = {
+  ...common,
+  sampleRate: 20,
+  maxFaces: 1,
+  maxEulerAngle: 15,
+  requireEyesOpen: true,
+  minFaceWidthRatio: 0.28,
+  switchButtonOffset: { x: 3, y: 60 },
+  drawFaceTrackingInfo: false,
+} satisfies FaceDetectorViewProps;
+
+const group = {
+  ...common,
+  sampleRate: 24,
+  maxFaces: 10,
+  maxEulerAngle: 23,
+  requireEyesOpen: false,
+  minFaceWidthRatio: 0.1,
+  switchButtonOffset: { x: 3, y: 30 },
+  drawFaceTrackingInfo: true,
+} satisfies FaceDetectorViewProps;
+
+if (mode === 'ceiling') {
+  setFaceDetectorPlatform(
+    new ScriptedFaceDetectorPlatform().queueFaces([scriptedFace({ left: 500, top: 200, right: 780, bottom: 520 })]),
+  );
+}
+
+/** Milliseconds of each frame-to-JPEG run of the punch photo, and of the canvas's own encoding. */
+async function jpegTimes(runs: number): Promise<{ photo: number[]; floor: number[]; width: number; height: number }> {
+  const image = lastImage;
+  const pixels = image?.pixels;
+  if (!image || !pixels) throw new Error('no frame yet');
+  root.unmount();
+  const drawn = new OffscreenCanvas(pixels.width, pixels.height);
+  drawn.getContext('2d')?.drawImage(pixels.source, 0, 0);
+  const photo: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    await convertImage(image, 1280, { cameraLensDirection: 'front', quality: 80 });
+    photo.push(performance.now() - start);
+    start = performance.now();
+    await (await drawn.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer();
+    floor.push(performance.now() - start);
+  }
+  return { photo, floor, width: pixels.width, height: pixels.height };
+}
+
+declare global {
+  interface Window {
+    faceBench: { analysed: typeof analysed; jpegTimes: typeof jpegTimes };
+  }
+}
+
+window.faceBench = { analysed, jpegTimes };
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+root.render(<FaceDetectorView key={mode} {...(mode === 'group' ? group : single)} />);
