@@ -14,6 +14,16 @@ import { y4m } from '../e2e/fixtures/faces/y4m';
 import type { Figure } from './common';
 import { cacheDir, chromiumPath, median } from './common';
 
+declare global {
+  interface Window {
+    // Set by pages/face/face.tsx.
+    faceBench: {
+      analysed: { at: number; faces: number }[];
+      jpegTimes(runs: number): Promise<{ photo: number[]; floor: number[]; width: number; height: number }>;
+    };
+  }
+}
+
 const width = 1280;
 const height = 720;
 const kWarmUpMs = 3000;
