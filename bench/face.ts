@@ -50,7 +50,8 @@ async function rasterise(page: Page, faces: DrawnFace[]): Promise<Uint8Array> {
       }
       const data = context.getImageData(0, 0, w, h).data;
       let text = '';
-      for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      for (let i = 0; i < data.length; i += 0x8000)
+        text += String.fromCharCode(...data.subarray(i, i + 0x8000));
       return btoa(text);
     },
     [svgs, width, height] as const,
@@ -69,12 +70,7 @@ async function writeVideos(): Promise<{ single: string; group: string }> {
     writeFileSync(single, y4m(width, height, [await rasterise(page, [{ scale: 1.5 }])], 30));
     writeFileSync(
       group,
-      y4m(
-        width,
-        height,
-        [await rasterise(page, [{ cx: 260 }, { cx: 640 }, { cx: 1020 }])],
-        30,
-      ),
+      y4m(width, height, [await rasterise(page, [{ cx: 260 }, { cx: 640 }, { cx: 1020 }])], 30),
     );
     return { single, group };
   } finally {
@@ -126,7 +122,9 @@ async function measure(video: string, origin: string, mode: string, withJpeg = f
     await ceilingPage.context().close();
     const page = await openBench(browser, origin, mode);
     const rate = await analysedRate(page);
-    const jpeg = withJpeg ? await page.evaluate((runs) => window.faceBench.jpegTimes(runs), kJpegRuns) : undefined;
+    const jpeg = withJpeg
+      ? await page.evaluate((runs) => window.faceBench.jpegTimes(runs), kJpegRuns)
+      : undefined;
     return { ceiling, rate, jpeg };
   } finally {
     await browser.close();

@@ -3,11 +3,13 @@
 import type { Figure } from './common';
 import { printTable } from './common';
 import { faceFigures } from './face';
+import { loadFigures } from './load';
 import { startupFigures } from './startup';
 
 const parts: Record<string, () => Promise<Figure[]>> = {
   startup: startupFigures,
   face: faceFigures,
+  load: loadFigures,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg in parts);

@@ -43,7 +43,7 @@ async function buildBarePage(): Promise<string> {
     writeFileSync(
       join(source, 'main.jsx'),
       "import { createRoot } from 'react-dom/client';\n" +
-        "createRoot(document.getElementById('root')).render(<div data-testid=\"bare\">bare page</div>);\n",
+        'createRoot(document.getElementById(\'root\')).render(<div data-testid="bare">bare page</div>);\n',
     );
     const outDir = join(cacheDir, 'bench-bare');
     await build({

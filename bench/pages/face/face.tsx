@@ -3,7 +3,11 @@
 // (what the frame gate alone lets through). Analysed frames are counted through `onFaces`.
 import { createRoot } from 'react-dom/client';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { ScriptedFaceDetectorPlatform, scriptedFace, setFaceDetectorPlatform } from '@/platform/face_detector';
+import {
+  ScriptedFaceDetectorPlatform,
+  scriptedFace,
+  setFaceDetectorPlatform,
+} from '@/platform/face_detector';
 import type { InputImage } from '@/platform/face_detector';
 import { kPreviewShadow } from '@/pages/facerec/camera_view';
 import { convertImage, FaceDetectorView } from '@/pages/facerec/face_detector_view';
@@ -68,12 +72,16 @@ const group = {
 
 if (mode === 'ceiling') {
   setFaceDetectorPlatform(
-    new ScriptedFaceDetectorPlatform().queueFaces([scriptedFace({ left: 500, top: 200, right: 780, bottom: 520 })]),
+    new ScriptedFaceDetectorPlatform().queueFaces([
+      scriptedFace({ left: 500, top: 200, right: 780, bottom: 520 }),
+    ]),
   );
 }
 
 /** Milliseconds of each frame-to-JPEG run of the punch photo, and of the canvas's own encoding. */
-async function jpegTimes(runs: number): Promise<{ photo: number[]; floor: number[]; width: number; height: number }> {
+async function jpegTimes(
+  runs: number,
+): Promise<{ photo: number[]; floor: number[]; width: number; height: number }> {
   const image = lastImage;
   const pixels = image?.pixels;
   if (!image || !pixels) throw new Error('no frame yet');
