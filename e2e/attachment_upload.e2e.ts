@@ -5,6 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { hook, openPhone, origin } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+const { worker } = kDemoPeople;
 
 // The attachment block in a real browser against the demo platform: files picked through the
 // system chooser are shown, submitted with `fileUpload` to the file store and read back from the
@@ -95,8 +98,8 @@ beforeAll(async () => {
     },
   );
   await page.goto(new URL(base, origin()).href);
-  const { jwt } = (await hook('token', { uid: 1001 })) as { jwt: string };
-  await page.evaluate(([token]) => window.attachmentLab.signIn(token, 1001), [jwt] as const);
+  const { jwt } = (await hook('token', { uid: worker.uid })) as { jwt: string };
+  await page.evaluate(([token, uid]) => window.attachmentLab.signIn(token, uid), [jwt, worker.uid] as const);
 });
 
 afterAll(async () => {
@@ -116,7 +119,10 @@ describe('the attachment block on the demo platform', () => {
 
     const attachments = JSON.parse(await submit()) as Attachment[];
     expect(
-      attachments.map((a) => [a.originSize, a.path.startsWith('/files/tolm_app/employee/1001/feedback/')]),
+      attachments.map((a) => [
+        a.originSize,
+        a.path.startsWith(`/files/tolm_app/employee/${worker.uid}/feedback/`),
+      ]),
     ).toEqual([
       [String(png.length), true],
       [String(pdf.length), true],
@@ -127,7 +133,7 @@ describe('the attachment block on the demo platform', () => {
     const stored = (await hook('files')) as StoredFile[];
     for (const attachment of attachments) {
       const file = stored.find((f) => f.fsoid === attachment.fsoId);
-      expect(file?.ownerUid).toBe(1001);
+      expect(file?.ownerUid).toBe(worker.uid);
       const served = await fetch(new URL(attachment.path, origin()));
       expect(served.status).toBe(200);
       const bytes = Buffer.from(await served.arrayBuffer());

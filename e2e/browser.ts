@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { kDemoPeople } from '../server/demo_world';
 
 // One browser per fake camera picture (the default Chromium pattern, or a y4m file).
 const browsers = new Map<string, Promise<Browser>>();
@@ -63,6 +64,8 @@ export async function hook(path: string, body?: unknown): Promise<unknown> {
     method: body === undefined ? 'GET' : 'POST',
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // A refused hook (a table name that is none, a body that is no JSON) fails the test at once.
+  if (!res.ok) throw new Error(`hook ${path}: ${res.status} ${await res.text()}`);
   return res.json();
 }
 
@@ -73,7 +76,7 @@ afterAll(async () => {
 });
 
 /** The demo worker with real-name authentication done. */
-export const kDemoWorker = { account: '13800000001', password: 'Worker@123' };
+export const kDemoWorker = { account: kDemoPeople.worker.account, password: kDemoPeople.worker.password };
 
 /** Fills the sign-in page's password tab as a worker, agrees and taps "登录". */
 export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {

@@ -2,12 +2,25 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+} from '../server/demo_world';
+import { siteDayStart, siteIso } from '../server/site_time';
 
 // The worker's clock-in tab against the demo platform: sign-in, the located position against
 // the project's clock-in points on the map, today's punches, and the way to the camera page.
 
-// The east gate of project 1 (server/fixtures/clock_in_points.json), in BD-09.
-const kEastGate = { latitude: 32.026345, longitude: 118.724512 };
+const { worker } = kDemoPeople;
+const { worker: workerJob } = kDemoParticipations;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const { eastGate, westGate, subcontractorOffice } = kDemoPoints;
+// The east gate of the first project, in BD-09.
+const kEastGate = { latitude: eastGate.latitude, longitude: eastGate.longitude };
 
 let context: BrowserContext | undefined;
 
@@ -33,19 +46,18 @@ const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!
 
 test('a worker at the east gate sees the points on the map, is in range, and the punch button opens the camera', async () => {
   // One start-of-work punch earlier today.
-  const now = new Date();
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const earlier = new Date((midnight.getTime() + now.getTime()) / 2);
+  const now = Date.now();
+  const earlier = new Date((siteDayStart(now) + now) / 2);
   await hook('seed', {
     punch_in_records: [
       {
         id: 1,
-        staffUid: 1001,
-        labourContractId: 7001,
-        projectId: 1,
-        subcontractorId: 11,
+        staffUid: worker.uid,
+        labourContractId: workerJob.labourContractId,
+        projectId: riverside.id,
+        subcontractorId: hengjian.id,
         punchTime: earlier.toISOString(),
-        punchAddress: '滨江花园二期东门',
+        punchAddress: eastGate.clockName,
         punchInType: 'CLOCK_IN',
         deviceType: 'USER',
         latitudes: kEastGate.latitude,
@@ -56,16 +68,18 @@ test('a worker at the east gate sees the points on the map, is in range, and the
   // 30 m north of the gate.
   const page = await signedInAt({ latitude: kEastGate.latitude + 0.00027, longitude: kEastGate.longitude });
   const clockIn = page.getByTestId('ClockInPage');
-  await clockIn.getByText('滨江花园二期住宅项目').waitFor();
-  expect(await clockIn.getByTestId('ClockinProject').textContent()).toContain('工种：钢筋工  岗位：班组成员');
+  await clockIn.getByText(riverside.name).waitFor();
+  expect(await clockIn.getByTestId('ClockinProject').textContent()).toContain(
+    `工种：${workerJob.jobTypeName}  岗位：${workerJob.postName}`,
+  );
 
   // The map carries one marker per point, each with its rendered label picture.
   const markers = clockIn.getByTestId('map-marker');
   await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(3);
   expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual([
-    '滨江花园二期东门',
-    '滨江花园二期西门',
-    '恒建劳务项目部',
+    eastGate.clockName,
+    westGate.clockName,
+    subcontractorOffice.clockName,
   ]);
   const labelWidths = () =>
     markers.evaluateAll((els) =>
@@ -77,28 +91,32 @@ test('a worker at the east gate sees the points on the map, is in range, and the
 
   // The range line and the distance list.
   const range = clockIn.getByTestId('ClockinRangeIndicator');
-  await expect.poll(() => range.textContent(), { timeout: 10_000 }).toBe('已进入打卡范围:滨江花园二期东门');
+  await expect
+    .poll(() => range.textContent(), { timeout: 10_000 })
+    .toBe(`已进入打卡范围:${eastGate.clockName}`);
   const firstRow = clockIn.getByTestId('ClockinAddressDistanceIndicator').locator('div').first();
   expect(await firstRow.textContent()).toMatch(
-    /^滨江花园二期东门,打卡范围：300\.00米距离打卡范围-2\d{2}\.0米$/,
+    new RegExp(`^${eastGate.clockName},打卡范围：${eastGate.radius}\\.00米距离打卡范围-2\\d{2}\\.0米$`),
   );
 
   // Today's punches: one start of work, so the next punch ends work.
   const punches = clockIn.getByTestId('ClockinPunches');
-  const hhmmss = earlier.toTimeString().slice(0, 8);
-  expect(await punches.getByTestId('StatItemWidget').textContent()).toBe(`上班: ${hhmmss}滨江花园二期东门`);
+  const hhmmss = siteIso(earlier.getTime()).slice(11, 19);
+  expect(await punches.getByTestId('StatItemWidget').textContent()).toBe(
+    `上班: ${hhmmss}${eastGate.clockName}`,
+  );
   await clockIn.getByText('下班打卡').waitFor();
 
   await clockIn.locator('.clockin-punch-button [role=button]').click();
   await page.getByTestId('CamerasPage').waitFor();
   const camera = (await routes(page)).at(-1)!;
   expect(camera.startsWith('/camera?')).toBe(true);
-  expect(camera).toContain(`punchInAddress=${encodeURIComponent('滨江花园二期东门')}`);
+  expect(camera).toContain(`punchInAddress=${encodeURIComponent(eastGate.clockName)}`);
   expect(Object.fromEntries(new URLSearchParams(camera.slice('/camera?'.length)))).toEqual({
-    subId: '11',
-    proId: '1',
+    subId: String(hengjian.id),
+    proId: String(riverside.id),
     groupPunchInMode: 'false',
-    punchInAddress: '滨江花园二期东门',
+    punchInAddress: eastGate.clockName,
   });
 });
 

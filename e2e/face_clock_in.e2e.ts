@@ -4,6 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+} from '../server/demo_world';
 import { hook, openSignedInWorker } from './browser';
 import { drawnFaceSvg } from './fixtures/faces/drawn_face';
 import { writeY4m } from './fixtures/faces/y4m';
@@ -17,9 +24,14 @@ const width = 640;
 const height = 480;
 const cacheDir = resolve(import.meta.dirname, '../.cache/e2e-face-clock-in');
 const video = join(cacheDir, 'drawn_face.y4m');
-// The east gate of project 1 (server/fixtures/clock_in_points.json), in BD-09; 30 m south of it
-// (the gate's map marker then sits above the punch button, not over it).
-const kNearEastGate = { latitude: 32.026345 - 0.00027, longitude: 118.724512 };
+const { worker } = kDemoPeople;
+const { worker: workerJob } = kDemoParticipations;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const { eastGate } = kDemoPoints;
+// The east gate of the first project, in BD-09; 30 m south of it (the gate's map marker then
+// sits above the punch button, not over it).
+const kNearEastGate = { latitude: eastGate.latitude - 0.00027, longitude: eastGate.longitude };
 
 let context: BrowserContext | undefined;
 
@@ -65,7 +77,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await hook('reset', {});
   // Every face the camera page sends is the signed-in worker, found live.
-  await hook('seed', { face_search: [{ uids: [1001], live: true }] });
+  await hook('seed', { face_search: [{ uids: [worker.uid], live: true }] });
 });
 
 afterEach(async () => {
@@ -84,7 +96,7 @@ async function signedInInRange(): Promise<Page> {
   const clockIn = page.getByTestId('ClockInPage');
   await expect
     .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 15_000 })
-    .toBe('已进入打卡范围:滨江花园二期东门');
+    .toBe(`已进入打卡范围:${eastGate.clockName}`);
   return page;
 }
 
@@ -99,7 +111,9 @@ async function recognisedOnCamera(page: Page) {
   await camera.getByText('请在').waitFor();
   const panel = camera.getByTestId('RecognisedUserPanel');
   await panel.waitFor({ timeout: 45_000 });
-  expect(await panel.textContent()).toBe('姓名: 张建国岗位: 班组成员 - 钢筋工合作方: 恒建劳务有限公司');
+  expect(await panel.textContent()).toBe(
+    `姓名: ${worker.name}岗位: ${workerJob.postName} - ${workerJob.jobTypeName}合作方: ${hengjian.name}`,
+  );
   return camera;
 }
 
@@ -112,7 +126,11 @@ test('a worker in range punches with the face: success panel, then the punch in 
   expect(await page.getByTestId('ClockinPunches').getByAltText('暂无打卡记录').count()).toBe(1);
   const camera = await recognisedOnCamera(page);
   const searches = (await hook('log?method=FaceDetectAndSearch')) as LoggedCall[];
-  expect(searches.at(-1)?.request).toMatchObject({ userType: 'worker', maxFaces: 1, projectId: '1' });
+  expect(searches.at(-1)?.request).toMatchObject({
+    userType: 'worker',
+    maxFaces: 1,
+    projectId: String(riverside.id),
+  });
 
   await camera.getByRole('button', { name: '上传' }).click();
   const result = page.getByTestId('PunchInResultPanel');
@@ -124,8 +142,8 @@ test('a worker in range punches with the face: success panel, then the punch in 
   // The photo went to the clock-in folder under the worker's name; the punch carries it.
   const files = (await hook('files')) as { filename: string; path: string; ownerUid: number }[];
   const photo = files.find((f) => f.path.startsWith('/files/labor/clock_in/'));
-  expect(photo?.filename).toMatch(/^1001\.\d{13}\.jpg$/);
-  expect(photo?.ownerUid).toBe(1001);
+  expect(photo?.filename).toMatch(new RegExp(`^${worker.uid}\\.\\d{13}\\.jpg$`));
+  expect(photo?.ownerUid).toBe(worker.uid);
   const punches = (await hook('log?method=ClockIn')) as LoggedCall[];
   expect(punches).toHaveLength(1);
   expect(punches[0].request).toMatchObject({
@@ -142,7 +160,7 @@ test('a worker in range punches with the face: success panel, then the punch in 
   const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
   await row.waitFor({ timeout: 15_000 });
   const text = (await row.textContent()) ?? '';
-  const listed = /^上班: (\d\d):(\d\d):(\d\d)滨江花园二期东门$/.exec(text);
+  const listed = new RegExp(`^上班: (\\d\\d):(\\d\\d):(\\d\\d)${eastGate.clockName}$`).exec(text);
   expect(listed, text).not.toBeNull();
   // The list shows the server's punch time, the panel the moment its reply arrived.
   const seconds = (t: string) => t.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
@@ -176,17 +194,19 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
 
   const result = page.getByTestId('PunchInResultPanel');
   await result.waitFor({ timeout: 15_000 });
-  expect(await result.getByTestId('PunchInResultList').textContent()).toBe('张建国(1001)  打卡成功');
+  expect(await result.getByTestId('PunchInResultList').textContent()).toBe(
+    `${worker.name}(${worker.uid})  打卡成功`,
+  );
   expect(await result.getByTestId('PunchInResultTotals').textContent()).toBe(
     '总人数: 1  打卡成功: 1 人  打卡失败: 0 人',
   );
   const punches = (await hook('log?method=ClockIn')) as LoggedCall[];
-  expect(punches.at(-1)?.request).toMatchObject({ punchInMode: 'grouped', uids: ['1001'] });
+  expect(punches.at(-1)?.request).toMatchObject({ punchInMode: 'grouped', uids: [String(worker.uid)] });
 
   await result.getByText('关闭').click();
   await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
   const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
   await expect
     .poll(() => row.textContent(), { timeout: 15_000 })
-    .toMatch(/^上班: \d\d:\d\d:\d\d【集体打卡】滨江花园二期东门$/);
+    .toMatch(new RegExp(`^上班: \\d\\d:\\d\\d:\\d\\d【集体打卡】${eastGate.clockName}$`));
 });

@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { hook, kDemoWorker, openPhone, signInWithPassword } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+const { worker, unverifiedWorker, onSiteWorker, manager } = kDemoPeople;
 
 // Sign-in, SMS code and password retrieval against the demo platform. Each test uses its own
 // phone number: the platform lets one number receive a code only once a minute.
@@ -71,13 +74,13 @@ test('a worker signs in with the password after agreeing to the policy and lands
   // The home's own screen belongs to its page; here the stack is what counts.
   await expect.poll(() => routes(page)).toEqual(['/staffHome']);
   const signIns = (await hook('log?method=Login')) as { request: { userType: string; account: string } }[];
-  expect(signIns.at(-1)?.request).toMatchObject({ userType: 'worker', account: '13800000001' });
+  expect(signIns.at(-1)?.request).toMatchObject({ userType: 'worker', account: worker.account });
 });
 
 test('a wrong password shows the server refusal under "登录失败: " and the page stays', async () => {
   const page = await openLogin();
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill('13800000001');
+  await tab.getByPlaceholder('输入手机号码').fill(worker.account);
   await tab.getByPlaceholder('输入密码').fill('wrong-password');
   await tab.getByRole('radio', { name: '员工登录' }).click();
   await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
@@ -94,12 +97,12 @@ test('a manager signs in with an SMS code and lands on the administrator home', 
   await page.getByRole('tab', { name: '短信登录' }).click();
   const tab = page.getByTestId('SmsTab');
   await captchaShown(tab);
-  await tab.getByPlaceholder('请输入手机号').fill('13700000001');
+  await tab.getByPlaceholder('请输入手机号').fill(manager.account);
   await tab.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
   await tab.getByTestId('CodeButton').click();
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
 
-  await tab.getByPlaceholder('请输入验证码').fill(await lastCode('13700000001'));
+  await tab.getByPlaceholder('请输入验证码').fill(await lastCode(manager.account));
   // "分包商登录" is chosen when no worker signed in on this device before.
   expect(await tab.getByRole('radio', { name: '分包商登录' }).getAttribute('aria-checked')).toBe('true');
   await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
@@ -114,7 +117,7 @@ test('the code button counts down from 59s to 0s and offers a new code at second
   const tab = page.getByTestId('SmsTab');
   await page.clock.runFor(500);
   await captchaShown(tab);
-  await tab.getByPlaceholder('请输入手机号').fill('13800000002');
+  await tab.getByPlaceholder('请输入手机号').fill(unverifiedWorker.account);
   await tab.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
   const button = tab.getByTestId('CodeButton');
   // The countdown starts at the tap.
@@ -147,11 +150,11 @@ test('password retrieval with an SMS code sets the password the worker then sign
 
   const form = page.getByTestId('RetrievePassword');
   await captchaShown(form);
-  await form.getByPlaceholder('请输入手机号').fill('13800000003');
+  await form.getByPlaceholder('请输入手机号').fill(onSiteWorker.account);
   await form.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
   await form.getByTestId('CodeButton').click();
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
-  await form.getByPlaceholder('请输入验证码').fill(await lastCode('13800000003'));
+  await form.getByPlaceholder('请输入验证码').fill(await lastCode(onSiteWorker.account));
   await form.getByPlaceholder('请输入新密码').fill('Site@2026');
   expect(await form.getByTestId('SubmitButton').getAttribute('data-enabled')).toBe('false');
   await form.getByPlaceholder('请再次输入新密码').fill('Site@2026');
@@ -169,7 +172,7 @@ test('password retrieval with an SMS code sets the password the worker then sign
   expect(retrieval.at(-1)?.request.userType).toBe('worker');
 
   const tab = login.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill('13800000003');
+  await tab.getByPlaceholder('输入手机号码').fill(onSiteWorker.account);
   await tab.getByPlaceholder('输入密码').fill('Site@2026');
   await tab.getByRole('radio', { name: '员工登录' }).click();
   await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();

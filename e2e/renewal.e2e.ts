@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { hook, openPhone } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+const { worker } = kDemoPeople;
 
 interface LoggedCall {
   method: string;
@@ -19,7 +22,7 @@ const renewals = async () => (await hook('log?method=RenewToken')) as LoggedCall
 
 test('a worker whose renewal is refused with code 16 is told, signed out and sent to the sign-in page', async () => {
   await hook('reset');
-  const { jwt } = (await hook('token', { uid: 1001 })) as { jwt: string };
+  const { jwt } = (await hook('token', { uid: worker.uid })) as { jwt: string };
   const { page, context } = await openPhone('/');
   // A worker signed in before, who agreed to the privacy policy and has seen the guide.
   await page.evaluate((token) => {
@@ -37,7 +40,7 @@ test('a worker whose renewal is refused with code 16 is told, signed out and sen
   expect((await renewals())[0]).toMatchObject({ token: jwt, code: 0 });
   // The launch page reported the push registration (update) for the signed-in worker.
   const before = (await hook('push')) as PushRegistration[];
-  expect(before.some((r) => r.uid === 1001 && r.action === 2 && r.pushRegId !== '')).toBe(true);
+  expect(before.some((r) => r.uid === worker.uid && r.action === 2 && r.pushRegId !== '')).toBe(true);
 
   await hook('faults', { nextRenewal: 'unauthenticated' });
   const alert = page.getByTestId('AlertDialog');
@@ -49,7 +52,7 @@ test('a worker whose renewal is refused with code 16 is told, signed out and sen
   // The push registration was withdrawn under the token that was refused.
   await expect
     .poll(async () =>
-      ((await hook('push')) as PushRegistration[]).some((r) => r.uid === 1001 && r.action === 1),
+      ((await hook('push')) as PushRegistration[]).some((r) => r.uid === worker.uid && r.action === 1),
     )
     .toBe(true);
 

@@ -13,7 +13,7 @@ import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
 import { deleteFile, uploadFile } from '@/utils/file_upload';
 import { StoreCache } from '@/utils/store_data';
-import { openPhone, origin } from './browser';
+import { kDemoWorker, openPhone, origin } from './browser';
 
 /** A PNG of the given size, filled with one colour. */
 function png(width: number, height: number, rgb: [number, number, number]): Uint8Array {
@@ -67,8 +67,8 @@ beforeAll(async () => {
   const auth = await tGrpcClient(AuthClient);
   const reply = await auth.login({
     userType: UserType.worker,
-    account: '13800000001',
-    password: 'Worker@123',
+    account: kDemoWorker.account,
+    password: kDemoWorker.password,
   });
   await StoreCache.saveToken(reply.jwt);
   await StoreCache.saveUserType(UserType.worker);

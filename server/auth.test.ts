@@ -12,6 +12,12 @@ import type { LoggedCall } from './context';
 import type { PushRegistration } from './store';
 import { BusinessType } from './sms/sms_service';
 import { callError, claimsOf, hook, startTestPlatform, transports, withToken } from './test_support';
+import { kDemoPeople, kDemoProjects, kDemoSubcontractors, kDemoSubcontracts } from './demo_world';
+
+const { worker, unverifiedWorker, onSiteWorker, manager, subcontractorManager, systemManager } = kDemoPeople;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const { riversideStructure, riversideFinishing, techCentreCivil } = kDemoSubcontracts;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: Record<string, Transport> = {};
@@ -34,70 +40,85 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   test('a worker signs in with a password, gets a token the app can read, and reads the own profile', async () => {
     const reply = await auth().login({
       userType: UserType.worker,
-      account: '13800000001',
-      password: 'Worker@123',
+      account: worker.account,
+      password: worker.password,
     });
-    expect(reply.uid).toBe(1001n);
+    expect(reply.uid).toBe(BigInt(worker.uid));
     const claims = claimsOf(reply.jwt);
-    expect(claims.userinfo).toEqual({ username: '13800000001', uid: 1001, type: UserType.worker });
+    expect(claims.userinfo).toEqual({ username: worker.account, uid: worker.uid, type: UserType.worker });
     expect(Number.isInteger(claims.nbf) && Number.isInteger(claims.exp)).toBe(true);
     expect(claims.exp as number).toBeGreaterThan(Date.now() / 1000);
 
     const me = await api().getMyDetails({}, withToken(reply.jwt));
     expect(me.manager).toBeUndefined();
-    expect(me.staff).toMatchObject({ id: 1001n, name: '张建国', isRealNameAuthenticated: true });
-    expect(me.staff?.employeeProjects.map((p) => p.projectName)).toEqual(['滨江花园二期住宅项目']);
+    expect(me.staff).toMatchObject({
+      id: BigInt(worker.uid),
+      name: worker.name,
+      isRealNameAuthenticated: true,
+    });
+    expect(me.staff?.employeeProjects.map((p) => p.projectName)).toEqual([riverside.name]);
   });
 
   test('managers read the subcontracts they manage', async () => {
     const pm = await auth().login({
       userType: UserType.manager,
-      account: '13700000001',
-      password: 'Manager@123',
+      account: manager.account,
+      password: manager.password,
     });
     const sub = await auth().login({
       userType: UserType.manager,
-      account: '13700000002',
-      password: 'Sub@12345',
+      account: subcontractorManager.account,
+      password: subcontractorManager.password,
     });
     const pmDetails = await api().getMyDetails({}, withToken(pm.jwt));
     const subDetails = await api().getMyDetails({}, withToken(sub.jwt));
     expect(pmDetails.staff).toBeUndefined();
-    expect(pmDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual([101n, 102n, 103n]);
-    expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual([101n, 103n]);
+    expect(pmDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
+      [riversideStructure, riversideFinishing, techCentreCivil].map((s) => BigInt(s.id)),
+    );
+    expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
+      [riversideStructure, techCentreCivil].map((s) => BigInt(s.id)),
+    );
     expect(subDetails.manager?.managedProjects[0]).toMatchObject({
-      subcontractorName: '恒建劳务有限公司',
-      contactName: '刘美华',
+      subcontractorName: hengjian.name,
+      contactName: subcontractorManager.name,
     });
   });
 
   test.each([
-    ['a wrong password', UserType.worker, '13800000001', 'wrong', Code.Unauthenticated, '账号或密码错误'],
+    ['a wrong password', UserType.worker, worker.account, 'wrong', Code.Unauthenticated, '账号或密码错误'],
     [
       'an unknown account',
       UserType.worker,
       '13899999999',
-      'Worker@123',
+      worker.password,
       Code.Unauthenticated,
       '账号或密码错误',
     ],
     [
       "a worker's account in subcontractor mode",
       UserType.manager,
-      '13800000001',
-      'Worker@123',
+      worker.account,
+      worker.password,
       Code.Unauthenticated,
       '账号或密码错误',
     ],
     [
       'an account without a password',
       UserType.worker,
-      '13800000003',
+      onSiteWorker.account,
       '',
       Code.InvalidArgument,
       '请输入账号和密码',
     ],
-    ['the system manager', UserType.sys_manager, '13600000001', 'x', Code.InvalidArgument, '用户类型不正确'],
+    [
+      'the system manager',
+      UserType.sys_manager,
+      systemManager.account,
+      'x',
+      Code.InvalidArgument,
+      '用户类型不正确',
+    ],
   ])('password sign-in refuses %s', async (_name, userType, account, password, code, message) => {
     const e = await callError(auth().login({ userType, account, password }));
     expect([e.code, e.rawMessage]).toEqual([code, message]);
@@ -106,30 +127,30 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   test('renewal gives a fresh token that works', async () => {
     const { jwt } = await auth().login({
       userType: UserType.worker,
-      account: '13800000001',
-      password: 'Worker@123',
+      account: worker.account,
+      password: worker.password,
     });
     const renewed = await auth().renewToken({}, withToken(jwt));
     expect(renewed.jwt).not.toBe(jwt);
     expect(claimsOf(renewed.jwt).userinfo).toEqual(claimsOf(jwt).userinfo);
-    expect((await api().getMyDetails({}, withToken(renewed.jwt))).staff?.id).toBe(1001n);
+    expect((await api().getMyDetails({}, withToken(renewed.jwt))).staff?.id).toBe(BigInt(worker.uid));
   });
 
   test('protected methods answer code 16 with a reason for bad tokens', async () => {
-    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
+    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
     const { jwt: expired } = await hook<{ jwt: string }>(t.platform.origin, 'token', {
-      uid: 1001,
+      uid: worker.uid,
       ttlSec: 60,
       offsetSec: -60,
     });
     const foreign = TokenService.create(Date.now, 3600, 'another secret').access({
       username: 'x',
-      uid: 1001,
+      uid: worker.uid,
       type: 1,
     });
     const [head, , sig] = jwt.split('.');
-    const tampered = `${head}.${Buffer.from(JSON.stringify({ ...claimsOf(jwt), userinfo: { username: 'x', uid: 2001, type: 0 } })).toString('base64url')}.${sig}`;
-    const permit = t.platform.ctx.sms.permit('13800000001', BusinessType.LoginType);
+    const tampered = `${head}.${Buffer.from(JSON.stringify({ ...claimsOf(jwt), userinfo: { username: 'x', uid: manager.uid, type: 0 } })).toString('base64url')}.${sig}`;
+    const permit = t.platform.ctx.sms.permit(worker.account, BusinessType.LoginType);
     const cases: [string, string, string][] = [
       ['none', '', '缺少登录凭证, 请先登录'],
       ['not a JWT', 'abc', '登录凭证无效, 请重新登录'],
@@ -150,14 +171,14 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   });
 
   test('a token expires with the clock', async () => {
-    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001, ttlSec: 30 });
+    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid, ttlSec: 30 });
     await api().getMyDetails({}, withToken(jwt));
     t.clock.offsetMs = 30_000;
     expect((await callError(api().getMyDetails({}, withToken(jwt)))).code).toBe(Code.Unauthenticated);
   });
 
   test('the next renewal fails as switched: code 16 once, code 14, or a late reply', async () => {
-    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
+    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
     await hook(t.platform.origin, 'faults', { nextRenewal: 'unauthenticated' });
     const refused = await callError(auth().renewToken({}, withToken(jwt)));
     expect([refused.code, refused.rawMessage]).toEqual([Code.Unauthenticated, '登录状态已失效, 请重新登录']);
@@ -173,8 +194,8 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   });
 
   test('IsPassword tells accounts with and without a password apart', async () => {
-    const a = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
-    const b = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1003 });
+    const a = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
+    const b = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: onSiteWorker.uid });
     expect((await auth().isPassword({}, withToken(a.jwt))).success).toBe(true);
     expect((await auth().isPassword({}, withToken(b.jwt))).success).toBe(false);
   });
@@ -182,8 +203,8 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   test('a changed password replaces the old one', async () => {
     const { jwt } = await auth().login({
       userType: UserType.worker,
-      account: '13800000001',
-      password: 'Worker@123',
+      account: worker.account,
+      password: worker.password,
     });
     const wrongOld = await callError(
       api().changePassword(
@@ -194,19 +215,19 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
     expect(wrongOld.rawMessage).toBe('原密码错误');
     const mismatch = await callError(
       api().changePassword(
-        { oldPassword: 'Worker@123', newPassword: 'New@2025', newPasswordConfirm: 'New@2026' },
+        { oldPassword: worker.password, newPassword: 'New@2025', newPasswordConfirm: 'New@2026' },
         withToken(jwt),
       ),
     );
     expect(mismatch.rawMessage).toBe('两次输入的新密码不一致');
     const ok = await api().changePassword(
-      { oldPassword: 'Worker@123', newPassword: 'New@2025', newPasswordConfirm: 'New@2025' },
+      { oldPassword: worker.password, newPassword: 'New@2025', newPasswordConfirm: 'New@2025' },
       withToken(jwt),
     );
     expect(ok.success).toBe(true);
-    await auth().login({ userType: UserType.worker, account: '13800000001', password: 'New@2025' });
+    await auth().login({ userType: UserType.worker, account: worker.account, password: 'New@2025' });
     const old = await callError(
-      auth().login({ userType: UserType.worker, account: '13800000001', password: 'Worker@123' }),
+      auth().login({ userType: UserType.worker, account: worker.account, password: worker.password }),
     );
     expect(old.code).toBe(Code.Unauthenticated);
   });
@@ -214,26 +235,30 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
   test('a closed account signs in no more and its token stops working', async () => {
     const { jwt } = await auth().login({
       userType: UserType.worker,
-      account: '13800000002',
-      password: 'Worker@456',
+      account: unverifiedWorker.account,
+      password: unverifiedWorker.password,
     });
     expect((await callError(auth().closeAccount({ password: 'bad' }, withToken(jwt)))).rawMessage).toBe(
       '密码错误',
     );
-    await auth().closeAccount({ password: 'Worker@456' }, withToken(jwt));
+    await auth().closeAccount({ password: unverifiedWorker.password }, withToken(jwt));
     const e = await callError(api().getMyDetails({}, withToken(jwt)));
     expect([e.code, e.rawMessage]).toEqual([Code.Unauthenticated, '账号不存在或已注销']);
     expect(
       (
         await callError(
-          auth().login({ userType: UserType.worker, account: '13800000002', password: 'Worker@456' }),
+          auth().login({
+            userType: UserType.worker,
+            account: unverifiedWorker.account,
+            password: unverifiedWorker.password,
+          }),
         )
       ).code,
     ).toBe(Code.Unauthenticated);
   });
 
   test('push registrations are recorded', async () => {
-    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 2001 });
+    const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: manager.uid });
     await api().updateUserOnPushRegID(
       {
         pushRegId: 'reg-1',
@@ -248,7 +273,12 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
     );
     const regs = await hook<PushRegistration[]>(t.platform.origin, 'push');
     expect(regs).toMatchObject([
-      { uid: 2001, pushRegId: 'reg-1', pushSp: 'jpush', action: UpdateUserOnPushRegIDRequest_Action.create },
+      {
+        uid: manager.uid,
+        pushRegId: 'reg-1',
+        pushSp: 'jpush',
+        action: UpdateUserOnPushRegIDRequest_Action.create,
+      },
     ]);
   });
 });
@@ -272,26 +302,29 @@ describe('the system manager', () => {
 
   test('signs in by SMS code and renews with the system service only', async () => {
     const system = createClient(SystemAuth, native());
-    const code = await smsCode('13600000001', BusinessType.LoginByKelvora);
-    const reply = await system.login({ method: LoginMethod.code, phoneNum: '13600000001', code });
-    expect(reply.uid).toBe(3001n);
-    expect(reply.username).toBe('赵敏');
-    expect(claimsOf(reply.jwt).userinfo).toMatchObject({ uid: 3001, type: UserType.sys_manager });
+    const code = await smsCode(systemManager.account, BusinessType.LoginByKelvora);
+    const reply = await system.login({ method: LoginMethod.code, phoneNum: systemManager.account, code });
+    expect(reply.uid).toBe(BigInt(systemManager.uid));
+    expect(reply.username).toBe(systemManager.name);
+    expect(claimsOf(reply.jwt).userinfo).toMatchObject({
+      uid: systemManager.uid,
+      type: UserType.sys_manager,
+    });
 
     expect((await system.renewToken({}, withToken(reply.jwt))).jwt).not.toBe('');
     const main = await callError(createClient(Auth, native()).renewToken({}, withToken(reply.jwt)));
     expect(main.code).toBe(Code.PermissionDenied);
-    const { jwt: worker } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
-    expect((await callError(system.renewToken({}, withToken(worker)))).code).toBe(Code.PermissionDenied);
+    const { jwt: workerJwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
+    expect((await callError(system.renewToken({}, withToken(workerJwt)))).code).toBe(Code.PermissionDenied);
   });
 
   test("refuses a worker's phone and sign-in methods other than the code", async () => {
     const system = createClient(SystemAuth, native());
-    const code = await smsCode('13800000001', BusinessType.LoginByKelvora);
-    const e = await callError(system.login({ method: LoginMethod.code, phoneNum: '13800000001', code }));
+    const code = await smsCode(worker.account, BusinessType.LoginByKelvora);
+    const e = await callError(system.login({ method: LoginMethod.code, phoneNum: worker.account, code }));
     expect([e.code, e.rawMessage]).toEqual([Code.PermissionDenied, '该手机号不是系统管理员账号']);
     const byPassword = await callError(
-      system.login({ method: LoginMethod.account, username: '13600000001', password: 'x' }),
+      system.login({ method: LoginMethod.account, username: systemManager.account, password: 'x' }),
     );
     expect(byPassword.rawMessage).toBe('仅支持短信验证码登录');
   });
@@ -299,8 +332,8 @@ describe('the system manager', () => {
 
 test('the request log masks passwords', async () => {
   const auth = createClient(Auth, channels['grpc-web']);
-  await auth.login({ userType: UserType.worker, account: '13800000001', password: 'Worker@123' });
+  await auth.login({ userType: UserType.worker, account: worker.account, password: worker.password });
   const [call] = await hook<LoggedCall[]>(t.platform.origin, 'log?method=Login');
-  expect(call.request).toMatchObject({ account: '13800000001', password: '***' });
-  expect(JSON.stringify(call)).not.toContain('Worker@123');
+  expect(call.request).toMatchObject({ account: worker.account, password: '***' });
+  expect(JSON.stringify(call)).not.toContain(worker.password);
 });

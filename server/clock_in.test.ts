@@ -4,8 +4,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { PunchInDeviceType, PunchInType } from '../src/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import type { PunchInRecordFixture } from './handlers/clock_in';
+import type { PunchInRecordRow } from './tables/rows';
+import { siteDayStart, siteIso } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+} from './demo_world';
+
+const { worker, unverifiedWorker, manager } = kDemoPeople;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const { eastGate, westGate, subcontractorOffice } = kDemoPoints;
+const { worker: workerJob, onSiteWorker: onSiteJob } = kDemoParticipations;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
@@ -22,18 +36,20 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
+/** A site day (Asia/Shanghai), as the app asks for it, whatever zone the test runs in. */
 function dayWindow(daysAgo: number) {
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo + 1);
-  return { startTime: timestampFromDate(start), endTime: timestampFromDate(end) };
+  const now = Date.now();
+  return {
+    startTime: timestampFromDate(new Date(siteDayStart(now, -daysAgo))),
+    endTime: timestampFromDate(new Date(siteDayStart(now, 1 - daysAgo))),
+  };
 }
 
 describe('GetStaffProjectStatusInfo', () => {
   test('the real-name-authenticated worker meets every condition, activation included when asked', async () => {
     const reply = await api.getStaffProjectStatusInfo(
       { includeProjectActivationStatus: true },
-      withToken(t.tokenFor(1001)),
+      withToken(t.tokenFor(worker.uid)),
     );
     expect(reply.success).toBe(true);
     expect(reply.conditions.map((c) => [c.name, c.status])).toEqual([
@@ -42,14 +58,14 @@ describe('GetStaffProjectStatusInfo', () => {
       ['劳动合同签订', true],
       ['项目账号激活', true],
     ]);
-    const plain = await api.getStaffProjectStatusInfo({}, withToken(t.tokenFor(1001)));
+    const plain = await api.getStaffProjectStatusInfo({}, withToken(t.tokenFor(worker.uid)));
     expect(plain.conditions.map((c) => c.name)).not.toContain('项目账号激活');
   });
 
   test('the worker without real-name authentication is refused, with the unmet conditions explained', async () => {
     const reply = await api.getStaffProjectStatusInfo(
       { includeProjectActivationStatus: true },
-      withToken(t.tokenFor(1002)),
+      withToken(t.tokenFor(unverifiedWorker.uid)),
     );
     expect(reply.success).toBe(false);
     const realName = reply.conditions.find((c) => c.name.includes('实名认证'));
@@ -60,41 +76,41 @@ describe('GetStaffProjectStatusInfo', () => {
   test('a frozen participation fails only the activation condition', async () => {
     await hook(t.platform.origin, 'patch', {
       table: 'employee_projects',
-      where: { id: 5001 },
+      where: { id: workerJob.id },
       set: { employeeStatus: 'FROZEN' },
     });
     const reply = await api.getStaffProjectStatusInfo(
       { includeProjectActivationStatus: true },
-      withToken(t.tokenFor(1001)),
+      withToken(t.tokenFor(worker.uid)),
     );
     expect(reply.success).toBe(false);
     expect(reply.conditions.filter((c) => !c.status).map((c) => c.name)).toEqual(['项目账号激活']);
   });
 
   test('managers and callers without a token are refused', async () => {
-    expect((await callError(api.getStaffProjectStatusInfo({}, withToken(t.tokenFor(2001))))).code).toBe(
-      Code.PermissionDenied,
-    );
+    expect(
+      (await callError(api.getStaffProjectStatusInfo({}, withToken(t.tokenFor(manager.uid))))).code,
+    ).toBe(Code.PermissionDenied);
     expect((await callError(api.getStaffProjectStatusInfo({}))).code).toBe(Code.Unauthenticated);
   });
 });
 
 describe('GetStaffClockInfo', () => {
   test("gives the worker's project, trade, post, contract and the enabled points of the project and subcontractor", async () => {
-    const { staffClockInfo: info } = await api.getStaffClockInfo({}, withToken(t.tokenFor(1001)));
+    const { staffClockInfo: info } = await api.getStaffClockInfo({}, withToken(t.tokenFor(worker.uid)));
     expect(info).toMatchObject({
-      projectId: 1n,
-      projectName: '滨江花园二期住宅项目',
-      subId: 11n,
-      subName: '恒建劳务有限公司',
+      projectId: BigInt(riverside.id),
+      projectName: riverside.name,
+      subId: BigInt(hengjian.id),
+      subName: hengjian.name,
       jobTypeName: '钢筋工',
       postName: '班组成员',
-      labourContractId: 7001n,
+      labourContractId: BigInt(workerJob.labourContractId),
     });
     expect(info?.clockInfo.map((p) => [p.clockName, p.radius])).toEqual([
-      ['滨江花园二期东门', 300],
-      ['滨江花园二期西门', 200],
-      ['恒建劳务项目部', 500],
+      [eastGate.clockName, 300],
+      [westGate.clockName, 200],
+      [subcontractorOffice.clockName, 500],
     ]);
     // Positions travel as 32-bit floats.
     expect(info?.clockInfo[0].latitudes).toBeCloseTo(32.026345, 5);
@@ -102,21 +118,21 @@ describe('GetStaffClockInfo', () => {
   });
 
   test('a worker in no project gets code 5', async () => {
-    expect((await callError(api.getStaffClockInfo({}, withToken(t.tokenFor(1002))))).code).toBe(
-      Code.NotFound,
-    );
+    expect(
+      (await callError(api.getStaffClockInfo({}, withToken(t.tokenFor(unverifiedWorker.uid))))).code,
+    ).toBe(Code.NotFound);
   });
 });
 
 describe('GetMyDailyAttendance', () => {
   test("lists the day's punches of the contract in time order, with count and hours", async () => {
     const reply = await staffApi.getMyDailyAttendance(
-      { labourContractId: 7001n, ...dayWindow(1) },
-      withToken(t.tokenFor(1001)),
+      { labourContractId: BigInt(workerJob.labourContractId), ...dayWindow(1) },
+      withToken(t.tokenFor(worker.uid)),
     );
     expect(
       reply.punchInRecords.map((r) => [
-        timestampDate(r.punchTime!).toTimeString().slice(0, 8),
+        siteIso(timestampDate(r.punchTime!).getTime()).slice(11, 19),
         r.punchInType,
         r.deviceType,
       ]),
@@ -130,23 +146,23 @@ describe('GetMyDailyAttendance', () => {
     // 4 h 11 min 35 s and 4 h 7 min 49 s.
     expect(reply.totalWorkingHours).toBe(8.32);
     expect(reply.punchInRecords[0]).toMatchObject({
-      punchAddress: '滨江花园二期东门',
-      staffName: '张建国',
+      punchAddress: eastGate.clockName,
+      staffName: worker.name,
       seqOfDay: 1,
     });
   });
 
   test('the window ends before the next midnight: a punch at it belongs to the next day', async () => {
     const { endTime } = dayWindow(0);
-    const rows: PunchInRecordFixture[] = [
+    const rows: PunchInRecordRow[] = [
       {
         id: 1,
-        staffUid: 1001,
-        labourContractId: 7001,
-        projectId: 1,
-        subcontractorId: 11,
+        staffUid: worker.uid,
+        labourContractId: workerJob.labourContractId,
+        projectId: riverside.id,
+        subcontractorId: hengjian.id,
         punchTime: timestampDate(endTime).toISOString(),
-        punchAddress: '滨江花园二期东门',
+        punchAddress: eastGate.clockName,
         punchInType: 'CLOCK_IN',
         deviceType: 'USER',
         latitudes: 0,
@@ -154,12 +170,12 @@ describe('GetMyDailyAttendance', () => {
       },
       {
         id: 2,
-        staffUid: 1001,
-        labourContractId: 7001,
-        projectId: 1,
-        subcontractorId: 11,
+        staffUid: worker.uid,
+        labourContractId: workerJob.labourContractId,
+        projectId: riverside.id,
+        subcontractorId: hengjian.id,
         punchTime: new Date(timestampDate(endTime).getTime() - 1000).toISOString(),
-        punchAddress: '滨江花园二期西门',
+        punchAddress: westGate.clockName,
         punchInType: 'CLOCK_IN',
         deviceType: 'USER',
         latitudes: 0,
@@ -168,10 +184,10 @@ describe('GetMyDailyAttendance', () => {
     ];
     await hook(t.platform.origin, 'seed', { punch_in_records: rows });
     const today = await staffApi.getMyDailyAttendance(
-      { labourContractId: 7001n, ...dayWindow(0) },
-      withToken(t.tokenFor(1001)),
+      { labourContractId: BigInt(workerJob.labourContractId), ...dayWindow(0) },
+      withToken(t.tokenFor(worker.uid)),
     );
-    expect(today.punchInRecords.map((r) => r.punchAddress)).toEqual(['滨江花园二期西门']);
+    expect(today.punchInRecords.map((r) => r.punchAddress)).toEqual([westGate.clockName]);
   });
 
   test("another worker's contract, or no window, is refused", async () => {
@@ -179,8 +195,8 @@ describe('GetMyDailyAttendance', () => {
       (
         await callError(
           staffApi.getMyDailyAttendance(
-            { labourContractId: 7002n, ...dayWindow(0) },
-            withToken(t.tokenFor(1001)),
+            { labourContractId: BigInt(onSiteJob.labourContractId), ...dayWindow(0) },
+            withToken(t.tokenFor(worker.uid)),
           ),
         )
       ).code,
@@ -188,7 +204,10 @@ describe('GetMyDailyAttendance', () => {
     expect(
       (
         await callError(
-          staffApi.getMyDailyAttendance({ labourContractId: 7001n }, withToken(t.tokenFor(1001))),
+          staffApi.getMyDailyAttendance(
+            { labourContractId: BigInt(workerJob.labourContractId) },
+            withToken(t.tokenFor(worker.uid)),
+          ),
         )
       ).code,
     ).toBe(Code.InvalidArgument);

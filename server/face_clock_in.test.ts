@@ -6,7 +6,21 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { ClockInRequest_PunchInMode } from '../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
+import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+} from './demo_world';
+
+const { worker, unverifiedWorker, onSiteWorker } = kDemoPeople;
+const { hengjian } = kDemoSubcontractors;
+const { riverside } = kDemoProjects;
+const { eastGate: gate } = kDemoPoints;
+const { worker: workerJob, onSiteWorker: onSiteJob } = kDemoParticipations;
 
 // The face search and the punch of the clock-in camera page, against the demo platform.
 
@@ -29,11 +43,11 @@ beforeEach(async () => {
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const box = (faceTrackId: number) => ({ x1: 10, y1: 20, x2: 110, y2: 140, faceTrackId });
-// The east gate of project 1 and a place 2 km away (fixtures/clock_in_points.json).
-const eastGate = { latitudes: 32.026345, longitudes: 118.724512 };
-const far = { latitudes: 32.046345, longitudes: 118.724512 };
+// The east gate of the first project and a place 2 km north of it.
+const eastGate = { latitudes: gate.latitude, longitudes: gate.longitude };
+const far = { latitudes: gate.latitude + 0.02, longitudes: gate.longitude };
 
-async function search(uid: number, maxFaces: number, boxes: number, projectId = 1n) {
+async function search(uid: number, maxFaces: number, boxes: number, projectId = BigInt(riverside.id)) {
   const reply = await facerec.faceDetectAndSearch(
     {
       userType: 1,
@@ -68,12 +82,12 @@ async function upload(uid: number, bytes = jpeg, folder = 'bucket=labor&dir=cloc
 }
 
 async function todayPunches(uid: number, labourContractId: bigint) {
-  const now = new Date();
+  const now = Date.now();
   const reply = await staffApi.getMyDailyAttendance(
     {
       labourContractId,
-      startTime: timestampFromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate())),
-      endTime: timestampFromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
+      startTime: timestampFromDate(new Date(siteDayStart(now))),
+      endTime: timestampFromDate(new Date(siteDayStart(now, 1))),
     },
     withToken(t.tokenFor(uid)),
   );
@@ -82,13 +96,13 @@ async function todayPunches(uid: number, labourContractId: bigint) {
 
 describe('FaceDetectAndSearch', () => {
   test('a single search names the signed-in worker, live, with his post, trade and subcontractor; boxes come back as sent', async () => {
-    const [user] = await search(1001, 1, 1);
+    const [user] = await search(worker.uid, 1, 1);
     expect(user).toMatchObject({
-      userId: 1001n,
+      userId: BigInt(worker.uid),
       isLive: true,
-      userName: '张建国',
-      subcontractorId: 11n,
-      subcontractorName: '恒建劳务有限公司',
+      userName: worker.name,
+      subcontractorId: BigInt(hengjian.id),
+      subcontractorName: hengjian.name,
       postName: '班组成员',
       jobType: '钢筋工',
     });
@@ -96,31 +110,37 @@ describe('FaceDetectAndSearch', () => {
   });
 
   test('a group search names the signed-in worker, then the project’s other workers, then nobody', async () => {
-    const users = await search(1003, 10, 3);
+    const users = await search(onSiteWorker.uid, 10, 3);
     expect(users.map((u) => [u.faceBox?.faceTrackId, u.userId])).toEqual([
-      [7, 1003n],
-      [8, 1001n],
+      [7, BigInt(onSiteWorker.uid)],
+      [8, BigInt(worker.uid)],
       [9, 0n],
     ]);
   });
 
   test('the test setting names the faces and the liveness verdict', async () => {
-    await hook(t.platform.origin, 'seed', { face_search: [{ uids: [1002, 0, 1001], live: false }] });
-    const users = await search(1001, 10, 3);
+    await hook(t.platform.origin, 'seed', {
+      face_search: [{ uids: [unverifiedWorker.uid, 0, worker.uid], live: false }],
+    });
+    const users = await search(worker.uid, 10, 3);
     expect(users.map((u) => [u.userId, u.isLive])).toEqual([
-      [1002n, false],
+      [BigInt(unverifiedWorker.uid), false],
       [0n, false],
-      [1001n, false],
+      [BigInt(worker.uid), false],
     ]);
     // A worker outside the project is named without a subcontractor.
-    expect(users[0]).toMatchObject({ userName: '李秀兰', subcontractorId: 0n, subcontractorName: '' });
+    expect(users[0]).toMatchObject({
+      userName: unverifiedWorker.name,
+      subcontractorId: 0n,
+      subcontractorName: '',
+    });
   });
 
   test('a picture that is not a JPEG is refused, and a call without a token answers 16', async () => {
     const bad = await callError(
       facerec.faceDetectAndSearch(
         { userType: 1, maxFaces: 1, imageData: new Uint8Array([1, 2, 3, 4]), faceBoxes: [box(1)] },
-        withToken(t.tokenFor(1001)),
+        withToken(t.tokenFor(worker.uid)),
       ),
     );
     expect(bad.code).toBe(Code.InvalidArgument);
@@ -134,22 +154,22 @@ describe('FaceDetectAndSearch', () => {
 describe('ClockIn', () => {
   test('a single punch at the gate is stored with its photo and place and is listed among the day’s punches, the next one ending work', async () => {
     const first = await api.clockIn(
-      { ...eastGate, attachment: [await upload(1001)] },
-      withToken(t.tokenFor(1001)),
+      { ...eastGate, attachment: [await upload(worker.uid)] },
+      withToken(t.tokenFor(worker.uid)),
     );
-    expect(first.succeededUids).toEqual([1001n]);
+    expect(first.succeededUids).toEqual([BigInt(worker.uid)]);
     expect(first.failedUsers).toEqual([]);
     expect(first.clockTime).toBeDefined();
     const second = await api.clockIn(
-      { ...eastGate, attachment: [await upload(1001)] },
-      withToken(t.tokenFor(1001)),
+      { ...eastGate, attachment: [await upload(worker.uid)] },
+      withToken(t.tokenFor(worker.uid)),
     );
-    expect(second.succeededUids).toEqual([1001n]);
+    expect(second.succeededUids).toEqual([BigInt(worker.uid)]);
 
-    const punches = await todayPunches(1001, 7001n);
+    const punches = await todayPunches(worker.uid, BigInt(workerJob.labourContractId));
     expect(punches.map((p) => [p.punchInType, p.deviceType, p.punchAddress])).toEqual([
-      [PunchInType.CLOCK_IN, PunchInDeviceType.USER, '滨江花园二期东门'],
-      [PunchInType.CLOCK_OUT, PunchInDeviceType.USER, '滨江花园二期东门'],
+      [PunchInType.CLOCK_IN, PunchInDeviceType.USER, gate.clockName],
+      [PunchInType.CLOCK_OUT, PunchInDeviceType.USER, gate.clockName],
     ]);
     expect(punches[0].punchAttachment[0].path).toMatch(/^\/files\/labor\/clock_in\//);
     expect(punches[0].latitudes).toBeCloseTo(eastGate.latitudes, 5);
@@ -158,13 +178,15 @@ describe('ClockIn', () => {
   test('a single punch outside every clock-in point, or without a position, fails with the reason and stores nothing', async () => {
     for (const position of [far, {}]) {
       const reply = await api.clockIn(
-        { ...position, attachment: [await upload(1001)] },
-        withToken(t.tokenFor(1001)),
+        { ...position, attachment: [await upload(worker.uid)] },
+        withToken(t.tokenFor(worker.uid)),
       );
       expect(reply.succeededUids).toEqual([]);
-      expect(reply.failedUsers).toEqual([expect.objectContaining({ uid: 1001n, reason: '不在打卡范围内' })]);
+      expect(reply.failedUsers).toEqual([
+        expect.objectContaining({ uid: BigInt(worker.uid), reason: '不在打卡范围内' }),
+      ]);
     }
-    expect(await todayPunches(1001, 7001n)).toEqual([]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
   });
 
   test('a group punch records the project’s workers and names the others with their reasons', async () => {
@@ -172,17 +194,23 @@ describe('ClockIn', () => {
       {
         punchInMode: ClockInRequest_PunchInMode.grouped,
         ...eastGate,
-        attachment: [await upload(1001)],
-        uids: [1003n, 1002n, 1001n, 4242n, 1003n],
+        attachment: [await upload(worker.uid)],
+        uids: [
+          BigInt(onSiteWorker.uid),
+          BigInt(unverifiedWorker.uid),
+          BigInt(worker.uid),
+          4242n,
+          BigInt(onSiteWorker.uid),
+        ],
       },
-      withToken(t.tokenFor(1001)),
+      withToken(t.tokenFor(worker.uid)),
     );
-    expect(reply.succeededUids).toEqual([1003n, 1001n]);
+    expect(reply.succeededUids).toEqual([BigInt(onSiteWorker.uid), BigInt(worker.uid)]);
     expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([
-      [1002n, '未加入本项目'],
+      [BigInt(unverifiedWorker.uid), '未加入本项目'],
       [4242n, '未找到该工人'],
     ]);
-    const [punch] = await todayPunches(1003, 7002n);
+    const [punch] = await todayPunches(onSiteWorker.uid, BigInt(onSiteJob.labourContractId));
     expect(punch).toMatchObject({ deviceType: PunchInDeviceType.GROUPED, punchInType: PunchInType.CLOCK_IN });
     const log = await hook<{ request: Record<string, unknown> }[]>(t.platform.origin, 'log?method=ClockIn');
     expect(log.at(-1)?.request).toMatchObject({ punchInMode: 'grouped' });
@@ -191,27 +219,29 @@ describe('ClockIn', () => {
   test('a frozen worker of the group fails with the reason', async () => {
     await hook(t.platform.origin, 'patch', {
       table: 'employee_projects',
-      where: { id: 5002 },
+      where: { id: onSiteJob.id },
       set: { employeeStatus: 'FROZEN' },
     });
     const reply = await api.clockIn(
       {
         punchInMode: ClockInRequest_PunchInMode.grouped,
         ...eastGate,
-        attachment: [await upload(1001)],
-        uids: [1003n],
+        attachment: [await upload(worker.uid)],
+        uids: [BigInt(onSiteWorker.uid)],
       },
-      withToken(t.tokenFor(1001)),
+      withToken(t.tokenFor(worker.uid)),
     );
-    expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([[1003n, '项目账号已冻结']]);
+    expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([
+      [BigInt(onSiteWorker.uid), '项目账号已冻结'],
+    ]);
   });
 
   test.each([
     ['no photo', async () => [], Code.InvalidArgument],
-    ['a photo of another user', async () => [await upload(1003)], Code.InvalidArgument],
+    ['a photo of another user', async () => [await upload(onSiteWorker.uid)], Code.InvalidArgument],
     [
       'a file outside the clock-in folder',
-      async () => [await upload(1001, jpeg, 'bucket=tolm_app&dir=x')],
+      async () => [await upload(worker.uid, jpeg, 'bucket=tolm_app&dir=x')],
       Code.InvalidArgument,
     ],
     [
@@ -223,22 +253,29 @@ describe('ClockIn', () => {
     ],
   ])('a punch with %s is refused', async (_name, attachment, code) => {
     const error = await callError(
-      api.clockIn({ ...eastGate, attachment: await attachment() }, withToken(t.tokenFor(1001))),
+      api.clockIn({ ...eastGate, attachment: await attachment() }, withToken(t.tokenFor(worker.uid))),
     );
     expect(error.code).toBe(code);
-    expect(await todayPunches(1001, 7001n)).toEqual([]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
   });
 
   test('a group punch without workers is refused, and a worker outside every project cannot punch', async () => {
     const empty = await callError(
       api.clockIn(
-        { punchInMode: ClockInRequest_PunchInMode.grouped, ...eastGate, attachment: [await upload(1001)] },
-        withToken(t.tokenFor(1001)),
+        {
+          punchInMode: ClockInRequest_PunchInMode.grouped,
+          ...eastGate,
+          attachment: [await upload(worker.uid)],
+        },
+        withToken(t.tokenFor(worker.uid)),
       ),
     );
     expect(empty.code).toBe(Code.InvalidArgument);
     const outsider = await callError(
-      api.clockIn({ ...eastGate, attachment: [await upload(1002)] }, withToken(t.tokenFor(1002))),
+      api.clockIn(
+        { ...eastGate, attachment: [await upload(unverifiedWorker.uid)] },
+        withToken(t.tokenFor(unverifiedWorker.uid)),
+      ),
     );
     expect(outsider.code).toBe(Code.FailedPrecondition);
   });

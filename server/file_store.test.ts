@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BusinessType } from './sms/sms_service';
 import { hook, startTestPlatform } from './test_support';
-import type { ReleaseFixture } from './update/releases';
 import { packageChecksum } from './update/releases';
+import { kDemoPeople } from './demo_world';
+
+const { worker, onSiteWorker, manager } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let origin = '';
@@ -16,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => t.platform.close());
 beforeEach(async () => {
   await hook(origin, 'reset', {});
-  workerToken = t.tokenFor(1001);
+  workerToken = t.tokenFor(worker.uid);
 });
 
 interface UploadInit {
@@ -30,7 +32,11 @@ interface UploadInit {
 function upload(init: UploadInit = {}) {
   const data = init.data ?? Buffer.from('photo bytes');
   const query = new URLSearchParams(
-    init.query ?? { filename: 'IMG_001_2024359724.jpg', bucket: 'tolm_app', dir: '/employee/1001/avatar/' },
+    init.query ?? {
+      filename: 'IMG_001_2024359724.jpg',
+      bucket: 'tolm_app',
+      dir: `/employee/${worker.uid}/avatar/`,
+    },
   );
   const form = new FormData();
   for (const part of init.parts ?? [{ name: 'files', data }])
@@ -51,7 +57,7 @@ describe('upload and the file host', () => {
     const reply = (await res.json()) as { fsoid: string; filename: string; size: number; path: string };
     expect(reply.filename).toBe('IMG_001_2024359724.jpg');
     expect(reply.size).toBe(data.length);
-    expect(reply.path).toBe(`/files/tolm_app/employee/1001/avatar/${reply.fsoid}.jpg`);
+    expect(reply.path).toBe(`/files/tolm_app/employee/${worker.uid}/avatar/${reply.fsoid}.jpg`);
 
     const file = await fetch(origin + reply.path);
     expect(file.status).toBe(200);
@@ -148,7 +154,11 @@ describe('upload and the file host', () => {
   });
 
   test('an expired token is refused', async () => {
-    const { jwt } = await hook<{ jwt: string }>(origin, 'token', { uid: 1001, ttlSec: 60, offsetSec: -61 });
+    const { jwt } = await hook<{ jwt: string }>(origin, 'token', {
+      uid: worker.uid,
+      ttlSec: 60,
+      offsetSec: -61,
+    });
     const res = await upload({ token: jwt });
     expect(res.status).toBe(401);
     expect(await res.text()).toBe('登录已过期, 请重新登录');
@@ -163,13 +173,13 @@ describe('upload and the file host', () => {
   });
 
   test("a worker cannot delete another user's file; a manager can", async () => {
-    const res = await upload({ token: t.tokenFor(1003) });
+    const res = await upload({ token: t.tokenFor(onSiteWorker.uid) });
     const { fsoid } = (await res.json()) as { fsoid: string };
     const del = (token: string) =>
       fetch(`${origin}/fso/${fsoid}`, { method: 'DELETE', headers: { 'tn-x-authorization': token } });
     expect((await del(workerToken)).status).toBe(403);
-    expect((await del(t.tokenFor(2001))).status).toBe(200);
-    expect((await del(t.tokenFor(2001))).status).toBe(404);
+    expect((await del(t.tokenFor(manager.uid))).status).toBe(200);
+    expect((await del(t.tokenFor(manager.uid))).status).toBe(404);
   });
 
   test('the next upload fails with 500 and the given body, once', async () => {
@@ -238,7 +248,7 @@ describe('web pages and update packages', () => {
   );
 
   test('an update package is served with the checksum the releases give', async () => {
-    const release = t.platform.ctx.store.table<ReleaseFixture>('app_releases')[0];
+    const release = t.platform.ctx.store.table('app_releases')[0];
     const res = await fetch(`${origin}/download/${release.package}`);
     expect(res.status).toBe(200);
     const data = Buffer.from(await res.arrayBuffer());

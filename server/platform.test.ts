@@ -9,9 +9,14 @@ import {
   AppOtaUpdatePlatform,
 } from '../src/net/grpcs/proto/tolm/v1/app_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import type { HandlerModule } from './handlers/types';
+import { handlers } from './handlers/types';
+import { startDemoPlatform } from './platform';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { packageChecksum } from './update/releases';
-import type { ReleaseFixture } from './update/releases';
+import { kDemoPeople } from './demo_world';
+
+const { worker } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: [string, Transport][] = [];
@@ -42,7 +47,7 @@ test('a method without a handler answers UNIMPLEMENTED, after the token check', 
   >;
   expect(typeName).toBe(PublicApi.typeName);
   expect((await callError(client[localName]({}))).code).toBe(Code.Unauthenticated);
-  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1001 });
+  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: worker.uid });
   expect((await callError(client[localName]({}, withToken(jwt)))).code).toBe(Code.Unimplemented);
 });
 
@@ -88,7 +93,7 @@ test('the update service offers the newest release, and every release with its p
     AppOtaUpdateChangelogFormat.plain,
     AppOtaUpdateChangelogFormat.plain,
   ]);
-  const releases = t.platform.ctx.store.table<ReleaseFixture>('app_releases');
+  const releases = t.platform.ctx.store.table('app_releases');
   for (const entry of list) {
     const release = releases.find((r) => r.version === entry.version);
     expect(entry.sha256checksum).toMatch(/^[0-9a-f]{64}$/);
@@ -112,4 +117,30 @@ test('a release can be changed by the tests: a newer one, one without checksum',
   });
   const { list } = await createClient(App, channels[1][1]).appChangelogs({ appid: 'com.tarnop.crewtally' });
   expect([list[0].version, list[0].sha256checksum]).toEqual(['1.5.0', '']);
+});
+
+test('a platform whose modules answer one method twice does not start, and says which modules', async () => {
+  const clockInAgain: HandlerModule = () => [handlers(PublicApi, { getStaffClockInfo: () => ({}) })];
+  await expect(
+    startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [clockInAgain] }),
+  ).rejects.toThrow(
+    `${PublicApi.typeName}/getStaffClockInfo is answered twice: by clockInHandlers and by clockInAgain`,
+  );
+  // Two sets of one module count as well.
+  const twiceInOne: HandlerModule = () => [
+    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+  ];
+  await expect(startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [twiceInOne] })).rejects.toThrow(
+    /getEachTypeMessageUnreadTotal is answered twice: by twiceInOne and by twiceInOne/,
+  );
+});
+
+test('a seed or patch of a table that is none is refused with its name', async () => {
+  await expect(hook(t.platform.origin, 'seed', { punch_records: [] })).rejects.toThrow(
+    /400 no table "punch_records"/,
+  );
+  await expect(
+    hook(t.platform.origin, 'patch', { table: 'employee_project', where: {}, set: { salary: 1 } }),
+  ).rejects.toThrow(/400 no table "employee_project"/);
 });

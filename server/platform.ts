@@ -23,6 +23,7 @@ import { createRequestLog, defaultFaults, maskSecrets } from './context';
 import { FileStore } from './files/file_store';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
+import { collectHandlerSets } from './handlers/types';
 import { httpRouteModules } from './http/index';
 import { readBody, sendError, sendJson } from './http/respond';
 import type { HttpRoute } from './http/types';
@@ -105,7 +106,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     options.tokenTtlSec ?? 2 * 60 * 60,
     options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
   );
-  const store = new DemoStore(fixtureDir);
+  const store = new DemoStore(fixtureDir, now);
   const ctx: PlatformContext = {
     store,
     files: new FileStore(
@@ -127,7 +128,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     ctx.sms.reset();
   });
 
-  const sets: HandlerSet[] = [...handlerModules, ...(options.extraHandlers ?? [])].flatMap((m) => m(ctx));
+  const sets: HandlerSet[] = collectHandlerSets([...handlerModules, ...(options.extraHandlers ?? [])], ctx);
   const publicMethods = new Set(
     sets.flatMap((s) => s.publicMethods.map((m) => `${s.service.typeName}/${m}`)),
   );
@@ -311,7 +312,11 @@ async function testHook(
       faultsChanged();
       return sendJson(res, ctx.faults);
     case '/__test/seed':
-      ctx.store.seed(body);
+      try {
+        ctx.store.seed(body);
+      } catch (e) {
+        return sendError(res, 400, (e as Error).message);
+      }
       return sendJson(res, { ok: true });
     case '/__test/patch': {
       const { table, where, set } = body as {
@@ -320,7 +325,11 @@ async function testHook(
         set?: Record<string, unknown>;
       };
       if (!table || !set) return sendError(res, 400, 'patch needs table and set');
-      return sendJson(res, { matched: ctx.store.patch(table, where ?? {}, set) });
+      try {
+        return sendJson(res, { matched: ctx.store.patch(table, where ?? {}, set) });
+      } catch (e) {
+        return sendError(res, 400, (e as Error).message);
+      }
     }
     case '/__test/token': {
       const user = ctx.store.user(Number(body.uid));

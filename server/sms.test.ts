@@ -9,6 +9,9 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType } from './sms/sms_service';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { kDemoPeople } from './demo_world';
+
+const { worker, unverifiedWorker, onSiteWorker } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: Record<string, Transport> = {};
@@ -62,16 +65,16 @@ test('the captcha is a PNG picture in a data URL, new each time', async () => {
 });
 
 test('a worker signs in with an SMS code, which is printed and then spent', async () => {
-  const code = await requestCode('13800000001', BusinessType.LoginType);
+  const code = await requestCode(worker.account, BusinessType.LoginType);
   expect(code).toMatch(/^\d{6}$/);
-  expect(t.printed.some((line) => line.includes('13800000001') && line.includes(code))).toBe(true);
+  expect(t.printed.some((line) => line.includes(worker.account) && line.includes(code))).toBe(true);
 
-  const reply = await auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code });
-  expect(reply.uid).toBe(1001n);
-  expect((await api().getMyDetails({}, withToken(reply.jwt))).staff?.phone).toBe('13800000001');
+  const reply = await auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code });
+  expect(reply.uid).toBe(BigInt(worker.uid));
+  expect((await api().getMyDetails({}, withToken(reply.jwt))).staff?.phone).toBe(worker.account);
 
   const again = await callError(
-    auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code }),
+    auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code }),
   );
   expect([again.code, again.rawMessage]).toEqual([Code.InvalidArgument, '短信验证码已使用, 请重新获取']);
 });
@@ -79,11 +82,11 @@ test('a worker signs in with an SMS code, which is printed and then spent', asyn
 describe('refusals', () => {
   test('a wrong captcha answer, and the captcha is spent by the attempt', async () => {
     const c = await captcha();
-    const { jwt } = await sms().getToken({ phone: '13800000001', businessType: BusinessType.LoginType });
+    const { jwt } = await sms().getToken({ phone: worker.account, businessType: BusinessType.LoginType });
     const wrong = c.answer === '0000' ? '1111' : '0000';
     const send = (answer: string) =>
       sms().sendUsingPhone({
-        phoneNumber: '13800000001',
+        phoneNumber: worker.account,
         captchaId: c.id,
         captchaAnswer: answer,
         token: jwt,
@@ -94,48 +97,48 @@ describe('refusals', () => {
   });
 
   test('permits: for another phone, forged, or used twice', async () => {
-    const { jwt } = await sms().getToken({ phone: '13800000001', businessType: BusinessType.LoginType });
+    const { jwt } = await sms().getToken({ phone: worker.account, businessType: BusinessType.LoginType });
     const send = async (phone: string, token: string) => {
       const c = await captcha();
       return sms().sendUsingPhone({ phoneNumber: phone, captchaId: c.id, captchaAnswer: c.answer, token });
     };
-    expect((await callError(send('13800000002', jwt))).rawMessage).toBe('手机号与短信令牌不符');
-    const forged = await callError(send('13800000001', `${jwt.slice(0, -4)}AAAA`));
+    expect((await callError(send(unverifiedWorker.account, jwt))).rawMessage).toBe('手机号与短信令牌不符');
+    const forged = await callError(send(worker.account, `${jwt.slice(0, -4)}AAAA`));
     expect([forged.code, forged.rawMessage]).toEqual([
       Code.Unauthenticated,
       '短信令牌无效或已过期, 请重新获取',
     ]);
-    await send('13800000001', jwt);
+    await send(worker.account, jwt);
     t.clock.offsetMs = 61_000;
-    expect((await callError(send('13800000001', jwt))).rawMessage).toBe('短信令牌已使用, 请重新获取');
+    expect((await callError(send(worker.account, jwt))).rawMessage).toBe('短信令牌已使用, 请重新获取');
   });
 
   test.each([
     ['a phone that is no mobile number', '1380000000', BusinessType.LoginType, '手机号格式错误'],
-    ['an unknown purpose', '13800000001', 42, '未知的短信业务类型'],
+    ['an unknown purpose', worker.account, 42, '未知的短信业务类型'],
   ])('GetToken refuses %s', async (_name, phone, businessType, message) => {
     expect((await callError(sms().getToken({ phone, businessType }))).rawMessage).toBe(message);
   });
 
   test('a second code within 60 s is refused, later it is sent', async () => {
-    await requestCode('13800000001', BusinessType.LoginType);
+    await requestCode(worker.account, BusinessType.LoginType);
     t.clock.offsetMs = 20_000;
-    const e = await callError(requestCode('13800000001', BusinessType.RetrievePasswordType));
+    const e = await callError(requestCode(worker.account, BusinessType.RetrievePasswordType));
     expect([e.code, e.rawMessage]).toEqual([Code.ResourceExhausted, '短信发送过于频繁, 请40秒后再试']);
     t.clock.offsetMs = 60_000;
-    expect(await requestCode('13800000001', BusinessType.RetrievePasswordType)).toMatch(/^\d{6}$/);
+    expect(await requestCode(worker.account, BusinessType.RetrievePasswordType)).toMatch(/^\d{6}$/);
   });
 
   test('wrong, expired, and other-purpose codes', async () => {
-    const code = await requestCode('13800000001', BusinessType.LoginType);
+    const code = await requestCode(worker.account, BusinessType.LoginType);
     const login = (c: string) =>
-      auth().loginByPhone({ userType: UserType.worker, phone: '13800000001', code: c });
+      auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code: c });
     expect((await callError(login(code === '000000' ? '111111' : '000000'))).rawMessage).toBe(
       '短信验证码错误',
     );
     const retrieve = await callError(
       api().retrievePassword({
-        phone: '13800000001',
+        phone: worker.account,
         code,
         newPassword: 'Abc@12345',
         newPasswordConfirm: 'Abc@12345',
@@ -155,10 +158,10 @@ describe('refusals', () => {
 });
 
 test('a worker without a password sets one with a code, and the code survives a refused confirmation', async () => {
-  const code = await requestCode('13800000003', BusinessType.RetrievePasswordType);
+  const code = await requestCode(onSiteWorker.account, BusinessType.RetrievePasswordType);
   const retrieve = (confirm: string) =>
     api().retrievePassword({
-      phone: '13800000003',
+      phone: onSiteWorker.account,
       code,
       newPassword: 'Fang@2025',
       newPasswordConfirm: confirm,
@@ -168,16 +171,16 @@ test('a worker without a password sets one with a code, and the code survives a 
   expect((await retrieve('Fang@2025')).success).toBe(true);
   const reply = await auth().login({
     userType: UserType.worker,
-    account: '13800000003',
+    account: onSiteWorker.account,
     password: 'Fang@2025',
   });
-  expect(reply.uid).toBe(1003n);
+  expect(reply.uid).toBe(BigInt(onSiteWorker.uid));
 });
 
 test('a phone change needs a code sent to the new phone, which must be free', async () => {
-  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: 1002 });
+  const { jwt } = await hook<{ jwt: string }>(t.platform.origin, 'token', { uid: unverifiedWorker.uid });
   const taken = await callError(
-    api().updatePhoneForUser({ phone: '13800000001', verifyCode: '123456' }, withToken(jwt)),
+    api().updatePhoneForUser({ phone: worker.account, verifyCode: '123456' }, withToken(jwt)),
   );
   expect([taken.code, taken.rawMessage]).toEqual([Code.AlreadyExists, '该手机号已被其他账号使用']);
 
@@ -188,7 +191,7 @@ test('a phone change needs a code sent to the new phone, which must be free', as
   const reply = await auth().login({
     userType: UserType.worker,
     account: '13911112222',
-    password: 'Worker@456',
+    password: unverifiedWorker.password,
   });
-  expect(reply.uid).toBe(1002n);
+  expect(reply.uid).toBe(BigInt(unverifiedWorker.uid));
 });

@@ -1,52 +1,11 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { enumValueNamed } from '../src/net/grpcs/api/messages';
-import { UserType, UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPassword } from './auth/passwords';
-
-/** User types by number, as tokens and messages carry them: the generated enum. */
-export const UserTypeNumber = UserType;
-export type UserTypeName = keyof typeof UserType;
-
-/** A stored file as profiles carry it (an avatar, an ID-card photo). */
-export interface FileRef {
-  fsoId: string;
-  originSize: number;
-  url: string;
-  originFilename: string;
-}
-
-/** One row of fixtures/accounts.json: a person who can sign in. */
-export interface AccountFixture {
-  uid: number;
-  /** What the console calls this demo account. */
-  role: string;
-  type: UserTypeName;
-  /** Sign-in name; a phone number for workers and managers. */
-  account: string;
-  phone: string;
-  /** Plain demo password; null for accounts that sign in by SMS code only. */
-  password: string | null;
-  name: string;
-  gender?: 'MALE' | 'FEMALE';
-  idCard?: string;
-  birthDate?: string;
-  registrationDate?: string;
-  realNameAuthenticated?: boolean;
-  emergencyContactName?: string;
-  emergencyContactPhone?: string;
-  contactAddress?: string;
-  avatar?: FileRef;
-  faceInfo?: Record<string, FileRef | string>;
-}
-
-/** A user as the platform keeps it: the password only as a hash. */
-export interface DemoUser extends Omit<AccountFixture, 'password' | 'type'> {
-  type: number;
-  passwordHash: string | null;
-  /** Set when the account has been closed; it can no longer sign in or call. */
-  closed?: boolean;
-}
+import { resolveRelativeDates } from './site_time';
+import type { AccountFixture, DemoUser, TableName, Tables } from './tables/rows';
+import { isTableName, kTableNames } from './tables/rows';
 
 export interface PushRegistration {
   uid: number;
@@ -61,23 +20,33 @@ export interface PushRegistration {
 }
 
 type Row = Record<string, unknown>;
+type TableData = { [K in TableName]: Tables[K][] };
+
+/** Refuses a table name that is not one of the world's tables (a typo in a test or a hook). */
+export function checkTableName(name: string): TableName {
+  if (!isTableName(name)) throw new Error(`no table "${name}"; the tables are ${kTableNames.join(', ')}`);
+  return name;
+}
 
 /**
- * The demo platform's data: in memory, seeded from server/fixtures/*.json, reset by the tests.
- * Every fixture file is a table (an array of rows) under its file name; "accounts" becomes
- * `users`, with hashed passwords. Handler modules read and change the tables in place.
+ * The demo platform's data: in memory, seeded from server/fixtures/<table>.json, reset by the
+ * tests. Every table and its row are declared in tables/rows.ts; "accounts" holds users with
+ * hashed passwords. Dates written relative to today are resolved at every reset, on the
+ * platform's clock, so that the world stays current. Handler modules read and change the
+ * tables in place.
  */
 export class DemoStore {
-  /** Fixture tables by file name (without .json), as parsed; "accounts" is kept as `users`. */
-  fixtures: Record<string, unknown> = {};
-  users: DemoUser[] = [];
   pushRegistrations: PushRegistration[] = [];
 
-  private seedUsers: DemoUser[] = [];
+  private data = emptyTables();
+  /** Hashes of the seeded plain passwords, made once: every reset loads the accounts again. */
+  private readonly hashes = new Map<string, string>();
   private readonly resetListeners: (() => void)[] = [];
 
-  constructor(private readonly fixtureDir: string) {
-    this.seedUsers = readAccounts(fixtureDir).map(toUser);
+  constructor(
+    private readonly fixtureDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.reset();
   }
 
@@ -87,25 +56,28 @@ export class DemoStore {
   }
 
   reset(): void {
-    this.fixtures = {};
+    this.data = emptyTables();
     if (existsSync(this.fixtureDir)) {
       for (const file of readdirSync(this.fixtureDir)
-        .filter((f) => f.endsWith('.json') && f !== 'accounts.json')
+        .filter((f) => f.endsWith('.json'))
         .sort()) {
-        this.fixtures[file.slice(0, -5)] = JSON.parse(readFileSync(join(this.fixtureDir, file), 'utf8'));
+        const name = checkTableName(file.slice(0, -5));
+        const rows: unknown = JSON.parse(readFileSync(join(this.fixtureDir, file), 'utf8'));
+        this.load(name, rows);
       }
     }
-    this.users = structuredClone(this.seedUsers);
     this.pushRegistrations = [];
     for (const listener of this.resetListeners) listener();
   }
 
-  /** A fixture table (created empty when absent); changes to it are kept until the next reset. */
-  table<T = Row>(name: string): T[] {
-    if (name === 'accounts') return this.users as unknown as T[];
-    const value = (this.fixtures[name] ??= []);
-    if (!Array.isArray(value)) throw new Error(`fixture ${name} is not a table`);
-    return value as T[];
+  /** A table of the world; changes to it are kept until the next reset. */
+  table<K extends TableName>(name: K): Tables[K][] {
+    return this.data[checkTableName(name) as K];
+  }
+
+  /** Every account, closed ones included. */
+  get users(): DemoUser[] {
+    return this.data.accounts;
   }
 
   /** An open account by id. */
@@ -119,24 +91,22 @@ export class DemoStore {
     return this.users.find((u) => !u.closed && u.type === type && (u.phone === phone || u.account === phone));
   }
 
-  /** Replaces (or adds) whole tables; account rows carry plain passwords, which are hashed. */
+  /** Replaces whole tables, as fixture files would; account rows carry plain passwords. */
   seed(tables: Record<string, unknown>): void {
-    for (const [name, rows] of Object.entries(tables)) {
-      if (!Array.isArray(rows)) throw new Error(`seed ${name}: a table is an array of rows`);
-      if (name === 'accounts') this.users = (rows as AccountFixture[]).map(toUser);
-      else this.fixtures[name] = structuredClone(rows);
-    }
+    const named = Object.entries(tables).map(([name, rows]) => [checkTableName(name), rows] as const);
+    for (const [name, rows] of named) this.load(name, rows);
   }
 
   /** Merges `set` into every row of `table` whose fields equal those of `where`; gives the count. */
   patch(table: string, where: Row, set: Row): number {
-    let changes: Row = set;
-    if (table === 'accounts' && 'password' in set) {
-      const { password, ...rest } = set;
+    const name = checkTableName(table);
+    let changes: Row = resolveRelativeDates(set, this.now());
+    if (name === 'accounts' && 'password' in changes) {
+      const { password, ...rest } = changes;
       changes = { ...rest, passwordHash: typeof password === 'string' ? hashPassword(password) : null };
     }
     let matched = 0;
-    for (const row of this.table<Row>(table)) {
+    for (const row of this.table(name) as unknown as Row[]) {
       if (Object.entries(where).every(([k, v]) => JSON.stringify(row[k]) === JSON.stringify(v))) {
         Object.assign(row, structuredClone(changes));
         matched++;
@@ -144,6 +114,18 @@ export class DemoStore {
     }
     return matched;
   }
+
+  private load(name: TableName, rows: unknown): void {
+    if (!Array.isArray(rows)) throw new Error(`table ${name}: a table is an array of rows`);
+    const resolved = resolveRelativeDates(rows, this.now());
+    if (name === 'accounts')
+      this.data.accounts = (resolved as AccountFixture[]).map((a) => toUser(a, this.hashes));
+    else (this.data as Record<TableName, unknown[]>)[name] = resolved;
+  }
+}
+
+function emptyTables(): TableData {
+  return Object.fromEntries(kTableNames.map((name) => [name, []])) as unknown as TableData;
 }
 
 /** The demo accounts as the fixture lists them (with their plain demo passwords), for the console. */
@@ -152,13 +134,14 @@ export function readAccounts(fixtureDir: string): AccountFixture[] {
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as AccountFixture[]) : [];
 }
 
-function toUser(account: AccountFixture): DemoUser {
+function toUser(account: AccountFixture, hashes: Map<string, string>): DemoUser {
   const { password, type, ...rest } = account;
   const number = enumValueNamed(UserTypeSchema, type)?.number;
   if (number === undefined) throw new Error(`account ${account.uid}: unknown type ${type}`);
-  return {
-    ...structuredClone(rest),
-    type: number,
-    passwordHash: password ? hashPassword(password) : null,
-  };
+  let passwordHash: string | null = null;
+  if (password) {
+    passwordHash = hashes.get(password) ?? hashPassword(password);
+    hashes.set(password, passwordHash);
+  }
+  return { ...structuredClone(rest), type: number, passwordHash };
 }

@@ -32,6 +32,8 @@ export async function hook<T = unknown>(origin: string, path: string, body?: unk
     method: body === undefined ? 'GET' : 'POST',
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // A refused hook (a table name that is none, a body that is no JSON) fails the test at once.
+  if (!res.ok) throw new Error(`hook ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
 

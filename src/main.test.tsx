@@ -19,6 +19,8 @@ vi.mock('@/platform/orientation', () => ({
 vi.mock('@/platform/system_bars', () => ({
   setSystemUIOverlayStyle: step('bar colours'),
   setEnabledSystemUIMode: step('bars shown'),
+  // The per-test seam reset reaches this module too.
+  setSystemBars: () => {},
 }));
 vi.mock('@/routers/router_init', () => ({ routerInit: step('routerInit') }));
 vi.mock('@/models/sign', () => ({ autoRenewAuth: step('autoRenewAuth') }));

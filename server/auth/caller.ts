@@ -1,7 +1,7 @@
 import type { HandlerContext, Interceptor } from '@connectrpc/connect';
 import { Code, ConnectError, createContextKey } from '@connectrpc/connect';
 import type { PlatformContext } from '../handlers/types';
-import type { DemoUser } from '../store';
+import type { DemoUser } from '../tables/rows';
 import type { UserClaims } from './tokens';
 
 /** The signed-in user behind a call, from a valid "tn-x-authorization" token. */

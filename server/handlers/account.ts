@@ -4,7 +4,8 @@ import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { GetIDCardStatusReply_Status } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { managerDetails, staffInfo } from '../profiles';
+import { managerDetails, staffInfo } from '../messages/profiles';
+import { idCardHolders } from '../tables/accounts';
 import { BusinessType } from '../sms/sms_service';
 import { checkNewPassword, fail, phonePattern } from './errors';
 import type { HandlerModule } from './types';
@@ -57,7 +58,7 @@ export const accountHandlers: HandlerModule = (ctx) => [
         const idCard = req.idCard.trim().toUpperCase();
         if (!idCardPattern.test(idCard)) fail('身份证号格式错误');
         const uid = req.uid === 0n ? Number(caller.uid) : Number(req.uid);
-        const holders = ctx.store.users.filter((u) => !u.closed && u.idCard?.toUpperCase() === idCard);
+        const holders = idCardHolders(ctx.store, idCard);
         let status = GetIDCardStatusReply_Status.NotFound;
         if (holders.some((u) => u.uid === uid)) status = GetIDCardStatusReply_Status.OwnedByUser;
         else if (holders.some((u) => u.realNameAuthenticated))

@@ -1,16 +1,10 @@
-import type { MessageInitShape } from '@bufbuild/protobuf';
-import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { Gender } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
-import type {
-  FaceBox,
-  FaceDetectAndSearchReply_UserSchema,
-} from '../../src/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { callerOf } from '../auth/caller';
-import type { EmployeeProjectFixture, SubcontractorFixture } from '../profiles';
-import type { DemoStore, DemoUser } from '../store';
-import { UserTypeNumber } from '../store';
-import { currentParticipation } from './clock_in';
+import { faceSearchUserMessage } from '../messages/facerec';
+import type { DemoStore } from '../store';
+import { currentParticipation, participationIn, workersOf } from '../tables/employee_projects';
+import type { DemoUser } from '../tables/rows';
+import { UserTypeNumber } from '../tables/rows';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -27,71 +21,24 @@ import { handlers } from './types';
  *   names the users box by box (0 for nobody) and whose `live` (default true) is the
  *   liveness verdict of every named face.
  */
-export const kFaceSearchTable = 'face_search';
-
-/** The one row of the "face_search" table. */
-export interface FaceSearchSetting {
-  uids?: number[];
-  live?: boolean;
-}
-
-/** How sure the demo search says it is of a named face. */
-const kDemoConfidence = 0.96;
-
-/** The worker's approved participation in the project, or the current one without a project. */
-function participationIn(
-  store: DemoStore,
-  uid: number,
-  projectId: bigint,
-): EmployeeProjectFixture | undefined {
-  if (projectId === 0n) return currentParticipation(store, uid);
-  const mine = store
-    .table<EmployeeProjectFixture>('employee_projects')
-    .filter((ep) => ep.staffUid === uid && ep.state === 'REVIEWED' && BigInt(ep.projectId) === projectId);
-  return mine.find((ep) => ep.employeeStatus === 'NORMAL') ?? mine[0];
-}
-
-/** The signed-in worker first, then the project's other workers by user id. */
-function defaultFaces(store: DemoStore, caller: DemoUser, maxFaces: number, projectId: bigint): number[] {
+function defaultFaces(store: DemoStore, caller: DemoUser, maxFaces: number, projectId: number | undefined) {
   const own = caller.type === UserTypeNumber.worker ? [caller.uid] : [];
   if (maxFaces === 1) return own;
-  const others = store
-    .table<EmployeeProjectFixture>('employee_projects')
-    .filter((ep) => ep.state === 'REVIEWED' && (projectId === 0n || BigInt(ep.projectId) === projectId))
-    .map((ep) => ep.staffUid)
-    .filter((uid) => uid !== caller.uid && store.user(uid)?.type === UserTypeNumber.worker);
-  return [...own, ...[...new Set(others)].sort((a, b) => a - b)];
+  const others = workersOf(store, projectId).filter(
+    (uid) => uid !== caller.uid && store.user(uid)?.type === UserTypeNumber.worker,
+  );
+  return [...own, ...others];
 }
 
-type SearchUser = MessageInitShape<typeof FaceDetectAndSearchReply_UserSchema>;
-
-function answerFor(
-  store: DemoStore,
-  uid: number,
-  box: FaceBox,
-  projectId: bigint,
-  live: boolean,
-): SearchUser {
+/** The named worker with the participation in the request's project (the current one without a project). */
+function namedWorker(store: DemoStore, uid: number, projectId: number | undefined) {
   const user = uid > 0 ? store.user(uid) : undefined;
-  if (!user || user.type !== UserTypeNumber.worker) return { faceBox: box, userId: 0n, isLive: live };
-  const ep = participationIn(store, user.uid, projectId);
-  const sub = ep
-    ? store.table<SubcontractorFixture>('subcontractors').find((s) => s.id === ep.subcontractorId)
-    : undefined;
-  return {
-    faceBox: box,
-    isLive: live,
-    userId: BigInt(user.uid),
-    userType: UserType.worker,
-    confidence: kDemoConfidence,
-    userName: user.name,
-    imageUrl: user.avatar?.url ?? '',
-    subcontractorName: sub?.name ?? '',
-    subcontractorId: BigInt(ep?.subcontractorId ?? 0),
-    postName: ep?.postName ?? '',
-    jobType: ep?.jobTypeName ?? '',
-    gender: user.gender === 'FEMALE' ? Gender.FEMALE : Gender.MALE,
-  };
+  if (!user || user.type !== UserTypeNumber.worker) return undefined;
+  const ep =
+    projectId === undefined
+      ? currentParticipation(store, user.uid)
+      : participationIn(store, user.uid, projectId);
+  return { user, ep };
 }
 
 /** A JPEG begins with the start-of-image marker. */
@@ -105,12 +52,16 @@ export const facerecHandlers: HandlerModule = (ctx) => [
     faceDetectAndSearch(req, context) {
       const caller = callerOf(context);
       if (!isJpeg(req.imageData)) fail('图片数据无效, 请上传JPEG图片');
-      const setting = ctx.store.table<FaceSearchSetting>(kFaceSearchTable)[0];
-      const names = setting?.uids ?? defaultFaces(ctx.store, caller.user, req.maxFaces, req.projectId);
+      const { store } = ctx;
+      const projectId = req.projectId === 0n ? undefined : Number(req.projectId);
+      const setting = store.table('face_search')[0];
+      const names = setting?.uids ?? defaultFaces(store, caller.user, req.maxFaces, projectId);
       const live = setting?.live ?? true;
       const boxes = req.maxFaces > 0 ? req.faceBoxes.slice(0, req.maxFaces) : req.faceBoxes;
       return {
-        users: boxes.map((box, i) => answerFor(ctx.store, names[i] ?? 0, box, req.projectId, live)),
+        users: boxes.map((box, i) =>
+          faceSearchUserMessage(store, box, live, namedWorker(store, names[i] ?? 0, projectId)),
+        ),
       };
     },
   }),

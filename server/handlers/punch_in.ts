@@ -4,11 +4,14 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { ClockInRequest_PunchInMode } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { callerOf, requireUserType } from '../auth/caller';
-import type { EmployeeProjectFixture } from '../profiles';
+import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
-import { UserTypeNumber } from '../store';
-import type { ClockInPointFixture, PunchInRecordFixture } from './clock_in';
-import { contractOf, currentParticipation, punchTimeOf } from './clock_in';
+import { punchPlace } from '../tables/clock_in_points';
+import { currentParticipation, participationIn } from '../tables/employee_projects';
+import { contractOf } from '../tables/labour_contracts';
+import { addPunch, punchCountOnDay } from '../tables/punch_in_records';
+import type { ClockInPointRow, DemoUser, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
+import { UserTypeNumber } from '../tables/rows';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -16,56 +19,28 @@ import { handlers } from './types';
 /** Where the camera page stores its punch photos. */
 export const kPunchPhotoFolder = '/files/labor/clock_in/';
 
-const kEarthRadius = 6378137;
-const rad = (degrees: number) => (degrees * Math.PI) / 180;
+/** Who punches, under which contract and where; or why the worker cannot punch in the project. */
+type GroupPunch =
+  | { user: DemoUser; ep: EmployeeProjectRow; contract: LabourContractRow; place: ClockInPointRow }
+  | { reason: string };
 
-/** The great-circle distance in whole metres, as the app measures it. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = rad(lat1) - rad(lat2);
-  const b = rad(lng1) - rad(lng2);
-  const s =
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2),
-    ) *
-    kEarthRadius;
-  return Math.round(s);
-}
-
-/** The nearest clock-in point of the participation whose radius holds the position. */
-export function punchPlace(
+function groupPunchOf(
   store: DemoStore,
-  ep: EmployeeProjectFixture,
+  uid: bigint,
+  projectId: number,
   latitude: number,
   longitude: number,
-): ClockInPointFixture | undefined {
-  if (latitude === 0 || longitude === 0) return undefined;
-  let nearest: { point: ClockInPointFixture; distance: number } | undefined;
-  for (const point of store.table<ClockInPointFixture>('clock_in_points')) {
-    if (!point.enabled || point.projectId !== ep.projectId) continue;
-    if (point.subcontractorId !== 0 && point.subcontractorId !== ep.subcontractorId) continue;
-    const distance = distanceMetres(latitude, longitude, point.latitudes, point.longitudes);
-    if (distance <= point.radius && (!nearest || distance < nearest.distance)) nearest = { point, distance };
-  }
-  return nearest?.point;
-}
-
-function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-}
-
-/** The worker's approved participation in the project. */
-function participationIn(
-  store: DemoStore,
-  uid: number,
-  projectId: number,
-): EmployeeProjectFixture | undefined {
-  const mine = store
-    .table<EmployeeProjectFixture>('employee_projects')
-    .filter((ep) => ep.staffUid === uid && ep.state === 'REVIEWED' && ep.projectId === projectId);
-  return mine.find((ep) => ep.employeeStatus === 'NORMAL') ?? mine[0];
+): GroupPunch {
+  const user = store.user(uid);
+  if (!user || user.type !== UserTypeNumber.worker) return { reason: '未找到该工人' };
+  const ep = participationIn(store, user.uid, projectId);
+  if (!ep) return { reason: '未加入本项目' };
+  if (ep.employeeStatus !== 'NORMAL') return { reason: '项目账号已冻结' };
+  const contract = contractOf(store, ep);
+  if (!contract) return { reason: '未签订有效的劳动合同' };
+  const place = punchPlace(store, ep, latitude, longitude);
+  if (!place) return { reason: '不在打卡范围内' };
+  return { user, ep, contract, place };
 }
 
 /**
@@ -101,47 +76,22 @@ export const punchInHandlers: HandlerModule = (ctx) => [
       const uids = grouped ? [...new Set(req.uids)] : [caller.uid];
 
       const now = ctx.now();
-      const records = store.table<PunchInRecordFixture>('punch_in_records');
       const succeededUids: bigint[] = [];
       const failedUsers: { uid: bigint; reason: string }[] = [];
       for (const uid of uids) {
-        const user = store.user(uid);
-        if (!user || user.type !== UserTypeNumber.worker) {
-          failedUsers.push({ uid, reason: '未找到该工人' });
+        const punch = groupPunchOf(store, uid, own.projectId, req.latitudes, req.longitudes);
+        if ('reason' in punch) {
+          failedUsers.push({ uid, reason: punch.reason });
           continue;
         }
-        const ep = participationIn(store, user.uid, own.projectId);
-        if (!ep) {
-          failedUsers.push({ uid, reason: '未加入本项目' });
-          continue;
-        }
-        if (ep.employeeStatus !== 'NORMAL') {
-          failedUsers.push({ uid, reason: '项目账号已冻结' });
-          continue;
-        }
-        const contract = contractOf(store, ep);
-        if (!contract) {
-          failedUsers.push({ uid, reason: '未签订有效的劳动合同' });
-          continue;
-        }
-        const place = punchPlace(store, ep, req.latitudes, req.longitudes);
-        if (!place) {
-          failedUsers.push({ uid, reason: '不在打卡范围内' });
-          continue;
-        }
-        const today = records.filter(
-          (r) =>
-            r.staffUid === user.uid &&
-            r.labourContractId === contract.id &&
-            sameLocalDay(punchTimeOf(r, now), now),
-        ).length;
-        records.push({
-          id: records.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+        const { user, ep, contract, place } = punch;
+        const today = punchCountOnDay(store, user.uid, contract.id, now);
+        addPunch(store, {
           staffUid: user.uid,
           labourContractId: contract.id,
           projectId: ep.projectId,
           subcontractorId: ep.subcontractorId,
-          punchTime: new Date(now).toISOString(),
+          punchTime: siteIso(now),
           punchAddress: place.clockName,
           punchInType: today % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
           deviceType: grouped ? 'GROUPED' : 'USER',

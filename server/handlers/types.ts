@@ -39,3 +39,25 @@ export function handlers<S extends DescService>(
 }
 
 export type HandlerModule = (ctx: PlatformContext) => HandlerSet[];
+
+/**
+ * The handler sets of the modules, refusing a method that two modules (or two sets) answer:
+ * the second would silently replace the first.
+ */
+export function collectHandlerSets(modules: HandlerModule[], ctx: PlatformContext): HandlerSet[] {
+  const answeredBy = new Map<string, string>();
+  const sets: HandlerSet[] = [];
+  for (const module of modules) {
+    const name = module.name || 'an unnamed handler module';
+    for (const set of module(ctx)) {
+      for (const method of Object.keys(set.impl)) {
+        const key = `${set.service.typeName}/${method}`;
+        const first = answeredBy.get(key);
+        if (first !== undefined) throw new Error(`${key} is answered twice: by ${first} and by ${name}`);
+        answeredBy.set(key, name);
+      }
+      sets.push(set);
+    }
+  }
+  return sets;
+}

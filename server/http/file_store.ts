@@ -4,7 +4,7 @@ import { checkUploadParams } from '../files/file_store';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
 import { BusinessType } from '../sms/sms_service';
-import { UserTypeNumber } from '../store';
+import { UserTypeNumber } from '../tables/rows';
 import { sendDownload } from './download';
 import { BodyTooLarge, readBody, sendError, sendJson } from './respond';
 import type { HttpRouteModule } from './types';

@@ -1,4 +1,4 @@
-import type { ReleaseFixture } from '../update/releases';
+import { releaseByPackage } from '../tables/app_releases';
 import { packageBytes } from '../update/releases';
 import { sendDownload } from './download';
 import { sendError } from './respond';
@@ -10,9 +10,7 @@ export const updatePackageRoutes: HttpRouteModule = (ctx) => [
     if (!url.pathname.startsWith('/download/') || (req.method !== 'GET' && req.method !== 'HEAD'))
       return false;
     const name = url.pathname.slice('/download/'.length);
-    const release = ctx.store
-      .table<ReleaseFixture>('app_releases')
-      .find((r) => encodeURIComponent(r.package) === name || r.package === name);
+    const release = releaseByPackage(ctx.store, name);
     if (!release) sendError(res, 404, '安装包不存在');
     else
       await sendDownload(ctx, req, res, packageBytes(release.package, release.packageSize), {

@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { BMFMapStatus, MapCamera, MapController } from '@/platform/map_view';
+import { MapView } from '@/platform/map_view';
+import type { MapController } from '@/platform/map_view_controller';
+import type { MapCamera } from '@/platform/map_view_projection';
 import {
   coordinateAt,
-  MapView,
   metresPerPixel,
   project,
   scaleBarFor,
   screenOf,
   unproject,
   zoomAbout,
-} from '@/platform/map_view';
+} from '@/platform/map_view_projection';
+import type { BMFMapStatus } from '@/platform/map_view_types';
 
 const size = { width: 400, height: 300 };
 const camera: MapCamera = { center: { latitude: 32.0263, longitude: 118.7245 }, zoom: 19, rotation: 0 };

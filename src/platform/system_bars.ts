@@ -3,8 +3,10 @@
 // Android's navigation bar has no plugin of its own, so its state is only kept here. In a
 // browser there are no system bars: the state is kept and mirrored on the document element
 // (data-status-bar, data-navigation-bar, data-status-bar-style) for whoever looks.
+// Hiding every bar for a while (the face engine's power saving) goes through full screen.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { logDebug } from '@/utils/log';
 
 /** The two system overlays. */
 export enum SystemUiOverlay {
@@ -130,7 +132,7 @@ export function sampleStatusBarBrightness(): number {
   return 1;
 }
 
-/** The navigation events the styler follows; the navigator's observer has this shape. */
+/** The navigations the styler follows; which route came or went does not matter to it. */
 export interface NavigationListener {
   didPush(): void;
   didPop(): void;
@@ -157,4 +159,51 @@ export class StatusBarStyler {
   update() {
     void setStatusBarStyle(sampleStatusBarBrightness() >= 0.5 ? 'dark-text' : 'light-text');
   }
+}
+
+// ---- Every bar hidden for a while, and shown again.
+
+export interface SystemBars {
+  /** Hides the status and the navigation bar. */
+  hideAll(): Promise<void>;
+  /** Shows the top (status) and the bottom (navigation) bar again. */
+  showTopAndBottom(): Promise<void>;
+}
+
+/** The browser's bars: hidden through full screen where the browser allows it. */
+export const fullScreenSystemBars: SystemBars = {
+  async hideAll() {
+    const root = typeof document === 'undefined' ? undefined : document.documentElement;
+    if (!root?.requestFullscreen || document.fullscreenElement) return;
+    // Browsers refuse full screen without a user gesture; the bars then stay.
+    await root.requestFullscreen({ navigationUI: 'hide' }).catch((error: unknown) => logDebug(error));
+  },
+  async showTopAndBottom() {
+    if (typeof document === 'undefined' || !document.fullscreenElement) return;
+    await document.exitFullscreen().catch((error: unknown) => logDebug(error));
+  },
+};
+
+/** Bars that only record what was asked of them, for tests. */
+export class ScriptedSystemBars implements SystemBars {
+  readonly calls: ('hideAll' | 'showTopAndBottom')[] = [];
+
+  async hideAll(): Promise<void> {
+    this.calls.push('hideAll');
+  }
+
+  async showTopAndBottom(): Promise<void> {
+    this.calls.push('showTopAndBottom');
+  }
+}
+
+let bars: SystemBars | undefined;
+
+/** The bars the app hides and shows; tests may put others in their place. */
+export function systemBars(): SystemBars {
+  return bars ?? fullScreenSystemBars;
+}
+
+export function setSystemBars(next: SystemBars | undefined): void {
+  bars = next;
 }

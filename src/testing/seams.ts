@@ -11,13 +11,15 @@ import { setCropper, setFileChooser } from '@/platform/image_picker';
 import { setInstallerBackend } from '@/platform/installer';
 import { setLocationPluginFactory } from '@/platform/location';
 import { RecordingMapSdk, setMapSdk } from '@/platform/map_sdk';
-import { setWidgetCapture } from '@/platform/map_view';
+import { setWidgetCapture } from '@/platform/element_capture';
 import { setPermissionsPlatform } from '@/platform/permissions';
 import { capacitorPreferences, setPreferencesBackend } from '@/platform/preferences';
 import { BrowserPushService, setPushService } from '@/platform/push';
+import { setSystemBars } from '@/platform/system_bars';
 import { setToastChannel } from '@/platform/toast';
 import { setVibration } from '@/platform/vibration';
 import { setWakeLock } from '@/platform/wake_lock';
+import { setWindowMetrics } from '@/platform/window_metrics';
 import { uninstallFakeServer } from '@/testing/fake_server';
 
 /** Puts every platform seam (and the channel) back to the platform's own implementation. */
@@ -40,8 +42,10 @@ export function resetPlatformSeams(): void {
   setPermissionsPlatform(undefined);
   setPreferencesBackend(capacitorPreferences);
   setPushService(new BrowserPushService());
+  setSystemBars(undefined);
   setToastChannel(undefined);
   setVibration(undefined);
   setWakeLock(undefined);
+  setWindowMetrics(undefined);
   uninstallFakeServer();
 }

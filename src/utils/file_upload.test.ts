@@ -4,17 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { FsoConfig } from '@/config/fso';
 import { Settings } from '@/config/settings';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { localFile, MemoryFileSystem, setLocalFileSystem } from '@/platform/download';
+import {
+  CancelToken,
+  localFile,
+  MemoryFileSystem,
+  setLocalFileSystem,
+  TransferError,
+} from '@/platform/download';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import {
   deleteFile,
+  fsoUpload,
   FsoUploadError,
+  parseUploadReply,
   storedFileName,
   uploadFile,
   uploadIdCardFiles,
 } from '@/utils/file_upload';
+import { captureToasts } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 interface Received {
@@ -68,12 +75,6 @@ function listen(): Promise<number> {
 let generalPort: number;
 let backendPort: number;
 let toasts: string[] = [];
-const channel: ToastChannel = {
-  invokeMethod: (async (method: 'cancel' | 'showToast', args?: ShowToastArguments) => {
-    if (method === 'showToast') toasts.push(args!.msg);
-    return true;
-  }) as ToastChannel['invokeMethod'],
-};
 let files: MemoryFileSystem;
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
@@ -87,7 +88,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
-  toasts = [];
+  toasts = captureToasts();
   reply = {
     status: 200,
     body: JSON.stringify({ fsoid: 'f1', filename: 'x.jpg', size: 9, path: '/files/x.jpg' }),
@@ -100,7 +101,6 @@ beforeEach(() => {
   });
   FsoConfig._configs.clear();
   setPreferencesBackend(new MemoryPreferences());
-  setToastChannel(channel);
   files = new MemoryFileSystem();
   setLocalFileSystem(files);
   // Only the clock is faked: the requests need real timers.
@@ -111,7 +111,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setToastChannel(undefined);
   Object.assign(settings, saved);
   FsoConfig._configs.clear();
 });
@@ -298,5 +297,82 @@ describe('deleteFile', () => {
     settings.fsoGeneralPort = 1;
     await expect(deleteFile('abc')).rejects.toThrow();
     expect(await toastsShown()).toEqual([]);
+  });
+});
+
+describe('parseUploadReply', () => {
+  test('the store’s reply needs its four members with their types', () => {
+    expect(parseUploadReply('{"fsoid":"a","filename":"b","size":3,"path":"/c"}')).toEqual({
+      fsoid: 'a',
+      filename: 'b',
+      size: 3,
+      path: '/c',
+    });
+    for (const body of [
+      '[]',
+      'null',
+      '{"fsoid":1,"filename":"b","size":3,"path":"/c"}',
+      '{"fsoid":"a","filename":"b","path":"/c"}',
+    ])
+      expect(() => parseUploadReply(body)).toThrow();
+  });
+});
+
+describe('fsoUpload', () => {
+  it('sends bytes into the given bucket and folder with an escaped query, reporting the progress', async () => {
+    await signIn(UserType.worker, 1n, 'jwt-9');
+    const progress: string[] = [];
+    const result = await fsoUpload({
+      data: picture,
+      type: 'image/jpeg',
+      filename: '1 & 2.jpg',
+      bucket: 'labor',
+      dir: 'clock_in/a b',
+      onSendProgress: (sent, total) => progress.push(`send ${sent}/${total}`),
+      onReceiveProgress: (got, total) => progress.push(`receive ${got}/${total}`),
+    });
+    expect(result).toEqual({ fsoid: 'f1', filename: 'x.jpg', size: 9, path: '/files/x.jpg' });
+    expect(received[0].url).toBe('/v1/upload?filename=1%20%26%202.jpg&bucket=labor&dir=clock_in/a%20b');
+    expect(received[0].headers['tn-x-authorization']).toBe('jwt-9');
+    expect(received[0].body.toString('latin1')).toContain('Content-Type: image/jpeg');
+    const body = reply.body.length;
+    expect(progress).toEqual(['send 0/9', 'send 9/9', `receive ${body}/${body}`]);
+  });
+
+  it('reads a picked file and sends it with the given token', async () => {
+    await signIn(UserType.worker, 1n);
+    await fsoUpload({ data: await picked('/CACHE/a.jpg'), filename: 'a.jpg', dir: '/d/', token: 'other' });
+    expect(received[0].headers['tn-x-authorization']).toBe('other');
+    expect(received[0].headers['filesize']).toBe(String(picture.length));
+    expect(received[0].body.includes(Buffer.from(picture))).toBe(true);
+  });
+
+  test.each([
+    ['a status other than 200', 503, 'busy', 'statusCode:503'],
+    [
+      'a reply without a path',
+      200,
+      JSON.stringify({ fsoid: 'f', filename: 'x', size: 1 }),
+      '上传结果缺少path',
+    ],
+  ])('fails on %s', async (_name, status, body, text) => {
+    await signIn(UserType.worker, 1n);
+    reply = { status, body };
+    const error = await fsoUpload({ data: picture, filename: 'a.jpg', dir: '/d/' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FsoUploadError);
+    expect(String(error)).toBe(text);
+  });
+
+  it('fails with the reason of a cancellation and sends nothing more', async () => {
+    await signIn(UserType.worker, 1n);
+    const cancelToken = new CancelToken();
+    cancelToken.cancel('放弃上传');
+    const error = await fsoUpload({ data: picture, filename: 'a.jpg', dir: '/d/', cancelToken }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TransferError);
+    expect((error as TransferError).kind).toBe('cancel');
+    expect(String(error)).toBe('放弃上传');
+    expect(received).toHaveLength(0);
   });
 });

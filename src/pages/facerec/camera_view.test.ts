@@ -11,9 +11,9 @@ import {
   previewScale,
 } from '@/pages/facerec/camera_view';
 import type { CameraViewProps } from '@/pages/facerec/camera_view';
-import { flush } from '@/pages/facerec/face_engine_test_support';
 import type { BuildContext } from '@/routers/navigator';
 import { ToastUtils } from '@/utils/toast_utils';
+import { flush } from '@/testing';
 
 const front: CameraDescription = { name: 'front', lensDirection: 'front', sensorOrientation: 270 };
 const back: CameraDescription = { name: 'back', lensDirection: 'back', sensorOrientation: 90 };
@@ -22,7 +22,6 @@ let platform: ScriptedCameraPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   CameraViewState._cameras = [];
   CameraViewState._cameraAvailable = true;
   platform = new ScriptedCameraPlatform([front, back]);

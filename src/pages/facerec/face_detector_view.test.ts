@@ -1,143 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFrameJpegEncoder } from '@/platform/camera';
-import type { JpegOptions } from '@/platform/camera';
-import { InputImage } from '@/platform/face_detector';
+import type { InputImage } from '@/platform/face_detector';
 import type { Face } from '@/platform/face_detector';
-import {
-  calcDestImageSize,
-  calcMouthOpenSize,
-  convertImage,
-  eyeOpenProbabilityOf,
-  FaceEulerAngles,
-  isFaceCentered,
-  selectFaces,
-  sortFacesByTrackingId,
-} from '@/pages/facerec/face_detector_view';
-import type { UserFaces } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
 import {
   face,
-  flush,
   frame,
   localProps,
   resetPlatforms,
   startEngine,
 } from '@/pages/facerec/face_engine_test_support';
 import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
+import { flush } from '@/testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   resetPlatforms();
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('isFaceCentered', () => {
-  const box = (cx: number, cy: number) => ({ left: cx - 50, top: cy - 50, right: cx + 50, bottom: cy + 50 });
-  it.each([
-    // A 1280x720 frame turned 90: the upright frame is 720 wide and 1280 high.
-    ['turned 90, centre (400, 700)', 90, box(400, 700), 10, true],
-    ['turned 90, centre (440, 700)', 90, box(440, 700), 10, false],
-    ['turned 90, at the limit 72 / 128', 90, box(432, 768), 10, true],
-    ['upright, centre (700, 400)', 0, box(700, 400), 10, true],
-    ['upright, centre (400, 700) is far off', 0, box(400, 700), 10, false],
-    ['a larger margin is stricter', 0, box(700, 400), 20, false],
-  ] as const)('%s', (_name, rotation, rect, margin, centred) => {
-    expect(isFaceCentered(frame(1280, 720, rotation), rect, margin)).toBe(centred);
-  });
-
-  it('takes a user face box as well', () => {
-    expect(isFaceCentered(frame(1280, 720, 90), { x1: 350, y1: 650, x2: 450, y2: 750 }, 10)).toBe(true);
-  });
-});
-
-describe('calcDestImageSize', () => {
-  it.each([
-    [1280, 720, 640, { destWidth: 640, scale: 0.5 }],
-    [720, 1280, 640, { destHeight: 640, scale: 0.5 }],
-    [640, 480, 640, { scale: 1 }],
-    [1280, 1280, 640, { scale: 1 }],
-    [1280, 720, 1280, { scale: 1 }],
-    [1920, 1080, 800, { destWidth: 800, scale: 800 / 1920 }],
-  ])('%sx%s with max side %s', (width, height, maxSide, expected) => {
-    expect(calcDestImageSize(frame(width, height, 90), maxSide)).toEqual(expected);
-  });
-});
-
-describe('convertImage', () => {
-  let calls: JpegOptions[];
-  beforeEach(() => {
-    calls = [];
-    setFrameJpegEncoder(async (_pixels, options) => {
-      calls.push(options);
-      return new Uint8Array([0xff, 0xd8]);
-    });
-  });
-
-  it('resizes by the limited side, turns by the rotation, mirrors only for the front lens, quality 100 by default', async () => {
-    await convertImage(frame(1280, 720, 90), 640);
-    await convertImage(frame(1280, 720, 270), 640, { cameraLensDirection: 'front', quality: 50 });
-    await convertImage(frame(640, 480, 0), 1280, { cameraLensDirection: 'back' });
-    expect(calls).toEqual([
-      { destWidth: 640, destHeight: undefined, turn: 90, mirror: false, quality: 100 },
-      { destWidth: 640, destHeight: undefined, turn: 270, mirror: true, quality: 50 },
-      { destWidth: undefined, destHeight: undefined, turn: 0, mirror: false, quality: 100 },
-    ]);
-  });
-
-  it('fails for a frame without pixels, an empty frame or a converter that gives nothing', async () => {
-    const meta = {
-      size: { width: 640, height: 480 },
-      rotation: 0,
-      format: frame().metadata.format,
-      bytesPerRow: 0,
-    } as const;
-    await expect(convertImage(new InputImage(meta, () => undefined), 640)).rejects.toThrow();
-    await expect(convertImage(frame(0, 480), 640)).rejects.toThrow();
-    setFrameJpegEncoder(async () => undefined);
-    await expect(convertImage(frame(), 640)).rejects.toThrow();
-  });
-});
-
-describe('face measures', () => {
-  it('eye-open value is the mean of both eyes, 0 when either is missing or shut', () => {
-    expect(
-      eyeOpenProbabilityOf(face(1, { leftEyeOpenProbability: 0.4, rightEyeOpenProbability: 0.8 })),
-    ).toBeCloseTo(0.6);
-    expect(eyeOpenProbabilityOf(face(1, { leftEyeOpenProbability: undefined }))).toBe(0);
-    expect(eyeOpenProbabilityOf(face(1, { rightEyeOpenProbability: 0 }))).toBe(0);
-  });
-
-  it('mouth opening is the distance between the middle points of the two inner lip lines', () => {
-    const line = (y: number) => [0, 1, 2, 3, 4].map((i) => ({ x: 100 + i * 10, y: i === 2 ? y : 0 }));
-    const open = face(1, { contours: { upperLipBottom: line(100), lowerLipTop: line(160) } });
-    expect(calcMouthOpenSize(open)).toBe(60);
-    expect(calcMouthOpenSize(face(1, { contours: { upperLipBottom: line(100) } }))).toBe(0);
-  });
-
-  it('angles read "{x: …, y: …, z: …}"', () => {
-    expect(String(new FaceEulerAngles(1.5, -2, 0))).toBe('{x: 1.5, y: -2, z: 0}');
-  });
-});
-
-describe('face order and selection', () => {
-  const ids = (faces: Face[]) => faces.map((f) => f.trackingId);
-
-  it('orders by tracking id, faces without one first, and keeps the highest ids', () => {
-    const ordered = sortFacesByTrackingId([face(7), face(undefined), face(3)]);
-    expect(ids(ordered)).toEqual([undefined, 3, 7]);
-    expect(ids(selectFaces(ordered, 2))).toEqual([3, 7]);
-    expect(ids(selectFaces(ordered, 10))).toEqual([undefined, 3, 7]);
-    expect(selectFaces(ordered, 0)).toEqual([]);
-  });
-
-  it('with one face allowed keeps the widest, the first of equally wide ones', () => {
-    expect(ids(selectFaces([face(1, {}, 200), face(2, {}, 300), face(3, {}, 300)], 1))).toEqual([2]);
-    expect(selectFaces([], 1)).toEqual([]);
-  });
 });
 
 describe('the frame pipeline (local mode)', () => {

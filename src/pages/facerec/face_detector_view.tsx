@@ -12,12 +12,9 @@ import {
   FaceDetectAndSearchRequestSchema,
 } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import type {
-  FaceBox,
   FaceDetectAndSearchReply,
-  FaceDetectAndSearchReply_User,
   FaceDetectAndSearchRequest,
 } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import { frameJpegEncoder } from '@/platform/camera';
 import type { CameraController, CameraLensDirection, ResolutionPreset } from '@/platform/camera';
 import { faceDetectorPlatform } from '@/platform/face_detector';
 import type {
@@ -27,7 +24,6 @@ import type {
   FaceMesh,
   FaceMeshDetector,
   InputImage,
-  Rect,
 } from '@/platform/face_detector';
 import { vibration } from '@/platform/vibration';
 import { wakeLock } from '@/platform/wake_lock';
@@ -38,142 +34,20 @@ import { DetectorView, DetectorViewMode } from '@/pages/facerec/detector_view';
 import type { FaceDetectorPainter, PainterBuilder } from '@/pages/facerec/painters/face_detector_painter';
 import { FaceOverlay } from '@/pages/facerec/painters/face_overlay';
 import {
-  isKeepAliveSetUp,
-  markKeepAliveSetUp,
-  powerSavingPlatform,
-  svcRun,
-} from '@/pages/facerec/power_saving';
+  calcMouthOpenSize,
+  eulerAnglesOf,
+  eyeOpenProbabilityOf,
+  UserFaceData,
+} from '@/pages/facerec/face_results';
+import type { UserFaces } from '@/pages/facerec/face_results';
+import { passesFaceFilter, selectFaces, sortFacesByTrackingId } from '@/pages/facerec/face_selection';
+import { calcDestImageSize, convertImage } from '@/pages/facerec/frame_jpeg';
+import { enterPowerSaving, leavePowerSaving, powerSavingStep } from '@/pages/facerec/power_saving';
 import { TrackedUserFace } from '@/pages/facerec/tracked_user_face';
 import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
 import type { BoxShadow } from '@/resources/shadows';
 import { logDebug, logMessage } from '@/utils/log';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-
-// ---------------------------------------------------------------------------------------
-// Results
-
-export class FaceEulerAngles {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-    readonly z: number,
-  ) {}
-
-  toString(): string {
-    return `{x: ${this.x}, y: ${this.y}, z: ${this.z}}`;
-  }
-}
-
-/** One face's result. */
-export class UserFaceData {
-  constructor(
-    readonly eulerAngles: FaceEulerAngles,
-    /** Mean eye-open probability (0 when either eye is unknown or shut). */
-    readonly eyeOpenProbability: number,
-    /** Mouth opening in frame pixels. */
-    readonly mouthOpenSize: number,
-    /** The server's user; in local mode only its face box is set. */
-    readonly user: FaceDetectAndSearchReply_User,
-  ) {}
-}
-
-export type UserFaces = Map<number, UserFaceData>;
-
-function eulerAnglesOf(face: Face | undefined): FaceEulerAngles {
-  return new FaceEulerAngles(
-    face?.headEulerAngleX ?? 0,
-    face?.headEulerAngleY ?? 0,
-    face?.headEulerAngleZ ?? 0,
-  );
-}
-
-export function eyeOpenProbabilityOf(face: Face | undefined): number {
-  const left = face?.leftEyeOpenProbability;
-  const right = face?.rightEyeOpenProbability;
-  if (left === undefined || !(left > 0)) return 0;
-  if (right === undefined || !(right > 0)) return 0;
-  return (left + right) / 2;
-}
-
-/** Distance between the middle points of the upper lip's bottom and the lower lip's top. */
-export function calcMouthOpenSize(face: Face | undefined): number {
-  const upper = face?.contours.upperLipBottom;
-  const lower = face?.contours.lowerLipTop;
-  if (!upper || !lower || upper.length === 0 || lower.length === 0) return 0;
-  const a = upper[Math.floor(upper.length / 2)];
-  const b = lower[Math.floor(lower.length / 2)];
-  return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-/** A face box by its edges, as detectors give it or as a user's face box. */
-export type FaceBoxLike = Rect | Pick<FaceBox, 'x1' | 'y1' | 'x2' | 'y2'>;
-
-function edges(box: FaceBoxLike): Rect {
-  return 'left' in box ? box : { left: box.x1, top: box.y1, right: box.x2, bottom: box.y2 };
-}
-
-/**
- * Whether a face box's centre lies within width/margin and height/margin of the frame's
- * centre; width and height are those of the upright frame.
- */
-export function isFaceCentered(image: InputImage, box: FaceBoxLike, margin: number): boolean {
-  const { size, rotation } = image.metadata;
-  const sideways = rotation === 90 || rotation === 270;
-  const width = sideways ? size.height : size.width;
-  const height = sideways ? size.width : size.height;
-  const rect = edges(box);
-  const centerX = (rect.left + rect.right) / 2;
-  const centerY = (rect.top + rect.bottom) / 2;
-  return Math.abs(centerX - width / 2) <= width / margin && Math.abs(centerY - height / 2) <= height / margin;
-}
-
-// ---------------------------------------------------------------------------------------
-// Frame to JPEG
-
-export interface ImageResizeParams {
-  destWidth?: number;
-  destHeight?: number;
-  /** From frame coordinates to JPEG coordinates. */
-  scale: number;
-}
-
-/** How a frame is resized so that its longer side is at most `maxSide` (square frames never are). */
-export function calcDestImageSize(image: InputImage, maxSide: number): ImageResizeParams {
-  const { width, height } = image.metadata.size;
-  logDebug(`frame ${width}x${height}, rotation ${image.metadata.rotation}, max side ${maxSide}`);
-  if (width > height && width > maxSide) return { destWidth: maxSide, scale: maxSide / width };
-  if (width < height && height > maxSide) return { destHeight: maxSide, scale: maxSide / height };
-  return { scale: 1 };
-}
-
-/** The frame as an upright JPEG, its longer side at most `maxSide`, mirrored for the front lens. */
-export async function convertImage(
-  image: InputImage,
-  maxSide: number,
-  {
-    cameraLensDirection,
-    quality = 100,
-  }: { cameraLensDirection?: CameraLensDirection; quality?: number } = {},
-): Promise<Uint8Array> {
-  const mirror = cameraLensDirection === 'front';
-  const { destWidth, destHeight } = calcDestImageSize(image, maxSide);
-  const width = Math.trunc(image.metadata.size.width);
-  const height = Math.trunc(image.metadata.size.height);
-  const pixels = image.pixels;
-  if (!pixels || width <= 0 || height <= 0) throw new Error('图像数据为空');
-  const bytes = await frameJpegEncoder()(pixels, {
-    destWidth,
-    destHeight,
-    turn: image.metadata.rotation,
-    mirror,
-    quality,
-  });
-  if (!bytes || bytes.length === 0) throw new Error('图像转换失败');
-  return bytes;
-}
-
-// ---------------------------------------------------------------------------------------
-// The view
 
 export type FaceSearchApi = (request: FaceDetectAndSearchRequest) => Promise<FaceDetectAndSearchReply>;
 
@@ -221,32 +95,6 @@ export interface FaceDetectorViewProps {
 
 /** The vibration of a delivered result: wait 0, vibrate 120, pause 100, vibrate 200. */
 export const kResultVibration: readonly number[] = [0, 120, 100, 200];
-
-/** Faces by tracking id, ascending, those without one first; equal ones keep their order. */
-export function sortFacesByTrackingId(faces: readonly Face[]): Face[] {
-  return faces
-    .map((face, index) => ({ face, index }))
-    .sort((a, b) => {
-      const x = a.face.trackingId ?? -Infinity;
-      const y = b.face.trackingId ?? -Infinity;
-      return x === y ? a.index - b.index : x < y ? -1 : 1;
-    })
-    .map((entry) => entry.face);
-}
-
-/** At most `maxFaces`: the widest one when that is 1, otherwise the last ones of the order. */
-export function selectFaces(faces: readonly Face[], maxFaces: number): Face[] {
-  if (maxFaces === 1) {
-    let widest: Face | undefined;
-    for (const face of faces) {
-      const width = face.boundingBox.right - face.boundingBox.left;
-      if (!widest || width > widest.boundingBox.right - widest.boundingBox.left) widest = face;
-    }
-    return widest ? [widest] : [];
-  }
-  if (faces.length > maxFaces) return faces.slice(Math.min(faces.length, faces.length - maxFaces));
-  return [...faces];
-}
 
 export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
   _faceDetector: FaceDetector | undefined;
@@ -374,30 +222,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
   };
 
   _passesFilter(face: Face, image: InputImage): boolean {
-    const props = this.props;
-    if (props.requireEyesOpen) {
-      const left = face.leftEyeOpenProbability;
-      const right = face.rightEyeOpenProbability;
-      if ((left === undefined || left < 0.3) && (right === undefined || right < 0.3)) return false;
-    }
-    if (props.maxEulerAngle !== undefined) {
-      for (const angle of [face.headEulerAngleX, face.headEulerAngleY, face.headEulerAngleZ]) {
-        if (angle === undefined || Math.abs(angle) > props.maxEulerAngle) return false;
-      }
-    }
-    const { width, height } = image.metadata.size;
-    const box = face.boundingBox;
-    if (props.minFaceWidthRatio !== undefined) {
-      if ((box.right - box.left) / Math.min(width, height) < props.minFaceWidthRatio) return false;
-    }
-    const centerX = (box.left + box.right) / 2;
-    const centerY = (box.top + box.bottom) / 2;
-    logDebug(
-      `face centre (${centerX}, ${centerY}), frame ${width}x${height}, ` +
-        `offset (${centerX - width / 2}, ${centerY - height / 2}), rotation ${image.metadata.rotation}`,
-    );
-    if (props.requireFaceCentered && !isFaceCentered(image, box, props.centerMargin)) return false;
-    return true;
+    return passesFaceFilter(face, image, this.props);
   }
 
   _processFaces(faces: Face[], meshes: FaceMesh[] | undefined, image: InputImage): void {
@@ -625,37 +450,19 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
 
   _powerSavingDecision(kept: Face[], now: number): void {
     if (kept.length > 0) this._lastFaceSeenTime = now;
-    const idle = Math.trunc(now - this._lastFaceSeenTime) >= this.props.powerSaveTriggerSeconds * 1000;
-    if (kept.length === 0 && !this._powerSaving && idle) {
-      void this.activatePowerSavingMode();
-    } else if (this._powerSaving && !idle) {
-      void this.deactivatePowerSavingMode();
-    }
+    const step = powerSavingStep({
+      facesInView: kept.length > 0,
+      saving: this._powerSaving,
+      idleMs: now - this._lastFaceSeenTime,
+      triggerSeconds: this.props.powerSaveTriggerSeconds,
+    });
+    if (step === 'activate') void this.activatePowerSavingMode();
+    else if (step === 'deactivate') void this.deactivatePowerSavingMode();
   }
 
   async activatePowerSavingMode(): Promise<void> {
     this._powerSaving = true;
-    const { systemBars, keepAliveService } = powerSavingPlatform();
-    try {
-      await systemBars.hideAll();
-      if (!isKeepAliveSetUp()) {
-        markKeepAliveSetUp();
-        await keepAliveService.configure({
-          onStart: svcRun,
-          autoStart: true,
-          autoStartOnBoot: true,
-          isForegroundMode: true,
-          notificationContent: '视频拍照打卡界面在后台持续运行',
-          notificationTitle: '后台运行',
-          notificationChannelId: undefined,
-          notificationId: 112233,
-        });
-        await keepAliveService.start();
-      }
-      await wakeLock().disable();
-    } catch (error) {
-      logDebug(error);
-    }
+    await enterPowerSaving();
   }
 
   async deactivatePowerSavingMode({
@@ -665,12 +472,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
       this._powerSaving = false;
       this._lastFaceSeenTime = Date.now();
     });
-    try {
-      if (enableWakelock) await wakeLock().enable();
-      await powerSavingPlatform().systemBars.showTopAndBottom();
-    } catch (error) {
-      logDebug(error);
-    }
+    await leavePowerSaving({ enableWakelock });
   }
 
   override dispose(): void {

@@ -1,24 +1,21 @@
 import { create } from '@bufbuild/protobuf';
-import { createRouterTransport } from '@connectrpc/connect';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { tGrpcClient } from '@/net/grpcs/api/client';
 import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { FaceDetectAndSearchReplySchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import type { FaceDetectAndSearchRequest } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import { Facerec } from '@/net/grpcs/proto/tolm/v1/facerec_pb';
-import type { UserFaces } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
 import {
   face,
-  flush,
   resetPlatforms,
   serverProps,
   startEngine,
   user,
 } from '@/pages/facerec/face_engine_test_support';
+import { fakeServer, flush } from '@/testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -28,18 +25,15 @@ afterEach(() => {
 });
 
 it('searches through FacerecClient.faceDetectAndSearch and delivers the expected worker', async () => {
-  const received: FaceDetectAndSearchRequest[] = [];
-  const transport = createRouterTransport(({ service }) => {
-    service(Facerec, {
-      faceDetectAndSearch(request) {
-        received.push(request);
-        return create(FaceDetectAndSearchReplySchema, {
+  const server = fakeServer({
+    Facerec: {
+      faceDetectAndSearch: (request) =>
+        create(FaceDetectAndSearchReplySchema, {
           users: request.faceBoxes.map((box) => user(box.faceTrackId, { userId: 1001n, isLive: true })),
-        });
-      },
-    });
+        }),
+    },
   });
-  const client = new FacerecClient(transport);
+  const client = await tGrpcClient(FacerecClient);
   const onUserFaces = vi.fn<(faces: UserFaces) => void>();
   const engine = await startEngine(
     serverProps(client.faceDetectAndSearch, {
@@ -53,6 +47,7 @@ it('searches through FacerecClient.faceDetectAndSearch and delivers the expected
     await flush();
     expect(onUserFaces).toHaveBeenCalledTimes(1);
   });
+  const received = server.calls('Facerec.faceDetectAndSearch').map((call) => call.request);
   expect(received).toHaveLength(1);
   expect(received[0]).toMatchObject({
     userType: UserType.worker,

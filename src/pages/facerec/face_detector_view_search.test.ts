@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InputImage } from '@/platform/face_detector';
-import type { UserFaces } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
 import { FaceDetectorViewController, kResultVibration } from '@/pages/facerec/face_detector_view';
 import {
   face,
@@ -19,7 +19,6 @@ let search: ScriptedSearch;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   search = new ScriptedSearch();
 });
 

@@ -34,11 +34,8 @@ import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import { setPowerSavingPlatform } from '@/pages/facerec/power_saving';
 import type { KeepAliveServiceConfig } from '@/pages/facerec/power_saving';
 import type { BuildContext } from '@/routers/navigator';
-
-/** Lets every pending promise chain run. */
-export async function flush(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+import { deferred, flush } from '@/testing';
+import type { Deferred } from '@/testing';
 
 export const fakePixels = (width: number, height: number): FramePixels => ({
   width,
@@ -127,22 +124,6 @@ export function serverProps(
     onUserFaces: vi.fn(),
     ...values,
   });
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A face search whose calls the test answers one by one. */
@@ -241,12 +222,7 @@ export async function startEngine(props: FaceDetectorViewProps, wakeLockOn = fal
   return engine;
 }
 
-/** Puts the real platforms back. */
+/** Puts the power saving's own seam back; the platform seams are reset after every test. */
 export function resetPlatforms(): void {
-  setFaceDetectorPlatform(undefined);
-  setCameraPlatform(undefined);
-  setFrameJpegEncoder(undefined);
-  setVibration(undefined);
-  setWakeLock(undefined);
   setPowerSavingPlatform(undefined);
 }

@@ -4,15 +4,11 @@
 // The keep-alive service: an Android foreground service with a notification keeps the
 // process running while the screen is dark. A web page has no such service; here it is
 // recorded as set up (once per process, never stopped) and its entry point runs its timer.
-// The system bars: hidden through full screen where the browser allows it.
+// The system bars are those of src/platform/system_bars.ts.
+import type { SystemBars } from '@/platform/system_bars';
+import { systemBars } from '@/platform/system_bars';
+import { wakeLock } from '@/platform/wake_lock';
 import { logDebug } from '@/utils/log';
-
-export interface SystemBars {
-  /** Hides the status and the navigation bar. */
-  hideAll(): Promise<void>;
-  /** Shows the top (status) and the bottom (navigation) bar again. */
-  showTopAndBottom(): Promise<void>;
-}
 
 export interface KeepAliveServiceConfig {
   onStart: () => void;
@@ -35,19 +31,6 @@ export interface PowerSavingPlatform {
   keepAliveService: KeepAliveService;
 }
 
-const fullScreenBars: SystemBars = {
-  async hideAll() {
-    const root = typeof document === 'undefined' ? undefined : document.documentElement;
-    if (!root?.requestFullscreen || document.fullscreenElement) return;
-    // Browsers refuse full screen without a user gesture; the bars then stay.
-    await root.requestFullscreen({ navigationUI: 'hide' }).catch((error: unknown) => logDebug(error));
-  },
-  async showTopAndBottom() {
-    if (typeof document === 'undefined' || !document.fullscreenElement) return;
-    await document.exitFullscreen().catch((error: unknown) => logDebug(error));
-  },
-};
-
 class InPageKeepAliveService implements KeepAliveService {
   private config: KeepAliveServiceConfig | undefined;
 
@@ -61,15 +44,16 @@ class InPageKeepAliveService implements KeepAliveService {
 }
 
 let platform: PowerSavingPlatform | undefined;
+let inPageKeepAliveService = new InPageKeepAliveService();
 
 export function powerSavingPlatform(): PowerSavingPlatform {
-  platform ??= { systemBars: fullScreenBars, keepAliveService: new InPageKeepAliveService() };
-  return platform;
+  return platform ?? { systemBars: systemBars(), keepAliveService: inPageKeepAliveService };
 }
 
 /** Tests put scripted bars and service in place (and reset the process-wide set-up). */
 export function setPowerSavingPlatform(next: PowerSavingPlatform | undefined): void {
   platform = next;
+  inPageKeepAliveService = new InPageKeepAliveService();
   keepAliveSetUp = false;
 }
 
@@ -87,4 +71,60 @@ export function markKeepAliveSetUp(): void {
 /** The service's entry point: a timer every 2 s that does nothing keeps the service alive. */
 export function svcRun(): void {
   setInterval(() => {}, 2000);
+}
+
+/**
+ * What the engine does after a frame: saving starts when no face is in view and none has been
+ * for the trigger seconds; it ends when a face has been seen within them.
+ */
+export function powerSavingStep({
+  facesInView,
+  saving,
+  idleMs,
+  triggerSeconds,
+}: {
+  facesInView: boolean;
+  saving: boolean;
+  idleMs: number;
+  triggerSeconds: number;
+}): 'activate' | 'deactivate' | undefined {
+  const idle = Math.trunc(idleMs) >= triggerSeconds * 1000;
+  if (!facesInView && !saving && idle) return 'activate';
+  if (saving && !idle) return 'deactivate';
+  return undefined;
+}
+
+/** Hides the bars, sets up the keep-alive service once per process and lets the screen go dark. */
+export async function enterPowerSaving(): Promise<void> {
+  const { systemBars, keepAliveService } = powerSavingPlatform();
+  try {
+    await systemBars.hideAll();
+    if (!isKeepAliveSetUp()) {
+      markKeepAliveSetUp();
+      await keepAliveService.configure({
+        onStart: svcRun,
+        autoStart: true,
+        autoStartOnBoot: true,
+        isForegroundMode: true,
+        notificationContent: '视频拍照打卡界面在后台持续运行',
+        notificationTitle: '后台运行',
+        notificationChannelId: undefined,
+        notificationId: 112233,
+      });
+      await keepAliveService.start();
+    }
+    await wakeLock().disable();
+  } catch (error) {
+    logDebug(error);
+  }
+}
+
+/** Keeps the screen on again (unless told not to) and shows the bars. */
+export async function leavePowerSaving({ enableWakelock }: { enableWakelock: boolean }): Promise<void> {
+  try {
+    if (enableWakelock) await wakeLock().enable();
+    await powerSavingPlatform().systemBars.showTopAndBottom();
+  } catch (error) {
+    logDebug(error);
+  }
 }

@@ -12,19 +12,15 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import { setEnabledSystemUIMode, systemBarsState } from '@/platform/system_bars';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),
 );
-vi.mock('@/utils/log', () => ({ logDebug: vi.fn(), logMessage: vi.fn() }));
 vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<typeof OrientationModule>()),
   setPreferredOrientations: vi.fn(() => Promise.resolve()),
 }));
-
-routerInit();
 
 const orientations = vi.mocked(setPreferredOrientations);
 let platform: FakePlatform;
@@ -151,6 +147,15 @@ describe('first-run guide', () => {
     expect(systemBarsState().statusBarShown).toBe(false);
     await advance(2);
     expect(systemBarsState().statusBarShown).toBe(true);
+  });
+
+  test('the flag is read afresh as the splash redraws: one stored during the splash skips the guide', async () => {
+    openApp({});
+    await advance(1000);
+    await StoreCache.write('initialLaunched', true);
+    await advance(kSplashTotal - 1000);
+    expect(screen.queryByTestId('GuidePager')).toBeNull();
+    expect(routes()).toEqual(['/login']);
   });
 
   test('leaving during the guide without the start button shows the guide again next time', async () => {

@@ -1,14 +1,15 @@
 // The first screen: two splash pictures in turn, the notification permission, the three-page
 // guide on the first launch only, and then the first real screen, chosen from the stored
 // token, user type and login mode.
-import '@/pages/launch/guide_page.css';
-import type { UIEvent } from 'react';
+import type { ReactElement, UIEvent } from 'react';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { UpdateUserOnPushRegIDRequest_Action } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { regUserPushRegId, signOut } from '@/models/sign';
 import { DeviceOrientation, kAllOrientations, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';
 import { markFirstScreenShown } from '@/plugins/app_link';
+import { kGuidePictures, kSplashFadeMs, kSplashFirst, kSplashSecond } from '@/pages/launch/guide_assets';
+import { LaunchGuidePageView } from '@/pages/launch/guide_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
@@ -17,16 +18,15 @@ import { logDebug } from '@/utils/log';
 import { tryRequestNotificationPermission } from '@/utils/permission';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
-import { assetUrl } from '@/widget/asset_url';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
-export const kSplashFirst = 'assets/images/bg_launch02.png';
-export const kSplashSecond = 'assets/images/bg_launch01.png';
-export const kGuidePictures = ['assets/images/sp01.png', 'assets/images/sp02.png', 'assets/images/sp03.png'];
-export const kStartButtonPicture = 'assets/svg/btn_start.svg';
-
-/** Length of one fade of a splash picture. */
-export const kSplashFadeMs = 300;
+export {
+  kGuidePictures,
+  kSplashFadeMs,
+  kSplashFirst,
+  kSplashSecond,
+  kStartButtonPicture,
+} from '@/pages/launch/guide_assets';
 /** How long the first and the second splash picture stay. */
 export const kSplashFirstHoldMs = 1300;
 export const kSplashSecondHoldMs = 1200;
@@ -135,6 +135,7 @@ export class _LaunchGuidePageState extends SafeSetState {
   }
 
   override initState(): void {
+    this._onDraw();
     // After the first frame has been drawn.
     this._later(0).then(() => this._runSplash(), logDebug);
   }
@@ -154,6 +155,18 @@ export class _LaunchGuidePageState extends SafeSetState {
       }, ms);
       this._timers.add(timer);
     });
+  }
+
+  /** Each redraw logs the flag and reads it afresh; what is drawn does not wait for the read. */
+  override setState(update: () => void): void {
+    super.setState(update);
+    this._onDraw();
+  }
+
+  private _onDraw(): void {
+    if (!this.mounted || this.disposed) return;
+    logDebug(this.showGuide);
+    this._readGuideFlag();
   }
 
   private _readGuideFlag(): void {
@@ -225,68 +238,8 @@ export class _LaunchGuidePageState extends SafeSetState {
     }, kStartJumpLimitMs);
   }
 
-  build() {
-    logDebug(this.showGuide);
-    this._readGuideFlag();
-    return (
-      <div className="launch-guide" data-testid="LaunchGuidePage">
-        {this.guideVisible ? this._buildGuide() : this._buildSplash()}
-      </div>
-    );
-  }
-
-  private _buildSplash() {
-    return (
-      <img
-        className="launch-splash"
-        src={assetUrl(this.splashImage)}
-        alt=""
-        data-testid="LaunchSplash"
-        style={{ opacity: this._splashAni, transition: `opacity ${kSplashFadeMs}ms linear` }}
-      />
-    );
-  }
-
-  private _buildGuide() {
-    const last = this.guidePageIndex === kGuidePictures.length - 1;
-    return (
-      <>
-        <div className="launch-guide-pager" data-testid="GuidePager" onScroll={(e) => this._onGuideScroll(e)}>
-          {kGuidePictures.map((picture) => (
-            <img
-              key={picture}
-              className="launch-guide-picture"
-              src={assetUrl(picture)}
-              alt=""
-              draggable={false}
-            />
-          ))}
-        </div>
-        <div className="launch-guide-band">
-          <div className="launch-guide-indicator">
-            {kGuidePictures.map((picture, i) => (
-              <span
-                key={picture}
-                className={`launch-guide-bar${i === this.guidePageIndex ? ' current' : ''}`}
-                data-testid="GuideIndicatorBar"
-              />
-            ))}
-          </div>
-          <div className={`launch-guide-start${last ? ' shown' : ''}`} data-testid="GuideStartBox">
-            <button
-              type="button"
-              className="launch-guide-start-button"
-              aria-label="start"
-              data-testid="GuideStartButton"
-              tabIndex={last ? 0 : -1}
-              onClick={() => this._onStart()}
-            >
-              <img src={assetUrl(kStartButtonPicture)} alt="" draggable={false} />
-            </button>
-          </div>
-        </div>
-      </>
-    );
+  build(): ReactElement {
+    return <LaunchGuidePageView s={this} />;
   }
 }
 

@@ -1,27 +1,15 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type {
   FaceDetectAndSearchReply_User,
   FaceDetectAndSearchRequest,
 } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import { Facerec } from '@/net/grpcs/proto/tolm/v1/facerec_pb';
 import { ClockInRequest_PunchInMode } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { ClockInReplySchema, ClockInRequest } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { CameraViewState } from '@/pages/facerec/camera_view';
-import {
-  deferred,
-  face,
-  fakePixels,
-  frame,
-  resetPlatforms,
-  user,
-} from '@/pages/facerec/face_engine_test_support';
-import type { Deferred } from '@/pages/facerec/face_engine_test_support';
+import { face, fakePixels, frame, resetPlatforms, user } from '@/pages/facerec/face_engine_test_support';
 import { TrackedUserFace } from '@/pages/facerec/tracked_user_face';
 import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
 import { CamerasPageState } from '@/pages/staff/clock_in/cameras_page';
@@ -31,17 +19,16 @@ import { ScriptedCameraPlatform, setCameraPlatform, setFrameJpegEncoder } from '
 import { ScriptedFaceDetectorPlatform, setFaceDetectorPlatform } from '@/platform/face_detector';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
 import { setVibration } from '@/platform/vibration';
 import { MemoryWakeLock, setWakeLock } from '@/platform/wake_lock';
-import { Application } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { NavigatorState } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
+import { captureToasts, deferred, fakeServer, pass } from '@/testing';
+import type { Deferred } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
+import { observeStates } from '@/widget/safe_setstate';
 
 // ------------------------------------------------------------------ the fake platform
 
@@ -54,24 +41,22 @@ let clockIns: ClockInRequest[];
 let clockInAnswers: Deferred<MessageInitShape<typeof ClockInReplySchema>>[];
 
 function serve() {
-  const transport = createRouterTransport(({ service }) => {
-    service(Facerec, {
+  fakeServer({
+    Facerec: {
       faceDetectAndSearch(req) {
         searches.push(req);
         return { users: req.faceBoxes.map((faceBox) => ({ ...searchAnswer, faceBox })) };
       },
-    });
-    service(PublicApi, {
+    },
+    PublicApi: {
       clockIn(req) {
         clockIns.push(req);
         const next = deferred<MessageInitShape<typeof ClockInReplySchema>>();
         clockInAnswers.push(next);
         return next.promise;
       },
-    });
+    },
   });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
 }
 
 interface Sent {
@@ -108,12 +93,6 @@ function stored(fsoid: string) {
 }
 
 let toasts: string[];
-const toastChannel = {
-  invokeMethod(method: 'cancel' | 'showToast', args?: ShowToastArguments) {
-    if (method === 'showToast' && args) toasts.push(args.msg);
-    return Promise.resolve(true);
-  },
-} as ToastChannel;
 
 let camera: ScriptedCameraPlatform;
 let detector: ScriptedFaceDetectorPlatform;
@@ -123,17 +102,11 @@ let page: CamerasPageState;
 /** When the page's state started. */
 let openedAt: number;
 
+let stopObserving: () => void;
+
 function capture(state: CamerasPageState) {
   page = state;
   openedAt = Date.now();
-}
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
-  });
 }
 
 const routes = (nav: NavigatorState) => nav.routes.map((r) => r.name);
@@ -167,20 +140,11 @@ async function upload() {
   await pass(0);
 }
 
-beforeAll(() => {
-  try {
-    void Application.router;
-  } catch {
-    routerInit();
-  }
-});
-
 beforeEach(async () => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
   });
   vi.setSystemTime(new Date(2024, 4, 6, 8, 30, 0));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   searches = [];
   searchAnswer = {
     userId: 1001n,
@@ -194,10 +158,9 @@ beforeEach(async () => {
   clockIns = [];
   clockInAnswers = [];
   sent = [];
-  toasts = [];
+  toasts = captureToasts();
   photoBytes = 4096;
   vi.stubGlobal('fetch', fakeFetch);
-  setToastChannel(toastChannel);
   setPreferencesBackend(new MemoryPreferences());
   StoreCache.setCache('token', 'token-1001');
   await StoreCache.setIdCache('uid', 1001n);
@@ -215,10 +178,8 @@ beforeEach(async () => {
   ClockInPageState.inRange = true;
   ClockInPageState.located = true;
   ClockInPageState.userLocation = { title: '我的位置', location: { coordinate: { ...kGate } } };
-  const initState = CamerasPageState.prototype.initState;
-  vi.spyOn(CamerasPageState.prototype, 'initState').mockImplementation(function (this: CamerasPageState) {
-    capture(this);
-    initState.call(this);
+  stopObserving = observeStates((state) => {
+    if (state instanceof CamerasPageState) capture(state);
   });
   serve();
 });
@@ -229,8 +190,7 @@ afterEach(() => {
   vi.useRealTimers();
   resetPlatforms();
   setPunchInPhotoScaler(undefined);
-  setToastChannel(undefined);
-  ConfigManager.channels.delete(ChannelNames.cDefault);
+  stopObserving();
 });
 
 // ------------------------------------------------------------------ the page and its countdown

@@ -6,13 +6,10 @@
 import '@/pages/staff/clock_in/cameras_page.css';
 import { create } from '@bufbuild/protobuf';
 import type { Client } from '@connectrpc/connect';
-import { SpinLoading } from 'antd-mobile';
 import { createRef } from 'react';
-import type { ReactElement, ReactNode } from 'react';
-import { FsoConfig } from '@/config/fso';
+import type { ReactElement } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { FacerecClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import type {
   FaceDetectAndSearchReply_User,
   FaceDetectAndSearchRequest,
@@ -22,51 +19,49 @@ import { LaborSubcontractAttachmentSchema } from '@/net/grpcs/proto/tolm/v1/tolm
 import type { LaborSubcontractAttachment } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { ClockInRequest_PunchInMode, ClockInRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { ClockInReply } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import { convertImage, FaceDetectorView } from '@/pages/facerec/face_detector_view';
-import type {
-  FaceDetectorViewController,
-  FaceDetectorViewProps,
-  UserFaces,
-} from '@/pages/facerec/face_detector_view';
-import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
+import type { FaceDetectorViewController, FaceSearchApi } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
 import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
-import { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
 import {
-  buildGroupOverlays,
-  buildGroupPunchInOperationSection,
-  isGroupReadyFace,
-} from '@/pages/staff/clock_in/group_punch_in';
+  BottomSection,
+  CamerasPageView,
+  DemoModeDetectorView,
+  GroupPunchInDetectorView,
+  SinglePunchInDetectorView,
+  UploadIndicator,
+  UserInfoPanel,
+} from '@/pages/staff/clock_in/cameras_page_view';
+import { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
+import { isGroupReadyFace } from '@/pages/staff/clock_in/group_punch_in';
+import { GroupPunchInOperationSection } from '@/pages/staff/clock_in/group_punch_in_view';
 import { kPunchInResultBarrier, PunchInResultPanel } from '@/pages/staff/clock_in/punch_in_result_panel';
 import {
-  parsePunchInUploadReply,
   punchInFileName,
   punchInPhotoForUpload,
-  punchInUploadAddress,
+  sendProgressValue,
+  uploadPunchInPhoto,
 } from '@/pages/staff/clock_in/punch_in_upload';
 import type { CameraLensDirection } from '@/platform/camera';
-import { CancelToken, httpSend, TransferError } from '@/platform/download';
+import { CancelToken, TransferError } from '@/platform/download';
 import type { Face, InputImage } from '@/platform/face_detector';
 import { setPreferredOrientations } from '@/platform/orientation';
 import { wakeLock } from '@/platform/wake_lock';
+import { windowMetrics } from '@/platform/window_metrics';
 import {
   _currentPreferredOrientations,
   lockOrientation,
   restorePageOrientation,
 } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { AppRoute, useBackGuard } from '@/routers/navigator';
+import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
 import type { CamerasPageProps } from '@/routers/screens';
-import { deleteFile, FsoUploadError } from '@/utils/file_upload';
+import { deleteFile } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
-import { screenHeight, screenPadding, screenWidth } from '@/utils/screen';
 import { StoreCache } from '@/utils/store_data';
 import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
-import { Style1 } from '@/widget/appbar';
-import { assetUrl } from '@/widget/asset_url';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-import { StatefulText } from '@/widget/stateful_text';
 import type { StatefulTextState } from '@/widget/stateful_text';
 
 export type { CamerasPageProps };
@@ -88,21 +83,6 @@ export const kTimeoutText = '拍照打卡超时,请重试！';
 export const kPhotoFailedText = '打卡图片处理失败,请重试!';
 export const kDemoModeText =
   '您已进入人脸识别演示模式！\n此模式下将对所有人脸进行跟踪和识别，并不会进行打卡操作.';
-
-// Colors.red, Colors.blueAccent, Colors.yellow, Colors.red, Colors.blue.
-const kHintColors = [0xfff44336, 0xff448aff, 0xffffeb3b, 0xfff44336, 0xff2196f3] as const;
-
-/** The upload indicator's figure: five significant digits (0.9 reads 90.000, 0 reads 0.0000). */
-export function uploadProgressText(progress: number): string {
-  return `数据上传中...${(progress * 100).toPrecision(5)}%`;
-}
-
-/** The send progress as the indicator shows it: held at 90 % from the last send step on. */
-export function sendProgressValue(sent: number, total: number): number {
-  if (total <= 0) return 0;
-  const value = sent / total;
-  return value > 0.99 ? 0.9 : value;
-}
 
 export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   _initializationFuture!: Promise<void>;
@@ -148,6 +128,7 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   _photoGeneration = 0;
   _wakelockRead: Promise<void> = Promise.resolve();
   _leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  _stopMetrics: (() => void) | undefined;
 
   get groupPunchInMode(): boolean {
     return this.props.groupPunchInMode;
@@ -161,7 +142,7 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   // ---------------------------------------------------------------- lifecycle
 
   override initState(): void {
-    globalThis.addEventListener?.('resize', this.didChangeMetrics);
+    this._stopMetrics = windowMetrics().onChange(this.didChangeMetrics);
     if (this.groupPunchInMode) restorePageOrientation();
     tGrpcClient(FacerecClient)
       .then((client) => this.setState(() => (this._facerecClient = client)))
@@ -187,16 +168,16 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   readonly didChangeMetrics = (): void => {
     requestAnimationFrame(() => {
       if (!this.mounted) return;
-      const { innerWidth, innerHeight } = globalThis;
+      const { width, height } = windowMetrics().size();
       this.setState(() => {
-        this._isLandscape = innerWidth > innerHeight && this.groupPunchInMode;
+        this._isLandscape = width > height && this.groupPunchInMode;
       });
     });
   };
 
   override dispose(): void {
     super.dispose();
-    globalThis.removeEventListener?.('resize', this.didChangeMetrics);
+    this._stopMetrics?.();
     this._stopCountdown();
     if (this._leaveTimer !== undefined) clearTimeout(this._leaveTimer);
     if (this._isUploading && this._cancelToken) this._cancelToken.cancel('取消上传');
@@ -334,7 +315,6 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
     });
     let punchSent = false;
     try {
-      const token = await StoreCache.getToken();
       let photo: Uint8Array;
       try {
         photo = await punchInPhotoForUpload(original);
@@ -345,23 +325,14 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
       // The photo was taken back meanwhile: nothing to send.
       if (generation !== this._photoGeneration) return;
       const filename = punchInFileName(this.uid);
-      const form = new FormData();
-      form.append('files', new File([new Uint8Array(photo)], filename, { type: 'image/jpeg' }));
       const cancelToken = new CancelToken();
       this._cancelToken = cancelToken;
       try {
-        this._onSendProgress(0, photo.length);
-        const reply = await httpSend(punchInUploadAddress(FsoConfig.get(), filename), {
-          method: 'POST',
-          headers: { 'tn-x-authorization': token, filesize: String(photo.length) },
-          body: form,
+        const stored = await uploadPunchInPhoto(photo, filename, {
           cancelToken,
+          onSendProgress: (sent, total) => this._onSendProgress(sent, total),
+          onReceiveProgress: (received, total) => this._onReceiveProgress(received, total),
         });
-        this._onSendProgress(photo.length, photo.length);
-        this._onReceiveProgress(reply.body.length, reply.body.length);
-        if (reply.status !== 200) throw new FsoUploadError(`statusCode:${reply.status}`);
-        logDebug(reply.body);
-        const stored = parsePunchInUploadReply(reply.body);
         this._clockInPending = true;
         punchSent = true;
         void this._uploadPunchInData(stored.fsoid, stored.filename, stored.size, stored.path);
@@ -540,289 +511,44 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
     ToastUtils.showWarnToast(kDemoModeText);
   }
 
-  // ---------------------------------------------------------------- the detection views
+  // ---------------------------------------------------------------- the views
 
-  _faceSearchApi(): FaceDetectorViewProps['faceSearchApi'] {
+  _faceSearchApi(): FaceSearchApi | undefined {
     const client = this._facerecClient;
     return client ? (request: FaceDetectAndSearchRequest) => client.faceDetectAndSearch(request) : undefined;
   }
 
-  /** What every detection view of the page has in common. */
-  _commonViewProps(): Omit<
-    FaceDetectorViewProps,
-    | 'sampleRate'
-    | 'maxFaces'
-    | 'requireEyesOpen'
-    | 'requireLive'
-    | 'pausePreviewOnResult'
-    | 'vibrateOnResult'
-    | 'showCameraSwitch'
-    | 'drawFaceTrackingInfo'
-    | 'fillPreview'
-    | 'initialLensDirection'
-  > {
-    return {
-      autoStartPreview: true,
-      projectId: this.props.proId,
-      uploadImageMaxSide: 640,
-      painterBuilder: PunchInFaceDetectorPainter,
-      requireFaceCentered: false,
-      centerMargin: 10,
-      deliverUnknownFaces: false,
-      faceSearchApi: this._faceSearchApi(),
-      disableFaceMesh: true,
-      localOnly: false,
-      enablePowerSaving: false,
-      powerSaveTriggerSeconds: 10,
-      resolutionPreset: 'high',
-      detectorMode: 'fast',
-      userType: UserType.worker,
-      borderRadius: 16,
-      boxShadow: kPreviewShadow,
-    };
-  }
-
   buildFaceDetectorView(): ReactElement {
-    return (
-      <FaceDetectorView
-        key="single"
-        {...this._commonViewProps()}
-        expectedUserId={this.uid}
-        sampleRate={20}
-        maxFaces={1}
-        onUserFaces={this._onSingleUserFaces}
-        onControllerCreated={this._onControllerCreated}
-        initialLensDirection="front"
-        maxEulerAngle={15}
-        requireEyesOpen
-        minFaceWidthRatio={0.28}
-        requireLive
-        pausePreviewOnResult
-        vibrateOnResult
-        showCameraSwitch={false}
-        switchButtonOffset={{ x: 3, y: 60 }}
-        drawFaceTrackingInfo={false}
-        fillPreview={false}
-      />
-    );
+    return <SinglePunchInDetectorView s={this} />;
   }
 
   buildGroupPunchInModeFaceDetectorView(): ReactElement {
-    return (
-      <div className="cameras-group-view" data-testid="GroupPunchInView">
-        <FaceDetectorView
-          key="group"
-          {...this._commonViewProps()}
-          sampleRate={24}
-          maxFaces={10}
-          onFaces={this._processGroupPunchIn}
-          onControllerCreated={this._onControllerCreated}
-          onLensDirectionChanged={this._onGroupLensChanged}
-          initialLensDirection={this._lensDirection}
-          maxEulerAngle={23}
-          requireEyesOpen={false}
-          minFaceWidthRatio={0.1}
-          requireLive
-          pausePreviewOnResult={false}
-          vibrateOnResult={false}
-          showCameraSwitch={false}
-          switchButtonOffset={{ x: 3, y: 30 }}
-          drawFaceTrackingInfo
-          fillPreview={this._isLandscape}
-        />
-        {buildGroupOverlays(this)}
-      </div>
-    );
+    return <GroupPunchInDetectorView s={this} />;
   }
 
   buildDemoModeFaceDetectorView(): ReactElement {
-    return (
-      <FaceDetectorView
-        key="demo"
-        {...this._commonViewProps()}
-        sampleRate={20}
-        maxFaces={100}
-        initialLensDirection="front"
-        requireEyesOpen={false}
-        requireLive={false}
-        pausePreviewOnResult={false}
-        vibrateOnResult={false}
-        showCameraSwitch
-        switchButtonOffset={{ x: 3, y: 60 }}
-        drawFaceTrackingInfo
-        fillPreview={false}
-      />
-    );
+    return <DemoModeDetectorView s={this} />;
   }
 
   buildGroupPunchInOperationSection(): ReactElement {
-    return buildGroupPunchInOperationSection(this);
+    return <GroupPunchInOperationSection s={this} />;
   }
 
-  // ---------------------------------------------------------------- the page
-
   buildUploadIndicator(): ReactElement {
-    return (
-      <div className="cameras-upload-indicator" data-testid="UploadIndicator">
-        <SpinLoading color="rgba(255, 255, 255, 0.38)" style={{ '--size': '24px' }} />
-        <span>{uploadProgressText(this._uploadProgress)}</span>
-      </div>
-    );
+    return <UploadIndicator progress={this._uploadProgress} />;
   }
 
   buildUserInfoPanel(user: FaceDetectAndSearchReply_User): ReactElement {
-    return (
-      <div className="cameras-user-info" data-testid="RecognisedUserPanel">
-        <div>{`姓名: ${user.userName}`}</div>
-        <div>{`岗位: ${user.postName} - ${user.jobType}`}</div>
-        <div>{`合作方: ${user.subcontractorName === '' ? '未知' : user.subcontractorName}`}</div>
-      </div>
-    );
+    return <UserInfoPanel user={user} />;
   }
 
   buildBottomSection(): ReactElement {
-    if (!this._punchInImageData) {
-      const width = this._isLandscape ? screenWidth() - 126 : undefined;
-      return (
-        <div className="cameras-bottom" data-testid="CameraHint">
-          <StatefulText
-            text="识别中......请靠近并正对屏幕，不要闭眼、侧脸、歪头"
-            colors={kHintColors}
-            style={{ fontSize: 12, color: '#ffffff' }}
-          />
-          <div
-            className="cameras-loading"
-            style={{ maxHeight: 0.06 * screenHeight(), width }}
-            role="progressbar"
-            aria-label="识别中"
-          >
-            <span />
-            <span />
-            <span />
-            <span />
-            <span />
-          </div>
-        </div>
-      );
-    }
-    const busy = this._busy;
-    return (
-      <div className="cameras-buttons" style={{ paddingBottom: screenPadding().bottom }}>
-        <button
-          type="button"
-          className="cameras-round-button"
-          aria-label={busy ? '放弃上传' : '重拍'}
-          onClick={() => this._onRecaptureTap()}
-        >
-          <img
-            src={assetUrl(busy ? 'assets/svg/icon_back_button.svg' : 'assets/svg/icon_recapture_button.svg')}
-            height={90}
-            alt=""
-          />
-        </button>
-        <button
-          type="button"
-          className="cameras-round-button"
-          aria-label="上传"
-          onClick={() => this._onUploadTap()}
-        >
-          <img src={assetUrl('assets/svg/icon_upload_button.svg')} width={96} height={96} alt="" />
-        </button>
-      </div>
-    );
-  }
-
-  _buildCountdownLine(): ReactElement {
-    const number = (
-      <span
-        className="cameras-countdown-number"
-        data-testid="CountdownNumber"
-        onClick={() => this.tryGotoFaceDetectorDemoMode()}
-      >
-        <StatefulText ref={this._countdownTextKey} text={String(Math.max(0, this._countdown))} />
-      </span>
-    );
-    if (this._isLandscape) {
-      return (
-        <div className="cameras-countdown landscape">
-          <div>请在{number}秒内</div>
-          <div>完成拍照打卡!</div>
-        </div>
-      );
-    }
-    return <div className="cameras-countdown">请在{number}秒内完成拍照打卡!</div>;
-  }
-
-  _buildCameraArea(): ReactNode {
-    let view: ReactNode;
-    if (this._isLandscape) view = null;
-    else if (this._demoMode) view = this.buildDemoModeFaceDetectorView();
-    else if (this.groupPunchInMode) view = this.buildGroupPunchInModeFaceDetectorView();
-    else view = this.buildFaceDetectorView();
-    return (
-      <div className="cameras-camera-area">
-        {view}
-        {this._busy && this.buildUploadIndicator()}
-        {this._recUser && this.buildUserInfoPanel(this._recUser)}
-      </div>
-    );
+    return <BottomSection s={this} />;
   }
 
   build(): ReactElement {
-    const landscape = this._isLandscape;
-    return (
-      <div className={`cameras-page${landscape ? ' landscape' : ''}`} data-testid="CamerasPage">
-        <CamerasPageBackGuard s={this} />
-        {landscape && (
-          <div className="cameras-fullscreen-layer">
-            {!this._initialized ? (
-              <div className="cameras-spinner">
-                <SpinLoading />
-              </div>
-            ) : this._demoMode ? (
-              this.buildDemoModeFaceDetectorView()
-            ) : (
-              this.buildGroupPunchInModeFaceDetectorView()
-            )}
-          </div>
-        )}
-        <div className="cameras-page-frame">
-          <Style1
-            title={landscape ? '' : '拍照打卡'}
-            preferredSize={{ height: 70 }}
-            titleStyle={{ fontWeight: 700, fontSize: 16, color: '#393c41' }}
-            gradient={landscape ? undefined : 'linear-gradient(to bottom, #ffb78e, #ffffff)'}
-            backIconColor={landscape ? 0xffffffff : undefined}
-            onTap={(right) => {
-              if (!right) this._onBackArrow();
-            }}
-          />
-          <div className="cameras-page-body">
-            {!this._initialized ? (
-              <div className="cameras-spinner">
-                <SpinLoading />
-              </div>
-            ) : (
-              <>
-                {this._buildCountdownLine()}
-                {this._buildCameraArea()}
-                {this.buildBottomSection()}
-              </>
-            )}
-          </div>
-        </div>
-        {landscape && !this._punchInImageData && !this._demoMode && (
-          <div className="cameras-operation-layer">{this.buildGroupPunchInOperationSection()}</div>
-        )}
-      </div>
-    );
+    return <CamerasPageView s={this} />;
   }
-}
-
-/** The page's guard on the system back key. */
-function CamerasPageBackGuard({ s }: { s: CamerasPageState }) {
-  useBackGuard(() => s._onBackKey());
-  return null;
 }
 
 export const CamerasPage = statefulPage<CamerasPageProps, CamerasPageState>(CamerasPageState);

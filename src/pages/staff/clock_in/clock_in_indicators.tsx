@@ -5,7 +5,7 @@ import { useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { _getDistance, radiusText, rangeDistanceText } from '@/pages/staff/clock_in/clock_in_range';
 import type { StaffClockInfo } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import type { BMFUserLocation } from '@/platform/map_view';
+import type { BMFUserLocation } from '@/platform/map_view_types';
 import { assetUrl } from '@/widget/asset_url';
 import { progressIndicator1 } from '@/widget/loading_container';
 

@@ -1,11 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
-import type { Transport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import type { GetDailyAttendanceReplySchema } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
@@ -15,24 +11,21 @@ import type {
   GetStaffProjectStatusInfoReplySchema,
   GetStaffProjectStatusInfoRequest,
 } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { _getDistance } from '@/pages/staff/clock_in/clock_in_range';
 import { ClockInPage, ClockInPageState, kDefaultMapCenter } from '@/pages/staff/clock_in/clock_in_page';
 import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/location';
-import { setWidgetCapture } from '@/platform/map_view';
+import { setWidgetCapture } from '@/platform/element_capture';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
-import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
-import { Application } from '@/routers/application';
 import type { NavigatorState } from '@/routers/navigator';
-import { routerInit } from '@/routers/router_init';
 import { renderNavigator } from '@/routers/testing';
+import type { FakeServer } from '@/testing';
+import { captureToasts, fakeServer, pass, watchStates } from '@/testing';
 
 // ------------------------------------------------------------------ the fake platform
 
 type Answer<T> = T | Error;
+let server: FakeServer;
 
 let statusAnswer: Answer<MessageInitShape<typeof GetStaffProjectStatusInfoReplySchema>>;
 let clockAnswer: Answer<MessageInitShape<typeof GetStaffClockInfoReplySchema>>;
@@ -41,41 +34,28 @@ let statusRequests: GetStaffProjectStatusInfoRequest[];
 let clockRequests: number;
 let dailyRequests: GetMyDailyAttendanceRequest[];
 
-function answer<T>(a: Answer<T>): T {
-  if (a instanceof Error) throw a;
-  return a;
-}
-
 function serve() {
-  const transport = createRouterTransport(({ service }) => {
-    service(PublicApi, {
-      getStaffProjectStatusInfo(req) {
+  server = fakeServer({
+    PublicApi: {
+      getStaffProjectStatusInfo: (req) => {
         statusRequests.push(req);
-        return answer(statusAnswer);
+        return statusAnswer;
       },
-      getStaffClockInfo() {
+      getStaffClockInfo: () => {
         clockRequests++;
-        return answer(clockAnswer);
+        return clockAnswer;
       },
-    });
-    service(PublicApiForStaff, {
-      getMyDailyAttendance(req) {
+    },
+    PublicApiForStaff: {
+      getMyDailyAttendance: (req) => {
         dailyRequests.push(req);
-        return answer(dailyAnswer);
+        return dailyAnswer;
       },
-    });
+    },
   });
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(ChannelNames.cDefault, transport);
 }
 
 let toasts: string[];
-const toastChannel: ToastChannel = {
-  invokeMethod(method: 'cancel' | 'showToast', args?: ShowToastArguments) {
-    if (method === 'showToast' && args) toasts.push(args.msg);
-    return Promise.resolve(true);
-  },
-} as ToastChannel;
 
 let plugins: ScriptedLocationPlugin[];
 let permissions: ScriptedPermissions;
@@ -104,19 +84,9 @@ function punch(type: PunchInType, device: PunchInDeviceType, at: Date, address: 
 
 // ------------------------------------------------------------------ helpers
 
-let initSpy: MockInstance<() => void>;
+let states: ReturnType<typeof watchStates<ClockInPageState>>;
 /** The state of the page opened last. */
-const page = () => initSpy.mock.contexts.at(-1) as ClockInPageState;
-let builds: number;
-
-/** Lets timers, replies and lazy screens run for `ms` of fake time. */
-async function pass(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
-  });
-}
+const page = () => states.last;
 
 async function open() {
   const view = renderNavigator(<ClockInPage />);
@@ -151,14 +121,6 @@ const tapGroupButton = async () => {
 
 const routes = (nav: NavigatorState) => nav.routes.map((r) => r.name);
 
-beforeAll(() => {
-  try {
-    void Application.router;
-  } catch {
-    routerInit();
-  }
-});
-
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: [
@@ -179,11 +141,9 @@ beforeEach(() => {
   statusRequests = [];
   clockRequests = 0;
   dailyRequests = [];
-  toasts = [];
   plugins = [];
   captured = [];
-  builds = 0;
-  setToastChannel(toastChannel);
+  toasts = captureToasts();
   setPreferencesBackend(new MemoryPreferences());
   permissions = new ScriptedPermissions([[Permission.location, 'granted']]);
   setPermissionsPlatform(permissions);
@@ -196,22 +156,13 @@ beforeEach(() => {
     captured.push(element.textContent ?? '');
     return new TextEncoder().encode(element.textContent ?? '');
   });
-  initSpy = vi.spyOn(ClockInPageState.prototype, 'initState');
-  const build = ClockInPageState.prototype.build;
-  vi.spyOn(ClockInPageState.prototype, 'build').mockImplementation(function (this: ClockInPageState) {
-    builds++;
-    return build.call(this);
-  });
+  states = watchStates(ClockInPageState);
   serve();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setToastChannel(undefined);
-  setLocationPluginFactory(undefined);
-  setWidgetCapture(undefined);
-  ConfigManager.channels.delete(ChannelNames.cDefault);
 });
 
 // ------------------------------------------------------------------ opening
@@ -402,24 +353,15 @@ describe('location and range', () => {
   });
 
   test('positions before the project (and its map) has loaded: not located, and the map centres on the latest', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     // Hold the project reply back until the positions have come.
-    const original = ConfigManager.channels.get(ChannelNames.cDefault)!;
-    const unary: Transport['unary'] = async (method, ...rest) => {
-      if (method.name === 'GetStaffClockInfo') await held;
-      return original.unary(method, ...rest);
-    };
-    ConfigManager.channels.set(ChannelNames.cDefault, { unary, stream: original.stream });
+    const held = server.hold('PublicApi.getStaffClockInfo');
     renderNavigator(<ClockInPage />);
     for (let i = 0; i < 3; i++) await pass(20);
     expect(plugins).toHaveLength(1);
     sendPosition(...north(A, 10));
     sendPosition(...north(B, 10));
     expect(ClockInPageState.located).toBe(false);
-    release();
+    held.release();
     for (let i = 0; i < 10; i++) await pass(150);
     const [lat, lng] = north(B, 10);
     expect(screen.getByTestId('MapView').getAttribute('data-center')).toBe(
@@ -462,11 +404,11 @@ describe('location and range', () => {
 
   test('the clock changes its text every second without redrawing the page', async () => {
     await open();
-    const before = builds;
+    const builds = vi.spyOn(page(), 'build');
     expect(screen.getByText('08:30:00')).toBeTruthy();
     await pass(3000);
     expect(screen.getByText('08:30:03')).toBeTruthy();
-    expect(builds).toBe(before);
+    expect(builds).not.toHaveBeenCalled();
   });
 
   test('closing the page stops location and heading and every timer', async () => {
@@ -496,7 +438,7 @@ describe('the punch buttons', () => {
   test('without the project: "请先选择打卡项目"', async () => {
     clockAnswer = new ConnectError('项目不存在', Code.NotFound);
     await open();
-    toasts = [];
+    toasts.length = 0;
     await page().gotoCameraPage();
     expect(toasts).toEqual(['请先选择打卡项目']);
   });

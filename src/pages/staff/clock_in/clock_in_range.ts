@@ -2,37 +2,18 @@
 // against the project's clock-in points, the texts of the distance list and of the punch
 // button, and the camera page's route. No screen state lives here.
 import type { ClockInfo, StaffClockInfo } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { distanceMetres } from '@/platform/location_distance';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
+import { formatDate, HH, nn, ss } from '@/utils/date_util';
 
-const kEarthRadius = 6378137;
+export { roundHalfAwayFromZero } from '@/platform/location_distance';
 
-function rad(degrees: number): number {
-  return (degrees * Math.PI) / 180.0;
-}
+/** The great-circle distance in whole metres between two positions in degrees. */
+export const _getDistance = distanceMetres;
 
-/** Halves away from zero (Math.round takes -2.5 to -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * The great-circle distance in metres between two positions in degrees (haversine, earth
- * radius 6378137 m), rounded to the nearest whole metre.
- */
-export function _getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const radLat1 = rad(lat1);
-  const radLat2 = rad(lat2);
-  const a = radLat1 - radLat2;
-  const b = rad(lng1) - rad(lng2);
-  const s =
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
-    ) *
-    kEarthRadius;
-  return roundHalfAwayFromZero(s);
-}
+/** The time of day as the punch button's clock and the punch list show it. */
+export const clockText = (date: Date) => formatDate(date, [HH, ':', nn, ':', ss]);
 
 export const kTipsInRange = '已进入打卡范围:';
 export const kTipsOutOfRange = '未进入打卡范围:';

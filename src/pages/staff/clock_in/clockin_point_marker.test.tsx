@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
-import { setWidgetCapture } from '@/platform/map_view';
+import { setWidgetCapture } from '@/platform/element_capture';
 import { StatItemWidget } from '@/widget/stat_item_widget';
 
 afterEach(() => {

@@ -4,7 +4,7 @@
 import '@/pages/staff/clock_in/clockin_point_marker.css';
 import { createRef, useImperativeHandle, useState } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { captureWidgetPng } from '@/platform/map_view';
+import { captureWidgetPng } from '@/platform/element_capture';
 import { assetUrl } from '@/widget/asset_url';
 
 /** How long the label stays drawn after its frame before it is pictured. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { sendProgressValue, uploadProgressText } from '@/pages/staff/clock_in/cameras_page';
 import {
-  parsePunchInUploadReply,
   punchInFileName,
   punchInPhotoForUpload,
+  sendProgressValue,
   setPunchInPhotoScaler,
+  uploadProgressText,
 } from '@/pages/staff/clock_in/punch_in_upload';
 
 afterEach(() => setPunchInPhotoScaler(undefined));
@@ -26,22 +26,6 @@ describe('the punch photo on its way to the store', () => {
     const sent = await punchInPhotoForUpload(new Uint8Array(size));
     expect(sent.length).toBe(sentSize);
     expect(widths).toEqual(size > 2_097_152 ? [720] : []);
-  });
-
-  test('the store’s reply needs its four members with their types', () => {
-    expect(parsePunchInUploadReply('{"fsoid":"a","filename":"b","size":3,"path":"/c"}')).toEqual({
-      fsoid: 'a',
-      filename: 'b',
-      size: 3,
-      path: '/c',
-    });
-    for (const body of [
-      '[]',
-      'null',
-      '{"fsoid":1,"filename":"b","size":3,"path":"/c"}',
-      '{"fsoid":"a","filename":"b","path":"/c"}',
-    ])
-      expect(() => parsePunchInUploadReply(body)).toThrow();
   });
 
   test.each([

@@ -1,8 +1,8 @@
-// The punch photo's way into the file store: its name, the upload address in the clock-in
-// bucket, the shrinking of an oversized photo and the reading of the store's reply.
-import type { FsoConfig } from '@/config/fso';
+// The punch photo's way into the file store: its name, the shrinking of an oversized photo,
+// the upload into the clock-in bucket and the progress the page shows meanwhile.
 import { frameJpegEncoder } from '@/platform/camera';
-import { FsoUploadError } from '@/utils/file_upload';
+import { fsoUpload } from '@/utils/file_upload';
+import type { FsoUpload, FsoUploadReply } from '@/utils/file_upload';
 
 export const kPunchInBucket = 'labor';
 export const kPunchInDir = 'clock_in';
@@ -18,33 +18,20 @@ export function punchInFileName(uid: bigint, nowMs: number = Date.now()): string
   return `${uid}.${nowMs}.jpg`;
 }
 
-/** The upload address of a punch photo; the name is digits and dots and needs no escaping. */
-export function punchInUploadAddress(config: FsoConfig, filename: string): string {
-  return `${config.uploadUrl}?filename=${filename}&bucket=${kPunchInBucket}&dir=${kPunchInDir}`;
-}
-
-/** What the store answers for a stored photo. */
-export interface PunchInUploadReply {
-  fsoid: string;
-  filename: string;
-  size: number;
-  path: string;
-}
-
-/** Reads the store's reply; a missing member or one of another type fails. */
-export function parsePunchInUploadReply(body: string): PunchInUploadReply {
-  const value: unknown = JSON.parse(body);
-  if (value === null || typeof value !== 'object') throw new FsoUploadError(`上传结果格式错误: ${body}`);
-  const reply = value as Record<string, unknown>;
-  const text = (key: string): string => {
-    const member = reply[key];
-    if (typeof member !== 'string') throw new FsoUploadError(`上传结果缺少${key}`);
-    return member;
-  };
-  const size = reply.size;
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)
-    throw new FsoUploadError('上传结果缺少size');
-  return { fsoid: text('fsoid'), filename: text('filename'), size, path: text('path') };
+/** Uploads a punch photo into the clock-in bucket; failures as those of `fsoUpload`. */
+export function uploadPunchInPhoto(
+  photo: Uint8Array,
+  filename: string,
+  options: Pick<FsoUpload, 'cancelToken' | 'onSendProgress' | 'onReceiveProgress'> = {},
+): Promise<FsoUploadReply> {
+  return fsoUpload({
+    ...options,
+    data: photo,
+    type: 'image/jpeg',
+    filename,
+    bucket: kPunchInBucket,
+    dir: kPunchInDir,
+  });
 }
 
 /** Makes a smaller JPEG of a photo, `width` pixels wide, the height in proportion. */
@@ -79,4 +66,16 @@ export function setPunchInPhotoScaler(next: PunchInPhotoScaler | undefined): voi
 export async function punchInPhotoForUpload(photo: Uint8Array): Promise<Uint8Array> {
   if (photo.length <= kMaxPunchInPhotoBytes) return photo;
   return punchInPhotoScaler()(photo, kScaledPunchInPhotoWidth);
+}
+
+/** The upload indicator's figure: five significant digits (0.9 reads 90.000, 0 reads 0.0000). */
+export function uploadProgressText(progress: number): string {
+  return `数据上传中...${(progress * 100).toPrecision(5)}%`;
+}
+
+/** The send progress as the indicator shows it: held at 90 % from the last send step on. */
+export function sendProgressValue(sent: number, total: number): number {
+  if (total <= 0) return 0;
+  const value = sent / total;
+  return value > 0.99 ? 0.9 : value;
 }

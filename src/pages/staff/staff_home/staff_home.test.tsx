@@ -1,39 +1,17 @@
-import { createRouterTransport } from '@connectrpc/connect';
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChannelNames } from '@/config/grpc_channels';
-import { ConfigManager } from '@/net/grpcs/api/config';
-import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decelerate, PageController } from '@/pages/staff/staff_home/page_view';
 import { _StaffHomeState, initialTabOf, StaffHome } from '@/pages/staff/staff_home/staff_home';
 import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/location';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
 import { ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
-import type { ToastChannel } from '@/platform/toast';
-import { setToastChannel } from '@/platform/toast';
-import { Application } from '@/routers/application';
-import { routerInit } from '@/routers/router_init';
 import { renderNavigator } from '@/routers/testing';
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+import { captureToasts, fakeServer, pass } from '@/testing';
 
 const tab = () => Number(screen.getByTestId('StaffHome').getAttribute('data-tab'));
 const background = () => screen.getByTestId('StaffHome').style.backgroundImage;
 const selected = () =>
   screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
-
-beforeAll(() => {
-  try {
-    void Application.router;
-  } catch {
-    routerInit();
-  }
-});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -50,22 +28,13 @@ beforeEach(() => {
   setPreferencesBackend(new MemoryPreferences());
   setPermissionsPlatform(new ScriptedPermissions());
   setLocationPluginFactory(() => new ScriptedLocationPlugin());
-  setToastChannel({ invokeMethod: () => Promise.resolve(true) } as ToastChannel);
+  captureToasts();
   // The clock-in tab sees a worker whose conditions are not met; nothing else is served.
-  ConfigManager._getInstance();
-  ConfigManager.channels.set(
-    ChannelNames.cDefault,
-    createRouterTransport(({ service }) => {
-      service(PublicApi, { getStaffProjectStatusInfo: () => ({ success: false, conditions: [] }) });
-    }),
-  );
+  fakeServer({ PublicApi: { getStaffProjectStatusInfo: { success: false, conditions: [] } } });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setToastChannel(undefined);
-  setLocationPluginFactory(undefined);
-  ConfigManager.channels.delete(ChannelNames.cDefault);
 });
 
 describe('StaffHome', () => {

@@ -1,0 +1,67 @@
+// The people, projects and places of the demo world (server/fixtures/) that tests name, so that
+// a test reads "kDemo.worker.uid" rather than 1001. The fixture test checks them against the rows.
+
+/** Demo accounts: id, sign-in name, demo password (null: SMS code only) and name. */
+export const kDemoPeople = {
+  /** Real-name authenticated, active in the first project under a valid contract. */
+  worker: { uid: 1001, account: '13800000001', password: 'Worker@123', name: '张建国' },
+  /** Not real-name authenticated and in no project. */
+  unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
+  /** Signed on site: in the first project, no password (SMS code only). */
+  onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
+  /** Manager of both projects. */
+  manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
+  /** Contact of the first subcontractor. */
+  subcontractorManager: { uid: 2002, account: '13700000002', password: 'Sub@12345', name: '刘美华' },
+  /** System manager of kiosk and internal-management devices (SMS code only). */
+  systemManager: { uid: 3001, account: '13600000001', password: null, name: '赵敏' },
+} as const;
+
+export const kDemoProjects = {
+  /** Where the demo workers work. */
+  riverside: { id: 1, name: '滨江花园二期住宅项目' },
+  techCentre: { id: 2, name: '河西科创中心办公楼' },
+} as const;
+
+export const kDemoSubcontractors = {
+  hengjian: { id: 11, name: '恒建劳务有限公司' },
+  ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
+} as const;
+
+/** Labour subcontracts: two in the first project, one in the second. */
+export const kDemoSubcontracts = {
+  riversideStructure: { id: 101, projectId: 1, subcontractorId: 11 },
+  riversideFinishing: { id: 102, projectId: 1, subcontractorId: 12 },
+  techCentreCivil: { id: 103, projectId: 2, subcontractorId: 11 },
+} as const;
+
+/** Participations and labour contracts of the demo workers in the first project. */
+export const kDemoParticipations = {
+  worker: { id: 5001, labourContractId: 7001, jobTypeName: '钢筋工', postName: '班组成员' },
+  onSiteWorker: { id: 5002, labourContractId: 7002, jobTypeName: '木工', postName: '班组成员' },
+} as const;
+
+/** Clock-in points of the first project (BD-09 degrees, radius in metres). */
+export const kDemoPoints = {
+  eastGate: {
+    id: 301,
+    clockName: '滨江花园二期东门',
+    latitude: 32.026345,
+    longitude: 118.724512,
+    radius: 300,
+  },
+  westGate: {
+    id: 302,
+    clockName: '滨江花园二期西门',
+    latitude: 32.025812,
+    longitude: 118.718905,
+    radius: 200,
+  },
+  subcontractorOffice: {
+    id: 303,
+    clockName: '恒建劳务项目部',
+    latitude: 32.02871,
+    longitude: 118.72163,
+    radius: 500,
+  },
+} as const;

@@ -1,0 +1,208 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { verifyPassword } from './auth/passwords';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+  kDemoSubcontracts,
+} from './demo_world';
+import { siteDayStart, siteInstant, siteIso } from './site_time';
+import { DemoStore } from './store';
+import { worldProblems } from './tables/references';
+import { billAmount } from './tables/salary_bills';
+
+const fixtureDir = join(import.meta.dirname, 'fixtures');
+const hostZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = hostZone;
+});
+
+// 00:30 at the site, when the host's UTC date is still the day before.
+const justAfterSiteMidnight = siteDayStart(Date.now()) + 30 * 60_000;
+
+describe('the demo world', () => {
+  test.each([
+    ['now', 'Asia/Shanghai', Date.now()],
+    ['now', 'UTC', Date.now()],
+    ['just after the site’s midnight', 'UTC', justAfterSiteMidnight],
+    ['just after the site’s midnight', 'Asia/Shanghai', justAfterSiteMidnight],
+  ])(
+    'holds together %s with the host in %s: every reference resolves, contracts are in force',
+    (_when, zone, now) => {
+      process.env.TZ = zone;
+      const store = new DemoStore(fixtureDir, () => now);
+      expect(worldProblems(store, now)).toEqual([]);
+      // The world has each kind of row that later screens derive from.
+      for (const table of [
+        'projects',
+        'subcontracts',
+        'employee_projects',
+        'labour_contracts',
+        'punch_in_records',
+        'salary_bills',
+        'messages',
+      ] as const)
+        expect(store.table(table), table).not.toEqual([]);
+    },
+  );
+
+  test('punch times are site times: yesterday’s first punch is at 07:52:10 Shanghai time whatever the host zone', () => {
+    // 01:30 on 1 July at the site, 17:30 on 30 June in UTC.
+    const now = Date.parse('2026-06-30T17:30:00Z');
+    for (const zone of ['UTC', 'Asia/Shanghai', 'America/New_York']) {
+      process.env.TZ = zone;
+      const store = new DemoStore(fixtureDir, () => now);
+      const first = store.table('punch_in_records').find((p) => p.id === 90001);
+      expect(first?.punchTime, zone).toBe('2026-06-30T07:52:10+08:00');
+      const contract = store
+        .table('labour_contracts')
+        .find((c) => c.id === kDemoParticipations.worker.labourContractId);
+      expect(Date.parse(contract!.endTime), zone).toBeGreaterThan(now);
+    }
+  });
+
+  test('the constants that tests use name the rows of the fixtures', () => {
+    const store = new DemoStore(fixtureDir);
+    for (const person of Object.values(kDemoPeople)) {
+      const user = store.user(person.uid);
+      expect(user, person.name).toMatchObject({ account: person.account, name: person.name });
+      if (person.password === null) expect(user?.passwordHash).toBeNull();
+      else expect(verifyPassword(person.password, user?.passwordHash)).toBe(true);
+    }
+    for (const project of Object.values(kDemoProjects))
+      expect(store.table('projects')).toContainEqual(expect.objectContaining(project));
+    for (const sub of Object.values(kDemoSubcontractors))
+      expect(store.table('subcontractors')).toContainEqual(expect.objectContaining(sub));
+    for (const subcontract of Object.values(kDemoSubcontracts))
+      expect(store.table('subcontracts')).toContainEqual(expect.objectContaining(subcontract));
+    for (const { id, labourContractId, ...job } of Object.values(kDemoParticipations)) {
+      expect(store.table('employee_projects')).toContainEqual(expect.objectContaining({ id, ...job }));
+      expect(store.table('labour_contracts')).toContainEqual(
+        expect.objectContaining({
+          id: labourContractId,
+          employeeProjectId: id,
+          status: 'LabourContractStatusValid',
+        }),
+      );
+    }
+    for (const { latitude, longitude, ...point } of Object.values(kDemoPoints))
+      expect(store.table('clock_in_points')).toContainEqual(
+        expect.objectContaining({ ...point, latitudes: latitude, longitudes: longitude, enabled: true }),
+      );
+  });
+});
+
+describe('the world check', () => {
+  test('names every reference to no row, every disagreement, and dates outside their periods', () => {
+    const now = Date.parse('2026-06-30T04:00:00Z');
+    const store = new DemoStore(fixtureDir, () => now);
+    store.seed({
+      employee_projects: [
+        { ...store.table('employee_projects')[0], id: 1, staffUid: 4242 },
+        { ...store.table('employee_projects')[0], id: 2, subcontractorId: 12 },
+      ],
+      labour_contracts: [
+        {
+          id: 10,
+          employeeProjectId: 2,
+          staffUid: kDemoPeople.worker.uid,
+          projectId: 1,
+          subcontractId: 101,
+          subcontractorId: 11,
+          name: 'x',
+          status: 'LabourContractStatusValid',
+          startTime: '@today-30',
+          endTime: '@today-1 23:59:59',
+        },
+      ],
+      punch_in_records: [
+        {
+          id: 20,
+          staffUid: kDemoPeople.worker.uid,
+          labourContractId: 10,
+          projectId: 1,
+          subcontractorId: 11,
+          punchTime: '@today+1 08:00',
+          punchAddress: '',
+          punchInType: 'CLOCK_IN',
+          deviceType: 'USER',
+          latitudes: 0,
+          longitudes: 0,
+        },
+      ],
+      salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
+      messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
+    });
+    expect(worldProblems(store, now)).toEqual([
+      'employee_projects 1: staffUid 4242 is no row of accounts',
+      'messages 40: uid 99 is no row of accounts',
+      'employee_projects 2: subcontractorId 12 differs from subcontracts 101 (11)',
+      'labour_contracts 10: subcontractorId 11 differs from employee_projects 2 (12)',
+      'labour_contracts 10: valid but not in force now (2026-05-31T00:00:00+08:00 – 2026-06-29T23:59:59+08:00)',
+      'punch_in_records 20: punched in the future',
+      'salary_bills 30: month 2026-08 outside labour_contracts 10',
+    ]);
+  });
+
+  test('a bill comes to the days worked in its month, by the site calendar, times the pay per day', () => {
+    process.env.TZ = 'UTC';
+    const now = siteInstant(2026, 7, 15, 12);
+    const store = new DemoStore(fixtureDir, () => now);
+    const punch = (
+      id: number,
+      y: number,
+      m: number,
+      d: number,
+      h: number,
+      type: 'CLOCK_IN' | 'CLOCK_OUT',
+    ) => ({
+      ...store.table('punch_in_records')[0],
+      id,
+      punchTime: siteIso(siteInstant(y, m, d, h, 0)),
+      punchInType: type,
+    });
+    const contract = kDemoParticipations.worker.labourContractId;
+    store.seed({
+      punch_in_records: [
+        // 1 June starts at 07:00 at the site, still 31 May in UTC: a June day.
+        punch(1, 2026, 6, 1, 7, 'CLOCK_IN'),
+        punch(2, 2026, 6, 1, 17, 'CLOCK_OUT'),
+        punch(3, 2026, 6, 2, 7, 'CLOCK_IN'),
+        punch(4, 2026, 6, 2, 12, 'CLOCK_OUT'),
+        punch(5, 2026, 6, 2, 13, 'CLOCK_IN'),
+        punch(6, 2026, 6, 2, 17, 'CLOCK_OUT'),
+        // Began but never ended: no day worked.
+        punch(7, 2026, 6, 3, 7, 'CLOCK_IN'),
+        // 1 July at 07:00 at the site is 30 June in UTC: a July day.
+        punch(8, 2026, 7, 1, 7, 'CLOCK_IN'),
+        punch(9, 2026, 7, 1, 17, 'CLOCK_OUT'),
+      ],
+      salary_bills: [{ id: 1, labourContractId: contract, month: '@month-1', state: 'Unconfirmed' }],
+    });
+    const [bill] = store.table('salary_bills');
+    expect(bill.month).toBe('2026-06');
+    expect(billAmount(store, bill)).toEqual({ workDays: 2, salary: 2 * 380 });
+  });
+});
+
+describe('tables by name', () => {
+  test('a table name that is none fails at once: in the type check, in a seed, and in the fixture folder', () => {
+    const store = new DemoStore(fixtureDir);
+    // @ts-expect-error -- "projets" is no table
+    expect(() => store.table('projets')).toThrow(/no table "projets"/);
+    expect(() => store.seed({ punch_records: [] })).toThrow(/no table "punch_records"/);
+    expect(() => store.patch('employee_project', {}, { salary: 1 })).toThrow(/no table "employee_project"/);
+    const dir = mkdtempSync(join(tmpdir(), 'fixtures-'));
+    try {
+      writeFileSync(join(dir, 'projets.json'), '[]');
+      expect(() => new DemoStore(dir)).toThrow(/no table "projets"/);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+});

@@ -1,0 +1,151 @@
+import type { MessageInitShape } from '@bufbuild/protobuf';
+import { timestampFromDate } from '@bufbuild/protobuf/wkt';
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
+import { Gender } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
+import type {
+  ProjectManagerDetailsSchema,
+  StaffInfoSchema,
+} from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import {
+  EmployeeProject_LabourContractType,
+  EmployeeProject_State,
+  EmployeeStatus,
+  PermissionStatus,
+} from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import type { PlatformContext } from '../handlers/types';
+import { siteClock } from '../site_time';
+import type { DemoUser, FileRef } from '../tables/rows';
+import { participationsOf } from '../tables/employee_projects';
+import { projectById } from '../tables/projects';
+import { subcontractorById } from '../tables/subcontractors';
+import { subcontractsManagedBy } from '../tables/subcontracts';
+
+export function timestamp(text: string | undefined): Timestamp | undefined {
+  return text ? timestampFromDate(new Date(text)) : undefined;
+}
+
+export function ageOn(birthDate: string | undefined, now: number): number {
+  if (!birthDate) return 0;
+  const [year, month, day] = birthDate.slice(0, 10).split('-').map(Number);
+  const today = siteClock(now);
+  let age = today.year - year;
+  if (today.month < month || (today.month === month && today.day < day)) age--;
+  return Math.max(age, 0);
+}
+
+export function attachment(file: FileRef | undefined) {
+  return (
+    file && {
+      fsoId: file.fsoId,
+      originSize: BigInt(file.originSize),
+      url: file.url,
+      originFilename: file.originFilename,
+    }
+  );
+}
+
+export const genderOf = (user: DemoUser) => (user.gender === 'FEMALE' ? Gender.FEMALE : Gender.MALE);
+
+/** A worker's profile with the worker's project participations. */
+export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShape<typeof StaffInfoSchema> {
+  const { store } = ctx;
+  const face = user.faceInfo ?? {};
+  const faceFile = (key: string) =>
+    attachment(typeof face[key] === 'object' ? (face[key] as FileRef) : undefined);
+  return {
+    id: BigInt(user.uid),
+    name: user.name,
+    phone: user.phone,
+    registrationDate: timestamp(user.registrationDate),
+    gender: genderOf(user),
+    age: ageOn(user.birthDate, ctx.now()),
+    idCard: user.idCard ?? '',
+    birthDate: timestamp(user.birthDate),
+    emergencyContactName: user.emergencyContactName ?? '',
+    emergencyContactPhone: user.emergencyContactPhone ?? '',
+    isRealNameAuthenticated: user.realNameAuthenticated ?? false,
+    avatar: attachment(user.avatar),
+    contactAddress: user.contactAddress ?? '',
+    faceInfo: user.faceInfo && {
+      idCardPhotoFront: faceFile('idCardPhotoFront'),
+      idCardPhotoBack: faceFile('idCardPhotoBack'),
+      facePhoto: faceFile('facePhoto'),
+      faceSideLeftPhoto: faceFile('faceSideLeftPhoto'),
+      faceSideRightPhoto: faceFile('faceSideRightPhoto'),
+      faceBottomPhoto: faceFile('faceBottomPhoto'),
+      faceTopPhoto: faceFile('faceTopPhoto'),
+      faceHash: typeof face.faceHash === 'string' ? face.faceHash : '',
+    },
+    employeeProjects: participationsOf(store, user.uid).map((ep) => {
+      const project = projectById(store, ep.projectId);
+      const manager = project && store.user(project.managerUid);
+      return {
+        employeeProjectId: BigInt(ep.id),
+        staffId: BigInt(user.uid),
+        staffName: user.name,
+        managerId: BigInt(project?.managerUid ?? 0),
+        managerName: manager?.name ?? '',
+        jobTypeId: BigInt(ep.jobTypeId),
+        jobTypeName: ep.jobTypeName,
+        postId: BigInt(ep.postId),
+        postName: ep.postName,
+        subId: BigInt(ep.subcontractorId),
+        subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
+        projectId: BigInt(ep.projectId),
+        projectName: project?.name ?? '',
+        state: EmployeeProject_State[ep.state],
+        employeeStatus: EmployeeStatus[ep.employeeStatus],
+        labourContractId: BigInt(ep.labourContractId ?? 0),
+        labourContractName: ep.labourContractName ?? '',
+        labourContractType: EmployeeProject_LabourContractType[ep.labourContractType ?? 'OnLine'],
+        labourContractPath: ep.labourContractPath ?? '',
+        addItemAt: timestamp(ep.addItemAt),
+        labourContractStartAt: timestamp(ep.labourContractStartAt),
+        labourContractEndAt: timestamp(ep.labourContractEndAt),
+        salary: ep.salary ?? 0,
+        signingUrl: ep.signingUrl ?? '',
+        insuranceStatus: ep.insuranceStatus ?? false,
+        trainingStatus: ep.trainingStatus ?? false,
+      };
+    }),
+  };
+}
+
+/** A manager's profile with the labour subcontracts the manager manages. */
+export function managerDetails(
+  ctx: PlatformContext,
+  user: DemoUser,
+): MessageInitShape<typeof ProjectManagerDetailsSchema> {
+  const { store } = ctx;
+  return {
+    managerId: BigInt(user.uid),
+    account: user.account,
+    avatar: attachment(user.avatar),
+    idVerified: user.realNameAuthenticated ?? false,
+    idCard: user.idCard ?? '',
+    name: user.name,
+    gender: genderOf(user),
+    age: ageOn(user.birthDate, ctx.now()),
+    birthDate: timestamp(user.birthDate),
+    contactAddress: user.contactAddress ?? '',
+    managedProjects: subcontractsManagedBy(store, user.uid).map((s) => {
+      const sub = subcontractorById(store, s.subcontractorId);
+      const contact = sub && store.user(sub.contactUid);
+      return {
+        projectId: BigInt(s.projectId),
+        projectName: projectById(store, s.projectId)?.name ?? '',
+        subcontractId: BigInt(s.id),
+        subcontractName: s.name,
+        subcontrctSerialNo: s.serialNo,
+        subcontractStartTime: timestamp(s.startTime),
+        subcontractEndTime: timestamp(s.endTime),
+        subcontractorId: BigInt(s.subcontractorId),
+        subcontractorName: sub?.name ?? '',
+        contactId: BigInt(sub?.contactUid ?? 0),
+        contactName: contact?.name ?? '',
+        contactPhone: contact?.phone ?? '',
+        permissionStatus: PermissionStatus[s.permissionStatus],
+      };
+    }),
+  };
+}

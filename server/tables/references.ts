@@ -1,0 +1,156 @@
+import type { DemoStore } from '../store';
+import type { TableName, Tables } from './rows';
+import { UserTypeNumber } from './rows';
+
+/** A field of one table that names a row of another by its key; 0 names nothing where allowed. */
+interface Reference {
+  from: TableName;
+  field: string;
+  to: TableName;
+  /** The key of the row referred to (default "id"). */
+  key?: string;
+  /** 0 (or an absent field) is allowed and names nothing. */
+  optional?: boolean;
+}
+
+/** Fields of a row that must equal those of the row it refers to through `via`. */
+interface Agreement {
+  from: TableName;
+  via: string;
+  to: TableName;
+  fields: [string, string][];
+}
+
+const kReferences: Reference[] = [
+  { from: 'projects', field: 'managerUid', to: 'accounts', key: 'uid' },
+  { from: 'subcontractors', field: 'contactUid', to: 'accounts', key: 'uid' },
+  { from: 'subcontracts', field: 'projectId', to: 'projects' },
+  { from: 'subcontracts', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'subcontracts', field: 'managerUids', to: 'accounts', key: 'uid' },
+  { from: 'employee_projects', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'employee_projects', field: 'projectId', to: 'projects' },
+  { from: 'employee_projects', field: 'subcontractId', to: 'subcontracts' },
+  { from: 'employee_projects', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'employee_projects', field: 'labourContractId', to: 'labour_contracts', optional: true },
+  { from: 'labour_contracts', field: 'employeeProjectId', to: 'employee_projects' },
+  { from: 'labour_contracts', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'labour_contracts', field: 'projectId', to: 'projects' },
+  { from: 'labour_contracts', field: 'subcontractId', to: 'subcontracts' },
+  { from: 'labour_contracts', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'clock_in_points', field: 'projectId', to: 'projects' },
+  { from: 'clock_in_points', field: 'subcontractorId', to: 'subcontractors', optional: true },
+  { from: 'punch_in_records', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'punch_in_records', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'punch_in_records', field: 'projectId', to: 'projects' },
+  { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
+];
+
+const kAgreements: Agreement[] = [
+  {
+    from: 'employee_projects',
+    via: 'subcontractId',
+    to: 'subcontracts',
+    fields: [
+      ['projectId', 'projectId'],
+      ['subcontractorId', 'subcontractorId'],
+    ],
+  },
+  {
+    from: 'labour_contracts',
+    via: 'employeeProjectId',
+    to: 'employee_projects',
+    fields: [
+      ['staffUid', 'staffUid'],
+      ['projectId', 'projectId'],
+      ['subcontractId', 'subcontractId'],
+      ['subcontractorId', 'subcontractorId'],
+    ],
+  },
+  {
+    from: 'punch_in_records',
+    via: 'labourContractId',
+    to: 'labour_contracts',
+    fields: [
+      ['staffUid', 'staffUid'],
+      ['projectId', 'projectId'],
+      ['subcontractorId', 'subcontractorId'],
+    ],
+  },
+];
+
+type Row = Record<string, unknown>;
+
+const rowsOf = (store: DemoStore, name: TableName) =>
+  store.table(name) as Tables[TableName][] as unknown as Row[];
+const label = (table: TableName, row: Row) => `${table} ${String(row.id ?? row.uid ?? '?')}`;
+
+/**
+ * Everything in the world that does not hold together, one line each: a reference to no row,
+ * a row that disagrees with the row it refers to, a date outside the period it belongs to, a
+ * valid contract not in force at `now`, a participation or contract of a user who is no worker.
+ */
+export function worldProblems(store: DemoStore, now: number): string[] {
+  const problems: string[] = [];
+  const find = (table: TableName, key: string, value: unknown) =>
+    rowsOf(store, table).find((r) => r[key] === value);
+
+  for (const ref of kReferences) {
+    const key = ref.key ?? 'id';
+    for (const row of rowsOf(store, ref.from)) {
+      const value = row[ref.field];
+      for (const v of Array.isArray(value) ? value : [value]) {
+        if (ref.optional && (v === undefined || v === 0)) continue;
+        if (!find(ref.to, key, v))
+          problems.push(`${label(ref.from, row)}: ${ref.field} ${String(v)} is no row of ${ref.to}`);
+      }
+    }
+  }
+
+  for (const agreement of kAgreements) {
+    for (const row of rowsOf(store, agreement.from)) {
+      const target = find(agreement.to, 'id', row[agreement.via]);
+      if (!target) continue;
+      for (const [mine, theirs] of agreement.fields) {
+        if (row[mine] !== target[theirs])
+          problems.push(
+            `${label(agreement.from, row)}: ${mine} ${String(row[mine])} differs from ${label(agreement.to, target)} (${String(target[theirs])})`,
+          );
+      }
+    }
+  }
+
+  const workers = new Set(store.users.filter((u) => u.type === UserTypeNumber.worker).map((u) => u.uid));
+  for (const table of ['employee_projects', 'labour_contracts', 'punch_in_records'] as const) {
+    for (const row of store.table(table)) {
+      if (!workers.has(row.staffUid) && find('accounts', 'uid', row.staffUid))
+        problems.push(`${table} ${row.id}: user ${row.staffUid} is no worker`);
+    }
+  }
+
+  const time = (text: string) => Date.parse(text);
+  for (const c of store.table('labour_contracts')) {
+    const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId);
+    if (sub && (time(c.startTime) < time(sub.startTime) || time(c.endTime) > time(sub.endTime)))
+      problems.push(`labour_contracts ${c.id}: runs outside subcontracts ${sub.id}`);
+    if (c.status === 'LabourContractStatusValid' && !(time(c.startTime) <= now && now <= time(c.endTime)))
+      problems.push(`labour_contracts ${c.id}: valid but not in force now (${c.startTime} – ${c.endTime})`);
+  }
+  for (const p of store.table('punch_in_records')) {
+    const c = store.table('labour_contracts').find((x) => x.id === p.labourContractId);
+    const at = time(p.punchTime);
+    if (Number.isNaN(at)) problems.push(`punch_in_records ${p.id}: punchTime "${p.punchTime}" is no date`);
+    else if (at > now) problems.push(`punch_in_records ${p.id}: punched in the future`);
+    else if (c && (at < time(c.startTime) || at > time(c.endTime)))
+      problems.push(`punch_in_records ${p.id}: outside labour_contracts ${c.id}`);
+  }
+  for (const b of store.table('salary_bills')) {
+    const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId);
+    if (!/^\d{4}-\d{2}$/.test(b.month))
+      problems.push(`salary_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
+    else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
+      problems.push(`salary_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+  }
+  return problems;
+}

@@ -1,0 +1,258 @@
+import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import type { PunchInDeviceType, PunchInType } from '../../src/net/grpcs/proto/tolm/v1/attendance_pb';
+import type { AccountSalaryCalculationState } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import type {
+  EmployeeProject_LabourContractType,
+  EmployeeProject_State,
+  EmployeeStatus,
+  PermissionStatus,
+} from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import type { MessageType } from '../../src/net/grpcs/proto/tolm/v1/user_message_pb';
+
+// The row of every table of the demo world, and the map from table name to row. A table is
+// seeded from server/fixtures/<name>.json; dates there may be written relative to the site's
+// today ("@today-1 07:52:10", "@month-1"), and are resolved when the world is (re)loaded.
+
+/** User types by number, as tokens and messages carry them: the generated enum. */
+export const UserTypeNumber = UserType;
+export type UserTypeName = keyof typeof UserTypeNumber;
+
+/** A stored file as profiles carry it (an avatar, an ID-card photo). */
+export interface FileRef {
+  fsoId: string;
+  originSize: number;
+  url: string;
+  originFilename: string;
+}
+
+/** One row of fixtures/accounts.json: a person who can sign in. */
+export interface AccountFixture {
+  uid: number;
+  /** What the console calls this demo account. */
+  role: string;
+  type: UserTypeName;
+  /** Sign-in name; a phone number for workers and managers. */
+  account: string;
+  phone: string;
+  /** Plain demo password; null for accounts that sign in by SMS code only. */
+  password: string | null;
+  name: string;
+  gender?: 'MALE' | 'FEMALE';
+  idCard?: string;
+  birthDate?: string;
+  registrationDate?: string;
+  realNameAuthenticated?: boolean;
+  emergencyContactName?: string;
+  emergencyContactPhone?: string;
+  contactAddress?: string;
+  avatar?: FileRef;
+  faceInfo?: Record<string, FileRef | string>;
+}
+
+/** Table "accounts": a user as the platform keeps it, the password only as a hash. */
+export interface DemoUser extends Omit<AccountFixture, 'password' | 'type'> {
+  type: number;
+  passwordHash: string | null;
+  /** Set when the account has been closed; it can no longer sign in or call. */
+  closed?: boolean;
+}
+
+/** Table "projects". */
+export interface ProjectRow {
+  id: number;
+  name: string;
+  address?: string;
+  managerUid: number;
+}
+
+/** Table "subcontractors": a labour company. */
+export interface SubcontractorRow {
+  id: number;
+  name: string;
+  /** The subcontractor's contact person, an account. */
+  contactUid: number;
+}
+
+/** Table "subcontracts": a labour subcontract of a project, and who manages it. */
+export interface SubcontractRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  name: string;
+  serialNo: string;
+  startTime: string;
+  endTime: string;
+  managerUids: number[];
+  permissionStatus: keyof typeof PermissionStatus;
+}
+
+/** Table "employee_projects": one participation of a worker in a project. */
+export interface EmployeeProjectRow {
+  id: number;
+  staffUid: number;
+  projectId: number;
+  subcontractId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  jobTypeName: string;
+  postId: number;
+  postName: string;
+  state: keyof typeof EmployeeProject_State;
+  employeeStatus: keyof typeof EmployeeStatus;
+  addItemAt: string;
+  /** Pay per day worked. */
+  salary?: number;
+  insuranceStatus?: boolean;
+  trainingStatus?: boolean;
+  labourContractId?: number;
+  labourContractName?: string;
+  labourContractType?: keyof typeof EmployeeProject_LabourContractType;
+  labourContractPath?: string;
+  labourContractStartAt?: string;
+  labourContractEndAt?: string;
+  signingUrl?: string;
+}
+
+/** Table "labour_contracts": a worker's labour contract in a project. */
+export interface LabourContractRow {
+  id: number;
+  employeeProjectId: number;
+  staffUid: number;
+  projectId: number;
+  subcontractId: number;
+  subcontractorId: number;
+  name: string;
+  status: 'LabourContractStatusValid' | 'LabourContractStatusTerminated' | 'LabourContractStatusExpired';
+  startTime: string;
+  endTime: string;
+}
+
+/** Table "clock_in_points": a place where a project's workers may punch. */
+export interface ClockInPointRow {
+  id: number;
+  projectId: number;
+  /** 0: a point of the whole project; otherwise only that subcontractor's workers punch there. */
+  subcontractorId: number;
+  clockName: string;
+  remarkAddress: string;
+  /** BD-09 degrees. */
+  latitudes: number;
+  longitudes: number;
+  /** Metres. */
+  radius: number;
+  enabled: boolean;
+}
+
+/** Table "punch_in_records": one punch. */
+export interface PunchInRecordRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  projectId: number;
+  subcontractorId: number;
+  /** A date-time text with its offset. */
+  punchTime: string;
+  punchAddress: string;
+  punchInType: keyof typeof PunchInType;
+  deviceType: keyof typeof PunchInDeviceType;
+  latitudes: number;
+  longitudes: number;
+  attachment?: { fsoId: string; originSize: number; path: string; originFilename: string };
+}
+
+/** Table "salary_bills": a worker's salary of one month under one labour contract. */
+export interface SalaryBillRow {
+  id: number;
+  labourContractId: number;
+  staffUid: number;
+  projectId: number;
+  subcontractId: number;
+  subcontractorId: number;
+  /** "YYYY-MM". */
+  month: string;
+  /** Days worked in the month. */
+  workDays: number;
+  /** Days worked times the participation's pay per day. */
+  salary: number;
+  /** What is paid after deductions. */
+  actualSalary: number;
+  state: keyof typeof AccountSalaryCalculationState;
+}
+
+/** Table "messages": a notification to one user. */
+export interface MessageRow {
+  id: number;
+  uid: number;
+  type: keyof typeof MessageType;
+  title: string;
+  description: string;
+  content: string;
+  uri: string;
+  sendTime: string;
+  read: boolean;
+}
+
+/** Table "app_releases": a release of the app. */
+export interface ReleaseRow {
+  appid: string;
+  platform: 'android' | 'ios';
+  version: string;
+  build: number;
+  /** File name of the installation package, served under /download/. */
+  package: string;
+  packageSize: number;
+  changelog: string;
+  changelogFormat: 'plain' | 'markdown';
+  updateTime: string;
+  /** Overrides of what the reply carries (tests: a release without address or checksum). */
+  url?: string;
+  sha256checksum?: string;
+}
+
+/**
+ * Table "face_search" (tests only, by `/__test/seed`): one row naming the users of the face
+ * boxes of a search, box by box (0 for nobody), and the liveness verdict (default true).
+ */
+export interface FaceSearchRow {
+  uids?: number[];
+  live?: boolean;
+}
+
+/** Every table of the demo world by name, with its row. */
+export interface Tables {
+  accounts: DemoUser;
+  projects: ProjectRow;
+  subcontractors: SubcontractorRow;
+  subcontracts: SubcontractRow;
+  employee_projects: EmployeeProjectRow;
+  labour_contracts: LabourContractRow;
+  clock_in_points: ClockInPointRow;
+  punch_in_records: PunchInRecordRow;
+  salary_bills: SalaryBillRow;
+  messages: MessageRow;
+  app_releases: ReleaseRow;
+  face_search: FaceSearchRow;
+}
+
+export type TableName = keyof Tables;
+
+const names: Record<TableName, true> = {
+  accounts: true,
+  projects: true,
+  subcontractors: true,
+  subcontracts: true,
+  employee_projects: true,
+  labour_contracts: true,
+  clock_in_points: true,
+  punch_in_records: true,
+  salary_bills: true,
+  messages: true,
+  app_releases: true,
+  face_search: true,
+};
+
+export const kTableNames = Object.keys(names) as TableName[];
+
+export function isTableName(name: string): name is TableName {
+  return Object.hasOwn(names, name);
+}
