@@ -26,7 +26,7 @@ function fixture(name: string): Row[] {
   return JSON.parse(readFileSync(join(root, 'server/fixtures', `${name}.json`), 'utf8')) as Row[];
 }
 
-/** The demo world plus `kWorkers` copies of the signed-up worker 1001, each with a valid contract. */
+/** The demo world plus `kWorkers` copies of the signed-up worker 1001, each with the same contract. */
 function benchWorld(): Record<string, Row[]> {
   const accounts = fixture('accounts');
   const participations = fixture('employee_projects');
@@ -35,7 +35,6 @@ function benchWorld(): Record<string, Row[]> {
   const participation = participations.find((p) => p.staffUid === 1001);
   const contract = contracts.find((c) => c.staffUid === 1001);
   if (!account || !participation || !contract) throw new Error('worker 1001 is not in the fixtures');
-  const far = new Date(Date.now() + 365 * 86_400_000).toISOString();
   for (let i = 0; i < kWorkers; i++) {
     const uid = kFirstUid + i;
     const phone = `1390000${String(i).padStart(4, '0')}`;
@@ -46,7 +45,6 @@ function benchWorld(): Record<string, Row[]> {
       id: 900_000 + i,
       employeeProjectId: 800_000 + i,
       staffUid: uid,
-      endTime: far,
     });
   }
   return { accounts, employee_projects: participations, labour_contracts: contracts };

@@ -10,7 +10,8 @@ import {
 } from '@/platform/face_detector';
 import type { InputImage } from '@/platform/face_detector';
 import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import { convertImage, FaceDetectorView } from '@/pages/facerec/face_detector_view';
+import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
 import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
 
