@@ -4,7 +4,7 @@ import '@/utils/antd_render';
 import '@/themes/app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app';
-import { autoRenewAuth } from '@/models/sign';
+import { autoRenewAuth, preloadSignCalls } from '@/models/sign';
 import { DeviceOrientation, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, setSystemUIOverlayStyle } from '@/platform/system_bars';
 import { listenToAppLinks } from '@/plugins/app_link';
@@ -14,6 +14,30 @@ import { logDebug } from '@/utils/log';
 
 function logFailure(e: unknown) {
   logDebug(e);
+}
+
+/**
+ * Runs once the first screen is painted (its first contentful paint), so that what start-up
+ * needs later is loaded and decoded only then; a second at most where paints are not reported.
+ */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(run, 0);
+  };
+  let observer: PerformanceObserver | undefined;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    observer = undefined;
+  }
+  setTimeout(once, 1000);
 }
 
 export function main(): void {
@@ -28,6 +52,7 @@ export function main(): void {
   setEnabledSystemUIMode([]).catch(logFailure);
   routerInit();
   autoRenewAuth();
+  afterFirstPaint(preloadSignCalls);
   tryInitThirdPartySDK();
 }
 

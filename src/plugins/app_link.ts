@@ -7,8 +7,7 @@
 // otherwise replace whatever the link opened.
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
-import { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ContractType, UserType } from '@/net/grpcs/api/enums';
 import { appLinks } from '@/platform/app_links';
 import { linkScreens } from '@/plugins/link_screens';
 import { isPageHostUrl } from '@/plugins/page_host';
@@ -147,7 +146,11 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
       logDebug(params);
       const webUri = params.get('web_uri');
       if (webUri === undefined) {
-        pushScreen(context, createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }), 'PDFScreen');
+        pushScreen(
+          context,
+          createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }),
+          'PDFScreen',
+        );
         return;
       }
       // The signing page receives the user's token: only the platform's own pages may have it.
