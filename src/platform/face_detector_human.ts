@@ -27,6 +27,8 @@ const kWasmPath = 'human/wasm/';
 const kMaxFaces = 10;
 /** The worker stays this long after the last detector closed, so a lens switch reuses it. */
 const kIdleStopMs = 30_000;
+/** Frames are analysed at most this large (longer side); points are mapped back to the frame. */
+export const kAnalysisSide = 640;
 
 function assetUrl(path: string): string {
   return new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI).href;
@@ -121,8 +123,11 @@ class HumanEngine {
     this.pending.clear();
   }
 
-  /** The mesh faces of a frame, analysed once however many detectors ask. */
-  detect(image: InputImage, rotationCorrection: boolean): Promise<MeshFace[]> {
+  /**
+   * The mesh faces of a frame, analysed once however many detectors ask (with the options of
+   * the first to ask).
+   */
+  detect(image: InputImage, rotationCorrection: boolean, iris: boolean): Promise<MeshFace[]> {
     const known = this.frames.get(image);
     if (known) return known;
     // The pixels are taken now, at the moment the frame is analysed.
@@ -131,8 +136,22 @@ class HumanEngine {
       if (!pixels || pixels.width === 0 || pixels.height === 0) throw new Error('frame has no pixels');
       await this.start();
       const rotation = image.metadata.rotation;
-      const source = rotation === 0 ? pixels.source : renderFrame(pixels, { turn: rotation });
-      const bitmap = await createImageBitmap(source);
+      const scale = Math.min(1, kAnalysisSide / Math.max(pixels.width, pixels.height));
+      const width = Math.max(1, Math.round(pixels.width * scale));
+      const height = Math.max(1, Math.round(pixels.height * scale));
+      let bitmap: ImageBitmap;
+      if (rotation !== 0) {
+        bitmap = await createImageBitmap(renderFrame(pixels, { turn: rotation, destWidth: width }));
+      } else if (scale < 1) {
+        // The browser scales while it copies, off this thread where it can.
+        bitmap = await createImageBitmap(pixels.source, {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: 'low',
+        });
+      } else {
+        bitmap = await createImageBitmap(pixels.source);
+      }
       const worker = this.worker;
       if (!worker) {
         bitmap.close();
@@ -140,7 +159,14 @@ class HumanEngine {
       }
       const id = this.nextId++;
       const result = new Promise<MeshFace[]>((resolve, reject) => this.pending.set(id, { resolve, reject }));
-      const request: WorkerRequest = { type: 'detect', id, bitmap, rotation: rotationCorrection };
+      const request: WorkerRequest = {
+        type: 'detect',
+        id,
+        bitmap,
+        rotation: rotationCorrection,
+        iris,
+        scale: pixels.width / width,
+      };
       worker.postMessage(request, [bitmap]);
       return result;
     })();
@@ -175,7 +201,11 @@ class HumanFaceDetector implements FaceDetector {
 
   async processImage(image: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('detector closed');
-    const meshFaces = await this.engine.detect(image, this.options.performanceMode === 'accurate');
+    const meshFaces = await this.engine.detect(
+      image,
+      this.options.performanceMode === 'accurate',
+      this.options.preciseEyes ?? true,
+    );
     const width = uprightWidth(image);
     const faces = meshFaces
       .map((face) =>
@@ -212,7 +242,7 @@ class HumanFaceMeshDetector implements FaceMeshDetector {
 
   async processImage(image: InputImage): Promise<FaceMesh[]> {
     if (this.closed) throw new Error('detector closed');
-    const meshFaces = await this.engine.detect(image, true);
+    const meshFaces = await this.engine.detect(image, true, true);
     return meshFaces.map((face) => ({
       boundingBox: meshBox(face.mesh),
       points: meshPoints(face.mesh),

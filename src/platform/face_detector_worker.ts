@@ -1,13 +1,27 @@
-// Runs Human on the wasm backend off the UI thread: one analysis takes about 100 ms, which
-// would otherwise stall the screen at every sampled frame. Models and wasm files come from
-// the app's own files (never a CDN); the build copies them there.
+// Runs Human on the wasm backend off the UI thread: one analysis takes tens of milliseconds,
+// which would otherwise stall the screen at every sampled frame. Models and wasm files come
+// from the app's own files (never a CDN); the build copies them there.
+//
+// The face detector (boxes) does not run on every frame: the mesh of each face found follows
+// that face from frame to frame, starting from the box of its last mesh. The detector runs
+// again after `kRedetectMs`, as soon as the mesh loses a face, and on every frame while no
+// face is seen, so a face that comes into view is found within that time.
 import { Human } from '@vladmandic/human';
 import type { Config, FaceResult } from '@vladmandic/human';
 import type { MeshFace } from '@/platform/face_detector_mesh';
 
 export type WorkerRequest =
   | { type: 'init'; modelBasePath: string; wasmPath: string; maxFaces: number }
-  | { type: 'detect'; id: number; bitmap: ImageBitmap; rotation: boolean };
+  | {
+      type: 'detect';
+      id: number;
+      bitmap: ImageBitmap;
+      rotation: boolean;
+      /** Eyelids refined by the iris model (slower; eye openness is then finer). */
+      iris: boolean;
+      /** From the bitmap's pixels to the frame's: points are multiplied by it. */
+      scale: number;
+    };
 
 export type WorkerReply =
   | { type: 'ready'; triangles: number[] }
@@ -23,6 +37,22 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let human: Human | undefined;
 
+/** Longest time the mesh follows faces without the detector looking for new ones. */
+export const kRedetectMs = 300;
+
+// What the last frames found: when the detector last ran, and how many faces the mesh followed.
+const following = { detectedAt: -Infinity, faces: 0, iris: true, rotation: false };
+
+/** Whether this frame needs the detector, or the meshes of the last frame can lead. */
+function needsDetector(now: number, iris: boolean, rotation: boolean): boolean {
+  return (
+    following.faces === 0 ||
+    now - following.detectedAt >= kRedetectMs ||
+    iris !== following.iris ||
+    rotation !== following.rotation
+  );
+}
+
 function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial<Config> {
   return {
     backend: 'wasm',
@@ -30,7 +60,7 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
     modelBasePath: request.modelBasePath,
     // Models are the app's own files; no second copy in IndexedDB.
     cacheModels: false,
-    // Each frame is analysed afresh: no results reused from earlier frames.
+    // Whether boxes are reused is decided per frame (see `needsDetector`).
     cacheSensitivity: 0,
     debug: false,
     warmup: 'none',
@@ -42,10 +72,19 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
     segmentation: { enabled: false },
     face: {
       enabled: true,
-      detector: { rotation: false, maxDetected: request.maxFaces, minConfidence: 0.2 },
+      // With reuse allowed, the boxes of the last meshes stand in for the detector's until
+      // the frame says otherwise (`needsDetector`).
+      detector: {
+        rotation: false,
+        maxDetected: request.maxFaces,
+        minConfidence: 0.2,
+        skipFrames: Number.MAX_SAFE_INTEGER,
+        skipTime: Number.MAX_SAFE_INTEGER,
+      },
       mesh: { enabled: true },
       iris: { enabled: true },
-      emotion: { enabled: true },
+      // Nothing reads the smile.
+      emotion: { enabled: false },
       description: { enabled: false },
       antispoof: { enabled: false },
       liveness: { enabled: false },
@@ -54,16 +93,15 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
   };
 }
 
-function meshFace(face: FaceResult): MeshFace {
+function meshFace(face: FaceResult, scale: number, iris: boolean): MeshFace {
   const mesh = new Float32Array(face.mesh.length * 3);
   face.mesh.forEach((point, index) => {
-    mesh[index * 3] = point[0];
-    mesh[index * 3 + 1] = point[1];
-    mesh[index * 3 + 2] = point[2] ?? 0;
+    mesh[index * 3] = point[0] * scale;
+    mesh[index * 3 + 1] = point[1] * scale;
+    mesh[index * 3 + 2] = (point[2] ?? 0) * scale;
   });
-  const result: MeshFace = { mesh };
+  const result: MeshFace = { mesh, irisRefined: iris };
   if (face.rotation) result.angles = { ...face.rotation.angle };
-  if (face.emotion) result.happy = face.emotion.find((e) => e.emotion === 'happy')?.score ?? 0;
   return result;
 }
 
@@ -86,11 +124,24 @@ async function handle(request: WorkerRequest) {
     case 'detect':
       try {
         if (!human) throw new Error('detector not loaded');
+        const now = performance.now();
+        const detect = needsDetector(now, request.iris, request.rotation);
+        // Human reuses the last boxes only when it may skip work (a cache sensitivity above 0).
         const result = await human.detect(request.bitmap, {
-          face: { detector: { rotation: request.rotation } },
+          cacheSensitivity: detect ? 0 : Number.MAX_VALUE,
+          face: { detector: { rotation: request.rotation }, iris: { enabled: request.iris } },
         });
         // Faces whose mesh could not be made carry only the detector's six points.
-        const faces = result.face.filter((face) => face.mesh.length >= 468).map(meshFace);
+        const faces = result.face
+          .filter((face) => face.mesh.length >= 468)
+          .map((face) => meshFace(face, request.scale, request.iris));
+        // A face lost by the mesh sends the next frame to the detector.
+        const lost = !detect && faces.length < following.faces;
+        if (detect) following.detectedAt = now;
+        if (lost) following.detectedAt = -Infinity;
+        following.faces = faces.length;
+        following.iris = request.iris;
+        following.rotation = request.rotation;
         scope.postMessage(
           { type: 'faces', id: request.id, faces },
           faces.map((face) => face.mesh.buffer),

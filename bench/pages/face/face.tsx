@@ -2,74 +2,49 @@
 // benchmark: `?mode=single|group` runs the real detector, `ceiling` an instant scripted one
 // (what the frame gate alone lets through). Analysed frames are counted through `onFaces`.
 import { createRoot } from 'react-dom/client';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import {
   ScriptedFaceDetectorPlatform,
   scriptedFace,
   setFaceDetectorPlatform,
 } from '@/platform/face_detector';
 import type { InputImage } from '@/platform/face_detector';
-import { kPreviewShadow } from '@/pages/facerec/camera_view';
 import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
 import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
-import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_face_detector_painter';
+import {
+  commonDetectorProps,
+  kGroupPunchInPreset,
+  kSinglePunchInPreset,
+} from '@/pages/staff/clock_in/cameras_detector_presets';
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'single';
 
 const analysed: { at: number; faces: number }[] = [];
 let lastImage: InputImage | undefined;
 
-// What every detection view of the clock-in camera page has in common (local mode here).
+// The clock-in camera page's presets, in local mode: every analysed frame reaches `onFaces`.
 const common = {
-  autoStartPreview: true,
-  uploadImageMaxSide: 640,
-  painterBuilder: PunchInFaceDetectorPainter,
-  requireFaceCentered: false,
-  centerMargin: 10,
-  deliverUnknownFaces: false,
-  disableFaceMesh: true,
+  ...commonDetectorProps(1n, undefined),
   localOnly: true,
-  enablePowerSaving: false,
-  powerSaveTriggerSeconds: 10,
-  resolutionPreset: 'high',
-  detectorMode: 'fast',
-  userType: UserType.worker,
-  borderRadius: 16,
-  boxShadow: kPreviewShadow,
+  requireLive: false,
   pausePreviewOnResult: false,
   vibrateOnResult: false,
-  showCameraSwitch: false,
   fillPreview: false,
   initialLensDirection: 'front',
-  requireLive: false,
   onFaces: (faces, _tracked, image) => {
     analysed.push({ at: performance.now(), faces: faces.length });
     lastImage = image;
   },
 } satisfies Partial<FaceDetectorViewProps>;
 
-const single = {
+const single: FaceDetectorViewProps = {
   ...common,
-  sampleRate: 20,
-  maxFaces: 1,
-  maxEulerAngle: 15,
-  requireEyesOpen: true,
-  minFaceWidthRatio: 0.28,
-  switchButtonOffset: { x: 3, y: 60 },
-  drawFaceTrackingInfo: false,
-} satisfies FaceDetectorViewProps;
-
-const group = {
-  ...common,
-  sampleRate: 24,
-  maxFaces: 10,
-  maxEulerAngle: 23,
-  requireEyesOpen: false,
-  minFaceWidthRatio: 0.1,
-  switchButtonOffset: { x: 3, y: 30 },
-  drawFaceTrackingInfo: true,
-} satisfies FaceDetectorViewProps;
+  ...kSinglePunchInPreset,
+  requireLive: false,
+  pausePreviewOnResult: false,
+  vibrateOnResult: false,
+};
+const group: FaceDetectorViewProps = { ...common, ...kGroupPunchInPreset, requireLive: false };
 
 if (mode === 'ceiling') {
   setFaceDetectorPlatform(
