@@ -1,14 +1,11 @@
 // Runs Human on the wasm backend off the UI thread: one analysis takes tens of milliseconds,
 // which would otherwise stall the screen at every sampled frame. Models and wasm files come
 // from the app's own files (never a CDN); the build copies them there.
-//
-// The face detector (boxes) does not run on every frame: the mesh of each face found follows
-// that face from frame to frame, starting from the box of its last mesh. The detector runs
-// again after `kRedetectMs`, as soon as the mesh loses a face, and on every frame while no
-// face is seen, so a face that comes into view is found within that time.
+// The face detector (boxes) does not run on every frame (face_detector_schedule.ts).
 import { Human } from '@vladmandic/human';
 import type { Config, FaceResult } from '@vladmandic/human';
 import type { MeshFace } from '@/platform/face_detector_mesh';
+import { DetectorSchedule } from '@/platform/face_detector_schedule';
 
 export type WorkerRequest =
   | { type: 'init'; modelBasePath: string; wasmPath: string; maxFaces: number }
@@ -37,21 +34,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let human: Human | undefined;
 
-/** Longest time the mesh follows faces without the detector looking for new ones. */
-export const kRedetectMs = 300;
-
-// What the last frames found: when the detector last ran, and how many faces the mesh followed.
-const following = { detectedAt: -Infinity, faces: 0, iris: true, rotation: false };
-
-/** Whether this frame needs the detector, or the meshes of the last frame can lead. */
-function needsDetector(now: number, iris: boolean, rotation: boolean): boolean {
-  return (
-    following.faces === 0 ||
-    now - following.detectedAt >= kRedetectMs ||
-    iris !== following.iris ||
-    rotation !== following.rotation
-  );
-}
+// Boxes of the last meshes stand in for the detector's until the schedule says otherwise.
+const schedule = new DetectorSchedule({ redetectMs: 300 });
 
 function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial<Config> {
   return {
@@ -60,7 +44,7 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
     modelBasePath: request.modelBasePath,
     // Models are the app's own files; no second copy in IndexedDB.
     cacheModels: false,
-    // Whether boxes are reused is decided per frame (see `needsDetector`).
+    // Whether boxes are reused is decided per frame (see `schedule`).
     cacheSensitivity: 0,
     debug: false,
     warmup: 'none',
@@ -72,8 +56,7 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
     segmentation: { enabled: false },
     face: {
       enabled: true,
-      // With reuse allowed, the boxes of the last meshes stand in for the detector's until
-      // the frame says otherwise (`needsDetector`).
+      // With reuse allowed, the boxes of the last meshes stand in for the detector's.
       detector: {
         rotation: false,
         maxDetected: request.maxFaces,
@@ -125,7 +108,8 @@ async function handle(request: WorkerRequest) {
       try {
         if (!human) throw new Error('detector not loaded');
         const now = performance.now();
-        const detect = needsDetector(now, request.iris, request.rotation);
+        const options = `${request.iris} ${request.rotation}`;
+        const detect = schedule.needsDetector(now, options);
         // Human reuses the last boxes only when it may skip work (a cache sensitivity above 0).
         const result = await human.detect(request.bitmap, {
           cacheSensitivity: detect ? 0 : Number.MAX_VALUE,
@@ -135,13 +119,7 @@ async function handle(request: WorkerRequest) {
         const faces = result.face
           .filter((face) => face.mesh.length >= 468)
           .map((face) => meshFace(face, request.scale, request.iris));
-        // A face lost by the mesh sends the next frame to the detector.
-        const lost = !detect && faces.length < following.faces;
-        if (detect) following.detectedAt = now;
-        if (lost) following.detectedAt = -Infinity;
-        following.faces = faces.length;
-        following.iris = request.iris;
-        following.rotation = request.rotation;
+        schedule.record(now, options, detect, faces.length);
         scope.postMessage(
           { type: 'faces', id: request.id, faces },
           faces.map((face) => face.mesh.buffer),
