@@ -2,17 +2,26 @@ import { describe, expect, test } from 'vitest';
 import { DetectorSchedule } from '@/platform/face_detector_schedule';
 
 /** Runs frames at the given times with the faces each finds; gives whether each ran the detector. */
-function run(frames: [at: number, faces: number, options?: string][]): boolean[] {
-  const schedule = new DetectorSchedule({ redetectMs: 300 });
-  return frames.map(([at, faces, options = 'a']) => {
-    const detect = schedule.needsDetector(at, options);
+function run(frames: [at: number, faces: number, options?: string, asked?: boolean][]): boolean[] {
+  const schedule = new DetectorSchedule();
+  return frames.map(([at, faces, options = 'a', asked = false]) => {
+    const detect = schedule.needsDetector(at, options, { redetectMs: 300, asked });
     schedule.record(at, options, detect, faces);
     return detect;
   });
 }
 
 describe('when the face detector runs', () => {
-  test.each<[string, [number, number, string?][], boolean[]]>([
+  test.each<[string, [number, number, string?, boolean?][], boolean[]]>([
+    [
+      'a frame it is asked for (a scout saw another face)',
+      [
+        [0, 1],
+        [66, 1, 'a', true],
+        [133, 2],
+      ],
+      [true, true, false],
+    ],
     [
       'the first frame, then the meshes follow until 300 ms have passed',
       [

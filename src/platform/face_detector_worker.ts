@@ -8,7 +8,14 @@ import type { MeshFace } from '@/platform/face_detector_mesh';
 import { DetectorSchedule } from '@/platform/face_detector_schedule';
 
 export type WorkerRequest =
-  | { type: 'init'; modelBasePath: string; wasmPath: string; maxFaces: number }
+  | {
+      type: 'init';
+      modelBasePath: string;
+      wasmPath: string;
+      maxFaces: number;
+      /** The analysis (meshes), or a scout that only counts the faces the detector finds. */
+      role: 'mesh' | 'scout';
+    }
   | {
       type: 'detect';
       id: number;
@@ -18,12 +25,18 @@ export type WorkerRequest =
       iris: boolean;
       /** From the bitmap's pixels to the frame's: points are multiplied by it. */
       scale: number;
-    };
+      /** Run the face detector on this frame (a scout saw more faces than the meshes follow). */
+      redetect: boolean;
+      /** Longest time the meshes follow faces without the detector. */
+      redetectMs: number;
+    }
+  | { type: 'count'; id: number; bitmap: ImageBitmap };
 
 export type WorkerReply =
   | { type: 'ready'; triangles: number[] }
   | { type: 'failed'; message: string }
   | { type: 'faces'; id: number; faces: MeshFace[] }
+  | { type: 'counted'; id: number; faces: number }
   | { type: 'error'; id: number; message: string };
 
 interface WorkerScope {
@@ -35,7 +48,7 @@ const scope = self as unknown as WorkerScope;
 let human: Human | undefined;
 
 // Boxes of the last meshes stand in for the detector's until the schedule says otherwise.
-const schedule = new DetectorSchedule({ redetectMs: 300 });
+const schedule = new DetectorSchedule();
 
 function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial<Config> {
   return {
@@ -64,8 +77,8 @@ function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial
         skipFrames: Number.MAX_SAFE_INTEGER,
         skipTime: Number.MAX_SAFE_INTEGER,
       },
-      mesh: { enabled: true },
-      iris: { enabled: true },
+      mesh: { enabled: request.role === 'mesh' },
+      iris: { enabled: request.role === 'mesh' },
       // Nothing reads the smile.
       emotion: { enabled: false },
       description: { enabled: false },
@@ -109,7 +122,10 @@ async function handle(request: WorkerRequest) {
         if (!human) throw new Error('detector not loaded');
         const now = performance.now();
         const options = `${request.iris} ${request.rotation}`;
-        const detect = schedule.needsDetector(now, options);
+        const detect = schedule.needsDetector(now, options, {
+          redetectMs: request.redetectMs,
+          asked: request.redetect,
+        });
         // Human reuses the last boxes only when it may skip work (a cache sensitivity above 0).
         const result = await human.detect(request.bitmap, {
           cacheSensitivity: detect ? 0 : Number.MAX_VALUE,
@@ -124,6 +140,17 @@ async function handle(request: WorkerRequest) {
           { type: 'faces', id: request.id, faces },
           faces.map((face) => face.mesh.buffer),
         );
+      } catch (error) {
+        scope.postMessage({ type: 'error', id: request.id, message: text(error) });
+      } finally {
+        request.bitmap.close();
+      }
+      return;
+    case 'count':
+      try {
+        if (!human) throw new Error('detector not loaded');
+        const result = await human.detect(request.bitmap, { cacheSensitivity: 0 });
+        scope.postMessage({ type: 'counted', id: request.id, faces: result.face.length });
       } catch (error) {
         scope.postMessage({ type: 'error', id: request.id, message: text(error) });
       } finally {
