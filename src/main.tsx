@@ -17,8 +17,9 @@ function logFailure(e: unknown) {
 }
 
 /**
- * Runs once the first screen is painted (its first contentful paint), so that what start-up
- * needs later is loaded and decoded only then; a second at most where paints are not reported.
+ * Runs once the first screen is painted (its first contentful paint) and the page is idle, so
+ * that what start-up needs later is loaded and decoded only then; a second after start at most
+ * where paints are not reported, and a second after the paint at most when it is never idle.
  */
 function afterFirstPaint(run: () => void): void {
   let done = false;
@@ -26,7 +27,9 @@ function afterFirstPaint(run: () => void): void {
     if (done) return;
     done = true;
     observer?.disconnect();
-    setTimeout(run, 0);
+    // Then when the screen's own work is done.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 300);
   };
   let observer: PerformanceObserver | undefined;
   try {
