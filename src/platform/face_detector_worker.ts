@@ -50,6 +50,29 @@ let human: Human | undefined;
 // Boxes of the last meshes stand in for the detector's until the schedule says otherwise.
 const schedule = new DetectorSchedule();
 
+let scratch: OffscreenCanvasRenderingContext2D | undefined;
+
+/**
+ * The bitmap's pixels as the RGB tensor Human takes as it is. Given the bitmap, Human would draw
+ * it twice more on canvases of its own before it reads the pixels back.
+ */
+function pixelTensor(detector: Human, bitmap: ImageBitmap) {
+  const { width, height } = bitmap;
+  if (scratch?.canvas.width !== width || scratch.canvas.height !== height) {
+    scratch = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true }) ?? undefined;
+  }
+  if (!scratch) throw new Error('canvas unavailable');
+  scratch.drawImage(bitmap, 0, 0);
+  const rgba = scratch.getImageData(0, 0, width, height).data;
+  const rgb = new Float32Array(width * height * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    rgb[j] = rgba[i];
+    rgb[j + 1] = rgba[i + 1];
+    rgb[j + 2] = rgba[i + 2];
+  }
+  return detector.tf.tensor3d(rgb, [height, width, 3], 'float32');
+}
+
 function humanConfig(request: Extract<WorkerRequest, { type: 'init' }>): Partial<Config> {
   return {
     backend: 'wasm',
@@ -127,10 +150,13 @@ async function handle(request: WorkerRequest) {
           asked: request.redetect,
         });
         // Human reuses the last boxes only when it may skip work (a cache sensitivity above 0).
-        const result = await human.detect(request.bitmap, {
-          cacheSensitivity: detect ? 0 : Number.MAX_VALUE,
-          face: { detector: { rotation: request.rotation }, iris: { enabled: request.iris } },
-        });
+        const input = pixelTensor(human, request.bitmap);
+        const result = await human
+          .detect(input, {
+            cacheSensitivity: detect ? 0 : Number.MAX_VALUE,
+            face: { detector: { rotation: request.rotation }, iris: { enabled: request.iris } },
+          })
+          .finally(() => input.dispose());
         // Faces whose mesh could not be made carry only the detector's six points.
         const faces = result.face
           .filter((face) => face.mesh.length >= 468)
@@ -149,7 +175,8 @@ async function handle(request: WorkerRequest) {
     case 'count':
       try {
         if (!human) throw new Error('detector not loaded');
-        const result = await human.detect(request.bitmap, { cacheSensitivity: 0 });
+        const input = pixelTensor(human, request.bitmap);
+        const result = await human.detect(input, { cacheSensitivity: 0 }).finally(() => input.dispose());
         scope.postMessage({ type: 'counted', id: request.id, faces: result.face.length });
       } catch (error) {
         scope.postMessage({ type: 'error', id: request.id, message: text(error) });
