@@ -1,6 +1,7 @@
 // A row of full-size pages of which one is shown; it moves only when told (no swiping), with
 // an animation that reports every page it reaches on the way, as a page view does. Only the
-// pages within view are built: a page scrolled away is disposed and built afresh on return.
+// pages within view are built: a page scrolled away is disposed and built afresh on return,
+// unless it asks to be kept alive, when it stays built (hidden) once it has been in view.
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
@@ -16,8 +17,17 @@ export class PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private onPageChanged: ((index: number) => void) | undefined;
 
+  /** Every page that has been (at least partly) in view. */
+  private readonly shown = new Set<number>();
+
   constructor(readonly initialPage = 0) {
     this._page = initialPage;
+    this.shown.add(initialPage);
+  }
+
+  /** Whether the page has been in view since the controller was made. */
+  wasShown(index: number): boolean {
+    return this.shown.has(index);
   }
 
   /** Tells the callback whenever the nearest whole page changes; gives the function that stops it. */
@@ -41,6 +51,8 @@ export class PageController {
   private set(page: number) {
     const before = Math.round(this._page);
     this._page = page;
+    this.shown.add(Math.floor(page));
+    this.shown.add(Math.ceil(page));
     for (const l of [...this.listeners]) l();
     const after = Math.round(page);
     if (after !== before) this.onPageChanged?.(after);
@@ -94,27 +106,33 @@ export function PageView({
   controller,
   children,
   onPageChanged,
+  keepAlive = [],
 }: {
   controller: PageController;
   children: readonly ReactNode[];
   onPageChanged: (index: number) => void;
+  /** Pages that stay built while out of view once they have been shown. */
+  keepAlive?: readonly number[];
 }) {
   const page = useSyncExternalStore(controller.subscribe, () => controller.page);
   useLayoutEffect(() => controller.listenPageChanged(onPageChanged), [controller, onPageChanged]);
   return (
     <div className="page-view">
-      {children.map((child, i) =>
-        Math.abs(page - i) < 1 ? (
+      {children.map((child, i) => {
+        const inView = Math.abs(page - i) < 1;
+        if (!inView && !(keepAlive.includes(i) && controller.wasShown(i))) return null;
+        return (
           <div
             key={i}
             className="page-view-page"
             data-page-index={i}
+            hidden={!inView}
             style={{ transform: `translateX(${(i - page) * 100}%)` }}
           >
             {child}
           </div>
-        ) : null,
-      )}
+        );
+      })}
     </div>
   );
 }
