@@ -38,19 +38,21 @@ export function CensusPageView({ s }: Props) {
     >
       <div className="census-header">
         <AdminIndexAppbar title="考勤统计" subtitle="人生在勤，不索何获" />
-        <InkWellButton
-          caption="考勤设置"
-          label="考勤设置"
-          decoration={{ color: 0xffffe4ba, borderRadius: 30 }}
-          padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
-          onTap={s._openSettings}
-          child={
-            <span className="census-setting">
-              <img src={assetUrl('assets/icon/census_setting.svg')} width={14} height={14} alt="" />
-              考勤设置
-            </span>
-          }
-        />
+        <div className="census-setting-pill">
+          <InkWellButton
+            caption="考勤设置"
+            label="考勤设置"
+            decoration={{ color: 0xffffe4ba, borderRadius: 30 }}
+            padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
+            onTap={s._openSettings}
+            child={
+              <span className="census-setting">
+                <img src={assetUrl('assets/icon/census_setting.svg')} width={14} height={14} alt="" />
+                考勤设置
+              </span>
+            }
+          />
+        </div>
       </div>
       <div className="census-pickers">
         <div data-testid="ProjectField">
