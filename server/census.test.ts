@@ -6,12 +6,15 @@ import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_s
 import type { AttendanceData, ContractRow, PunchRow } from './attendance';
 import { censusOfDay, censusOfWindow } from './attendance';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
-import { siteDayStart } from './site_time';
+import { siteDayStart, siteInstant } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
-// ------------------------------------------------------------------ the rules (local times, Asia/Shanghai)
+// ------------------------------------------------------------------ the rules (site times, whatever the host's zone)
 
-const t = (text: string) => new Date(text).getTime();
+const t = (text: string) => {
+  const [y, mo, d, h, mi, s] = text.split(/[-T:]/).map(Number);
+  return siteInstant(y, mo, d, h, mi, s);
+};
 const crew = (id: number, more: Partial<ContractRow> = {}): ContractRow => ({
   id,
   staffUid: id,

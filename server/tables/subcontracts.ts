@@ -31,3 +31,11 @@ export function subcontractorsManagedIn(
     .filter((s) => ids.has(s.id))
     .sort((a, b) => a.id - b.id);
 }
+
+/** True when the worker works (or worked) under one of the subcontracts the manager manages. */
+export function managesWorker(store: DemoStore, managerUid: number, workerUid: number): boolean {
+  const managed = new Set(subcontractsManagedBy(store, managerUid).map((s) => s.id));
+  return store
+    .table('employee_projects')
+    .some((ep) => ep.staffUid === workerUid && managed.has(ep.subcontractId));
+}

@@ -27,7 +27,9 @@ let camera: ScriptedCameraPlatform;
 let detector: ScriptedFaceDetectorPlatform;
 let service: FaceService;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The route loads its screen lazily: have the module ready before the clock is faked.
+  await import('@/pages/face_login/face_login');
   vi.useFakeTimers();
   seedPreferences({ token: 'worker-jwt', user_type: UserType.worker, uid: 1001 });
   service = new FaceService();

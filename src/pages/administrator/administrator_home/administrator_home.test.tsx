@@ -150,6 +150,8 @@ describe('AdministratorHome', () => {
     expect(server.calls('PublicApi.getProjectsByManager').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('CensusPage')).toBeNull();
     expect(screen.queryByTestId('ManageTeam')).toBeNull();
-    expect(screen.getByTestId('LedgerPage').closest('.page-view-page')?.hasAttribute('hidden')).toBe(true);
+    expect(screen.getByTestId('LedgerPage').closest('.page-view-page')?.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
   });
 });

@@ -9,17 +9,20 @@ import type { _AdministratorHomeState } from '@/pages/administrator/administrato
 import { CensusPage } from '@/pages/administrator/census/census_page';
 import { ManageTeam } from '@/pages/administrator/team/manage_team';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
-import { PageView } from '@/pages/staff/staff_home/page_view';
+import { PageView, useKeepAlive } from '@/pages/staff/staff_home/page_view';
 import { kInviteGradient } from '@/resources/gradient_styles';
 import { screenPadding } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 
 // The ledger and the settings page are screens still to come.
-const LedgerPage = placeholderScreen('LedgerPage');
+const LedgerPlaceholder = placeholderScreen('LedgerPage');
 const SettingPage = placeholderScreen('SettingPage');
 
-/** The ledger keeps its state while hidden. */
-const kKeptAlive: readonly number[] = [2];
+/** The ledger asks to keep its state while hidden. */
+function LedgerPage() {
+  useKeepAlive();
+  return <LedgerPlaceholder />;
+}
 
 interface NavItem {
   label: string;
@@ -66,7 +69,7 @@ export function AdministratorHomeView({ s }: { s: _AdministratorHomeState }) {
       style={background}
     >
       <div className="admin-home-body">
-        <PageView controller={s._pageController} onPageChanged={s._pageChanged} keepAlive={kKeptAlive}>
+        <PageView controller={s._pageController} onPageChanged={s._pageChanged}>
           {[
             <ManageTeam key="team" initialTabIndex={s.props.initialTeamManagerTabBarIndex} />,
             <CensusPage key="census" />,

@@ -1,9 +1,17 @@
 // A row of full-size pages of which one is shown; it moves only when told (no swiping), with
 // an animation that reports every page it reaches on the way, as a page view does. Only the
 // pages within view are built: a page scrolled away is disposed and built afresh on return,
-// unless it asks to be kept alive, when it stays built (hidden) once it has been in view.
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+// unless it asked to be kept alive (`useKeepAlive`), in which case it stays built, hidden.
+import { createContext, use, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+
+const KeepAliveContext = createContext<(() => void) | undefined>(undefined);
+
+/** Asks the page view around the calling page to keep the page built while out of view. */
+export function useKeepAlive(): void {
+  const keep = use(KeepAliveContext);
+  useLayoutEffect(() => keep?.(), [keep]);
+}
 
 /** Flutter's decelerate curve: fast at first, slowing to the end. */
 export function decelerate(t: number): number {
@@ -17,17 +25,8 @@ export class PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private onPageChanged: ((index: number) => void) | undefined;
 
-  /** Every page that has been (at least partly) in view. */
-  private readonly shown = new Set<number>();
-
   constructor(readonly initialPage = 0) {
     this._page = initialPage;
-    this.shown.add(initialPage);
-  }
-
-  /** Whether the page has been in view since the controller was made. */
-  wasShown(index: number): boolean {
-    return this.shown.has(index);
   }
 
   /** Tells the callback whenever the nearest whole page changes; gives the function that stops it. */
@@ -51,8 +50,6 @@ export class PageController {
   private set(page: number) {
     const before = Math.round(this._page);
     this._page = page;
-    this.shown.add(Math.floor(page));
-    this.shown.add(Math.ceil(page));
     for (const l of [...this.listeners]) l();
     const after = Math.round(page);
     if (after !== before) this.onPageChanged?.(after);
@@ -106,33 +103,52 @@ export function PageView({
   controller,
   children,
   onPageChanged,
-  keepAlive = [],
 }: {
   controller: PageController;
   children: readonly ReactNode[];
   onPageChanged: (index: number) => void;
-  /** Pages that stay built while out of view once they have been shown. */
-  keepAlive?: readonly number[];
 }) {
   const page = useSyncExternalStore(controller.subscribe, () => controller.page);
+  const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   useLayoutEffect(() => controller.listenPageChanged(onPageChanged), [controller, onPageChanged]);
   return (
     <div className="page-view">
       {children.map((child, i) => {
         const inView = Math.abs(page - i) < 1;
-        if (!inView && !(keepAlive.includes(i) && controller.wasShown(i))) return null;
+        if (!inView && !kept.has(i)) return null;
         return (
           <div
             key={i}
             className="page-view-page"
             data-page-index={i}
-            hidden={!inView}
-            style={{ transform: `translateX(${(i - page) * 100}%)` }}
+            aria-hidden={inView ? undefined : true}
+            style={{
+              transform: `translateX(${(i - page) * 100}%)`,
+              visibility: inView ? undefined : 'hidden',
+            }}
           >
-            {child}
+            <KeepAlivePage index={i} setKept={setKept}>
+              {child}
+            </KeepAlivePage>
           </div>
         );
       })}
     </div>
   );
+}
+
+function KeepAlivePage({
+  index,
+  setKept,
+  children,
+}: {
+  index: number;
+  setKept: (update: (kept: ReadonlySet<number>) => ReadonlySet<number>) => void;
+  children: ReactNode;
+}) {
+  const keep = useCallback(
+    () => setKept((kept) => (kept.has(index) ? kept : new Set([...kept, index]))),
+    [index, setKept],
+  );
+  return <KeepAliveContext value={keep}>{children}</KeepAliveContext>;
 }
