@@ -7,7 +7,8 @@
 import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { PublicApiClient, PublicApiForSPMClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
+import { PublicApiForSPMClient } from '@/net/grpcs/api/clients/tolm_v1/public_api_for_spm';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type {
   GetProjectStatisticsAttendanceReply,
