@@ -17,7 +17,14 @@ import { kDemoPeople, kDemoProjects, kDemoSubcontractors, kDemoSubcontracts } fr
 const { worker, unverifiedWorker, onSiteWorker, manager, subcontractorManager, systemManager } = kDemoPeople;
 const { riverside } = kDemoProjects;
 const { hengjian } = kDemoSubcontractors;
-const { riversideStructure, riversideFinishing, techCentreCivil } = kDemoSubcontracts;
+const {
+  riversideStructure,
+  riversideFinishing,
+  techCentreCivil,
+  techCentreCurtainWall,
+  riversideThreeStructure,
+  riversideThreeFinishing,
+} = kDemoSubcontracts;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: Record<string, Transport> = {};
@@ -74,7 +81,14 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
     const subDetails = await api().getMyDetails({}, withToken(sub.jwt));
     expect(pmDetails.staff).toBeUndefined();
     expect(pmDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
-      [riversideStructure, riversideFinishing, techCentreCivil].map((s) => BigInt(s.id)),
+      [
+        riversideStructure,
+        riversideFinishing,
+        techCentreCivil,
+        techCentreCurtainWall,
+        riversideThreeStructure,
+        riversideThreeFinishing,
+      ].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
       [riversideStructure, techCentreCivil].map((s) => BigInt(s.id)),
