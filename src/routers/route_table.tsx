@@ -260,7 +260,14 @@ export const kRouteTable = {
     },
     screen: placeholder('AuthenticationIndex'),
   }),
-  informationEntry: route({ path: '/informationEntry', screen: placeholder('InformationEntry') }),
+  informationEntry: route({
+    path: '/informationEntry',
+    screen: lazyScreen(
+      'InformationEntry',
+      () => import('@/pages/real_name_authentication/information_entry'),
+      'InformationEntry',
+    ),
+  }),
   verifySuccess: route({
     path: '/verifySuccess',
     params: { staffID: param.optionalId, returnPath: param.optionalText },
@@ -286,7 +293,11 @@ export const kRouteTable = {
   }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
+    screen: lazyScreen(
+      'ProjectSelection',
+      () => import('@/pages/dedicated/project_selection'),
+      'ProjectSelection',
+    ),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
