@@ -59,7 +59,14 @@ export const kRouteTable = {
   }),
   person: route({ path: '/person', screen: placeholder('PersonPage') }),
   modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
-  realNameAuthDone: route({ path: '/realNameAuthDone', screen: placeholder('RealNameAuthDone') }),
+  realNameAuthDone: route({
+    path: '/realNameAuthDone',
+    screen: lazyScreen(
+      'RealNameAuthDone',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'RealNameAuthDone',
+    ),
+  }),
   adminHome: route({
     path: '/adminHome',
     params: { initialPageViewNum: param.optionalInt, initialTeamManagerTabBarIndex: param.optionalInt },
@@ -271,12 +278,20 @@ export const kRouteTable = {
   verifySuccess: route({
     path: '/verifySuccess',
     params: { staffID: param.optionalId, returnPath: param.optionalText },
-    screen: placeholder('VerifySuccessPage'),
+    screen: lazyScreen(
+      'VerifySuccessPage',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'VerifySuccessPage',
+    ),
   }),
   verifyFailure: route({
     path: '/verifyFailure',
     params: { message: param.text },
-    screen: placeholder('VerifyFailurePage'),
+    screen: lazyScreen(
+      'VerifyFailurePage',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'VerifyFailurePage',
+    ),
   }),
   securitySettings: route({ path: '/securitySettings', screen: placeholder('SecuritySettings') }),
   salaryRecords: route({
