@@ -265,7 +265,11 @@ export const kRouteTable = {
       if (userType === undefined) return new Instead(<Error400 message="无法解析的用户类型参数" />);
       return { userID, userType, pageTitle };
     },
-    screen: placeholder('AuthenticationIndex'),
+    screen: lazyScreen(
+      'AuthenticationIndex',
+      () => import('@/pages/real_name_authentication/authentication_index'),
+      'AuthenticationIndex',
+    ),
   }),
   informationEntry: route({
     path: '/informationEntry',
