@@ -6,6 +6,7 @@ import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { punchInHandlers } from './punch_in';
+import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -24,4 +25,5 @@ export const handlerModules: HandlerModule[] = [
   punchInHandlers,
   dorvHandlers,
   safetyHandlers,
+  realNameHandlers,
 ];
