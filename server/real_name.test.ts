@@ -42,7 +42,7 @@ async function recognize(uid: number, side: string, body: Uint8Array, token?: st
     {
       method: 'POST',
       headers: { 'tn-x-authorization': t.tokenFor(uid) },
-      body,
+      body: body as BodyInit,
     },
   );
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
@@ -125,7 +125,7 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 async function store(uid: number, name: string, dir = `/employee/${uid}/face_info/`) {
   const form = new FormData();
-  form.append('files', new Blob([jpeg]), name);
+  form.append('files', new Blob([jpeg as BlobPart]), name);
   const res = await fetch(
     `${t.platform.origin}/v1/upload?filename=${name}&bucket=tolm_app&dir=${encodeURIComponent(dir)}`,
     {
