@@ -9,6 +9,7 @@ import { setIdCardOcrNative } from '@/platform/id_card_ocr';
 import { setFileOpenerBackend } from '@/platform/file_opener';
 import { setFilePickerBackend } from '@/platform/file_picker';
 import { setTempFolder } from '@/platform/files';
+import { setImageCodec } from '@/platform/image_codec';
 import { setCropper, setFileChooser } from '@/platform/image_picker';
 import { setInstallerBackend } from '@/platform/installer';
 import { setLocationPluginFactory } from '@/platform/location';
@@ -39,6 +40,7 @@ export function resetPlatformSeams(): void {
   setFileChooser(undefined);
   setCropper(undefined);
   setIdCardOcrNative(undefined);
+  setImageCodec(undefined);
   setInstallerBackend(undefined);
   setLocationPluginFactory(undefined);
   setMapSdk(new RecordingMapSdk());

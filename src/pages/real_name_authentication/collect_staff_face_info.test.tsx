@@ -2,6 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { frame } from '@/pages/facerec/face_engine_test_support';
 import { FaceEulerAngles, UserFaceData } from '@/pages/facerec/face_results';
+import type { CollectStaffFaceInfoPageProps } from '@/pages/real_name_authentication/collect_staff_face_info';
 import { _CollectStaffFaceInfoPageState } from '@/pages/real_name_authentication/collect_staff_face_info';
 import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { setFrameJpegEncoder } from '@/platform/camera';
@@ -21,7 +22,7 @@ vi.mock('@/utils/file_upload', async (original) => ({
 const upload = vi.mocked(uploadIdCardFiles);
 const remove = vi.mocked(deleteFile);
 
-const card = () =>
+const card = (): IdCardRecognitionResult =>
   Object.assign(new IdCardRecognitionResult(), {
     name: '孙志刚',
     idNumber: '320106198809030015',
@@ -64,11 +65,12 @@ function faces(x: number, y: number, z: number) {
 }
 
 async function open(contractPath?: string) {
-  const placed = placeState(new _CollectStaffFaceInfoPageState(), 'CollectStaffFaceInfoPage', {
+  const props: CollectStaffFaceInfoPageProps = {
     staffId: 1004n,
     idCardResult: card(),
     contractPath,
-  });
+  };
+  const placed = placeState(new _CollectStaffFaceInfoPageState(), 'CollectStaffFaceInfoPage', props);
   placed.state.attach(() => {});
   placed.state.initState();
   await flush();
