@@ -23,6 +23,7 @@ import {
   attachmentOf,
   faceUploadName,
   kFaceInfoFolder,
+  refusalMessage,
 } from '@/pages/real_name_authentication/face_info_upload';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { hasBothPhotos, parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
@@ -270,8 +271,7 @@ export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps
         if (fsoId) deleteFile(fsoId).catch((e: unknown) => logDebug(e));
       }
       logDebug(`身份信息上传失败: ${String(error)}`);
-      const message =
-        error instanceof Error ? ((error as { rawMessage?: string }).rawMessage ?? error.message) : '';
+      const message = refusalMessage(error);
       if (!this.disposed)
         await NavigatorUtils.push(this.context, Routes.verifyFailure({ message }), { replace: true });
     }

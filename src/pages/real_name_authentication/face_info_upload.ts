@@ -1,5 +1,6 @@
 // The upload replies of the face collections as attachment records.
 import { create } from '@bufbuild/protobuf';
+import { ConnectError } from '@connectrpc/connect';
 import { BaseAttachmentSchema } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
 import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
 import { AttachmentSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
@@ -29,4 +30,10 @@ export function baseAttachmentOf(reply: FsoUploadReply): BaseAttachment {
     originSize: BigInt(reply.size),
     path: reply.path,
   });
+}
+
+/** The refusal's own message for the failure page; empty when it has none. */
+export function refusalMessage(error: unknown): string {
+  if (error instanceof ConnectError) return error.rawMessage;
+  return error instanceof Error ? error.message : '';
 }

@@ -16,6 +16,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { logDebug } from '@/utils/log';
 import { requestCameraAndStoragePermission } from '@/utils/permission';
 import { ToastUtils } from '@/utils/toast_utils';
+import { assetUrl } from '@/widget/asset_url';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
 export const kFrontCardAsset = 'assets/images/id_card_front.png';
@@ -126,7 +127,7 @@ export class _InformationEntryState extends SafeSetState<object> {
   }
 
   _showRequirements(): void {
-    this._alert('拍摄要求', <img src="assets/images/faq.png" alt="拍摄要求" />);
+    this._alert('拍摄要求', <img src={assetUrl('assets/images/faq.png')} alt="拍摄要求" />);
   }
 
   get _frontRead(): boolean {
