@@ -8,6 +8,7 @@ import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
+import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -27,5 +28,6 @@ export const handlerModules: HandlerModule[] = [
   punchInHandlers,
   dorvHandlers,
   safetyHandlers,
+  realNameHandlers,
   mineHandlers,
 ];
