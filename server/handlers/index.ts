@@ -5,6 +5,7 @@ import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
 import { safetyHandlers } from './safety';
@@ -26,4 +27,5 @@ export const handlerModules: HandlerModule[] = [
   dorvHandlers,
   safetyHandlers,
   mineHandlers,
+  messageHandlers,
 ];
