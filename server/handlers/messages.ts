@@ -15,7 +15,8 @@ const kMaxPageSize = 100;
 export const messageHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
   const own = (uid: bigint, id: bigint): MessageRow => {
-    const row = id <= BigInt(Number.MAX_SAFE_INTEGER) ? ownMessage(store, Number(uid), Number(id)) : undefined;
+    const row =
+      id <= BigInt(Number.MAX_SAFE_INTEGER) ? ownMessage(store, Number(uid), Number(id)) : undefined;
     if (!row) fail('消息不存在', Code.NotFound);
     return row;
   };
