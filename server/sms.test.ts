@@ -6,6 +6,7 @@ import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { Auth } from '../src/net/grpcs/proto/tolm/v1/auth_pb';
 import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { kCaptchaSize } from './sms/captcha';
 import { BusinessType } from './sms/sms_service';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
@@ -55,7 +56,7 @@ test('the captcha is a PNG picture in a data URL, new each time', async () => {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
-  expect([width, height]).toEqual([120, 46]);
+  expect([width, height]).toEqual([kCaptchaSize.width, kCaptchaSize.height]);
   // The one IDAT chunk holds every scanline: a filter byte and four bytes per pixel.
   const idatAt = png.indexOf('IDAT');
   const pixels = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));

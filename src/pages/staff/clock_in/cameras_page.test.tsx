@@ -21,7 +21,12 @@ import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
 import { CamerasPageState } from '@/pages/staff/clock_in/cameras_page';
 import { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
 import { setPunchInPhotoScaler } from '@/pages/staff/clock_in/punch_in_upload';
-import { ScriptedCameraPlatform, setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
+import {
+  CameraAccessError,
+  ScriptedCameraPlatform,
+  setCameraPlatform,
+  setFrameJpegEncoder,
+} from '@/platform/camera';
 import { ScriptedFaceDetectorPlatform, setFaceDetectorPlatform } from '@/platform/face_detector';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
@@ -254,6 +259,21 @@ describe('opening and the countdown', () => {
     await pass(500);
     expect(wakeLock.calls).toEqual(calls);
     expect(wakeLock.on).toBe(on);
+  });
+
+  test('a refused camera: a Chinese toast, and the countdown stops while there is no picture', async () => {
+    camera.failInitialize = new CameraAccessError(
+      'denied',
+      new DOMException('Permission denied', 'NotAllowedError'),
+    );
+    const { result } = await openCamera();
+    const number = () => screen.getByTestId('CountdownNumber').textContent;
+    expect(toasts).toContain('相机启动失败: 未获得相机权限，请允许使用相机后重试');
+    const stoppedAt = number();
+    await pass(70_000);
+    expect(number()).toBe(stoppedAt);
+    expect(toasts).not.toContain('拍照打卡超时,请重试！');
+    expect(result()).toBe('open');
   });
 
   test('the back key leaves with true; the top bar arrow leaves without a result', async () => {

@@ -222,6 +222,11 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
     }, kTimeoutLeaveDelayMs);
   }
 
+  /** Without a camera there is no photo to take in time: the countdown stops. */
+  _onCameraFailed = (): void => {
+    this._stopCountdown();
+  };
+
   /** The system back key: leaves with the result true, except while the punch is being answered. */
   _onBackKey(): boolean {
     if (!this._clockInPending) NavigatorUtils.goBackPush(this.context);
