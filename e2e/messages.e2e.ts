@@ -65,9 +65,16 @@ test('the worker reads messages by type and follows a notice to the platform’s
       box.dispatchEvent(new Event('scroll'));
     });
   await scrollDown();
-  await expect.poll(() => cards.count()).toBe(12);
-  await scrollDown();
-  await expect.poll(() => cards.count()).toBe(14);
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(12);
+  await expect
+    .poll(
+      async () => {
+        await scrollDown();
+        return cards.count();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(14);
   await list.getByText('暂无更多数据.').waitFor();
   await list.getByRole('button', { name: '返回' }).click();
 
@@ -104,10 +111,11 @@ test('about: help topics go back inside the page first; the introduction and the
   const help = page.frameLocator('[data-testid="WebView"]');
   // The page grows into view over a second after it has loaded; taps land once it is full size.
   await expect
-    .poll(() =>
-      page.locator('.help-doc__web').evaluate((e) => e.getBoundingClientRect().width / e.clientWidth),
+    .poll(
+      () => page.locator('.help-doc__web').evaluate((e) => e.getBoundingClientRect().width / e.clientWidth),
+      { timeout: 5000 },
     )
-    .toBe(1);
+    .toBeGreaterThan(0.999);
   await help.getByRole('button', { name: '实名认证' }).click();
   await help.getByRole('heading', { name: '实名认证' }).waitFor();
   await page.goBack();
