@@ -6,6 +6,7 @@ import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
@@ -30,4 +31,5 @@ export const handlerModules: HandlerModule[] = [
   safetyHandlers,
   realNameHandlers,
   mineHandlers,
+  messageHandlers,
 ];

@@ -24,3 +24,16 @@ export function unreadByType(store: DemoStore, uid: number): UnreadOfType[] {
   }
   return [...byType.values()];
 }
+
+/** The user's messages of a type, newest first (ties: the higher id first). */
+export function messagesOfType(store: DemoStore, uid: number, type: MessageRow['type']): MessageRow[] {
+  return store
+    .table('messages')
+    .filter((m) => m.uid === uid && m.type === type)
+    .sort((a, b) => Date.parse(b.sendTime) - Date.parse(a.sendTime) || b.id - a.id);
+}
+
+/** One of the user's own messages; none for another user's. */
+export function ownMessage(store: DemoStore, uid: number, id: number): MessageRow | undefined {
+  return store.table('messages').find((m) => m.id === id && m.uid === uid);
+}

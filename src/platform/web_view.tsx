@@ -3,7 +3,9 @@
 // (and in the Android web view that hosts the app) it is an iframe. A page of the app's own
 // origin gets each channel as a global object with `postMessage(text)`, the form the platform's
 // pages call (`OpenSign.postMessage(...)`); a page of another origin loads, but no channel and
-// no script reaches into it.
+// no script reaches into it, unless the controller trusts that origin: its frame's window
+// messages `{ channel, message }` then reach the channels, and scripts go to it as a message
+// `{ script }` that the page answers itself.
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 
@@ -35,6 +37,9 @@ export class WebViewController {
   /** Addresses of the finished pages, oldest first; the last is the page on screen. */
   readonly history: string[] = [];
   private onChange = new Set<() => void>();
+
+  /** `trustOrigin`: the other origins whose frame may post channel messages and receive scripts. */
+  constructor(private readonly options: { trustOrigin?: (origin: string) => boolean } = {}) {}
 
   async clearCache(): Promise<void> {
     // Each load asks the server again (the iframe follows the page's own caching rules).
@@ -80,11 +85,29 @@ export class WebViewController {
     return this.history[this.history.length - 1] ?? this.requestedUrl;
   }
 
-  /** Runs a script in a page of the app's own origin; other pages are out of reach. */
+  /** Runs a script in a page of the app's own origin, or hands it to a trusted page as a message. */
   async runJavaScript(script: string): Promise<void> {
     const win = this.sameOriginWindow() as (Window & { eval?: (code: string) => unknown }) | undefined;
-    if (!win?.eval) throw new Error('页面不可执行脚本');
-    win.eval(script);
+    if (win?.eval) {
+      win.eval(script);
+      return;
+    }
+    const origin = this.trustedFrameOrigin();
+    const target = this.frame?.contentWindow;
+    if (origin === undefined || !target) throw new Error('页面不可执行脚本');
+    target.postMessage({ script }, origin);
+  }
+
+  /** The origin of the page in the frame when the controller trusts it. */
+  private trustedFrameOrigin(): string | undefined {
+    const src = this.history[this.history.length - 1] ?? this.frame?.src;
+    if (!src || !this.options.trustOrigin) return undefined;
+    try {
+      const origin = new URL(src).origin;
+      return this.options.trustOrigin(origin) ? origin : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A page has finished loading (the view reports it; tests may too). */
@@ -111,8 +134,18 @@ export class WebViewController {
       if (url !== undefined) this.pageFinished(url);
     };
     frame.addEventListener('load', onLoad);
+    // Channel messages of a trusted page: only from this frame's window, only from that origin.
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow || !this.options.trustOrigin?.(event.origin)) return;
+      if (this.javaScriptMode !== JavaScriptMode.unrestricted) return;
+      const data = event.data as { channel?: unknown; message?: unknown } | null;
+      if (typeof data?.channel !== 'string' || typeof data.message !== 'string') return;
+      this.receive(data.channel, data.message);
+    };
+    window.addEventListener('message', onMessage);
     return () => {
       frame.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
       if (this.frame === frame) this.frame = undefined;
     };
   }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { advance, captureToasts, renderAppNavigator, seedPreferences } from '@/testing';
+import { advance, captureToasts, fakeServer, renderAppNavigator, seedPreferences } from '@/testing';
 import {
   getParamsFromUrl,
   jumpToCustomizedWeb,
@@ -18,6 +18,7 @@ vi.mock('@/routers/screens', async (original) =>
 // The stand-in screens load on first use; loaded before, they draw within the test's fake time.
 beforeAll(async () => {
   await import('@/pages/placeholder/placeholder_page');
+  await import('@/pages/notification/notification_details');
 });
 
 let toasts: string[];
@@ -83,15 +84,18 @@ describe('screens built by the link router', () => {
   const param = (name: string) => screen.getByTestId(`param-${name}`).querySelector('dd')?.textContent;
 
   test.each(everyone)('any other path opens the notification details, for a %s', async (_n, type) => {
+    const server = fakeServer({ PublicApi: { getMessageById: {} } });
     await jump('tarnopapp://app/other-path?id=7', type);
     expect(app.routes()).toEqual(['/', 'NotificationDetails']);
     expect(screen.getByTestId('NotificationDetails')).toBeTruthy();
-    expect(param('id')).toBe('7n');
+    // The details screen asks for the link's message.
+    expect(server.calls('PublicApi.getMessageById').map((c) => c.request.messageId)).toEqual([7n]);
   });
 
   test.each(['tarnopapp://app/Register?id=12', 'tarnopapp://app/register/?id=12'])(
     'a path that differs in case or by a trailing slash is not matched: %s',
     async (link) => {
+      fakeServer({ PublicApi: { getMessageById: {} } });
       await jump(link, manager);
       expect(screen.getByTestId('NotificationDetails')).toBeTruthy();
     },

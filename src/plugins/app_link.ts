@@ -95,7 +95,7 @@ function decimal(params: Map<string, string>, name: string): bigint | undefined 
 }
 
 /** The address a customised notice link carries: base64 of its UTF-8 text. */
-function decodeNoticeAddress(encoded: string): string | undefined {
+export function decodeNoticeAddress(encoded: string): string | undefined {
   try {
     const base64 = encoded.replace(/-/g, '+').replace(/_/g, '/');
     const binary = atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '='));

@@ -31,7 +31,9 @@ function placeholder<P extends object>(name: string) {
 
 export const linkScreens = {
   ApplyPage: placeholder<LinkApplyPageProps>('ApplyPage'),
-  NotificationDetails: placeholder<NotificationDetailsProps>('NotificationDetails'),
+  NotificationDetails: screen<NotificationDetailsProps>(() =>
+    import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
+  ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };

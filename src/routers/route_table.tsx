@@ -125,9 +125,15 @@ export const kRouteTable = {
     path: '/check-update',
     screen: lazyScreen('CheckUpdate', () => import('@/pages/check_update/check_update'), 'CheckUpdate'),
   }),
-  about: route({ path: '/about', screen: placeholder('AboutPage') }),
+  about: route({
+    path: '/about',
+    screen: lazyScreen('AboutPage', () => import('@/pages/about_page'), 'AboutPage'),
+  }),
   feedback: route({ path: '/feedback', screen: placeholder('FeedbackPage') }),
-  appIntro: route({ path: '/appIntro', screen: placeholder('AppIntroPage') }),
+  appIntro: route({
+    path: '/appIntro',
+    screen: lazyScreen('AppIntroPage', () => import('@/pages/app_intro_page'), 'AppIntroPage'),
+  }),
   apply: route({
     path: '/apply',
     params: { projId: param.optionalId, startT: param.optional(param.text) },
@@ -262,7 +268,7 @@ export const kRouteTable = {
       ToastUtils.showWarnToast('必须设置uri参数');
       return new Instead(null);
     },
-    screen: placeholder('CustomizedWeb'),
+    screen: lazyScreen('CustomizedWeb', () => import('@/pages/notification/customized_web'), 'CustomizedWeb'),
   }),
   authentication: route({
     path: '/authentication',
@@ -368,7 +374,14 @@ export const kRouteTable = {
     params: { title: param.encodedTwice, uri: param.encodedTwiceUrl },
     screen: lazyScreen('ProtocolOrPolicy', () => import('@/pages/protocol_or_policy'), 'ProtocolOrPolicy'),
   }),
-  moduleNotification: route({ path: '/moduleNotification', screen: placeholder('ModuleNotificationList') }),
+  moduleNotification: route({
+    path: '/moduleNotification',
+    screen: lazyScreen(
+      'ModuleNotificationList',
+      () => import('@/pages/notification/module_notification_list'),
+      'ModuleNotificationList',
+    ),
+  }),
   staffMissPunchInReportStatus: idPage('/staffMissPunchInReportStatus', 'StaffApplyStatus'),
   payslip: idPage('/payslip', 'PayslipPage'),
   prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),

@@ -2,8 +2,10 @@
 import { setAppLinks } from '@/platform/app_links';
 import { setAudioPlatform } from '@/platform/audio';
 import { setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
+import { setClipboard } from '@/platform/clipboard';
 import { setDevicePlatform } from '@/platform/device';
 import { setLocalFileSystem } from '@/platform/download';
+import { setExternalBrowser } from '@/platform/external_browser';
 import { setFaceDetectorPlatform } from '@/platform/face_detector';
 import { setIdCardOcrNative } from '@/platform/id_card_ocr';
 import { setFileOpenerBackend } from '@/platform/file_opener';
@@ -31,7 +33,9 @@ export function resetPlatformSeams(): void {
   setAudioPlatform(undefined);
   setCameraPlatform(undefined);
   setFrameJpegEncoder(undefined);
+  setClipboard(undefined);
   setDevicePlatform(undefined);
+  setExternalBrowser(undefined);
   setLocalFileSystem(undefined);
   setFaceDetectorPlatform(undefined);
   setFileOpenerBackend(undefined);

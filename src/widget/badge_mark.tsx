@@ -5,11 +5,11 @@ import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
 export type BadgeCorner = 'topStart' | 'topEnd';
-export type BadgeShape = 'circle' | 'square';
+export type BadgeShape = 'circle' | 'square' | 'rounded';
 
 export interface BadgeMarkProps {
-  /** A number to show, 'dot' for a mark without one, or none for no badge. */
-  content: number | 'dot' | undefined;
+  /** A number or text to show, 'dot' for a mark without one, or none for no badge. */
+  content: number | string | undefined;
   corner?: BadgeCorner;
   shape?: BadgeShape;
   children: ReactNode;

@@ -4,34 +4,21 @@ import '@/pages/check_update/check_update.css';
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { SpinLoading } from 'antd-mobile';
 import type { RefObject } from 'react';
-import Markdown from 'react-markdown';
-import type { Components } from 'react-markdown';
 import type { AppChangeLog } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { AppOtaUpdateChangelogFormat } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import type { CheckUpdateState } from '@/pages/check_update/check_update';
 import { kInvDetailGradient } from '@/resources/gradient_styles';
-import { t1 } from '@/resources/markdown_stylesheet';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { Style1 } from '@/widget/appbar';
 import { assetUrl } from '@/widget/asset_url';
+import { T1Markdown } from '@/widget/t1_markdown';
 import type { UpdateDialog } from '@/widget/update_dialog';
-
-const markdownComponents: Components = {
-  p: ({ children }) => <p style={t1.p}>{children}</p>,
-  li: ({ children }) => <li style={t1.li}>{children}</li>,
-  em: ({ children }) => <em style={t1.em}>{children}</em>,
-  h1: ({ children }) => <h1 style={t1.h1}>{children}</h1>,
-  h2: ({ children }) => <h2 style={t1.h2}>{children}</h2>,
-  h3: ({ children }) => <h3 style={t1.h3}>{children}</h3>,
-  h4: ({ children }) => <h4 style={t1.h4}>{children}</h4>,
-  strong: ({ children }) => <strong style={t1.strong}>{children}</strong>,
-};
 
 /** A change log written in markdown: padded, as tall as its content, its text selectable. */
 export function ChangelogMarkdown({ content }: { content: string }) {
   return (
     <div className="changelog-markdown" data-testid="ChangelogMarkdown">
-      <Markdown components={markdownComponents}>{content}</Markdown>
+      <T1Markdown content={content} />
     </div>
   );
 }
