@@ -101,10 +101,20 @@ describe('the demo world', () => {
         }),
       );
     }
-    for (const { latitude, longitude, ...point } of Object.values(kDemoPoints))
+    for (const { latitude, longitude, clockName, ...point } of Object.values(kDemoPoints)) {
       expect(store.table('clock_in_points')).toContainEqual(
-        expect.objectContaining({ ...point, latitudes: latitude, longitudes: longitude, enabled: true }),
+        expect.objectContaining({
+          ...point,
+          remarkAddress: clockName,
+          latitudes: latitude,
+          longitudes: longitude,
+          attendanceStatus: 'ENABLED',
+        }),
       );
+      // On for the demo worker's subcontractor.
+      const row = store.table('clock_in_points').find((p) => p.id === point.id);
+      expect(row?.disabledForSubcontractors).not.toContain(kDemoSubcontractors.hengjian.id);
+    }
   });
 });
 

@@ -166,14 +166,19 @@ export interface ClockInPointRow {
   projectId: number;
   /** 0: a point of the whole project; otherwise only that subcontractor's workers punch there. */
   subcontractorId: number;
-  clockName: string;
+  /** The point's name, as workers see it. */
   remarkAddress: string;
+  /** The place's address as picked on the map. */
+  address: string;
   /** BD-09 degrees. */
   latitudes: number;
   longitudes: number;
   /** Metres. */
   radius: number;
-  enabled: boolean;
+  /** The point's own state; a point of the whole project that is off is off for everyone. */
+  attendanceStatus: 'ENABLED' | 'DISABLED';
+  /** For a point of the whole project: the subcontractors that switched it off for themselves. */
+  disabledForSubcontractors: number[];
 }
 
 /** Table "punch_in_records": one punch. */
