@@ -150,3 +150,45 @@ describe('the clock-in points of a project', () => {
     expect(error.code).toBe(Code.PermissionDenied);
   });
 });
+
+describe('the map search', () => {
+  const get = async (path: string) => {
+    const res = await fetch(`${t.platform.origin}${path}`);
+    return {
+      status: res.status,
+      body: res.status === 200 ? ((await res.json()) as Record<string, unknown[]>) : {},
+    };
+  };
+
+  test('names the places near a point with their whole-metre distances, nearest ten, in gazetteer order', async () => {
+    const { lat, lng } = { lat: kDemoPoints.eastGate.latitude, lng: kDemoPoints.eastGate.longitude };
+    const { body } = await get(`/geo/reverse?lat=${lat}&lng=${lng}`);
+    const places = body.places as { name: string; distance: number; address: string }[];
+    expect(places).toHaveLength(10);
+    expect(places[0]).toMatchObject({ name: '滨江花园二期东门', address: '江苏省南京市建邺区滨江大道1号' });
+    expect(places.every((p) => Number.isInteger(p.distance) && p.distance <= 1500)).toBe(true);
+    expect(places.map((p) => p.name)).not.toContain('河西科创中心北门');
+  });
+
+  test.each([
+    [
+      'every city',
+      '站',
+      '北京市',
+      false,
+      ['嘉陵江东街地铁站', '庐山路地铁站', '北京南站', '上海虹桥站', '长沙南站'],
+    ],
+    ['one city', '站', '北京市', true, ['北京南站']],
+    ['no match', '不存在的地方', '北京市', false, []],
+  ])('suggests the places whose name holds the keyword, %s', async (_case, keyword, city, limit, names) => {
+    const q = new URLSearchParams({ keyword, city, cityLimit: String(limit) });
+    const { body } = await get(`/geo/suggest?${q}`);
+    const suggestions = body.suggestions as { key: string; district: string }[];
+    expect(suggestions.map((s) => s.key).filter((k) => names.includes(k))).toEqual(names);
+  });
+
+  test('refuses a point that is none', async () => {
+    expect((await get('/geo/reverse?lat=abc&lng=1')).status).toBe(400);
+    expect((await get('/geo/reverse?lat=95&lng=1')).status).toBe(400);
+  });
+});

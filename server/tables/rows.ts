@@ -181,6 +181,17 @@ export interface ClockInPointRow {
   disabledForSubcontractors: number[];
 }
 
+/** Table "places": the gazetteer the demo map search answers from (BD-09 degrees). */
+export interface PlaceRow {
+  id: number;
+  name: string;
+  address: string;
+  district: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+}
+
 /** Table "punch_in_records": one punch. */
 export interface PunchInRecordRow {
   id: number;
@@ -318,6 +329,7 @@ export interface Tables {
   labour_contracts: LabourContractRow;
   insurance_trainings: InsuranceTrainingRow;
   clock_in_points: ClockInPointRow;
+  places: PlaceRow;
   punch_in_records: PunchInRecordRow;
   punch_patterns: PunchPatternRow;
   missed_punch_applications: MissedPunchApplicationRow;
@@ -339,6 +351,7 @@ const names: Record<TableName, true> = {
   labour_contracts: true,
   insurance_trainings: true,
   clock_in_points: true,
+  places: true,
   punch_in_records: true,
   punch_patterns: true,
   missed_punch_applications: true,
