@@ -38,6 +38,8 @@ export const Settings = {
   /** Host of the platform's web pages ("/page/..."). */
   pageHost: text('VITE_PAGE_HOST', ''),
   mapKey: text('VITE_MAP_KEY', ''),
+  /** Address of the map search service (nearby places, suggestions). Empty: the page's own origin. */
+  geoUrl: text('VITE_GEO_URL', ''),
   pushKey: text('VITE_PUSH_KEY', ''),
   appId: text('VITE_APP_ID', 'com.tarnop.crewtally'),
   appName: '岱芮工程打卡系统',
