@@ -244,7 +244,11 @@ export const kRouteTable = {
     params: { id: param.optionalLenientId, proId: param.optionalTextOf<bigint>() },
     props: (a, raw): { id: bigint } | { proId: bigint } =>
       a.id !== undefined ? { id: a.id } : { proId: param.lenientId.read(raw, 'proId') },
-    screen: placeholder('SelectAddress'),
+    screen: lazyScreen(
+      'SelectAddress',
+      () => import('@/pages/administrator/census/address/select_address'),
+      'SelectAddress',
+    ),
   }),
   customizedPushNotificationWebPage: route({
     path: '/customizedPushNotificationWebPage',

@@ -37,7 +37,11 @@ function ProjectCard({ s, project }: { s: _AttendanceSettingsState; project: Pro
 
 export function AttendanceSettingsView({ s }: { s: _AttendanceSettingsState }) {
   return (
-    <div className="att-page" data-testid="AttendanceSettings" style={{ backgroundImage: kAttendanceSetting.css }}>
+    <div
+      className="att-page"
+      data-testid="AttendanceSettings"
+      style={{ backgroundImage: kAttendanceSetting.css }}
+    >
       <TitleNavBar title="考勤设置" onTap={() => s._onBack()} />
       <div className="att-page__search">
         <SearchField

@@ -134,7 +134,11 @@ export class _AddressDetailsState extends SafeSetState<RouteProps<'addressDetail
     showRemindSheet(this.context, '关闭之后将无法在该地点进行打卡？', onConfirm);
   }
 
-  async _sendStatus(point: AttendanceSettingInfo, status: AttendanceStatus, commit: () => void): Promise<void> {
+  async _sendStatus(
+    point: AttendanceSettingInfo,
+    status: AttendanceStatus,
+    commit: () => void,
+  ): Promise<void> {
     const off = status === AttendanceStatus.DISABLED;
     try {
       if (!this._client) throw new Error('api客户端未创建');

@@ -47,7 +47,11 @@ function PointCard({ s, point }: { s: _AddressDetailsState; point: AttendanceSet
 
 export function AddressDetailsView({ s }: { s: _AddressDetailsState }) {
   return (
-    <div className="att-page" data-testid="AddressDetails" style={{ backgroundImage: kAttendanceSetting.css }}>
+    <div
+      className="att-page"
+      data-testid="AddressDetails"
+      style={{ backgroundImage: kAttendanceSetting.css }}
+    >
       <TitleNavBar title="打卡点设置" onTap={() => s._onBack()} />
       <RefreshList className="att-page__list" testId="AddressDetailsList" onRefresh={() => s._onRefresh()}>
         <div className="att-card att-card--bordered">

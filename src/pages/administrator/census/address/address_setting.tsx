@@ -105,7 +105,8 @@ export class _AddressSettingState extends SafeSetState<RouteProps<'addressSettin
     if (this.uploading) return;
     if (!(await requestLocationPermission(this.context))) return;
     const id = this.props.id;
-    const path = id !== undefined ? Routes.selectAddress({ id }) : Routes.selectAddress({ proId: this.props.proId });
+    const path =
+      id !== undefined ? Routes.selectAddress({ id }) : Routes.selectAddress({ proId: this.props.proId });
     const result = await NavigatorUtils.push<PickedPlace | boolean>(this.context, path);
     if (!result || typeof result !== 'object' || typeof result.name !== 'string') return;
     const { name, latitude, longitude } = result;
@@ -143,7 +144,12 @@ export class _AddressSettingState extends SafeSetState<RouteProps<'addressSettin
     const radius = parseRadius(radiusText);
     const { latitude, longitude } = this;
     // Nothing to compare with (the point did not load), no sendable radius, or no position.
-    if (radius === undefined || latitude === undefined || longitude === undefined || (this.isEdit && !this.loaded)) {
+    if (
+      radius === undefined ||
+      latitude === undefined ||
+      longitude === undefined ||
+      (this.isEdit && !this.loaded)
+    ) {
       ToastUtils.showWarnToast(kFormIncomplete);
       return;
     }

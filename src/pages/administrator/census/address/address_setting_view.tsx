@@ -33,7 +33,11 @@ function Label({ text }: { text: string }) {
 
 export function AddressSettingView({ s }: { s: _AddressSettingState }) {
   return (
-    <div className="att-page" data-testid="AddressSetting" style={{ backgroundImage: kAttendanceSetting.css }}>
+    <div
+      className="att-page"
+      data-testid="AddressSetting"
+      style={{ backgroundImage: kAttendanceSetting.css }}
+    >
       <TitleNavBar
         title={s.isEdit ? '编辑考勤地点' : '添加考勤地点'}
         centerTitle={false}
