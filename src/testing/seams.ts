@@ -9,6 +9,7 @@ import { setFileOpenerBackend } from '@/platform/file_opener';
 import { setFilePickerBackend } from '@/platform/file_picker';
 import { setGeocoder } from '@/platform/geocoder';
 import { setTempFolder } from '@/platform/files';
+import { setImageCodec } from '@/platform/image_codec';
 import { setCropper, setFileChooser } from '@/platform/image_picker';
 import { setInstallerBackend } from '@/platform/installer';
 import { setKeyboard } from '@/platform/keyboard';
@@ -40,6 +41,7 @@ export function resetPlatformSeams(): void {
   setTempFolder(undefined);
   setFileChooser(undefined);
   setCropper(undefined);
+  setImageCodec(undefined);
   setInstallerBackend(undefined);
   setKeyboard(undefined);
   setLocationPluginFactory(undefined);
