@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   kRestartLocMs,
+  mapOptions,
   SelectAddress,
   SelectAddressState,
 } from '@/pages/administrator/census/address/select_address';
@@ -10,6 +11,7 @@ import type { NearbyPlace } from '@/platform/geocoder';
 import { ScriptedGeocoder, setGeocoder } from '@/platform/geocoder';
 import { ScriptedKeyboard, setKeyboard } from '@/platform/keyboard';
 import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/location';
+import { MapController } from '@/platform/map_view_controller';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
@@ -276,6 +278,22 @@ describe('the edit form', () => {
       latitude: f(32.02871),
       longitude: f(118.72163),
     });
+  });
+
+  test('markers made before the map has loaded are added once it has', async () => {
+    const { state } = await open({ id: 303n });
+    for (let i = 0; i < 6; i++) await pass(100);
+    // As if the points had come before the map view existed.
+    state._mapLoaded = false;
+    state._mapController = undefined;
+    const making = state.addMarkers();
+    for (let i = 0; i < 4; i++) await pass(100);
+    await act(() => making);
+    const controller = new MapController(mapOptions());
+    state._onMapCreated(controller);
+    expect(controller.markers).toEqual([]);
+    act(() => state._onMapLoaded(controller));
+    expect(controller.markers.map((m) => m.title)).toEqual(['东门', '项目部']);
   });
 
   test('a point that fails to load: "新增打卡点" and no markers', async () => {
