@@ -3,6 +3,7 @@ import { appUpdateHandlers } from './app_update';
 import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
+import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
@@ -23,6 +24,7 @@ export const handlerModules: HandlerModule[] = [
   clockInHandlers,
   attendanceStatsHandlers,
   attendanceSettingHandlers,
+  censusHandlers,
   facerecHandlers,
   punchInHandlers,
   dorvHandlers,
