@@ -146,12 +146,13 @@ test('the distance list keeps each point name on one line: whole when it fits, e
     id,
     projectId: riverside.id,
     subcontractorId: 0,
-    clockName,
-    remarkAddress: '',
+    remarkAddress: clockName,
+    address: '',
     latitudes: gate.latitude,
     longitudes: gate.longitude,
     radius: 300,
-    enabled: true,
+    attendanceStatus: 'ENABLED',
+    disabledForSubcontractors: [],
   });
   await hook('seed', {
     clock_in_points: [

@@ -65,7 +65,7 @@ export const kDemoParticipations = {
   onSiteWorker: { id: 5002, labourContractId: 7002, jobTypeName: '木工', postName: '班组成员' },
 } as const;
 
-/** Clock-in points of the first project (BD-09 degrees, radius in metres). */
+/** Clock-in points of the first project that the demo worker punches at (BD-09 degrees, radius in metres). */
 export const kDemoPoints = {
   eastGate: {
     id: 301,
@@ -88,6 +88,17 @@ export const kDemoPoints = {
     longitude: 118.72163,
     radius: 500,
   },
+} as const;
+
+/**
+ * The first project's further points for the settings screens: the west gate is off for the
+ * second subcontractor only, the south gate off for the whole project, and the second
+ * subcontractor has a point of its own.
+ */
+export const kDemoSettingPoints = {
+  westGate: 302,
+  southGateOff: 304,
+  ruitongRest: 305,
 } as const;
 
 /**

@@ -116,10 +116,20 @@ describe('the demo world', () => {
       expect(store.table('labour_contracts')).toContainEqual(
         expect.objectContaining({ ...contract, staffUid: kDemoPeople.worker.uid }),
       );
-    for (const { latitude, longitude, ...point } of Object.values(kDemoPoints))
+    for (const { latitude, longitude, clockName, ...point } of Object.values(kDemoPoints)) {
       expect(store.table('clock_in_points')).toContainEqual(
-        expect.objectContaining({ ...point, latitudes: latitude, longitudes: longitude, enabled: true }),
+        expect.objectContaining({
+          ...point,
+          remarkAddress: clockName,
+          latitudes: latitude,
+          longitudes: longitude,
+          attendanceStatus: 'ENABLED',
+        }),
       );
+      // On for the demo worker's subcontractor.
+      const row = store.table('clock_in_points').find((p) => p.id === point.id);
+      expect(row?.disabledForSubcontractors).not.toContain(kDemoSubcontractors.hengjian.id);
+    }
   });
 });
 

@@ -21,7 +21,7 @@ console.log(`crewtally demo platform
   SMS codes are printed here as they are "sent".`);
 const accounts = accountLines(readAccounts(join(import.meta.dirname, 'fixtures')));
 if (accounts.length > 0) console.log(accounts.join('\n'));
-const point = platform.ctx.store.table('clock_in_points').find((p) => p.enabled);
+const point = platform.ctx.store.table('clock_in_points').find((p) => p.attendanceStatus === 'ENABLED');
 if (point) console.log(clockInPointLines(point).join('\n'));
 // Machines that start it read this line to know it is up.
 console.log('READY');

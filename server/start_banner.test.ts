@@ -13,12 +13,13 @@ const row: ClockInPointRow = {
   id: eastGate.id,
   projectId: 1,
   subcontractorId: 0,
-  clockName: eastGate.clockName,
-  remarkAddress: '',
+  remarkAddress: eastGate.clockName,
+  address: '',
   latitudes: eastGate.latitude,
   longitudes: eastGate.longitude,
   radius: eastGate.radius,
-  enabled: true,
+  attendanceStatus: 'ENABLED',
+  disabledForSubcontractors: [],
 };
 
 describe('the demo clock-in point printed at start', () => {

@@ -10,7 +10,7 @@ const degrees = (latitude: number, longitude: number) => `${latitude.toFixed(6)}
 export function clockInPointLines(point: ClockInPointRow): string[] {
   const gps = bd09ToWgs84({ latitude: point.latitudes, longitude: point.longitudes });
   return [
-    `  demo clock-in point ${point.clockName} (radius ${point.radius} m):`,
+    `  demo clock-in point ${point.remarkAddress} (radius ${point.radius} m):`,
     `    browser position (WGS-84): ${degrees(gps.latitude, gps.longitude)}`,
     `    platform (BD-09):          ${degrees(point.latitudes, point.longitudes)}`,
   ];

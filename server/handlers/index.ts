@@ -1,5 +1,6 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
@@ -24,6 +25,7 @@ export const handlerModules: HandlerModule[] = [
   appUpdateHandlers,
   clockInHandlers,
   attendanceStatsHandlers,
+  attendanceSettingHandlers,
   censusHandlers,
   facerecHandlers,
   punchInHandlers,

@@ -102,7 +102,7 @@ export const punchInHandlers: HandlerModule = (ctx) => {
             projectId: ep.projectId,
             subcontractorId: ep.subcontractorId,
             punchTime: siteIso(now),
-            punchAddress: place.clockName,
+            punchAddress: place.remarkAddress,
             punchInType: today % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
             deviceType: grouped ? 'GROUPED' : 'USER',
             latitudes: req.latitudes,

@@ -1,4 +1,5 @@
 import { fileStoreRoutes } from './file_store';
+import { geocodingRoutes } from './geocoding';
 import { ocrRoutes } from './ocr';
 import { pageRoutes } from './pages';
 import type { HttpRouteModule } from './types';
@@ -10,4 +11,5 @@ export const httpRouteModules: HttpRouteModule[] = [
   ocrRoutes,
   pageRoutes,
   updatePackageRoutes,
+  geocodingRoutes,
 ];

@@ -27,7 +27,7 @@ export function staffClockInfoMessage(
     jobTypeName: ep.jobTypeName,
     postName: ep.postName,
     clockInfo: pointsFor(store, ep).map((p) => ({
-      clockName: p.clockName,
+      clockName: p.remarkAddress,
       latitudes: p.latitudes,
       longitudes: p.longitudes,
       radius: p.radius,

@@ -183,14 +183,30 @@ export interface ClockInPointRow {
   projectId: number;
   /** 0: a point of the whole project; otherwise only that subcontractor's workers punch there. */
   subcontractorId: number;
-  clockName: string;
+  /** The point's name, as workers see it. */
   remarkAddress: string;
+  /** The place's address as picked on the map. */
+  address: string;
   /** BD-09 degrees. */
   latitudes: number;
   longitudes: number;
   /** Metres. */
   radius: number;
-  enabled: boolean;
+  /** The point's own state; a point of the whole project that is off is off for everyone. */
+  attendanceStatus: 'ENABLED' | 'DISABLED';
+  /** For a point of the whole project: the subcontractors that switched it off for themselves. */
+  disabledForSubcontractors: number[];
+}
+
+/** Table "places": the gazetteer the demo map search answers from (BD-09 degrees). */
+export interface PlaceRow {
+  id: number;
+  name: string;
+  address: string;
+  district: string;
+  city: string;
+  latitude: number;
+  longitude: number;
 }
 
 /** Table "punch_in_records": one punch. */
@@ -340,6 +356,7 @@ export interface Tables {
   labour_contracts: LabourContractRow;
   insurance_trainings: InsuranceTrainingRow;
   clock_in_points: ClockInPointRow;
+  places: PlaceRow;
   punch_in_records: PunchInRecordRow;
   punch_patterns: PunchPatternRow;
   missed_punch_applications: MissedPunchApplicationRow;
@@ -362,6 +379,7 @@ const names: Record<TableName, true> = {
   labour_contracts: true,
   insurance_trainings: true,
   clock_in_points: true,
+  places: true,
   punch_in_records: true,
   punch_patterns: true,
   missed_punch_applications: true,

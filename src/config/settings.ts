@@ -40,6 +40,8 @@ export const Settings = {
   /** The ID-card OCR service (token and recognition). Empty: the page's own origin (demo platform). */
   ocrUrl: text('VITE_OCR_URL', ''),
   mapKey: text('VITE_MAP_KEY', ''),
+  /** Address of the map search service (nearby places, suggestions). Empty: the page's own origin. */
+  geoUrl: text('VITE_GEO_URL', ''),
   pushKey: text('VITE_PUSH_KEY', ''),
   appId: text('VITE_APP_ID', 'com.tarnop.crewtally'),
   appName: '岱芮工程打卡系统',

@@ -240,17 +240,32 @@ export const kRouteTable = {
     params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
     screen: placeholder('AdminMonthStatisticsDetails'),
   }),
-  attendanceSetting: route({ path: '/attendanceSetting', screen: placeholder('AttendanceSettings') }),
+  attendanceSetting: route({
+    path: '/attendanceSetting',
+    screen: lazyScreen(
+      'AttendanceSettings',
+      () => import('@/pages/administrator/census/attendance_setting'),
+      'AttendanceSettings',
+    ),
+  }),
   addressDetail: route({
     path: '/addressDetail',
     params: { proId: param.lenientId },
-    screen: placeholder('AddressDetails'),
+    screen: lazyScreen(
+      'AddressDetails',
+      () => import('@/pages/administrator/census/address/address_details'),
+      'AddressDetails',
+    ),
   }),
   /** Without `id`: a new clock-in point. */
   addressSetting: route({
     path: '/addressSetting',
     params: { proId: param.lenientId, subId: param.lenientId, id: param.optionalLenientId },
-    screen: placeholder('AddressSetting'),
+    screen: lazyScreen(
+      'AddressSetting',
+      () => import('@/pages/administrator/census/address/address_setting'),
+      'AddressSetting',
+    ),
   }),
   /** Either the point's id or the project's; the id wins. */
   selectAddress: route({
@@ -258,7 +273,11 @@ export const kRouteTable = {
     params: { id: param.optionalLenientId, proId: param.optionalTextOf<bigint>() },
     props: (a, raw): { id: bigint } | { proId: bigint } =>
       a.id !== undefined ? { id: a.id } : { proId: param.lenientId.read(raw, 'proId') },
-    screen: placeholder('SelectAddress'),
+    screen: lazyScreen(
+      'SelectAddress',
+      () => import('@/pages/administrator/census/address/select_address'),
+      'SelectAddress',
+    ),
   }),
   customizedPushNotificationWebPage: route({
     path: '/customizedPushNotificationWebPage',

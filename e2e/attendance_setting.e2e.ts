@@ -1,0 +1,98 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { bd09ToWgs84 } from '@/platform/location';
+import { hook, kDemoWorker, openPhone } from './browser';
+import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
+
+// A manager places a new clock-in point for a subcontractor on the map; a worker of that
+// subcontractor then finds it on the clock-in tab.
+
+const { manager } = kDemoPeople;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const { eastGate } = kDemoPoints;
+// 30 m north of the east gate, in BD-09.
+const kNearGate = { latitude: eastGate.latitude + 0.00027, longitude: eastGate.longitude };
+
+const contexts: BrowserContext[] = [];
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+/** A phone near the gate with location granted, signed in with the given option of the sign-in page. */
+async function signedIn(account: string, password: string, option: string): Promise<Page> {
+  const { page, context } = await openPhone('/');
+  contexts.push(context);
+  await context.grantPermissions(['geolocation']);
+  const gps = bd09ToWgs84(kNearGate);
+  await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(account);
+  await tab.getByPlaceholder('输入密码').fill(password);
+  await tab.getByRole('radio', { name: option }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+  return page;
+}
+
+test('the manager picks a place near the site on the map, names the point and saves; the worker finds it', async () => {
+  const page = await signedIn(manager.account, manager.password, '分包商登录');
+  await page.waitForFunction(() => !window.__crewtallyNavigation!.routes().at(-1)?.startsWith('/login'));
+  await page.evaluate(
+    (path) => void window.__crewtallyNavigation!.push(path),
+    `/addressSetting?proId=${riverside.id}&subId=${hengjian.id}`,
+  );
+  const form = page.getByTestId('AddressSetting');
+  await form.getByText('添加考勤地点').waitFor();
+
+  // The picker: centred on the manager, the places around, one tapped and confirmed.
+  await form.getByPlaceholder('请选择打卡地点').click();
+  const picker = page.getByTestId('SelectAddress');
+  await picker.getByText('地图比例尺越大地图越详细，选址位置越准确').waitFor();
+  await expect
+    .poll(() => picker.getByTestId('SelectAddressProject').textContent(), { timeout: 10_000 })
+    .toBe(riverside.name);
+  await expect
+    .poll(
+      async () => {
+        await picker.getByText('回到我的位置').click();
+        return picker.getByTestId('PlaceRow').filter({ hasText: '滨江大道公交站' }).count();
+      },
+      { timeout: 20_000, interval: 1500 },
+    )
+    .toBe(1);
+  await expect.poll(() => picker.getByTestId('SelectAddressDistance').textContent()).toMatch(/米$/);
+  await picker.getByTestId('PlaceRow').filter({ hasText: '滨江大道公交站' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+
+  await expect
+    .poll(() => form.getByPlaceholder('请选择打卡地点').inputValue())
+    .toBe('江苏省南京市建邺区滨江大道');
+  await form.getByPlaceholder('请输入打卡名称').fill('公交站集合点');
+  await form.getByPlaceholder('请输入打卡范围').fill('120');
+  await form.getByRole('button', { name: '保存' }).click();
+  await page.getByText('打卡点添加成功').waitFor();
+  await form.waitFor({ state: 'detached' });
+
+  // A worker of that subcontractor sees the new point on the clock-in map.
+  const worker = await signedIn(kDemoWorker.account, kDemoWorker.password, '员工登录');
+  await worker.getByTestId('StaffHome').waitFor();
+  const markers = worker.getByTestId('ClockInPage').getByTestId('map-marker');
+  await expect
+    .poll(() => markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-title'))), {
+      timeout: 10_000,
+    })
+    .toContain('公交站集合点');
+});
