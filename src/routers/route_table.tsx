@@ -117,9 +117,16 @@ export const kRouteTable = {
       logDebug(a.startT);
       return { projId: a.projId, startT: a.startT };
     },
-    screen: placeholder('ApplyPage'),
+    screen: lazyScreen('ApplyPage', () => import('@/pages/staff/mine/setting/apply/apply_page'), 'ApplyPage'),
   }),
-  applyHome: route({ path: '/applyHome', screen: placeholder('ApplyHome') }),
+  applyHome: route({
+    path: '/applyHome',
+    screen: lazyScreen(
+      'ApplyHome',
+      () => import('@/pages/staff/mine/setting/apply/apply_list_home'),
+      'ApplyHome',
+    ),
+  }),
   partDetail: route({
     path: '/partDetail',
     params: { contractId: param.id, projectId: param.id },
@@ -289,7 +296,11 @@ export const kRouteTable = {
   }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
+    screen: lazyScreen(
+      'ProjectSelection',
+      () => import('@/pages/dedicated/project_selection'),
+      'ProjectSelection',
+    ),
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
@@ -326,7 +337,15 @@ export const kRouteTable = {
     screen: lazyScreen('ProtocolOrPolicy', () => import('@/pages/protocol_or_policy'), 'ProtocolOrPolicy'),
   }),
   moduleNotification: route({ path: '/moduleNotification', screen: placeholder('ModuleNotificationList') }),
-  staffMissPunchInReportStatus: idPage('/staffMissPunchInReportStatus', 'StaffApplyStatus'),
+  staffMissPunchInReportStatus: route({
+    path: '/staffMissPunchInReportStatus',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'StaffApplyStatus',
+      () => import('@/pages/staff/mine/setting/apply/staff_apply_status'),
+      'StaffApplyStatus',
+    ),
+  }),
   payslip: idPage('/payslip', 'PayslipPage'),
   prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
   paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),
