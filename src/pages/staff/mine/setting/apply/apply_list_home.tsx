@@ -43,8 +43,9 @@ export class _ApplyHomeState extends SafeSetState {
       const reply = await client.getStaffProjectStatusInfo({});
       if (reply.success) {
         await wait(200);
+        // The form is opened, not waited for: the check is over once it shows.
         if (this.mounted)
-          await NavigatorUtils.push(this.context, Routes.apply({}), {
+          void NavigatorUtils.push(this.context, Routes.apply({}), {
             transition: TransitionType.inFromLeft,
           });
         return;

@@ -81,14 +81,20 @@ export class _CommittedApplyState extends SafeSetState {
     this.radioList = kStatusTabs.map((t, i) => ({ buttonText: t, isSelected: i === 0 }));
   }
 
-  async getClockList(): Promise<MissedPunchReportSimple[]> {
-    const client = await tGrpcClient(PublicApiClient);
-    const reply = await client.listMissedPunchReports({
-      page: BigInt(this.page),
+  /** The request is made from the tab, page and text of the moment of asking. */
+  async getClockList(query: {
+    page: number;
+    mag: StatusTab;
+    keyword: string;
+  }): Promise<MissedPunchReportSimple[]> {
+    const request = {
+      page: BigInt(query.page),
       pageSize: BigInt(kCommittedPageSize),
-      projectName: this.keyword,
-      ...statusFilterOf(this.mag),
-    });
+      projectName: query.keyword,
+      ...statusFilterOf(query.mag),
+    };
+    const client = await tGrpcClient(PublicApiClient);
+    const reply = await client.listMissedPunchReports(request);
     logDebug(`补卡申请: ${reply.list.length}`);
     return reply.list;
   }
@@ -97,7 +103,7 @@ export class _CommittedApplyState extends SafeSetState {
     const generation = this._generation;
     const page = this.page;
     try {
-      const list = await this.getClockList();
+      const list = await this.getClockList({ page, mag: this.mag, keyword: this.keyword });
       if (generation !== this._generation) return;
       const items = list.map(itemOf);
       this.setState(() => {
