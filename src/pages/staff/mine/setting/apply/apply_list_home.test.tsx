@@ -219,3 +219,16 @@ test('the tab strip switches by a tap', async () => {
   await pass();
   expect(screen.getByTestId('CommittedApply')).toBeTruthy();
 });
+
+test('a report card opens its status page', async () => {
+  server.on('PublicApi.getMissedPunchReportDetails', { missedPunchReport: report(1) });
+  const { state, routes } = await home();
+  state._onTab(2);
+  await pass();
+  await pass();
+  fireEvent.click(screen.getAllByTestId('CommittedItem')[0]);
+  await pass(250);
+  await pass();
+  expect(routes().at(-1)).toBe('StaffApplyStatus');
+  expect(server.lastRequest('PublicApi.getMissedPunchReportDetails')).toMatchObject({ id: 1n });
+});

@@ -164,7 +164,7 @@ export function ApplyPageView({ s }: Props) {
               testId="ApplySubmit"
               decoration={{ gradient: 'linear-gradient(90deg, #FFAA5C, #FF7D00)', borderRadius: 24 }}
               margin={{ left: 16, right: 16, top: 20, bottom: 30 }}
-              minimumSize={{ width: 0, height: 48 }}
+              padding={{ left: 0, right: 0, top: 13, bottom: 13 }}
               textStyle={{ color: '#ffffff', fontSize: 16 }}
               onTap={() => void s._onSubmit()}
             />
