@@ -32,6 +32,21 @@ export default defineConfig({
           name: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // These start real platforms over TLS, side by side with the other projects.
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        // The demo platform keeps its site's clock on a host in any zone: its tests run again in UTC.
+        test: {
+          name: 'node-utc',
+          include: ['server/**/*.test.ts'],
+          // Its rows are written in the host's local time, which it takes to be the site's.
+          exclude: ['server/attendance.test.ts'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+          testTimeout: 20_000,
         },
       },
     ],

@@ -144,3 +144,29 @@ test('a seed or patch of a table that is none is refused with its name', async (
     hook(t.platform.origin, 'patch', { table: 'employee_project', where: {}, set: { salary: 1 } }),
   ).rejects.toThrow(/400 no table "employee_project"/);
 });
+
+test.each([
+  ['just under the limit', (4 << 20) - 64, Code.InvalidArgument],
+  ['over the limit', (4 << 20) + 1, Code.ResourceExhausted],
+])('a request message %s (%d bytes) answers code %d on every channel', async (_n, size, code) => {
+  for (const [name, channel] of channels) {
+    const e = await callError(
+      createClient(Sms, channel).getToken({ phone: '1'.repeat(size), businessType: 2 }),
+    );
+    expect([name, e.code]).toEqual([name, code]);
+  }
+});
+
+test('a gRPC-web request announcing 64 MB is refused with code 8 from its length prefix alone', async () => {
+  const envelope = Buffer.alloc(5 + 16);
+  envelope.writeUInt32BE(64 << 20, 1);
+  const res = await fetch(`${t.platform.origin}/com.tarnop.kelvora.sms.grpc.v1.Sms/GetToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' },
+    body: envelope,
+  });
+  const body = Buffer.from(await res.arrayBuffer()).toString('latin1');
+  expect(res.headers.get('grpc-status') ?? /grpc-status: ?(\d+)/.exec(body)?.[1]).toBe(
+    String(Code.ResourceExhausted),
+  );
+});

@@ -4,6 +4,7 @@
 // turns them upright itself, so every camera reports sensor orientation 0 and the
 // controller reports the portrait-up device orientation: the rotation the detector is
 // given is then always 0. A scripted camera stands in for tests.
+import { CameraAccessError, cameraAccessError } from '@/platform/camera_errors';
 import { DeviceOrientation } from '@/platform/orientation';
 
 export { DeviceOrientation };
@@ -28,6 +29,9 @@ export interface Size {
   width: number;
   height: number;
 }
+
+export { CameraAccessError, cameraAccessError } from '@/platform/camera_errors';
+export type { CameraAccessReason } from '@/platform/camera_errors';
 
 export interface CameraDescription {
   /** The platform's identifier of the camera. */
@@ -146,6 +150,45 @@ function snapshot(video: HTMLVideoElement): FramePixels | undefined {
   const width = video.videoWidth;
   const height = video.videoHeight;
   if (width === 0 || height === 0) return undefined;
+  return takeVideoFrame(video, width, height) ?? drawnSnapshot(video, width, height);
+}
+
+/**
+ * The frame the video shows now, taken without drawing it on this thread: a VideoFrame holds
+ * it at once, and is copied into a bitmap by the browser (off this thread) and then closed, so
+ * that the camera gets its buffer back. Until the copy is done the frame itself is the source;
+ * whoever reads `source` uses it at once. None where the browser has no VideoFrame.
+ */
+function takeVideoFrame(video: HTMLVideoElement, width: number, height: number): FramePixels | undefined {
+  if (typeof VideoFrame === 'undefined') return undefined;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(video);
+  } catch {
+    return undefined;
+  }
+  let source: CanvasImageSource = frame;
+  createImageBitmap(frame)
+    .then((bitmap) => (source = bitmap))
+    .catch(() => {
+      // Kept as pixels of a canvas instead.
+      const canvas = newCanvas(width, height);
+      const context = canvas.getContext('2d') as
+        CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      context?.drawImage(frame, 0, 0, width, height);
+      source = canvas;
+    })
+    .finally(() => frame.close());
+  return {
+    width,
+    height,
+    get source() {
+      return source;
+    },
+  };
+}
+
+function drawnSnapshot(video: HTMLVideoElement, width: number, height: number): FramePixels | undefined {
   const canvas = newCanvas(width, height);
   const context = canvas.getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -185,7 +228,7 @@ class BrowserCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     const devices = mediaDevices();
-    if (!devices?.getUserMedia) throw new Error('此设备不支持摄像头');
+    if (!devices?.getUserMedia) throw new CameraAccessError('unsupported');
     const size = resolutionPresetSize(this.resolutionPreset);
     const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
     if (this.description.name.startsWith('facing:')) {
@@ -193,7 +236,12 @@ class BrowserCameraController implements CameraController {
     } else {
       video.deviceId = { exact: this.description.name };
     }
-    const stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+    } catch (error) {
+      throw cameraAccessError(error);
+    }
     if (this.disposed) {
       stream.getTracks().forEach((track) => track.stop());
       throw new Error('camera disposed');
@@ -385,7 +433,8 @@ export class ScriptedCameraController implements CameraController {
   async initialize(): Promise<void> {
     this.calls.push('initialize');
     await this.platform.initializeDelay();
-    if (this.platform.failInitialize) throw new Error(this.platform.failInitialize);
+    const failure = this.platform.failInitialize;
+    if (failure) throw typeof failure === 'string' ? new Error(failure) : failure;
     this.previewSize = this.platform.previewSize;
     this.isInitialized = true;
   }
@@ -443,7 +492,8 @@ export class ScriptedCameraController implements CameraController {
 export class ScriptedCameraPlatform implements CameraPlatform {
   readonly controllers: ScriptedCameraController[] = [];
   availableCallCount = 0;
-  failInitialize: string | undefined;
+  /** A text fails every initialise with an Error of it; an error object is thrown as it is. */
+  failInitialize: string | Error | undefined;
   previewSize: Size = { width: 1280, height: 720 };
   deviceOrientation = DeviceOrientation.portraitUp;
   /** Awaited inside every initialise; tests hold a start here. */
@@ -526,16 +576,21 @@ export function resizedFrameSize(width: number, height: number, options: RenderF
 export function renderFrame(
   pixels: FramePixels,
   options: RenderFrameOptions,
+  /** A canvas to draw on again instead of a new one (its size is set to the picture's). */
+  reuse?: OffscreenCanvas | HTMLCanvasElement,
 ): OffscreenCanvas | HTMLCanvasElement {
   const resized = resizedFrameSize(pixels.width, pixels.height, options);
   const sideways = options.turn === 90 || options.turn === 270;
   const width = sideways ? resized.height : resized.width;
   const height = sideways ? resized.width : resized.height;
-  const canvas = newCanvas(width, height);
+  const canvas = reuse ?? newCanvas(width, height);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   const context = canvas.getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) throw new Error('canvas unavailable');
-  // The transforms set first act last on the picture.
+  // One draw does the resize, the turn and the mirror; the transforms set first act last.
+  context.setTransform(1, 0, 0, 1, 0, 0);
   if (options.mirror) {
     context.translate(width, 0);
     context.scale(-1, 1);
@@ -556,7 +611,10 @@ export function renderFrame(
       context.rotate(-Math.PI / 2);
       break;
   }
-  context.imageSmoothingQuality = 'high';
+  // Pixels copied one to one need no smoothing pass.
+  const scaled = resized.width !== pixels.width || resized.height !== pixels.height;
+  context.imageSmoothingEnabled = scaled;
+  if (scaled) context.imageSmoothingQuality = 'high';
   context.drawImage(pixels.source, 0, 0, resized.width, resized.height);
   return canvas;
 }
@@ -578,8 +636,13 @@ async function canvasJpeg(
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
 }
 
+// The encoder draws on one canvas each time: a new one costs about as much as the draw. The
+// picture is copied when the encoding starts (before the first await), so calls may overlap.
+let jpegCanvas: OffscreenCanvas | HTMLCanvasElement | undefined;
+
 export const canvasFrameJpegEncoder: FrameJpegEncoder = async (pixels, options) => {
-  const blob = await canvasJpeg(renderFrame(pixels, options), options.quality);
+  jpegCanvas = renderFrame(pixels, options, jpegCanvas);
+  const blob = await canvasJpeg(jpegCanvas, options.quality);
   if (!blob || blob.size === 0) return undefined;
   return new Uint8Array(await blob.arrayBuffer());
 };

@@ -5,7 +5,8 @@
 // changes the copy at once and reaches the persistent store in the background.
 // Operations take effect in the order they are issued, because each one first waits
 // for the same opened store and then touches the copy synchronously.
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import type { UserType } from '@/net/grpcs/api/enums';
+import { isUserType } from '@/net/grpcs/api/enums';
 import type { PreferencesBackend } from '@/platform/preferences';
 import { onPreferencesReplaced, preferences } from '@/platform/preferences';
 import { logDebug } from '@/utils/log';
@@ -163,7 +164,8 @@ export function encodeStored(stored: Stored): string {
     case 'int':
       return `i:${stored.value.toString()}`;
     case 'double':
-      return `d:${String(stored.value)}`;
+      // String(-0) is "0": the sign would be lost.
+      return `d:${Object.is(stored.value, -0) ? '-0' : String(stored.value)}`;
     case 'bool':
       return `b:${stored.value ? 'true' : 'false'}`;
   }
@@ -371,7 +373,7 @@ export class StoreCache {
       const value = readInt(await instance(), 'user_type');
       if (value === undefined) return undefined;
       const number = Number(value);
-      return UserType[number] === undefined ? undefined : (number as UserType);
+      return isUserType(number) ? number : undefined;
     } catch {
       return undefined;
     }

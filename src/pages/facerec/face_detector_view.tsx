@@ -73,6 +73,8 @@ export interface FaceDetectorViewProps {
   onFaces?: (faces: Face[], trackedUserFaces: TrackedUserFaces, image: InputImage) => void;
   onControllerCreated?: (controller: FaceDetectorViewController) => void;
   onLensDirectionChanged?: (lens: CameraLensDirection) => void;
+  /** The camera could not be started; the view stays without a picture. */
+  onCameraFailed?: (error: unknown) => void;
   painterBuilder?: PainterBuilder;
   drawFaceTrackingInfo: boolean;
   pausePreviewOnResult: boolean;
@@ -83,6 +85,8 @@ export interface FaceDetectorViewProps {
   initialLensDirection: CameraLensDirection;
   resolutionPreset: ResolutionPreset;
   detectorMode: FaceDetectorMode;
+  /** Eyelids refined by the iris model (yes unless told); off is faster where the eyes are not read. */
+  preciseEyes?: boolean;
   disableFaceMesh: boolean;
   fillPreview: boolean;
   /** When false, the preview is paused as soon as each camera controller is ready. */
@@ -152,6 +156,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
         enableTracking: true,
         minFaceSize: 0.1,
         performanceMode: this.props.detectorMode,
+        preciseEyes: this.props.preciseEyes ?? true,
       });
       const meshDetector = this.props.disableFaceMesh ? undefined : platform.createFaceMeshDetector();
       if (this.disposed) {
@@ -497,6 +502,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
           onControllerReady={this._onControllerReady}
           onLensDirectionChanged={this._onLensDirectionChanged}
           onCameraReleased={this._onCameraReleased}
+          onCameraFailed={props.onCameraFailed}
           switcher={this._cameraSwitcher}
           borderRadius={props.borderRadius}
           boxShadow={props.boxShadow}
