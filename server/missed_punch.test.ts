@@ -28,7 +28,7 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-async function missedDays(uid = worker.uid): Promise<number[]> {
+async function missedDays(uid: number = worker.uid): Promise<number[]> {
   const now = Date.now();
   const reply = await api.getMyMissingCardRecord(
     { startTime: ts(now - 400 * 24 * hour), endTime: ts(siteDayStart(now, -1)) },
