@@ -2,28 +2,14 @@
 // child process, medians and the figure table.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findChromium } from '../e2e/chromium';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const cacheDir = join(root, '.cache');
 
-export function chromiumPath(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH.');
-}
+/** The browser the end-to-end tests use. */
+export const chromiumPath = findChromium;
 
 export interface RunningPlatform {
   origin: string;
