@@ -36,7 +36,7 @@ export interface ContractRow {
   workWeekdays?: readonly number[];
 }
 
-export type ApplicationStatus = 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+export type ApplicationStatus = 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED' | 'UNDERREVIEW' | 'COMMITTED';
 
 /**
  * A missed-punch application for one day. An ordinary one supplies a missing clock-out (its

@@ -4,6 +4,7 @@ import { timestampDate } from '@bufbuild/protobuf/wkt';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { LabourContractStatus } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import {
   calendarMonth,
@@ -59,8 +60,15 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
     handlers(PublicApiForStaff, {
       listLabourContractBaseInfo(req, context) {
         const user = worker(context);
+        // Unknown (the default) asks for every status.
+        const status =
+          req.labourContractStatus === LabourContractStatus.LabourContractStatusUnknown
+            ? undefined
+            : LabourContractStatus[req.labourContractStatus];
         const mine = signedContractsOf(store, user.uid).filter(
-          (c) => req.labourContractId === 0n || BigInt(c.id) === req.labourContractId,
+          (c) =>
+            (req.labourContractId === 0n || BigInt(c.id) === req.labourContractId) &&
+            (status === undefined || c.status === status),
         );
         return { data: mine.map((c) => labourContractBaseInfoMessage(viewOf(store, c), user)) };
       },

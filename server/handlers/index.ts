@@ -9,6 +9,7 @@ import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
+import { missedPunchHandlers } from './missed_punch';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
@@ -34,4 +35,5 @@ export const handlerModules: HandlerModule[] = [
   realNameHandlers,
   mineHandlers,
   messageHandlers,
+  missedPunchHandlers,
 ];

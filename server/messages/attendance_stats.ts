@@ -110,6 +110,8 @@ const auditStatus = {
   TOBEREVIEWED: AuditStatus.TOBEREVIEWED,
   REVIEWED: AuditStatus.REVIEWED,
   REJECTED: AuditStatus.REJECTED,
+  UNDERREVIEW: AuditStatus.UNDERREVIEW,
+  COMMITTED: AuditStatus.COMMITTED,
 };
 
 /** The day's application as the daily reply carries it; nothing when there is none. */

@@ -27,8 +27,8 @@ export function applicationRowOf(row: MissedPunchApplicationRow, now: number): A
     endAt: timeOnDay(day, row.endAt),
     reason: row.reason,
     status: row.status,
-    // Filed the evening of the day; of two rows of one day the later id was filed later.
-    createdAt: timeOnDay(day, '20:00') + row.id,
+    // Filed the evening of the day unless told; of two rows of one day the later id was filed later.
+    createdAt: row.filedAt !== undefined ? Date.parse(row.filedAt) : timeOnDay(day, '20:00') + row.id,
   };
 }
 

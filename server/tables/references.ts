@@ -51,6 +51,7 @@ const kReferences: Reference[] = [
   { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
   { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'missed_punch_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
 ];
 

@@ -241,7 +241,14 @@ export interface MissedPunchApplicationRow {
   startAt: string;
   endAt: string;
   reason: string;
-  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+  /** UNDERREVIEW and COMMITTED are still in review, like TOBEREVIEWED. */
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED' | 'UNDERREVIEW' | 'COMMITTED';
+  /** When it was filed (site time); the evening of its day when absent. */
+  filedAt?: string;
+  /** Who decided it (REVIEWED or REJECTED), with the reviewer's remark. */
+  reviewerUid?: number;
+  remark?: string;
+  attachments?: FileRef[];
 }
 
 /**

@@ -1,7 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { advance, captureToasts, fakeServer, renderAppNavigator, seedPreferences } from '@/testing';
+import { _ApplyPageState } from '@/pages/staff/mine/setting/apply/apply_page';
+import {
+  advance,
+  captureToasts,
+  fakeServer,
+  renderAppNavigator,
+  seedPreferences,
+  watchStates,
+} from '@/testing';
 import {
   getParamsFromUrl,
   jumpToCustomizedWeb,
@@ -19,6 +27,7 @@ vi.mock('@/routers/screens', async (original) =>
 beforeAll(async () => {
   await import('@/pages/placeholder/placeholder_page');
   await import('@/pages/notification/notification_details');
+  await import('@/pages/staff/mine/setting/apply/apply_page');
 });
 
 let toasts: string[];
@@ -102,10 +111,12 @@ describe('screens built by the link router', () => {
   );
 
   test('the missed-punch application gets the contract and the start time in local time', async () => {
+    fakeServer({ PublicApiForStaff: { listLabourContractBaseInfo: { data: [] }, getMyDailyAttendance: {} } });
+    const forms = watchStates(_ApplyPageState);
     await jump('tarnopapp://app/attendance-miss?labour_contract_id=3&time=0', worker);
     expect(screen.getByTestId('ApplyPage')).toBeTruthy();
-    expect(param('labourContractId')).toBe('3n');
-    expect(param('startT')).toBe('"1970-01-01 08:00:00"');
+    expect(forms.last.props.labourContractId).toBe(3n);
+    expect(forms.last.props.startT).toBe('1970-01-01 08:00:00');
   });
 
   test('a labour contract link without a signing page opens the document viewer', async () => {

@@ -30,7 +30,9 @@ function placeholder<P extends object>(name: string) {
 }
 
 export const linkScreens = {
-  ApplyPage: placeholder<LinkApplyPageProps>('ApplyPage'),
+  ApplyPage: screen<LinkApplyPageProps>(() =>
+    import('@/pages/staff/mine/setting/apply/apply_page').then((m) => m.ApplyPage),
+  ),
   NotificationDetails: screen<NotificationDetailsProps>(() =>
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),

@@ -143,9 +143,16 @@ export const kRouteTable = {
       logDebug(a.startT);
       return { projId: a.projId, startT: a.startT };
     },
-    screen: placeholder('ApplyPage'),
+    screen: lazyScreen('ApplyPage', () => import('@/pages/staff/mine/setting/apply/apply_page'), 'ApplyPage'),
   }),
-  applyHome: route({ path: '/applyHome', screen: placeholder('ApplyHome') }),
+  applyHome: route({
+    path: '/applyHome',
+    screen: lazyScreen(
+      'ApplyHome',
+      () => import('@/pages/staff/mine/setting/apply/apply_list_home'),
+      'ApplyHome',
+    ),
+  }),
   partDetail: route({
     path: '/partDetail',
     params: { contractId: param.id, projectId: param.id },
@@ -401,7 +408,15 @@ export const kRouteTable = {
       'ModuleNotificationList',
     ),
   }),
-  staffMissPunchInReportStatus: idPage('/staffMissPunchInReportStatus', 'StaffApplyStatus'),
+  staffMissPunchInReportStatus: route({
+    path: '/staffMissPunchInReportStatus',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'StaffApplyStatus',
+      () => import('@/pages/staff/mine/setting/apply/staff_apply_status'),
+      'StaffApplyStatus',
+    ),
+  }),
   payslip: idPage('/payslip', 'PayslipPage'),
   prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
   paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),

@@ -4,9 +4,6 @@
 import '@/pages/staff/clock_in/clock_in_page.css';
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactElement, Ref } from 'react';
-import { timestampToDateTime } from '@/net/grpcs/api/messages';
-import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
-import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import type {
   GetStaffProjectStatusInfoReply,
   GetStaffProjectStatusInfoReply_Condition,
@@ -20,8 +17,9 @@ import type {
   _ClockinRangeIndicatorState,
 } from '@/pages/staff/clock_in/clock_in_indicators';
 import type { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
-import { clockText, punchButtonLabel } from '@/pages/staff/clock_in/clock_in_range';
+import { punchButtonLabel } from '@/pages/staff/clock_in/clock_in_range';
 import { BackToMyLocWidget, RestartLocWidget } from '@/pages/staff/clock_in/loc_widgets';
+import { PunchRecordItem } from '@/pages/staff/clock_in/punch_record_item';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import { kClockInBtnGradient } from '@/resources/gradient_styles';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
@@ -30,7 +28,6 @@ import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { progressIndicator1 } from '@/widget/loading_container';
-import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_widget';
 import { StatefulText } from '@/widget/stateful_text';
 import type { StatefulTextState } from '@/widget/stateful_text';
 
@@ -176,33 +173,6 @@ function ProjectHeader({ s }: Props) {
   );
 }
 
-function PunchRecordItem({ record }: { record: PunchInRecord }) {
-  const time = clockText(timestampToDateTime(record.punchTime));
-  const mark =
-    record.deviceType === PunchInDeviceType.DEDICATED
-      ? '【打卡机】'
-      : record.deviceType === PunchInDeviceType.GROUPED
-        ? '【集体打卡】'
-        : '';
-  return (
-    <StatItemWidget
-      title={
-        <span
-          style={titleStyle}
-        >{`${record.punchInType === PunchInType.CLOCK_IN ? '上班:' : '下班:'} ${time}`}</span>
-      }
-      content={<span style={contentStyle}>{`${mark}${record.punchAddress}`}</span>}
-      icon={
-        record.deviceType === PunchInDeviceType.USER ? (
-          <img src={assetUrl('assets/svg/icon_location_1.svg')} width={16} alt="" />
-        ) : (
-          <span />
-        )
-      }
-    />
-  );
-}
-
 function TodayPunches({ s }: Props) {
   const records = s._todayPunchInRecords;
   return (
@@ -215,7 +185,7 @@ function TodayPunches({ s }: Props) {
       ) : (
         <div className="clockin-punches-list">
           {records.map((r, i) => (
-            <PunchRecordItem key={i} record={r} />
+            <PunchRecordItem key={i} record={r} variant="clockIn" />
           ))}
         </div>
       )}

@@ -17,6 +17,7 @@ import type {
 } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { _StatisticsPageState, StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import type { NavigatorState } from '@/routers/navigator';
+import type { FakeServer } from '@/testing';
 import { captureToasts, deferred, fakeServer, mountScreen, pass, seedPreferences } from '@/testing';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { StoreCache } from '@/utils/store_data';
@@ -64,8 +65,10 @@ let calendarRequests: GetMyCalendarMonthlyAttendanceRequest[];
 let checkRequests: CheckMissedPunchReportStatusRequest[];
 let toasts: string[];
 
+let server: FakeServer;
+
 function serve() {
-  fakeServer({
+  server = fakeServer({
     PublicApiForStaff: {
       listLabourContractBaseInfo: () => ({ data: contracts }),
       getMyAttendanceWeekByProject: (req) => {
@@ -141,6 +144,8 @@ const dayCard = () => screen.getByTestId('dayCard');
 beforeAll(async () => {
   // The screens the day card opens, loaded before the clock is faked.
   await import('@/pages/placeholder/placeholder_page');
+  await import('@/pages/staff/mine/setting/apply/apply_page');
+  await import('@/pages/staff/mine/setting/apply/staff_apply_status');
 });
 
 beforeEach(() => {
@@ -445,8 +450,8 @@ describe('the day card', () => {
     await tapButton(button, dayCard());
     await settleScreens();
     expect(navigator.routes).toHaveLength(2);
-    expect(document.body.textContent).toContain('StaffApplyStatus');
-    expect(document.body.textContent).toContain('88');
+    expect(screen.getByTestId('StaffApplyStatus')).toBeTruthy();
+    expect(server.lastRequest('PublicApi.getMissedPunchReportDetails')).toMatchObject({ id: 88n });
   });
 
   test('one punch, cannot be reported, and no application in the reply: no badge, no button', async () => {
