@@ -5,6 +5,7 @@ import { authHandlers } from './auth';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { kioskHandlers } from './kiosk';
 import { punchInHandlers } from './punch_in';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
@@ -24,4 +25,5 @@ export const handlerModules: HandlerModule[] = [
   punchInHandlers,
   dorvHandlers,
   safetyHandlers,
+  kioskHandlers,
 ];
