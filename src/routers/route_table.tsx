@@ -290,7 +290,10 @@ export const kRouteTable = {
   }),
   dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
-  dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
+  dedicatedModeSettings: route({
+    path: '/dedicatedModeSettings',
+    screen: lazyScreen('Settings', () => import('@/pages/dedicated/setting'), 'Settings'),
+  }),
   changePhone: route({
     path: '/changePhone',
     screen: lazyScreen('ChangePhone', () => import('@/pages/login/change_phone'), 'ChangePhone'),
