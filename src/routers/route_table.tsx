@@ -288,7 +288,10 @@ export const kRouteTable = {
     path: '/dedicatedModeProjectSelection',
     screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
   }),
-  dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
+  dedicatedModeHome: route({
+    path: '/dedicatedModeHome',
+    screen: lazyScreen('HomeView', () => import('@/pages/dedicated/home'), 'HomeView'),
+  }),
   dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
   dedicatedModeSettings: route({
     path: '/dedicatedModeSettings',
