@@ -286,13 +286,24 @@ export const kRouteTable = {
   }),
   dedicatedModeProjectSelection: route({
     path: '/dedicatedModeProjectSelection',
-    screen: lazyScreen('ProjectSelection', () => import('@/pages/dedicated/project_selection'), 'ProjectSelection'),
+    screen: lazyScreen(
+      'ProjectSelection',
+      () => import('@/pages/dedicated/project_selection'),
+      'ProjectSelection',
+    ),
   }),
   dedicatedModeHome: route({
     path: '/dedicatedModeHome',
     screen: lazyScreen('HomeView', () => import('@/pages/dedicated/home'), 'HomeView'),
   }),
-  dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
+  dedicatedModePunchIn: route({
+    path: '/dedicatedModePunchIn',
+    screen: lazyScreen(
+      'PunchInView',
+      () => import('@/pages/dedicated/punchin/punchin_view_state'),
+      'PunchInView',
+    ),
+  }),
   dedicatedModeSettings: route({
     path: '/dedicatedModeSettings',
     screen: lazyScreen('Settings', () => import('@/pages/dedicated/setting'), 'Settings'),
