@@ -34,6 +34,18 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        extends: true,
+        // The demo platform keeps its site's clock on a host in any zone: its tests run again in UTC.
+        test: {
+          name: 'node-utc',
+          include: ['server/**/*.test.ts'],
+          // Its rows are written in the host's local time, which it takes to be the site's.
+          exclude: ['server/attendance.test.ts'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
     ],
   },
 });

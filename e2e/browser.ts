@@ -22,13 +22,16 @@ export const origin = () => inject('origin');
 export interface PhoneCamera {
   /** Absolute path of a y4m video that the fake camera plays instead of its test pattern. */
   fakeVideo?: string;
+  /** The browser refuses the camera to every page (no prompt is accepted for it). */
+  refused?: boolean;
 }
 
-function browserFor(fakeVideo: string | undefined): Promise<Browser> {
-  const key = fakeVideo ?? '';
+function browserFor(fakeVideo: string | undefined, refused = false): Promise<Browser> {
+  const key = `${fakeVideo ?? ''}${refused ? ' refused' : ''}`;
   let browser = browsers.get(key);
   if (!browser) {
-    const args = fakeVideo ? [...flags, `--use-file-for-fake-video-capture=${fakeVideo}`] : flags;
+    const base = refused ? flags.filter((f) => f !== '--use-fake-ui-for-media-stream') : flags;
+    const args = fakeVideo ? [...base, `--use-file-for-fake-video-capture=${fakeVideo}`] : base;
     browser = chromium.launch({ executablePath: inject('chromium'), args, headless: true });
     browsers.set(key, browser);
     // A launch that failed is tried again by the next page.
@@ -41,9 +44,9 @@ function browserFor(fakeVideo: string | undefined): Promise<Browser> {
 export async function openPhone(
   path = '/',
   options: BrowserContextOptions = {},
-  { fakeVideo }: PhoneCamera = {},
+  { fakeVideo, refused }: PhoneCamera = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const browser = await browserFor(fakeVideo);
+  const browser = await browserFor(fakeVideo, refused);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -120,6 +120,82 @@ test('a worker at the east gate sees the points on the map, is in range, and the
   });
 });
 
+/** Each name cell of the distance list: its text, lines it takes, whether it is cut, where the next column starts. */
+function distanceNames(page: Page) {
+  return page
+    .getByTestId('ClockinAddressDistanceIndicator')
+    .locator('.clockin-distance-name')
+    .evaluateAll((cells) =>
+      cells.map((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const lineTops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return {
+          text: cell.textContent,
+          lines: lineTops.size,
+          cut: cell.scrollWidth > cell.clientWidth,
+          radiusAt: Math.round(cell.nextElementSibling!.getBoundingClientRect().left),
+        };
+      }),
+    );
+}
+
+test('the distance list keeps each point name on one line: whole when it fits, else cut', async () => {
+  const longName = '滨江花园二期东门外侧临时停车场北入口旁岗亭';
+  const point = (id: number, clockName: string, gate: { latitude: number; longitude: number }) => ({
+    id,
+    projectId: riverside.id,
+    subcontractorId: 0,
+    clockName,
+    remarkAddress: '',
+    latitudes: gate.latitude,
+    longitudes: gate.longitude,
+    radius: 300,
+    enabled: true,
+  });
+  await hook('seed', {
+    clock_in_points: [
+      point(301, eastGate.clockName, eastGate),
+      point(302, longName, westGate),
+      point(303, '项目部', subcontractorOffice),
+    ],
+  });
+  const page = await signedInAt(kEastGate);
+  await page.getByTestId('ClockInPage').getByTestId('ClockinAddressDistanceIndicator').waitFor();
+  const names = await distanceNames(page);
+  expect(names.map(({ text, lines, cut }) => ({ text, lines, cut }))).toEqual([
+    { text: `${eastGate.clockName},`, lines: 1, cut: false },
+    { text: `${longName},`, lines: 1, cut: true },
+    { text: '项目部,', lines: 1, cut: false },
+  ]);
+  // The columns line up from row to row.
+  expect(new Set(names.map((n) => n.radiusAt)).size).toBe(1);
+});
+
+test.each([
+  ['south', -0.00027],
+  ['north', 0.00027],
+])('a worker 30 m %s of the gate sees its whole label inside the map', async (_side, dLat) => {
+  const page = await signedInAt({ latitude: kEastGate.latitude + dLat, longitude: kEastGate.longitude });
+  const clockIn = page.getByTestId('ClockInPage');
+  const gate = clockIn.locator(`[data-testid=map-marker][data-title="${eastGate.clockName}"]`);
+  await gate.locator('img').waitFor();
+  // The map has settled on the worker.
+  await expect
+    .poll(() => clockIn.getByTestId('map-user-location').evaluate((e) => e.getBoundingClientRect().top))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1200);
+  const [label, map] = await Promise.all([
+    gate.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    clockIn.locator('.clockin-map').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  ]);
+  expect(label.height).toBeGreaterThan(0);
+  expect({ top: label.top >= map.top, bottom: label.bottom <= map.bottom }).toEqual({
+    top: true,
+    bottom: true,
+  });
+});
+
 test('far from every point the range line says so and the punch button refuses', async () => {
   const page = await signedInAt({ latitude: kEastGate.latitude + 0.02, longitude: kEastGate.longitude });
   const clockIn = page.getByTestId('ClockInPage');

@@ -12,6 +12,7 @@ import {
   kDemoSubcontractors,
 } from '../server/demo_world';
 import { hook, openSignedInWorker } from './browser';
+import { contrastRatio, parseCssColor, textContrasts } from './contrast';
 import { drawnFaceSvg } from './fixtures/faces/drawn_face';
 import { writeY4m } from './fixtures/faces/y4m';
 
@@ -117,6 +118,13 @@ async function recognisedOnCamera(page: Page) {
   return camera;
 }
 
+test('the contrast measure: WCAG 2 ratios of known pairs', () => {
+  const white = parseCssColor('rgb(255, 255, 255)');
+  expect(contrastRatio(white, parseCssColor('rgb(0, 0, 0)'))).toBeCloseTo(21, 5);
+  // #767676 is the lightest grey that passes AA on white.
+  expect(contrastRatio(parseCssColor('rgb(118, 118, 118)'), white)).toBeCloseTo(4.54, 2);
+});
+
 interface LoggedCall {
   request: Record<string, unknown>;
 }
@@ -168,6 +176,44 @@ test('a worker in range punches with the face: success panel, then the punch in 
   await page.getByTestId('ClockInPage').getByText('下班打卡').waitFor();
 });
 
+test('a refused camera: a Chinese toast clear of the permission dialog, and the countdown stops', async () => {
+  const opened = await openSignedInWorker(bd09ToWgs84(kNearEastGate), { camera: { refused: true } });
+  context = opened.context;
+  const { page } = opened;
+  const clockIn = page.getByTestId('ClockInPage');
+  await expect
+    .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 15_000 })
+    .toBe(`已进入打卡范围:${eastGate.clockName}`);
+  const toast = page.getByTestId('toast');
+  const refusal = '相机启动失败: 未获得相机权限，请允许使用相机后重试';
+  const openCamera = async () => {
+    await clockIn.getByText('上班打卡').waitFor();
+    await clockIn.locator('.clockin-punch-button .inkwell-overlay').click();
+    await page.getByTestId('CamerasPage').waitFor();
+  };
+
+  // First time: the explanation, the browser's refusal, then the toast; the countdown stands.
+  await openCamera();
+  const camera = page.getByTestId('CamerasPage');
+  await expect.poll(() => toast.textContent(), { timeout: 15_000 }).toBe(refusal);
+  const number = camera.getByTestId('CountdownNumber');
+  const stoppedAt = await number.textContent();
+  await page.waitForTimeout(2500);
+  expect(await number.textContent()).toBe(stoppedAt);
+  await camera.locator('.style1-appbar [role=button]').first().click();
+  await camera.waitFor({ state: 'detached' });
+
+  // Again: the dialog that leads to the settings, and the toast beside it, not over it.
+  await openCamera();
+  const dialog = page.getByTestId('AlertDialog');
+  await dialog.waitFor();
+  await expect.poll(() => toast.textContent(), { timeout: 15_000 }).toBe(refusal);
+  const [d, t] = await Promise.all([dialog.boundingBox(), toast.boundingBox()]);
+  expect(d && t).toBeTruthy();
+  const overlaps = t!.y < d!.y + d!.height && d!.y < t!.y + t!.height;
+  expect(overlaps).toBe(false);
+});
+
 test('an upload the file store refuses with 500 shows the error and sends no punch', async () => {
   const page = await signedInInRange();
   const camera = await recognisedOnCamera(page);
@@ -189,6 +235,17 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
   const confirm = camera.getByTestId('GroupConfirm');
   await expect.poll(() => confirm.getAttribute('data-ready'), { timeout: 45_000 }).toBe('true');
   expect(await camera.getByTestId('GroupCounters').textContent()).toBe('打卡人数1人 已识别1人 未识别0人');
+  // Counters and the ring over the picture read at WCAG AA (4.5:1) whatever the picture.
+  for (const overlay of [camera.getByTestId('GroupCounters'), camera.locator('.cameras-group-ring')]) {
+    const texts = await textContrasts(overlay);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const { text, contrast } of texts)
+      expect({ text, readable: contrast >= 4.5 }).toEqual({ text, readable: true });
+  }
+  expect((await textContrasts(camera.locator('.cameras-group-ring'))).map((t) => t.text)).toEqual([
+    '1/1',
+    '已识别',
+  ]);
   await confirm.getByText('确定').click();
   await camera.getByRole('button', { name: '上传' }).click({ timeout: 15_000 });
 
@@ -209,4 +266,66 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
   await expect
     .poll(() => row.textContent(), { timeout: 15_000 })
     .toMatch(new RegExp(`^上班: \\d\\d:\\d\\d:\\d\\d【集体打卡】${eastGate.clockName}$`));
+});
+
+/** The worker's punches today, as the platform holds them. */
+async function punchesToday(page: Page): Promise<number> {
+  const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
+  await row.first().waitFor({ timeout: 15_000 });
+  return row.count();
+}
+
+test('a punch whose connection is cut after the platform received it: exactly one punch, and the app shows it', async () => {
+  const page = await signedInInRange();
+  // The app's content security policy lets the whole road run, face engine included.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+
+  const camera = await recognisedOnCamera(page);
+  await hook('faults', { cutAfter: { method: 'ClockIn' } });
+  await camera.getByRole('button', { name: '上传' }).click();
+
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.textContent()).toContain('恭喜您，打卡成功!');
+  // Chromium may send the call once more itself on a cut connection; it carries the same photo.
+  const calls = (await hook('log?method=ClockIn')) as LoggedCall[];
+  for (const call of calls) expect(call.request.attachment).toEqual(calls[0].request.attachment);
+  expect(await page.getByTestId('toast').count()).toBe(0);
+  // The app read today's punches instead of reporting a failure.
+  expect(((await hook('log?method=GetMyDailyAttendance')) as LoggedCall[]).length).toBeGreaterThan(0);
+
+  await result.getByText('关闭').click();
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  expect(await punchesToday(page)).toBe(1);
+  expect(refused).toEqual([]);
+});
+
+test('a punch answered by a platform that went down: the failure, and the retry after it is back saves no second punch', async () => {
+  const page = await signedInInRange();
+  const camera = await recognisedOnCamera(page);
+  await hook('faults', { cutAfter: { method: 'ClockIn', down: true } });
+  await camera.getByRole('button', { name: '上传' }).click();
+  await expect
+    .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
+    .toMatch(/^打卡失败: 服务链接失败: /);
+  expect(await page.getByTestId('PunchInResultPanel').count()).toBe(0);
+
+  await hook('faults', { down: false, cutAfter: null });
+  await camera.getByRole('button', { name: '上传' }).click();
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.waitFor({ timeout: 15_000 });
+  expect(await result.textContent()).toContain('恭喜您，打卡成功!');
+  const calls = (await hook('log?method=ClockIn')) as LoggedCall[];
+  expect(calls.length).toBeGreaterThanOrEqual(2);
+  // The retry sent the same photo; nothing was uploaded again.
+  for (const call of calls) expect(call.request.attachment).toEqual(calls[0].request.attachment);
+  const files = (await hook('files')) as { path: string }[];
+  expect(files.filter((f) => f.path.startsWith('/files/labor/clock_in/'))).toHaveLength(1);
+
+  await result.getByText('关闭').click();
+  await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
+  expect(await punchesToday(page)).toBe(1);
 });

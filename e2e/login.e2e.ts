@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { hook, kDemoWorker, openPhone, signInWithPassword } from './browser';
 import { kDemoPeople } from '../server/demo_world';
+import { boxWithin, kAnswerArea, visibleUnderCover } from '../server/sms/captcha';
 
 const { worker, unverifiedWorker, onSiteWorker, manager } = kDemoPeople;
 
@@ -20,11 +21,13 @@ interface OpenOptions {
   agreed?: boolean;
   /** Fake clock (installed before the app loads). */
   clock?: boolean;
+  /** The phone's screen width in CSS pixels. */
+  width?: number;
 }
 
 /** The app on the sign-in page. */
-async function openLogin({ agreed = true, clock = false }: OpenOptions = {}): Promise<Page> {
-  const { page, context } = await openPhone('/');
+async function openLogin({ agreed = true, clock = false, width }: OpenOptions = {}): Promise<Page> {
+  const { page, context } = await openPhone('/', width ? { viewport: { width, height: 844 } } : {});
   close = () => context.close();
   await page.addInitScript((agree) => {
     window.__crewtallyDev = true;
@@ -62,6 +65,49 @@ function toast(page: Page): Locator {
 async function captchaShown(within: Locator): Promise<void> {
   await within.getByTestId('CaptchaBox').locator('img').waitFor();
 }
+
+/** The part of the captcha picture that its box shows, and whether the answer lies in it whole. */
+async function captchaAnswerVisible(within: Locator) {
+  await captchaShown(within);
+  const seen = await within
+    .getByTestId('CaptchaBox')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => {
+      const shown = img.getBoundingClientRect();
+      const box = img.parentElement!.getBoundingClientRect();
+      return {
+        picture: { width: img.naturalWidth, height: img.naturalHeight },
+        box: { width: box.width, height: box.height },
+        fills: Math.abs(shown.width - box.width) < 1 && Math.abs(shown.height - box.height) < 1,
+        fit: getComputedStyle(img).objectFit,
+      };
+    });
+  const visible = visibleUnderCover(seen.picture, seen.box);
+  return { ...seen, whole: boxWithin(kAnswerArea, visible) };
+}
+
+test.each([360, 390, 430])(
+  'the captcha shows its whole answer on sign-in, password retrieval and the system manager’s sign-in, %i wide',
+  async (width) => {
+    const page = await openLogin({ width });
+    await page.getByRole('tab', { name: '短信登录' }).click();
+    const expected = { fills: true, fit: 'cover', whole: true };
+    expect(await captchaAnswerVisible(page.getByTestId('SmsTab'))).toMatchObject({
+      ...expected,
+      box: { height: 46 },
+    });
+    await page.getByTestId('SmsTab').getByRole('link', { name: '找回密码' }).click();
+    expect(await captchaAnswerVisible(page.getByTestId('RetrievePassword'))).toMatchObject({
+      ...expected,
+      box: { height: 46 },
+    });
+    await close?.();
+    // The system manager's sign-in of internal management.
+    const safe = await openLogin({ width });
+    await safe.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }).click();
+    expect(await captchaAnswerVisible(safe.getByTestId('SafeModeLogin'))).toMatchObject(expected);
+  },
+);
 
 test('a worker signs in with the password after agreeing to the policy and lands on the worker home', async () => {
   const page = await openLogin({ agreed: false });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { hook, openPhone } from './browser';
+import { tokenMark } from '../server/context';
 import { kDemoPeople } from '../server/demo_world';
 
 const { worker } = kDemoPeople;
@@ -37,7 +38,7 @@ test('a worker whose renewal is refused with code 16 is told, signed out and sen
   // Renewals every 5 s replace the stored token.
   await expect.poll(() => stored(page, 'token'), { timeout: 12_000 }).not.toBe(jwt);
   // The first renewal went out under the seeded token and was granted.
-  expect((await renewals())[0]).toMatchObject({ token: jwt, code: 0 });
+  expect((await renewals())[0]).toMatchObject({ token: tokenMark(jwt), code: 0 });
   // The launch page reported the push registration (update) for the signed-in worker.
   const before = (await hook('push')) as PushRegistration[];
   expect(before.some((r) => r.uid === worker.uid && r.action === 2 && r.pushRegId !== '')).toBe(true);

@@ -4,7 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { AuditStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import { kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
+import {
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoProjects,
+  kDemoSubcontractors,
+  kDemoWorkerContracts,
+} from './demo_world';
 import { siteClock, siteInstant, siteIso } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -15,6 +21,11 @@ const others = BigInt(kDemoParticipations.onSiteWorker.labourContractId);
 const ended = 7010n;
 const { riverside, techCentre } = kDemoProjects;
 const { hengjian } = kDemoSubcontractors;
+/** The demo worker's other signed contracts, all ended, in table order. */
+const { terminatedPlastering, expiredTrial, expiredShort, terminatedFoundation, expiredRebar } =
+  kDemoWorkerContracts;
+const { LabourContractStatusTerminated: terminated, LabourContractStatusExpired: expired } =
+  LabourContractStatus;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApiForStaff>>;
@@ -58,6 +69,11 @@ describe('ListLabourContractBaseInfo', () => {
     expect(all.data.map((c) => [c.labourContractId, c.projectName, c.labourContractStatus])).toEqual([
       [mine, riverside.name, LabourContractStatus.LabourContractStatusValid],
       [ended, techCentre.name, LabourContractStatus.LabourContractStatusExpired],
+      [BigInt(terminatedPlastering.id), riverside.name, terminated],
+      [BigInt(expiredTrial.id), riverside.name, expired],
+      [BigInt(expiredShort.id), riverside.name, expired],
+      [BigInt(terminatedFoundation.id), techCentre.name, terminated],
+      [BigInt(expiredRebar.id), riverside.name, expired],
     ]);
     expect(all.data[0]).toMatchObject({
       subcontractorName: hengjian.name,
@@ -153,7 +169,13 @@ describe('week and month figures from the demo punches', () => {
 
   test('without a contract the calendar has one item per contract of the worker', async () => {
     const reply = await api.getMyCalendarMonthlyAttendance({ time: timestampFromDate(new Date()) }, me);
-    expect(reply.data.map((d) => d.projectName)).toEqual([riverside.name, techCentre.name]);
+    expect(reply.data.map((d) => d.projectName)).toEqual([
+      riverside.name,
+      techCentre.name,
+      ...[terminatedPlastering, expiredTrial, expiredShort, terminatedFoundation, expiredRebar].map((c) =>
+        c.projectId === riverside.id ? riverside.name : techCentre.name,
+      ),
+    ]);
   });
 });
 

@@ -337,3 +337,102 @@ test('the request log masks passwords', async () => {
   expect(call.request).toMatchObject({ account: worker.account, password: '***' });
   expect(JSON.stringify(call)).not.toContain(worker.password);
 });
+
+describe('wrong passwords', () => {
+  const auth = () => createClient(Auth, channels['grpc-web']);
+  const login = (password: string, account: string = worker.account, userType = UserType.worker) =>
+    auth().login({ userType, account, password });
+  const wrongTimes = async (times: number, account: string = worker.account) => {
+    for (let i = 0; i < times; i++) {
+      const e = await callError(login('wrong-password', account));
+      expect([e.code, e.rawMessage]).toEqual([Code.Unauthenticated, '账号或密码错误']);
+    }
+  };
+  const locked = [Code.ResourceExhausted, '密码错误次数过多, 请15分钟后再试'];
+
+  test('five in a row lock the account for 15 minutes, the right password included; then it signs in', async () => {
+    await wrongTimes(5);
+    for (const password of [worker.password, 'wrong-password']) {
+      const e = await callError(login(password));
+      expect([e.code, e.rawMessage]).toEqual(locked);
+    }
+    t.clock.offsetMs = 14 * 60_000 + 1;
+    expect((await callError(login(worker.password))).rawMessage).toBe('密码错误次数过多, 请1分钟后再试');
+    t.clock.offsetMs = 15 * 60_000;
+    expect((await login(worker.password)).uid).toBe(BigInt(worker.uid));
+  });
+
+  test('four, then the right one, start the count again', async () => {
+    await wrongTimes(4);
+    await login(worker.password);
+    await wrongTimes(4);
+    expect((await login(worker.password)).uid).toBe(BigInt(worker.uid));
+  });
+
+  test('the lock holds one account only, of one user type; an unknown account locks alike', async () => {
+    await wrongTimes(5);
+    const other = await login(unverifiedWorker.password, unverifiedWorker.account);
+    expect(other.uid).toBe(BigInt(unverifiedWorker.uid));
+    const asManager = await callError(login('wrong-password', worker.account, UserType.manager));
+    expect(asManager.rawMessage).toBe('账号或密码错误');
+
+    await wrongTimes(5, '13999999999');
+    expect([(await callError(login('x', '13999999999'))).code]).toEqual([Code.ResourceExhausted]);
+  });
+
+  test('a reset of the demo data lifts the lock', async () => {
+    await wrongTimes(5);
+    await hook(t.platform.origin, 'reset', {});
+    expect((await login(worker.password)).uid).toBe(BigInt(worker.uid));
+  });
+});
+
+describe('the request log keeps no secret', () => {
+  const sms = () => createClient(Sms, channels['grpc-web']);
+  const auth = () => createClient(Auth, channels['grpc-web']);
+
+  test('SMS codes, captcha answers, permits, tokens and passwords are masked; the rest is kept', async () => {
+    const captcha = await sms().showCaptcha({});
+    const { answer } = await hook<{ answer: string }>(t.platform.origin, `captcha?id=${captcha.captchaId}`);
+    const { jwt: permit } = await sms().getToken({
+      phone: worker.account,
+      businessType: BusinessType.LoginType,
+    });
+    await sms().sendUsingPhone({
+      phoneNumber: worker.account,
+      captchaId: captcha.captchaId,
+      captchaAnswer: answer,
+      token: permit,
+    });
+    const { code } = await hook<{ code: string }>(t.platform.origin, `sms?phone=${worker.account}`);
+    const signedIn = await auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code });
+    await createClient(PublicApi, channels['grpc-web']).getMyDetails({}, withToken(signedIn.jwt));
+
+    const log = await hook<LoggedCall[]>(t.platform.origin, 'log');
+    const call = (method: string) => log.find((c) => c.method.endsWith(`/${method}`))!;
+    expect(call('SendUsingPhone').request).toEqual({
+      phoneNumber: worker.account,
+      captchaId: captcha.captchaId,
+      captchaAnswer: '***',
+      token: '***',
+    });
+    expect(call('LoginByPhone').request).toMatchObject({ phone: worker.account, code: '***' });
+    const details = call('GetMyDetails');
+    expect(details.token).toMatch(/^sha256:[0-9a-f]{16}$/);
+    const text = JSON.stringify(log);
+    for (const secret of [answer, permit, code, signedIn.jwt]) expect(text).not.toContain(secret);
+  });
+
+  test('tokens are told apart in the log by their fingerprints', async () => {
+    const api = createClient(PublicApi, channels['grpc-web']);
+    const [a, b] = [t.tokenFor(worker.uid), t.tokenFor(unverifiedWorker.uid)];
+    await api.getMyDetails({}, withToken(a));
+    await api.getMyDetails({}, withToken(b));
+    await api.getMyDetails({}, withToken(a));
+    const marks = (await hook<LoggedCall[]>(t.platform.origin, 'log?method=GetMyDetails')).map(
+      (c) => c.token,
+    );
+    expect(marks[0]).toBe(marks[2]);
+    expect(marks[0]).not.toBe(marks[1]);
+  });
+});

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
+
 /** One logged call, as the tests read it back. */
 export interface LoggedCall {
   /** "/package.Service/Method" */
   method: string;
+  /** The caller's token as its fingerprint (`tokenMark`), never the token itself. */
   token: string | null;
-  /** The decoded request as JSON; password fields are masked. */
+  /** The decoded request as JSON; secrets (`maskSecrets`) are masked. */
   request: unknown;
   code: number;
   time: number;
@@ -31,6 +34,11 @@ export interface Faults {
   failMethods: Record<string, { code: number; message: string }>;
   /** Until cleared, every file-host download misbehaves this way. */
   fileHost: FileHostFault | null;
+  /**
+   * Until cleared, every call of this method (by name) is carried out, then its connection is
+   * cut before the answer leaves; with `down` the server also stops answering.
+   */
+  cutAfter: { method: string; down?: boolean } | null;
 }
 
 export function defaultFaults(): Faults {
@@ -42,6 +50,7 @@ export function defaultFaults(): Faults {
     nextUploadFailure: null,
     failMethods: {},
     fileHost: null,
+    cutAfter: null,
   };
 }
 
@@ -65,11 +74,20 @@ export function createRequestLog(limit = 2000): RequestLog {
   };
 }
 
-/** A copy of a decoded request with every password field masked. */
+/** A token as the log keeps it: tells tokens apart without giving one away. */
+export function tokenMark(token: string | null | undefined): string | null {
+  if (!token) return token ?? null;
+  return `sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
+}
+
+// Passwords, tokens and permits (jwt, token, idToken), SMS codes and captcha answers.
+const secretField = /password|token|jwt|permit|^code$|verifycode|smscode|captchaanswer/i;
+
+/** A copy of a decoded request with every secret field masked. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = /password/i.test(k) ? '***' : maskSecrets(v);
+  for (const [k, v] of Object.entries(value)) out[k] = secretField.test(k) ? '***' : maskSecrets(v);
   return out;
 }

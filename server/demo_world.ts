@@ -86,3 +86,20 @@ export const kDemoPoints = {
     radius: 500,
   },
 } as const;
+
+/** The demo worker's contracts beside the one in force: the contract lists' other states. */
+export const kDemoWorkerContracts = {
+  /** Waiting for the worker's signature (the first project's finishing subcontract). */
+  unsignedFinishing: { id: 7101, contractState: 'ContractStateUnsigned', projectId: 1 },
+  /** Waiting for both signatures (the second project, on site). */
+  unsignedRenewal: { id: 7102, contractState: 'ContractStateUnsigned', projectId: 2 },
+  revoked: { id: 7103, contractState: 'ContractStateRevoked', projectId: 1 },
+  /** The administrator's draft: never listed to the worker. */
+  draft: { id: 7104, contractState: 'ContractStateDraft', projectId: 1 },
+  /** Signed and ended, so that the signed contracts fill more than one page of six. */
+  terminatedPlastering: { id: 7105, contractState: 'ContractStateSign', projectId: 1 },
+  expiredTrial: { id: 7106, contractState: 'ContractStateSign', projectId: 1 },
+  expiredShort: { id: 7107, contractState: 'ContractStateSign', projectId: 1 },
+  terminatedFoundation: { id: 7108, contractState: 'ContractStateSign', projectId: 2 },
+  expiredRebar: { id: 7109, contractState: 'ContractStateSign', projectId: 1 },
+} as const;

@@ -6,7 +6,7 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { ClockInRequest_PunchInMode } from '../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import { siteDayStart } from './site_time';
+import { siteClock, siteDayStart, siteInstant, siteIso } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import {
   kDemoParticipations,
@@ -177,6 +177,57 @@ describe('ClockIn', () => {
     expect(punches[0].latitudes).toBeCloseTo(eastGate.latitudes, 5);
   });
 
+  test.each([
+    // 00:30 at the site: the host's UTC date is still the day before, the site's day has just begun.
+    ['just after the site’s midnight', 0, 30, 'CLOCK_IN'],
+    // 09:00 at the site: the UTC day began after the night punch, the site's day before it.
+    ['in the morning', 9, 0, 'CLOCK_OUT'],
+  ] as const)(
+    'punches alternate by the site’s day %s, whatever the host’s zone',
+    async (_when, hour, minute, nextType) => {
+      const today = siteClock(Date.now());
+      const at = siteInstant(today.year, today.month, today.day, hour, minute);
+      t.clock.offsetMs = at - Date.now();
+      try {
+        await hook(t.platform.origin, 'reset', {});
+        // A punch at 23:40 of the site's day before and one at 00:10 of this site day.
+        const punch = (time: number, id: number) => ({
+          id,
+          staffUid: onSiteWorker.uid,
+          labourContractId: onSiteJob.labourContractId,
+          projectId: riverside.id,
+          subcontractorId: hengjian.id,
+          punchTime: siteIso(time),
+          punchAddress: gate.clockName,
+          punchInType: 'CLOCK_IN',
+          deviceType: 'USER',
+          latitudes: gate.latitude,
+          longitudes: gate.longitude,
+        });
+        const dayStart = siteDayStart(at);
+        const seeded = [punch(dayStart - 20 * 60_000, 99101)];
+        if (hour > 0) seeded.push(punch(dayStart + 10 * 60_000, 99102));
+        await hook(t.platform.origin, 'seed', { punch_in_records: seeded });
+        const reply = await api.clockIn(
+          {
+            punchInMode: ClockInRequest_PunchInMode.grouped,
+            ...eastGate,
+            attachment: [await upload(worker.uid)],
+            uids: [BigInt(onSiteWorker.uid)],
+          },
+          withToken(t.tokenFor(worker.uid)),
+        );
+        expect(reply.succeededUids).toEqual([BigInt(onSiteWorker.uid)]);
+        const rows = t.platform.ctx.store
+          .table('punch_in_records')
+          .filter((r) => r.staffUid === onSiteWorker.uid && Date.parse(r.punchTime) >= dayStart);
+        expect(rows.map((r) => r.punchInType)).toEqual(hour > 0 ? ['CLOCK_IN', nextType] : [nextType]);
+      } finally {
+        t.clock.offsetMs = 0;
+      }
+    },
+  );
+
   test('a single punch outside every clock-in point, or without a position, fails with the reason and stores nothing', async () => {
     for (const position of [far, {}]) {
       const reply = await api.clockIn(
@@ -259,6 +310,45 @@ describe('ClockIn', () => {
     );
     expect(error.code).toBe(code);
     expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
+  });
+
+  test('twenty identical punches at once save one punch, and each answer is the first one’s', async () => {
+    const attachment = [await upload(worker.uid)];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid))),
+      ),
+    );
+    const later = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    for (const reply of [...replies, later]) {
+      expect(reply.succeededUids).toEqual([BigInt(worker.uid)]);
+      expect(reply.clockTime).toEqual(replies[0].clockTime);
+    }
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toHaveLength(1);
+  });
+
+  test('a photo that carried a group punch carries no other punch', async () => {
+    const attachment = [await upload(worker.uid)];
+    const group = {
+      punchInMode: ClockInRequest_PunchInMode.grouped,
+      ...eastGate,
+      attachment,
+      uids: [BigInt(onSiteWorker.uid)],
+    };
+    await api.clockIn(group, withToken(t.tokenFor(worker.uid)));
+    const single = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(single.succeededUids).toEqual([BigInt(onSiteWorker.uid)]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
+    expect(await todayPunches(onSiteWorker.uid, BigInt(onSiteJob.labourContractId))).toHaveLength(1);
+  });
+
+  test('a photo that saved no punch may be sent again from within range', async () => {
+    const attachment = [await upload(worker.uid)];
+    const outside = await api.clockIn({ ...far, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(outside.succeededUids).toEqual([]);
+    const inside = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
+    expect(inside.succeededUids).toEqual([BigInt(worker.uid)]);
+    expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toHaveLength(1);
   });
 
   test('a group punch without workers is refused, and a worker outside every project cannot punch', async () => {

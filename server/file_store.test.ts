@@ -5,7 +5,7 @@ import { hook, startTestPlatform } from './test_support';
 import { packageChecksum } from './update/releases';
 import { kDemoPeople } from './demo_world';
 
-const { worker, onSiteWorker, manager } = kDemoPeople;
+const { worker, onSiteWorker, unverifiedWorker, manager, subcontractorManager, systemManager } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let origin = '';
@@ -181,6 +181,31 @@ describe('upload and the file host', () => {
     expect((await del(workerToken)).status).toBe(403);
     expect((await del(t.tokenFor(manager.uid))).status).toBe(200);
     expect((await del(t.tokenFor(manager.uid))).status).toBe(404);
+  });
+
+  // Owner, deleter, and whether it may.
+  test.each([
+    ['a worker, the own file', worker.uid, worker.uid, 200],
+    ['a manager, a file of a worker of the subcontract', onSiteWorker.uid, manager.uid, 200],
+    ['a second manager of that subcontract', worker.uid, subcontractorManager.uid, 200],
+    ['a manager, the own file', manager.uid, manager.uid, 200],
+    ['a manager, a worker in none of the projects', unverifiedWorker.uid, manager.uid, 403],
+    ['a manager, another manager’s file', subcontractorManager.uid, manager.uid, 403],
+    ['a worker, a manager’s file', manager.uid, worker.uid, 403],
+    ['the system manager, a worker’s file', worker.uid, systemManager.uid, 403],
+    ['a manager, a guest’s feedback file', 0, manager.uid, 403],
+  ])('deletion by %s: %d deleted by %d answers %d', async (_n, owner, deleter, status) => {
+    const token =
+      owner === 0 ? t.platform.ctx.sms.permit('13912345678', BusinessType.FeedBackType) : t.tokenFor(owner);
+    const query = { filename: 'a.jpg', bucket: 'tolm_app', dir: `/employee/${owner}/x/` };
+    const { fsoid } = (await (await upload({ token, query })).json()) as { fsoid: string };
+    const del = await fetch(`${origin}/fso/${fsoid}`, {
+      method: 'DELETE',
+      headers: { 'tn-x-authorization': t.tokenFor(deleter) },
+    });
+    expect(del.status).toBe(status);
+    const left = (await hook<{ fsoid: string }[]>(origin, 'files')).some((f) => f.fsoid === fsoid);
+    expect(left).toBe(status !== 200);
   });
 
   test('the next upload fails with 500 and the given body, once', async () => {

@@ -11,6 +11,7 @@ import {
   kDemoSafetyStaff,
   kDemoSubcontractors,
   kDemoSubcontracts,
+  kDemoWorkerContracts,
 } from './demo_world';
 import { siteDayStart, siteInstant, siteIso } from './site_time';
 import { DemoStore } from './store';
@@ -101,6 +102,10 @@ describe('the demo world', () => {
         }),
       );
     }
+    for (const contract of Object.values(kDemoWorkerContracts))
+      expect(store.table('labour_contracts')).toContainEqual(
+        expect.objectContaining({ ...contract, staffUid: kDemoPeople.worker.uid }),
+      );
     for (const { latitude, longitude, ...point } of Object.values(kDemoPoints))
       expect(store.table('clock_in_points')).toContainEqual(
         expect.objectContaining({ ...point, latitudes: latitude, longitudes: longitude, enabled: true }),

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { startDemoPlatform } from './platform';
+import { accountLines, clockInPointLines } from './start_banner';
 import { readAccounts } from './store';
 
 function arg(name: string): string | undefined {
@@ -18,24 +19,10 @@ console.log(`crewtally demo platform
   app and gRPC-web:  ${platform.origin}/
   native gRPC (TLS): ${platform.grpcUrl}  (CA: ${platform.caPath})
   SMS codes are printed here as they are "sent".`);
-const accounts = readAccounts(join(import.meta.dirname, 'fixtures'));
-// Pads to a width in terminal columns: CJK characters take two.
-const pad = (text: string, columns: number) =>
-  text +
-  ' '.repeat(Math.max(0, columns - [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e7f ? 2 : 1), 0)));
-const signIn = {
-  worker: '员工登录',
-  manager: '分包商登录',
-  sys_manager: '考勤机/内部管理登录',
-  unspecified: '',
-};
-if (accounts.length > 0) {
-  console.log('  demo accounts:');
-  for (const a of accounts)
-    console.log(
-      `    ${pad(a.role, 16)}${pad(signIn[a.type], 22)}${a.account}  ${a.password ?? '(无密码, 用短信验证码登录)'}`,
-    );
-}
+const accounts = accountLines(readAccounts(join(import.meta.dirname, 'fixtures')));
+if (accounts.length > 0) console.log(accounts.join('\n'));
+const point = platform.ctx.store.table('clock_in_points').find((p) => p.enabled);
+if (point) console.log(clockInPointLines(point).join('\n'));
 // Machines that start it read this line to know it is up.
 console.log('READY');
 

@@ -126,13 +126,13 @@ test('a platform whose modules answer one method twice does not start, and says 
   ).rejects.toThrow(
     `${PublicApi.typeName}/getStaffClockInfo is answered twice: by clockInHandlers and by clockInAgain`,
   );
-  // Two sets of one module count as well.
+  // Two sets of one module count as well (a method no module of the platform answers).
   const twiceInOne: HandlerModule = () => [
-    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
-    handlers(PublicApi, { getEachTypeMessageUnreadTotal: () => ({}) }),
+    handlers(PublicApi, { getWechatPublicQRCodePath: () => ({}) }),
+    handlers(PublicApi, { getWechatPublicQRCodePath: () => ({}) }),
   ];
   await expect(startDemoPlatform({ httpPort: 0, grpcPort: 0, extraHandlers: [twiceInOne] })).rejects.toThrow(
-    /getEachTypeMessageUnreadTotal is answered twice: by twiceInOne and by twiceInOne/,
+    /getWechatPublicQRCodePath is answered twice: by twiceInOne and by twiceInOne/,
   );
 });
 
@@ -143,4 +143,30 @@ test('a seed or patch of a table that is none is refused with its name', async (
   await expect(
     hook(t.platform.origin, 'patch', { table: 'employee_project', where: {}, set: { salary: 1 } }),
   ).rejects.toThrow(/400 no table "employee_project"/);
+});
+
+test.each([
+  ['just under the limit', (4 << 20) - 64, Code.InvalidArgument],
+  ['over the limit', (4 << 20) + 1, Code.ResourceExhausted],
+])('a request message %s (%d bytes) answers code %d on every channel', async (_n, size, code) => {
+  for (const [name, channel] of channels) {
+    const e = await callError(
+      createClient(Sms, channel).getToken({ phone: '1'.repeat(size), businessType: 2 }),
+    );
+    expect([name, e.code]).toEqual([name, code]);
+  }
+});
+
+test('a gRPC-web request announcing 64 MB is refused with code 8 from its length prefix alone', async () => {
+  const envelope = Buffer.alloc(5 + 16);
+  envelope.writeUInt32BE(64 << 20, 1);
+  const res = await fetch(`${t.platform.origin}/com.tarnop.kelvora.sms.grpc.v1.Sms/GetToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' },
+    body: envelope,
+  });
+  const body = Buffer.from(await res.arrayBuffer()).toString('latin1');
+  expect(res.headers.get('grpc-status') ?? /grpc-status: ?(\d+)/.exec(body)?.[1]).toBe(
+    String(Code.ResourceExhausted),
+  );
 });

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -12,20 +13,21 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { toJson } from '@bufbuild/protobuf';
 import type { DescService } from '@bufbuild/protobuf';
-import type { ConnectRouter, Interceptor, ServiceImpl, Code } from '@connectrpc/connect';
-import { ConnectError } from '@connectrpc/connect';
+import type { ConnectRouter, Interceptor, ServiceImpl } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { authInterceptor, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
-import { createRequestLog, defaultFaults, maskSecrets } from './context';
+import { createRequestLog, defaultFaults, maskSecrets, tokenMark } from './context';
 import { FileStore } from './files/file_store';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
 import { collectHandlerSets } from './handlers/types';
 import { httpRouteModules } from './http/index';
 import { readBody, sendError, sendJson } from './http/respond';
+import { kAppPolicy, kNoSniff } from './http/security_headers';
 import type { HttpRoute } from './http/types';
 import { loadServices } from './registry';
 import type { SmsTimings } from './sms/sms_service';
@@ -54,6 +56,14 @@ export interface DemoPlatformOptions {
   /** Largest single upload and the whole file store, in bytes. */
   maxUploadBytes?: number;
   maxStoreBytes?: number;
+  /**
+   * Slow clients: a connection that has not sent a request's headers within `headersTimeoutMs`
+   * (default 10 s), or the whole request within `requestTimeoutMs` (default 2 min), is closed.
+   */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Largest gRPC, gRPC-web or Connect request message, in bytes (uploads have their own limit). */
+  maxMessageBytes?: number;
   smsTimings?: Partial<SmsTimings>;
   /** The platform's clock in milliseconds (tests move it). */
   now?: () => number;
@@ -72,6 +82,9 @@ export interface DemoPlatform {
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+/** The default largest request message: room for a camera frame, far below what hurts the process. */
+export const kMaxMessageBytes = 4 << 20;
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -141,7 +154,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   );
   const routes = (router: ConnectRouter) => registerServices(router, services, sets);
   const interceptors = [
-    loggingInterceptor(ctx),
+    loggingInterceptor(ctx, () => dropConnections(undefined)),
     authInterceptor(ctx, (service, method) => publicMethods.has(`${service}/${method}`)),
   ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
@@ -164,24 +177,53 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     }
   };
 
+  // A message over the limit is refused with code 8 from its length prefix, before it is read.
+  const readMaxBytes = options.maxMessageBytes ?? kMaxMessageBytes;
   const http1Handler = connectNodeAdapter({
     routes,
     interceptors,
+    readMaxBytes,
     fallback: (req, res) => void fallback(req as IncomingMessage, res as ServerResponse),
   });
-  const http2Handler = connectNodeAdapter({ routes, interceptors });
+  const http2Handler = connectNodeAdapter({ routes, interceptors, readMaxBytes });
   // A server that stopped answering drops every connection; only the test hooks still answer.
-  const http1 = createServer((req, res) => {
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
+  const timeouts = {
+    headersTimeout,
+    requestTimeout,
+    // How often the timeouts are looked at.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
+  const http1 = createServer(timeouts, (req, res) => {
     if (ctx.faults.down && !(options.testHooks && req.url?.startsWith('/__test/')))
       return void req.socket.destroy();
-    http1Handler(req, res);
+    for (const [name, value] of Object.entries(kNoSniff)) res.setHeader(name, value);
+    // Kept: the response lets go of the socket when it finishes.
+    const socket = req.socket;
+    // A call answered before its message was read (one over the limit) leaves the rest of the
+    // message on the connection, where it would be taken for the next request: the connection is
+    // closed instead. Other requests (a refused upload) keep the server's own handling.
+    if (/^application\/(grpc|connect|proto)/.test(req.headers['content-type'] ?? '')) {
+      res.on('finish', () => {
+        if (!req.complete) socket.destroy();
+      });
+    }
+    callConnection.run(
+      () => socket.destroy(),
+      () => http1Handler(req, res),
+    );
   });
   const http2 = createSecureServer(
-    { key: certs.key, cert: certs.cert, allowHTTP1: false },
+    // A connection that never finishes its TLS handshake is closed like a slow HTTP/1 one.
+    { key: certs.key, cert: certs.cert, allowHTTP1: false, handshakeTimeout: headersTimeout },
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
       // Connections are dropped when the fault is switched on; a call racing it is refused.
       if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
-      http2Handler(req, res);
+      callConnection.run(
+        () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
+        () => http2Handler(req, res),
+      );
     },
   );
 
@@ -191,6 +233,8 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     s.on('close', () => sockets.delete(s));
   });
   const sessions = new Set<ServerHttp2Session>();
+  // A session with nothing going on for this long is closed.
+  http2.setTimeout(requestTimeout);
   http2.on('session', (s: ServerHttp2Session) => {
     sessions.add(s);
     s.on('close', () => sessions.delete(s));
@@ -201,9 +245,10 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     s.on('close', () => sockets.delete(s));
   });
   // Once the server stops answering, open connections break as well (all but the hook's own).
-  const dropConnections = (keep: Socket) => {
+  const dropConnections = (keep: Socket | undefined) => {
     if (!ctx.faults.down) return;
     for (const s of sockets) if (s !== keep) s.destroy();
+    for (const s of sessions) s.destroy();
   };
 
   await listen(http1, options.httpPort ?? 8080, host);
@@ -237,10 +282,13 @@ function registerServices(router: ConnectRouter, services: DescService[], sets: 
   }
 }
 
-function loggingInterceptor(ctx: PlatformContext): Interceptor {
+/** Cuts the connection of the call being handled (the `cutAfter` fault). */
+const callConnection = new AsyncLocalStorage<() => void>();
+
+function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Interceptor {
   return (next) => async (req) => {
     const method = `/${req.service.typeName}/${req.method.name}`;
-    const token = req.header.get('tn-x-authorization');
+    const token = tokenMark(req.header.get('tn-x-authorization'));
     const faults: Faults = ctx.faults;
     let request: unknown = null;
     if (!req.stream) {
@@ -256,7 +304,17 @@ function loggingInterceptor(ctx: PlatformContext): Interceptor {
       if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
       const failure = faults.failMethods[req.method.name];
       if (failure) throw new ConnectError(failure.message, failure.code as Code);
-      return await next(req);
+      const reply = await next(req);
+      const cut = faults.cutAfter;
+      if (cut && cut.method === req.method.name) {
+        if (cut.down) {
+          faults.down = true;
+          goDown();
+        }
+        callConnection.getStore()?.();
+        throw new ConnectError('connection cut after the call was carried out', Code.Aborted);
+      }
+      return reply;
     } catch (e) {
       entry.code = ConnectError.from(e).code;
       throw e;
@@ -349,7 +407,13 @@ async function testHook(
 }
 
 async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
-  let path = normalize(join(appDir, decodeURIComponent(url.pathname)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    return sendError(res, 400, '路径不合法');
+  }
+  let path = normalize(join(appDir, decoded));
   if (path !== appDir && !path.startsWith(appDir + sep)) return sendError(res, 403, 'forbidden');
   const info = await stat(path).catch(() => null);
   if (!info || info.isDirectory()) {
@@ -360,6 +424,7 @@ async function serveStatic(appDir: string, url: URL, res: ServerResponse) {
   const data = await readFile(path);
   const immutable = path.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
+    'content-security-policy': kAppPolicy,
     'content-type': mimeTypes[extname(path)] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });

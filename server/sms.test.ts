@@ -6,6 +6,7 @@ import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { Auth } from '../src/net/grpcs/proto/tolm/v1/auth_pb';
 import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { kCaptchaSize } from './sms/captcha';
 import { BusinessType } from './sms/sms_service';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
@@ -55,7 +56,7 @@ test('the captcha is a PNG picture in a data URL, new each time', async () => {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
-  expect([width, height]).toEqual([120, 46]);
+  expect([width, height]).toEqual([kCaptchaSize.width, kCaptchaSize.height]);
   // The one IDAT chunk holds every scanline: a filter byte and four bytes per pixel.
   const idatAt = png.indexOf('IDAT');
   const pixels = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
@@ -148,6 +149,30 @@ describe('refusals', () => {
     expect(retrieve.rawMessage).toBe('请先获取短信验证码');
     t.clock.offsetMs = 5 * 60_000;
     expect((await callError(login(code))).rawMessage).toBe('短信验证码已过期, 请重新获取');
+  });
+
+  test('five wrong codes spend the code: the right one is refused after them, a new code works', async () => {
+    const code = await requestCode(worker.account, BusinessType.LoginType);
+    const login = (c: string) =>
+      auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code: c });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await callError(login(wrong))).rawMessage).toBe('短信验证码错误');
+    for (const attempt of [code, wrong]) {
+      const e = await callError(login(attempt));
+      expect([e.code, e.rawMessage]).toEqual([Code.InvalidArgument, '短信验证码错误次数过多, 请重新获取']);
+    }
+    t.clock.offsetMs = 60_000;
+    const fresh = await requestCode(worker.account, BusinessType.LoginType);
+    expect((await login(fresh)).uid).toBe(BigInt(worker.uid));
+  });
+
+  test('four wrong codes leave the right one good', async () => {
+    const code = await requestCode(worker.account, BusinessType.LoginType);
+    const login = (c: string) =>
+      auth().loginByPhone({ userType: UserType.worker, phone: worker.account, code: c });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) await callError(login(wrong));
+    expect((await login(code)).uid).toBe(BigInt(worker.uid));
   });
 
   test('an SMS sign-in of a phone without an account', async () => {

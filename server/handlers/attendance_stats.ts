@@ -16,7 +16,7 @@ import {
 import { callerOf, requireUserType } from '../auth/caller';
 import type { DemoStore } from '../store';
 import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
-import { workerContract } from '../tables/labour_contracts';
+import { signedContractsOf, workerContract } from '../tables/labour_contracts';
 import type { DemoUser, LabourContractRow } from '../tables/rows';
 import {
   infoByProject,
@@ -59,10 +59,9 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
     handlers(PublicApiForStaff, {
       listLabourContractBaseInfo(req, context) {
         const user = worker(context);
-        const mine = store
-          .table('labour_contracts')
-          .filter((c) => c.staffUid === user.uid)
-          .filter((c) => req.labourContractId === 0n || BigInt(c.id) === req.labourContractId);
+        const mine = signedContractsOf(store, user.uid).filter(
+          (c) => req.labourContractId === 0n || BigInt(c.id) === req.labourContractId,
+        );
         return { data: mine.map((c) => labourContractBaseInfoMessage(viewOf(store, c), user)) };
       },
 
@@ -73,7 +72,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         // Without a contract: every contract of the worker, one item each.
         const contracts =
           req.labourContractId === 0n
-            ? store.table('labour_contracts').filter((c) => c.staffUid === user.uid)
+            ? signedContractsOf(store, user.uid)
             : [ownContract(store, user, req.labourContractId)];
         const all = data();
         return {

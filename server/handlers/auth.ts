@@ -4,6 +4,7 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { callerOf, issueToken, requireUserType } from '../auth/caller';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { renewalFault } from '../auth/renewal';
+import { signInLockoutOf } from '../auth/sign_in_lockout';
 import { BusinessType } from '../sms/sms_service';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
@@ -23,9 +24,16 @@ export const authHandlers: HandlerModule = (ctx) => [
         if (!signInTypes.includes(req.userType)) fail('用户类型不正确');
         const account = req.account.trim();
         if (!account || !req.password) fail('请输入账号和密码');
+        const lockout = signInLockoutOf(ctx);
+        const tries = `${req.userType}:${account}`;
+        lockout.check(tries);
         const user = ctx.store.userByPhone(account, req.userType);
         const ok = verifyPassword(req.password, user?.passwordHash ?? absentPassword);
-        if (!user || !user.passwordHash || !ok) fail('账号或密码错误', Code.Unauthenticated);
+        if (!user || !user.passwordHash || !ok) {
+          lockout.failed(tries);
+          fail('账号或密码错误', Code.Unauthenticated);
+        }
+        lockout.succeeded(tries);
         return { uid: BigInt(user.uid), jwt: issueToken(ctx, user) };
       },
 

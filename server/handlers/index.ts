@@ -6,6 +6,7 @@ import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { kioskHandlers } from './kiosk';
+import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
@@ -26,4 +27,5 @@ export const handlerModules: HandlerModule[] = [
   dorvHandlers,
   safetyHandlers,
   kioskHandlers,
+  mineHandlers,
 ];

@@ -1,6 +1,8 @@
+import type { MessageInitShape } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import type { ClockInReplySchema } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { ClockInRequest_PunchInMode } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { callerOf, requireUserType } from '../auth/caller';
@@ -51,62 +53,74 @@ function groupPunchOf(
  * mode (`GROUPED` for a group punch); the day's punches alternate start and end of work.
  * A worker who cannot punch is answered in `failedUsers` with the reason.
  */
-export const punchInHandlers: HandlerModule = (ctx) => [
-  handlers(PublicApi, {
-    clockIn(req, context) {
-      const caller = callerOf(context);
-      requireUserType(caller, UserType.worker);
-      const { store } = ctx;
-      const own = currentParticipation(store, caller.user.uid);
-      if (!own) fail('您尚未加入任何项目', Code.FailedPrecondition);
+export const punchInHandlers: HandlerModule = (ctx) => {
+  // One punch per photo: the answer of the call that saved punches, by the photo's file id, so
+  // that a repeat (a retry after a lost answer) gets that answer again instead of a second punch.
+  // The handler runs to its end without waiting, so two concurrent calls cannot both punch.
+  const answered = new Map<string, MessageInitShape<typeof ClockInReplySchema>>();
+  ctx.store.onReset(() => answered.clear());
+  return [
+    handlers(PublicApi, {
+      clockIn(req, context) {
+        const caller = callerOf(context);
+        requireUserType(caller, UserType.worker);
+        const { store } = ctx;
+        const own = currentParticipation(store, caller.user.uid);
+        if (!own) fail('您尚未加入任何项目', Code.FailedPrecondition);
 
-      if (req.attachment.length !== 1) fail('请上传一张打卡照片');
-      const photo = req.attachment[0];
-      const file = ctx.files.get(photo.fsoId);
-      if (
-        !file ||
-        file.path !== photo.url ||
-        file.ownerUid !== caller.user.uid ||
-        !file.path.startsWith(kPunchPhotoFolder)
-      )
-        fail('打卡照片不存在, 请重新上传');
+        if (req.attachment.length !== 1) fail('请上传一张打卡照片');
+        const photo = req.attachment[0];
+        const file = ctx.files.get(photo.fsoId);
+        if (
+          !file ||
+          file.path !== photo.url ||
+          file.ownerUid !== caller.user.uid ||
+          !file.path.startsWith(kPunchPhotoFolder)
+        )
+          fail('打卡照片不存在, 请重新上传');
+        const earlier = answered.get(file.fsoid);
+        if (earlier) return earlier;
 
-      const grouped = req.punchInMode === ClockInRequest_PunchInMode.grouped;
-      if (grouped && req.uids.length === 0) fail('集体打卡须指定打卡人员');
-      const uids = grouped ? [...new Set(req.uids)] : [caller.uid];
+        const grouped = req.punchInMode === ClockInRequest_PunchInMode.grouped;
+        if (grouped && req.uids.length === 0) fail('集体打卡须指定打卡人员');
+        const uids = grouped ? [...new Set(req.uids)] : [caller.uid];
 
-      const now = ctx.now();
-      const succeededUids: bigint[] = [];
-      const failedUsers: { uid: bigint; reason: string }[] = [];
-      for (const uid of uids) {
-        const punch = groupPunchOf(store, uid, own.projectId, req.latitudes, req.longitudes);
-        if ('reason' in punch) {
-          failedUsers.push({ uid, reason: punch.reason });
-          continue;
+        const now = ctx.now();
+        const succeededUids: bigint[] = [];
+        const failedUsers: { uid: bigint; reason: string }[] = [];
+        for (const uid of uids) {
+          const punch = groupPunchOf(store, uid, own.projectId, req.latitudes, req.longitudes);
+          if ('reason' in punch) {
+            failedUsers.push({ uid, reason: punch.reason });
+            continue;
+          }
+          const { user, ep, contract, place } = punch;
+          const today = punchCountOnDay(store, user.uid, contract.id, now);
+          addPunch(store, {
+            staffUid: user.uid,
+            labourContractId: contract.id,
+            projectId: ep.projectId,
+            subcontractorId: ep.subcontractorId,
+            punchTime: siteIso(now),
+            punchAddress: place.clockName,
+            punchInType: today % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
+            deviceType: grouped ? 'GROUPED' : 'USER',
+            latitudes: req.latitudes,
+            longitudes: req.longitudes,
+            attachment: {
+              fsoId: file.fsoid,
+              originSize: file.data.length,
+              path: file.path,
+              originFilename: file.filename,
+            },
+          });
+          succeededUids.push(uid);
         }
-        const { user, ep, contract, place } = punch;
-        const today = punchCountOnDay(store, user.uid, contract.id, now);
-        addPunch(store, {
-          staffUid: user.uid,
-          labourContractId: contract.id,
-          projectId: ep.projectId,
-          subcontractorId: ep.subcontractorId,
-          punchTime: siteIso(now),
-          punchAddress: place.clockName,
-          punchInType: today % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
-          deviceType: grouped ? 'GROUPED' : 'USER',
-          latitudes: req.latitudes,
-          longitudes: req.longitudes,
-          attachment: {
-            fsoId: file.fsoid,
-            originSize: file.data.length,
-            path: file.path,
-            originFilename: file.filename,
-          },
-        });
-        succeededUids.push(uid);
-      }
-      return { clockTime: timestampFromDate(new Date(now)), succeededUids, failedUsers };
-    },
-  }),
-];
+        const reply = { clockTime: timestampFromDate(new Date(now)), succeededUids, failedUsers };
+        // A photo that saved no punch may be sent again once the worker is in range.
+        if (succeededUids.length > 0) answered.set(file.fsoid, reply);
+        return reply;
+      },
+    }),
+  ];
+};

@@ -5,6 +5,7 @@ import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
 import { BusinessType } from '../sms/sms_service';
 import { UserTypeNumber } from '../tables/rows';
+import { managesWorker } from '../tables/subcontracts';
 import { sendDownload } from './download';
 import { BodyTooLarge, readBody, sendError, sendJson } from './respond';
 import type { HttpRouteModule } from './types';
@@ -80,9 +81,14 @@ function remove(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse,
   if (!auth.ok) return sendError(res, 401, auth.message);
   const file = ctx.files.get(fsoid);
   if (!file) return sendError(res, 404, '文件不存在');
-  // Workers remove their own files; managers also remove files of their staff.
-  if (auth.caller.type === UserTypeNumber.worker && file.ownerUid !== Number(auth.caller.uid))
-    return sendError(res, 403, '无权删除该文件');
+  // Everyone removes their own files; managers also those of the workers of their subcontracts.
+  const uid = Number(auth.caller.uid);
+  const own = file.ownerUid === uid;
+  const staffs =
+    auth.caller.type === UserTypeNumber.manager &&
+    file.ownerUid > 0 &&
+    managesWorker(ctx.store, uid, file.ownerUid);
+  if (!own && !staffs) return sendError(res, 403, '无权删除该文件');
   ctx.files.delete(fsoid);
   sendJson(res, { fsoid, deleted: true });
 }

@@ -12,7 +12,9 @@ import {
   EmployeeStatus,
   PermissionStatus,
 } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import { ContractState, LabourContractStatus } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { PlatformContext } from '../handlers/types';
+import { contractStateOf, participationContractOf } from '../tables/labour_contracts';
 import { siteClock } from '../site_time';
 import type { DemoUser, FileRef } from '../tables/rows';
 import { participationsOf } from '../tables/employee_projects';
@@ -79,6 +81,7 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
     employeeProjects: participationsOf(store, user.uid).map((ep) => {
       const project = projectById(store, ep.projectId);
       const manager = project && store.user(project.managerUid);
+      const contract = participationContractOf(store, ep);
       return {
         employeeProjectId: BigInt(ep.id),
         staffId: BigInt(user.uid),
@@ -95,13 +98,19 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
         projectName: project?.name ?? '',
         state: EmployeeProject_State[ep.state],
         employeeStatus: EmployeeStatus[ep.employeeStatus],
-        labourContractId: BigInt(ep.labourContractId ?? 0),
-        labourContractName: ep.labourContractName ?? '',
-        labourContractType: EmployeeProject_LabourContractType[ep.labourContractType ?? 'OnLine'],
-        labourContractPath: ep.labourContractPath ?? '',
+        labourContractId: BigInt(ep.labourContractId ?? contract?.id ?? 0),
+        labourContractName: ep.labourContractName ?? contract?.name ?? '',
+        labourContractType:
+          EmployeeProject_LabourContractType[
+            ep.labourContractType ?? (contract?.contractType === 'Offline' ? 'OffLine' : 'OnLine')
+          ],
+        labourContractPath: ep.labourContractPath ?? contract?.filePath ?? '',
         addItemAt: timestamp(ep.addItemAt),
-        labourContractStartAt: timestamp(ep.labourContractStartAt),
-        labourContractEndAt: timestamp(ep.labourContractEndAt),
+        labourContractStartAt: timestamp(ep.labourContractStartAt ?? contract?.startTime),
+        labourContractEndAt: timestamp(ep.labourContractEndAt ?? contract?.endTime),
+        labourContractValidityStatus: LabourContractStatus[contract?.status ?? 'LabourContractStatusUnknown'],
+        labourContractSigningState:
+          ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
         salary: ep.salary ?? 0,
         signingUrl: ep.signingUrl ?? '',
         insuranceStatus: ep.insuranceStatus ?? false,

@@ -26,7 +26,12 @@ export interface SentCode {
   sentAt: number;
   expiresAt: number;
   used: boolean;
+  /** Wrong codes typed for it; at `kMaxWrongCodes` the code is spent. */
+  wrongTries: number;
 }
+
+/** Wrong tries after which a code is spent, so that guessing its six digits cannot pay off. */
+export const kMaxWrongCodes = 5;
 
 export interface SmsTimings {
   captchaTtlMs: number;
@@ -142,6 +147,7 @@ export class SmsService {
       sentAt: now,
       expiresAt: now + this.timings.codeTtlMs,
       used: false,
+      wrongTries: 0,
     });
     this.print(`[短信] ${phoneNumber} (${businessTypeNames[permit.businessType]}) 验证码: ${code}`);
     return { message: '短信验证码已发送', code: 0 };
@@ -153,8 +159,12 @@ export class SmsService {
     if (!code) refuse('请输入短信验证码');
     if (!sent) refuse('请先获取短信验证码');
     if (sent.used) refuse('短信验证码已使用, 请重新获取');
+    if (sent.wrongTries >= kMaxWrongCodes) refuse('短信验证码错误次数过多, 请重新获取');
     if (sent.expiresAt <= this.now()) refuse('短信验证码已过期, 请重新获取');
-    if (sent.code !== code.trim()) refuse('短信验证码错误');
+    if (sent.code !== code.trim()) {
+      sent.wrongTries += 1;
+      refuse('短信验证码错误');
+    }
     sent.used = true;
   }
 

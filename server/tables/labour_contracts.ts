@@ -16,3 +16,51 @@ export function contractOf(store: DemoStore, ep: EmployeeProjectRow): LabourCont
 export function workerContract(store: DemoStore, uid: number, id: bigint): LabourContractRow | undefined {
   return store.table('labour_contracts').find((c) => BigInt(c.id) === id && c.staffUid === uid);
 }
+
+/** A contract's state; rows that do not say are signed. */
+export function contractStateOf(c: LabourContractRow): NonNullable<LabourContractRow['contractState']> {
+  return c.contractState ?? 'ContractStateSign';
+}
+
+/** The worker's signed labour contracts: the ones attendance is kept under. */
+export function signedContractsOf(store: DemoStore, uid: number): LabourContractRow[] {
+  return store
+    .table('labour_contracts')
+    .filter((c) => c.staffUid === uid && contractStateOf(c) === 'ContractStateSign');
+}
+
+/** The contract a participation is under: its valid one, else its latest signed one. */
+export function participationContractOf(
+  store: DemoStore,
+  ep: EmployeeProjectRow,
+): LabourContractRow | undefined {
+  const valid = contractOf(store, ep);
+  if (valid) return valid;
+  return store
+    .table('labour_contracts')
+    .filter(
+      (c) =>
+        (c.id === ep.labourContractId || (c.employeeProjectId === ep.id && c.staffUid === ep.staffUid)) &&
+        contractStateOf(c) === 'ContractStateSign',
+    )
+    .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime))[0];
+}
+
+/**
+ * The contracts a caller's contract lists show: a worker's own, a manager's of the subcontracts
+ * the manager manages. Drafts are the administrator's and are never listed to a worker.
+ */
+export function listedContractsOf(store: DemoStore, uid: number, worker: boolean): LabourContractRow[] {
+  if (worker) {
+    return store
+      .table('labour_contracts')
+      .filter((c) => c.staffUid === uid && contractStateOf(c) !== 'ContractStateDraft');
+  }
+  const managed = new Set(
+    store
+      .table('subcontracts')
+      .filter((s) => s.managerUids.includes(uid))
+      .map((s) => s.id),
+  );
+  return store.table('labour_contracts').filter((c) => managed.has(c.subcontractId));
+}

@@ -133,6 +133,23 @@ export interface LabourContractRow {
   /** A contract whose participation is gone (employeeProjectId 0) names its post and job type. */
   postName?: string;
   jobTypeName?: string;
+  /** Signed online (网签) unless "Offline" (现场签署). */
+  contractType?: 'Online' | 'Offline';
+  /** Signed by both parties unless told; a draft is the administrator's and is never listed to the worker. */
+  contractState?:
+    'ContractStateUnsigned' | 'ContractStateSign' | 'ContractStateDraft' | 'ContractStateRevoked';
+  /** Party A's name; the subcontractor's when absent. */
+  partyAName?: string;
+  /** Stored paths of the parties' signatures; empty while that party has not signed. */
+  partyASign?: string;
+  partyBSign?: string;
+  /** The contract document on the file host (a seeded PDF). */
+  filePath?: string;
+  /** The signing page on the page host, e.g. "/page/labourContractSign.html?id=7101". */
+  signingPath?: string;
+  launchTime?: string;
+  finishTime?: string;
+  updateTime?: string;
 }
 
 /** A stored file of the file store as a safety record keeps it. */

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { landscapeSize, lensFromLabel, resizedFrameSize } from '@/platform/camera';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BrowserCameraPlatform,
+  CameraAccessError,
+  cameraAccessError,
+  kWebFrameFormat,
+  landscapeSize,
+  lensFromLabel,
+  resizedFrameSize,
+} from '@/platform/camera';
+import { errorText } from '@/utils/errors';
 
 describe('camera helpers', () => {
   it.each([
@@ -21,5 +30,41 @@ describe('camera helpers', () => {
     expect(resizedFrameSize(1280, 720, { destWidth: 640, turn: 90 })).toEqual({ width: 640, height: 360 });
     expect(resizedFrameSize(720, 1280, { destHeight: 640, turn: 0 })).toEqual({ width: 360, height: 640 });
     expect(resizedFrameSize(640, 480, { turn: 0 })).toEqual({ width: 640, height: 480 });
+  });
+});
+
+describe('a camera that would not open', () => {
+  it.each([
+    ['NotAllowedError', '未获得相机权限，请允许使用相机后重试'],
+    ['SecurityError', '未获得相机权限，请允许使用相机后重试'],
+    ['NotFoundError', '未找到可用的相机'],
+    ['OverconstrainedError', '未找到可用的相机'],
+    ['NotReadableError', '相机被占用或无法打开，请关闭其他使用相机的应用后重试'],
+  ])('getUserMedia’s %s is told as "%s"', async (name, text) => {
+    const refusal = new DOMException('Permission denied', name);
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.reject(refusal) } });
+    try {
+      const controller = new BrowserCameraPlatform().createController(
+        { name: 'facing:user', lensDirection: 'front', sensorOrientation: 0 },
+        'high',
+        { enableAudio: false, imageFormat: kWebFrameFormat },
+      );
+      const error = await controller.initialize().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(CameraAccessError);
+      expect(errorText(error)).toBe(text);
+      expect((error as CameraAccessError).cause).toBe(refusal);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a browser without getUserMedia, and other failures', () => {
+    expect(errorText(new CameraAccessError('unsupported'))).toBe('此设备不支持摄像头');
+    const other = new Error('camera disposed');
+    expect(cameraAccessError(other)).toBe(other);
+    expect(cameraAccessError('x')).toBe('x');
   });
 });

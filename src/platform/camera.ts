@@ -4,6 +4,7 @@
 // turns them upright itself, so every camera reports sensor orientation 0 and the
 // controller reports the portrait-up device orientation: the rotation the detector is
 // given is then always 0. A scripted camera stands in for tests.
+import { CameraAccessError, cameraAccessError } from '@/platform/camera_errors';
 import { DeviceOrientation } from '@/platform/orientation';
 
 export { DeviceOrientation };
@@ -28,6 +29,9 @@ export interface Size {
   width: number;
   height: number;
 }
+
+export { CameraAccessError, cameraAccessError } from '@/platform/camera_errors';
+export type { CameraAccessReason } from '@/platform/camera_errors';
 
 export interface CameraDescription {
   /** The platform's identifier of the camera. */
@@ -185,7 +189,7 @@ class BrowserCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     const devices = mediaDevices();
-    if (!devices?.getUserMedia) throw new Error('此设备不支持摄像头');
+    if (!devices?.getUserMedia) throw new CameraAccessError('unsupported');
     const size = resolutionPresetSize(this.resolutionPreset);
     const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
     if (this.description.name.startsWith('facing:')) {
@@ -193,7 +197,12 @@ class BrowserCameraController implements CameraController {
     } else {
       video.deviceId = { exact: this.description.name };
     }
-    const stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({ video, audio: this.options.enableAudio });
+    } catch (error) {
+      throw cameraAccessError(error);
+    }
     if (this.disposed) {
       stream.getTracks().forEach((track) => track.stop());
       throw new Error('camera disposed');
@@ -385,7 +394,8 @@ export class ScriptedCameraController implements CameraController {
   async initialize(): Promise<void> {
     this.calls.push('initialize');
     await this.platform.initializeDelay();
-    if (this.platform.failInitialize) throw new Error(this.platform.failInitialize);
+    const failure = this.platform.failInitialize;
+    if (failure) throw typeof failure === 'string' ? new Error(failure) : failure;
     this.previewSize = this.platform.previewSize;
     this.isInitialized = true;
   }
@@ -443,7 +453,8 @@ export class ScriptedCameraController implements CameraController {
 export class ScriptedCameraPlatform implements CameraPlatform {
   readonly controllers: ScriptedCameraController[] = [];
   availableCallCount = 0;
-  failInitialize: string | undefined;
+  /** A text fails every initialise with an Error of it; an error object is thrown as it is. */
+  failInitialize: string | Error | undefined;
   previewSize: Size = { width: 1280, height: 720 };
   deviceOrientation = DeviceOrientation.portraitUp;
   /** Awaited inside every initialise; tests hold a start here. */

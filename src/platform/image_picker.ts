@@ -79,6 +79,14 @@ export interface CropSettings {
   toolbarColor: number;
   /** ARGB of the toolbar's text and icons. */
   toolbarWidgetColor: number;
+  /** The longest side of the output in pixels; a larger crop is scaled down to it. */
+  maxSide?: number;
+}
+
+/** The side of the output square: the crop's own, at least 1, at most `maxSide`. */
+export function croppedSide(side: number, maxSide?: number): number {
+  const own = Math.max(1, Math.round(side));
+  return maxSide === undefined ? own : Math.min(own, Math.max(1, Math.floor(maxSide)));
 }
 
 export interface Cropper {
@@ -290,7 +298,7 @@ const overlayCropper: Cropper = {
     if (!choice) return null;
 
     const square = cropSquare(view, frame);
-    const side = Math.max(1, Math.round(square.side));
+    const side = croppedSide(square.side, settings.maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = side;
     canvas.height = side;

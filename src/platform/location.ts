@@ -10,12 +10,10 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Permission, permissionsPlatform } from '@/platform/permissions';
 import { logDebug } from '@/utils/log';
+import type { BMFCoordinate } from './coordinate_systems';
+import { wgs84ToBd09, wgs84ToGcj02 } from './coordinate_systems';
 
-/** A point in degrees. */
-export interface BMFCoordinate {
-  latitude: number;
-  longitude: number;
-}
+export type { BMFCoordinate } from './coordinate_systems';
 
 /** One report of continuous location; any value may be absent (a failed fix has no position). */
 export interface BaiduLocation {
@@ -96,82 +94,15 @@ export interface LocationPlugin {
 
 // ------------------------------------------------------------------ coordinate systems
 
-const kKrasovskyA = 6378245.0;
-const kKrasovskyEe = 0.006693421622965943;
-const kXPi = (Math.PI * 3000.0) / 180.0;
-
-/** GCJ-02 applies only inside (a box around) China; elsewhere it equals WGS-84. */
-export function outOfChina({ latitude, longitude }: BMFCoordinate): boolean {
-  return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271;
-}
-
-function transformLat(x: number, y: number): number {
-  let ret = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
-  ret += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0;
-  ret += ((20.0 * Math.sin(y * Math.PI) + 40.0 * Math.sin((y / 3.0) * Math.PI)) * 2.0) / 3.0;
-  ret += ((160.0 * Math.sin((y / 12.0) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30.0)) * 2.0) / 3.0;
-  return ret;
-}
-
-function transformLng(x: number, y: number): number {
-  let ret = 300.0 + x + 2.0 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
-  ret += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0;
-  ret += ((20.0 * Math.sin(x * Math.PI) + 40.0 * Math.sin((x / 3.0) * Math.PI)) * 2.0) / 3.0;
-  ret += ((150.0 * Math.sin((x / 12.0) * Math.PI) + 300.0 * Math.sin((x / 30.0) * Math.PI)) * 2.0) / 3.0;
-  return ret;
-}
-
-function gcjOffset({ latitude, longitude }: BMFCoordinate): BMFCoordinate {
-  let dLat = transformLat(longitude - 105.0, latitude - 35.0);
-  let dLng = transformLng(longitude - 105.0, latitude - 35.0);
-  const radLat = (latitude / 180.0) * Math.PI;
-  let magic = Math.sin(radLat);
-  magic = 1 - kKrasovskyEe * magic * magic;
-  const sqrtMagic = Math.sqrt(magic);
-  dLat = (dLat * 180.0) / (((kKrasovskyA * (1 - kKrasovskyEe)) / (magic * sqrtMagic)) * Math.PI);
-  dLng = (dLng * 180.0) / ((kKrasovskyA / sqrtMagic) * Math.cos(radLat) * Math.PI);
-  return { latitude: dLat, longitude: dLng };
-}
-
-/** WGS-84 (GPS) to GCJ-02. */
-export function wgs84ToGcj02(point: BMFCoordinate): BMFCoordinate {
-  if (outOfChina(point)) return { ...point };
-  const d = gcjOffset(point);
-  return { latitude: point.latitude + d.latitude, longitude: point.longitude + d.longitude };
-}
-
-/** GCJ-02 to WGS-84, to within a few metres (the offset is taken at the GCJ-02 point). */
-export function gcj02ToWgs84(point: BMFCoordinate): BMFCoordinate {
-  if (outOfChina(point)) return { ...point };
-  const d = gcjOffset(point);
-  return { latitude: point.latitude - d.latitude, longitude: point.longitude - d.longitude };
-}
-
-/** GCJ-02 to BD-09. */
-export function gcj02ToBd09({ latitude, longitude }: BMFCoordinate): BMFCoordinate {
-  const z = Math.sqrt(longitude * longitude + latitude * latitude) + 0.00002 * Math.sin(latitude * kXPi);
-  const theta = Math.atan2(latitude, longitude) + 0.000003 * Math.cos(longitude * kXPi);
-  return { latitude: z * Math.sin(theta) + 0.006, longitude: z * Math.cos(theta) + 0.0065 };
-}
-
-/** BD-09 to GCJ-02. */
-export function bd09ToGcj02({ latitude, longitude }: BMFCoordinate): BMFCoordinate {
-  const x = longitude - 0.0065;
-  const y = latitude - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * kXPi);
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * kXPi);
-  return { latitude: z * Math.sin(theta), longitude: z * Math.cos(theta) };
-}
-
-/** WGS-84 to BD-09, through GCJ-02. */
-export function wgs84ToBd09(point: BMFCoordinate): BMFCoordinate {
-  return gcj02ToBd09(wgs84ToGcj02(point));
-}
-
-/** BD-09 to WGS-84, to within a few metres. */
-export function bd09ToWgs84(point: BMFCoordinate): BMFCoordinate {
-  return gcj02ToWgs84(bd09ToGcj02(point));
-}
+export {
+  bd09ToGcj02,
+  bd09ToWgs84,
+  gcj02ToBd09,
+  gcj02ToWgs84,
+  outOfChina,
+  wgs84ToBd09,
+  wgs84ToGcj02,
+} from './coordinate_systems';
 
 /** A WGS-84 point in the wanted system. */
 export function fromWgs84(point: BMFCoordinate, type: CoordType): BMFCoordinate {
@@ -397,6 +328,7 @@ export class DeviceLocationPlugin implements LocationPlugin {
         (fix) => {
           if (run !== this.run) return;
           this.last = locationOfFix(fix, type);
+          rememberPosition(this.last, type);
           this.onLocation?.({ ...this.last });
         },
         (message) => logDebug(`定位失败: ${message}`),
@@ -503,6 +435,7 @@ export class ScriptedLocationPlugin implements LocationPlugin {
 
   /** Sends a location report (also when stopped, as a late report may arrive). */
   emitLocation(result: BaiduLocation): void {
+    rememberPosition(result, this.prepared?.android.coorType ?? 'bd09ll');
     this.onLocation?.(result);
   }
 
@@ -519,6 +452,24 @@ export class ScriptedLocationPlugin implements LocationPlugin {
   }
 }
 
+// ------------------------------------------------------------------ the last known position
+
+let lastKnown: { position: BMFCoordinate; type: CoordType } | undefined;
+
+function rememberPosition(result: BaiduLocation, type: CoordType): void {
+  const { latitude, longitude } = result;
+  if (latitude === undefined || longitude === undefined || latitude === 0 || longitude === 0) return;
+  lastKnown = { position: { latitude, longitude }, type };
+}
+
+/**
+ * The last position any plug-in of this run of the app reported, in the given system; none
+ * before the first. A screen that opens again starts from it instead of a far-away default.
+ */
+export function lastKnownPosition(type: CoordType = 'bd09ll'): BMFCoordinate | undefined {
+  return lastKnown?.type === type ? { ...lastKnown.position } : undefined;
+}
+
 // ------------------------------------------------------------------ the factory
 
 let factory: () => LocationPlugin = () => new DeviceLocationPlugin();
@@ -531,6 +482,7 @@ export function createLocationPlugin(): LocationPlugin {
 /** Tests put a scripted plug-in in place; none restores the device's. */
 export function setLocationPluginFactory(next: (() => LocationPlugin) | undefined): void {
   factory = next ?? (() => new DeviceLocationPlugin());
+  lastKnown = undefined;
 }
 
 // ------------------------------------------------------------------ last known position

@@ -7,6 +7,7 @@ import {
   coordinateAt,
   metresPerPixel,
   project,
+  projectOnTiles,
   scaleBarFor,
   screenOf,
   unproject,
@@ -25,9 +26,14 @@ describe('the projected plane', () => {
     expect(back.longitude).toBeCloseTo(p.longitude, 10);
   });
 
-  test('one unit at zoom 0 on the equator is the earth circumference over 256', () => {
-    expect(metresPerPixel(0, 0)).toBeCloseTo((2 * Math.PI * 6378137) / 256, 6);
+  test('one unit at level 18 on the equator is one metre, as on the Baidu map; a tile of zoom 0 is the world in 256', () => {
+    expect(metresPerPixel(0, 18)).toBeCloseTo(1, 9);
+    expect(metresPerPixel(0, 0)).toBeCloseTo(2 ** 18, 6);
     expect(metresPerPixel(60, 1)).toBeCloseTo(metresPerPixel(0, 0) / 4, 6);
+    expect(projectOnTiles({ latitude: 0, longitude: 180 }, 0).x).toBeCloseTo(256, 9);
+    const middle = projectOnTiles({ latitude: 0, longitude: 0 }, 3);
+    expect(middle.x).toBeCloseTo(1024, 9);
+    expect(middle.y).toBeCloseTo(1024, 9);
   });
 
   test('the centre is drawn in the middle; north is up, and a quarter turn puts it right', () => {

@@ -11,7 +11,15 @@ import type { MapState } from '@/platform/map_view_controller';
 import { MapController } from '@/platform/map_view_controller';
 import { useMapGestures } from '@/platform/map_view_gestures';
 import type { ScreenPoint } from '@/platform/map_view_projection';
-import { kTileSize, metresPerPixel, project, scaleBarFor, screenOf } from '@/platform/map_view_projection';
+import {
+  kTileSize,
+  metresPerPixel,
+  project,
+  projectOnTiles,
+  scaleBarFor,
+  screenOf,
+  tileZoomOf,
+} from '@/platform/map_view_projection';
 import type { BMFMapOptions, BMFMarker } from '@/platform/map_view_types';
 
 export interface MapViewProps {
@@ -24,9 +32,10 @@ export interface MapViewProps {
 
 function tileLayer(state: MapState, template: string) {
   const { camera, size } = state;
-  const z = Math.max(0, Math.floor(camera.zoom));
-  const scale = 2 ** (camera.zoom - z);
-  const c = project(camera.center, z);
+  const tileZoom = tileZoomOf(camera.zoom);
+  const z = Math.max(0, Math.floor(tileZoom));
+  const scale = 2 ** (tileZoom - z);
+  const c = projectOnTiles(camera.center, z);
   const tile = kTileSize * scale;
   const reach = Math.hypot(size.width, size.height) / 2 / scale;
   const count = 2 ** z;
@@ -96,7 +105,8 @@ export function MapView({ options, onMapCreated, className, style }: MapViewProp
   const mpp = metresPerPixel(camera.center.latitude, camera.zoom);
   const diag = Math.ceil(Math.hypot(size.width, size.height)) + 2;
   const worldCenter = project(camera.center, camera.zoom);
-  const cell = kTileSize * 2 ** (camera.zoom - Math.floor(camera.zoom));
+  const gridZoom = tileZoomOf(camera.zoom);
+  const cell = kTileSize * 2 ** (gridZoom - Math.floor(gridZoom));
   const mod = (v: number) => ((v % cell) + cell) % cell;
   const padding = o.mapPadding;
 

@@ -1,5 +1,5 @@
 // The projection maths of the map view: the Web-Mercator plane of the BD-09 coordinates,
-// the camera (centre, zoom, rotation) and its moves, the scale bar and the easing of moves.
+// the camera (centre, zoom level, rotation) and its moves, the scale bar and the easing of moves.
 import type { BMFCoordinate } from '@/platform/location';
 import { kEarthRadius } from '@/platform/location_distance';
 
@@ -25,8 +25,26 @@ export interface ViewSize {
   height: number;
 }
 
+/**
+ * Zoom levels are the Baidu map's: at level 18 one screen unit is one unit of the Mercator
+ * plane (a metre on the equator), each level doubling it. The plane of 256-unit tiles that
+ * tile servers draw reaches that scale at a zoom about 0.74 lower.
+ */
+export const kLevelToTileZoom = Math.log2((2 * Math.PI * kEarthRadius) / (kTileSize * 2 ** 18));
+
+/** The zoom of the 256-unit tile plane that draws a map level at its scale. */
+export function tileZoomOf(level: number): number {
+  return level + kLevelToTileZoom;
+}
+
+/** The width of the world in screen units at a map level. */
 export function worldSize(zoom: number): number {
-  return kTileSize * 2 ** zoom;
+  return kTileSize * 2 ** tileZoomOf(zoom);
+}
+
+/** A coordinate in world units of the tile plane at a tile zoom (origin at the top left). */
+export function projectOnTiles(coordinate: BMFCoordinate, tileZoom: number): ScreenPoint {
+  return project(coordinate, tileZoom - kLevelToTileZoom);
 }
 
 /** A coordinate in world pixels of the zoom level (origin at the top left of the world). */

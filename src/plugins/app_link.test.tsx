@@ -2,7 +2,13 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { advance, captureToasts, renderAppNavigator, seedPreferences } from '@/testing';
-import { getParamsFromUrl, kBadLinkText, kUntrustedAddressText, schemeJump } from '@/plugins/app_link';
+import {
+  getParamsFromUrl,
+  jumpToCustomizedWeb,
+  kBadLinkText,
+  kUntrustedAddressText,
+  schemeJump,
+} from '@/plugins/app_link';
 import { isPageHostUrl, pageUrl } from '@/plugins/page_host';
 
 vi.mock('@/routers/screens', async (original) =>
@@ -149,6 +155,74 @@ describe('web addresses carried by links', () => {
     await jump(`tarnopapp://app/cweb-notification?uri=${good}`, worker);
     expect(app.routes()).toEqual(['/', `/customizedPushNotificationWebPage?uri=${good}`]);
   });
+
+  describe('the notice address is checked on the value the screen gets', () => {
+    const evil = encodeURIComponent(base64('https://evil.example/notice'));
+    const good = encodeURIComponent(base64(pageUrl('/page/notice.html?id=1')));
+    test.each([
+      ['an untrusted address before a trusted one', `uri=${evil}&uri=${good}`, kBadLinkText],
+      ['a trusted address before an untrusted one', `uri=${good}&uri=${evil}`, kBadLinkText],
+      ['an address the route reads behind a nameless "="', `x=1&=uri=${evil}`, kUntrustedAddressText],
+      ['an address behind a "+"-encoded name', `u%72i=${evil}`, kUntrustedAddressText],
+      ['an address the route reads in another spelling', `uri=${evil}&u%72i=${good}`, kBadLinkText],
+      ['a malformed percent escape', `uri=${good}&x=%zz`, kBadLinkText],
+      ['an address that is no base64', 'uri=%21%21', kUntrustedAddressText],
+      [
+        'an address that is no base64 of UTF-8',
+        `uri=${encodeURIComponent(btoa('\xff\xfe'))}`,
+        kUntrustedAddressText,
+      ],
+    ])('%s is refused', async (_n, query, text) => {
+      await jump(`tarnopapp://app/cweb-notification?${query}`, worker);
+      expect(app.routes()).toEqual(['/']);
+      expect(toasts).toEqual([text]);
+    });
+
+    test('a trusted address with white space around it opens, as the screen trims it', async () => {
+      const padded = encodeURIComponent(base64(` ${pageUrl('/page/notice.html?id=1')}\n`));
+      await jump(`tarnopapp://app/cweb-notification?uri=${padded}`, worker);
+      expect(app.routes()).toEqual(['/', `/customizedPushNotificationWebPage?uri=${padded}`]);
+    });
+
+    test.each([
+      ['an empty address', 'uri='],
+      ['a missing address', 'id=3'],
+    ])("%s gets the route's warning and no screen", async (_n, query) => {
+      await jump(`tarnopapp://app/cweb-notification?${query}`, worker);
+      // The route is pushed and builds no screen.
+      expect(app.routes()).toEqual(['/', `/customizedPushNotificationWebPage?${query}`]);
+      expect(toasts).toEqual(['必须设置uri参数']);
+    });
+
+    test('jumpToCustomizedWeb checks the address as well', async () => {
+      act(() => jumpToCustomizedWeb(app.context(), new URL(`https://app/cweb-notification?uri=${evil}`)));
+      await advance(600);
+      expect(app.routes()).toEqual(['/']);
+      expect(toasts).toEqual([kUntrustedAddressText]);
+      act(() => jumpToCustomizedWeb(app.context(), new URL(`https://app/cweb-notification?uri=${good}`)));
+      await advance(600);
+      expect(app.routes()).toEqual(['/', `/customizedPushNotificationWebPage?uri=${good}`]);
+    });
+  });
+
+  test('a repeated signing page address is refused', async () => {
+    const signing = encodeURIComponent(pageUrl('/page/sign.html?contractId=9'));
+    const evil = encodeURIComponent('https://evil.example/sign');
+    for (const query of [`web_uri=${evil}&web_uri=${signing}`, `web_uri=${signing}&web_uri=${evil}`]) {
+      await jump(`tarnopapp://app/labour-contract?${query}&id=9`, worker);
+      expect(app.routes()).toEqual(['/']);
+    }
+    expect(toasts).toEqual([kBadLinkText, kBadLinkText]);
+  });
+
+  test.each(['/register', '/work-invitation', '/salary-confirm'])(
+    'a routed link %s with a malformed percent escape tells the user',
+    async (path) => {
+      await jump(`tarnopapp://app${path}?id=%zz`, manager);
+      expect(app.routes()).toEqual(['/']);
+      expect(toasts).toEqual([kBadLinkText]);
+    },
+  );
 
   test('the page host check, with a configured host', () => {
     const host = 'pages.example.com';

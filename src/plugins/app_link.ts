@@ -2,7 +2,9 @@
 // into screens by their path and the stored user type.
 //
 // Links come from outside: a web address carried by a link is opened only when it is a page of
-// the platform (isPageHostUrl); anything else is refused with a toast and logged. A link that
+// the platform (isPageHostUrl); anything else is refused with a toast and logged. The address is
+// checked on the very values the screen gets: a routed link's query is read by the route
+// table's own parser, and a repeated parameter that a check depends on is refused. A link that
 // starts the app waits until the launch page has handed over to the first screen, which would
 // otherwise replace whatever the link opened.
 import { createElement } from 'react';
@@ -12,10 +14,11 @@ import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { appLinks } from '@/platform/app_links';
 import { linkScreens } from '@/plugins/link_screens';
 import { isPageHostUrl } from '@/plugins/page_host';
-import { _navigatorKey } from '@/routers/application';
+import { _navigatorKey, Application } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute } from '@/routers/navigator';
+import type { RouteParams } from '@/routers/router';
 import { fromOutside, Routes } from '@/routers/routes';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { logDebug } from '@/utils/log';
@@ -54,12 +57,30 @@ const routed: Record<string, { manager: string; others: string }> = {
 /** The query parameters of a link, decoded; empty when there are none or the link is unreadable. */
 export function getParamsFromUrl(link: string): Map<string, string> {
   const params = new Map<string, string>();
+  for (const [name, values] of allParamsOf(link)) params.set(name, values[values.length - 1]);
+  return params;
+}
+
+/** Every value of each query parameter, in order; empty when the link is unreadable. */
+function allParamsOf(link: string): Map<string, string[]> {
+  const params = new Map<string, string[]>();
   try {
-    for (const [name, value] of new URL(link).searchParams) params.set(name, value);
+    for (const [name, value] of new URL(link).searchParams) {
+      const values = params.get(name);
+      if (values) values.push(value);
+      else params.set(name, [value]);
+    }
   } catch {
     // An unreadable link has no parameters.
   }
   return params;
+}
+
+/** The one value of a parameter: none when absent, a failure when it is given more than once. */
+function single(params: ReadonlyMap<string, readonly string[]>, name: string): string | undefined | Error {
+  const values = params.get(name);
+  if (values === undefined) return undefined;
+  return values.length === 1 ? values[0] : new Error(`${name} repeated`);
 }
 
 function refuse(reason: string, text: string) {
@@ -89,8 +110,46 @@ function pushScreen(context: BuildContext, element: ReactElement, name: string) 
   void context.navigator.push(AppRoute.page({ name, builder: () => element }));
 }
 
+/** The parameters the route will read from this path, as its own parser reads them; none when unreadable. */
+function routeParamsOf(path: string): RouteParams | undefined {
+  try {
+    return Application.router.matchRoute(path).params;
+  } catch (e) {
+    logDebug(e);
+    return undefined;
+  }
+}
+
+/**
+ * Pushes a route with a link's raw query, after checking what the route will read: a query the
+ * route cannot read, or a notice address that is repeated or not a page of the platform, is refused.
+ */
 function pushRoute(context: BuildContext, route: string, query: string) {
-  void NavigatorUtils.push(context, fromOutside(`${route}?${query}`)).catch((e: unknown) => logDebug(e));
+  const path = `${route}?${query}`;
+  const params = routeParamsOf(path);
+  if (params === undefined) {
+    refuse(`无法解析的链接参数: ${path}`, kBadLinkText);
+    return;
+  }
+  if (route === Routes.customizedPushNotificationWebPage.path) {
+    const encoded = single(params, 'uri');
+    if (encoded instanceof Error) {
+      refuse(`链接参数重复: ${path}`, kBadLinkText);
+      return;
+    }
+    // A missing or empty address is the route's to report.
+    if (encoded !== undefined && encoded !== '') {
+      const address = decodeNoticeAddress(encoded);
+      if (address === undefined || !isPageHostUrl(address.trim())) {
+        refuse(`拒绝打开链接中的网页地址: ${address ?? encoded}`, kUntrustedAddressText);
+        return;
+      }
+    }
+  }
+  void NavigatorUtils.push(context, fromOutside(path)).catch((e: unknown) => {
+    logDebug(e);
+    ToastUtils.showWarnToast(kBadLinkText);
+  });
 }
 
 /** Opens the screen a link names, for the stored user type. Returns at once. */
@@ -109,24 +168,12 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
   }
   const path = url.pathname;
   const query = url.search.replace(/^\?/, '');
-  const params = getParamsFromUrl(link);
-
   const route = Object.hasOwn(routed, path) ? routed[path] : undefined;
   if (route) {
-    if (path === '/cweb-notification') {
-      const encoded = params.get('uri');
-      // A missing address is the route's to report.
-      if (encoded !== undefined && encoded !== '') {
-        const address = decodeNoticeAddress(encoded);
-        if (address === undefined || !isPageHostUrl(address)) {
-          refuse(`拒绝打开链接中的网页地址: ${address ?? encoded}`, kUntrustedAddressText);
-          return;
-        }
-      }
-    }
     pushRoute(context, userType === UserType.manager ? route.manager : route.others, query);
     return;
   }
+  const params = getParamsFromUrl(link);
 
   switch (path) {
     case '/attendance-miss': {
@@ -145,9 +192,17 @@ export function schemeJump(context: BuildContext, link: string, userType: UserTy
     }
     case '/labour-contract': {
       logDebug(params);
-      const webUri = params.get('web_uri');
+      const webUri = single(allParamsOf(link), 'web_uri');
+      if (webUri instanceof Error) {
+        refuse(`链接参数重复: ${link}`, kBadLinkText);
+        return;
+      }
       if (webUri === undefined) {
-        pushScreen(context, createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }), 'PDFScreen');
+        pushScreen(
+          context,
+          createElement(linkScreens.PDFScreen, { url: params.get('pdf_file_uri') ?? '' }),
+          'PDFScreen',
+        );
         return;
       }
       // The signing page receives the user's token: only the platform's own pages may have it.

@@ -135,7 +135,10 @@ describe('reading parameters', () => {
     ['/selectAddress?id=5&proId=7', { screen: 'SelectAddress', props: { id: 5n } }],
     ['/selectAddress?proId=7', { screen: 'SelectAddress', props: { proId: 7n } }],
     ['/selectAddress?id=5&proId=x', { screen: 'SelectAddress', props: { id: 5n } }],
-    ['/customizedPushNotificationWebPage?uri=', { screen: 'CustomizedWeb', props: { uri: '' } }],
+    [
+      '/customizedPushNotificationWebPage?uri=aHR0cHM6',
+      { screen: 'CustomizedWeb', props: { uri: 'aHR0cHM6' } },
+    ],
     [
       '/authentication',
       { screen: 'AuthenticationIndex', props: { pageTitle: '岱芮工程打卡系统\n实名认证' } },
@@ -203,12 +206,15 @@ describe('reading parameters', () => {
     expect(logDebug).toHaveBeenCalledWith(new Map([['userType', ['Worker']]]));
   });
 
-  test('the notice page without a uri warns and shows an empty page', async () => {
-    const toasts = captureToasts();
-    expect(build('/customizedPushNotificationWebPage')).toBeNull();
-    await flush();
-    expect(toasts).toEqual([ToastUtils.addPrefix('必须设置uri参数')]);
-  });
+  test.each(['/customizedPushNotificationWebPage', '/customizedPushNotificationWebPage?uri='])(
+    'the notice page %s warns and shows an empty page',
+    async (path) => {
+      const toasts = captureToasts();
+      expect(build(path)).toBeNull();
+      await flush();
+      expect(toasts).toEqual([ToastUtils.addPrefix('必须设置uri参数')]);
+    },
+  );
 
   test('a bad percent escape in the query is an error of the push, not a screen', () => {
     expect(() => router.matchRoute('/history?type=%E5%8F')).toThrow(URIError);

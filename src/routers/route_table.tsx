@@ -57,7 +57,10 @@ export const kRouteTable = {
     params: { initialPageViewNum: param.optionalInt },
     screen: lazyScreen('StaffHome', () => import('@/pages/staff/staff_home/staff_home'), 'StaffHome'),
   }),
-  person: route({ path: '/person', screen: placeholder('PersonPage') }),
+  person: route({
+    path: '/person',
+    screen: lazyScreen('PersonPage', () => import('@/pages/staff/mine/setting/person_page'), 'PersonPage'),
+  }),
   modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
   realNameAuthDone: route({ path: '/realNameAuthDone', screen: placeholder('RealNameAuthDone') }),
   adminHome: route({
@@ -132,7 +135,7 @@ export const kRouteTable = {
         throw new RouteParamError('avatar更新页必须指定正确的用户类型');
       return { userType: userTypeNamed(a.userType)! };
     },
-    screen: placeholder('AvatarPage'),
+    screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),
   }),
   invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
   reissueHistoryDetail: lenientIdPage('/reissueHistoryDetail', 'ReissueApplyHistoryDetail'),
@@ -235,7 +238,7 @@ export const kRouteTable = {
     path: '/customizedPushNotificationWebPage',
     params: { uri: param.optionalText },
     props: ({ uri }) => {
-      if (uri !== undefined) return { uri };
+      if (uri !== undefined && uri !== '') return { uri };
       ToastUtils.showWarnToast('必须设置uri参数');
       return new Instead(null);
     },

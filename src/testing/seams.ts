@@ -8,6 +8,7 @@ import { setFaceDetectorPlatform } from '@/platform/face_detector';
 import { setFileOpenerBackend } from '@/platform/file_opener';
 import { setFilePickerBackend } from '@/platform/file_picker';
 import { setTempFolder } from '@/platform/files';
+import { setImageCodec } from '@/platform/image_codec';
 import { setCropper, setFileChooser } from '@/platform/image_picker';
 import { setInstallerBackend } from '@/platform/installer';
 import { setLastKnownPositionSource, setLocationPluginFactory } from '@/platform/location';
@@ -38,6 +39,7 @@ export function resetPlatformSeams(): void {
   setTempFolder(undefined);
   setFileChooser(undefined);
   setCropper(undefined);
+  setImageCodec(undefined);
   setInstallerBackend(undefined);
   setLocationPluginFactory(undefined);
   setLastKnownPositionSource(undefined);

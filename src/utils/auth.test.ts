@@ -59,6 +59,21 @@ describe('jwtTokenToUser', () => {
     ['userinfo a text', token(claims('"x"')), 'token非法: userinfo结构不正确'],
     ['a negative uid', token(claims('{"username":"a","uid":-5,"type":1}')), 'token非法: userinfo结构不正确'],
     ['no exp', token(claims('{"username":"a","uid":5,"type":1}', ',"nbf":1')), 'token非法: nbf或exp不是整数'],
+    [
+      'an exp past the last date',
+      token(claims('{"username":"a","uid":5,"type":1}', ',"nbf":1,"exp":8640000000001')),
+      'token非法: exp超出日期范围',
+    ],
+    [
+      'an exp far past the last date',
+      token(claims('{"username":"a","uid":5,"type":1}', ',"nbf":1,"exp":99999999999999999999')),
+      'token非法: exp超出日期范围',
+    ],
+    [
+      'an exp before the first date',
+      token(claims('{"username":"a","uid":5,"type":1}', ',"nbf":1,"exp":-8640000000001')),
+      'token非法: exp超出日期范围',
+    ],
   ])('%s gives none and logs why', (_case, text, reason) => {
     expect(jwtTokenToUser(text)).toBeUndefined();
     expect(printed).toHaveLength(1);
@@ -71,6 +86,17 @@ describe('jwtTokenToUser', () => {
     );
     expect(user?.userType).toBe(UserType.manager);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['the last date', 8640000000000n, false],
+    ['the first date', -8640000000000n, true],
+  ])('an exp at %s is read and can expire', (_case, seconds, expired) => {
+    const user = jwtTokenToUser(
+      token(claims('{"username":"a","uid":5,"type":1}', `,"nbf":1,"exp":${seconds}`)),
+    );
+    expect(user?.expiry.getTime()).toBe(Number(seconds) * 1000);
+    expect(user?.isExpired()).toBe(expired);
   });
 
   it('isExpired is false at the expiry instant and true just after', () => {

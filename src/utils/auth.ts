@@ -20,6 +20,9 @@ export class JwtUser {
 
 class TokenError extends Error {}
 
+// The largest instant a Date holds, in whole seconds (8.64e15 ms).
+const kMaxDateSeconds = 8_640_000_000_000n;
+
 /**
  * The user a token names, or none when the token is malformed: not three parts, a
  * payload that is not JSON, or claims of the wrong shape. The reason is logged.
@@ -53,6 +56,10 @@ function decodeUser(token: string): JwtUser {
     throw new TokenError('token非法: nbf或exp不是整数');
   }
   if (info.uid < 0n || info.uid >= 1n << 64n) throw new TokenError('token非法: userinfo结构不正确');
+  // Beyond the dates a Date holds, the expiry would be an invalid date that never passes.
+  if (claims.exp < -kMaxDateSeconds || claims.exp > kMaxDateSeconds) {
+    throw new TokenError('token非法: exp超出日期范围');
+  }
   const type = Number(info.type);
   const userType = UserType[type] === undefined ? undefined : (type as UserType);
   return new JwtUser(info.uid, userType, new Date(Number(claims.exp) * 1000));

@@ -14,6 +14,20 @@ describe('CacheUtil.getCacheSize', () => {
     expect(await new CacheUtil().getCacheSize()).toBe(3030);
   });
 
+  it('measures 0 once a clearing has removed the folder itself', async () => {
+    setTempFolder(new MemoryTempFolder().addFile('a.jpg', 1000));
+    await CacheUtil.clear();
+    expect(await new CacheUtil().getCacheSize()).toBe(0);
+  });
+
+  it('still fails on an entry below that cannot be read', async () => {
+    const folder = new MemoryTempFolder().addFile('docs/b.pdf', 10);
+    const list = folder.list.bind(folder);
+    folder.list = (path) => (path === 'docs' ? Promise.reject(new Error('denied')) : list(path));
+    setTempFolder(folder);
+    await expect(new CacheUtil().getCacheSize()).rejects.toThrow('denied');
+  });
+
   it('an empty folder measures 0', async () => {
     setTempFolder(new MemoryTempFolder());
     expect(await new CacheUtil().getCacheSize()).toBe(0);

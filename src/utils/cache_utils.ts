@@ -30,9 +30,20 @@ async function deleteDeep(path: string): Promise<void> {
 }
 
 export class CacheUtil {
-  /** Bytes in the temporary folder: files by their length, folders by their contents, links 0. */
+  /**
+   * Bytes in the temporary folder: files by their length, folders by their contents, links 0.
+   * After a clearing the folder itself is gone until something writes there again: that is 0.
+   */
   async getCacheSize(): Promise<number> {
-    return folderSize('');
+    let entries: FolderEntry[];
+    try {
+      entries = await tempFolder().list('');
+    } catch {
+      return 0;
+    }
+    let total = 0;
+    for (const entry of entries) total += await entrySize(entry);
+    return total;
   }
 
   /** Two decimals and the unit, no blank: 500.00B, 1024.00B, 1.50KB, 4.77MB. */

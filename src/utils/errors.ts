@@ -1,6 +1,8 @@
 // Errors turned into user text. Screens hand the error to the toast helpers; only this module
 // knows how a gRPC status error carries its code and the server's message.
 import { Code, ConnectError } from '@connectrpc/connect';
+import { CameraAccessError } from '@/platform/camera_errors';
+import { TransferError } from '@/platform/download';
 
 export { Code as GrpcCode };
 
@@ -23,8 +25,17 @@ const fetchFailures = [
   /^fetch failed$/,
 ];
 
-/** True when the call never reached the server: status 14, or a network failure under the transport. */
+function isFetchFailure(error: unknown): error is TypeError {
+  return error instanceof TypeError && fetchFailures.some((pattern) => pattern.test(error.message));
+}
+
+/**
+ * True when the call never reached the server: status 14, or a network failure under the
+ * transport; for uploads and downloads, a transfer whose connection failed, or fetch's own failure.
+ */
 export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TransferError) return error.kind === 'connection';
+  if (isFetchFailure(error)) return true;
   if (!(error instanceof ConnectError)) return false;
   if (error.code === Code.Unavailable) return true;
   const cause = error.cause;
@@ -38,9 +49,12 @@ export function isConnectionFailure(error: unknown): boolean {
 /**
  * The text of an error as the toasts show it: the server's own message for a status error
  * (without the "[code] " prefix the client library adds; "null" when the status carries none),
- * the default text form of anything else.
+ * the user's text of a camera that would not open, the default text form of anything else.
  */
 export function errorText(error: unknown): string {
   if (error instanceof ConnectError) return error.rawMessage === '' ? 'null' : error.rawMessage;
+  // The failure is named by the prefix of a connection failure, not by its class.
+  if (isFetchFailure(error)) return error.message;
+  if (error instanceof CameraAccessError) return error.message;
   return String(error);
 }

@@ -1,7 +1,14 @@
 import type { LocalFile } from '@/platform/download';
 import { MemoryFileSystem, setLocalFileSystem } from '@/platform/download';
 import type { CropSettings } from '@/platform/image_picker';
-import { clampView, coverView, cropSquare, setCropper, setFileChooser } from '@/platform/image_picker';
+import {
+  clampView,
+  coverView,
+  croppedSide,
+  cropSquare,
+  setCropper,
+  setFileChooser,
+} from '@/platform/image_picker';
 import { ImagePickerHelper, ImageSource } from '@/utils/iamge_picker';
 
 let files: MemoryFileSystem;
@@ -82,6 +89,7 @@ describe('ImagePickerHelper', () => {
       toolbarTitle: '裁剪头像',
       toolbarColor: 0xffff9a2e,
       toolbarWidgetColor: 0xffffffff,
+      maxSide: 720,
     });
     expect(got[0].path).toBe('/CACHE/image_cropper/1/IMG_7.jpg');
     expect(printed).toEqual(['_cropImage path:/CACHE/image_cropper/1/IMG_7.jpg']);
@@ -118,5 +126,17 @@ describe('crop geometry', () => {
 
   it('cuts the square the frame shows, in picture pixels', () => {
     expect(cropSquare({ scale: 0.5, x: -50, y: 0 }, 100)).toEqual({ left: 100, top: 0, side: 200 });
+  });
+});
+
+describe('croppedSide', () => {
+  test.each([
+    ['a crop of 3000 px capped at 720', 3000, 720, 720],
+    ['a crop of exactly 720', 720, 720, 720],
+    ['a small crop kept', 400.4, 720, 400],
+    ['no cap: the crop itself', 3000, undefined, 3000],
+    ['never below one pixel', 0.2, 720, 1],
+  ])('%s', (_what, side, cap, expected) => {
+    expect(croppedSide(side, cap)).toBe(expected);
   });
 });

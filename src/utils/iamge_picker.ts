@@ -6,8 +6,11 @@ import { logPlain } from '@/utils/log';
 
 export { ImageSource };
 
+/** The cropped square is at most this many pixels wide and high. */
+export const kCropMaxSide = 720;
+
 export class ImagePickerHelper {
-  /** Set by the callers (720); picking and cropping do not limit anything by it. */
+  /** Set by the callers (720); the cropper caps its output at `kCropMaxSide` whatever it is. */
   size = 0;
 
   async pickImage(source: ImageSource, callback: (file: LocalFile) => void): Promise<void> {
@@ -29,6 +32,7 @@ export class ImagePickerHelper {
         toolbarTitle: '裁剪头像',
         toolbarColor: 0xffff9a2e,
         toolbarWidgetColor: 0xffffffff,
+        maxSide: kCropMaxSide,
       });
       logPlain(`_cropImage path:${cropped?.path ?? ''}`);
       if (cropped !== null) callback(cropped);

@@ -2,16 +2,37 @@
 // owner executes it. `decodeImageByImageCommand` adds the decoding step that matches the
 // picture's type, judged by its first bytes and then by its name.
 import { localFileSystem } from '@/platform/download';
+import type { Picture } from '@/platform/image_codec';
+import { imageCodec, Interpolation } from '@/platform/image_codec';
+
+export { Interpolation };
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'bmp' | 'gif';
 
 type Step =
   | { kind: 'decode'; format: ImageFormat; path: string }
-  | { kind: 'resize'; width?: number; height?: number }
-  | { kind: 'encodeJpg'; quality: number };
+  | { kind: 'resize'; width?: number; height?: number; interpolation: Interpolation }
+  | { kind: 'encodeJpg'; quality: number }
+  | { kind: 'writeToFile'; path: string; quality: number };
 
-/** What a decoded picture is drawn from; the browser decodes every supported format itself. */
-type Pixels = ImageBitmap;
+/** The MIME type a picture is encoded as for a file name, by its extension. */
+export function encodingTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  switch (extension) {
+    case 'jpg':
+    case 'jpeg':
+    case 'jpe':
+      return 'image/jpeg';
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    default:
+      throw new Error(`无法按扩展名编码图片: ${extension === '' ? name : extension}`);
+  }
+}
 
 /** A chain of image operations; nothing runs before `execute`. */
 export class ImageCommand {
@@ -34,8 +55,22 @@ export class ImageCommand {
   }
 
   /** Scales to the width and/or height; a missing one keeps the aspect ratio. */
-  copyResize({ width, height }: { width?: number; height?: number }): this {
-    this.steps.push({ kind: 'resize', width, height });
+  copyResize({
+    width,
+    height,
+    interpolation = Interpolation.nearest,
+  }: {
+    width?: number;
+    height?: number;
+    interpolation?: Interpolation;
+  }): this {
+    this.steps.push({ kind: 'resize', width, height, interpolation });
+    return this;
+  }
+
+  /** Encodes in the format of the path's extension and writes the bytes there. */
+  writeToFile(path: string, { quality = 100 }: { quality?: number } = {}): this {
+    this.steps.push({ kind: 'writeToFile', path, quality });
     return this;
   }
 
@@ -51,35 +86,65 @@ export class ImageCommand {
     return step?.kind === 'decode' ? step.format : undefined;
   }
 
-  /** Runs the steps; gives the encoded bytes. */
-  async execute(): Promise<Blob> {
-    let pixels: Pixels | undefined;
-    let width = 0;
-    let height = 0;
-    let output: Blob | undefined;
-    for (const step of this.steps) {
-      switch (step.kind) {
-        case 'decode': {
-          pixels = await createImageBitmap(await localFileSystem().read(step.path));
-          width = pixels.width;
-          height = pixels.height;
-          break;
-        }
-        case 'resize': {
-          if (!pixels) throw new Error('没有可处理的图片');
-          const size = resizedSize(width, height, step.width, step.height);
-          width = size.width;
-          height = size.height;
-          break;
-        }
-        case 'encodeJpg': {
-          if (!pixels) throw new Error('没有可处理的图片');
-          output = await encodeJpeg(pixels, width, height, step.quality);
-          break;
+  /** The size of the picture after the steps so far (decoding it); nothing is encoded. */
+  async size(): Promise<{ width: number; height: number }> {
+    const codec = imageCodec();
+    let picture: Picture | undefined;
+    try {
+      for (const step of this.steps) {
+        if (step.kind === 'decode') {
+          if (picture) codec.release(picture);
+          picture = await codec.decode(await localFileSystem().read(step.path));
+        } else if (step.kind === 'resize') {
+          if (!picture) throw new Error('没有可处理的图片');
+          const size = resizedSize(picture.width, picture.height, step.width, step.height);
+          picture = { width: size.width, height: size.height };
         }
       }
+      if (!picture) throw new Error('没有可处理的图片');
+      return { width: picture.width, height: picture.height };
+    } finally {
+      if (picture) codec.release(picture);
     }
-    pixels?.close();
+  }
+
+  /** Runs the steps; gives the bytes last encoded. */
+  async execute(): Promise<Blob> {
+    const codec = imageCodec();
+    const held: Picture[] = [];
+    let picture: Picture | undefined;
+    let output: Blob | undefined;
+    try {
+      for (const step of this.steps) {
+        switch (step.kind) {
+          case 'decode': {
+            picture = await codec.decode(await localFileSystem().read(step.path));
+            held.push(picture);
+            break;
+          }
+          case 'resize': {
+            if (!picture) throw new Error('没有可处理的图片');
+            const size = resizedSize(picture.width, picture.height, step.width, step.height);
+            picture = await codec.resize(picture, size.width, size.height, step.interpolation);
+            held.push(picture);
+            break;
+          }
+          case 'encodeJpg': {
+            if (!picture) throw new Error('没有可处理的图片');
+            output = await codec.encode(picture, 'image/jpeg', step.quality);
+            break;
+          }
+          case 'writeToFile': {
+            if (!picture) throw new Error('没有可处理的图片');
+            output = await codec.encode(picture, encodingTypeOf(step.path), step.quality);
+            await localFileSystem().write(step.path, output);
+            break;
+          }
+        }
+      }
+    } finally {
+      for (const p of held) codec.release(p);
+    }
     if (!output) throw new Error('图片未编码');
     return output;
   }
@@ -101,20 +166,6 @@ export function resizedSize(
   const w = toWidth ?? Math.round((width * toHeight!) / height);
   const h = toHeight ?? Math.round((height * toWidth!) / width);
   return { width: Math.max(1, w), height: Math.max(1, h) };
-}
-
-async function encodeJpeg(pixels: Pixels, width: number, height: number, quality: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('无法编码图片');
-  context.drawImage(pixels, 0, 0, width, height);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
-  );
-  if (!blob) throw new Error('无法编码图片');
-  return blob;
 }
 
 // Content signatures short enough to be read from two bytes.

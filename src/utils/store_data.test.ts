@@ -1,7 +1,7 @@
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
 import type { StoreKey } from '@/utils/store_data';
-import { StoreCache, storeKeys, UnsupportedError } from '@/utils/store_data';
+import { decodeStored, encodeStored, StoreCache, storeKeys, UnsupportedError } from '@/utils/store_data';
 
 /** A store holding these raw (on-disk) values. */
 function seed(entries: Record<string, string> = {}): MemoryPreferences {
@@ -248,4 +248,15 @@ describe('sign-out and account closure', () => {
     expect(backend.entries.has('user_type')).toBe(false);
     expect(backend.entries.size).toBe(Object.keys(storeKeys).length - 2);
   });
+});
+
+describe('stored doubles', () => {
+  it.each([0.45, -0, 0, -1.5, 1e21, 1e-7, 5e-324, -Number.MAX_VALUE, Infinity, -Infinity, NaN])(
+    '%d keeps its value and sign on disk',
+    (value) => {
+      const back = decodeStored(encodeStored({ type: 'double', value }));
+      expect(back.type).toBe('double');
+      expect(Object.is(back.value, value)).toBe(true);
+    },
+  );
 });

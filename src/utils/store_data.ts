@@ -163,7 +163,8 @@ export function encodeStored(stored: Stored): string {
     case 'int':
       return `i:${stored.value.toString()}`;
     case 'double':
-      return `d:${String(stored.value)}`;
+      // String(-0) is "0": the sign would be lost.
+      return `d:${Object.is(stored.value, -0) ? '-0' : String(stored.value)}`;
     case 'bool':
       return `b:${stored.value ? 'true' : 'false'}`;
   }

@@ -1,5 +1,6 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TransferError } from '@/platform/download';
 import type { ShowToastArguments, ToastChannel } from '@/platform/toast';
 import { setToastChannel } from '@/platform/toast';
 import { settle } from '@/testing';
@@ -80,6 +81,36 @@ describe('toast texts', () => {
           title: '加载失败',
         }),
       '加载失败: 服务链接失败: Failed to fetch',
+      RED,
+    ],
+    [
+      'an upload whose fetch never reached the server',
+      () => ToastUtils.showWarnToastO(new TypeError('Failed to fetch'), { title: '打卡数据上传失败' }),
+      '打卡数据上传失败: 服务链接失败: Failed to fetch',
+      ORANGE,
+    ],
+    [
+      'a transfer whose connection failed',
+      () =>
+        ToastUtils.showWarnToastO(new TransferError('connection', 'network error'), {
+          title: '打卡数据上传失败',
+        }),
+      '打卡数据上传失败: 服务链接失败: network error',
+      ORANGE,
+    ],
+    [
+      'a transfer the server refused is no connection failure',
+      () =>
+        ToastUtils.showWarnToastO(new TransferError('badResponse', '(500)Internal Server Error: x'), {
+          title: '打卡数据上传失败',
+        }),
+      '打卡数据上传失败: (500)Internal Server Error: x',
+      ORANGE,
+    ],
+    [
+      'a TypeError of another kind keeps its name',
+      () => ToastUtils.showErrorToastO(new TypeError('x is not a function')),
+      'TypeError: x is not a function',
       RED,
     ],
     [

@@ -74,8 +74,11 @@ export class ToastUtils {
     show(ToastUtils.addPrefix(msg), kErrorColor, ToastGravity.CENTER, Toast.LENGTH_LONG);
   }
 
-  /** An error toast about an error object: the title, ": " and the error's message. */
-  static showErrorToastO(error: unknown, { title = '' }: { title?: string } = {}) {
-    show(objectText(error, title), kErrorColor, ToastGravity.CENTER, Toast.LENGTH_LONG);
+  /** An error toast about an error object: the title, ": " and the error's message; centred unless told. */
+  static showErrorToastO(
+    error: unknown,
+    { title = '', gravity = ToastGravity.CENTER }: { title?: string; gravity?: ToastGravity } = {},
+  ) {
+    show(objectText(error, title), kErrorColor, gravity, Toast.LENGTH_LONG);
   }
 }

@@ -80,6 +80,30 @@ describe('Version.compareTo', () => {
     expect(v(a).compareTo(v(b))).toBe(result);
   });
 
+  // Each pair in both orders: the results are opposite, or both 0.
+  it.each([
+    ['1.0.0-NaN', '1.0.0-1'],
+    ['1.0.0-NaN', '1.0.0-alpha'],
+    ['1.0.0-NaN', '1.0.0-NaN1'],
+    ['1.0.0-NaN', '1.0.0-Infinity'],
+    ['1.0.0-Infinity', '1.0.0-1e400'],
+    ['1.0.0-Infinity', '1.0.0-5'],
+    ['1.0.0--1', '1.0.0-1'],
+    ['1.0.0-1e3', '1.0.0-1000'],
+    ['1.0.0-a1', '1.0.0-a01'],
+    ['1.0.0-rc.NaN+2', '1.0.0-rc.NaN+1'],
+  ])('%s and %s compare antisymmetrically', (a, b) => {
+    const forward = v(a).compareTo(v(b));
+    const backward = v(b).compareTo(v(a));
+    expect(forward).toBe(-backward || 0);
+    expect(v(a).compareTo(v(a))).toBe(0);
+  });
+
+  it('a NaN segment orders as text, after numbers', () => {
+    expect(v('1.0.0-NaN').compareTo(v('1.0.0-1'))).toBe(1);
+    expect(v('1.0.0-NaN').compareTo(v('1.0.0-alpha'))).toBe(-1);
+  });
+
   it('sorts a list of releases', () => {
     const texts = [
       '1.0.0',

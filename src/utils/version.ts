@@ -44,8 +44,9 @@ function parseNumber(part: string): number {
   return value;
 }
 
-// A segment is numeric when it reads as a floating-point number.
-const floating = /^[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|NaN|Infinity)$/;
+// A segment is numeric when it reads as a floating-point number. "NaN" is not one: it has no
+// order, and would make a pair of versions each smaller than the other.
+const floating = /^[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity)$/;
 
 function numeric(segment: string): number | undefined {
   return floating.test(segment) ? Number(segment) : undefined;

@@ -384,13 +384,16 @@ export function OverlayButton({
 export interface EditButton1Props {
   onTap?: () => void;
   iconPath?: string;
+  /** The accessible name (the button draws no text). */
+  label?: string;
 }
 
 /** The round orange edit button of the profile pages. */
-export function EditButton1({ onTap, iconPath = 'assets/svg/icon_edit.svg' }: EditButton1Props) {
+export function EditButton1({ onTap, iconPath = 'assets/svg/icon_edit.svg', label }: EditButton1Props) {
   return (
     <InkWellButton
       caption=""
+      label={label}
       minimumSize={{ width: 30, height: 30 }}
       decoration={{ shape: 'circle' }}
       onTap={onTap}
@@ -408,10 +411,12 @@ export interface EditButton2Props {
   iconPath: string;
   /** Tints the icon when given. */
   colorFilter?: Color;
+  /** The accessible name (the button draws no text). */
+  label?: string;
 }
 
 /** A 30 × 30 icon button. */
-export function EditButton2({ onTap, iconPath, colorFilter }: EditButton2Props) {
+export function EditButton2({ onTap, iconPath, colorFilter, label }: EditButton2Props) {
   const url = assetUrl(iconPath);
   const icon =
     colorFilter === undefined ? (
@@ -430,6 +435,7 @@ export function EditButton2({ onTap, iconPath, colorFilter }: EditButton2Props) 
   return (
     <InkWellButton
       caption=""
+      label={label}
       minimumSize={{ width: 30, height: 30 }}
       decoration={{ shape: 'circle' }}
       onTap={onTap}

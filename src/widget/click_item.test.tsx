@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ClickItem, forwardArrow, IconItem } from '@/widget/click_item';
 import { kInkWellTapDelay } from '@/widget/inkwell_button';
+import { cssColor } from '@/widget/inkwell_button';
 import { RemindItem } from '@/widget/remind_item';
 
 describe('ClickItem', () => {
@@ -54,5 +55,12 @@ describe('RemindItem', () => {
     expect(screen.getByText('您还未完成实名认证')).toBeTruthy();
     rerender(<RemindItem {...base} buttonText="去认证" onPressed={vi.fn()} />);
     expect(screen.getByText('去认证')).toBeTruthy();
+  });
+
+  it('fills its button with the given colour', () => {
+    render(<RemindItem {...base} buttonText="去处理" buttonColor={0xffff7034} onPressed={vi.fn()} />);
+    const button = screen.getByRole('button', { name: '去处理' });
+    const fill = button.closest('.inkwell')?.querySelector<HTMLElement>('.inkwell-fill');
+    expect(fill?.style.background).toContain(cssColor(0xffff7034));
   });
 });

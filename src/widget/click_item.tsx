@@ -13,6 +13,8 @@ export interface ClickItemProps {
   showDivider?: boolean;
   titleStyle?: CSSProperties;
   valueStyle?: CSSProperties;
+  /** Drawn right after the value, on tappable and read-only rows alike (a mark, a picture). */
+  valueSuffix?: ReactNode;
   trailing?: ReactNode;
 }
 
@@ -40,6 +42,7 @@ export function ClickItem({
   showDivider = false,
   titleStyle,
   valueStyle,
+  valueSuffix,
   trailing,
 }: ClickItemProps) {
   return (
@@ -56,6 +59,7 @@ export function ClickItem({
       <span className="click-item__value" style={valueStyle} title={value}>
         {value}
       </span>
+      {valueSuffix}
       <span
         className="click-item__trailing"
         style={{ visibility: onTap ? 'visible' : 'hidden' }}

@@ -3,8 +3,8 @@ import '@/widget/remind_item.css';
 import type { CSSProperties } from 'react';
 import type { Gradient } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
-import { Primary5Button } from '@/widget/button_widget';
-import { cssBoxShadow, cssGradient } from '@/widget/inkwell_button';
+import { BasicButton, Primary5Button } from '@/widget/button_widget';
+import { cssBoxShadow, cssColor, cssGradient } from '@/widget/inkwell_button';
 import type { BoxShadow, Color, EdgeInsets } from '@/widget/inkwell_button';
 
 export interface RemindItemProps {
@@ -55,16 +55,28 @@ export function RemindItem({
         </div>
         <div className="remind-item__content">{content}</div>
         <div className="remind-item__actions">
-          {buttonText !== '' && (
-            <Primary5Button
-              caption={buttonText}
-              onTap={onPressed}
-              color={buttonColor}
-              radius={30}
-              width={120}
-              textStyle={buttonTextStyle}
-            />
-          )}
+          {buttonText !== '' &&
+            (buttonColor === undefined ? (
+              <Primary5Button
+                caption={buttonText}
+                onTap={onPressed}
+                radius={30}
+                width={120}
+                textStyle={buttonTextStyle}
+              />
+            ) : (
+              // The card's own colour fills the button (each reminder has its colour).
+              <BasicButton
+                caption={buttonText}
+                onTap={onPressed}
+                gradient={`linear-gradient(${cssColor(buttonColor)}, ${cssColor(buttonColor)})`}
+                radius={30}
+                width={120}
+                padding={{ left: 5, top: 5, right: 5, bottom: 5 }}
+                textStyle={buttonTextStyle}
+                splashColor={null}
+              />
+            ))}
         </div>
       </div>
       <img className="remind-item__illustration" src={assetUrl(illustrationAsset)} alt="" />

@@ -12,7 +12,7 @@ import {
 } from '@/pages/facerec/camera_view';
 import type { CameraViewProps } from '@/pages/facerec/camera_view';
 import type { BuildContext } from '@/routers/navigator';
-import { ToastUtils } from '@/utils/toast_utils';
+import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
 import { flush } from '@/testing';
 
 const front: CameraDescription = { name: 'front', lensDirection: 'front', sensorOrientation: 270 };
@@ -47,6 +47,7 @@ function startView(values: Partial<CameraViewProps> = {}): Started {
     onCameraReleased: vi.fn(),
     onControllerReady: vi.fn(),
     onLensDirectionChanged: vi.fn(),
+    onCameraFailed: vi.fn(),
     initialLensDirection: 'front',
     switcher: new CameraSwitcher(),
     resolutionPreset: 'high',
@@ -138,7 +139,11 @@ describe('CameraView', () => {
     await flush();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: 'camera busy' }), {
       title: '相机启动失败',
+      gravity: ToastGravity.BOTTOM,
     });
+    expect(view.props.onCameraFailed).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'camera busy' }),
+    );
     expect(view.props.onControllerReady).not.toHaveBeenCalled();
     expect(CameraViewState._cameraAvailable).toBe(false);
     close(view);

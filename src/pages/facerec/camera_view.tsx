@@ -21,7 +21,7 @@ import type { BoxShadow } from '@/resources/shadows';
 import { requestCameraPermission } from '@/pages/facerec/camera_permission';
 import { logDebug } from '@/utils/log';
 import { screenHeight, screenWidth } from '@/utils/screen';
-import { ToastUtils } from '@/utils/toast_utils';
+import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
 /** Corner radii of the preview box: one radius for all four, or each corner. */
@@ -48,6 +48,8 @@ export interface CameraViewProps {
   onControllerReady?: (controller: CameraController) => void;
   /** After the camera has been released at dispose. */
   onCameraReleased: () => void;
+  /** A camera could not be started (after its toast). */
+  onCameraFailed?: (error: unknown) => void;
   /** Each time the image stream has started, with the running camera's lens. */
   onLensDirectionChanged?: (lens: CameraLensDirection) => void;
   initialLensDirection: CameraLensDirection;
@@ -188,8 +190,12 @@ export class CameraViewState extends SafeSetState<CameraViewProps> {
       this.setState(() => {});
       return true;
     } catch (error) {
-      // A view closed meanwhile has nobody to tell.
-      if (!this.disposed) ToastUtils.showErrorToastO(error, { title: '相机启动失败' });
+      // A view closed meanwhile has nobody to tell. At the bottom, so that it leaves the
+      // permission dialog in the middle readable.
+      if (!this.disposed) {
+        ToastUtils.showErrorToastO(error, { title: '相机启动失败', gravity: ToastGravity.BOTTOM });
+        this.props.onCameraFailed?.(error);
+      }
       logDebug(
         `camera start failed, mounted: ${this.mounted}, disposed: ${this.disposed}, error: ${String(error)}`,
       );

@@ -73,6 +73,8 @@ export interface FaceDetectorViewProps {
   onFaces?: (faces: Face[], trackedUserFaces: TrackedUserFaces, image: InputImage) => void;
   onControllerCreated?: (controller: FaceDetectorViewController) => void;
   onLensDirectionChanged?: (lens: CameraLensDirection) => void;
+  /** The camera could not be started; the view stays without a picture. */
+  onCameraFailed?: (error: unknown) => void;
   painterBuilder?: PainterBuilder;
   drawFaceTrackingInfo: boolean;
   pausePreviewOnResult: boolean;
@@ -497,6 +499,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
           onControllerReady={this._onControllerReady}
           onLensDirectionChanged={this._onLensDirectionChanged}
           onCameraReleased={this._onCameraReleased}
+          onCameraFailed={props.onCameraFailed}
           switcher={this._cameraSwitcher}
           borderRadius={props.borderRadius}
           boxShadow={props.boxShadow}

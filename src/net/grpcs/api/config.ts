@@ -2,6 +2,10 @@ import type { Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { ChannelNames } from '@/config/grpc_channels';
 import { Settings } from '@/config/settings';
+import { configureExactTextEncoding } from '@/net/grpcs/api/text_encoding';
+
+// Before any reply is read.
+configureExactTextEncoding();
 
 /** Builds the process's channel; Node code swaps in native gRPC (see node_channel). */
 export type ChannelFactory = () => Transport;

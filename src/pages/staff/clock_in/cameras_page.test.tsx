@@ -7,7 +7,13 @@ import type {
   FaceDetectAndSearchRequest,
 } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { ClockInRequest_PunchInMode } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import type { ClockInReplySchema, ClockInRequest } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import type {
+  ClockInReplySchema,
+  ClockInRequest,
+  GetMyDailyAttendanceRequest,
+} from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { timestampFromDateTime } from '@/net/grpcs/api/messages';
+import type { PunchInRecordSchema } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { CameraViewState } from '@/pages/facerec/camera_view';
 import { face, fakePixels, frame, resetPlatforms, user } from '@/pages/facerec/face_engine_test_support';
 import { TrackedUserFace } from '@/pages/facerec/tracked_user_face';
@@ -15,7 +21,12 @@ import type { TrackedUserFaces } from '@/pages/facerec/tracked_user_face';
 import { CamerasPageState } from '@/pages/staff/clock_in/cameras_page';
 import { ClockInPageState } from '@/pages/staff/clock_in/clock_in_page';
 import { setPunchInPhotoScaler } from '@/pages/staff/clock_in/punch_in_upload';
-import { ScriptedCameraPlatform, setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
+import {
+  CameraAccessError,
+  ScriptedCameraPlatform,
+  setCameraPlatform,
+  setFrameJpegEncoder,
+} from '@/platform/camera';
 import { ScriptedFaceDetectorPlatform, setFaceDetectorPlatform } from '@/platform/face_detector';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences';
@@ -40,8 +51,10 @@ let searchAnswer: Partial<Omit<FaceDetectAndSearchReply_User, '$typeName' | 'fac
 let clockIns: ClockInRequest[];
 let clockInAnswers: Deferred<MessageInitShape<typeof ClockInReplySchema>>[];
 
+let server: ReturnType<typeof fakeServer>;
+
 function serve() {
-  fakeServer({
+  server = fakeServer({
     Facerec: {
       faceDetectAndSearch(req) {
         searches.push(req);
@@ -55,9 +68,24 @@ function serve() {
         clockInAnswers.push(next);
         return next.promise;
       },
+      getStaffClockInfo: () => ({ staffClockInfo: { projectId: 1n, subId: 11n, labourContractId: 77n } }),
+    },
+    PublicApiForStaff: {
+      getMyDailyAttendance: (req) => {
+        attendanceReads.push(req);
+        return { punchInRecords: savedPunches };
+      },
     },
   });
 }
+
+/** The worker's punches of today as the platform holds them, and the reads of them. */
+let savedPunches: MessageInitShape<typeof PunchInRecordSchema>[];
+let attendanceReads: GetMyDailyAttendanceRequest[];
+const savedPunch = (fsoId: string, at: Date) => ({
+  punchTime: timestampFromDateTime(at),
+  punchAttachment: [{ fsoId, path: `/files/labor/clock_in/${fsoId}.jpg` }],
+});
 
 interface Sent {
   url: string;
@@ -157,6 +185,8 @@ beforeEach(async () => {
   };
   clockIns = [];
   clockInAnswers = [];
+  savedPunches = [];
+  attendanceReads = [];
   sent = [];
   toasts = captureToasts();
   photoBytes = 4096;
@@ -229,6 +259,21 @@ describe('opening and the countdown', () => {
     await pass(500);
     expect(wakeLock.calls).toEqual(calls);
     expect(wakeLock.on).toBe(on);
+  });
+
+  test('a refused camera: a Chinese toast, and the countdown stops while there is no picture', async () => {
+    camera.failInitialize = new CameraAccessError(
+      'denied',
+      new DOMException('Permission denied', 'NotAllowedError'),
+    );
+    const { result } = await openCamera();
+    const number = () => screen.getByTestId('CountdownNumber').textContent;
+    expect(toasts).toContain('相机启动失败: 未获得相机权限，请允许使用相机后重试');
+    const stoppedAt = number();
+    await pass(70_000);
+    expect(number()).toBe(stoppedAt);
+    expect(toasts).not.toContain('拍照打卡超时,请重试！');
+    expect(result()).toBe('open');
   });
 
   test('the back key leaves with true; the top bar arrow leaves without a result', async () => {
@@ -414,9 +459,10 @@ describe('the single punch', () => {
     await upload();
     uploads()[0].answer.resolve(stored('f1'));
     await pass(0);
-    clockInAnswers[0].reject(new ConnectError('打卡服务繁忙', Code.Unavailable));
+    clockInAnswers[0].reject(new ConnectError('打卡服务繁忙', Code.ResourceExhausted));
     await pass(0);
-    expect(toasts.at(-1)).toBe('打卡失败: 服务链接失败: 打卡服务繁忙');
+    expect(attendanceReads).toEqual([]);
+    expect(toasts.at(-1)).toBe('打卡失败: 打卡服务繁忙');
     expect(screen.queryByTestId('PunchInResultPanel')).toBeNull();
 
     await upload();
@@ -424,6 +470,108 @@ describe('the single punch', () => {
     await pass(0);
     expect(clockIns).toHaveLength(2);
     expect(clockIns[1].attachment.map((a) => a.fsoId)).toEqual(['f2']);
+  });
+
+  describe('a punch whose answer was lost', () => {
+    const lost: [string, () => Error, string][] = [
+      [
+        'code 14',
+        () => new ConnectError('Error connecting: socket hang up', Code.Unavailable),
+        '服务链接失败: Error connecting: socket hang up',
+      ],
+      [
+        // How the client reports a connection cut under fetch.
+        'a connection cut after sending',
+        () => new ConnectError('Error connecting: Failed to fetch', Code.Unavailable),
+        '服务链接失败: Error connecting: Failed to fetch',
+      ],
+    ];
+
+    test.each(lost)(
+      'after %s, today’s punches are read; the saved punch is shown, not a failure',
+      async (_n, error) => {
+        await openCamera();
+        await recognise();
+        await pass(2000);
+        await upload();
+        uploads()[0].answer.resolve(stored('f1'));
+        await pass(0);
+        savedPunches = [
+          savedPunch('f0', new Date(2024, 4, 6, 7, 0, 0)),
+          savedPunch('f1', new Date(2024, 4, 6, 8, 30, 1)),
+        ];
+        clockInAnswers[0].reject(error());
+        await pass(0);
+        await pass(0);
+        expect(attendanceReads).toHaveLength(1);
+        expect(attendanceReads[0].labourContractId).toBe(77n);
+        expect(attendanceReads[0].startTime?.seconds).toBe(BigInt(new Date(2024, 4, 6).getTime() / 1000));
+        expect(attendanceReads[0].endTime?.seconds).toBe(BigInt(new Date(2024, 4, 7).getTime() / 1000));
+        const result = screen.getByTestId('PunchInResultPanel');
+        expect(result.textContent).toContain('恭喜您，打卡成功!');
+        expect(result.textContent).toContain('08:30:01');
+        expect(toasts.filter((t) => t.startsWith('打卡失败'))).toEqual([]);
+        expect(clockIns).toHaveLength(1);
+      },
+    );
+
+    test.each(lost)(
+      'after %s with no such punch saved, the failure shows and the retry sends the same photo again',
+      async (_n, error, text) => {
+        await openCamera();
+        await recognise();
+        await upload();
+        uploads()[0].answer.resolve(stored('f1'));
+        await pass(0);
+        savedPunches = [savedPunch('f0', new Date(2024, 4, 6, 7, 0, 0))];
+        clockInAnswers[0].reject(error());
+        await pass(0);
+        await pass(0);
+        expect(attendanceReads).toHaveLength(1);
+        expect(toasts.at(-1)).toBe(`打卡失败: ${text}`);
+        expect(screen.queryByTestId('PunchInResultPanel')).toBeNull();
+
+        await upload();
+        expect(uploads()).toHaveLength(1);
+        expect(clockIns).toHaveLength(2);
+        expect(clockIns[1].attachment.map((a) => a.fsoId)).toEqual(['f1']);
+        clockInAnswers[1].resolve({ succeededUids: [1001n] });
+        await pass(0);
+        expect(screen.getByTestId('PunchInResultPanel').textContent).toContain('恭喜您，打卡成功!');
+      },
+    );
+
+    test('when today’s punches cannot be read either, the failure shows and the retry sends the same photo', async () => {
+      await openCamera();
+      await recognise();
+      await upload();
+      uploads()[0].answer.resolve(stored('f1'));
+      await pass(0);
+      server.failNext('PublicApiForStaff.getMyDailyAttendance', new ConnectError('down', Code.Unavailable));
+      clockInAnswers[0].reject(new ConnectError('Error connecting: reset', Code.Unavailable));
+      await pass(0);
+      await pass(0);
+      expect(toasts.at(-1)).toBe('打卡失败: 服务链接失败: Error connecting: reset');
+      await upload();
+      expect(uploads()).toHaveLength(1);
+      expect(clockIns.map((c) => c.attachment[0].fsoId)).toEqual(['f1', 'f1']);
+    });
+
+    test('a new photo after a lost answer is uploaded anew', async () => {
+      await openCamera();
+      await recognise();
+      await upload();
+      uploads()[0].answer.resolve(stored('f1'));
+      await pass(0);
+      clockInAnswers[0].reject(new ConnectError('Error connecting: reset', Code.Unavailable));
+      await pass(0);
+      await pass(0);
+      tap('重拍');
+      await pass(0);
+      await recognise();
+      await upload();
+      expect(uploads()).toHaveLength(2);
+    });
   });
 
   test('recapture during the upload abandons it; the face is searched again and photographed again', async () => {

@@ -9,7 +9,8 @@ import type { Client } from '@connectrpc/connect';
 import { createRef } from 'react';
 import type { ReactElement } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { FacerecClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { FacerecClient, PublicApiClient, PublicApiForStaffClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { timestampFromDateTime, timestampToDateTime } from '@/net/grpcs/api/messages';
 import type {
   FaceDetectAndSearchReply_User,
   FaceDetectAndSearchRequest,
@@ -17,8 +18,12 @@ import type {
 import type { Facerec } from '@/net/grpcs/proto/tolm/v1/facerec_pb';
 import { LaborSubcontractAttachmentSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { LaborSubcontractAttachment } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { ClockInRequest_PunchInMode, ClockInRequestSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import type { ClockInReply } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import {
+  ClockInReplySchema,
+  ClockInRequest_PunchInMode,
+  ClockInRequestSchema,
+} from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import type { ClockInReply, ClockInRequest } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { FaceDetectorViewController, FaceSearchApi } from '@/pages/facerec/face_detector_view';
 import type { UserFaces } from '@/pages/facerec/face_results';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
@@ -57,6 +62,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
 import type { CamerasPageProps } from '@/routers/screens';
+import { isConnectionFailure } from '@/utils/errors';
 import { deleteFile } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
@@ -126,6 +132,11 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   _clockInPending = false;
   /** Counts photo changes, so that a conversion that ends after a newer change is dropped. */
   _photoGeneration = 0;
+  /**
+   * The stored photo of a punch whose answer was lost (it may have been saved): a retry sends
+   * the punch again with this photo, which the platform answers once, instead of a new upload.
+   */
+  _unsettledPunch: { attachment: LaborSubcontractAttachment; generation: number } | undefined;
   _wakelockRead: Promise<void> = Promise.resolve();
   _leaveTimer: ReturnType<typeof setTimeout> | undefined;
   _stopMetrics: (() => void) | undefined;
@@ -210,6 +221,11 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
       if (!this.disposed) NavigatorUtils.goBackPush(this.context);
     }, kTimeoutLeaveDelayMs);
   }
+
+  /** Without a camera there is no photo to take in time: the countdown stops. */
+  _onCameraFailed = (): void => {
+    this._stopCountdown();
+  };
 
   /** The system back key: leaves with the result true, except while the punch is being answered. */
   _onBackKey(): boolean {
@@ -308,6 +324,13 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
     const original = this._punchInImageData;
     if (!original || this._busy || this._demoMode) return;
     const generation = this._photoGeneration;
+    const unsettled = this._unsettledPunch;
+    if (unsettled && unsettled.generation === generation) {
+      const { fsoId, originFilename, originSize, url } = unsettled.attachment;
+      this.setState(() => (this._clockInPending = true));
+      void this._uploadPunchInData(fsoId, originFilename, Number(originSize), url);
+      return;
+    }
     // Busy from the tap on, so that a second tap starts nothing.
     this.setState(() => {
       this._uploadProgress = 0;
@@ -353,6 +376,8 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
   /** Sends the punch with the stored photo and the position, and shows the answer. */
   async _uploadPunchInData(fsoId: string, filename: string, size: number, path: string): Promise<void> {
     this._clockInPending = true;
+    const generation = this._photoGeneration;
+    let request: ClockInRequest | undefined;
     try {
       const coordinate = ClockInPageState.userLocation?.location?.coordinate;
       const latitude = coordinate?.latitude;
@@ -374,7 +399,7 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
       });
       this._attachments = [this._attachment];
       logDebug([`${where}图片信息`, this._attachments]);
-      const request = create(ClockInRequestSchema, {
+      request = create(ClockInRequestSchema, {
         latitudes: latitude,
         longitudes: longitude,
         attachment: this._attachments,
@@ -385,18 +410,63 @@ export class CamerasPageState extends SafeSetState<CamerasPageProps> {
       }
       const client = await tGrpcClient(PublicApiClient);
       const reply = await client.clockIn(request);
+      this._unsettledPunch = undefined;
       this._clockInReply = reply;
       logDebug([request, reply]);
       this._punchInTime = new Date();
-      if (this.disposed) {
-        logDebug('打卡结果到达时页面已关闭');
-        return;
-      }
-      this._showPunchInResultDialog();
+      this._showPunchInResult();
     } catch (error) {
+      // Sent but unanswered: the punch may be saved. Today's punches tell before a retry is offered.
+      if (request && isConnectionFailure(error) && (await this._settleLostPunch(request))) return;
+      if (request && isConnectionFailure(error)) {
+        this._unsettledPunch = { attachment: this._attachment, generation };
+      }
       ToastUtils.showErrorToastO(error, { title: '打卡失败' });
     } finally {
       this.setState(() => (this._clockInPending = false));
+    }
+  }
+
+  _showPunchInResult(): void {
+    if (this.disposed) {
+      logDebug('打卡结果到达时页面已关闭');
+      return;
+    }
+    this._showPunchInResultDialog();
+  }
+
+  /**
+   * After a lost answer: reads today's punches and, when one carries the sent photo, shows it.
+   * A group punch's whole answer comes from sending it again, which the platform answers with
+   * the first result. False when the punch is not found or cannot be read.
+   */
+  async _settleLostPunch(request: ClockInRequest): Promise<boolean> {
+    const fsoId = request.attachment[0]?.fsoId;
+    try {
+      const info = (await (await tGrpcClient(PublicApiClient)).getStaffClockInfo({})).staffClockInfo;
+      if (!info || !fsoId) return false;
+      const day = new Date();
+      const { punchInRecords } = await (
+        await tGrpcClient(PublicApiForStaffClient)
+      ).getMyDailyAttendance({
+        labourContractId: info.labourContractId,
+        startTime: timestampFromDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate())),
+        endTime: timestampFromDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)),
+      });
+      const punch = punchInRecords.find((r) => r.punchAttachment.some((a) => a.fsoId === fsoId));
+      if (!punch && !this.groupPunchInMode) return false;
+      const reply = this.groupPunchInMode
+        ? await (await tGrpcClient(PublicApiClient)).clockIn(request)
+        : create(ClockInReplySchema, { clockTime: punch!.punchTime, succeededUids: [this.uid] });
+      logDebug(['打卡结果已从当天的打卡记录读回', reply]);
+      this._unsettledPunch = undefined;
+      this._clockInReply = reply;
+      this._punchInTime = punch ? timestampToDateTime(punch.punchTime) : timestampToDateTime(reply.clockTime);
+      this._showPunchInResult();
+      return true;
+    } catch (error) {
+      logDebug(error);
+      return false;
     }
   }
 

@@ -23,7 +23,10 @@ const kHintColors = [0xfff44336, 0xff448aff, 0xffffeb3b, 0xfff44336, 0xff2196f3]
 
 type Props = { s: CamerasPageState };
 
-const common = (s: CamerasPageState) => commonDetectorProps(s.props.proId, s._faceSearchApi());
+const common = (s: CamerasPageState) => ({
+  ...commonDetectorProps(s.props.proId, s._faceSearchApi()),
+  onCameraFailed: s._onCameraFailed,
+});
 
 export function SinglePunchInDetectorView({ s }: Props): ReactElement {
   return (

@@ -82,7 +82,7 @@ function ClockinAddressDistanceIndicator({
         const d = _getDistance(at?.latitude ?? 0, at?.longitude ?? 0, point.latitudes, point.longitudes);
         return (
           <div key={i} className="clockin-distance-row">
-            <span className="clockin-distance-name">{`${point.clockName},`}</span>
+            <span className="clockin-distance-name" title={point.clockName}>{`${point.clockName},`}</span>
             <span className="clockin-distance-radius">{radiusText(point.radius)}</span>
             <span className="clockin-distance-value">
               {state.located ? rangeDistanceText(d - point.radius) : '获取中...'}

@@ -76,7 +76,7 @@ export abstract class ClockInLocationState extends SafeSetState<ClockInPageProps
   abstract _staffClockInfo: StaffClockInfo | undefined;
   /** The map card shows the place. */
   abstract updateUserLocationOnMap(userLocation: BMFUserLocation): void;
-  abstract _setMapCenter(): void;
+  abstract _setMapCenter(animate?: boolean): void;
 
   override dispose(): void {
     const plugin = this._locPlugin;
@@ -140,7 +140,7 @@ export abstract class ClockInLocationState extends SafeSetState<ClockInPageProps
       userLocation.heading = { ...heading };
     }
     this.updateUserLocationOnMap(userLocation);
-    if (first) this._setMapCenter();
+    if (first) this._setMapCenter(false);
   }
 
   isInArea(): void {

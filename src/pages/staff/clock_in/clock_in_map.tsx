@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { ClockInLocationState } from '@/pages/staff/clock_in/clock_in_location';
 import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
+import { lastKnownPosition } from '@/platform/location';
 import { MapView } from '@/platform/map_view';
 import type { MapController } from '@/platform/map_view_controller';
 import type { BMFMapOptions, BMFMarker, BMFUserLocation } from '@/platform/map_view_types';
@@ -29,7 +30,8 @@ export abstract class ClockInMapState extends ClockInLocationState {
       mapType: 'standard',
       languageType: 'chinese',
       fontSizeLevel: 'standard',
-      center: { ...this._defaultMapCenter },
+      // The worker's last known place where there is one: no far-away centre first.
+      center: lastKnownPosition() ?? { ...this._defaultMapCenter },
       zoomLevel: 19,
       compassEnabled: false,
       showZoomControl: false,
@@ -63,7 +65,7 @@ export abstract class ClockInMapState extends ClockInLocationState {
       logDebug('mapDidLoad-地图加载完成');
       void controller.showUserLocation(true);
       void controller.setUserTrackingMode('heading', { enableDirection: true });
-      this._setMapCenter();
+      this._setMapCenter(false);
       this._mapLoaded = true;
       void this.addMarkers();
       if (ClockInLocationState.userLocation)
@@ -77,12 +79,13 @@ export abstract class ClockInMapState extends ClockInLocationState {
     }
   }
 
-  _setMapCenter(): void {
+  /** Centres the map on the worker; the first placement jumps there instead of flying from afar. */
+  _setMapCenter(animate = true): void {
     const target = ClockInLocationState.userLocation?.location?.coordinate;
     if (!target || !this._mapController) return;
     void this._mapController.setNewMapStatus({
       mapStatus: { fLevel: 19, fRotation: 0, targetGeoPt: { ...target } },
-      animateDurationMs: 1000,
+      animateDurationMs: animate ? 1000 : 0,
     });
   }
 

@@ -535,6 +535,32 @@ describe('the map', () => {
     expect(screen.getByTestId('map-user-location').getAttribute('data-heading')).toBe('30');
   });
 
+  test('the first position puts the map on the worker at once, without a flight from the default centre', async () => {
+    await open();
+    for (let i = 0; i < 4; i++) await pass(150);
+    expect(page()._mapLoaded).toBe(true);
+    const [lat, lng] = north(A, 10);
+    sendPosition(lat, lng);
+    await pass(20);
+    expect(screen.getByTestId('MapView').getAttribute('data-center')).toBe(
+      `${lat.toFixed(6)},${lng.toFixed(6)}`,
+    );
+  });
+
+  test('a page opened again starts its map at the last known position, before any new report', async () => {
+    const first = await open();
+    for (let i = 0; i < 4; i++) await pass(150);
+    const [lat, lng] = north(B, 10);
+    sendPosition(lat, lng);
+    first.unmount();
+    // A fresh page (the worker home after a punch): the shared state is reset, the map is not far away.
+    await open();
+    expect(ClockInPageState.userLocation).toBeUndefined();
+    expect(screen.getByTestId('MapView').getAttribute('data-center')).toBe(
+      `${lat.toFixed(6)},${lng.toFixed(6)}`,
+    );
+  });
+
   test('"手动刷新定位" spins and restarts; "回到我的位置" pulses and re-centres', async () => {
     await open();
     for (let i = 0; i < 4; i++) await pass(150);

@@ -1,8 +1,17 @@
 // A row of full-size pages of which one is shown; it moves only when told (no swiping), with
 // an animation that reports every page it reaches on the way, as a page view does. Only the
-// pages within view are built: a page scrolled away is disposed and built afresh on return.
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+// pages within view are built: a page scrolled away is disposed and built afresh on return,
+// unless it asked to be kept alive (`useKeepAlive`), in which case it stays built, hidden.
+import { createContext, use, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+
+const KeepAliveContext = createContext<(() => void) | undefined>(undefined);
+
+/** Asks the page view around the calling page to keep the page built while out of view. */
+export function useKeepAlive(): void {
+  const keep = use(KeepAliveContext);
+  useLayoutEffect(() => keep?.(), [keep]);
+}
 
 /** Flutter's decelerate curve: fast at first, slowing to the end. */
 export function decelerate(t: number): number {
@@ -100,21 +109,46 @@ export function PageView({
   onPageChanged: (index: number) => void;
 }) {
   const page = useSyncExternalStore(controller.subscribe, () => controller.page);
+  const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   useLayoutEffect(() => controller.listenPageChanged(onPageChanged), [controller, onPageChanged]);
   return (
     <div className="page-view">
-      {children.map((child, i) =>
-        Math.abs(page - i) < 1 ? (
+      {children.map((child, i) => {
+        const inView = Math.abs(page - i) < 1;
+        if (!inView && !kept.has(i)) return null;
+        return (
           <div
             key={i}
             className="page-view-page"
             data-page-index={i}
-            style={{ transform: `translateX(${(i - page) * 100}%)` }}
+            aria-hidden={inView ? undefined : true}
+            style={{
+              transform: `translateX(${(i - page) * 100}%)`,
+              visibility: inView ? undefined : 'hidden',
+            }}
           >
-            {child}
+            <KeepAlivePage index={i} setKept={setKept}>
+              {child}
+            </KeepAlivePage>
           </div>
-        ) : null,
-      )}
+        );
+      })}
     </div>
   );
+}
+
+function KeepAlivePage({
+  index,
+  setKept,
+  children,
+}: {
+  index: number;
+  setKept: (update: (kept: ReadonlySet<number>) => ReadonlySet<number>) => void;
+  children: ReactNode;
+}) {
+  const keep = useCallback(
+    () => setKept((kept) => (kept.has(index) ? kept : new Set([...kept, index]))),
+    [index, setKept],
+  );
+  return <KeepAliveContext value={keep}>{children}</KeepAliveContext>;
 }

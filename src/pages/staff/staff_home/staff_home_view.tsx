@@ -4,6 +4,7 @@ import '@/pages/staff/staff_home/staff_home.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
+import { MinePage } from '@/pages/staff/mine/mine_page';
 import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import { PageView } from '@/pages/staff/staff_home/page_view';
 import type { _StaffHomeState } from '@/pages/staff/staff_home/staff_home';
@@ -12,9 +13,8 @@ import { screenPadding } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 
-// The record, wallet and mine tabs are their own screens, still to come.
+// The wallet tab is its own screen, still to come.
 const WalletPage = placeholderScreen('WalletPage');
-const MinePage = placeholderScreen('MinePage');
 
 interface NavItem {
   label: string;

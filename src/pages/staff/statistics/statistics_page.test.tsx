@@ -117,7 +117,7 @@ const topRoute = (nav: NavigatorState) => nav.routes.at(-1)?.name ?? '';
 const query = (route: string) => Object.fromEntries(new URLSearchParams(route.split('?')[1]));
 
 async function tapButton(label: string, within_: HTMLElement = document.body) {
-  fireEvent.click(within(within_).getByText(label).closest('.inkwell')!.querySelector('[role=button]')!);
+  fireEvent.click(within(within_).getByRole('button', { name: label }));
   await pass(250);
 }
 
