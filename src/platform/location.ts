@@ -485,7 +485,7 @@ export function setLocationPluginFactory(next: (() => LocationPlugin) | undefine
   lastKnown = undefined;
 }
 
-// ------------------------------------------------------------------ last known position
+// ------------------------------------------------------------------ the device's last known position
 
 /** A position the device already knows, in WGS-84 degrees. */
 export interface KnownPosition {
@@ -563,7 +563,7 @@ export const kNoLocationPermission = '未获得定位权限';
  * The last known position after the location permission: checked, requested when not granted,
  * and a refusal fails with "未获得定位权限". No fresh fix is taken.
  */
-export async function lastKnownPosition(): Promise<KnownPosition | undefined> {
+export async function lastKnownDevicePosition(): Promise<KnownPosition | undefined> {
   const permissions = permissionsPlatform();
   if ((await permissions.status(Permission.location)) !== 'granted') {
     const answer = await permissions.request([Permission.location]);

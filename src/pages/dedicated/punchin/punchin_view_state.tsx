@@ -30,7 +30,7 @@ import { PunchInFaceDetectorPainter } from '@/pages/facerec/painters/punch_in_fa
 import type { AssetSoundPlayer } from '@/platform/audio';
 import { audioPlatform } from '@/platform/audio';
 import type { InputImage } from '@/platform/face_detector';
-import { lastKnownPosition } from '@/platform/location';
+import { lastKnownDevicePosition } from '@/platform/location';
 import { screenBrightness } from '@/platform/screen_brightness';
 import { wakeLock } from '@/platform/wake_lock';
 import { windowMetrics } from '@/platform/window_metrics';
@@ -338,7 +338,7 @@ export class PunchInViewState extends SafeSetState {
   async getFaceDetectAndSearchApi(request: FaceDetectAndSearchRequest): Promise<FaceDetectAndSearchReply> {
     try {
       const client = await tGrpcClient(FacerecClient);
-      const position = await lastKnownPosition();
+      const position = await lastKnownDevicePosition();
       const reply = await client.punchInOnDedicatedMode({
         fdsr: request,
         ...(position ? { latitudes: position.latitude, longitudes: position.longitude } : {}),
