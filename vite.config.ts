@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // These start real platforms over TLS, side by side with the other projects.
+          testTimeout: 20_000,
         },
       },
       {
@@ -44,6 +46,7 @@ export default defineConfig({
           exclude: ['server/attendance.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },
+          testTimeout: 20_000,
         },
       },
     ],
