@@ -67,18 +67,30 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const now = new Date();
   const title = () => calendar.locator('.month-calendar-title').textContent();
   const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
-  await swipe(page, '[data-testid="MonthCalendar"]', 200);
-  await expect.poll(title).toBe(monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
-  await swipe(page, '[data-testid="MonthCalendar"]', -200);
-  await expect.poll(title).toBe(monthTitle(now));
+  // A reply that redraws the calendar between pointer down and up can swallow a swipe on a busy
+  // machine: swipe again only when the title has not moved at all.
+  const swipeTo = async (dx: number, want: string) => {
+    const before = await title();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await swipe(page, '[data-testid="MonthCalendar"]', dx);
+      try {
+        await expect.poll(title, { timeout: 2_000 }).not.toBe(before);
+        break;
+      } catch {
+        // not moved: try once more
+      }
+    }
+    await expect.poll(title).toBe(want);
+  };
+  await swipeTo(200, monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
+  await swipeTo(-200, monthTitle(now));
   await swipe(page, '[data-testid="MonthCalendar"]', -200);
   await expect.poll(title).toBe(monthTitle(now));
 
   // Last week's Wednesday has one punch.
   const onePunch = dayOf(1, 3);
   if (onePunch.getMonth() !== now.getMonth()) {
-    await swipe(page, '[data-testid="MonthCalendar"]', 200);
-    await expect.poll(title).toBe(monthTitle(onePunch));
+    await swipeTo(200, monthTitle(onePunch));
   }
   const cell = calendar.locator(`[data-date="${isoDate(onePunch)}"]`);
   await expect

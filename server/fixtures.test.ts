@@ -68,13 +68,13 @@ describe('the demo world', () => {
     }
   });
 
-  test('the constants that tests use name the rows of the fixtures', () => {
+  test('the constants that tests use name the rows of the fixtures', async () => {
     const store = new DemoStore(fixtureDir);
     for (const person of Object.values(kDemoPeople)) {
       const user = store.user(person.uid);
       expect(user, person.name).toMatchObject({ account: person.account, name: person.name });
       if (person.password === null) expect(user?.passwordHash).toBeNull();
-      else expect(verifyPassword(person.password, user?.passwordHash)).toBe(true);
+      else expect(await verifyPassword(person.password, user?.passwordHash)).toBe(true);
     }
     for (const staff of Object.values(kDemoSafetyStaff)) {
       expect(store.user(staff.uid), staff.name).toMatchObject({ name: staff.name });

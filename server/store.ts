@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { enumValueNamed } from '../src/net/grpcs/api/messages';
 import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { hashPassword } from './auth/passwords';
+import { hashPasswordSync } from './auth/passwords';
 import { resolveRelativeDates } from './site_time';
 import { expandDemoPunches } from './tables/attendance_days';
 import type { AccountFixture, DemoUser, TableName, Tables } from './tables/rows';
@@ -105,7 +105,7 @@ export class DemoStore {
     let changes: Row = resolveRelativeDates(set, this.now());
     if (name === 'accounts' && 'password' in changes) {
       const { password, ...rest } = changes;
-      changes = { ...rest, passwordHash: typeof password === 'string' ? hashPassword(password) : null };
+      changes = { ...rest, passwordHash: typeof password === 'string' ? hashPasswordSync(password) : null };
     }
     let matched = 0;
     for (const row of this.table(name) as unknown as Row[]) {
@@ -142,7 +142,7 @@ function toUser(account: AccountFixture, hashes: Map<string, string>): DemoUser 
   if (number === undefined) throw new Error(`account ${account.uid}: unknown type ${type}`);
   let passwordHash: string | null = null;
   if (password) {
-    passwordHash = hashes.get(password) ?? hashPassword(password);
+    passwordHash = hashes.get(password) ?? hashPasswordSync(password);
     hashes.set(password, passwordHash);
   }
   return { ...structuredClone(rest), type: number, passwordHash };

@@ -5,7 +5,8 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { ReactNode } from 'react';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { UserType } from '@/net/grpcs/api/enums';
+import { LaunchGuidePage } from '@/pages/launch/guide_page';
 import { installScriptedFaces, removeScriptedFaces } from '@/platform/face_detector_script';
 import type { FaceSpec } from '@/platform/face_detector_script';
 import { StatusBarStyler } from '@/platform/system_bars';
@@ -14,7 +15,6 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, Navigator } from '@/routers/navigator';
 import { fromOutside, Routes } from '@/routers/routes';
-import { screens } from '@/routers/screens';
 import { listenToSystemBack } from '@/routers/system_back';
 import { defaultTheme } from '@/themes/default';
 import type { AppTheme } from '@/themes/default';
@@ -42,9 +42,10 @@ const toolkitTexts = { zh_CN: zhCN, en_US: enUS } as const;
 
 const statusBarStyler = new StatusBarStyler();
 
-// The first route, named "/", is the launch page.
+// The first route, named "/", is the launch page. It is part of the entry, not a chunk of its
+// own, so that it is drawn without a second round trip.
 const firstRoute = () =>
-  AppRoute.page({ name: Routes.root, transitionDuration: 0, builder: () => <screens.LaunchGuidePage /> });
+  AppRoute.page({ name: Routes.root, transitionDuration: 0, builder: () => <LaunchGuidePage /> });
 
 declare global {
   interface Window {
@@ -62,7 +63,9 @@ function exposeForTests() {
   window.__crewtallyNavigation = {
     push: (path) => {
       const context = _navigatorKey.currentContext;
-      return context ? NavigatorUtils.push(context, fromOutside(path)) : Promise.reject(new Error('No navigator'));
+      return context
+        ? NavigatorUtils.push(context, fromOutside(path))
+        : Promise.reject(new Error('No navigator'));
     },
     routes: () => _navigatorKey.currentState?.routes.map((r) => r.name ?? null) ?? [],
   };

@@ -23,7 +23,10 @@ vi.mock('@/platform/system_bars', () => ({
   setSystemBars: () => {},
 }));
 vi.mock('@/routers/router_init', () => ({ routerInit: step('routerInit') }));
-vi.mock('@/models/sign', () => ({ autoRenewAuth: step('autoRenewAuth') }));
+vi.mock('@/models/sign', () => ({
+  autoRenewAuth: step('autoRenewAuth'),
+  preloadSignCalls: step('preload sign calls'),
+}));
 vi.mock('@/plugins/thirdparty', () => ({ tryInitThirdPartySDK: step('tryInitThirdPartySDK') }));
 
 test('start-up runs its steps in order', async () => {
@@ -39,4 +42,11 @@ test('start-up runs its steps in order', async () => {
     'autoRenewAuth',
     'tryInitThirdPartySDK',
   ]);
+});
+
+test('the calls of signing in are loaded only after the first paint', async () => {
+  // Not among the steps above, which ran as the entry did.
+  expect(steps.slice(0, 8)).not.toContain('preload sign calls');
+  await vi.waitFor(() => expect(steps).toContain('preload sign calls'), { timeout: 2000 });
+  expect(steps.at(-1)).toBe('preload sign calls');
 });

@@ -18,7 +18,7 @@ export const accountHandlers: HandlerModule = (ctx) => [
   handlers(
     PublicApi,
     {
-      retrievePassword(req) {
+      async retrievePassword(req) {
         if (req.userType !== UserType.manager && req.userType !== UserType.worker) fail('用户类型不正确');
         const phone = req.phone.trim();
         if (!phonePattern.test(phone)) fail('手机号格式错误');
@@ -26,17 +26,17 @@ export const accountHandlers: HandlerModule = (ctx) => [
         ctx.sms.useCode(phone, BusinessType.RetrievePasswordType, req.code);
         const user = ctx.store.userByPhone(phone, req.userType);
         if (!user) fail('该手机号未注册', Code.NotFound);
-        user.passwordHash = hashPassword(req.newPassword);
+        user.passwordHash = await hashPassword(req.newPassword);
         return { success: true };
       },
 
-      changePassword(req, context) {
+      async changePassword(req, context) {
         const { user } = callerOf(context);
         if (!user.passwordHash) fail('账号尚未设置登录密码, 请使用短信验证码设置', Code.FailedPrecondition);
-        if (!verifyPassword(req.oldPassword, user.passwordHash)) fail('原密码错误');
+        if (!(await verifyPassword(req.oldPassword, user.passwordHash))) fail('原密码错误');
         checkNewPassword(req.newPassword, req.newPasswordConfirm);
         if (req.newPassword === req.oldPassword) fail('新密码不能与原密码相同');
-        user.passwordHash = hashPassword(req.newPassword);
+        user.passwordHash = await hashPassword(req.newPassword);
         return { success: true };
       },
 

@@ -2,7 +2,7 @@ import { Code } from '@connectrpc/connect';
 import { Auth } from '../../src/net/grpcs/proto/tolm/v1/auth_pb';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { callerOf, issueToken, requireUserType } from '../auth/caller';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { renewalFault } from '../auth/renewal';
 import { signInLockoutOf } from '../auth/sign_in_lockout';
 import { BusinessType } from '../sms/sms_service';
@@ -13,14 +13,14 @@ import { handlers } from './types';
 const signInTypes: number[] = [UserType.manager, UserType.worker];
 
 // Hashed once, so that an unknown account costs as much time as a wrong password.
-const absentPassword = hashPassword('absent account');
+const absentPassword = hashPasswordSync('absent account');
 
 /** Sign-in, renewal and account closing of workers and managers. */
 export const authHandlers: HandlerModule = (ctx) => [
   handlers(
     Auth,
     {
-      login(req) {
+      async login(req) {
         if (!signInTypes.includes(req.userType)) fail('用户类型不正确');
         const account = req.account.trim();
         if (!account || !req.password) fail('请输入账号和密码');
@@ -28,7 +28,7 @@ export const authHandlers: HandlerModule = (ctx) => [
         const tries = `${req.userType}:${account}`;
         lockout.check(tries);
         const user = ctx.store.userByPhone(account, req.userType);
-        const ok = verifyPassword(req.password, user?.passwordHash ?? absentPassword);
+        const ok = await verifyPassword(req.password, user?.passwordHash ?? absentPassword);
         if (!user || !user.passwordHash || !ok) {
           lockout.failed(tries);
           fail('账号或密码错误', Code.Unauthenticated);
@@ -57,10 +57,10 @@ export const authHandlers: HandlerModule = (ctx) => [
         return { success: callerOf(context).user.passwordHash !== null };
       },
 
-      closeAccount(req, context) {
+      async closeAccount(req, context) {
         const { user } = callerOf(context);
         if (!user.passwordHash) fail('账号尚未设置登录密码, 请先设置密码', Code.FailedPrecondition);
-        if (!verifyPassword(req.password, user.passwordHash)) fail('密码错误');
+        if (!(await verifyPassword(req.password, user.passwordHash))) fail('密码错误');
         user.closed = true;
         ctx.store.pushRegistrations = ctx.store.pushRegistrations.filter((r) => r.uid !== user.uid);
         return {};

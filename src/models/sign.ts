@@ -4,12 +4,6 @@
 // The session lives in the preference store (token, user type, uid, phone). A renewal reply is
 // kept only for the session it was asked for: sign-out, a new sign-in or any other change of
 // the stored token makes a reply that was still on its way stale, and it is dropped.
-import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
-import { createGrpcTemporaryToken, tGrpcClient } from '@/net/grpcs/api/client';
-import { AuthClient as SystemAuthClient } from '@/net/grpcs/api/clients/system_v1';
-import { AuthClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
-import { RenewTokenRequestSchema as SystemRenewTokenRequestSchema } from '@/net/grpcs/proto/system/v1/auth_pb';
 import type {
   CloseAccountReply,
   CloseAccountRequest,
@@ -18,11 +12,7 @@ import type {
   LoginReply,
   LoginRequest,
 } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { RenewTokenRequestSchema, UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import {
-  UpdateUserOnPushRegIDRequest_Action,
-  UpdateUserOnPushRegIDRequestSchema,
-} from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { UpdateUserOnPushRegIDRequest_Action, UserType } from '@/net/grpcs/api/enums';
 import { devicePlatform } from '@/platform/device';
 import { jpush } from '@/plugins/jpush';
 import { tryInitThirdPartySDKN } from '@/plugins/thirdparty';
@@ -31,10 +21,18 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { showAlertDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
-import { errorText } from '@/utils/errors';
+import { errorText, GrpcCode, grpcStatusCode } from '@/utils/errors';
 import { logDebug, logMessage } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
+
+/** The clients and messages of these calls, loaded on first use (see sign_calls.ts). */
+const calls = () => import('@/models/sign_calls');
+
+/** Starts loading the calls' chunk, so that the first renewal or sign-in need not wait for it. */
+export function preloadSignCalls(): void {
+  calls().catch((error: unknown) => logDebug(error));
+}
 
 /** Period of the token renewal. */
 export const kRenewIntervalMs = 5000;
@@ -72,6 +70,7 @@ async function describeDevice(request: { appId: string; deviceId: string }): Pro
 export async function signInByPhone(request: LoginByPhoneRequest): Promise<LoginByPhoneReply> {
   tryInitThirdPartySDKN();
   StoreCache.setCache('privacy_policy_agreed', 'yes');
+  const { tGrpcClient, AuthClient } = await calls();
   const client = await tGrpcClient(AuthClient);
   await describeDevice(request);
   const reply = await client.loginByPhone(request);
@@ -84,6 +83,7 @@ export async function signIn(request: LoginRequest): Promise<LoginReply> {
   tryInitThirdPartySDKN();
   StoreCache.setCache('privacy_policy_agreed', 'yes');
   await describeDevice(request);
+  const { tGrpcClient, AuthClient } = await calls();
   const client = await tGrpcClient(AuthClient);
   try {
     const reply = await client.login(request);
@@ -105,6 +105,13 @@ export async function regUserPushRegId(
   { token }: { token?: string } = {},
 ): Promise<void> {
   const pushRegId = await jpush.getRegistrationID();
+  const {
+    create,
+    createGrpcTemporaryToken,
+    tGrpcClient,
+    PublicApiClient,
+    UpdateUserOnPushRegIDRequestSchema,
+  } = await calls();
   const client = await tGrpcClient(PublicApiClient);
   const info = await devicePlatform().packageInfo();
   const request = create(UpdateUserOnPushRegIDRequestSchema, {
@@ -140,6 +147,7 @@ export function signOut(): void {
 
 /** Closes the user's account; on success signs out and forgets the phone and user type. */
 export async function logout(request: CloseAccountRequest): Promise<CloseAccountReply> {
+  const { tGrpcClient, AuthClient } = await calls();
   const client = await tGrpcClient(AuthClient);
   const reply = await client.closeAccount(request);
   signOut();
@@ -206,12 +214,15 @@ async function renewStored(renew: (token: string) => Promise<{ jwt: string }>): 
 
 /** One renewal of a worker's or manager's token with the main service. */
 export async function normalMode(): Promise<void> {
+  const { create, createGrpcTemporaryToken, tGrpcClient, AuthClient, RenewTokenRequestSchema } =
+    await calls();
   const client = await tGrpcClient(AuthClient);
   const error = await renewStored((token) =>
     client.renewToken(create(RenewTokenRequestSchema, {}), createGrpcTemporaryToken(token)),
   );
-  if (!(error instanceof ConnectError)) return;
-  if (error.code !== Code.Unauthenticated) {
+  const code = grpcStatusCode(error);
+  if (code === undefined) return;
+  if (code !== GrpcCode.Unauthenticated) {
     logMessage(error);
     return;
   }
@@ -228,13 +239,15 @@ export async function normalMode(): Promise<void> {
 
 /** One renewal of a system manager's token with the system service. */
 export async function dedicatedMode(): Promise<void> {
+  const { create, createGrpcTemporaryToken, tGrpcClient, SystemAuthClient, SystemRenewTokenRequestSchema } =
+    await calls();
   const client = await tGrpcClient(SystemAuthClient);
   const error = await renewStored((token) =>
     client.renewToken(create(SystemRenewTokenRequestSchema, {}), createGrpcTemporaryToken(token)),
   );
   if (error === undefined) return;
   ToastUtils.showErrorToastO(error, { title: 'jwt 更新失败:' });
-  if (!(error instanceof ConnectError) || error.code !== Code.Unauthenticated) return;
+  if (grpcStatusCode(error) !== GrpcCode.Unauthenticated) return;
   // Back to the sign-in of the mode the device was signed in to.
   const mode = await StoreCache.getCache('login_mode');
   newSession();

@@ -150,6 +150,45 @@ function snapshot(video: HTMLVideoElement): FramePixels | undefined {
   const width = video.videoWidth;
   const height = video.videoHeight;
   if (width === 0 || height === 0) return undefined;
+  return takeVideoFrame(video, width, height) ?? drawnSnapshot(video, width, height);
+}
+
+/**
+ * The frame the video shows now, taken without drawing it on this thread: a VideoFrame holds
+ * it at once, and is copied into a bitmap by the browser (off this thread) and then closed, so
+ * that the camera gets its buffer back. Until the copy is done the frame itself is the source;
+ * whoever reads `source` uses it at once. None where the browser has no VideoFrame.
+ */
+function takeVideoFrame(video: HTMLVideoElement, width: number, height: number): FramePixels | undefined {
+  if (typeof VideoFrame === 'undefined') return undefined;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(video);
+  } catch {
+    return undefined;
+  }
+  let source: CanvasImageSource = frame;
+  createImageBitmap(frame)
+    .then((bitmap) => (source = bitmap))
+    .catch(() => {
+      // Kept as pixels of a canvas instead.
+      const canvas = newCanvas(width, height);
+      const context = canvas.getContext('2d') as
+        CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      context?.drawImage(frame, 0, 0, width, height);
+      source = canvas;
+    })
+    .finally(() => frame.close());
+  return {
+    width,
+    height,
+    get source() {
+      return source;
+    },
+  };
+}
+
+function drawnSnapshot(video: HTMLVideoElement, width: number, height: number): FramePixels | undefined {
   const canvas = newCanvas(width, height);
   const context = canvas.getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -537,16 +576,21 @@ export function resizedFrameSize(width: number, height: number, options: RenderF
 export function renderFrame(
   pixels: FramePixels,
   options: RenderFrameOptions,
+  /** A canvas to draw on again instead of a new one (its size is set to the picture's). */
+  reuse?: OffscreenCanvas | HTMLCanvasElement,
 ): OffscreenCanvas | HTMLCanvasElement {
   const resized = resizedFrameSize(pixels.width, pixels.height, options);
   const sideways = options.turn === 90 || options.turn === 270;
   const width = sideways ? resized.height : resized.width;
   const height = sideways ? resized.width : resized.height;
-  const canvas = newCanvas(width, height);
+  const canvas = reuse ?? newCanvas(width, height);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   const context = canvas.getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) throw new Error('canvas unavailable');
-  // The transforms set first act last on the picture.
+  // One draw does the resize, the turn and the mirror; the transforms set first act last.
+  context.setTransform(1, 0, 0, 1, 0, 0);
   if (options.mirror) {
     context.translate(width, 0);
     context.scale(-1, 1);
@@ -567,7 +611,10 @@ export function renderFrame(
       context.rotate(-Math.PI / 2);
       break;
   }
-  context.imageSmoothingQuality = 'high';
+  // Pixels copied one to one need no smoothing pass.
+  const scaled = resized.width !== pixels.width || resized.height !== pixels.height;
+  context.imageSmoothingEnabled = scaled;
+  if (scaled) context.imageSmoothingQuality = 'high';
   context.drawImage(pixels.source, 0, 0, resized.width, resized.height);
   return canvas;
 }
@@ -589,8 +636,13 @@ async function canvasJpeg(
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
 }
 
+// The encoder draws on one canvas each time: a new one costs about as much as the draw. The
+// picture is copied when the encoding starts (before the first await), so calls may overlap.
+let jpegCanvas: OffscreenCanvas | HTMLCanvasElement | undefined;
+
 export const canvasFrameJpegEncoder: FrameJpegEncoder = async (pixels, options) => {
-  const blob = await canvasJpeg(renderFrame(pixels, options), options.quality);
+  jpegCanvas = renderFrame(pixels, options, jpegCanvas);
+  const blob = await canvasJpeg(jpegCanvas, options.quality);
   if (!blob || blob.size === 0) return undefined;
   return new Uint8Array(await blob.arrayBuffer());
 };

@@ -123,6 +123,11 @@ export interface FaceDetectorOptions {
   /** Smallest face kept, as its width over the image width. */
   minFaceSize: number;
   performanceMode: FaceDetectorMode;
+  /**
+   * Eyelids refined by the iris model (the default). Off is faster; eye openness then comes
+   * from the coarser mesh alone, calibrated to keep the same thresholds.
+   */
+  preciseEyes?: boolean;
 }
 
 export interface FaceDetector {

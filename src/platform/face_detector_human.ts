@@ -27,6 +27,17 @@ const kWasmPath = 'human/wasm/';
 const kMaxFaces = 10;
 /** The worker stays this long after the last detector closed, so a lens switch reuses it. */
 const kIdleStopMs = 30_000;
+/** Frames are analysed at most this large (longer side); points are mapped back to the frame. */
+export const kAnalysisSide = 640;
+/**
+ * A scout worker runs the face detector alone beside the analysis this often, so that the
+ * analysis can let its meshes follow the faces: it runs the detector only when the scout saw a
+ * face more (a face that comes into view is found within about half a second).
+ */
+const kScoutEveryMs = 250;
+/** With a scout the meshes follow this long before the detector looks again anyway; without, 300 ms. */
+const kRedetectWithScoutMs = 2000;
+const kRedetectMs = 300;
 
 function assetUrl(path: string): string {
   return new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI).href;
@@ -39,8 +50,21 @@ interface Pending {
 
 type Triangle = readonly [number, number, number];
 
+/** The scout: faces the detector alone counts, beside the analysis. */
+interface Scout {
+  worker: Worker;
+  ready: boolean;
+  busy: boolean;
+  lastAt: number;
+  /** Faces it saw last, until the analysis was told. */
+  saw: number | undefined;
+}
+
 class HumanEngine {
   private worker: Worker | undefined;
+  private scout: Scout | undefined;
+  /** Faces the analysis followed in the last frame. */
+  private followed = 0;
   private ready: Promise<void> | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -94,6 +118,9 @@ class HumanEngine {
             this.pending.get(reply.id)?.reject(new Error(reply.message));
             this.pending.delete(reply.id);
             return;
+          case 'counted':
+            // Only the scout counts.
+            return;
         }
       };
       worker.onerror = (event) => {
@@ -102,27 +129,69 @@ class HumanEngine {
         reject(error);
         this.stop(error);
       };
-      const init: WorkerRequest = {
-        type: 'init',
-        modelBasePath: assetUrl(kModelsPath),
-        wasmPath: assetUrl(kWasmPath),
-        maxFaces: kMaxFaces,
-      };
-      worker.postMessage(init);
+      worker.postMessage(initRequest('mesh'));
+      this.startScout();
     });
     return this.ready;
+  }
+
+  /** The scout is a help: when it cannot start, the analysis runs the detector on its own timing. */
+  private startScout() {
+    const worker = new Worker(new URL('./face_detector_worker.ts', import.meta.url), { type: 'module' });
+    const scout: Scout = { worker, ready: false, busy: false, lastAt: -Infinity, saw: undefined };
+    this.scout = scout;
+    const drop = () => {
+      worker.terminate();
+      if (this.scout === scout) this.scout = undefined;
+    };
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      switch (reply.type) {
+        case 'ready':
+          scout.ready = true;
+          return;
+        case 'counted':
+          scout.busy = false;
+          scout.saw = reply.faces;
+          return;
+        case 'error':
+          scout.busy = false;
+          return;
+        case 'failed':
+        case 'faces':
+          drop();
+          return;
+      }
+    };
+    worker.onerror = drop;
+    worker.postMessage(initRequest('scout'));
+  }
+
+  /** Hands the scout this frame when it is due and free. */
+  private scoutDue(now: number): Scout | undefined {
+    const scout = this.scout;
+    if (!scout?.ready || scout.busy || now - scout.lastAt < kScoutEveryMs) return undefined;
+    scout.busy = true;
+    scout.lastAt = now;
+    return scout;
   }
 
   private stop(error: Error) {
     this.worker?.terminate();
     this.worker = undefined;
+    this.scout?.worker.terminate();
+    this.scout = undefined;
+    this.followed = 0;
     this.ready = undefined;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
 
-  /** The mesh faces of a frame, analysed once however many detectors ask. */
-  detect(image: InputImage, rotationCorrection: boolean): Promise<MeshFace[]> {
+  /**
+   * The mesh faces of a frame, analysed once however many detectors ask (with the options of
+   * the first to ask).
+   */
+  detect(image: InputImage, rotationCorrection: boolean, iris: boolean): Promise<MeshFace[]> {
     const known = this.frames.get(image);
     if (known) return known;
     // The pixels are taken now, at the moment the frame is analysed.
@@ -131,22 +200,61 @@ class HumanEngine {
       if (!pixels || pixels.width === 0 || pixels.height === 0) throw new Error('frame has no pixels');
       await this.start();
       const rotation = image.metadata.rotation;
-      const source = rotation === 0 ? pixels.source : renderFrame(pixels, { turn: rotation });
-      const bitmap = await createImageBitmap(source);
+      const scale = Math.min(1, kAnalysisSide / Math.max(pixels.width, pixels.height));
+      const width = Math.max(1, Math.round(pixels.width * scale));
+      const height = Math.max(1, Math.round(pixels.height * scale));
+      const source =
+        rotation === 0 ? pixels.source : renderFrame(pixels, { turn: rotation, destWidth: width });
+      // The browser scales while it copies, off this thread where it can.
+      const copy = () =>
+        rotation === 0 && scale < 1
+          ? createImageBitmap(source, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' })
+          : createImageBitmap(source);
+      const scout = this.scoutDue(performance.now());
+      const [bitmap, scoutBitmap] = await Promise.all([copy(), scout ? copy() : undefined]);
       const worker = this.worker;
       if (!worker) {
         bitmap.close();
+        scoutBitmap?.close();
         throw new Error('detector stopped');
       }
+      if (scout && scoutBitmap) {
+        const count: WorkerRequest = { type: 'count', id: this.nextId++, bitmap: scoutBitmap };
+        scout.worker.postMessage(count, [scoutBitmap]);
+      }
+      // A face the scout saw and the meshes do not follow yet sends this frame to the detector.
+      const redetect = this.scout?.saw !== undefined && this.scout.saw > this.followed;
+      if (this.scout) this.scout.saw = undefined;
       const id = this.nextId++;
       const result = new Promise<MeshFace[]>((resolve, reject) => this.pending.set(id, { resolve, reject }));
-      const request: WorkerRequest = { type: 'detect', id, bitmap, rotation: rotationCorrection };
+      const request: WorkerRequest = {
+        type: 'detect',
+        id,
+        bitmap,
+        rotation: rotationCorrection,
+        iris,
+        scale: pixels.width / width,
+        redetect,
+        redetectMs: this.scout?.ready ? kRedetectWithScoutMs : kRedetectMs,
+      };
       worker.postMessage(request, [bitmap]);
-      return result;
+      const faces = await result;
+      this.followed = faces.length;
+      return faces;
     })();
     this.frames.set(image, run);
     return run;
   }
+}
+
+function initRequest(role: 'mesh' | 'scout'): WorkerRequest {
+  return {
+    type: 'init',
+    modelBasePath: assetUrl(kModelsPath),
+    wasmPath: assetUrl(kWasmPath),
+    maxFaces: kMaxFaces,
+    role,
+  };
 }
 
 let engine: HumanEngine | undefined;
@@ -175,7 +283,11 @@ class HumanFaceDetector implements FaceDetector {
 
   async processImage(image: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('detector closed');
-    const meshFaces = await this.engine.detect(image, this.options.performanceMode === 'accurate');
+    const meshFaces = await this.engine.detect(
+      image,
+      this.options.performanceMode === 'accurate',
+      this.options.preciseEyes ?? true,
+    );
     const width = uprightWidth(image);
     const faces = meshFaces
       .map((face) =>
@@ -212,7 +324,7 @@ class HumanFaceMeshDetector implements FaceMeshDetector {
 
   async processImage(image: InputImage): Promise<FaceMesh[]> {
     if (this.closed) throw new Error('detector closed');
-    const meshFaces = await this.engine.detect(image, true);
+    const meshFaces = await this.engine.detect(image, true, true);
     return meshFaces.map((face) => ({
       boundingBox: meshBox(face.mesh),
       points: meshPoints(face.mesh),

@@ -6,6 +6,8 @@ import {
   kContourIndices,
   kEyeClosedRatio,
   kEyeOpenRatio,
+  kMeshEyeClosedRatio,
+  kMeshEyeOpenRatio,
   meshBox,
 } from '@/platform/face_detector_mesh';
 
@@ -80,6 +82,33 @@ describe('eye openness', () => {
     const face = faceFromMesh({ mesh: data }, { classification: true, landmarks: false, contours: false });
     expect(face.rightEyeOpenProbability).toBe(1);
     expect(face.leftEyeOpenProbability).toBe(0);
+  });
+
+  it.each([
+    [0.15, 0],
+    [kMeshEyeClosedRatio, 0],
+    [0.255, 0.5],
+    [kMeshEyeOpenRatio, 1],
+    [0.38, 1],
+  ])('without the iris refinement, a lid ratio of %s reads %s', (ratio, probability) => {
+    expect(eyeOpenProbability(ratio, false)).toBeCloseTo(probability, 6);
+  });
+
+  it('without the iris refinement the thresholds still fall between closed and open eyes', () => {
+    // Closed eyes measure up to 0.20, open ones from 0.356 (drawn faces, mesh alone).
+    expect(eyeOpenProbability(0.2, false)).toBeLessThanOrEqual(0.2);
+    expect(eyeOpenProbability(0.356, false)).toBeGreaterThan(0.8);
+  });
+
+  it('a face measured without the iris refinement reads its eyes with that calibration', () => {
+    // A lid gap of 0.28 of the eye width: half open with the refinement, most of the way without.
+    const data = mesh({ ...rightEye(28), ...leftEye(28) });
+    const options = { classification: true, landmarks: false, contours: false };
+    const refined = faceFromMesh({ mesh: data }, options);
+    const coarse = faceFromMesh({ mesh: data, irisRefined: false }, options);
+    expect(refined.rightEyeOpenProbability).toBeCloseTo(eyeOpenProbability(0.28), 6);
+    expect(coarse.rightEyeOpenProbability).toBeCloseTo(eyeOpenProbability(0.28, false), 6);
+    expect(coarse.leftEyeOpenProbability).toBeGreaterThan(refined.leftEyeOpenProbability ?? 1);
   });
 });
 

@@ -12,10 +12,17 @@
 // probability: at or below kEyeClosedRatio it reads 0, at or above kEyeOpenRatio it reads
 // 1. The face screens' thresholds then fall at these ratios: 0.2 (closed) at 0.208,
 // 0.3 (open enough to be kept) at 0.222, 0.5 (open again after a blink) at 0.25.
+//
+// Without the iris refinement (faster, where the eyes are not used) the mesh's eyelids are
+// coarser: open eyes measure about 0.36-0.38 and closed ones 0.15-0.20 (drawn faces at 640 and
+// 1280 px). The ratio is then mapped from kMeshEyeClosedRatio to kMeshEyeOpenRatio, which puts
+// the same thresholds at nearly the same eyelid gaps: 0.2 at 0.222, 0.3 at 0.233, 0.5 at 0.255.
 import type { Face, FaceContourType, FaceLandmarkType, Point, Point3, Rect } from '@/platform/face_detector';
 
 export const kEyeClosedRatio = 0.18;
 export const kEyeOpenRatio = 0.32;
+export const kMeshEyeClosedRatio = 0.2;
+export const kMeshEyeOpenRatio = 0.31;
 
 /** Points of the face itself; 468 onwards are the irises. */
 const kFacePoints = 468;
@@ -82,6 +89,8 @@ export interface MeshFace {
   angles?: { pitch: number; yaw: number; roll: number };
   /** Human's "happy" emotion score, when emotions ran. */
   happy?: number;
+  /** Whether the iris model refined the eyelids (the eye calibration depends on it); yes unless told. */
+  irisRefined?: boolean;
 }
 
 function pointAt(mesh: Float32Array, index: number): Point3 {
@@ -105,9 +114,11 @@ export function eyeRatio(mesh: Float32Array, eye: 'left' | 'right'): number {
   return gaps.reduce((sum, gap) => sum + gap, 0) / gaps.length / width;
 }
 
-/** The calibrated eye-open probability of an eyelid ratio. */
-export function eyeOpenProbability(ratio: number): number {
-  const value = (ratio - kEyeClosedRatio) / (kEyeOpenRatio - kEyeClosedRatio);
+/** The calibrated eye-open probability of an eyelid ratio, measured with or without the iris refinement. */
+export function eyeOpenProbability(ratio: number, irisRefined = true): number {
+  const closed = irisRefined ? kEyeClosedRatio : kMeshEyeClosedRatio;
+  const open = irisRefined ? kEyeOpenRatio : kMeshEyeOpenRatio;
+  const value = (ratio - closed) / (open - closed);
   return Math.min(1, Math.max(0, value));
 }
 
@@ -152,8 +163,9 @@ export function faceFromMesh(face: MeshFace, options: MeshFaceOptions): Face {
     result.headEulerAngleZ = -degrees(face.angles.roll) || 0;
   }
   if (options.classification) {
-    result.leftEyeOpenProbability = eyeOpenProbability(eyeRatio(mesh, 'left'));
-    result.rightEyeOpenProbability = eyeOpenProbability(eyeRatio(mesh, 'right'));
+    const refined = face.irisRefined ?? true;
+    result.leftEyeOpenProbability = eyeOpenProbability(eyeRatio(mesh, 'left'), refined);
+    result.rightEyeOpenProbability = eyeOpenProbability(eyeRatio(mesh, 'right'), refined);
     if (face.happy !== undefined) result.smilingProbability = face.happy;
   }
   if (options.contours) {

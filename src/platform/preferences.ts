@@ -1,5 +1,6 @@
 // The device's key-value preference store. Values are texts; the typed layer on top
 // (StoreCache) decides how numbers and flags are written into them.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export interface PreferencesBackend {
@@ -27,6 +28,36 @@ export const capacitorPreferences: PreferencesBackend = {
   },
 };
 
+/** Where the plugin's own browser implementation keeps each key. */
+const kWebPrefix = 'CapacitorStorage.';
+
+/**
+ * The browser's store, read directly with the plugin's browser layout (`CapacitorStorage.` and
+ * the key in localStorage): the plugin would first load its browser part as a chunk of its
+ * own, a second round trip before the first screen can read anything.
+ */
+export function webPreferences(storage: Storage): PreferencesBackend {
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(kWebPrefix)) keys.push(key.substring(kWebPrefix.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return storage.getItem(kWebPrefix + key);
+    },
+    async set(key, value) {
+      storage.setItem(kWebPrefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(kWebPrefix + key);
+    },
+  };
+}
+
 /** A store that lives only in memory, for tests and for scripted runs. */
 export class MemoryPreferences implements PreferencesBackend {
   readonly entries: Map<string, string>;
@@ -52,7 +83,12 @@ export class MemoryPreferences implements PreferencesBackend {
   }
 }
 
-let current: PreferencesBackend = capacitorPreferences;
+function defaultBackend(): PreferencesBackend {
+  if (Capacitor.isNativePlatform() || typeof localStorage === 'undefined') return capacitorPreferences;
+  return webPreferences(localStorage);
+}
+
+let current: PreferencesBackend = defaultBackend();
 const listeners = new Set<() => void>();
 
 /** The backend in use. */

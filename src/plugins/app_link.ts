@@ -9,8 +9,7 @@
 // otherwise replace whatever the link opened.
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
-import { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ContractType, UserType } from '@/net/grpcs/api/enums';
 import { appLinks } from '@/platform/app_links';
 import { linkScreens } from '@/plugins/link_screens';
 import { isPageHostUrl } from '@/plugins/page_host';

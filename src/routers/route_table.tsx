@@ -3,8 +3,7 @@
 // from this table (routes.ts, screens.ts). A screen not built yet is a `placeholder`; putting
 // the real one in is one line:
 //   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
-import { enumValueNamed } from '@/net/grpcs/api/messages';
-import { UserTypeSchema } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { UserType } from '@/net/grpcs/api/enums';
 import { Error400 } from '@/pages/errors/error_400';
 import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
@@ -27,7 +26,9 @@ export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_mana
 
 /** The user type a route parameter names, by the names of the generated enum. */
 function userTypeNamed(name: string): RouteUserType | undefined {
-  return enumValueNamed(UserTypeSchema, name)?.number as RouteUserType | undefined;
+  if (!Object.hasOwn(UserType, name)) return undefined;
+  const value: unknown = UserType[name as keyof typeof UserType];
+  return typeof value === 'number' ? (value as RouteUserType) : undefined;
 }
 
 const staffInfo = route({

@@ -1,14 +1,32 @@
 // Errors turned into user text. Screens hand the error to the toast helpers; only this module
 // knows how a gRPC status error carries its code and the server's message.
-import { Code, ConnectError } from '@connectrpc/connect';
+import type { ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { CameraAccessError } from '@/platform/camera_errors';
 import { TransferError } from '@/platform/download';
 
 export { Code as GrpcCode };
 
+/**
+ * Whether the error is a gRPC status error, by the marks the client library itself accepts as
+ * one. Checked here rather than with `instanceof`, so that the start path, which shows these
+ * texts, does not carry the library's error class and the message runtime it brings.
+ */
+export function isStatusError(error: unknown): error is ConnectError {
+  if (!(error instanceof Error) || error.name !== 'ConnectError') return false;
+  const e = error as Error & Record<string, unknown>;
+  return (
+    typeof e.code === 'number' &&
+    'metadata' in e &&
+    Array.isArray(e.details) &&
+    typeof e.rawMessage === 'string' &&
+    'cause' in e
+  );
+}
+
 /** The gRPC status code of a status error; none for anything else. */
 export function grpcStatusCode(error: unknown): Code | undefined {
-  return error instanceof ConnectError ? error.code : undefined;
+  return isStatusError(error) ? error.code : undefined;
 }
 
 /** True when the error is a gRPC status error with the given code. */
@@ -36,7 +54,7 @@ function isFetchFailure(error: unknown): error is TypeError {
 export function isConnectionFailure(error: unknown): boolean {
   if (error instanceof TransferError) return error.kind === 'connection';
   if (isFetchFailure(error)) return true;
-  if (!(error instanceof ConnectError)) return false;
+  if (!isStatusError(error)) return false;
   if (error.code === Code.Unavailable) return true;
   const cause = error.cause;
   return (
@@ -52,7 +70,7 @@ export function isConnectionFailure(error: unknown): boolean {
  * the user's text of a camera that would not open, the default text form of anything else.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof ConnectError) return error.rawMessage === '' ? 'null' : error.rawMessage;
+  if (isStatusError(error)) return error.rawMessage === '' ? 'null' : error.rawMessage;
   // The failure is named by the prefix of a connection failure, not by its class.
   if (isFetchFailure(error)) return error.message;
   if (error instanceof CameraAccessError) return error.message;

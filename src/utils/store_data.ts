@@ -5,7 +5,8 @@
 // changes the copy at once and reaches the persistent store in the background.
 // Operations take effect in the order they are issued, because each one first waits
 // for the same opened store and then touches the copy synchronously.
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import type { UserType } from '@/net/grpcs/api/enums';
+import { isUserType } from '@/net/grpcs/api/enums';
 import type { PreferencesBackend } from '@/platform/preferences';
 import { onPreferencesReplaced, preferences } from '@/platform/preferences';
 import { logDebug } from '@/utils/log';
@@ -372,7 +373,7 @@ export class StoreCache {
       const value = readInt(await instance(), 'user_type');
       if (value === undefined) return undefined;
       const number = Number(value);
-      return UserType[number] === undefined ? undefined : (number as UserType);
+      return isUserType(number) ? number : undefined;
     } catch {
       return undefined;
     }

@@ -27,7 +27,9 @@ const kDetails = {
   manager: { name: '', account: '', avatar: { url: '' } },
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Sign-out's calls load on first use: have them ready before the clock is faked.
+  await import('@/models/sign_calls');
   vi.useFakeTimers();
   server = fakeServer({
     PublicApi: { getMyDetails: kDetails, updateUserOnPushRegID: {} },

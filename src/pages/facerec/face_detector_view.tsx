@@ -85,6 +85,8 @@ export interface FaceDetectorViewProps {
   initialLensDirection: CameraLensDirection;
   resolutionPreset: ResolutionPreset;
   detectorMode: FaceDetectorMode;
+  /** Eyelids refined by the iris model (yes unless told); off is faster where the eyes are not read. */
+  preciseEyes?: boolean;
   disableFaceMesh: boolean;
   fillPreview: boolean;
   /** When false, the preview is paused as soon as each camera controller is ready. */
@@ -154,6 +156,7 @@ export class FaceDetectorViewState extends SafeSetState<FaceDetectorViewProps> {
         enableTracking: true,
         minFaceSize: 0.1,
         performanceMode: this.props.detectorMode,
+        preciseEyes: this.props.preciseEyes ?? true,
       });
       const meshDetector = this.props.disableFaceMesh ? undefined : platform.createFaceMeshDetector();
       if (this.disposed) {

@@ -1,6 +1,6 @@
 import type * as OrientationModule from '@/platform/orientation';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { UpdateUserOnPushRegIDRequest_Action } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { sessionReplies } from '@/models/session_replies';
@@ -45,6 +45,12 @@ function openApp(seed: Seed) {
 
 const routes = () => _navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 const splash = () => screen.getByTestId('LaunchSplash') as HTMLImageElement;
+
+// The calls of signing in are a chunk of their own: loaded once up front, so that the fake
+// clock alone drives what follows.
+beforeAll(async () => {
+  await import('@/models/sign_calls');
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -2,8 +2,7 @@
 // guide on the first launch only, and then the first real screen, chosen from the stored
 // token, user type and login mode.
 import type { ReactElement, UIEvent } from 'react';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { UpdateUserOnPushRegIDRequest_Action } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { UpdateUserOnPushRegIDRequest_Action, UserType } from '@/net/grpcs/api/enums';
 import { regUserPushRegId, signOut } from '@/models/sign';
 import { DeviceOrientation, kAllOrientations, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';

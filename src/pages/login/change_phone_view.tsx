@@ -1,15 +1,13 @@
 // The phone change page and its confirmation sheet, as drawn from the state.
 import '@/pages/login/change_phone.css';
-import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
+import { CaptchaSmsFields } from '@/pages/login/captcha_sms_fields';
 import type { _ChangePhoneState } from '@/pages/login/change_phone';
-import { validateCaptcha, validatePhone, validateSmsCode } from '@/pages/login/login_fields';
 import { kAppbarGradient, kButtonGradient, kInviteBtnGradient } from '@/resources/gradient_styles';
 import { useBackGuard } from '@/routers/navigator';
 import { assetUrl } from '@/widget/asset_url';
-import { LoginField } from '@/widget/custom_textfield_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
-import { Form, TextInputType } from '@/widget/text_form_field';
+import { Form } from '@/widget/text_form_field';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export const kChangePhoneTitle = '更换手机号';
@@ -72,34 +70,7 @@ export function ChangePhoneView({ s }: { s: _ChangePhoneState }) {
             <img src={assetUrl('assets/svg/info_waring_blue.svg')} alt="" width={14} height={14} />
             <span>{kChangePhoneNote}</span>
           </div>
-          <LoginField
-            controller={s._phoneController}
-            hintText="请输入手机号"
-            keyboardType={TextInputType.phone}
-            validate={validatePhone}
-          />
-          <div className="login-code-row">
-            <div className="login-code-field">
-              <LoginField
-                controller={s._captchaController}
-                hintText="请输入图形验证码"
-                keyboardType={TextInputType.number}
-                validate={validateCaptcha}
-              />
-            </div>
-            <CaptchaBox base64={s._captchaBase64} onTap={() => s._refreshCaptcha()} />
-          </div>
-          <div className="login-code-row">
-            <div className="login-code-field">
-              <LoginField
-                controller={s._smsCodeController}
-                hintText="请输入验证码"
-                keyboardType={TextInputType.number}
-                validate={validateSmsCode}
-              />
-            </div>
-            <CodeButton caption={s._codeButtonText} fontSize={14} onTap={() => void s._requestSmsCode()} />
-          </div>
+          <CaptchaSmsFields s={s} codeFontSize={14} />
           <div className="change-phone-submit" data-testid="SubmitButton">
             <InkWellButton
               caption="提交"

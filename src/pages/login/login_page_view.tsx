@@ -1,15 +1,9 @@
 // What the sign-in page draws: the welcome, the password and SMS tabs with the user type row,
 // the agreement tick and the sign-in button, and the footer's ways out; every tap goes to the state.
 import type { ReactNode } from 'react';
-import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
+import { CaptchaSmsFields } from '@/pages/login/captcha_sms_fields';
 import { kHiddenIcon, kInfoIcon, kLoginBackground, kShownIcon } from '@/pages/login/login_assets';
-import {
-  kLoginHint,
-  validateCaptcha,
-  validatePassword,
-  validatePhone,
-  validateSmsCode,
-} from '@/pages/login/login_fields';
+import { kLoginHint, validatePassword, validatePhone } from '@/pages/login/login_fields';
 import type { _LoginPageState, LoginTab } from '@/pages/login/login_page';
 import type { ShakeController } from '@/pages/login/shake_controller';
 import { kAppTermsPage, kPrivacyPolicyPage } from '@/pages/protocol_or_policy';
@@ -173,34 +167,7 @@ function _LoginByPhone(s: _LoginPageState): ReactNode {
   return (
     <Form formKey={s._smsFormKey}>
       <div className="login-tab" data-testid="SmsTab">
-        <LoginField
-          controller={s._phoneController}
-          hintText="请输入手机号"
-          keyboardType={TextInputType.phone}
-          validate={validatePhone}
-        />
-        <div className="login-code-row">
-          <div className="login-code-field">
-            <LoginField
-              controller={s._captchaController}
-              hintText="请输入图形验证码"
-              keyboardType={TextInputType.number}
-              validate={validateCaptcha}
-            />
-          </div>
-          <CaptchaBox base64={s._captchaBase64} onTap={() => s._refreshCaptcha()} />
-        </div>
-        <div className="login-code-row">
-          <div className="login-code-field">
-            <LoginField
-              controller={s._smsCodeController}
-              hintText="请输入验证码"
-              keyboardType={TextInputType.number}
-              validate={validateSmsCode}
-            />
-          </div>
-          <CodeButton caption={s._codeButtonText} fontSize={12} onTap={() => void s._requestSmsCode()} />
-        </div>
+        <CaptchaSmsFields s={s} codeFontSize={12} />
         <RetrieveLink s={s} />
         <UserTypeRow s={s} />
         <AgreementRow s={s} shake={s._smsShakeController} />

@@ -18,7 +18,8 @@ type PresetKey =
   | 'drawFaceTrackingInfo'
   | 'switchButtonOffset'
   | 'maxEulerAngle'
-  | 'minFaceWidthRatio';
+  | 'minFaceWidthRatio'
+  | 'preciseEyes';
 
 export type DetectorPreset = Pick<FaceDetectorViewProps, PresetKey>;
 
@@ -55,6 +56,7 @@ export const kSinglePunchInPreset: DetectorPreset = {
   maxEulerAngle: 15,
   requireEyesOpen: true,
   minFaceWidthRatio: 0.28,
+  preciseEyes: true,
   requireLive: true,
   pausePreviewOnResult: true,
   vibrateOnResult: true,
@@ -63,13 +65,17 @@ export const kSinglePunchInPreset: DetectorPreset = {
   drawFaceTrackingInfo: false,
 };
 
-/** Up to ten live faces, each labelled; the page reads every analysed frame. */
+/**
+ * Up to ten live faces, each labelled; the page reads every analysed frame. The eyes are not
+ * read, so their refinement is left out for speed.
+ */
 export const kGroupPunchInPreset: DetectorPreset = {
   sampleRate: 24,
   maxFaces: 10,
   maxEulerAngle: 23,
   requireEyesOpen: false,
   minFaceWidthRatio: 0.1,
+  preciseEyes: false,
   requireLive: true,
   pausePreviewOnResult: false,
   vibrateOnResult: false,
@@ -85,6 +91,7 @@ export const kDemoModePreset: DetectorPreset = {
   maxEulerAngle: undefined,
   requireEyesOpen: false,
   minFaceWidthRatio: undefined,
+  preciseEyes: true,
   requireLive: false,
   pausePreviewOnResult: false,
   vibrateOnResult: false,

@@ -1,4 +1,4 @@
 import { defineClient } from '@/net/grpcs/api/define_client';
 import { DORV } from '@/net/grpcs/proto/dorv/v1/dorv_pb';
 
-export const DORVClient = defineClient(DORV);
+export const DORVClient = /*#__PURE__*/ defineClient(DORV);

@@ -1,4 +1,4 @@
 import { defineClient } from '@/net/grpcs/api/define_client';
 import { Sms } from '@/net/grpcs/proto/sms/v1/sms_pb';
 
-export const SmsClient = defineClient(Sms);
+export const SmsClient = /*#__PURE__*/ defineClient(Sms);
