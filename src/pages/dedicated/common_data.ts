@@ -3,7 +3,7 @@
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { TolmClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { TolmClient } from '@/net/grpcs/api/clients/tolm_v1/tolm';
 import { timestampFromDateTime, timestampToDateTime } from '@/net/grpcs/api/messages';
 import { FsoConfig } from '@/config/fso';
 import { ToastUtils } from '@/utils/toast_utils';

@@ -16,7 +16,7 @@ import type {
 import { FaceDetectAndSearchReplySchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { DORVClient } from '@/net/grpcs/api/clients/dorv_v1';
-import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1/facerec';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { UserAttendanceInfo } from '@/pages/dedicated/common_data';
 import { syncPunchInListOfToday, updatePunchInListOfToday } from '@/pages/dedicated/common_data';
