@@ -65,7 +65,7 @@ test('the system manager signs in, chooses a project after a search and records 
   await choice.waitFor({ state: 'detached' });
 
   await list.getByText(kDemoProjects.riverside.name).waitFor();
-  await list.getByText('共计10人').waitFor();
+  await list.getByText('共计20人').waitFor();
   const worker = kDemoSafetyStaff.pending;
   const row = list.getByRole('button', { name: worker.name });
   const insuranceLine = row.getByTestId('SafetyStatus').first();

@@ -363,3 +363,91 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
   }
   return rows;
 }
+
+// ------------------------------------------------------------------ the census of a crew
+
+/** Whether the contract is in force on the day of `day`: valid, and the day within its term. */
+export function inForceOn(contract: ContractRow, day: number): boolean {
+  const start = dayStartOf(day);
+  return (
+    contract.status === 'LabourContractStatusValid' &&
+    start >= dayStartOf(contract.startTime) &&
+    start <= contract.endTime
+  );
+}
+
+/** The day board of a crew: one worker counts once, by how his day counts. */
+export interface CensusDay {
+  headcount: number;
+  /** Attended or reissued. */
+  attended: number;
+  missed: number;
+  /** Everyone else in force that day: absent, resting, or (today) not punched yet. */
+  notAttended: number;
+  /** Attended share of the headcount, a percentage with two decimals; 0 without headcount. */
+  rate: number;
+}
+
+export function censusOfDay(
+  data: AttendanceData,
+  contracts: readonly ContractRow[],
+  day: number,
+  now: number,
+): CensusDay {
+  const crew = contracts.filter((c) => inForceOn(c, day));
+  const statuses = crew.map((c) => dayRecord(data, c, day, now).status);
+  const attended = statuses.filter((s) => s === 'attended' || s === 'reissued').length;
+  const missed = statuses.filter((s) => s === 'missed').length;
+  return {
+    headcount: crew.length,
+    attended,
+    missed,
+    notAttended: crew.length - attended - missed,
+    rate: crew.length === 0 ? 0 : rounded((attended / crew.length) * 100),
+  };
+}
+
+/** The week or month board of a crew: hours summed over the workers, and workers per kind of day. */
+export interface CensusWindow {
+  /** Workers with an attended or reissued day. */
+  attendanceCount: number;
+  /** Workers with an absent day. */
+  absenteeismCount: number;
+  /** Workers with a missed day. */
+  missedPunchCount: number;
+  /** Workers with a reissued day. */
+  missedPunchReportCount: number;
+  totalWorkingHours: number;
+  /** The workers' hours per attended day, summed. */
+  totalAverageHours: number;
+}
+
+export function censusOfWindow(
+  data: AttendanceData,
+  contracts: readonly ContractRow[],
+  start: number,
+  end: number,
+  now: number,
+): CensusWindow {
+  const board: CensusWindow = {
+    attendanceCount: 0,
+    absenteeismCount: 0,
+    missedPunchCount: 0,
+    missedPunchReportCount: 0,
+    totalWorkingHours: 0,
+    totalAverageHours: 0,
+  };
+  for (const contract of contracts) {
+    const records = dayRecordsIn(data, contract, start, end, now).filter((r) => inForceOn(contract, r.day));
+    const s = summarise(records);
+    if (s.attendanceDays > 0) board.attendanceCount++;
+    if (s.absenteeismCount > 0) board.absenteeismCount++;
+    if (s.missedPunchCount > 0) board.missedPunchCount++;
+    if (s.missedPunchReports > 0) board.missedPunchReportCount++;
+    board.totalWorkingHours += s.totalWorkingHours;
+    board.totalAverageHours += s.averageHours;
+  }
+  board.totalWorkingHours = rounded(board.totalWorkingHours);
+  board.totalAverageHours = rounded(board.totalAverageHours);
+  return board;
+}

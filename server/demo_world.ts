@@ -9,7 +9,7 @@ export const kDemoPeople = {
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
   /** Signed on site: in the first project, no password (SMS code only). */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
-  /** Manager of both projects. */
+  /** Manager of the first three projects (the census's project manager). */
   manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
   /** Contact of the first subcontractor. */
   subcontractorManager: { uid: 2002, account: '13700000002', password: 'Sub@12345', name: '刘美华' },
@@ -49,11 +49,14 @@ export const kDemoSubcontractors = {
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
 } as const;
 
-/** Labour subcontracts: two in the first project, one in the second. */
+/** Labour subcontracts: two in each of the first three projects; the subcontract manager has two. */
 export const kDemoSubcontracts = {
   riversideStructure: { id: 101, projectId: 1, subcontractorId: 11 },
   riversideFinishing: { id: 102, projectId: 1, subcontractorId: 12 },
   techCentreCivil: { id: 103, projectId: 2, subcontractorId: 11 },
+  techCentreCurtainWall: { id: 104, projectId: 2, subcontractorId: 12 },
+  riversideThreeStructure: { id: 105, projectId: 3, subcontractorId: 11 },
+  riversideThreeFinishing: { id: 106, projectId: 3, subcontractorId: 12 },
 } as const;
 
 /** Participations and labour contracts of the demo workers in the first project. */
@@ -86,6 +89,12 @@ export const kDemoPoints = {
     radius: 500,
   },
 } as const;
+
+/**
+ * The census workers of the first project's first subcontractor (uids 1012 to 1021), each under
+ * a valid contract with a punch pattern; between them they have every kind of day.
+ */
+export const kDemoCensusWorkers: readonly number[] = Array.from({ length: 10 }, (_, i) => 1012 + i);
 
 /** The demo worker's contracts beside the one in force: the contract lists' other states. */
 export const kDemoWorkerContracts = {

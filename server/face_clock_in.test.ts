@@ -13,6 +13,7 @@ import {
   kDemoPeople,
   kDemoPoints,
   kDemoProjects,
+  kDemoCensusWorkers,
   kDemoSafetyStaff,
   kDemoSubcontractors,
 } from './demo_world';
@@ -111,8 +112,12 @@ describe('FaceDetectAndSearch', () => {
   });
 
   test('a group search names the signed-in worker, then the project’s other workers, then nobody', async () => {
-    const others = [worker.uid, ...Object.values(kDemoSafetyStaff).map((p) => p.uid)].sort((a, b) => a - b);
-    const users = await search(onSiteWorker.uid, 20, others.length + 2);
+    const others = [
+      worker.uid,
+      ...Object.values(kDemoSafetyStaff).map((p) => p.uid),
+      ...kDemoCensusWorkers,
+    ].sort((a, b) => a - b);
+    const users = await search(onSiteWorker.uid, others.length + 2, others.length + 2);
     expect(users.map((u) => [u.faceBox?.faceTrackId, u.userId])).toEqual([
       [7, BigInt(onSiteWorker.uid)],
       ...others.map((uid, i) => [8 + i, BigInt(uid)]),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { verifyPassword } from './auth/passwords';
 import {
+  kDemoCensusWorkers,
   kDemoParticipations,
   kDemoPeople,
   kDemoPoints,
@@ -85,6 +86,15 @@ describe('the demo world', () => {
         .table('labour_contracts')
         .find((c) => c.employeeProjectId === staff.participationId);
       expect(contract?.id ?? 0, staff.name).toBe(staff.labourContractId);
+    }
+    for (const uid of kDemoCensusWorkers) {
+      const contract = store.table('labour_contracts').find((c) => c.staffUid === uid);
+      expect(contract, String(uid)).toMatchObject({
+        projectId: kDemoProjects.riverside.id,
+        subcontractorId: kDemoSubcontractors.hengjian.id,
+        status: 'LabourContractStatusValid',
+      });
+      expect(store.table('punch_patterns').some((p) => p.labourContractId === contract?.id)).toBe(true);
     }
     for (const project of Object.values(kDemoProjects))
       expect(store.table('projects')).toContainEqual(expect.objectContaining(project));

@@ -84,9 +84,9 @@ describe('the staff safety calls', () => {
       expect((await callError(call)).code).toBe(Code.PermissionDenied);
   });
 
-  test('the first project lists ten workers with every contract state; a name filters', async () => {
+  test('the first project lists twenty workers with every contract state; a name filters', async () => {
     const { data } = await tolm.getStaffSecurityList({ projectId: BigInt(riverside.id) }, sys());
-    expect(data).toHaveLength(10);
+    expect(data).toHaveLength(20);
     expect(new Set(data.map((r) => r.status))).toEqual(
       new Set([
         LabourContractStatus.LabourContractStatusValid,

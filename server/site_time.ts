@@ -27,8 +27,10 @@ const parts = new Intl.DateTimeFormat('en-US', {
 
 /** The site's wall clock at an instant. */
 export function siteClock(ms: number): SiteDateTime {
+  // Formatted once: the demo world's expansion asks for many clocks at every reset.
+  const formatted = parts.formatToParts(ms);
   const get = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.formatToParts(ms).find((p) => p.type === type)?.value ?? 0);
+    Number(formatted.find((p) => p.type === type)?.value ?? 0);
   return {
     year: get('year'),
     month: get('month'),

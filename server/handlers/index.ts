@@ -2,6 +2,7 @@ import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
+import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
@@ -22,6 +23,7 @@ export const handlerModules: HandlerModule[] = [
   appUpdateHandlers,
   clockInHandlers,
   attendanceStatsHandlers,
+  censusHandlers,
   facerecHandlers,
   punchInHandlers,
   dorvHandlers,

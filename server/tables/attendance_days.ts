@@ -48,7 +48,8 @@ export function attendanceDataOf(store: DemoStore, now: number): AttendanceData 
 
 /**
  * Adds the punches of the patterns for the days before today (today's are the worker's own to
- * make on the clock-in tab); a day that already has punches of the contract keeps those alone.
+ * make on the clock-in tab, unless the pattern fills today too); a day that already has punches
+ * of the contract keeps those alone.
  */
 export function expandDemoPunches(store: DemoStore, now: number): void {
   const records = store.table('punch_in_records');
@@ -57,7 +58,7 @@ export function expandDemoPunches(store: DemoStore, now: number): void {
   for (const p of store.table('punch_patterns')) {
     for (const row of expandPunchPattern(p, now)) {
       const day = dayStartOf(row.time);
-      if (day === today || taken.has(`${row.labourContractId}:${day}`)) continue;
+      if ((day === today && !p.today) || taken.has(`${row.labourContractId}:${day}`)) continue;
       const punch: PunchInRecordRow = {
         id: row.id,
         staffUid: row.staffUid,
@@ -74,4 +75,12 @@ export function expandDemoPunches(store: DemoStore, now: number): void {
       records.push(punch);
     }
   }
+}
+
+/** The labour contracts of a project's subcontractor as the attendance rules read them. */
+export function crewContracts(store: DemoStore, projectId: number, subcontractorId: number): ContractRow[] {
+  return store
+    .table('labour_contracts')
+    .filter((c) => c.projectId === projectId && c.subcontractorId === subcontractorId)
+    .map(contractRowOf);
 }

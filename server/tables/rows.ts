@@ -247,6 +247,8 @@ export interface PunchPatternRow {
   exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
+  /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
+  today?: boolean;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;

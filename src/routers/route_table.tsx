@@ -67,7 +67,11 @@ export const kRouteTable = {
   adminHome: route({
     path: '/adminHome',
     params: { initialPageViewNum: param.optionalInt, initialTeamManagerTabBarIndex: param.optionalInt },
-    screen: placeholder('AdministratorHome'),
+    screen: lazyScreen(
+      'AdministratorHome',
+      () => import('@/pages/administrator/administrator_home/administrator_home'),
+      'AdministratorHome',
+    ),
   }),
   changePwd: route({
     path: '/changePwd',
@@ -86,7 +90,15 @@ export const kRouteTable = {
     params: { projId: param.id },
     screen: placeholder('InviteDetails'),
   }),
-  history: route({ path: '/history', params: { type: param.text }, screen: placeholder('HistoryPage') }),
+  history: route({
+    path: '/history',
+    params: { type: param.text },
+    screen: lazyScreen(
+      'HistoryPage',
+      () => import('@/pages/administrator/team/subscribe/history_page'),
+      'HistoryPage',
+    ),
+  }),
   regDetail: idPage('/regDetail', 'RegApplyDetail'),
   reissueDetail: idPage('/reissueDetail', 'ReissueApplyDetail'),
   staffInfo,

@@ -1,0 +1,230 @@
+// The census page as drawn from its state: header with "考勤设置", the project and subcontractor
+// fields, the strip 日统计/周统计/月统计 and the board of the tab in view.
+import '@/pages/administrator/census/census_page.css';
+import { PullToRefresh } from 'antd-mobile';
+import type { _CensusPageState, PeriodFigures } from '@/pages/administrator/census/census_page';
+import { missedCardShown, rateText } from '@/pages/administrator/census/census_rules';
+import { kPercentOrangeGradient } from '@/resources/gradient_styles';
+import { dd, formatDate, HH, kFirstDay, mm, nn, ss, yyyy } from '@/utils/date_util';
+import { screenWidth } from '@/utils/screen';
+import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
+import { assetUrl } from '@/widget/asset_url';
+import { CustomButton } from '@/widget/button_widget';
+import { GradientCircularProgress } from '@/widget/gradient_circular_progress';
+import { InkWellButton } from '@/widget/inkwell_button';
+import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
+import { SinglePicker } from '@/widget/picker/picker';
+import { SelectMonth } from '@/widget/select_month';
+import { SelectWeek } from '@/widget/select_week';
+import { StatisticCard } from '@/widget/statistic_card';
+import { TabBar, TabBarView } from '@/widget/tab_pager';
+import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
+
+interface Props {
+  s: _CensusPageState;
+}
+
+const dateTimeText = (d: Date) => formatDate(d, [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss]);
+const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
+const figure = (value: string | number | undefined) => (value === undefined ? '0' : String(value));
+
+export function CensusPageView({ s }: Props) {
+  const tab = s.tabController.index;
+  return (
+    <div
+      className="census-page"
+      data-testid="CensusPage"
+      style={{ backgroundImage: `url(${assetUrl('assets/images/bg_census_sec.png')})` }}
+    >
+      <div className="census-header">
+        <AdminIndexAppbar title="考勤统计" subtitle="人生在勤，不索何获" />
+        <div className="census-setting-pill">
+          <InkWellButton
+            caption="考勤设置"
+            label="考勤设置"
+            decoration={{ color: 0xffffe4ba, borderRadius: 30 }}
+            padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
+            onTap={s._openSettings}
+            child={
+              <span className="census-setting">
+                <img src={assetUrl('assets/icon/census_setting.svg')} width={14} height={14} alt="" />
+                考勤设置
+              </span>
+            }
+          />
+        </div>
+      </div>
+      <div className="census-pickers">
+        <div data-testid="ProjectField">
+          <SinglePicker
+            label="项目"
+            options={s._projectNames}
+            selectedText={s.proName}
+            itemHeight={50}
+            onConfirm={(_value, index) => void s._onProjectChosen(index)}
+          />
+        </div>
+        <div data-testid="SubcontractorField">
+          <SinglePicker
+            label="分包商"
+            options={s._subNames}
+            selectedText={s.subName}
+            itemHeight={50}
+            onConfirm={(_value, index) => s._onSubcontractorChosen(index)}
+          />
+        </div>
+      </div>
+      <TabBar
+        className="census-tab-bar"
+        controller={s.tabController}
+        tabs={['日统计', '周统计', '月统计']}
+        labelColor="#ffffff"
+        unselectedLabelColor="#4e5969"
+        indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
+      />
+      <div className="census-pages">
+        <PullToRefresh onRefresh={s._onRefresh}>
+          <TabBarView className="census-tab-view" controller={s.tabController}>
+            {tab === 0 ? s._dailyStatistic() : null}
+            {tab === 1 ? s._weekStatistic() : null}
+            {tab === 2 ? s._monthStatistic() : null}
+          </TabBarView>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+function DetailBar({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="census-detail-bar">
+      <InkWellButton
+        caption="查看详情"
+        decoration={{ color: 0xffffe4ba, borderRadius: 4 }}
+        padding={{ top: 8, bottom: 8 }}
+        textStyle={{ color: '#d25f00', fontSize: 14 }}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
+
+export function ItemCensusView({ label, value }: { label: string; value: number }) {
+  return (
+    <div className="census-item" data-testid={`census-${label}`}>
+      <span className="census-item-label">{label}</span>
+      <span className="census-item-value">{value}人</span>
+    </div>
+  );
+}
+
+export function DailyStatisticView({ s }: Props) {
+  const selected = calendarDateOf(s._selectedDay).getTime();
+  const board = s._dayBoard;
+  return (
+    <div className="census-day" data-testid="DailyStatistic">
+      <div className="census-calendar-card">
+        <MonthCalendar
+          firstDay={kFirstDay}
+          lastDay={s._lastDay}
+          today={s._lastDay}
+          focusedDay={s._focusedDay}
+          selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
+          rowHeight={38}
+          daysOfWeekHeight={19}
+          onDaySelected={s._onDaySelected}
+          onPageChanged={s._onPageChanged}
+          headerTrailing={
+            <CustomButton
+              caption="回到今天"
+              color={0xfffff7e8}
+              borderRadius={30}
+              textStyle={{ color: '#ff7d00', fontSize: 12 }}
+              padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
+              onTap={s._backToToday}
+            />
+          }
+        />
+      </div>
+      {board && (
+        <div className="census-board" data-testid="DayBoard">
+          <div className="census-board-title">本日考勤看板</div>
+          <div className="census-board-body">
+            <div className="census-ring">
+              <GradientCircularProgress
+                size={146}
+                radius={60}
+                strokeWidth={13}
+                startAngle={-90}
+                value={board.attendanceRate / 100}
+                gradient={kPercentOrangeGradient}
+                backgroundColor={0xffffffff}
+              />
+              <div className="census-ring-text">
+                <span className="census-rate" data-testid="AttendanceRate">
+                  {rateText(board.attendanceRate)}
+                </span>
+                <span className="census-rate-label">出勤率</span>
+              </div>
+            </div>
+            <div className="census-items">
+              {s._itemCensus('项目总人数', board.projectHeadcount)}
+              {s._itemCensus('出勤人数', board.attendedCount)}
+              {s._itemCensus('缺卡人数', missedCardShown(board.missedCardCount, s._selectedDay, new Date()))}
+              {s._itemCensus('缺勤人数', board.notAttendedCount)}
+            </div>
+          </div>
+          <div className="census-cutoff">{cutOffText()}</div>
+          <DetailBar onTap={s._openDayDetail} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PeriodCards({ figures, testId }: { figures: PeriodFigures; testId: string }) {
+  const wide = (screenWidth() - 48) / 2;
+  const narrow = (screenWidth() - 56) / 3;
+  return (
+    <div className="census-cards" data-testid={testId}>
+      <StatisticCard label="平均工时总和(小时)" value={figure(figures.averageHours)} width={wide} />
+      <StatisticCard label="总工时(小时)" value={figure(figures.totalHours)} width={wide} />
+      <StatisticCard label="缺勤(人)" value={figure(figures.absent)} width={narrow} />
+      <StatisticCard label="缺卡(人)" value={figure(figures.missedPunch)} width={narrow} />
+      <StatisticCard label="补卡(人)" value={figure(figures.reissued)} width={narrow} />
+    </div>
+  );
+}
+
+export function WeekStatisticView({ s }: Props) {
+  return (
+    <div className="census-period" data-testid="WeekStatistic">
+      <SelectWeek
+        day={dateTimeText(s._weekDay)}
+        backgroundColor={0x00000000}
+        buttonColor={0xffffe4ba}
+        buttonTextColor={0xffd25f00}
+        onChange={s._onWeekChanged}
+      />
+      <PeriodCards figures={s._week} testId="WeekCards" />
+      <div className="census-cutoff">{cutOffText()}</div>
+      <DetailBar onTap={s._openWeekDetail} />
+    </div>
+  );
+}
+
+export function MonthStatisticView({ s }: Props) {
+  return (
+    <div className="census-period" data-testid="MonthStatistic">
+      <SelectMonth
+        day={dateTimeText(s._monthDay)}
+        backgroundColor={0xffffffff}
+        buttonColor={0xffffe4ba}
+        onChange={s._onMonthChanged}
+      />
+      <PeriodCards figures={s._month} testId="MonthCards" />
+      <div className="census-cutoff">{cutOffText()}</div>
+      <DetailBar onTap={s._openMonthDetail} />
+    </div>
+  );
+}
