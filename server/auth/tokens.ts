@@ -15,7 +15,7 @@ export interface SmsClaims {
 
 export interface TokenPayload {
   /** "access": a user's token for calls and uploads; "sms": permits one SMS send. */
-  use: 'access' | 'sms';
+  use: 'access' | 'sms' | 'ocr';
   userinfo?: UserClaims;
   sms?: SmsClaims;
   iat: number;

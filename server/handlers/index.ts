@@ -9,6 +9,7 @@ import { facerecHandlers } from './facerec';
 import { kioskHandlers } from './kiosk';
 import { mineHandlers } from './mine';
 import { punchInHandlers } from './punch_in';
+import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -29,5 +30,6 @@ export const handlerModules: HandlerModule[] = [
   dorvHandlers,
   safetyHandlers,
   kioskHandlers,
+  realNameHandlers,
   mineHandlers,
 ];

@@ -1,7 +1,13 @@
 import { fileStoreRoutes } from './file_store';
+import { ocrRoutes } from './ocr';
 import { pageRoutes } from './pages';
 import type { HttpRouteModule } from './types';
 import { updatePackageRoutes } from './update_packages';
 
 /** Plain-HTTP routes of the demo origin, tried in this order. */
-export const httpRouteModules: HttpRouteModule[] = [fileStoreRoutes, pageRoutes, updatePackageRoutes];
+export const httpRouteModules: HttpRouteModule[] = [
+  fileStoreRoutes,
+  ocrRoutes,
+  pageRoutes,
+  updatePackageRoutes,
+];

@@ -314,6 +314,14 @@ export interface FaceSearchRow {
 }
 
 /**
+ * Table "face_compare" (tests only, by `/__test/seed`): one row with the outcome of every face
+ * comparison (default success for two JPEGs).
+ */
+export interface FaceCompareRow {
+  result: 'success' | 'fail';
+}
+
+/**
  * Table "face_login" (tests only, by `/__test/seed`): one row naming the user the face login
  * recognises (`uid`), or refusing every face with the message `refuse`.
  */
@@ -339,6 +347,7 @@ export interface Tables {
   messages: MessageRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
+  face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
 }
 
@@ -360,6 +369,7 @@ const names: Record<TableName, true> = {
   messages: true,
   app_releases: true,
   face_search: true,
+  face_compare: true,
   face_login: true,
 };
 

@@ -37,6 +37,8 @@ export const Settings = {
   fileHost: text('VITE_FILE_HOST', ''),
   /** Host of the platform's web pages ("/page/..."). */
   pageHost: text('VITE_PAGE_HOST', ''),
+  /** The ID-card OCR service (token and recognition). Empty: the page's own origin (demo platform). */
+  ocrUrl: text('VITE_OCR_URL', ''),
   mapKey: text('VITE_MAP_KEY', ''),
   pushKey: text('VITE_PUSH_KEY', ''),
   appId: text('VITE_APP_ID', 'com.tarnop.crewtally'),

@@ -147,6 +147,8 @@ export const kFaceLoginProgressGradient = linear([0xffffb600, 0xff00aaff], {
   begin: topLeft,
   end: topRight,
 });
+/** The progress ring of the real-name face collection. */
+export const kRealNameProgressGradient = linear([0xffff8620, 0xffff6332, 0xffff8620]);
 /** Main orange buttons. */
 export const kButtonGradient = linear([0xffff9a3e, 0xffff8620, 0xffff6332]);
 /** Blue buttons and dialogs. */

@@ -63,7 +63,14 @@ export const kRouteTable = {
     screen: lazyScreen('PersonPage', () => import('@/pages/staff/mine/setting/person_page'), 'PersonPage'),
   }),
   modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
-  realNameAuthDone: route({ path: '/realNameAuthDone', screen: placeholder('RealNameAuthDone') }),
+  realNameAuthDone: route({
+    path: '/realNameAuthDone',
+    screen: lazyScreen(
+      'RealNameAuthDone',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'RealNameAuthDone',
+    ),
+  }),
   adminHome: route({
     path: '/adminHome',
     params: { initialPageViewNum: param.optionalInt, initialTeamManagerTabBarIndex: param.optionalInt },
@@ -274,18 +281,37 @@ export const kRouteTable = {
       if (userType === undefined) return new Instead(<Error400 message="无法解析的用户类型参数" />);
       return { userID, userType, pageTitle };
     },
-    screen: placeholder('AuthenticationIndex'),
+    screen: lazyScreen(
+      'AuthenticationIndex',
+      () => import('@/pages/real_name_authentication/authentication_index'),
+      'AuthenticationIndex',
+    ),
   }),
-  informationEntry: route({ path: '/informationEntry', screen: placeholder('InformationEntry') }),
+  informationEntry: route({
+    path: '/informationEntry',
+    screen: lazyScreen(
+      'InformationEntry',
+      () => import('@/pages/real_name_authentication/information_entry'),
+      'InformationEntry',
+    ),
+  }),
   verifySuccess: route({
     path: '/verifySuccess',
     params: { staffID: param.optionalId, returnPath: param.optionalText },
-    screen: placeholder('VerifySuccessPage'),
+    screen: lazyScreen(
+      'VerifySuccessPage',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'VerifySuccessPage',
+    ),
   }),
   verifyFailure: route({
     path: '/verifyFailure',
     params: { message: param.text },
-    screen: placeholder('VerifyFailurePage'),
+    screen: lazyScreen(
+      'VerifyFailurePage',
+      () => import('@/pages/real_name_authentication/verify_result_pages'),
+      'VerifyFailurePage',
+    ),
   }),
   securitySettings: route({ path: '/securitySettings', screen: placeholder('SecuritySettings') }),
   salaryRecords: route({

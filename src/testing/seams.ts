@@ -5,6 +5,7 @@ import { setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
 import { setDevicePlatform } from '@/platform/device';
 import { setLocalFileSystem } from '@/platform/download';
 import { setFaceDetectorPlatform } from '@/platform/face_detector';
+import { setIdCardOcrNative } from '@/platform/id_card_ocr';
 import { setFileOpenerBackend } from '@/platform/file_opener';
 import { setFilePickerBackend } from '@/platform/file_picker';
 import { setTempFolder } from '@/platform/files';
@@ -39,6 +40,7 @@ export function resetPlatformSeams(): void {
   setTempFolder(undefined);
   setFileChooser(undefined);
   setCropper(undefined);
+  setIdCardOcrNative(undefined);
   setImageCodec(undefined);
   setInstallerBackend(undefined);
   setLocationPluginFactory(undefined);

@@ -1,0 +1,101 @@
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { kDemoPeople } from '../server/demo_world';
+import { hook, openPhone, signInWithPassword } from './browser';
+
+// The unverified demo worker's real-name authentication: the card read from the demo card
+// pictures through the file chooser, the five poses with scripted faces, the comparison and the
+// submission, and the clock-in condition met afterwards.
+
+const cards = resolve(import.meta.dirname, '../server/fixtures/id_cards');
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await hook('reset', {});
+});
+
+async function readSide(page: Page, label: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(resolve(cards, file));
+}
+
+test('the unverified worker authenticates with the demo card and scripted poses', async () => {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: 32.02, longitude: 118.71, accuracy: 10 });
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const { unverifiedWorker } = kDemoPeople;
+  await signInWithPassword(page, unverifiedWorker.account, unverifiedWorker.password);
+  await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+
+  expect(
+    await page
+      .getByTestId('ClockinCondition')
+      .filter({ hasText: '实名认证' })
+      .getAttribute('data-met', { timeout: 15_000 }),
+  ).toBe('false');
+  const condition = page.locator('.clockin-condition-action', { hasText: '去认证' });
+  await condition.waitFor({ timeout: 15_000 });
+  await condition.click();
+
+  const start = page.getByTestId('AuthenticationIndex');
+  await start.waitFor();
+  expect(await start.textContent()).toContain('岱芮工程打卡系统');
+  await start.getByRole('checkbox', { name: '同意协议' }).click();
+  await start.getByRole('button', { name: '开始身份认证' }).click();
+
+  const entry = page.getByTestId('InformationEntry');
+  await entry.waitFor();
+  await readSide(page, '身份证人像面', 'worker_front.jpg');
+  await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
+  await readSide(page, '身份证国徽面', 'worker_back.jpg');
+  await entry.getByText('20360101').waitFor({ timeout: 10_000 });
+
+  const poses = [
+    ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
+    ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
+    ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
+    ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
+    { x: -20, y: 0, z: 0 },
+  ];
+  await page.evaluate((faces) => window.__crewtallyFaceDetector!.script(faces), poses);
+  await entry.getByRole('button', { name: '下一步' }).click();
+
+  await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 10_000 });
+  const compare = page.getByTestId('CompareFace');
+  await compare.getByText('人证对比成功').waitFor({ timeout: 30_000 });
+  await compare.getByRole('button', { name: '确认' }).click();
+
+  const success = page.getByTestId('VerifySuccessPage');
+  await success.getByText('李秀兰').waitFor({ timeout: 15_000 });
+  expect(await success.textContent()).toContain('320102199304150029');
+  await success.getByRole('button', { name: '完成' }).click();
+
+  await expect
+    .poll(() => page.evaluate(() => window.__crewtallyNavigation!.routes()), { timeout: 15_000 })
+    .toEqual(['/staffHome']);
+  const realName = page.getByTestId('ClockinCondition').filter({ hasText: '实名认证' });
+  await expect.poll(() => realName.getAttribute('data-met'), { timeout: 15_000 }).toBe('true');
+  await expect
+    .poll(() => page.locator('.clockin-condition-action', { hasText: '去认证' }).count(), { timeout: 10_000 })
+    .toBe(0);
+  const calls = (await hook('log?method=RealNameAuthentication')) as { request: Record<string, unknown> }[];
+  expect(calls).toHaveLength(1);
+  expect(calls[0].request).toMatchObject({ name: '李秀兰', idCard: '320102199304150029' });
+});

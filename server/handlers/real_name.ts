@@ -1,0 +1,141 @@
+// Real-name authentication: the face comparison of card and face, the own authentication with
+// seven stored files, a manager's update of a worker's profile, and a worker's details.
+import { Code } from '@connectrpc/connect';
+import { timestampDate } from '@bufbuild/protobuf/wkt';
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
+import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { FaceCompareResult } from '../../src/net/grpcs/proto/tolm/v1/facerec_bo_pb';
+import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
+import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { callerOf, requireUserType } from '../auth/caller';
+import { staffInfo } from '../messages/profiles';
+import type { PlatformContext } from './types';
+import { idCardHolders } from '../tables/accounts';
+import { participationsOf } from '../tables/employee_projects';
+import type { DemoUser, FileRef } from '../tables/rows';
+import { UserTypeNumber } from '../tables/rows';
+import { fail } from './errors';
+import type { HandlerModule } from './types';
+import { handlers } from './types';
+
+const idCardPattern = /^\d{17}[\dX]$/;
+
+function isJpeg(data: Uint8Array): boolean {
+  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
+}
+
+interface AttachmentLike {
+  fsoId: string;
+  path: string;
+  originFilename: string;
+}
+
+/** A stored file of the person's "face_info" folder, or the refusal. */
+function faceFile(ctx: PlatformContext, a: AttachmentLike | undefined, uid: number, what: string): FileRef {
+  if (!a?.fsoId) fail(`缺少${what}`);
+  const stored = ctx.files.get(a.fsoId);
+  if (!stored || stored.path !== a.path) fail(`${what}文件不存在`);
+  const folder = `/employee/${uid}/face_info/`;
+  if (!stored.path.includes(folder)) fail(`${what}文件不在${folder}目录`);
+  return {
+    fsoId: stored.fsoid,
+    originSize: stored.data.length,
+    url: stored.path,
+    originFilename: a.originFilename || stored.filename,
+  };
+}
+
+function checkIdentity(
+  ctx: PlatformContext,
+  name: string,
+  idCard: string,
+  expiration: Timestamp | undefined,
+  uid: number,
+) {
+  if (name.trim() === '') fail('姓名不能为空');
+  const number = idCard.trim().toUpperCase();
+  if (!idCardPattern.test(number)) fail('身份证号格式错误');
+  if (!expiration) fail('缺少身份证有效期');
+  if (idCardHolders(ctx.store, number).some((u) => u.uid !== uid && u.realNameAuthenticated))
+    fail('身份证号已被其他用户认证', Code.AlreadyExists);
+  return { number, expiry: timestampDate(expiration).toISOString() };
+}
+
+function record(
+  user: DemoUser,
+  fields: { name: string; idCard: string; address: string; faceInfo: Record<string, FileRef | string> },
+) {
+  user.name = fields.name.trim();
+  user.idCard = fields.idCard;
+  if (fields.address.trim() !== '') user.contactAddress = fields.address.trim();
+  user.faceInfo = fields.faceInfo;
+  user.realNameAuthenticated = true;
+}
+
+export const realNameHandlers: HandlerModule = (ctx) => [
+  handlers(Facerec, {
+    compareFace(req, context) {
+      callerOf(context);
+      if (!isJpeg(req.faceData1) || !isJpeg(req.faceData2)) fail('图片数据无效, 请上传两张JPEG图片');
+      const setting = ctx.store.table('face_compare')[0];
+      const success = (setting?.result ?? 'success') === 'success';
+      return {
+        result: success ? FaceCompareResult.success : FaceCompareResult.fail,
+        confidence: success ? 92.5 : 31.2,
+        requiredMinConfidence: 80,
+      };
+    },
+
+    realNameAuthentication(req, context) {
+      const caller = callerOf(context);
+      requireUserType(caller, UserType.manager, UserType.worker);
+      const uid = caller.user.uid;
+      const { number, expiry } = checkIdentity(ctx, req.name, req.idCard, req.idCardExpiration, uid);
+      const f = req.faceInfo;
+      const faceInfo = {
+        idCardPhotoFront: faceFile(ctx, f?.idCardPhotoFront, uid, '身份证人像面'),
+        idCardPhotoBack: faceFile(ctx, f?.idCardPhotoBack, uid, '身份证国徽面'),
+        facePhoto: faceFile(ctx, f?.facePhoto, uid, '正脸照片'),
+        faceSideLeftPhoto: faceFile(ctx, f?.faceSideLeftPhoto, uid, '左侧脸照片'),
+        faceSideRightPhoto: faceFile(ctx, f?.faceSideRightPhoto, uid, '右侧脸照片'),
+        faceBottomPhoto: faceFile(ctx, f?.faceBottomPhoto, uid, '低头照片'),
+        faceTopPhoto: faceFile(ctx, f?.faceTopPhoto, uid, '抬头照片'),
+        idCardExpiration: expiry,
+      };
+      record(caller.user, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      return {};
+    },
+
+    updateStaffRealNameProfile(req, context) {
+      const caller = callerOf(context);
+      requireUserType(caller, UserType.manager);
+      const worker = ctx.store.user(Number(req.userId));
+      if (!worker || worker.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
+      const managed = new Set(
+        ctx.store
+          .table('subcontracts')
+          .filter((s) => s.managerUids.includes(caller.user.uid))
+          .map((s) => s.id),
+      );
+      if (!participationsOf(ctx.store, worker.uid).some((ep) => managed.has(ep.subcontractId)))
+        fail('无权修改该员工的实名信息', Code.PermissionDenied);
+      const { number, expiry } = checkIdentity(ctx, req.name, req.idCardNo, req.idCardExpiration, worker.uid);
+      const faceInfo = {
+        idCardPhotoFront: faceFile(ctx, req.idCardPhotoFront, worker.uid, '身份证人像面'),
+        idCardPhotoBack: faceFile(ctx, req.idCardPhotoBack, worker.uid, '身份证国徽面'),
+        facePhoto: faceFile(ctx, req.facePhoto, worker.uid, '人脸照片'),
+        idCardExpiration: expiry,
+      };
+      record(worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      return {};
+    },
+  }),
+  handlers(PublicApi, {
+    getStaffDetails(req, context) {
+      requireUserType(callerOf(context), UserType.manager, UserType.worker);
+      const user = ctx.store.user(Number(req.staffId));
+      if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
+      return { staffInfo: staffInfo(ctx, user) };
+    },
+  }),
+];

@@ -1,0 +1,279 @@
+// One user photographs a worker's face with the back lens: one frontal picture, compared with
+// the card's photo, then the two card photos and the picture go into the worker's folder and
+// the worker's real-name profile is updated.
+import { create } from '@bufbuild/protobuf';
+import type { Client } from '@connectrpc/connect';
+import type { ReactNode } from 'react';
+import { tGrpcClient } from '@/net/grpcs/api/client';
+import { FacerecClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { timestampFromDateTime } from '@/net/grpcs/api/messages';
+import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
+import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { UpdateStaffRealNameProfileRequestSchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
+import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
+import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import { kPreviewShadow } from '@/pages/facerec/camera_view';
+import type { FaceDetectorViewController, FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { UserFaces } from '@/pages/facerec/face_results';
+import { convertImage } from '@/pages/facerec/frame_jpeg';
+import { RealNameAuthFaceMeshDetectorPainter } from '@/pages/facerec/painters/real_name_auth_face_mesh_detector_painter';
+import { CollectStaffFaceInfoView } from '@/pages/real_name_authentication/collect_staff_face_info_view';
+import { CompareFace } from '@/pages/real_name_authentication/compare_face';
+import {
+  baseAttachmentOf,
+  faceUploadName,
+  kFaceInfoFolder,
+  refusalMessage,
+} from '@/pages/real_name_authentication/face_info_upload';
+import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
+import { hasBothPhotos, parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
+import { VerifySuccessPage } from '@/pages/real_name_authentication/verify_result_pages';
+import type { InputImage } from '@/platform/face_detector';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { Routes } from '@/routers/routes';
+import { deleteFile, uploadIdCardFiles } from '@/utils/file_upload';
+import { logDebug } from '@/utils/log';
+import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
+import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+
+/** Head angles at most this (degrees) for the picture. */
+export const kStaffMaxAngle = 5;
+
+export interface CollectStaffFaceInfoPageProps {
+  contractPath?: string;
+  staffId: bigint;
+  idCardResult: IdCardRecognitionResult;
+}
+
+type StaffFileField = 'idCardPhotoFront' | 'idCardPhotoBack' | 'facePhoto';
+
+export const kStaffFaceFiles: readonly { name: string; field: StaffFileField }[] = [
+  { name: 'idCardFront', field: 'idCardPhotoFront' },
+  { name: 'idCardBack', field: 'idCardPhotoBack' },
+  { name: 'facePhoto', field: 'facePhoto' },
+];
+
+export class _CollectStaffFaceInfoPageState extends SafeSetState<CollectStaffFaceInfoPageProps> {
+  capturedImage: Uint8Array | undefined = undefined;
+  isBusy = false;
+  isLoading = false;
+  isUploading = false;
+  detectorController: FaceDetectorViewController | undefined = undefined;
+  apiClient: Client<typeof PublicApi> | undefined = undefined;
+  staffInfo: StaffInfo | undefined = undefined;
+  idCardPhotoFront: BaseAttachment | undefined = undefined;
+  idCardPhotoBack: BaseAttachment | undefined = undefined;
+  facePhoto: BaseAttachment | undefined = undefined;
+  _refused = false;
+  private _photoUrl: string | undefined = undefined;
+
+  override initState(): void {
+    if (!hasBothPhotos(this.props.idCardResult)) {
+      this._refused = true;
+      ToastUtils.showWarnToast('身份证信息识别失败!');
+      queueMicrotask(() => NavigatorUtils.goBack(this.context));
+      return;
+    }
+    void this._getApiClient().then((client) => {
+      if (!client) return;
+      client
+        .getMyDetails({})
+        .then((reply) => this.setState(() => (this.staffInfo = reply.staff)))
+        .catch((error: unknown) => logDebug(error));
+    });
+  }
+
+  async _getApiClient(): Promise<Client<typeof PublicApi> | undefined> {
+    if (this.apiClient) return this.apiClient;
+    try {
+      this.apiClient = await tGrpcClient(PublicApiClient);
+    } catch (error) {
+      logDebug(error);
+      ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
+    }
+    return this.apiClient;
+  }
+
+  _onControllerCreated = (controller: FaceDetectorViewController): void => {
+    this.detectorController = controller;
+  };
+
+  _onUserFaces = (faces: UserFaces, image: InputImage): void => {
+    if (this.isBusy || faces.size === 0) return;
+    const { x, y, z } = faces.values().next().value!.eulerAngles;
+    if (Math.abs(x) > kStaffMaxAngle || Math.abs(y) > kStaffMaxAngle || Math.abs(z) > kStaffMaxAngle) return;
+    logDebug(`head angles x: ${x}, y: ${y}, z: ${z}`);
+    this.isBusy = true;
+    void this.detectorController?.resumeCameraPreview();
+    void this._capture(image);
+  };
+
+  private async _capture(image: InputImage): Promise<void> {
+    try {
+      const jpeg = await convertImage(image, 1280);
+      this.setState(() => (this.capturedImage = jpeg));
+    } catch (error) {
+      logDebug(error);
+      void this.detectorController?.resumeCameraPreview();
+      this.isBusy = false;
+      ToastUtils.showToast('图片处理失败');
+    }
+  }
+
+  get _capturedUrl(): string | undefined {
+    if (!this.capturedImage || typeof URL.createObjectURL !== 'function') return undefined;
+    if (this._photoUrl) URL.revokeObjectURL(this._photoUrl);
+    this._photoUrl = URL.createObjectURL(new Blob([this.capturedImage as BlobPart], { type: 'image/jpeg' }));
+    return this._photoUrl;
+  }
+
+  _recapture(): void {
+    if (!this.capturedImage) return;
+    this.setState(() => {
+      this.isBusy = false;
+      this.capturedImage = undefined;
+    });
+    const controller = this.detectorController;
+    if (controller) {
+      controller.cleanFaceTrackingCache();
+      void controller.resumeRecUserFace();
+    }
+  }
+
+  async _upload(): Promise<void> {
+    if (this.isUploading) {
+      ToastUtils.showToast('数据上传中, 请稍等.', { gravity: ToastGravity.CENTER });
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const result = await NavigatorUtils.pushByWidget<boolean>(
+      this.context,
+      <CompareFace idCardImage={this.props.idCardResult.frontImage!} faceImage={this.capturedImage!} />,
+      'CompareFace',
+    );
+    if (this.disposed) return;
+    if (result === undefined || result === null) this.setState(() => (this.isLoading = false));
+    else if (result) await this._upLoadFace();
+    else NavigatorUtils.goBack(this.context);
+  }
+
+  async _upLoadFace(): Promise<void> {
+    this.setState(() => {
+      this.isUploading = true;
+      this.isLoading = true;
+    });
+    const card = this.props.idCardResult;
+    const sources = [card.frontImage!, card.backImage!, this.capturedImage!];
+    const now = Date.now();
+    const replies = await Promise.all(
+      kStaffFaceFiles.map(async ({ name, field }, i) => {
+        const reply = await uploadIdCardFiles(sources[i], kFaceInfoFolder, faceUploadName(name, now), {
+          staffId: this.props.staffId,
+        });
+        if (reply) this[field] = baseAttachmentOf(reply);
+        return reply;
+      }),
+    );
+    this.isUploading = false;
+    if (replies.some((r) => r === null)) {
+      ToastUtils.showErrorToast('人脸图像信息上传失败!');
+      logDebug('人脸图像信息上传失败');
+      return;
+    }
+    await this.updateRealNameProfile();
+  }
+
+  async updateRealNameProfile(): Promise<void> {
+    const card = this.props.idCardResult;
+    let client;
+    let request;
+    try {
+      client = await tGrpcClient(FacerecClient);
+      request = create(UpdateStaffRealNameProfileRequestSchema, {
+        name: card.name,
+        idCardNo: card.idNumber,
+        userId: this.props.staffId,
+        idCardPhotoFront: this.idCardPhotoFront,
+        idCardPhotoBack: this.idCardPhotoBack,
+        facePhoto: this.facePhoto,
+        idCardExpiration: timestampFromDateTime(parseExpiration(card.expiration)),
+        contactAddress: card.address,
+      });
+    } catch (error) {
+      logDebug(error);
+      ToastUtils.showErrorToast('请求数据初始化失败');
+      return;
+    }
+    try {
+      await client.updateStaffRealNameProfile(request);
+      const { contractPath, staffId } = this.props;
+      if (contractPath === undefined)
+        void NavigatorUtils.push(this.context, Routes.verifySuccess({ staffID: staffId }));
+      else
+        void NavigatorUtils.pushByWidget(
+          this.context,
+          <VerifySuccessPage staffID={staffId} returnPath={contractPath} />,
+          'VerifySuccessPage',
+        );
+    } catch (error) {
+      for (const field of ['facePhoto', 'idCardPhotoBack', 'idCardPhotoFront'] as const) {
+        const fsoId = this[field]?.fsoId;
+        if (fsoId) deleteFile(fsoId).catch((e: unknown) => logDebug(e));
+      }
+      logDebug(`身份信息上传失败: ${String(error)}`);
+      const message = refusalMessage(error);
+      if (!this.disposed)
+        void NavigatorUtils.push(this.context, Routes.verifyFailure({ message }), { replace: true });
+    }
+    this.setState(() => (this.isLoading = false));
+  }
+
+  _back(): void {
+    NavigatorUtils.goBack(this.context);
+  }
+
+  override dispose(): void {
+    if (this._photoUrl) URL.revokeObjectURL(this._photoUrl);
+    super.dispose();
+  }
+
+  _detectorProps(): FaceDetectorViewProps {
+    return {
+      localOnly: true,
+      sampleRate: 10,
+      maxFaces: 1,
+      uploadImageMaxSide: 640,
+      initialLensDirection: 'back',
+      resolutionPreset: 'high',
+      detectorMode: 'accurate',
+      requireEyesOpen: true,
+      minFaceWidthRatio: 0.28,
+      requireFaceCentered: true,
+      centerMargin: 10,
+      disableFaceMesh: false,
+      painterBuilder: RealNameAuthFaceMeshDetectorPainter,
+      autoStartPreview: true,
+      requireLive: true,
+      deliverUnknownFaces: true,
+      pausePreviewOnResult: false,
+      vibrateOnResult: false,
+      drawFaceTrackingInfo: false,
+      fillPreview: false,
+      showCameraSwitch: false,
+      enablePowerSaving: false,
+      powerSaveTriggerSeconds: 10,
+      switchButtonOffset: { x: 3, y: 60 },
+      userType: UserType.worker,
+      borderRadius: 16,
+      boxShadow: kPreviewShadow,
+      onControllerCreated: this._onControllerCreated,
+      onUserFaces: this._onUserFaces,
+    };
+  }
+
+  build(): ReactNode {
+    return <CollectStaffFaceInfoView s={this} />;
+  }
+}
+
+export const CollectStaffFaceInfoPage = statefulPage(_CollectStaffFaceInfoPageState);
