@@ -7,6 +7,7 @@ import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -32,6 +33,7 @@ export const handlerModules: HandlerModule[] = [
   punchInHandlers,
   dorvHandlers,
   safetyHandlers,
+  kioskHandlers,
   realNameHandlers,
   mineHandlers,
   messageHandlers,

@@ -8,6 +8,7 @@
 // headings come from the absolute device-orientation events. Tests use the scripted plug-in.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Permission, permissionsPlatform } from '@/platform/permissions';
 import { logDebug } from '@/utils/log';
 import type { BMFCoordinate } from './coordinate_systems';
 import { wgs84ToBd09, wgs84ToGcj02 } from './coordinate_systems';
@@ -482,4 +483,91 @@ export function createLocationPlugin(): LocationPlugin {
 export function setLocationPluginFactory(next: (() => LocationPlugin) | undefined): void {
   factory = next ?? (() => new DeviceLocationPlugin());
   lastKnown = undefined;
+}
+
+// ------------------------------------------------------------------ the device's last known position
+
+/** A position the device already knows, in WGS-84 degrees. */
+export interface KnownPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The position the device last had, without taking a fresh fix; none when it never had one. */
+export interface LastKnownPositionSource {
+  lastKnown(): Promise<KnownPosition | undefined>;
+}
+
+/** Any cached position is taken; with none the short timeout gives none rather than waiting for a fix. */
+const kLastKnownWaitMs = 1500;
+
+const browserLastKnown: LastKnownPositionSource = {
+  lastKnown() {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geolocation) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => resolve(undefined),
+        { enableHighAccuracy: false, maximumAge: Infinity, timeout: kLastKnownWaitMs },
+      );
+    });
+  },
+};
+
+const capacitorLastKnown: LastKnownPositionSource = {
+  async lastKnown() {
+    try {
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: kLastKnownWaitMs,
+      });
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    } catch (error) {
+      logDebug(error);
+      return undefined;
+    }
+  },
+};
+
+/** A source a test scripts: the position it answers (none by default) and how often it was asked. */
+export class ScriptedLastKnownPosition implements LastKnownPositionSource {
+  position: KnownPosition | undefined;
+  asked = 0;
+
+  constructor(position?: KnownPosition) {
+    this.position = position;
+  }
+
+  async lastKnown(): Promise<KnownPosition | undefined> {
+    this.asked++;
+    return this.position;
+  }
+}
+
+let lastKnownSource: LastKnownPositionSource | undefined;
+
+export function lastKnownPositionSource(): LastKnownPositionSource {
+  lastKnownSource ??= Capacitor.isNativePlatform() ? capacitorLastKnown : browserLastKnown;
+  return lastKnownSource;
+}
+
+export function setLastKnownPositionSource(next: LastKnownPositionSource | undefined): void {
+  lastKnownSource = next;
+}
+
+export const kNoLocationPermission = '未获得定位权限';
+
+/**
+ * The last known position after the location permission: checked, requested when not granted,
+ * and a refusal fails with "未获得定位权限". No fresh fix is taken.
+ */
+export async function lastKnownDevicePosition(): Promise<KnownPosition | undefined> {
+  const permissions = permissionsPlatform();
+  if ((await permissions.status(Permission.location)) !== 'granted') {
+    const answer = await permissions.request([Permission.location]);
+    if (answer.get(Permission.location) !== 'granted') throw new Error(kNoLocationPermission);
+  }
+  return lastKnownPositionSource().lastKnown();
 }

@@ -366,9 +366,22 @@ export const kRouteTable = {
       'ProjectSelection',
     ),
   }),
-  dedicatedModeHome: route({ path: '/dedicatedModeHome', screen: placeholder('HomeView') }),
-  dedicatedModePunchIn: route({ path: '/dedicatedModePunchIn', screen: placeholder('PunchInView') }),
-  dedicatedModeSettings: route({ path: '/dedicatedModeSettings', screen: placeholder('Settings') }),
+  dedicatedModeHome: route({
+    path: '/dedicatedModeHome',
+    screen: lazyScreen('HomeView', () => import('@/pages/dedicated/home'), 'HomeView'),
+  }),
+  dedicatedModePunchIn: route({
+    path: '/dedicatedModePunchIn',
+    screen: lazyScreen(
+      'PunchInView',
+      () => import('@/pages/dedicated/punchin/punchin_view_state'),
+      'PunchInView',
+    ),
+  }),
+  dedicatedModeSettings: route({
+    path: '/dedicatedModeSettings',
+    screen: lazyScreen('Settings', () => import('@/pages/dedicated/setting'), 'Settings'),
+  }),
   changePhone: route({
     path: '/changePhone',
     screen: lazyScreen('ChangePhone', () => import('@/pages/login/change_phone'), 'ChangePhone'),

@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { kDemoPeople, kDemoProjects } from '../server/demo_world';
+import { hook, openPhone } from './browser';
+import { drawnFaceSvg } from './fixtures/faces/drawn_face';
+import { writeY4m } from './fixtures/faces/y4m';
+
+// The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
+// manager signs in, chooses the project, widens the accepted face distance in the settings and
+// starts the terminal; the recognised worker's card grows and enters the strip, a punch of
+// another kiosk arrives by the sync, and the system back leads to a fresh home listing the punch.
+
+const width = 640;
+const height = 480;
+const cacheDir = resolve(import.meta.dirname, '../.cache/e2e-kiosk');
+const video = join(cacheDir, 'drawn_face.y4m');
+const { worker, onSiteWorker, systemManager } = kDemoPeople;
+const { riverside } = kDemoProjects;
+
+let context: BrowserContext | undefined;
+
+async function drawnFrame(): Promise<Uint8Array> {
+  const raster = await chromium.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-gpu'],
+    headless: true,
+  });
+  try {
+    const page = await raster.newPage();
+    const base64 = await page.evaluate(
+      async ([svg, w, h]) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const context2d = canvas.getContext('2d');
+        if (!context2d) throw new Error('no canvas');
+        context2d.drawImage(image, 0, 0);
+        const data = context2d.getImageData(0, 0, w, h).data;
+        let text = '';
+        for (let i = 0; i < data.length; i += 0x8000)
+          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      [drawnFaceSvg({ width, height }), width, height] as const,
+    );
+    return new Uint8Array(Buffer.from(base64, 'base64'));
+  } finally {
+    await raster.close();
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(cacheDir, { recursive: true });
+  writeY4m(video, width, height, [await drawnFrame()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+const toast = (page: Page) => page.getByTestId('toast');
+
+test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and a fresh home listing it', async () => {
+  await hook('reset', {});
+  await hook('seed', { face_search: [{ uids: [worker.uid], live: true }] });
+  const opened = await openPhone(
+    '/',
+    {
+      viewport: { width: 1280, height: 800 },
+      isMobile: true,
+      permissions: ['camera', 'geolocation'],
+      geolocation: { latitude: 32.0261, longitude: 118.7242 },
+    },
+    { fakeVideo: video },
+  );
+  context = opened.context;
+  const { page } = opened;
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }).click();
+
+  const login = page.getByTestId('DedicatedModeLogin');
+  await login.getByTestId('CaptchaBox').locator('img').waitFor();
+  const phone = systemManager.account;
+  await login.getByPlaceholder('输入手机号码').fill(phone);
+  const captcha = (await hook('captcha')) as { answer: string };
+  await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
+  await login.getByTestId('SendCodeButton').getByRole('button').click();
+  await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
+  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
+  await login.getByPlaceholder('请输入验证码').fill(sent.code);
+  await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
+
+  // The home without a project, then the first project chosen.
+  let home = page.getByTestId('HomeView');
+  await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
+  await home.getByTestId('ProjectButton').click();
+  const choice = page.getByTestId('ProjectSelection');
+  await choice.getByRole('button', { name: riverside.name }).click();
+  await choice.getByRole('button', { name: '确定' }).click();
+  await choice.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
+  home = page.getByTestId('HomeView');
+  await home.getByText(riverside.name).waitFor();
+  await home.getByText('今日打卡').waitFor();
+  await home.getByText('暂无打卡记录.').waitFor();
+
+  // The settings: a larger distance coefficient lets the drawn face, a third of the frame wide, pass.
+  await home.getByRole('button', { name: '参数设置' }).click();
+  const settings = page.getByTestId('Settings');
+  const distance = settings.getByRole('slider', { name: '最大拍照距离系数' });
+  await distance.waitFor();
+  await distance.fill('18');
+  await expect.poll(() => settings.getByTestId('SliderValueShow1').first().textContent()).toBe('0.9');
+  await settings.getByRole('button').first().click();
+  await expect.poll(() => routes(page)).toEqual(['/dedicatedModeHome']);
+  await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
+
+  // The terminal: the worker's card grows in the panel, then stands in the strip.
+  await page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }).click();
+  const terminal = page.getByTestId('PunchInView');
+  await terminal.getByTestId('ProjectTitle').getByText(riverside.name).waitFor({ timeout: 15_000 });
+  const panel = terminal.getByTestId('CurrentUserInfoPanel');
+  await panel.getByText(`${worker.name}｜男`).waitFor({ timeout: 45_000 });
+  const strip = terminal.getByTestId('PunchInStrip');
+  await strip.getByText(`${worker.name}｜男`).waitFor({ timeout: 15_000 });
+  const punches = (await hook('log?method=PunchInOnDedicatedMode')) as { request: Record<string, unknown> }[];
+  expect(punches.length).toBeGreaterThan(0);
+
+  // A punch of another kiosk: an older punch of another worker moved to now, at the kiosk.
+  const matched = (await hook('patch', {
+    table: 'punch_in_records',
+    where: { id: 90005 },
+    set: { punchTime: new Date().toISOString(), deviceType: 'DEDICATED' },
+  })) as { matched: number };
+  expect(matched.matched).toBe(1);
+  await strip.getByText(`${onSiteWorker.name}｜女`).waitFor({ timeout: 20_000 });
+
+  // The system back: a fresh home whose table holds the new punches.
+  await page.goBack();
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/dedicatedModeHome']);
+  await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
+  home = page.getByTestId('HomeView');
+  const rows = home.getByTestId('StaffPunchInList');
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+  expect(await rows.first().textContent()).toContain(onSiteWorker.name);
+});
