@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { UserType } from '@/net/grpcs/api/enums';
 import { LaunchGuidePage } from '@/pages/launch/guide_page';
 import { installScriptedFaces, removeScriptedFaces } from '@/platform/face_detector_script';
-import type { FaceSpec } from '@/platform/face_detector_script';
+import type { FaceLayout } from '@/platform/face_detector_script';
 import { StatusBarStyler } from '@/platform/system_bars';
 import { _navigatorKey, Observer } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -53,7 +53,7 @@ declare global {
     __crewtallyDev?: boolean;
     __crewtallyNavigation?: { push: (path: string) => Promise<unknown>; routes: () => (string | null)[] };
     /** With `__crewtallyDev`: scripted faces for the face screens opened next. */
-    __crewtallyFaceDetector?: { script: (faces: (FaceSpec | null)[]) => void; reset: () => void };
+    __crewtallyFaceDetector?: { script: (faces: (FaceLayout | null)[]) => void; reset: () => void };
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { faceDetectorPlatform, InputImage } from '@/platform/face_detector';
 import type { InputImageRotation } from '@/platform/face_detector';
 import { browserFaceDetectorPlatform } from '@/platform/face_detector';
-import { faceFromSpec, installScriptedFaces, removeScriptedFaces } from '@/platform/face_detector_script';
+import { faceFromLayout, installScriptedFaces, removeScriptedFaces } from '@/platform/face_detector_script';
 import { kWebFrameFormat } from '@/platform/camera';
 
 const frame = (width: number, height: number, rotation: InputImageRotation = 0) =>
@@ -18,13 +18,13 @@ describe('a scripted face in its frame', () => {
     ['a 1280 x 720 frame', frame(1280, 720), { left: 388, top: 108, right: 892, bottom: 612 }],
     ['a 640 x 480 frame turned 90°', frame(640, 480, 90), { left: 72, top: 152, right: 408, bottom: 488 }],
   ])('in %s the default face is centred, 0.7 of the shorter side', (_name, image, box) => {
-    const got = faceFromSpec({}, image).boundingBox;
+    const got = faceFromLayout({}, image).boundingBox;
     for (const edge of ['left', 'top', 'right', 'bottom'] as const)
       expect(got[edge]).toBeCloseTo(box[edge], 6);
   });
 
   test('angles, eyes and the mouth as given', () => {
-    const face = faceFromSpec({ x: -12, y: 3, z: 1, eyes: 0.1, mouth: 60, centerX: 0.2 }, frame(1000, 1000));
+    const face = faceFromLayout({ x: -12, y: 3, z: 1, eyes: 0.1, mouth: 60, centerX: 0.2 }, frame(1000, 1000));
     expect(face).toMatchObject({
       headEulerAngleX: -12,
       headEulerAngleY: 3,

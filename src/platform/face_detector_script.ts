@@ -9,7 +9,7 @@ import {
 import type { Face, InputImage } from '@/platform/face_detector';
 
 /** One scripted face; sizes are fractions of the upright frame, measures as a detector gives them. */
-export interface FaceSpec {
+export interface FaceLayout {
   /** Centre of the face box; the frame's centre unless given. */
   centerX?: number;
   centerY?: number;
@@ -25,28 +25,28 @@ export interface FaceSpec {
   mouth?: number;
 }
 
-/** The face a spec describes in this frame; none when the spec is null (an empty frame). */
-export function faceFromSpec(spec: FaceSpec, image: InputImage): Face {
+/** The face a layout describes, placed in this frame. */
+export function faceFromLayout(layout: FaceLayout, image: InputImage): Face {
   const { size, rotation } = image.metadata;
   const sideways = rotation === 90 || rotation === 270;
   const w = sideways ? size.height : size.width;
   const h = sideways ? size.width : size.height;
-  const side = (spec.width ?? 0.7) * Math.min(w, h);
-  const cx = (spec.centerX ?? 0.5) * w;
-  const cy = (spec.centerY ?? 0.5) * h;
+  const side = (layout.width ?? 0.7) * Math.min(w, h);
+  const cx = (layout.centerX ?? 0.5) * w;
+  const cy = (layout.centerY ?? 0.5) * h;
   const mouthY = cy + side / 4;
   return scriptedFace(
     { left: cx - side / 2, top: cy - side / 2, right: cx + side / 2, bottom: cy + side / 2 },
     {
       trackingId: 1,
-      headEulerAngleX: spec.x ?? 0,
-      headEulerAngleY: spec.y ?? 0,
-      headEulerAngleZ: spec.z ?? 0,
-      leftEyeOpenProbability: spec.eyes ?? 0.9,
-      rightEyeOpenProbability: spec.eyes ?? 0.9,
+      headEulerAngleX: layout.x ?? 0,
+      headEulerAngleY: layout.y ?? 0,
+      headEulerAngleZ: layout.z ?? 0,
+      leftEyeOpenProbability: layout.eyes ?? 0.9,
+      rightEyeOpenProbability: layout.eyes ?? 0.9,
       contours: {
         upperLipBottom: [{ x: cx, y: mouthY }],
-        lowerLipTop: [{ x: cx, y: mouthY + (spec.mouth ?? 0) }],
+        lowerLipTop: [{ x: cx, y: mouthY + (layout.mouth ?? 0) }],
       },
     },
   );
@@ -56,10 +56,10 @@ export function faceFromSpec(spec: FaceSpec, image: InputImage): Face {
  * Puts the scripted detector in place of the real one: each analysed frame takes the next
  * entry (null: no face), and the last one repeats. The face screens opened afterwards use it.
  */
-export function installScriptedFaces(specs: (FaceSpec | null)[]): ScriptedFaceDetectorPlatform {
+export function installScriptedFaces(layouts: (FaceLayout | null)[]): ScriptedFaceDetectorPlatform {
   const platform = new ScriptedFaceDetectorPlatform();
   platform.queueFaces(
-    ...specs.map((spec) => (image: InputImage) => (spec ? [faceFromSpec(spec, image)] : [])),
+    ...layouts.map((layout) => (image: InputImage) => (layout ? [faceFromLayout(layout, image)] : [])),
   );
   setFaceDetectorPlatform(platform);
   return platform;
