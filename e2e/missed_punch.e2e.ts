@@ -81,7 +81,7 @@ test('the demo worker reports a missed day with a picture and follows the report
     .toBe(0);
 
   await home.getByRole('tab', { name: '已提交' }).click();
-  await home.getByRole('button', { name: '审批中' }).click();
+  await home.getByTestId('StatusTab-审批中').click();
   // The tab's own list: only reports in review (the first tab's list holds decided ones too).
   const badges = home.getByTestId('CommittedBadge');
   await expect
