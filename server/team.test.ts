@@ -41,10 +41,16 @@ describe('invitations', () => {
   test('the job-type and post trees have two levels and one root without children', async () => {
     const jobs = (await api.getJobTypeTree({}, as(manager.uid))).jobTypeTree;
     const posts = (await api.getPostTree({}, as(manager.uid))).laborPostTree;
-    for (const [tree, ids] of [
+    interface Node {
+      id: bigint;
+      name: string;
+      children: Node[];
+    }
+    const cases: [Node[], (typeof kDemoJobTrees)[keyof typeof kDemoJobTrees]][] = [
       [jobs, kDemoJobTrees.jobType],
       [posts, kDemoJobTrees.post],
-    ] as const) {
+    ];
+    for (const [tree, ids] of cases) {
       expect(tree[0]).toMatchObject({ id: BigInt(ids.root.id), name: ids.root.name });
       expect(tree[0].children.map((c) => c.children.length).every((n) => n === 0)).toBe(true);
       expect(tree.flatMap((r) => r.children).some((c) => c.id === BigInt(ids.leaf.id))).toBe(true);
