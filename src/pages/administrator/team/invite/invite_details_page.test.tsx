@@ -6,7 +6,12 @@ import type { FakeServer, Seed } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, seedPreferences, settle } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
-const node = (id: number, name: string, children: ReturnType<typeof node>[] = []) => ({
+interface TreeNode {
+  id: bigint;
+  name: string;
+  children: TreeNode[];
+}
+const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
   id: BigInt(id),
   name,
   children,
