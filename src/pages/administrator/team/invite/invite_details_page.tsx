@@ -13,6 +13,7 @@ import {
 } from '@/pages/administrator/team/invite/invite_details_page_view';
 import { deepestChoice, restoreSubcontractor } from '@/pages/administrator/team/invite/invite_rules';
 import { clipboard } from '@/platform/clipboard';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { RouteProps } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
 import type { PickerOptionLevel } from '@/utils/picker_option';
@@ -275,6 +276,10 @@ export class _InviteDetailsState extends SafeSetState<RouteProps<'inviteDetail'>
     written
       .then(() => ToastUtils.showToast('邀请链接复制成功！'))
       .catch((error: unknown) => ToastUtils.showErrorToastO(error, { title: '复制链接失败' }));
+  }
+
+  _onBack(): void {
+    NavigatorUtils.goBack(this.context);
   }
 
   _buildCellForRow(): ReactNode {

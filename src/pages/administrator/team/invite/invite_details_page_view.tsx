@@ -76,7 +76,7 @@ export function InviteDetailsView({ s }: { s: _InviteDetailsState }) {
       data-testid="InviteDetails"
       style={{ backgroundImage: kInviteGradient.css }}
     >
-      <TitleNavBar title="邀请员工" backIconColor={0xff393c41} onTap={() => s.context.navigator.pop()} />
+      <TitleNavBar title="邀请员工" backIconColor={0xff393c41} onTap={() => s._onBack()} />
       {s.details.length === 0 ? (
         <div className="invite-details__waiting">正在获取项目信息...</div>
       ) : (
