@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { _InviteDetailsState, InviteDetails } from '@/pages/administrator/team/invite/invite_details_page';
 import { RecordingClipboard, setClipboard } from '@/platform/clipboard';
 import type { FakeServer, Seed } from '@/testing';
@@ -53,6 +53,10 @@ beforeEach(() => {
       createEmployeeInvite: { inviteLink: 'https://pages.example/work-invitation?id=8001' },
     },
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 async function open(seed: Seed = {}) {
@@ -153,6 +157,15 @@ describe('opening', () => {
     await open();
     expect(toasts).toEqual([text]);
   });
+});
+
+test('a client that cannot be made: "api客户端创建失败" and nothing loads', async () => {
+  const clients = await import('@/net/grpcs/api/client');
+  vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
+  await open();
+  expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+  expect(server.calls()).toEqual([]);
+  expect(screen.getByText('正在获取项目信息...')).toBeTruthy();
 });
 
 describe('the pickers', () => {

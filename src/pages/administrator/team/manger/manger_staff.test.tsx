@@ -1,6 +1,6 @@
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { EmployeeStatus } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { _MangerStaffState, MangerStaff } from '@/pages/administrator/team/manger/manger_staff';
@@ -65,6 +65,10 @@ beforeEach(() => {
   });
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 async function open(seed: Seed = {}) {
   seedPreferences({ token: 't', user_type: 0, ...seed });
   const view = mountScreen(<MangerStaff />, _MangerStaffState);
@@ -118,6 +122,16 @@ describe('opening', () => {
     await act(() => state._onRefresh());
     expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
     expect(footer()).toBeNull();
+  });
+
+  test('a subcontract client that cannot be made: "api客户端创建失败", nothing listed', async () => {
+    const clients = await import('@/net/grpcs/api/client');
+    vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
+    await open();
+    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(server.calls('PublicApiForSPM.listMyManagedProject')).toHaveLength(0);
+    expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
+    expect(screen.getByText('您尚未加入任何项目')).toBeTruthy();
   });
 
   test('a failed subcontract list: "合同数据获取出错!" and nothing loads', async () => {

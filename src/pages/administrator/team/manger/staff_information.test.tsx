@@ -181,6 +181,8 @@ describe('the worker profile', () => {
     expect(toasts).toEqual(['获取员工数据失败: 员工不存在']);
     expect(state.loading).toBe(false);
     expect(screen.queryByTestId('StaffPersonalCard')).toBeNull();
-    expect(document.querySelector('.empty-container-picture')?.getAttribute('src')).toMatch(/icon_empty\.svg$/);
+    expect(document.querySelector('.empty-container-picture')?.getAttribute('src')).toMatch(
+      /icon_empty\.svg$/,
+    );
   });
 });
