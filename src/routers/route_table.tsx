@@ -175,17 +175,29 @@ export const kRouteTable = {
   daySDetail: route({
     path: '/daySDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('DailyStatisticsDetails'),
+    screen: lazyScreen(
+      'DailyStatisticsDetails',
+      () => import('@/pages/administrator/census/daily_statistics_details'),
+      'DailyStatisticsDetails',
+    ),
   }),
   weekDetail: route({
     path: '/weekDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('WeekStatisticsDetails'),
+    screen: lazyScreen(
+      'WeekStatisticsDetails',
+      () => import('@/pages/administrator/census/week_statistics_details'),
+      'WeekStatisticsDetails',
+    ),
   }),
   monthDetail: route({
     path: '/monthDetail',
     params: { proId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('MonthStatisticsDetails'),
+    screen: lazyScreen(
+      'MonthStatisticsDetails',
+      () => import('@/pages/administrator/census/month_statistics_details'),
+      'MonthStatisticsDetails',
+    ),
   }),
   /** Exactly one of day, week and month: the first present. */
   staffAttendanceDetails: route({
