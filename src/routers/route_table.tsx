@@ -217,7 +217,11 @@ export const kRouteTable = {
       if (month !== undefined) return { ...ids, month } as AttendanceDetailsProps;
       return new Instead(null);
     },
-    screen: placeholder('AttendanceDetails'),
+    screen: lazyScreen(
+      'AttendanceDetails',
+      () => import('@/pages/administrator/census/attendance_details'),
+      'AttendanceDetails',
+    ),
   }),
   staffWeekDetail: route({
     path: '/staffWeekDetail',
