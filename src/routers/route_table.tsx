@@ -256,12 +256,20 @@ export const kRouteTable = {
       week: param.optionalText,
     },
     props: ({ proId, staffId, subId, day }) => ({ proId, staffId, subId, day }),
-    screen: placeholder('AdminWeekStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminWeekStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_week_statistics_details'),
+      'AdminWeekStatisticsDetails',
+    ),
   }),
   adminMonthDetail: route({
     path: '/adminMonthDetail',
     params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('AdminMonthStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminMonthStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_month_statistics_details'),
+      'AdminMonthStatisticsDetails',
+    ),
   }),
   attendanceSetting: route({
     path: '/attendanceSetting',

@@ -95,3 +95,43 @@ export function mergePage<T>(tab: TabPages<T>, list: readonly T[]): TabPages<T> 
     more: list.length < kPageSize ? false : tab.more,
   };
 }
+
+// ------------------------------------------------------------------ one worker's week or month
+
+/** One listed day of a worker: hours on 出勤 rows, the reported times on 补卡 rows. */
+export interface Attendance {
+  day: Date;
+  workHours?: number;
+  startTime?: Date;
+  endTime?: Date;
+}
+
+/** The count line of a worker's list, "03.04-03.10 出勤5天" or "3月 出勤12天"; nothing for none. */
+export function workerCountLine(
+  kind: 'week' | 'month',
+  tab: number,
+  count: number,
+  reference: Date,
+): string | undefined {
+  if (count === 0) return undefined;
+  const what = `${kCategoryTabs[tab]}${count}天`;
+  if (kind === 'month') return `${reference.getMonth() + 1}月 ${what}`;
+  const start = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() - 6);
+  return `${formatDate(start, [mm, '.', dd])}-${formatDate(reference, [mm, '.', dd])} ${what}`;
+}
+
+/** The date of a worker's row. */
+export const rowDateText = (d: Date) => formatDate(d, [yyyy, '年', mm, '月', dd, '日']);
+
+/** The right side of a worker's row: the hours, or the reported times, or nothing. */
+export function workerRowRight(row: Attendance): string | undefined {
+  if (row.workHours !== undefined) return `出勤 ${row.workHours > 0 ? twoDecimals(row.workHours) : '0'}小时`;
+  if (row.startTime !== undefined) {
+    const hm = (d: Date | undefined) => (d ? formatPattern(d, 'HH:mm') : '');
+    return `补卡时间：${hm(row.startTime)}-${hm(row.endTime)}`;
+  }
+  return undefined;
+}
+
+/** What an empty tab of a worker's list says. */
+export const workerEmptyText = (tab: number) => `暂无${kCategoryTabs[tab]}数据`;
