@@ -62,6 +62,8 @@ function Header({ s }: Props) {
 }
 
 export function AttendanceDetailsView({ s }: Props) {
+  // Only the tab in view is built, so that a strip reports when its tab is first shown.
+  const tab = s.tabController.index;
   return (
     <div
       className="att-page"
@@ -85,9 +87,9 @@ export function AttendanceDetailsView({ s }: Props) {
           <div className="att-pages">
             <PullToRefresh onRefresh={s._onRefresh}>
               <TabBarView className="att-tab-view" controller={s.tabController}>
-                {s._dailyStatistic()}
-                {s._weekStatistic()}
-                {s._monthStatistic()}
+                {tab === 0 ? s._dailyStatistic() : null}
+                {tab === 1 ? s._weekStatistic() : null}
+                {tab === 2 ? s._monthStatistic() : null}
               </TabBarView>
             </PullToRefresh>
           </div>
