@@ -168,7 +168,7 @@ export class ElementAudioPlayer implements AudioPlayer {
     this.finished = options.whenFinished;
     element.addEventListener('ended', () => {
       if (this.element !== element) return;
-      this.emitProgress();
+      this.emitProgress(true);
       this.release();
       const finished = this.finished;
       this.finished = undefined;
@@ -213,13 +213,16 @@ export class ElementAudioPlayer implements AudioPlayer {
     this.timer = setInterval(() => this.emitProgress(), this.interval);
   }
 
-  private emitProgress(): void {
+  /** The length and position; nothing while the length is unknown, except at the end. */
+  private emitProgress(atEnd = false): void {
     const element = this.element;
     if (!element) return;
     const position = Math.round(element.currentTime * 1000);
+    const known = Number.isFinite(element.duration) && element.duration > 0;
     // A recording without a length in its header reports none until its end.
-    const duration = Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : position;
-    this.progress.emit({ duration, position: Math.min(position, duration) });
+    if (!known && !atEnd) return;
+    const duration = known ? Math.round(element.duration * 1000) : position;
+    this.progress.emit({ duration, position: atEnd ? duration : Math.min(position, duration) });
   }
 
   private release(): void {

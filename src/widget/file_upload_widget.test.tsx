@@ -127,6 +127,8 @@ describe('fileUpload', () => {
     expect((error as AttachmentUploadError).failed).toEqual([list[1]]);
     expect(String(error)).toBe('1个附件上传失败，请重新提交或删除失败的附件');
     expect(upload).toHaveBeenCalledTimes(3);
+    // What this call did store comes with the error, so that the form can delete it again.
+    expect((error as AttachmentUploadError).uploaded.map((a) => a.fsoId)).toEqual(['id-1.jpg', 'id-3.jpg']);
     expect(list.map(isUploadFailed)).toEqual([false, true, false]);
 
     // Submitted again once the connection is back: all three, and the mark is gone.
