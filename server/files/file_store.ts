@@ -30,6 +30,7 @@ const contentTypes: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
   '.m4a': 'audio/mp4',
+  '.webm': 'audio/webm',
   '.aac': 'audio/aac',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',

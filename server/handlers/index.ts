@@ -7,6 +7,7 @@ import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
@@ -38,4 +39,5 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  feedbackHandlers,
 ];
