@@ -35,7 +35,12 @@ export const feedbackHandlers: HandlerModule = (ctx: PlatformContext) => {
       const file = ctx.files.get(a.fsoId);
       if (!file || file.path !== a.path) fail('附件文件不存在', Code.NotFound);
       if (file.ownerUid !== ownerUid) fail('只能使用自己上传的附件', Code.PermissionDenied);
-      return { fsoId: file.fsoid, originSize: file.data.length, url: file.path, originFilename: file.filename };
+      return {
+        fsoId: file.fsoid,
+        originSize: file.data.length,
+        url: file.path,
+        originFilename: file.filename,
+      };
     });
   }
 

@@ -15,7 +15,10 @@ function fileOf(file: FileRef) {
   };
 }
 
-export function feedbackMessage(store: DemoStore, row: FeedbackRow): MessageInitShape<typeof FeedBackInfoSchema> {
+export function feedbackMessage(
+  store: DemoStore,
+  row: FeedbackRow,
+): MessageInitShape<typeof FeedBackInfoSchema> {
   const sender = row.uid > 0 ? store.user(row.uid) : undefined;
   const handler = row.handlerUid ? store.user(row.handlerUid) : undefined;
   return {

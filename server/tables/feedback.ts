@@ -8,7 +8,11 @@ import type { FeedbackRow } from './rows';
 export const kFeedbackTags = ['功能问题', '账号问题', '安全问题', '其他问题'];
 
 /** The statuses a history filter names: −1 all, 0 untreated, 2 resolved. */
-const kStatusFilters: Record<number, FeedbackRow['status'] | undefined> = { 0: 'untreated', 1: 'solving', 2: 'resolved' };
+const kStatusFilters: Record<number, FeedbackRow['status'] | undefined> = {
+  0: 'untreated',
+  1: 'solving',
+  2: 'resolved',
+};
 
 export function feedbackOf(
   store: DemoStore,

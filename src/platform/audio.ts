@@ -15,7 +15,14 @@ import type { AudioPlayer, AudioRecorder, AudioSession } from '@/platform/audio_
 import { ElementAudioPlayer, MediaAudioRecorder, KeptAudioSession } from '@/platform/audio_browser';
 import { assetUrl } from '@/widget/asset_url';
 
-export { AudioCodec, PlayerState, RecorderState, ScriptedAudioPlayer, ScriptedAudioRecorder, ScriptedAudioSession };
+export {
+  AudioCodec,
+  PlayerState,
+  RecorderState,
+  ScriptedAudioPlayer,
+  ScriptedAudioRecorder,
+  ScriptedAudioSession,
+};
 export type { AudioPlayer, AudioRecorder, AudioSession };
 export type {
   AudioSessionConfiguration,

@@ -106,7 +106,10 @@ export class MediaAudioRecorder implements AudioRecorder {
     this.path = withExtension(options.toFile, format.extension);
     this.recorderState = RecorderState.isRecording;
     this.startedAt = Date.now();
-    this.timer = setInterval(() => this.progress.emit({ duration: Date.now() - this.startedAt }), this.interval);
+    this.timer = setInterval(
+      () => this.progress.emit({ duration: Date.now() - this.startedAt }),
+      this.interval,
+    );
     return this.path;
   }
 
@@ -117,7 +120,9 @@ export class MediaAudioRecorder implements AudioRecorder {
     if (!recorder || this.recorderState === RecorderState.isStopped) return;
     this.recorderState = RecorderState.isStopped;
     this.recorder = undefined;
-    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+    const stopped = new Promise<void>((resolve) =>
+      recorder.addEventListener('stop', () => resolve(), { once: true }),
+    );
     if (recorder.state !== 'inactive') recorder.stop();
     await stopped;
     for (const track of this.stream?.getTracks() ?? []) track.stop();

@@ -194,7 +194,7 @@ export class FeedbackPageState extends CaptchaSmsState {
     } catch (error) {
       if (error instanceof AttachmentUploadError) files = error.uploaded;
       for (const attachment of [...voices, ...files]) {
-        void deleteFile(attachment.fsoId).catch((e: unknown) => logDebug(e));
+        void deleteFile(attachment.fsoId, { token }).catch((e: unknown) => logDebug(e));
       }
       ToastUtils.showWarnToastO(error, { title: '提交失败' });
     } finally {

@@ -10,7 +10,12 @@ import { useBackGuard } from '@/routers/navigator';
 import { assetUrl } from '@/widget/asset_url';
 import { CustomButton, kPrimary1Gradient } from '@/widget/button_widget';
 import { ShowMultiFile } from '@/widget/file_upload_widget';
-import { CustomRadioRow, HideKeyboard, textFormFieldNoTitle, textFormFieldWithTitle } from '@/widget/form_item';
+import {
+  CustomRadioRow,
+  HideKeyboard,
+  textFormFieldNoTitle,
+  textFormFieldWithTitle,
+} from '@/widget/form_item';
 import { LoadingContainer } from '@/widget/loading_container';
 import { TextInputType } from '@/widget/text_form_field';
 import { TitleNavBar } from '@/widget/title_nav_bar';
@@ -33,11 +38,15 @@ function GuestRows({ s }: Props) {
   return (
     <>
       <div className="feedback-code-row">
-        <div className="feedback-code-field">{textFormFieldNoTitle(s._captchaController, '请输入图形验证码')}</div>
+        <div className="feedback-code-field">
+          {textFormFieldNoTitle(s._captchaController, '请输入图形验证码')}
+        </div>
         <CaptchaBox base64={s._captchaBase64} onTap={() => s._refreshCaptcha()} />
       </div>
       <div className="feedback-code-row">
-        <div className="feedback-code-field">{textFormFieldNoTitle(s._smsCodeController, '请输入验证码')}</div>
+        <div className="feedback-code-field">
+          {textFormFieldNoTitle(s._smsCodeController, '请输入验证码')}
+        </div>
         <CodeButton caption={s._codeButtonText} fontSize={14} onTap={() => void s._requestSmsCode()} />
       </div>
     </>

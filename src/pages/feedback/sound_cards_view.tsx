@@ -103,7 +103,9 @@ export function SoundCardView({ s }: { s: _SoundCardState }) {
           key={note.path}
           note={note}
           onPlay={() => void s.onPlayPressed(note)}
-          timeShown={note.player.playerState === PlayerState.isStopped ? note.durationText : note.progressText}
+          timeShown={
+            note.player.playerState === PlayerState.isStopped ? note.durationText : note.progressText
+          }
           trailing={
             <InkWellButton
               caption=""
@@ -128,7 +130,9 @@ export function SoundPlayerCardView({ s }: { s: _SoundPlayerCardState }) {
           key={`${index}:${note.path}`}
           note={note}
           onPlay={() => void s.onPlayPressed(note)}
-          timeShown={note.player.playerState === PlayerState.isPlaying ? note.progressText : note.durationText}
+          timeShown={
+            note.player.playerState === PlayerState.isPlaying ? note.progressText : note.durationText
+          }
           trailing={<MicIcon />}
         />
       ))}
