@@ -47,7 +47,16 @@ const attachmentOf = (f: { fsoid: string; path: string; filename: string; size: 
   originSize: BigInt(f.size),
 });
 
-const base = {
+interface Fields {
+  submitContent: string;
+  voiceFile: ReturnType<typeof attachmentOf>[];
+  videoFile: ReturnType<typeof attachmentOf>[];
+  contactPhone: string;
+  userDeviceInfo: string;
+  tags: string[];
+}
+
+const base: Fields = {
   submitContent: '打卡页面一直转圈',
   voiceFile: [],
   videoFile: [],
@@ -133,7 +142,7 @@ describe('a signed-in submission', () => {
     expect(data[0].videoFile.map((f) => f.path)).toEqual([picture.body.path]);
     expect(data[0].status).toBe(FeedBackStatus.untreated);
 
-    const refused: [Partial<typeof base> & Record<string, unknown>, Code][] = [
+    const refused: [Partial<Fields>, Code][] = [
       [{ tags: [] }, Code.InvalidArgument],
       [{ tags: ['功能问题', '账号问题'] }, Code.InvalidArgument],
       [{ tags: ['别的问题'] }, Code.InvalidArgument],
