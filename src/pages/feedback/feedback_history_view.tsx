@@ -30,7 +30,7 @@ export function FeedbackInfoRow({ s, info }: Props & { info: FeedBackInfo }) {
       testId="FeedbackRow"
       onTap={() => s._openDetail(info)}
       child={
-        <div className="feedback-row">
+        <div className="feedback-row" data-testid="FeedbackInfo">
           <RectHeadNet url={info.submitUserAvatar?.path ?? ''} size={48} radius={6} />
           <div className="feedback-row__text">
             <div className="feedback-row__name">{info.submitName}</div>
