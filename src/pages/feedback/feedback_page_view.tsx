@@ -55,39 +55,41 @@ function GuestRows({ s }: Props) {
 
 function FeedbackForm({ s }: Props) {
   return (
-    <HideKeyboard>
-      <div className="feedback-card">
-        <div className="feedback-card__title">反馈类型</div>
-        <CustomRadioRow options={s._categories} initialIndex={0} onSelected={(i) => s._onCategory(i)} />
-        {textFormFieldWithTitle(s._descController, '问题反馈描述', {
-          hintText: '请填写10字以上的问题描述，以便我们提供更好的服务。',
-          minLines: 5,
-          maxLines: 100,
-          type: TextInputType.multiline,
-        })}
-      </div>
-      <div className="feedback-card">
-        <div className="feedback-card__title">上传问题截图或视频</div>
-        <ShowMultiFile files={s._files} readOnly={false} />
-      </div>
-      <SoundCard soundList={s._recordings} />
-      <div className="feedback-card">
-        {textFormFieldWithTitle(s._phoneController, '联系电话', {
-          labelText: '请填写您的联系电话',
-          type: TextInputType.phone,
-        })}
-        {!s._isLogin && <GuestRows s={s} />}
-      </div>
-      <div className="feedback-submit">
-        <CustomButton
-          caption="提交"
-          gradient={kPrimary1Gradient}
-          borderRadius={30}
-          textStyle={{ color: '#ffffff', fontSize: 16 }}
-          onTap={() => s._onSubmit()}
-        />
-      </div>
-    </HideKeyboard>
+    <div className="feedback-form">
+      <HideKeyboard>
+        <div className="feedback-card">
+          <div className="feedback-card__title">反馈类型</div>
+          <CustomRadioRow options={s._categories} initialIndex={0} onSelected={(i) => s._onCategory(i)} />
+          {textFormFieldWithTitle(s._descController, '问题反馈描述', {
+            hintText: '请填写10字以上的问题描述，以便我们提供更好的服务。',
+            minLines: 5,
+            maxLines: 100,
+            type: TextInputType.multiline,
+          })}
+        </div>
+        <div className="feedback-card">
+          <div className="feedback-card__title">上传问题截图或视频</div>
+          <ShowMultiFile files={s._files} readOnly={false} />
+        </div>
+        <SoundCard soundList={s._recordings} />
+        <div className="feedback-card">
+          {textFormFieldWithTitle(s._phoneController, '联系电话', {
+            labelText: '请填写您的联系电话',
+            type: TextInputType.phone,
+          })}
+          {!s._isLogin && <GuestRows s={s} />}
+        </div>
+        <div className="feedback-submit">
+          <CustomButton
+            caption="提交"
+            gradient={kPrimary1Gradient}
+            borderRadius={30}
+            textStyle={{ color: '#ffffff', fontSize: 16 }}
+            onTap={() => s._onSubmit()}
+          />
+        </div>
+      </HideKeyboard>
+    </div>
   );
 }
 
