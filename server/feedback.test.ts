@@ -166,7 +166,40 @@ describe('a signed-in submission', () => {
   });
 });
 
+async function removeFile(token: string, fsoid: string) {
+  return (
+    await fetch(`${t.platform.origin}/fso/${fsoid}`, {
+      method: 'DELETE',
+      headers: { 'tn-x-authorization': token },
+    })
+  ).status;
+}
+
 describe('a guest submission', () => {
+  test('a guest takes back the uploads of its own phone only, and attaches no other phone’s', async () => {
+    const { jwt } = await sms.getToken({ phone: guestPhone, businessType: BusinessType.FeedBackType });
+    const other = (await sms.getToken({ phone: '13987654321', businessType: BusinessType.FeedBackType })).jwt;
+    const login = (await sms.getToken({ phone: guestPhone, businessType: BusinessType.LoginType })).jwt;
+    const mine = (await upload(jwt, 'a.png')).body;
+    const theirs = (await upload(other, 'b.png')).body;
+    expect(await removeFile(other, mine.fsoid)).toBe(403);
+    expect(await removeFile(login, mine.fsoid)).toBe(401);
+    expect(
+      (
+        await callError(
+          api.submitGuestFeedback({
+            ...base,
+            contactPhone: guestPhone,
+            videoFile: [attachmentOf(theirs)],
+            verifyCode: '1',
+          }),
+        )
+      ).code,
+    ).toBe(Code.PermissionDenied);
+    expect(await removeFile(jwt, mine.fsoid)).toBe(200);
+    expect(await removeFile(jwt, mine.fsoid)).toBe(404);
+  });
+
   test('uploads under the SMS permit and sends with the code the phone received', async () => {
     const { jwt } = await sms.getToken({ phone: guestPhone, businessType: BusinessType.FeedBackType });
     const file = await upload(jwt, 'voice.mp4');

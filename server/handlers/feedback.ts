@@ -29,12 +29,16 @@ interface Submission {
 export const feedbackHandlers: HandlerModule = (ctx: PlatformContext) => {
   const { store } = ctx;
 
-  /** The attachments as the store holds them; each must be a file the sender uploaded. */
-  function ownFiles(ownerUid: number, list: BaseAttachment[]): FileRef[] {
+  /**
+   * The attachments as the store holds them; each must be a file the sender uploaded (a guest:
+   * under a permit for the contact phone).
+   */
+  function ownFiles(ownerUid: number, guestPhone: string | undefined, list: BaseAttachment[]): FileRef[] {
     return list.map((a) => {
       const file = ctx.files.get(a.fsoId);
       if (!file || file.path !== a.path) fail('附件文件不存在', Code.NotFound);
-      if (file.ownerUid !== ownerUid) fail('只能使用自己上传的附件', Code.PermissionDenied);
+      if (file.ownerUid !== ownerUid || file.guestPhone !== guestPhone)
+        fail('只能使用自己上传的附件', Code.PermissionDenied);
       return {
         fsoId: file.fsoid,
         originSize: file.data.length,
@@ -55,13 +59,14 @@ export const feedbackHandlers: HandlerModule = (ctx: PlatformContext) => {
       fail('问题反馈描述或者截图或视频或语音请至少完成一项');
     const phone = req.contactPhone.trim();
     if (phone === '') fail('请输入您的联系电话');
+    const guestPhone = ownerUid === kGuestUid ? phone : undefined;
     return {
       tag: req.tags[0],
       content,
       contactPhone: phone,
       deviceInfo: req.userDeviceInfo.slice(0, 500),
-      voiceFiles: ownFiles(ownerUid, req.voiceFile),
-      videoFiles: ownFiles(ownerUid, req.videoFile),
+      voiceFiles: ownFiles(ownerUid, guestPhone, req.voiceFile),
+      videoFiles: ownFiles(ownerUid, guestPhone, req.videoFile),
     };
   }
 

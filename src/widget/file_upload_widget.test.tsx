@@ -119,6 +119,14 @@ describe('fileUpload', () => {
     ]);
   });
 
+  it('the files already stored are not among those a failed call uploaded', async () => {
+    const list = [stored('old.pdf'), local('1.jpg'), local('2.jpg')];
+    upload.mockImplementation(async (file) => (file.name === '2.jpg' ? null : reply(file.name, 3)));
+    const error = (await fileUpload('feedback', list).catch((e: unknown) => e)) as AttachmentUploadError;
+    expect(error.failed).toEqual([list[2]]);
+    expect(error.uploaded.map((a) => a.fsoId)).toEqual(['id-1.jpg']);
+  });
+
   it('a file failing in transport is marked and the call fails after the others were uploaded', async () => {
     const list = [local('1.jpg'), local('2.jpg'), local('3.jpg')];
     upload.mockImplementation(async (file) => (file.name === '2.jpg' ? null : reply(file.name, 3)));

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FsoConfig } from '@/config/fso';
 import { _SoundCardState, SoundCard } from '@/pages/feedback/sound_card';
@@ -106,6 +106,17 @@ describe('the recorder card', () => {
     // The next tap records.
     await record(s, 500);
     expect(list).toHaveLength(1);
+  });
+
+  test('the record button does nothing while the encoder is missing', async () => {
+    audio.encoderSupported = false;
+    const { s, list, recorder } = await recorderCard();
+    expect(s.onStartRecorderPressed()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: '点击开始录音' }));
+    await settle(300);
+    expect(recorder.calls.filter((c) => c.startsWith('start'))).toEqual([]);
+    expect(list).toEqual([]);
+    expect(permissions.requests).toEqual([]);
   });
 
   test('plays, pauses and resumes a note, and shows the time left while it plays', async () => {
