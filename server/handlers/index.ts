@@ -18,6 +18,7 @@ import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
+import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
@@ -42,4 +43,5 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   censusListHandlers,
   feedbackHandlers,
+  teamHandlers,
 ];

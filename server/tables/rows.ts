@@ -62,6 +62,8 @@ export interface ProjectRow {
   id: number;
   name: string;
   address?: string;
+  /** The project's introduction, as the invitation screen shows it. */
+  overview?: string;
   managerUid: number;
 }
 
@@ -372,6 +374,24 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/** Tables "job_types" and "labor_posts": a node of the job-type or post tree (parentId 0: a root). */
+export interface TreeNodeRow {
+  id: number;
+  name: string;
+  parentId: number;
+}
+
+/** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
+export interface EmployeeInviteRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  postId: number;
+  managerUid: number;
+  createdAt: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -393,6 +413,9 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
+  job_types: TreeNodeRow;
+  labor_posts: TreeNodeRow;
+  employee_invites: EmployeeInviteRow;
 }
 
 export type TableName = keyof Tables;
@@ -417,6 +440,9 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
+  job_types: true,
+  labor_posts: true,
+  employee_invites: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
