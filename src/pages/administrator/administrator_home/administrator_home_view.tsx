@@ -69,7 +69,7 @@ export function AdministratorHomeView({ s }: { s: _AdministratorHomeState }) {
       style={background}
     >
       <div className="admin-home-body">
-        <PageView controller={s._pageController} onPageChanged={s._pageChanged}>
+        <PageView controller={s._pageController} onPageChanged={s._pageChanged} swipeable>
           {[
             <ManageTeam key="team" initialTabIndex={s.props.initialTeamManagerTabBarIndex} />,
             <CensusPage key="census" />,
