@@ -4,9 +4,11 @@ import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
+import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
@@ -38,4 +40,6 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  censusListHandlers,
+  feedbackHandlers,
 ];

@@ -129,7 +129,10 @@ export const kRouteTable = {
     path: '/about',
     screen: lazyScreen('AboutPage', () => import('@/pages/about_page'), 'AboutPage'),
   }),
-  feedback: route({ path: '/feedback', screen: placeholder('FeedbackPage') }),
+  feedback: route({
+    path: '/feedback',
+    screen: lazyScreen('FeedbackPage', () => import('@/pages/feedback/feedback_page'), 'FeedbackPage'),
+  }),
   appIntro: route({
     path: '/appIntro',
     screen: lazyScreen('AppIntroPage', () => import('@/pages/app_intro_page'), 'AppIntroPage'),
@@ -175,17 +178,29 @@ export const kRouteTable = {
   daySDetail: route({
     path: '/daySDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('DailyStatisticsDetails'),
+    screen: lazyScreen(
+      'DailyStatisticsDetails',
+      () => import('@/pages/administrator/census/daily_statistics_details'),
+      'DailyStatisticsDetails',
+    ),
   }),
   weekDetail: route({
     path: '/weekDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('WeekStatisticsDetails'),
+    screen: lazyScreen(
+      'WeekStatisticsDetails',
+      () => import('@/pages/administrator/census/week_statistics_details'),
+      'WeekStatisticsDetails',
+    ),
   }),
   monthDetail: route({
     path: '/monthDetail',
     params: { proId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('MonthStatisticsDetails'),
+    screen: lazyScreen(
+      'MonthStatisticsDetails',
+      () => import('@/pages/administrator/census/month_statistics_details'),
+      'MonthStatisticsDetails',
+    ),
   }),
   /** Exactly one of day, week and month: the first present. */
   staffAttendanceDetails: route({
@@ -205,7 +220,11 @@ export const kRouteTable = {
       if (month !== undefined) return { ...ids, month } as AttendanceDetailsProps;
       return new Instead(null);
     },
-    screen: placeholder('AttendanceDetails'),
+    screen: lazyScreen(
+      'AttendanceDetails',
+      () => import('@/pages/administrator/census/attendance_details'),
+      'AttendanceDetails',
+    ),
   }),
   staffWeekDetail: route({
     path: '/staffWeekDetail',
@@ -240,12 +259,20 @@ export const kRouteTable = {
       week: param.optionalText,
     },
     props: ({ proId, staffId, subId, day }) => ({ proId, staffId, subId, day }),
-    screen: placeholder('AdminWeekStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminWeekStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_week_statistics_details'),
+      'AdminWeekStatisticsDetails',
+    ),
   }),
   adminMonthDetail: route({
     path: '/adminMonthDetail',
     params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('AdminMonthStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminMonthStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_month_statistics_details'),
+      'AdminMonthStatisticsDetails',
+    ),
   }),
   attendanceSetting: route({
     path: '/attendanceSetting',
@@ -436,9 +463,12 @@ export const kRouteTable = {
   feedbackDetail: route({
     path: '/feedbackDetail',
     params: { id: param.requiredText },
-    screen: placeholder('FeedbackDetail'),
+    screen: lazyScreen('FeedbackDetail', () => import('@/pages/feedback/feedback_detail'), 'FeedbackDetail'),
   }),
-  feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
+  feedbackHistory: route({
+    path: '/feedbackHistory',
+    screen: lazyScreen('FeedbackHistory', () => import('@/pages/feedback/feedback_history'), 'FeedbackHistory'),
+  }),
   systemManger: route({
     path: '/systemManger',
     screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
