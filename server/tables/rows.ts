@@ -269,11 +269,19 @@ export interface PunchPatternRow {
   weekdays: number[];
   /** Site times "HH:MM", alternating clock-in and clock-out. */
   usual: string[];
-  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  exceptions: {
+    weeksAgo: number;
+    weekday: number;
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+  }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
   today?: boolean;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
+  /** The photo the kiosk stored with each of the pattern's kiosk punches (a seeded file). */
+  kioskPhoto?: NonNullable<PunchInRecordRow['attachment']>;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;
