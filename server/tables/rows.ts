@@ -353,6 +353,41 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/**
+ * Table "employee_registers": a worker's request to be registered as staff of a labour
+ * subcontract; an approval adds the worker's participation there.
+ */
+export interface EmployeeRegisterRow {
+  id: number;
+  staffUid: number;
+  subcontractId: number;
+  jobTypeId: number;
+  jobTypeName: string;
+  postId: number;
+  postName: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+  createdAt: string;
+  reviewerUid?: number;
+  remark?: string;
+  reviewAt?: string;
+}
+
+/** Table "resignation_applications": a worker's committed request to leave under a labour contract. */
+export interface ResignationApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  comment: string;
+  handoverChecklist: string;
+  finalDay: string;
+  createAt: string;
+  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  attachments?: StoredFileRef[];
+  reviewerUid?: number;
+  remark?: string;
+  reviewerTime?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -373,6 +408,8 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
+  employee_registers: EmployeeRegisterRow;
+  resignation_applications: ResignationApplicationRow;
 }
 
 export type TableName = keyof Tables;
@@ -396,6 +433,8 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
+  employee_registers: true,
+  resignation_applications: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
