@@ -59,6 +59,9 @@ const kReferences: Reference[] = [
   { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
+  // 0: sent by a guest.
+  { from: 'feedback', field: 'uid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'feedback', field: 'handlerUid', to: 'accounts', key: 'uid', optional: true },
 ];
 
 const kAgreements: Agreement[] = [

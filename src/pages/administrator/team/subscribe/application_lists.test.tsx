@@ -67,7 +67,7 @@ afterEach(() => {
 type Kind = {
   name: string;
   List: ComponentType;
-  State: abstract new (...args: never[]) => ApplicationListState<unknown>;
+  State: Parameters<typeof mountScreen<ApplicationListState<unknown>>>[1];
   method: 'PublicApi.listEmployeeRegister' | 'PublicApi.listStaffResignationApplication';
   size: number;
   page: (n: number, from?: number) => object;

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { ApprovalStatus, OpStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { ResignationApplyDetail } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_detail';
+import type * as NodConfirmModule from '@/pages/face_login/nod_confirm';
 import type { NodConfirmProps } from '@/pages/face_login/nod_confirm';
 import { NodConfirmResult } from '@/pages/face_login/nod_confirm';
 import { AppRoute } from '@/routers/navigator';
@@ -15,7 +16,7 @@ import { captureToasts, fakeServer, grpcError, pass, seedPreferences } from '@/t
 // The nod confirmation is scripted: the test closes its page with the outcome it wants.
 const nods: NodConfirmProps[] = [];
 vi.mock('@/pages/face_login/nod_confirm', async (original) => ({
-  ...(await original<typeof import('@/pages/face_login/nod_confirm')>()),
+  ...(await original<typeof NodConfirmModule>()),
   NodConfirm: (props: NodConfirmProps) => {
     if (!nods.includes(props)) nods.push(props);
     return <div data-testid="NodStub" />;
