@@ -68,8 +68,16 @@ export class _RegApplyDetailState extends SafeSetState<RegApplyDetailProps> {
     if (this._deciding) return;
     this._deciding = true;
     this.pass = pass;
+    let client;
     try {
-      const client = await tGrpcClient(PublicApiClient);
+      client = await tGrpcClient(PublicApiClient);
+    } catch (e) {
+      // Not told on the screen: the decision simply does not happen.
+      logDebug(e);
+      this._deciding = false;
+      return;
+    }
+    try {
       await client.updateEmployeeRegisterStatus({
         id: this.props.id,
         pass,

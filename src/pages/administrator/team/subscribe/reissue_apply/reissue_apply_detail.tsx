@@ -108,8 +108,16 @@ export class _ReissueApplyDetailState extends SafeSetState<ReissueApplyDetailPro
   async _decide(approve: boolean): Promise<void> {
     if (this._deciding) return;
     this._deciding = true;
+    let client;
     try {
-      const client = await tGrpcClient(PublicApiForSPMClient);
+      client = await tGrpcClient(PublicApiForSPMClient);
+    } catch (e) {
+      // Not told on the screen: the decision simply does not happen.
+      logDebug(e);
+      this._deciding = false;
+      return;
+    }
+    try {
       const request = { id: this.props.id, remark: this._remarkController.text };
       if (approve) await client.approveMissedPunchReport(request);
       else await client.rejectMissedPunchReport(request);
