@@ -11,6 +11,7 @@ import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
+import { payrollHandlers } from './payroll';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
@@ -38,4 +39,5 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  payrollHandlers,
 ];

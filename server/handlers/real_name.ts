@@ -132,8 +132,11 @@ export const realNameHandlers: HandlerModule = (ctx) => [
   }),
   handlers(PublicApi, {
     getStaffDetails(req, context) {
-      requireUserType(callerOf(context), UserType.manager, UserType.worker);
-      const user = ctx.store.user(Number(req.staffId));
+      const caller = callerOf(context);
+      requireUserType(caller, UserType.manager, UserType.worker);
+      // A worker who names nobody asks about the worker the token names.
+      const staffId = req.staffId === 0n && caller.type === UserType.worker ? caller.uid : req.staffId;
+      const user = ctx.store.user(Number(staffId));
       if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
       return { staffInfo: staffInfo(ctx, user) };
     },
