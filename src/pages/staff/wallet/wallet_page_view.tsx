@@ -131,7 +131,7 @@ export function TitleAndYearPickerView({ s }: Props) {
         testId="wallet-year"
         onTap={s._openYearPicker}
         child={
-          <span className="wallet-year">
+          <span className="wallet-year" data-testid="wallet-year-text">
             {s._chosenYear.year}年<span className="wallet-year__mark">▾</span>
           </span>
         }
@@ -170,7 +170,11 @@ function PayrollItemView({
       testId={`payroll-${group.labourContractId}-${item.month}`}
       onTap={() => s._openMonth(group, item)}
       child={
-        <div className="wallet-row" style={{ borderLeftColor: color }}>
+        <div
+          className="wallet-row"
+          style={{ borderLeftColor: color }}
+          data-testid={`payroll-row-${group.labourContractId}-${item.month}`}
+        >
           <span className="wallet-row__badge" style={{ background: color }}>
             {look.label}
           </span>
