@@ -7,6 +7,7 @@ import type { GetSalaryDetailsByMonthReplySchema } from '@/net/grpcs/proto/tolm/
 import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { _SalaryRecordsState, SalaryRecords } from '@/pages/staff/wallet/salary_records';
 import type { PayslipPageProps, SalaryRecordsProps } from '@/routers/route_table';
+import type * as ScreensModule from '@/routers/screens';
 import type { FakeServer } from '@/testing';
 import {
   captureToasts,
@@ -21,7 +22,7 @@ import {
 // The payslip the button opens: a stand-in that notes what it was given.
 const payslips = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/routers/screens', async (original) => {
-  const actual = await original<typeof import('@/routers/screens')>();
+  const actual = await original<typeof ScreensModule>();
   function PayslipPage(props: PayslipPageProps) {
     payslips.push(props);
     return null;

@@ -10,6 +10,7 @@ import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/sa
 import type { EmployeeProjectSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { WalletPage, WalletPageState } from '@/pages/staff/wallet/wallet_page';
 import type { SalaryRecordsProps } from '@/routers/route_table';
+import type * as ScreensModule from '@/routers/screens';
 import type { FakeServer } from '@/testing';
 import {
   captureToasts,
@@ -26,7 +27,7 @@ import { StoreCache } from '@/utils/store_data';
 // The salary records the month rows open: a stand-in that notes what it was given.
 const opened = vi.hoisted(() => [] as { props: unknown; close: () => void }[]);
 vi.mock('@/routers/screens', async (original) => {
-  const actual = await original<typeof import('@/routers/screens')>();
+  const actual = await original<typeof ScreensModule>();
   const { useBuildContext } = await import('@/routers/navigator');
   function SalaryRecords(props: SalaryRecordsProps) {
     const context = useBuildContext();
