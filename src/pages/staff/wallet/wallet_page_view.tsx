@@ -6,6 +6,7 @@ import type {
   GetSalaryListByYearReply_LabourContractItem,
   GetSalaryListByYearReply_SalaryItem,
 } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { useKeepAlive } from '@/pages/staff/staff_home/page_view';
 import type { WalletPageState } from '@/pages/staff/wallet/wallet_page';
 import { kWalletMenu } from '@/pages/staff/wallet/wallet_page';
 import { isNoHours, salaryStateLook } from '@/pages/staff/wallet/wallet_rules';
@@ -216,6 +217,8 @@ export function PayrollListView({ s }: Props) {
 }
 
 export function WalletPageView({ s }: Props) {
+  // The tab keeps its state while the worker is on another one.
+  useKeepAlive();
   return (
     <div className="wallet-page" data-testid="WalletPage">
       <div className="wallet-top">
