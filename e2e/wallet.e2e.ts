@@ -94,6 +94,11 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await confirmation.waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByRole('tab', { name: '钱包' }).click();
   const wallet = page.getByTestId('WalletPage');
+  // The tab was built on the way to the mine tab and keeps its data: pulled up past its end, it loads again.
+  await wallet.locator('.wallet-scroll').evaluate((box) => {
+    box.scrollTop = box.scrollHeight;
+    box.dispatchEvent(new Event('scroll'));
+  });
   const confirmedMonth = monthBack(1);
   const row = wallet.getByTestId(`payroll-row-7001-${confirmedMonth.month}`);
   await expect
