@@ -5,7 +5,10 @@ import { useEffect } from 'react';
 import type { NodConfirmProps, NodConfirmResult } from '@/pages/face_login/nod_confirm';
 import { useBuildContext } from '@/routers/navigator';
 
-export const nodChecks: { asked: NodConfirmProps[]; result: NodConfirmResult | Promise<NodConfirmResult> | undefined } = {
+export const nodChecks: {
+  asked: NodConfirmProps[];
+  result: NodConfirmResult | Promise<NodConfirmResult> | undefined;
+} = {
   asked: [],
   result: undefined,
 };

@@ -89,7 +89,7 @@ export class WalletPageState extends SafeSetState {
       ToastUtils.showErrorToastO(error, { title: '缓存读取失败' });
       return;
     }
-    const choice = chooseProject(this._projects ?? [], stored.id, stored.name);
+    const choice = chooseProject(this._projects ?? [], stored.id, stored.name, (id) => this._checkProj(id));
     if (!choice) {
       this.setState(() => {});
       return;

@@ -68,9 +68,9 @@ export function chooseProject(
   projects: readonly EmployeeProject[],
   storedId: bigint | undefined,
   storedName: string,
+  isKnown: (id: bigint) => boolean = (id) => projects.some((p) => p.projectId === id),
 ): ProjectChoice | undefined {
-  if (storedId !== undefined && projects.some((p) => p.projectId === storedId))
-    return { id: storedId, name: storedName, store: false };
+  if (storedId !== undefined && isKnown(storedId)) return { id: storedId, name: storedName, store: false };
   const first = projects[0];
   return first && { id: first.projectId, name: first.projectName, store: true };
 }
