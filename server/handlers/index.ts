@@ -4,6 +4,7 @@ import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
+import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
@@ -40,4 +41,5 @@ export const handlerModules: HandlerModule[] = [
   messageHandlers,
   missedPunchHandlers,
   payrollHandlers,
+  censusListHandlers,
 ];
