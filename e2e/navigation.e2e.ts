@@ -43,10 +43,10 @@ test('a pushed screen returns its result and pops back to a launch page that sta
   expect(await routes(page)).toEqual(['/']);
 
   // A text parameter arrives decoded, "+" and "%20" alike.
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/salaryRecords?date=A+b%20c'));
-  const records = page.getByTestId('SalaryRecords');
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/feedbackDetail?id=A+b%20c'));
+  const records = page.getByTestId('FeedbackDetail');
   await records.waitFor();
-  expect(await records.getByTestId('param-date').textContent()).toContain('"A b c"');
+  expect(await records.getByTestId('param-id').textContent()).toContain('"A b c"');
   await records.getByRole('button', { name: 'goBackWithParams' }).click();
   await launch.waitFor({ state: 'visible' });
   expect(await routes(page)).toEqual(['/']);
