@@ -8,6 +8,7 @@ import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
@@ -42,4 +43,5 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   payrollHandlers,
   censusListHandlers,
+  feedbackHandlers,
 ];
