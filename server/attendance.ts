@@ -277,7 +277,11 @@ export type PatternException =
   /** The usual punches, made at the project's kiosk. */
   | { kind: 'kiosk' }
   /** The usual punches, the first of them a group punch. */
-  | { kind: 'group' };
+  | { kind: 'group' }
+  /** The usual punches without the last one (the clock-out is missing). */
+  | { kind: 'noClockOut' }
+  /** Only the first two punches (the morning). */
+  | { kind: 'morningOnly' };
 
 /** A day of the pattern, named by the week (0 the current one, 1 the one before…) and weekday. */
 export interface PatternDay {
@@ -340,7 +344,14 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
     const worked = pattern.weekdays.includes(weekdayOf(day));
     if (exception?.kind === 'absent' || (!worked && !exception)) continue;
     const dayIndex = Math.round((day - mondayOf(now, pattern.weeks)) / 86_400_000);
-    const times = exception?.kind === 'onePunch' ? pattern.usual.slice(0, 1) : pattern.usual;
+    const times =
+      exception?.kind === 'onePunch'
+        ? pattern.usual.slice(0, 1)
+        : exception?.kind === 'noClockOut'
+          ? pattern.usual.slice(0, -1)
+          : exception?.kind === 'morningOnly'
+            ? pattern.usual.slice(0, 2)
+            : pattern.usual;
     times.forEach((hhmm, slot) => {
       const jitter = ((dayIndex * 7 + slot * 3) % 9) - 4;
       const time = timeOnDay(day, hhmm, jitter);

@@ -267,7 +267,11 @@ export interface PunchPatternRow {
   weekdays: number[];
   /** Site times "HH:MM", alternating clock-in and clock-out. */
   usual: string[];
-  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  exceptions: {
+    weeksAgo: number;
+    weekday: number;
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'noClockOut' | 'morningOnly';
+  }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
