@@ -278,10 +278,15 @@ export type PatternException =
   | { kind: 'kiosk' }
   /** The usual punches, the first of them a group punch. */
   | { kind: 'group' }
+  /** The usual punches and one more, a clock-in back for the evening at `kExtraPunchTime`. */
+  | { kind: 'extraPunch' }
   /** The usual punches without the last one (the clock-out is missing). */
   | { kind: 'noClockOut' }
   /** Only the first two punches (the morning). */
   | { kind: 'morningOnly' };
+
+/** The site time of the extra punch of an `extraPunch` day. */
+export const kExtraPunchTime = '18:50';
 
 /** A day of the pattern, named by the week (0 the current one, 1 the one before…) and weekday. */
 export interface PatternDay {
@@ -302,6 +307,8 @@ export interface PunchPattern {
   exceptions: readonly (PatternDay & PatternException)[];
   /** Ids are this plus a running number. */
   idBase: number;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
 }
 
 /** An expanded punch: the row plus the pattern's idea of its place. */
@@ -347,11 +354,13 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
     const times =
       exception?.kind === 'onePunch'
         ? pattern.usual.slice(0, 1)
-        : exception?.kind === 'noClockOut'
-          ? pattern.usual.slice(0, -1)
-          : exception?.kind === 'morningOnly'
-            ? pattern.usual.slice(0, 2)
-            : pattern.usual;
+        : exception?.kind === 'extraPunch'
+          ? [...pattern.usual, kExtraPunchTime]
+          : exception?.kind === 'noClockOut'
+            ? pattern.usual.slice(0, -1)
+            : exception?.kind === 'morningOnly'
+              ? pattern.usual.slice(0, 2)
+              : pattern.usual;
     times.forEach((hhmm, slot) => {
       const jitter = ((dayIndex * 7 + slot * 3) % 9) - 4;
       const time = timeOnDay(day, hhmm, jitter);
@@ -363,10 +372,10 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
         time,
         punchInType: slot % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
         deviceType:
-          exception?.kind === 'kiosk'
-            ? 'DEDICATED'
-            : exception?.kind === 'group' && slot === 0
-              ? 'GROUPED'
+          exception?.kind === 'group' && slot === 0
+            ? 'GROUPED'
+            : exception?.kind === 'kiosk' || pattern.atKiosk
+              ? 'DEDICATED'
               : 'USER',
         slot,
       });

@@ -62,6 +62,8 @@ export interface ProjectRow {
   id: number;
   name: string;
   address?: string;
+  /** The project's introduction, as the invitation screen shows it. */
+  overview?: string;
   managerUid: number;
 }
 
@@ -270,12 +272,16 @@ export interface PunchPatternRow {
   exceptions: {
     weeksAgo: number;
     weekday: number;
-    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'noClockOut' | 'morningOnly';
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch' | 'noClockOut' | 'morningOnly';
   }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
   today?: boolean;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
+  /** The photo the kiosk stored with each of the pattern's kiosk punches (a seeded file). */
+  kioskPhoto?: NonNullable<PunchInRecordRow['attachment']>;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;
@@ -376,6 +382,24 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/** Tables "job_types" and "labor_posts": a node of the job-type or post tree (parentId 0: a root). */
+export interface TreeNodeRow {
+  id: number;
+  name: string;
+  parentId: number;
+}
+
+/** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
+export interface EmployeeInviteRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  postId: number;
+  managerUid: number;
+  createdAt: string;
+}
+
 /**
  * Table "employee_registers": a worker's request to be registered as staff of a labour
  * subcontract; an approval adds the worker's participation there.
@@ -432,6 +456,9 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
+  job_types: TreeNodeRow;
+  labor_posts: TreeNodeRow;
+  employee_invites: EmployeeInviteRow;
   employee_registers: EmployeeRegisterRow;
   resignation_applications: ResignationApplicationRow;
 }
@@ -458,6 +485,9 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
+  job_types: true,
+  labor_posts: true,
+  employee_invites: true,
   employee_registers: true,
   resignation_applications: true,
 };
