@@ -1,9 +1,11 @@
+import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApprovalStatus, AuditStatus, OpStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { kDemoPeople, kDemoSubcontracts } from './demo_world';
+import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -188,6 +190,54 @@ describe('missed-punch reports for the manager', () => {
     const own = (await api.getMissedPunchReportDetails({ id: pending.id }, as(worker.uid)))
       .missedPunchReport!;
     expect(own.status).toBe(AuditStatus.REVIEWED);
+  });
+});
+
+describe('the days of the pending reports', () => {
+  const day = (ms: number) => timestampFromDate(new Date(ms));
+
+  test('among them days of two and three punches; an approved one counts in the week', async () => {
+    const { list } = await api.listMissedPunchReports(
+      { status: AuditStatus.TOBEREVIEWED, page: 1n, pageSize: 50n },
+      as(manager.uid),
+    );
+    const counts = new Map<number, bigint>();
+    for (const r of list) {
+      const d = (await api.getMissedPunchReportDetails({ id: r.id }, as(manager.uid))).missedPunchReport!;
+      const start = siteDayStart(timestampDate(d.startAt!).getTime());
+      const reply = await spm.getDailyAttendanceByStaff(
+        {
+          projectId: d.projectId,
+          subcontractorId: d.subId,
+          staffId: d.staffId,
+          startTime: day(start),
+          endTime: day(siteDayStart(start, 1)),
+        },
+        as(manager.uid),
+      );
+      counts.set(reply.punchInRecordsCount, r.id);
+    }
+    expect([...counts.keys()]).toEqual(expect.arrayContaining([2, 3]));
+
+    const threePunches = counts.get(3)!;
+    const d = (await api.getMissedPunchReportDetails({ id: threePunches }, as(manager.uid)))
+      .missedPunchReport!;
+    const start = siteDayStart(timestampDate(d.startAt!).getTime());
+    const week = async () =>
+      (
+        await spm.getStaffAttendanceWeekByProject(
+          {
+            projectId: d.projectId,
+            staffId: d.staffId,
+            startTime: day(start),
+            endTime: day(siteDayStart(start, 1) - 1000),
+          },
+          as(manager.uid),
+        )
+      ).attendanceDays;
+    const before = await week();
+    await spm.approveMissedPunchReport({ id: threePunches, remark: '' }, as(manager.uid));
+    expect(await week()).toBe(before + 1);
   });
 });
 

@@ -274,7 +274,7 @@ export interface PunchPatternRow {
   exceptions: {
     weeksAgo: number;
     weekday: number;
-    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch' | 'noClockOut' | 'morningOnly';
   }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
@@ -496,7 +496,6 @@ export interface Tables {
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
   employee_invites: EmployeeInviteRow;
-
   employee_registers: EmployeeRegisterRow;
   resignation_applications: ResignationApplicationRow;
 }
@@ -527,7 +526,6 @@ const names: Record<TableName, true> = {
   job_types: true,
   labor_posts: true,
   employee_invites: true,
-
   employee_registers: true,
   resignation_applications: true,
 };

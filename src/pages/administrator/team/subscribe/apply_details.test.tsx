@@ -191,11 +191,15 @@ describe('RegApplyDetail', () => {
     expect(screen.queryByText('备注:')).toBeNull();
   });
 
-  test("the bar's back arrow closes with true", async () => {
-    const { closed } = await open(<RegApplyDetail id={1n} />);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  test.each([
+    ["the bar's back arrow", true],
+    ['the system back', undefined],
+  ])('%s closes with %s', async (_how, value) => {
+    const { closed, navigator } = await open(<RegApplyDetail id={1n} />);
+    if (value) fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    else await act(() => navigator.maybePop());
     await pass(400);
-    expect(closed).toEqual({ value: true, done: true });
+    expect(closed).toEqual({ value, done: true });
   });
 });
 
