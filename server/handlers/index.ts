@@ -1,5 +1,6 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { approvalHandlers } from './approvals';
 import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
@@ -44,6 +45,7 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   payrollHandlers,
   censusListHandlers,
+  approvalHandlers,
   feedbackHandlers,
   teamHandlers,
 ];

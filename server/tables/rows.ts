@@ -272,7 +272,7 @@ export interface PunchPatternRow {
   exceptions: {
     weeksAgo: number;
     weekday: number;
-    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch' | 'noClockOut' | 'morningOnly';
   }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
@@ -434,6 +434,41 @@ export interface EmployeeInviteRow {
   createdAt: string;
 }
 
+/**
+ * Table "employee_registers": a worker's request to be registered as staff of a labour
+ * subcontract; an approval adds the worker's participation there.
+ */
+export interface EmployeeRegisterRow {
+  id: number;
+  staffUid: number;
+  subcontractId: number;
+  jobTypeId: number;
+  jobTypeName: string;
+  postId: number;
+  postName: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+  createdAt: string;
+  reviewerUid?: number;
+  remark?: string;
+  reviewAt?: string;
+}
+
+/** Table "resignation_applications": a worker's committed request to leave under a labour contract. */
+export interface ResignationApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  comment: string;
+  handoverChecklist: string;
+  finalDay: string;
+  createAt: string;
+  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  attachments?: StoredFileRef[];
+  reviewerUid?: number;
+  remark?: string;
+  reviewerTime?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -459,6 +494,8 @@ export interface Tables {
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
   employee_invites: EmployeeInviteRow;
+  employee_registers: EmployeeRegisterRow;
+  resignation_applications: ResignationApplicationRow;
 }
 
 export type TableName = keyof Tables;
@@ -487,6 +524,8 @@ const names: Record<TableName, true> = {
   job_types: true,
   labor_posts: true,
   employee_invites: true,
+  employee_registers: true,
+  resignation_applications: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
