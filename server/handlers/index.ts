@@ -5,6 +5,7 @@ import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
 import { clockInHandlers } from './clock_in';
+import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { kioskHandlers } from './kiosk';
@@ -38,4 +39,5 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  contractHandlers,
 ];
