@@ -27,6 +27,9 @@ export interface NavigationDelegate {
 
 type ChannelHandler = (message: JavaScriptMessage) => void;
 
+/** The progress reported when a load starts (the frame reports only its end, as 100). */
+export const kStartedProgress = 10;
+
 export class WebViewController {
   private readonly channels = new Map<string, ChannelHandler>();
   private delegate: NavigationDelegate = {};
@@ -63,6 +66,8 @@ export class WebViewController {
   async loadRequest(url: string): Promise<void> {
     this.requestedUrl = url;
     this.delegate.onPageStarted?.(url);
+    // The frame reports no progress of its own: a started load counts as begun.
+    this.delegate.onProgress?.(kStartedProgress);
     if (this.frame) this.frame.src = url;
     this.notify();
   }
@@ -190,17 +195,22 @@ export class WebViewController {
   }
 }
 
-/** Shows the controller's page, filling its box. */
+/**
+ * Shows the controller's page, filling its box. The frame sends no referrer: page addresses may
+ * carry the user's token. `transparent` lets what lies under the view show through the page.
+ */
 export function WebView({
   controller,
   className,
   style,
   title,
+  transparent = false,
 }: {
   controller: WebViewController;
   className?: string;
   style?: CSSProperties;
   title?: string;
+  transparent?: boolean;
 }) {
   const ref = useRef<HTMLIFrameElement>(null);
   useLayoutEffect(() => {
@@ -226,7 +236,15 @@ export function WebView({
     <iframe
       ref={ref}
       className={className}
-      style={{ border: 'none', width: '100%', height: '100%', display: 'block', ...style }}
+      style={{
+        border: 'none',
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        background: transparent ? 'transparent' : '#ffffff',
+        ...style,
+      }}
+      referrerPolicy="no-referrer"
       title={title ?? 'web'}
       data-testid="WebView"
     />
