@@ -1,10 +1,12 @@
 // The contract tab of the team page: the administrator's labour contracts in four tabs, each
 // with its own search by party B's name and its own pages of 6; swipe actions revoke or delete,
 // the floating button starts a contract from a template, a card opens by its state.
+import type { SwipeActionRef } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { ContractDisplay } from '@/models/contract_display';
 import { getContractList } from '@/net/grpcs/api/common_services';
-import { ContractState, ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import type { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { ContractTab } from '@/pages/administrator/team/contract/contract_tables';
 import {
   cardTarget,
@@ -60,6 +62,13 @@ export class ContractTabState {
     onSearch: (text: string) => void,
   ) {
     this.search = new SearchTimers(onSearch);
+  }
+
+  /** The open-able cards by contract id: one at a time shows its actions. */
+  readonly swipes = new Map<string, SwipeActionRef>();
+
+  closeSwipes(except?: string): void {
+    for (const [key, ref] of this.swipes) if (key !== except) ref.close();
   }
 
   reset(): void {

@@ -2,7 +2,6 @@
 // the floating "发起合同" button and the sheet it opens.
 import '@/pages/administrator/team/contract/contract.css';
 import { SwipeAction } from 'antd-mobile';
-import type { SwipeActionRef } from 'antd-mobile';
 import { useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { ContractState, ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
@@ -21,10 +20,8 @@ import { TabBar, TabBarView } from '@/widget/tab_pager';
 
 export function ContractTabPage({ s, tab }: { s: _ContractManagementState; tab: ContractTabState }) {
   const context = useBuildContext();
-  const refs = useRef(new Map<string, SwipeActionRef>());
-  const closeAll = (except?: string) => {
-    for (const [key, ref] of refs.current) if (key !== except) ref.close();
-  };
+  const refs = tab.swipes;
+  const closeAll = (except?: string) => tab.closeSwipes(except);
   return (
     <div className="contract-tab" data-testid={`ContractTab-${tab.tab.label}`}>
       <div className="contract-tab__search">
@@ -62,8 +59,8 @@ export function ContractTabPage({ s, tab }: { s: _ContractManagementState; tab: 
                 ) : (
                   <SwipeAction
                     ref={(ref) => {
-                      if (ref) refs.current.set(key, ref);
-                      else refs.current.delete(key);
+                      if (ref) refs.set(key, ref);
+                      else refs.delete(key);
                     }}
                     closeOnTouchOutside
                     closeOnAction={false}
@@ -73,7 +70,7 @@ export function ContractTabPage({ s, tab }: { s: _ContractManagementState; tab: 
                       entry.id,
                       () => s._onActionDone(tab, entry),
                       entry.contractState,
-                      () => refs.current.get(key)?.close(),
+                      () => refs.get(key)?.close(),
                     )}
                   >
                     {card}

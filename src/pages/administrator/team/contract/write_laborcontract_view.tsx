@@ -151,7 +151,13 @@ function Content({ s }: { s: _WriteLaborContractState }) {
           isRequired
           controller={s.startTime}
         />
-        <DateVerPicker label="合同截止日期" hintText="请选择" mode={DateMode.YMD} isRequired controller={s.endTime} />
+        <DateVerPicker
+          label="合同截止日期"
+          hintText="请选择"
+          mode={DateMode.YMD}
+          isRequired
+          controller={s.endTime}
+        />
       </Section>
       <Section title="工资">
         {textFormFieldWithTitle(s.salaryController, '每月薪资', {
