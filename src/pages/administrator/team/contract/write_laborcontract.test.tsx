@@ -16,6 +16,7 @@ import {
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { FakeServer, Seed } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
+import type { PickerOption } from '@/utils/picker_option';
 import { StoreCache } from '@/utils/store_data';
 
 const signedIn: Seed = { user_type: 1, token: 'manager-jwt', phone_number: '13700000001' };
@@ -335,4 +336,21 @@ test('the system back does nothing while saving', async () => {
   const { state } = await openedNew();
   act(() => (state.saving = true));
   expect(state._onSystemBack()).toBe(false);
+});
+
+test('the job type and post come from the last column of their pickers', async () => {
+  const { state } = await openedNew();
+  expect([state.jobTypeDepth, state.postDepth, state.jobTypeTreeLoaded, state.postTreeLoaded]).toEqual([
+    2,
+    2,
+    true,
+    true,
+  ]);
+  const [jobParent] = [...(state.jobTypeTree as Map<PickerOption, PickerOption[]>).entries()][0];
+  const jobLeaf = (state.jobTypeTree as Map<PickerOption, PickerOption[]>).get(jobParent)![0];
+  act(() => state._onJobTypeChosen([jobParent, jobLeaf]));
+  expect([state.jobTypeId, state.jobTypeName]).toEqual([3n, '钢筋工']);
+  const [postParent, postLeaves] = [...(state.postTree as Map<PickerOption, PickerOption[]>).entries()][0];
+  act(() => state._onPostChosen([postParent, postLeaves[0]]));
+  expect([state.postId, state.postName]).toEqual([2n, '班组成员']);
 });
