@@ -58,8 +58,8 @@ test.each<[string, number | undefined]>([
   else expect(value).toBeCloseTo(brightness, 5);
 });
 
-test('a load reports progress when it starts and 100 when finished; the frame sends no referrer', async () => {
-  const controller = new WebViewController();
+test('asked to, a load reports progress when it starts and 100 when finished; the frame sends no referrer', async () => {
+  const controller = new WebViewController({ reportLoadStart: true });
   const progress: number[] = [];
   await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
   render(<WebView controller={controller} />);
@@ -70,6 +70,15 @@ test('a load reports progress when it starts and 100 when finished; the frame se
   fireEvent.load(screen.getByTestId('WebView'));
   expect(progress).toEqual([kStartedProgress, 100]);
   expect(screen.getByTestId('WebView').getAttribute('referrerpolicy')).toBe('no-referrer');
+});
+
+test('unasked, a started load reports nothing until it has finished', async () => {
+  const controller = new WebViewController();
+  const progress: number[] = [];
+  await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
+  render(<WebView controller={controller} />);
+  await controller.loadRequest('http://localhost:3000/page/a.html');
+  expect(progress).toEqual([]);
 });
 
 test.each([

@@ -41,8 +41,14 @@ export class WebViewController {
   readonly history: string[] = [];
   private onChange = new Set<() => void>();
 
-  /** `trustOrigin`: the other origins whose frame may post channel messages and receive scripts. */
-  constructor(private readonly options: { trustOrigin?: (origin: string) => boolean } = {}) {}
+  /**
+   * `trustOrigin`: the other origins whose frame may post channel messages and receive scripts.
+   * `reportLoadStart`: a started load reports `kStartedProgress` (screens that show the view once
+   * its progress is above 0); otherwise the only report is 100 when the page has finished.
+   */
+  constructor(
+    private readonly options: { trustOrigin?: (origin: string) => boolean; reportLoadStart?: boolean } = {},
+  ) {}
 
   async clearCache(): Promise<void> {
     // Each load asks the server again (the iframe follows the page's own caching rules).
@@ -66,8 +72,8 @@ export class WebViewController {
   async loadRequest(url: string): Promise<void> {
     this.requestedUrl = url;
     this.delegate.onPageStarted?.(url);
-    // The frame reports no progress of its own: a started load counts as begun.
-    this.delegate.onProgress?.(kStartedProgress);
+    // The frame reports no progress of its own: a started load counts as begun, when asked for.
+    if (this.options.reportLoadStart) this.delegate.onProgress?.(kStartedProgress);
     if (this.frame) this.frame.src = url;
     this.notify();
   }

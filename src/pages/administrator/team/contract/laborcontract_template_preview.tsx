@@ -22,7 +22,7 @@ export interface LaborContractTemplatePreviewProps {
 export const kNotPageHostText = '合同页面不是平台的页面，无法打开';
 
 export class _LaborContractTemplatePreviewState extends SafeSetState<LaborContractTemplatePreviewProps> {
-  readonly controller = new WebViewController();
+  readonly controller = new WebViewController({ reportLoadStart: true });
   /** The view shows once the load has begun. */
   progress = 0;
   /** The loading view covers the page until it has finished. */
