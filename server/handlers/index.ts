@@ -9,6 +9,7 @@ import { clockInHandlers } from './clock_in';
 import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
@@ -41,5 +42,6 @@ export const handlerModules: HandlerModule[] = [
   messageHandlers,
   missedPunchHandlers,
   censusListHandlers,
+  feedbackHandlers,
   contractHandlers,
 ];
