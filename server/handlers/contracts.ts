@@ -22,13 +22,7 @@ import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
-import type {
-  ContractTemplateRow,
-  LabourContractRow,
-  PackedEntry,
-  TemplateFieldRow,
-  TreeNodeRow,
-} from '../tables/rows';
+import type { ContractTemplateRow, LabourContractRow, PackedEntry, TemplateFieldRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
 import { fail } from './errors';
@@ -73,19 +67,6 @@ function templateMessage(
     path: `${origin}/page/contractTemplate.html?id=${t.id}`,
     field: withFields ? t.fields.map(fieldMessage) : [],
   };
-}
-
-interface TreeInit {
-  id: bigint;
-  pid: bigint;
-  name: string;
-  children: TreeInit[];
-}
-
-function treeOf(rows: TreeNodeRow[], pid = 0): TreeInit[] {
-  return rows
-    .filter((r) => r.pid === pid)
-    .map((r) => ({ id: BigInt(r.id), pid: BigInt(r.pid), name: r.name, children: treeOf(rows, r.id) }));
 }
 
 /** The worker's valid, signed contract, if any. */
@@ -176,16 +157,6 @@ export const contractHandlers: HandlerModule = (ctx) => {
         const template = store.table('contract_templates').find((t) => BigInt(t.id) === req.id);
         if (!template) fail('合同模版不存在', Code.NotFound);
         return templateMessage(ctx.origin, template, true);
-      },
-
-      getJobTypeTree(_req, context) {
-        callerOf(context);
-        return { jobTypeTree: treeOf(store.table('job_types')) };
-      },
-
-      getPostTree(_req, context) {
-        callerOf(context);
-        return { laborPostTree: treeOf(store.table('labor_posts')) };
       },
 
       getStaffs(req, context) {

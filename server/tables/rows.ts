@@ -62,6 +62,8 @@ export interface ProjectRow {
   id: number;
   name: string;
   address?: string;
+  /** The project's introduction, as the invitation screen shows it. */
+  overview?: string;
   managerUid: number;
 }
 
@@ -189,13 +191,6 @@ export interface ContractTemplateRow {
   fields: TemplateFieldRow[];
 }
 
-/** Tables "job_types" and "labor_posts": one node of the tree (pid 0 at the top). */
-export interface TreeNodeRow {
-  id: number;
-  pid: number;
-  name: string;
-}
-
 /** A stored file of the file store as a safety record keeps it. */
 export interface StoredFileRef {
   fsoId: string;
@@ -311,11 +306,19 @@ export interface PunchPatternRow {
   weekdays: number[];
   /** Site times "HH:MM", alternating clock-in and clock-out. */
   usual: string[];
-  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  exceptions: {
+    weeksAgo: number;
+    weekday: number;
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+  }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
   today?: boolean;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
+  /** The photo the kiosk stored with each of the pattern's kiosk punches (a seeded file). */
+  kioskPhoto?: NonNullable<PunchInRecordRow['attachment']>;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;
@@ -416,6 +419,24 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/** Tables "job_types" and "labor_posts": a node of the job-type or post tree (parentId 0: a root). */
+export interface TreeNodeRow {
+  id: number;
+  name: string;
+  parentId: number;
+}
+
+/** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
+export interface EmployeeInviteRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  postId: number;
+  managerUid: number;
+  createdAt: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -437,9 +458,10 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
-  contract_templates: ContractTemplateRow;
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
+  employee_invites: EmployeeInviteRow;
+  contract_templates: ContractTemplateRow;
 }
 
 export type TableName = keyof Tables;
@@ -464,9 +486,10 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
-  contract_templates: true,
   job_types: true,
   labor_posts: true,
+  employee_invites: true,
+  contract_templates: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -29,6 +29,12 @@ export interface LaborContractPreviewProps {
   idCardEntries: Record<string, string>;
   contractType: ContractType;
 }
+export interface StaffSalaryListPageProps {
+  projectId: bigint;
+  subcontractorId: bigint;
+  staffId: bigint;
+  labourContractId: bigint;
+}
 export interface LaborContractSignProps {
   path: string;
   id?: bigint;
@@ -52,5 +58,6 @@ export const linkScreens = {
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
   LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
+  StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };
