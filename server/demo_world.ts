@@ -138,7 +138,7 @@ export const kDemoJobTrees = {
   post: { root: { id: 1, name: '班组' }, leaf: { id: 3, name: '班组长' }, childless: 7 },
 } as const;
 
-/** Workers of the third project for party B of new contracts, filed under many letters. */
+/** Workers of the second project for party B of new contracts, filed under many letters. */
 export const kDemoContractStaff = {
   /** Real-name authenticated, no valid contract: may sign. */
   eligible: { uid: 1030, name: '安雪峰' },
@@ -149,7 +149,7 @@ export const kDemoContractStaff = {
   traditional: { uid: 1040, name: '張偉' },
 } as const;
 
-/** The administrator's contracts in the third project, one of each listed state. */
+/** The administrator's contracts in the second project, one of each listed state. */
 export const kDemoManagedContracts = {
   /** Party A has signed, party B not. */
   unsigned: 7202,
