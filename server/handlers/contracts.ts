@@ -7,7 +7,10 @@ import { AnySchema, anyPack, anyUnpack, StringValueSchema, timestampDate } from 
 import { Code } from '@connectrpc/connect';
 import { pinyin } from 'pinyin-pro';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import type { ContractTemplateReplySchema } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import type {
+  ContractTemplateReplySchema,
+  GetStaffLabourContractReplySchema,
+} from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import {
   ContractState,
   ContractTemplateReply_FieldType,
@@ -26,7 +29,7 @@ import type { ContractTemplateRow, LabourContractRow, PackedEntry, TemplateField
 import { subcontractorById } from '../tables/subcontractors';
 import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
 import { fail } from './errors';
-import type { HandlerModule } from './types';
+import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
 const kStringValue = 'google.protobuf.StringValue';
@@ -112,6 +115,42 @@ const initialOf = (name: string) => {
   const letter = first.slice(0, 1).toUpperCase();
   return /^[A-Z]$/.test(letter) ? letter : '#';
 };
+
+/**
+ * A contract the administrator manages, as the contract form reads it back (the worker's own
+ * contracts are answered by the payroll handlers, which hand a manager's call on to this).
+ */
+export function managedStaffLabourContract(
+  ctx: PlatformContext,
+  context: Parameters<typeof callerOf>[0],
+  id: bigint,
+): MessageInitShape<typeof GetStaffLabourContractReplySchema> {
+  const { store } = ctx;
+  const c = managedContract(store, manager(context), id);
+  const user = store.user(c.staffUid);
+  const job = store.table('job_types').find((j) => j.id === c.jobTypeId);
+  const post = store.table('labor_posts').find((p) => p.id === c.postId);
+  return {
+    data: packedData(c.data),
+    contractTemplateId: BigInt(c.templateId ?? 0),
+    contractName: c.name,
+    partyAId: BigInt(c.subcontractorId),
+    partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
+    partyAAddress: subcontractorById(store, c.subcontractorId)?.registerAddress ?? '',
+    partyBId: BigInt(c.staffUid),
+    partyBName: user?.name ?? '',
+    jobId: BigInt(c.jobTypeId ?? 0),
+    jobName: job?.name ?? c.jobTypeName ?? '',
+    postId: BigInt(c.postId ?? 0),
+    postName: post?.name ?? c.postName ?? '',
+    contractStartTime: timestamp(c.startTime),
+    contractEndTime: timestamp(c.endTime),
+    salary: c.salary ?? 0,
+    state: ContractState[contractStateOf(c)],
+    projectId: BigInt(c.projectId),
+    projectName: projectById(store, c.projectId)?.name ?? '',
+  };
+}
 
 export const contractHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
@@ -224,33 +263,6 @@ export const contractHandlers: HandlerModule = (ctx) => {
         const user = store.user(req.staffId);
         if (!user || !managesWorker(store, uid, user.uid)) fail('员工不存在', Code.NotFound);
         return { staffInfo: staffInfo(ctx, user) };
-      },
-
-      getStaffLabourContract(req, context) {
-        const c = managedContract(store, manager(context), req.id);
-        const user = store.user(c.staffUid);
-        const job = store.table('job_types').find((j) => j.id === c.jobTypeId);
-        const post = store.table('labor_posts').find((p) => p.id === c.postId);
-        return {
-          data: packedData(c.data),
-          contractTemplateId: BigInt(c.templateId ?? 0),
-          contractName: c.name,
-          partyAId: BigInt(c.subcontractorId),
-          partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
-          partyAAddress: subcontractorById(store, c.subcontractorId)?.registerAddress ?? '',
-          partyBId: BigInt(c.staffUid),
-          partyBName: user?.name ?? '',
-          jobId: BigInt(c.jobTypeId ?? 0),
-          jobName: job?.name ?? c.jobTypeName ?? '',
-          postId: BigInt(c.postId ?? 0),
-          postName: post?.name ?? c.postName ?? '',
-          contractStartTime: timestamp(c.startTime),
-          contractEndTime: timestamp(c.endTime),
-          salary: c.salary ?? 0,
-          state: ContractState[contractStateOf(c)],
-          projectId: BigInt(c.projectId),
-          projectName: projectById(store, c.projectId)?.name ?? '',
-        };
       },
 
       submitStaffLabourContract(req, context) {
