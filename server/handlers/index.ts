@@ -7,6 +7,7 @@ import { authHandlers } from './auth';
 import { censusHandlers } from './census';
 import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
+import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { feedbackHandlers } from './feedback';
@@ -48,4 +49,5 @@ export const handlerModules: HandlerModule[] = [
   approvalHandlers,
   feedbackHandlers,
   teamHandlers,
+  contractHandlers,
 ];
