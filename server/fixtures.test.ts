@@ -172,6 +172,7 @@ describe('the world check', () => {
         },
       ],
       salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
+      account_bills: [],
       messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],

@@ -8,6 +8,7 @@ import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { kioskHandlers } from './kiosk';
+import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -38,4 +39,5 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  ledgerHandlers,
 ];

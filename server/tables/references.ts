@@ -48,6 +48,7 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'account_bills', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
   { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },

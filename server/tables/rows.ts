@@ -84,6 +84,8 @@ export interface SubcontractRow {
   endTime: string;
   managerUids: number[];
   permissionStatus: keyof typeof PermissionStatus;
+  /** The subcontract's contract amount in yuan; 0 when absent. */
+  contractAmount?: number;
 }
 
 /** Table "employee_projects": one participation of a worker in a project. */
@@ -138,6 +140,8 @@ export interface LabourContractRow {
   /** Signed by both parties unless told; a draft is the administrator's and is never listed to the worker. */
   contractState?:
     'ContractStateUnsigned' | 'ContractStateSign' | 'ContractStateDraft' | 'ContractStateRevoked';
+  /** A monthly salary in yuan; without it the participation's pay per day is the salary. */
+  monthlySalary?: number;
   /** Party A's name; the subcontractor's when absent. */
   partyAName?: string;
   /** Stored paths of the parties' signatures; empty while that party has not signed. */
@@ -297,6 +301,40 @@ export interface SalaryBillRow {
   state: keyof typeof AccountSalaryCalculationState;
 }
 
+/**
+ * Who moved a month's bill on, and when: at `at`, else on `day` of the month after the bill's
+ * month, 10:00 site time.
+ */
+export interface AccountBillStep {
+  operatorUid: number;
+  state: keyof typeof AccountSalaryCalculationState;
+  day: number;
+  at?: string;
+}
+
+/**
+ * Table "account_bills": the payroll ledger's account book of one labour contract and month, as
+ * the manager calculated it: the month's pay before and after deductions and overtime, the
+ * review steps and the daily entries (their incomes add up to the paid amount). What is paid is
+ * derived: total − deduction + overtime.
+ */
+export interface AccountBillRow {
+  id: number;
+  labourContractId: number;
+  /** "YYYY-MM". */
+  month: string;
+  state: keyof typeof AccountSalaryCalculationState;
+  totalSalary: number;
+  deductionAmount: number;
+  overtimeSalary: number;
+  personalTax: number;
+  description: string;
+  attachments: StoredFileRef[];
+  reviewSteps: AccountBillStep[];
+  /** Day of the month, hours worked, income of the day. */
+  days: { day: number; hours: number; income: number }[];
+}
+
 /** Table "messages": a notification to one user. */
 export interface MessageRow {
   id: number;
@@ -368,6 +406,7 @@ export interface Tables {
   punch_patterns: PunchPatternRow;
   missed_punch_applications: MissedPunchApplicationRow;
   salary_bills: SalaryBillRow;
+  account_bills: AccountBillRow;
   messages: MessageRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
@@ -391,6 +430,7 @@ const names: Record<TableName, true> = {
   punch_patterns: true,
   missed_punch_applications: true,
   salary_bills: true,
+  account_bills: true,
   messages: true,
   app_releases: true,
   face_search: true,
