@@ -15,6 +15,19 @@ export interface PDFScreenProps {
   /** The stored path of the document on the file host. */
   url: string;
 }
+/** The ledger's current project and subcontractor, handed to its statistics and advances. */
+export interface LedgerChoiceProps {
+  projName: string;
+  subName: string;
+  projId: bigint;
+  subId: bigint;
+}
+export interface StaffSalaryListPageProps {
+  projId: bigint;
+  subId: bigint;
+  staffId: bigint;
+  labourContractId: bigint;
+}
 export interface LaborContractSignProps {
   path: string;
   id?: bigint;
@@ -37,5 +50,11 @@ export const linkScreens = {
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
+  DistributionStatisticsPage: placeholder<LedgerChoiceProps>('DistributionStatisticsPage'),
+  PrepaymentPage: placeholder<LedgerChoiceProps>('PrepaymentPage'),
+  SubBankCardPage: placeholder<object>('SubBankCardPage'),
+  StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
+    import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
+  ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };
