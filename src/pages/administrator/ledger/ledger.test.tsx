@@ -2,10 +2,24 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { LedgerPage, LedgerPageState } from '@/pages/administrator/ledger/ledger';
-import { bills, kProjects, kSubcontractors, ledgerReplies } from '@/pages/administrator/ledger/ledger_replies';
+import {
+  bills,
+  kProjects,
+  kSubcontractors,
+  ledgerReplies,
+} from '@/pages/administrator/ledger/ledger_replies';
 import { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences, watchStates } from '@/testing';
+import {
+  captureToasts,
+  deferred,
+  fakeServer,
+  grpcError,
+  mountScreen,
+  pass,
+  seedPreferences,
+  watchStates,
+} from '@/testing';
 import type { Seed } from '@/testing/preferences';
 import { StoreCache } from '@/utils/store_data';
 
@@ -71,12 +85,22 @@ describe('opening', () => {
     ],
     [
       'stored and present: kept with the stored names',
-      { admin_census_proId: 2, admin_census_proName: '旧名', admin_subcontractor_id: 12, admin_subcontractor_name: '旧瑞通' },
+      {
+        admin_census_proId: 2,
+        admin_census_proName: '旧名',
+        admin_subcontractor_id: 12,
+        admin_subcontractor_name: '旧瑞通',
+      },
       [2n, 12n, '旧名', '旧瑞通'],
     ],
     [
       'stored and gone: replaced by the first, written',
-      { admin_census_proId: 9, admin_census_proName: '已删除', admin_subcontractor_id: 99, admin_subcontractor_name: '已删除' },
+      {
+        admin_census_proId: 9,
+        admin_census_proName: '已删除',
+        admin_subcontractor_id: 99,
+        admin_subcontractor_name: '已删除',
+      },
       [1n, 11n, kProjects[0].projectName, kSubcontractors[0].subName],
     ],
   ] as const)('%s', async (_name, seed, [proId, subId, proName, subName]) => {
@@ -102,7 +126,9 @@ describe('opening', () => {
   });
 
   test('a project without subcontractors loads neither lists nor summary', async () => {
-    server.on('PublicApi.listManagedProjectSubcontractors', { myManagedProjects: [{ projectId: 1n, subcontractors: [] }] });
+    server.on('PublicApi.listManagedProjectSubcontractors', {
+      myManagedProjects: [{ projectId: 1n, subcontractors: [] }],
+    });
     await open();
     expect(text('SubcontractorField')).toContain('您尚未加入任何分包商');
     expect(lists()).toEqual([]);
@@ -126,12 +152,11 @@ describe('opening', () => {
     expect(tile('余额').textContent).toContain('￥ 1,000.00');
     expect(tile('已出账金额').textContent).toContain('￥ 200.00');
     expect(tile('预支').textContent).toContain('￥ 50.00');
-    expect(['合同金额', '余额', '已出账金额', '预支'].map((t) => tile(t).querySelector('.ledger-tile-arrow') !== null)).toEqual([
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect(
+      ['合同金额', '余额', '已出账金额', '预支'].map(
+        (t) => tile(t).querySelector('.ledger-tile-arrow') !== null,
+      ),
+    ).toEqual([false, false, true, true]);
   });
 
   test.each([
@@ -164,8 +189,13 @@ describe('the tabs', () => {
   test('each tab keeps its own figures; selecting a tab again reloads it from page 1', async () => {
     await open();
     await run(() => page()._paymentTabController.animateTo(1));
+    expect(text('LedgerSummaryLine')).toBe('合计：12,500.00');
+    // Back on "待核算" before its reload answers: its own count, not the other tab's.
+    const held = server.hold('PublicApi.getAccountBillListByState');
     await run(() => page()._paymentTabController.animateTo(0));
     expect(text('LedgerSummaryLine')).toBe('待核算员工：3人');
+    held.release();
+    await settleAll();
     expect(lists().map((r) => [r.state, r.page])).toEqual([
       [S.PendingAccounting, 1],
       [S.Unconfirmed, 1],
@@ -211,7 +241,9 @@ describe('paging and reloads', () => {
     await run(() => page()._paymentTabController.animateTo(1));
     server.clearCalls();
     await run(() => action(page()));
-    expect(lists().map((r) => [r.projectId, r.subcontractorId, r.state, r.page])).toEqual([[proId, subId, S.Unconfirmed, 1]]);
+    expect(lists().map((r) => [r.projectId, r.subcontractorId, r.state, r.page])).toEqual([
+      [proId, subId, S.Unconfirmed, 1],
+    ]);
     expect(server.calls('PublicApi.listManagedProjectSubcontractors').length > 0).toBe(asksSubs);
     // The tiles never follow the choice.
     expect(server.calls('PublicApi.getAccountBookAmountInfo')).toEqual([]);
@@ -234,17 +266,19 @@ describe('paging and reloads', () => {
 
   test('a late reply for an earlier subcontractor does not overwrite the newer one', async () => {
     await open();
-    const held = server.hold('PublicApi.getAccountBillListByState');
+    const late = deferred<void>();
+    server.on('PublicApi.getAccountBillListByState', async (req) => {
+      // The reply for the first choice comes after the one for the second.
+      if (req.subcontractorId === 12n) await late.promise;
+      return { total: 1, data: bills(S.PendingAccounting, 1, Number(req.subcontractorId)) };
+    });
     await run(() => page()._onSubcontractorChosen(1));
-    server.on('PublicApi.getAccountBillListByState', (req) => ({
-      total: 1,
-      data: bills(S.PendingAccounting, 1, Number(req.subcontractorId)),
-    }));
     await run(() => page()._onSubcontractorChosen(0));
-    held.release();
+    expect(rows().map((r) => r.querySelector('.ledger-row-name')?.textContent)).toEqual(['工人11']);
+    late.resolve();
     await settleAll();
     expect(rows().map((r) => r.querySelector('.ledger-row-name')?.textContent)).toEqual(['工人11']);
-    expect(text('LedgerSummaryLine')).toBe('待核算员工：1人');
+    expect(lists().map((r) => r.subcontractorId)).toEqual([11n, 12n, 11n]);
   });
 });
 

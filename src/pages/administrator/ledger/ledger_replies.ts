@@ -61,7 +61,12 @@ export function ledgerReplies(): ServerScript {
         subcontractName: '主体结构劳务分包',
         createAt: { seconds: BigInt(new Date(2024, 4, 2, 10, 0).getTime() / 1000) },
         attachment: [
-          { fsoId: 'seed-1', originSize: 672n, path: '/files/seed/x/work_order.pdf', originFilename: 'work_order.pdf' },
+          {
+            fsoId: 'seed-1',
+            originSize: 672n,
+            path: '/files/seed/x/work_order.pdf',
+            originFilename: 'work_order.pdf',
+          },
         ],
       },
       getAvailableAmountForSubcontract: (req) => ({ availableAmount: Number(req.subcontractId) * 1000 }),
