@@ -40,7 +40,7 @@ export function ledgerReplies(): ServerScript {
       getAccountBookAmountInfo: (req) =>
         req.projectId === 0n
           ? { contractAmount: 1200, outAccountAmount: 200, balance: 1000, advanceAmount: 50 }
-          : { contractAmount: 1_500_000, balance: 4850 },
+          : { contractAmount: 1_500_000, balance: 6000 },
       getAccountBillListByState: (req) => {
         const rows = req.state === S.PendingAccounting ? bills(req.state, 3) : bills(req.state, 2);
         return { total: rows.length, amount: 12500, data: rows };

@@ -109,6 +109,8 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       this.state === AccountSalaryCalculationState.PendingAccounting ||
       this.state === AccountSalaryCalculationState.Unconfirmed
     ) {
+      // The subcontract list is a start-up load of its own: the overlay waits for it too.
+      this.pendingLoads += 1;
       void this.loadContractBaseInfo();
     }
     const mode = modeOf(this.state);
