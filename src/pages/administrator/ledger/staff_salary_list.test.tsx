@@ -21,7 +21,6 @@ import {
 
 let server: FakeServer;
 let toasts: string[];
-let mounted: ReturnType<typeof mountScreen<_StaffSalaryListPageState>> | undefined;
 const years = () => server.calls('PublicApi.getSalaryList').map((c) => c.request.year);
 
 async function settleAll() {
@@ -30,7 +29,7 @@ async function settleAll() {
 
 async function open() {
   seedPreferences({});
-  mounted = mountScreen(
+  mountScreen(
     <StaffSalaryListPage projId={1n} subId={11n} staffId={1003n} labourContractId={7002n} />,
     _StaffSalaryListPageState,
   );
