@@ -118,6 +118,7 @@ export function AssistantsPayCardView({ s }: Props) {
           formDisplayItem('项目总合同金额', formatAmount(s.amountInfo.contractAmount))}
         {editable ? (
           <div className="salary-picker">
+            {titleLine('分包合同')}
             <SinglePicker
               label="分包合同"
               options={s.subcontractNames}
