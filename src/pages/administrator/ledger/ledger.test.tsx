@@ -250,6 +250,20 @@ describe('paging and reloads', () => {
     if (proId !== 1n || subId !== 11n) expect(await stored()).toMatchObject({ proId, subId });
   });
 
+  test('a month chosen in the sheet reloads the selected tab from page 1', async () => {
+    await open();
+    await run(() => page()._paymentTabController.animateTo(2));
+    server.clearCalls();
+    await run(() => fireEvent.click(screen.getByTestId('LedgerPeriod')));
+    await pass(400);
+    expect(screen.getByText('选择年份')).toBeTruthy();
+    expect(screen.getByText('回到本月')).toBeTruthy();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
+    await pass(400);
+    await settleAll();
+    expect(lists().map((r) => [r.year, r.month, r.state, r.page])).toEqual([[2024, 4, S.Confirmed, 1]]);
+  });
+
   test('the search sends one request with the settled text, from page 1', async () => {
     await open();
     server.clearCalls();

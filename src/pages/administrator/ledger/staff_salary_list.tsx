@@ -22,11 +22,11 @@ import {
 import {
   matchingProject,
   nextYearAllowed,
+  refusedYearText,
   yearChoiceAllowed,
 } from '@/pages/administrator/ledger/staff_salary_rules';
 import type { StaffSalaryListPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { formatPattern } from '@/utils/date_util';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -140,9 +140,7 @@ export class _StaffSalaryListPageState extends SafeSetState<StaffSalaryListPageP
           this._showYear(year);
           return;
         }
-        const shown = formatPattern(this.selectedDate, 'yyyy-mm-dd HH:nn:ss');
-        const millis = String(this.selectedDate.getMilliseconds()).padStart(3, '0');
-        ToastUtils.showToast(`不可选择${shown}.${millis}之后的日期`);
+        ToastUtils.showToast(refusedYearText(this.selectedDate));
       },
     });
   };

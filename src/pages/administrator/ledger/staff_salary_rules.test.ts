@@ -3,6 +3,7 @@ import {
   matchingProject,
   nextYearAllowed,
   rowAmountText,
+  refusedYearText,
   yearChoiceAllowed,
 } from '@/pages/administrator/ledger/staff_salary_rules';
 
@@ -46,5 +47,14 @@ describe('matchingProject', () => {
     ['none for another subcontractor', [entry(1n, 12n, 'b'), entry(2n, 11n, 'd')], undefined],
   ])('%s', (_name, entries, post) => {
     expect(matchingProject(entries, 1n, 11n)?.postName).toBe(post);
+  });
+});
+
+describe('refusedYearText', () => {
+  it.each([
+    [new Date(2023, 0, 1, 0, 0, 0), '不可选择2023-01-01 00:00:00.000之后的日期'],
+    [new Date(2024, 4, 15, 9, 30, 5, 42), '不可选择2024-05-15 09:30:05.042之后的日期'],
+  ])('%s', (selected, text) => {
+    expect(refusedYearText(selected)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // The salary records' rules: which years may be shown, the row's amount text, and the worker's
 // project entry that names the job, post, project and subcontractor.
+import { formatPattern } from '@/utils/date_util';
 import { shortestDecimal } from '@/widget/custom_chart';
 
 /** The next year may be shown while the displayed date lies before now in an earlier year. */
@@ -22,4 +23,9 @@ export function matchingProject<T extends { projectId: bigint; subId: bigint }>(
   subId: bigint,
 ): T | undefined {
   return entries.filter((e) => e.projectId === projectId && e.subId === subId).at(-1);
+}
+
+/** The refusal of a later year: the displayed date with its milliseconds, 2024-01-01 00:00:00.000. */
+export function refusedYearText(selected: Date): string {
+  return `不可选择${formatPattern(selected, 'yyyy-MM-dd HH:mm:ss.SSS')}之后的日期`;
 }
