@@ -159,6 +159,46 @@ describe('opening', () => {
     ).toEqual([false, false, true, true]);
   });
 
+  test('the information icon explains the summary in three lines, closed only by its button', async () => {
+    await open();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '账本统计说明' })));
+    await pass(400);
+    expect(screen.getByText('提示')).toBeTruthy();
+    const message = screen.getByText(/此处数据包含所有项目下的所有合同金额/).textContent;
+    expect(message).toBe(
+      '此处数据包含所有项目下的所有合同金额；\n余额 = 合同金额 - 已出账金额；\n已出账金额 = 工资已发放金额 + 合同结算金额 + 预支金额',
+    );
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  test.each([
+    ['已出账金额', 'DistributionStatisticsPage'],
+    ['预支', 'PrepaymentPage'],
+  ])('the tile %s opens %s with the current choice', async (title, screenName) => {
+    await open();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: title })));
+    await pass(600);
+    await settleAll();
+    expect(mounted!.routes().at(-1)).toBe(screenName);
+    expect(screen.getByText(/projName/).closest('[data-testid]')?.textContent).toContain(
+      kProjects[0].projectName,
+    );
+  });
+
+  test('the menu opens the bank cards as a screen object and the security settings by route', async () => {
+    await open();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '菜单' })));
+    await run(() => fireEvent.click(screen.getByRole('menuitem', { name: /银行卡/ })));
+    await pass(600);
+    expect(mounted!.routes().at(-1)).toBe('SubBankCardPage');
+    await run(() => mounted!.navigator.pop());
+    await pass(600);
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '菜单' })));
+    await run(() => fireEvent.click(screen.getByRole('menuitem', { name: /安全设置/ })));
+    await pass(600);
+    expect(mounted!.routes().at(-1)).toBe('/securitySettings');
+  });
+
   test.each([
     ['the project list', 'PublicApi.getProjectsByManager', '项目列表获取失败: 挂了'],
     ['the summary', 'PublicApi.getAccountBookAmountInfo', '合同金额数据获取失败: 挂了'],
