@@ -1,8 +1,7 @@
 // The manager's payroll ledger: the account amounts, the month's bills by calculation state, the
-// salary basis and attendance of one worker's month, the subcontracts a salary is charged to,
+// salary basis of one worker's month, the subcontracts a salary is charged to,
 // the first calculation and the recalculation, and a worker's paid-out months.
 // A manager reads and changes only what lies under the subcontracts he manages.
-import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
@@ -12,14 +11,11 @@ import {
   GetStaffSalaryCompositionReply_SalaryType,
 } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { BaseAttachment } from '../../src/net/grpcs/proto/tolm/v1/attachment_pb';
-import { dayRecordsIn, monthBounds, nextDayStartOf } from '../attendance';
 import { callerOf, requireUserType } from '../auth/caller';
 import { ledgerBillDetailsMessage, ledgerBillItemMessage, managedProjectMessage } from '../messages/ledger';
 import { timestamp } from '../messages/profiles';
-import { tsOf, viewOf, windowReply } from '../messages/attendance_stats';
-import { siteClock, siteIso } from '../site_time';
+import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
-import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
 import { participationById } from '../tables/employee_projects';
 import { contractStateOf } from '../tables/labour_contracts';
 import {
@@ -359,47 +355,6 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
             (req.subcontractorId === 0n || BigInt(s.subcontractorId) === req.subcontractorId),
         );
         return { data: subs.map((s) => managedProjectMessage(store, s)) };
-      },
-
-      getStaffAttendanceMonthlyByProject(req, context) {
-        const uid = manager(context);
-        if (!req.month) fail('请指定查询的月份');
-        const at = timestampDate(req.month).getTime();
-        const { year, month } = siteClock(at);
-        const managed = new Set(subcontractsManagedBy(store, uid).map((s) => s.id));
-        const contract = store
-          .table('labour_contracts')
-          .filter(
-            (c) =>
-              BigInt(c.staffUid) === req.staffId &&
-              BigInt(c.projectId) === req.projectId &&
-              (req.subcontractorId === 0n || BigInt(c.subcontractorId) === req.subcontractorId) &&
-              managed.has(c.subcontractId) &&
-              coversMonth(c, year, month),
-          )
-          .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime))[0];
-        const user = store.user(Number(req.staffId));
-        if (!contract || !user) fail('该员工本月无有效劳动合同', Code.NotFound);
-        const { start, end } = monthBounds(at);
-        const records = dayRecordsIn(
-          attendanceDataOf(store, ctx.now()),
-          contractRowOf(contract),
-          start,
-          end,
-          ctx.now(),
-        );
-        const r = windowReply(viewOf(store, contract), user, records);
-        return {
-          attendanceMonthlyInfos: r.attendance,
-          missedPunchReportInfos: r.reissued,
-          averageHours: r.summary.averageHours,
-          totalWorkingHours: r.summary.totalWorkingHours,
-          missedPunchReports: r.summary.missedPunchReports,
-          missingCards: r.summary.missedPunchCount,
-          startTime: tsOf(start),
-          endTime: tsOf(Math.min(end, nextDayStartOf(ctx.now())) - 1000),
-          attendanceDays: r.summary.attendanceDays,
-        };
       },
     }),
   ];
