@@ -8,6 +8,7 @@ import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
@@ -41,5 +42,6 @@ export const handlerModules: HandlerModule[] = [
   messageHandlers,
   missedPunchHandlers,
   censusListHandlers,
+  feedbackHandlers,
   ledgerHandlers,
 ];

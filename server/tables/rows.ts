@@ -348,6 +348,25 @@ export interface MessageRow {
   read: boolean;
 }
 
+/** Table "feedback": a problem report sent with the feedback form; `uid` 0 for a guest. */
+export interface FeedbackRow {
+  id: string;
+  uid: number;
+  /** One of "功能问题", "账号问题", "安全问题", "其他问题". */
+  tag: string;
+  content: string;
+  status: 'untreated' | 'solving' | 'resolved';
+  submitDate: string;
+  contactPhone: string;
+  deviceInfo: string;
+  voiceFiles: FileRef[];
+  videoFiles: FileRef[];
+  /** The answer of a resolved feedback, who gave it and when. */
+  handleDesc?: string;
+  handlerUid?: number;
+  handleDate?: string;
+}
+
 /** Table "app_releases": a release of the app. */
 export interface ReleaseRow {
   appid: string;
@@ -408,6 +427,7 @@ export interface Tables {
   salary_bills: SalaryBillRow;
   account_bills: AccountBillRow;
   messages: MessageRow;
+  feedback: FeedbackRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
@@ -432,6 +452,7 @@ const names: Record<TableName, true> = {
   salary_bills: true,
   account_bills: true,
   messages: true,
+  feedback: true,
   app_releases: true,
   face_search: true,
   face_compare: true,
