@@ -3,6 +3,7 @@
 // the first calculation and the recalculation, and a worker's paid-out months.
 // A manager reads and changes only what lies under the subcontracts he manages.
 import { Code } from '@connectrpc/connect';
+import type { ServiceImpl } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
@@ -128,6 +129,80 @@ function storedAttachments(
   });
 }
 
+/**
+ * What a manager reads of a worker's month and records. The worker's own reads of the same
+ * methods are another module's; these answer the manager's calls of them.
+ */
+export function ledgerManagerReads(ctx: PlatformContext) {
+  const { store } = ctx;
+  return {
+    getStaffLabourContract(req, context) {
+      const uid = manager(context);
+      const c = managedContract(store, uid, req.id);
+      const ep = participationById(store, c.employeeProjectId);
+      const composition = salaryCompositionOf(store, c);
+      return {
+        contractName: c.name,
+        partyAId: BigInt(c.subcontractorId),
+        partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
+        partyBId: BigInt(c.staffUid),
+        partyBName: store.user(c.staffUid)?.name ?? '',
+        jobId: BigInt(ep?.jobTypeId ?? 0),
+        jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
+        postId: BigInt(ep?.postId ?? 0),
+        postName: ep?.postName ?? c.postName ?? '',
+        contractStartTime: timestamp(c.startTime),
+        contractEndTime: timestamp(c.endTime),
+        salary: Number(composition.salary),
+        state: ContractState[contractStateOf(c)],
+        projectId: BigInt(c.projectId),
+        projectName: projectById(store, c.projectId)?.name ?? '',
+      };
+    },
+
+    getStaffSalaryComposition(req, context) {
+      const uid = manager(context);
+      const c = managedContract(store, uid, req.labourContractId);
+      if (req.staffId !== 0n && BigInt(c.staffUid) !== req.staffId) fail('劳动合同不存在', Code.NotFound);
+      return salaryCompositionOf(store, c);
+    },
+
+    getAccountBillAmountDetails(req, context) {
+      const uid = manager(context);
+      return ledgerBillDetailsMessage(store, managedBill(store, uid, req.id), ctx.now());
+    },
+
+    getSalaryList(req, context) {
+      const uid = manager(context);
+      const contract = managedContract(store, uid, req.labourContractId);
+      if (req.staffId !== 0n && BigInt(contract.staffUid) !== req.staffId)
+        fail('劳动合同不存在', Code.NotFound);
+      const states = new Set(req.state);
+      const bills = store
+        .table('account_bills')
+        .filter(
+          (b) =>
+            b.labourContractId === contract.id &&
+            isBill(b) &&
+            (states.size === 0 || states.has(AccountSalaryCalculationState[b.state])) &&
+            (req.year === 0 || yearMonthOf(b).year === req.year),
+        )
+        .sort((a, b) => b.month.localeCompare(a.month));
+      const sum = bills.reduce((s, b) => s + cents(paidOf(b)), 0);
+      return {
+        data: bills.map((b) => ({
+          actualSalary: paidOf(b),
+          state: AccountSalaryCalculationState[b.state],
+          month: yearMonthOf(b).month,
+          year: yearMonthOf(b).year,
+          accountBookId: BigInt(b.id),
+        })),
+        amountSalary: (sum / 100).toFixed(2),
+      };
+    },
+  } satisfies Partial<ServiceImpl<typeof PublicApi>>;
+}
+
 export const ledgerHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
 
@@ -145,6 +220,8 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
 
   return [
     handlers(PublicApi, {
+      ...ledgerManagerReads(ctx),
+
       getAccountBookAmountInfo(req, context) {
         const uid = manager(context);
         const subs =
@@ -206,42 +283,6 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
               ledgerBillItemMessage(store, r.contract, r.bill, salaryCompositionOf(store, r.contract)),
             ),
         };
-      },
-
-      getStaffLabourContract(req, context) {
-        const uid = manager(context);
-        const c = managedContract(store, uid, req.id);
-        const ep = participationById(store, c.employeeProjectId);
-        const composition = salaryCompositionOf(store, c);
-        return {
-          contractName: c.name,
-          partyAId: BigInt(c.subcontractorId),
-          partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
-          partyBId: BigInt(c.staffUid),
-          partyBName: store.user(c.staffUid)?.name ?? '',
-          jobId: BigInt(ep?.jobTypeId ?? 0),
-          jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
-          postId: BigInt(ep?.postId ?? 0),
-          postName: ep?.postName ?? c.postName ?? '',
-          contractStartTime: timestamp(c.startTime),
-          contractEndTime: timestamp(c.endTime),
-          salary: Number(composition.salary),
-          state: ContractState[contractStateOf(c)],
-          projectId: BigInt(c.projectId),
-          projectName: projectById(store, c.projectId)?.name ?? '',
-        };
-      },
-
-      getStaffSalaryComposition(req, context) {
-        const uid = manager(context);
-        const c = managedContract(store, uid, req.labourContractId);
-        if (req.staffId !== 0n && BigInt(c.staffUid) !== req.staffId) fail('劳动合同不存在', Code.NotFound);
-        return salaryCompositionOf(store, c);
-      },
-
-      getAccountBillAmountDetails(req, context) {
-        const uid = manager(context);
-        return ledgerBillDetailsMessage(store, managedBill(store, uid, req.id), ctx.now());
       },
 
       getAvailableAmountForSubcontract(req, context) {
@@ -315,35 +356,6 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         bill.description = req.description;
         bill.reviewSteps.push({ operatorUid: uid, state: 'Unconfirmed', day: 0, at: siteIso(ctx.now()) });
         return {};
-      },
-
-      getSalaryList(req, context) {
-        const uid = manager(context);
-        const contract = managedContract(store, uid, req.labourContractId);
-        if (req.staffId !== 0n && BigInt(contract.staffUid) !== req.staffId)
-          fail('劳动合同不存在', Code.NotFound);
-        const states = new Set(req.state);
-        const bills = store
-          .table('account_bills')
-          .filter(
-            (b) =>
-              b.labourContractId === contract.id &&
-              isBill(b) &&
-              (states.size === 0 || states.has(AccountSalaryCalculationState[b.state])) &&
-              (req.year === 0 || yearMonthOf(b).year === req.year),
-          )
-          .sort((a, b) => b.month.localeCompare(a.month));
-        const sum = bills.reduce((s, b) => s + cents(paidOf(b)), 0);
-        return {
-          data: bills.map((b) => ({
-            actualSalary: paidOf(b),
-            state: AccountSalaryCalculationState[b.state],
-            month: yearMonthOf(b).month,
-            year: yearMonthOf(b).year,
-            accountBookId: BigInt(b.id),
-          })),
-          amountSalary: (sum / 100).toFixed(2),
-        };
       },
     }),
     handlers(PublicApiForSPM, {
