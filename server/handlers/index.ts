@@ -19,6 +19,7 @@ import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
+import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
@@ -43,5 +44,6 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   censusListHandlers,
   feedbackHandlers,
+  teamHandlers,
   ledgerHandlers,
 ];

@@ -1,19 +1,18 @@
 // The manager's payroll ledger: the account amounts, the month's bills by calculation state, the
-// salary basis of one worker's month, the subcontracts a salary is charged to,
+// salary basis of one worker's month, the available amount of a subcontract,
 // the first calculation and the recalculation, and a worker's paid-out months.
 // A manager reads and changes only what lies under the subcontracts he manages.
 import { Code } from '@connectrpc/connect';
 import type { ServiceImpl } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
-import { PublicApiForSPM } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import {
   AccountSalaryCalculationState,
   GetStaffSalaryCompositionReply_SalaryType,
 } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { BaseAttachment } from '../../src/net/grpcs/proto/tolm/v1/attachment_pb';
 import { callerOf, requireUserType } from '../auth/caller';
-import { ledgerBillDetailsMessage, ledgerBillItemMessage, managedProjectMessage } from '../messages/ledger';
+import { ledgerBillDetailsMessage, ledgerBillItemMessage } from '../messages/ledger';
 import { timestamp } from '../messages/profiles';
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
@@ -356,17 +355,6 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         bill.description = req.description;
         bill.reviewSteps.push({ operatorUid: uid, state: 'Unconfirmed', day: 0, at: siteIso(ctx.now()) });
         return {};
-      },
-    }),
-    handlers(PublicApiForSPM, {
-      listMyManagedProject(req, context) {
-        const uid = manager(context);
-        const subs = subcontractsManagedBy(store, uid).filter(
-          (s) =>
-            (req.projectId === 0n || BigInt(s.projectId) === req.projectId) &&
-            (req.subcontractorId === 0n || BigInt(s.subcontractorId) === req.subcontractorId),
-        );
-        return { data: subs.map((s) => managedProjectMessage(store, s)) };
       },
     }),
   ];

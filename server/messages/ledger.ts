@@ -1,22 +1,19 @@
 // The ledger's messages, each from its rows: a bill row of a month's list, a bill's amounts and
-// explanation, and a managed subcontract.
+// explanation.
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
-import type { ManagedProjectSchema } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import {
   AccountSalaryCalculationState,
   type AccountBillItemSchema,
   type GetAccountBillAmountDetailsReplySchema,
 } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
-import { PermissionStatus } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
 import { participationById } from '../tables/employee_projects';
 import { contractById, paidOf, yearMonthOf } from '../tables/ledger_books';
 import { projectById } from '../tables/projects';
-import type { AccountBillRow, LabourContractRow, SubcontractRow } from '../tables/rows';
+import type { AccountBillRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
-import { timestamp } from './profiles';
 
 /** One worker's row of a month's list: the bill when there is one, else the contract waiting for it. */
 export function ledgerBillItemMessage(
@@ -90,28 +87,5 @@ export function ledgerBillDetailsMessage(
     state: AccountSalaryCalculationState[bill.state],
     subcontractId: BigInt(sub?.id ?? 0),
     subcontractName: sub?.name ?? '',
-  };
-}
-
-export function managedProjectMessage(
-  store: DemoStore,
-  s: SubcontractRow,
-): MessageInitShape<typeof ManagedProjectSchema> {
-  const subcontractor = subcontractorById(store, s.subcontractorId);
-  const contact = subcontractor && store.user(subcontractor.contactUid);
-  return {
-    projectId: BigInt(s.projectId),
-    projectName: projectById(store, s.projectId)?.name ?? '',
-    subcontractId: BigInt(s.id),
-    subcontractName: s.name,
-    subcontrctSerialNo: s.serialNo,
-    subcontractStartTime: timestamp(s.startTime),
-    subcontractEndTime: timestamp(s.endTime),
-    subcontractorId: BigInt(s.subcontractorId),
-    subcontractorName: subcontractor?.name ?? '',
-    contactId: BigInt(contact?.uid ?? 0),
-    contactName: contact?.name ?? '',
-    contactPhone: contact?.phone ?? '',
-    permissionStatus: PermissionStatus[s.permissionStatus],
   };
 }

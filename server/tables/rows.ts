@@ -62,6 +62,8 @@ export interface ProjectRow {
   id: number;
   name: string;
   address?: string;
+  /** The project's introduction, as the invitation screen shows it. */
+  overview?: string;
   managerUid: number;
 }
 
@@ -271,11 +273,19 @@ export interface PunchPatternRow {
   weekdays: number[];
   /** Site times "HH:MM", alternating clock-in and clock-out. */
   usual: string[];
-  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  exceptions: {
+    weeksAgo: number;
+    weekday: number;
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+  }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
   today?: boolean;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
+  /** The photo the kiosk stored with each of the pattern's kiosk punches (a seeded file). */
+  kioskPhoto?: NonNullable<PunchInRecordRow['attachment']>;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;
@@ -410,6 +420,24 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/** Tables "job_types" and "labor_posts": a node of the job-type or post tree (parentId 0: a root). */
+export interface TreeNodeRow {
+  id: number;
+  name: string;
+  parentId: number;
+}
+
+/** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
+export interface EmployeeInviteRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  postId: number;
+  managerUid: number;
+  createdAt: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -432,6 +460,9 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
+  job_types: TreeNodeRow;
+  labor_posts: TreeNodeRow;
+  employee_invites: EmployeeInviteRow;
 }
 
 export type TableName = keyof Tables;
@@ -457,6 +488,9 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
+  job_types: true,
+  labor_posts: true,
+  employee_invites: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
