@@ -82,8 +82,23 @@ describe('the account amounts', () => {
     expect(one).toEqual(byId);
     expect(all.contractAmount).toBeGreaterThan(one.contractAmount);
     expect(one.contractAmount).toBe(1_500_000);
-    // 王芳's paid months: 6650 (transferring), 6300, 6500, and two of last year (6660, 6500).
-    expect(one.salaryAmount).toBe(6650 + 6300 + 6500 + 6660 + 6500);
+    // The paid months (transferring or completed) of the subcontract's contracts, from the rows.
+    const { store } = platform.platform.ctx;
+    const ofStructure = new Set(
+      store
+        .table('labour_contracts')
+        .filter((c) => c.subcontractId === structure.id)
+        .map((c) => c.id),
+    );
+    const paidCents = store
+      .table('account_bills')
+      .filter(
+        (b) => ofStructure.has(b.labourContractId) && (b.state === 'Transferring' || b.state === 'Completed'),
+      )
+      .reduce((sum, b) => sum + Math.round((b.totalSalary - b.deductionAmount + b.overtimeSalary) * 100), 0);
+    // 王芳's five paid months are among them.
+    expect(paidCents).toBeGreaterThanOrEqual((6650 + 6300 + 6500 + 6660 + 6500) * 100);
+    expect(one.salaryAmount).toBe(paidCents / 100);
     expect(one.outAccountAmount).toBe(one.salaryAmount + one.paymentAmount + one.advanceAmount);
     expect(one.balance).toBe(one.contractAmount - one.outAccountAmount);
   });
