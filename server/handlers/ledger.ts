@@ -129,8 +129,8 @@ function storedAttachments(
 }
 
 /**
- * What a manager reads of a worker's month and records. The worker's own reads of the same
- * methods are another module's; these answer the manager's calls of them.
+ * What a manager reads of a worker's month and records. The payroll module answers the same
+ * methods for the worker himself and hands a manager's calls on to these.
  */
 export function ledgerManagerReads(ctx: PlatformContext) {
   const { store } = ctx;
@@ -219,8 +219,6 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
 
   return [
     handlers(PublicApi, {
-      ...ledgerManagerReads(ctx),
-
       getAccountBookAmountInfo(req, context) {
         const uid = manager(context);
         const subs =
