@@ -7,10 +7,12 @@ import { authHandlers } from './auth';
 import { censusHandlers } from './census';
 import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
+import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
+import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -48,4 +50,6 @@ export const handlerModules: HandlerModule[] = [
   approvalHandlers,
   feedbackHandlers,
   teamHandlers,
+  contractHandlers,
+  ledgerHandlers,
 ];
