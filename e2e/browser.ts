@@ -125,3 +125,21 @@ export function unloadedImages(scope: Locator): Promise<string[]> {
       .map((img) => img.getAttribute('src') ?? ''),
   );
 }
+
+/** The demo manager signed in by password with "分包商登录", from a freshly opened phone. */
+export async function signInAsManager(page: Page): Promise<void> {
+  const { manager } = kDemoPeople;
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
+  await tab.getByPlaceholder('输入密码').fill(manager.password);
+  await tab.getByRole('radio', { name: '分包商登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { ApprovalStatus, AuditStatus, OpStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
-import { kDemoPeople } from './demo_world';
+import { kDemoPeople, kDemoSubcontracts } from './demo_world';
 import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -82,6 +82,89 @@ describe('registrations', () => {
   });
 });
 
+describe('whose applications a manager sees and decides', () => {
+  const installation = kDemoSubcontracts.riversideInstallation.id;
+  const store = () => t.platform.ctx.store;
+  const pendingIn = (subcontractId: number) =>
+    store()
+      .table('employee_registers')
+      .filter((r) => r.subcontractId === subcontractId && r.status === 'TOBEREVIEWED');
+
+  test('the project manager lists a subcontract he does not manage but cannot decide its applications', async () => {
+    const [row] = pendingIn(installation);
+    const listed = await registrations(AuditStatus.TOBEREVIEWED, 1n, 50n);
+    expect(listed.map((r) => r.id)).toContain(BigInt(row.id));
+    const refused = await callError(
+      api.updateEmployeeRegisterStatus({ id: BigInt(row.id), pass: true, remark: '' }, as(manager.uid)),
+    );
+    expect(refused.code).toBe(Code.PermissionDenied);
+    expect(row.status).toBe('TOBEREVIEWED');
+    // Its own manager decides it; the decision keeps reviewer, time and remark.
+    await api.updateEmployeeRegisterStatus(
+      { id: BigInt(row.id), pass: false, remark: '请补充资料' },
+      as(subcontractorManager.uid),
+    );
+    const after = (await api.getEmployeeRegister({ id: BigInt(row.id) }, as(manager.uid))).employeeRegister!;
+    expect(after).toMatchObject({
+      status: AuditStatus.REJECTED,
+      reviewerName: subcontractorManager.name,
+      remark: '请补充资料',
+    });
+    expect(after.reviewerAvatar?.url).not.toBe('');
+    expect(Math.abs(Number(after.reviewAt!.seconds) * 1000 - t.platform.ctx.now())).toBeLessThan(2000);
+  });
+
+  test('the subcontract manager sees only the subcontracts he manages', async () => {
+    const mine = (
+      await api.listEmployeeRegister(
+        { status: AuditStatus.TOBEREVIEWED, page: 1n, pageSize: 50n, staffName: '' },
+        as(subcontractorManager.uid),
+      )
+    ).list;
+    const managed = new Set([101, 103, installation]);
+    const byId = new Map(
+      store()
+        .table('employee_registers')
+        .map((r) => [BigInt(r.id), r.subcontractId]),
+    );
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.every((r) => managed.has(byId.get(r.id)!))).toBe(true);
+  });
+
+  test('the pending registrations page by 6 with their total', async () => {
+    const first = await api.listEmployeeRegister(
+      { status: AuditStatus.TOBEREVIEWED, page: 1n, pageSize: 6n, staffName: '' },
+      as(manager.uid),
+    );
+    const second = await api.listEmployeeRegister(
+      { status: AuditStatus.TOBEREVIEWED, page: 2n, pageSize: 6n, staffName: '' },
+      as(manager.uid),
+    );
+    expect(first.list).toHaveLength(6);
+    expect(first.total).toBeGreaterThan(6n);
+    expect(BigInt(first.list.length + second.list.length)).toBe(first.total);
+    expect(new Set([...first.list, ...second.list].map((r) => r.id)).size).toBe(Number(first.total));
+  });
+
+  test('a report decision keeps its reviewer, time and remark', async () => {
+    const [pending] = (
+      await api.listMissedPunchReports(
+        { status: AuditStatus.TOBEREVIEWED, page: 1n, pageSize: 6n },
+        as(manager.uid),
+      )
+    ).list;
+    await spm.rejectMissedPunchReport({ id: pending.id, remark: '未提供证明' }, as(manager.uid));
+    const report = (await api.getMissedPunchReportDetails({ id: pending.id }, as(manager.uid)))
+      .missedPunchReport!;
+    expect(report).toMatchObject({
+      status: AuditStatus.REJECTED,
+      reviewerName: manager.name,
+      remark: '未提供证明',
+    });
+    expect(Math.abs(Number(report.reviewAt!.seconds) * 1000 - t.platform.ctx.now())).toBeLessThan(2000);
+  });
+});
+
 describe('missed-punch reports for the manager', () => {
   const list = (status: AuditStatus) =>
     api.listMissedPunchReports({ status, page: 1n, pageSize: 50n }, as(manager.uid));
@@ -90,7 +173,9 @@ describe('missed-punch reports for the manager', () => {
     const refused = (await list(AuditStatus.REJECTED)).list;
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.every((r) => r.status === AuditStatus.REJECTED)).toBe(true);
-    const [pending] = (await list(AuditStatus.TOBEREVIEWED)).list;
+    const pending = (await list(AuditStatus.TOBEREVIEWED)).list.find(
+      (r) => r.staffInfo?.staffId === BigInt(worker.uid),
+    )!;
     const report = (await api.getMissedPunchReportDetails({ id: pending.id }, as(manager.uid)))
       .missedPunchReport!;
     expect(report.staffName).not.toBe('');

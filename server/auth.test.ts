@@ -24,6 +24,7 @@ const {
   techCentreCurtainWall,
   riversideThreeStructure,
   riversideThreeFinishing,
+  riversideInstallation,
 } = kDemoSubcontracts;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -91,7 +92,7 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
       ].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
-      [riversideStructure, techCentreCivil].map((s) => BigInt(s.id)),
+      [riversideStructure, techCentreCivil, riversideInstallation].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects[0]).toMatchObject({
       subcontractorName: hengjian.name,

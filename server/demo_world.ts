@@ -49,7 +49,7 @@ export const kDemoSubcontractors = {
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
 } as const;
 
-/** Labour subcontracts: two in each of the first three projects; the subcontract manager has two. */
+/** Labour subcontracts: two in each of the first three projects and a third in the first; the subcontract manager has three. */
 export const kDemoSubcontracts = {
   riversideStructure: { id: 101, projectId: 1, subcontractorId: 11 },
   riversideFinishing: { id: 102, projectId: 1, subcontractorId: 12 },
@@ -57,6 +57,8 @@ export const kDemoSubcontracts = {
   techCentreCurtainWall: { id: 104, projectId: 2, subcontractorId: 12 },
   riversideThreeStructure: { id: 105, projectId: 3, subcontractorId: 11 },
   riversideThreeFinishing: { id: 106, projectId: 3, subcontractorId: 12 },
+  /** Managed by the subcontract manager alone: the project manager sees its applications, not decides them. */
+  riversideInstallation: { id: 107, projectId: 1, subcontractorId: 11 },
 } as const;
 
 /** Participations and labour contracts of the demo workers in the first project. */

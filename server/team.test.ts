@@ -110,7 +110,7 @@ describe('invitations', () => {
 describe('staff management', () => {
   test('ListMyManagedProject: the caller’s labour subcontracts by id', async () => {
     const mine = (await spm.listMyManagedProject({}, as(subcontractorManager.uid))).data;
-    expect(mine.map((m) => Number(m.subcontractId))).toEqual([101, 103]);
+    expect(mine.map((m) => Number(m.subcontractId))).toEqual([101, 103, 107]);
     expect(mine[0]).toMatchObject({
       projectId: BigInt(riverside.id),
       projectName: riverside.name,

@@ -16,7 +16,13 @@ import {
 import { reportMessage, reportSimpleMessage } from '../messages/missed_punch';
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
-import { managesContract, registrationsManagedBy, resignationsManagedBy } from '../tables/approvals';
+import {
+  managesContract,
+  managesSubcontract,
+  registrationsManagedBy,
+  resignationsManagedBy,
+  seesContract,
+} from '../tables/approvals';
 import type { ReportView } from '../tables/missed_punch_applications';
 import { reportById } from '../tables/missed_punch_applications';
 import { applicationRowOf } from '../tables/attendance_days';
@@ -34,11 +40,11 @@ function manager(context: Parameters<typeof callerOf>[0]): number {
 
 const kStillInReview = new Set(['TOBEREVIEWED', 'UNDERREVIEW', 'COMMITTED']);
 
-/** The reports of the workers under the manager's subcontracts, newest first. */
+/** The reports the manager sees (of the subcontracts or the projects managed), newest first. */
 function reportsManagedBy(store: DemoStore, uid: number, now: number): ReportView[] {
   return store
     .table('missed_punch_applications')
-    .filter((r) => managesContract(store, uid, r.labourContractId))
+    .filter((r) => seesContract(store, uid, r.labourContractId))
     .map((row) => ({ row, at: applicationRowOf(row, now) }))
     .sort((a, b) => b.at.createdAt - a.at.createdAt || b.row.id - a.row.id);
 }
@@ -64,7 +70,7 @@ export function managerReportList(ctx: PlatformContext, uid: number, req: ListMi
 
 export function managerReportDetails(ctx: PlatformContext, uid: number, id: bigint) {
   const report = reportById(ctx.store, Number(id), ctx.now());
-  if (!report || !managesContract(ctx.store, uid, report.row.labourContractId))
+  if (!report || !seesContract(ctx.store, uid, report.row.labourContractId))
     fail('补卡申请不存在', Code.NotFound);
   return { missedPunchReport: reportMessage(ctx.store, ctx.store.user(report.row.staffUid)!, report) };
 }
@@ -97,10 +103,17 @@ export const approvalHandlers: HandlerModule = (ctx: PlatformContext) => {
 
   function decideReport(uid: number, id: bigint, remark: string, pass: boolean) {
     const report = reportById(store, Number(id), ctx.now());
-    if (!report || !managesContract(store, uid, report.row.labourContractId))
+    if (!report || !seesContract(store, uid, report.row.labourContractId))
       fail('补卡申请不存在', Code.NotFound);
+    if (!managesContract(store, uid, report.row.labourContractId))
+      fail('您无权处理此补卡申请', Code.PermissionDenied);
     if (!kStillInReview.has(report.row.status)) fail('该补卡申请已审核', Code.FailedPrecondition);
-    Object.assign(report.row, { status: pass ? 'REVIEWED' : 'REJECTED', reviewerUid: uid, remark });
+    Object.assign(report.row, {
+      status: pass ? 'REVIEWED' : 'REJECTED',
+      reviewerUid: uid,
+      remark,
+      reviewAt: siteIso(ctx.now()),
+    });
     return {};
   }
 
@@ -128,6 +141,8 @@ export const approvalHandlers: HandlerModule = (ctx: PlatformContext) => {
       updateEmployeeRegisterStatus(req, context) {
         const uid = manager(context);
         const row = registration(uid, req.id);
+        if (!managesSubcontract(store, uid, row.subcontractId))
+          fail('您无权处理此注册申请', Code.PermissionDenied);
         if (row.status !== 'TOBEREVIEWED') fail('该注册申请已审核', Code.FailedPrecondition);
         const now = ctx.now();
         Object.assign(row, {

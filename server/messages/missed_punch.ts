@@ -17,6 +17,7 @@ import { tsOf, viewOf } from './attendance_stats';
 /** A decided report was decided the morning after its day. */
 function reviewAtOf(r: ReportView): number | undefined {
   if (r.row.status !== 'REVIEWED' && r.row.status !== 'REJECTED') return undefined;
+  if (r.row.reviewAt !== undefined) return Date.parse(r.row.reviewAt);
   return timeOnDay(siteDayStart(r.at.startAt, 1), '09:30') + (r.row.id % 50) * 60_000;
 }
 

@@ -9,13 +9,35 @@ const newestFirst =
   (a: T, b: T) =>
     Date.parse(at(b)) - Date.parse(at(a)) || b.id - a.id;
 
-/** The registrations of the manager's subcontracts, newest first. */
+/**
+ * Whether the manager sees the subcontract's applications: a manager of the subcontract, or of
+ * its project. Only a manager of the subcontract decides them.
+ */
+export function seesSubcontract(store: DemoStore, uid: number, subcontractId: number): boolean {
+  const sub = store.table('subcontracts').find((s) => s.id === subcontractId);
+  if (!sub) return false;
+  return (
+    sub.managerUids.includes(uid) ||
+    store.table('projects').some((p) => p.id === sub.projectId && p.managerUid === uid)
+  );
+}
+
+export function managesSubcontract(store: DemoStore, uid: number, subcontractId: number): boolean {
+  return subcontractsManagedBy(store, uid).some((s) => s.id === subcontractId);
+}
+
+/** The registrations the manager sees, newest first. */
 export function registrationsManagedBy(store: DemoStore, uid: number): EmployeeRegisterRow[] {
-  const managed = new Set(subcontractsManagedBy(store, uid).map((s) => s.id));
   return store
     .table('employee_registers')
-    .filter((r) => managed.has(r.subcontractId))
+    .filter((r) => seesSubcontract(store, uid, r.subcontractId))
     .sort(newestFirst((r) => r.createdAt));
+}
+
+/** Whether the manager sees the applications under the labour contract. */
+export function seesContract(store: DemoStore, uid: number, contractId: number): boolean {
+  const contract = contractById(store, contractId);
+  return contract !== undefined && seesSubcontract(store, uid, contract.subcontractId);
 }
 
 export function contractById(store: DemoStore, id: number): LabourContractRow | undefined {

@@ -291,6 +291,8 @@ export interface MissedPunchApplicationRow {
   /** Who decided it (REVIEWED or REJECTED), with the reviewer's remark. */
   reviewerUid?: number;
   remark?: string;
+  /** When it was decided (site time); the morning after its day when absent. */
+  reviewAt?: string;
   attachments?: FileRef[];
 }
 

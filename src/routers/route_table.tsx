@@ -153,7 +153,15 @@ export const kRouteTable = {
   }),
   staffInfo,
   perInfo: staffInfo.at('/perInfo'),
-  regHistoryDetail: idPage('/regHistoryDetail', 'RegApplyHistoryDetail'),
+  regHistoryDetail: route({
+    path: '/regHistoryDetail',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'RegApplyHistoryDetail',
+      () => import('@/pages/administrator/team/subscribe/register_apply/reg_apply_history_detail'),
+      'RegApplyHistoryDetail',
+    ),
+  }),
   camera: route({
     path: '/camera',
     params: {
@@ -217,7 +225,15 @@ export const kRouteTable = {
     screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),
   }),
   invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
-  reissueHistoryDetail: lenientIdPage('/reissueHistoryDetail', 'ReissueApplyHistoryDetail'),
+  reissueHistoryDetail: route({
+    path: '/reissueHistoryDetail',
+    params: { id: param.lenientId },
+    screen: lazyScreen(
+      'ReissueApplyHistoryDetail',
+      () => import('@/pages/administrator/team/subscribe/reissue_apply/reissue_apply_history_detail'),
+      'ReissueApplyHistoryDetail',
+    ),
+  }),
   daySDetail: route({
     path: '/daySDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
@@ -524,7 +540,11 @@ export const kRouteTable = {
   }),
   feedbackHistory: route({
     path: '/feedbackHistory',
-    screen: lazyScreen('FeedbackHistory', () => import('@/pages/feedback/feedback_history'), 'FeedbackHistory'),
+    screen: lazyScreen(
+      'FeedbackHistory',
+      () => import('@/pages/feedback/feedback_history'),
+      'FeedbackHistory',
+    ),
   }),
   systemManger: route({
     path: '/systemManger',

@@ -8,6 +8,8 @@ import {
   fetchRefusedMissedPunchReports,
   refusedMissedPunchReportsLoadError,
 } from '@/pages/administrator/team/subscribe/reissue_apply/refused_list_loader';
+import * as reissueApproved from '@/pages/administrator/team/subscribe/reissue_apply/approved_list';
+import * as reissueRefused from '@/pages/administrator/team/subscribe/reissue_apply/refused_list';
 import * as regApproved from '@/pages/administrator/team/subscribe/register_apply/approved_list';
 import * as regRefused from '@/pages/administrator/team/subscribe/register_apply/refused_list';
 import * as resApproved from '@/pages/administrator/team/subscribe/resignation_approve/approved_list';
@@ -34,6 +36,16 @@ const registers = (n: number, from = 1) =>
       subcontractorName: '恒建劳务有限公司',
     },
   }));
+const reports = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: BigInt(from + i),
+    startAt: ts(2024, 5, 6, 17, 0, 0),
+    endAt: ts(2024, 5, 6, 19, 30, 5),
+    reason: '忘记打卡',
+    projectName: '河西科创中心办公楼',
+    subcontractorName: '恒建劳务有限公司',
+    staffInfo: { staffName: `工人${from + i}`, avatar: { url: '' } },
+  }));
 const resignations = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
     id: BigInt(from + i),
@@ -55,7 +67,7 @@ beforeEach(() => {
     PublicApi: {
       listEmployeeRegister: { list: registers(3) },
       listStaffResignationApplication: { applications: resignations(3) },
-      listMissedPunchReports: { list: [] },
+      listMissedPunchReports: { list: reports(3) },
     },
   });
 });
@@ -68,7 +80,10 @@ type Kind = {
   name: string;
   List: ComponentType;
   State: Parameters<typeof mountScreen<ApplicationListState<unknown>>>[1];
-  method: 'PublicApi.listEmployeeRegister' | 'PublicApi.listStaffResignationApplication';
+  method:
+    | 'PublicApi.listEmployeeRegister'
+    | 'PublicApi.listStaffResignationApplication'
+    | 'PublicApi.listMissedPunchReports';
   size: number;
   page: (n: number, from?: number) => object;
   request: (page: number, staffName: string) => object;
@@ -89,7 +104,40 @@ const resignationRequest = (approvalStatus: ApprovalStatus) => (page: number, st
   idToken: '',
 });
 
+const reportRequest = (status: AuditStatus, pageSize: bigint) => (page: number, staffName: string) => ({
+  page: BigInt(page),
+  pageSize,
+  staffName,
+  status,
+});
+
 const kKinds: Kind[] = [
+  {
+    name: 'missed punch approved',
+    List: reissueApproved.ApprovedList,
+    State: reissueApproved._ApprovedListState,
+    method: 'PublicApi.listMissedPunchReports',
+    size: 6,
+    page: (n, from) => ({ list: reports(n, from) }),
+    request: reportRequest(AuditStatus.REVIEWED, 6n),
+    badge: '已同意',
+    path: (id) => `/reissueHistoryDetail?id=${id}`,
+    transition: TransitionType.inFromRight,
+    error: 'not_found',
+  },
+  {
+    name: 'missed punch refused',
+    List: reissueRefused.RefusedList,
+    State: reissueRefused._RefusedListState,
+    method: 'PublicApi.listMissedPunchReports',
+    size: 10,
+    page: (n, from) => ({ list: reports(n, from) }),
+    request: reportRequest(AuditStatus.REJECTED, 10n),
+    badge: '已拒绝',
+    path: (id) => `/reissueHistoryDetail?id=${id}`,
+    transition: TransitionType.inFromRight,
+    error: 'not_found',
+  },
   {
     name: 'registration approved',
     List: regApproved.ApprovedList,
@@ -264,6 +312,17 @@ describe('the rows', () => {
     await pass(20);
     expect(names()[0].textContent).toBe(
       '已拒绝工人1项目名称：滨江花园二期住宅项目分包商：恒建劳务有限公司离职时间：2024-06-01 00:00:002024-05-20 10:11:12发起',
+    );
+  });
+});
+
+describe('the missed-punch rows', () => {
+  test('name, project, subcontractor, the period to the second and the reason', async () => {
+    server.on('PublicApi.listMissedPunchReports', { list: reports(1) });
+    mountScreen(<reissueApproved.ApprovedList />, reissueApproved._ApprovedListState);
+    await pass(20);
+    expect(names()[0].textContent).toBe(
+      '已同意工人1河西科创中心办公楼恒建劳务有限公司开始时间：2024-05-06 17:00:00结束时间：2024-05-06 19:30:05补卡理由：忘记打卡',
     );
   });
 });

@@ -23,6 +23,8 @@ describe('workHours: recorded hours plus the applied period in whole minutes', (
     ['08:00:00 to 10:30:00 with 6.25 h', [8, 0, 0], [10, 30, 0], 6.25, 8.75],
     ['seconds of the start count against the period', [8, 0, 30], [8, 1, 29], 0, 0],
     ['no hours recorded', [7, 0, 0], [17, 0, 0], 0, 10],
+    ['17:00 to 19:30 on a day of 8.5 h', [17, 0, 0], [19, 30, 0], 8.5, 11],
+    ['09:00:30 to 09:59:59: 59 whole minutes', [9, 0, 30], [9, 59, 59], 0, 59 / 60],
   ])('%s', (_name, [h1, n1, s1], [h2, n2, s2], recorded, hours) => {
     expect(workHoursOf(recorded, ts(2024, 5, 7, h1, n1, s1), ts(2024, 5, 7, h2, n2, s2))).toBeCloseTo(
       hours,

@@ -3,7 +3,8 @@
 import '@/pages/administrator/team/subscribe/subscribe.css';
 import type { ComponentType } from 'react';
 import type { _HistoryPageState, HistoryKind } from '@/pages/administrator/team/subscribe/history_page';
-import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
+import { ApprovedList as ReissueApprovedList } from '@/pages/administrator/team/subscribe/reissue_apply/approved_list';
+import { RefusedList as ReissueRefusedList } from '@/pages/administrator/team/subscribe/reissue_apply/refused_list';
 import { ApprovedList as RegisterApprovedList } from '@/pages/administrator/team/subscribe/register_apply/approved_list';
 import { RefusedList as RegisterRefusedList } from '@/pages/administrator/team/subscribe/register_apply/refused_list';
 import { ApprovedList as ResignationApprovedList } from '@/pages/administrator/team/subscribe/resignation_approve/approved_list';
@@ -13,10 +14,9 @@ import { assetUrl } from '@/widget/asset_url';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
-// The missed-punch lists are screens still to come.
 const kLists: Record<HistoryKind, [ComponentType, ComponentType]> = {
   register: [RegisterApprovedList, RegisterRefusedList],
-  reissue: [placeholderScreen('reissue_apply/ApprovedList'), placeholderScreen('reissue_apply/RefusedList')],
+  reissue: [ReissueApprovedList, ReissueRefusedList],
   resignation: [ResignationApprovedList, ResignationRefusedList],
 };
 

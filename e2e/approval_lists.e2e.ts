@@ -1,0 +1,124 @@
+import { createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import type { BrowserContext, Locator } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
+import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
+import { hook, openPhone, origin, signInAsManager } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+// The demo manager works through the pending registrations from their rows, reads the approved
+// one in the history, and reads a refused missed-punch report with its files.
+
+const { manager } = kDemoPeople;
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function api() {
+  const { jwt } = (await hook('token', { uid: manager.uid })) as { jwt: string };
+  const transport = createGrpcWebTransport({ baseUrl: origin(), useBinaryFormat: true });
+  return { client: createClient(PublicApi, transport), headers: { 'tn-x-authorization': jwt } };
+}
+
+async function registrations(status: AuditStatus, staffName = '') {
+  const { client, headers } = await api();
+  return client.listEmployeeRegister({ status, staffName, page: 1n, pageSize: 50n }, { headers });
+}
+
+/** Scrolls the list's refresh area to its end, which asks for the next page. */
+async function pullUp(list: Locator) {
+  await list.locator('.refresh-list').evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+}
+
+test('the manager approves a registration from its row and reads it, then a refused report', async () => {
+  const pending = await registrations(AuditStatus.TOBEREVIEWED);
+  expect(pending.total).toBeGreaterThan(6n);
+  // One who waits once and is not yet among the approved, so that each list shows it alone.
+  const approvedNames = new Set(
+    (await registrations(AuditStatus.REVIEWED)).list.map((r) => r.staffInfo!.staffName),
+  );
+  const nameOf = (r: (typeof pending.list)[number]) => r.staffInfo!.staffName;
+  const chosen = pending.list.findLast(
+    (r) => !approvedNames.has(nameOf(r)) && pending.list.filter((o) => nameOf(o) === nameOf(r)).length === 1,
+  )!;
+  const name = chosen.staffInfo!.staffName;
+
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+  const team = page.getByTestId('ManageTeam');
+  await team.waitFor({ timeout: 15_000 });
+  await team.getByRole('tab', { name: '申请处理', exact: true }).click();
+  const centre = page.getByTestId('ExamineAndApprove');
+  const list = centre.getByTestId('RegisterApprove');
+  const rows = list.getByTestId('pendingRow');
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(6);
+  expect(await list.getByText(`申请数: ${pending.total}`, { exact: true }).count()).toBe(1);
+  await pullUp(list);
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(Number(pending.total));
+
+  await list.getByPlaceholder('输入姓名').fill(name);
+  await expect
+    .poll(() => rows.allTextContents(), { timeout: 15_000 })
+    .toEqual([expect.stringContaining(name)]);
+  await rows.first().getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('您确定要同意该员工的注册申请吗？', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await list.getByText('暂无申请数据.', { exact: true }).waitFor({ timeout: 15_000 });
+  expect((await registrations(AuditStatus.REVIEWED, name)).list.map((r) => r.id)).toContain(chosen.id);
+
+  await list.getByRole('button', { name: '查看历史申请', exact: true }).click();
+  const history = page.getByTestId('HistoryPage');
+  await history.getByText('注册申请处理记录', { exact: true }).waitFor({ timeout: 15_000 });
+  const approved = history.getByTestId('register_apply/ApprovedList');
+  await approved.getByPlaceholder('输入姓名').fill(name);
+  const approvedRow = approved.getByTestId('registerRow').filter({ hasText: name });
+  await expect.poll(() => approvedRow.count(), { timeout: 15_000 }).toBe(1);
+  await approvedRow.click();
+  const detail = page.getByTestId('RegApplyHistoryDetail');
+  await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await detail.locator('img[src$="assets/svg/passed.svg"]').count()).toBe(1);
+  expect(await detail.getByText(`${manager.name}(已同意)`, { exact: true }).count()).toBe(1);
+  expect(await detail.getByText('注册申请已通过', { exact: true }).count()).toBe(1);
+
+  // Back to the approval centre, on to the missed-punch reports' history.
+  await detail.getByRole('button', { name: '返回' }).click();
+  await detail.waitFor({ state: 'detached', timeout: 15_000 });
+  await history.getByRole('button', { name: '返回' }).click();
+  await history.waitFor({ state: 'detached', timeout: 15_000 });
+  await centre.getByRole('tab', { name: '补卡申请', exact: true }).click();
+  const reports = centre.getByTestId('ReissueApprove');
+  await expect.poll(() => reports.getByTestId('pendingRow').count(), { timeout: 15_000 }).toBe(6);
+  await reports.getByRole('button', { name: /处理记录/ }).click();
+  await history.getByText('补卡申请处理记录', { exact: true }).waitFor({ timeout: 15_000 });
+  await history.getByRole('tab', { name: '已拒绝', exact: true }).click();
+  const refused = history.getByTestId('reissue_apply/RefusedList');
+  const { client, headers } = await api();
+  const withFiles = (
+    await client.listMissedPunchReports(
+      { status: AuditStatus.REJECTED, page: 1n, pageSize: 50n },
+      { headers },
+    )
+  ).list.find((r) => r.attachment.length === 2)!;
+  const worker = withFiles.staffInfo!.staffName;
+  await refused.getByPlaceholder('输入姓名').fill(worker);
+  const refusedRow = refused.getByTestId('reissueRow').filter({ hasText: withFiles.reason });
+  await expect.poll(() => refusedRow.count(), { timeout: 15_000 }).toBe(1);
+  expect(await refusedRow.getByText('已拒绝', { exact: true }).count()).toBe(1);
+  await refusedRow.click();
+  const report = page.getByTestId('ReissueApplyHistoryDetail');
+  await report.getByText(`${worker}提交的补卡申请`, { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await report.locator('img[src$="assets/svg/refuse.svg"]').count()).toBe(1);
+  await report.getByText('work_order.pdf').first().waitFor({ timeout: 15_000 });
+  expect(await report.getByText(/\(已拒绝\)$/).count()).toBe(1);
+});
