@@ -7,7 +7,7 @@ export const kDemoPeople = {
   worker: { uid: 1001, account: '13800000001', password: 'Worker@123', name: '张建国' },
   /** Not real-name authenticated and in no project. */
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
-  /** Signed on site: in the first project, no password (SMS code only). */
+  /** Signed on site: in the first project, no password (SMS code only); wallet password 246810. */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
   /** Manager of the first three projects (the census's project manager). */
   manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
@@ -122,4 +122,20 @@ export const kDemoWorkerContracts = {
   expiredShort: { id: 7107, contractState: 'ContractStateSign', projectId: 1 },
   terminatedFoundation: { id: 7108, contractState: 'ContractStateSign', projectId: 2 },
   expiredRebar: { id: 7109, contractState: 'ContractStateSign', projectId: 1 },
+} as const;
+
+/** The demo worker's bank cards and the wallet password of the on-site worker (the worker has none). */
+export const kDemoWallet = {
+  postalCard: { id: 6001, cardNumber: '6217995510012345678', bankName: '邮政储蓄银行' },
+  constructionCard: { id: 6002, cardNumber: '6227003320184321', bankName: '中国建设银行' },
+  onSiteWorkerPassword: '246810',
+} as const;
+
+/** The demo worker's withdrawals: two paid, one failed in a paid month, one processing, one launched. */
+export const kDemoWithdrawals = {
+  paidEarlier: 9701,
+  failed: 9702,
+  paidAfterFailure: 9703,
+  processing: 9704,
+  launched: 9705,
 } as const;

@@ -17,6 +17,7 @@ import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import type { HandlerModule } from './types';
+import { walletSecurityHandlers } from './wallet_security';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
 export const handlerModules: HandlerModule[] = [
@@ -38,4 +39,5 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  walletSecurityHandlers,
 ];

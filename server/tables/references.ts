@@ -1,6 +1,7 @@
 import type { DemoStore } from '../store';
 import type { TableName, Tables } from './rows';
 import { UserTypeNumber } from './rows';
+import { withdrawalTimes } from './withdrawals';
 
 /** A field of one table that names a row of another by its key; 0 names nothing where allowed. */
 interface Reference {
@@ -53,6 +54,10 @@ const kReferences: Reference[] = [
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'missed_punch_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
+  { from: 'bank_cards', field: 'uid', to: 'accounts', key: 'uid' },
+  { from: 'bank_cards', field: 'bankInstitutionId', to: 'bank_institutions' },
+  { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'withdrawals', field: 'bankInstitutionId', to: 'bank_institutions' },
 ];
 
 const kAgreements: Agreement[] = [
@@ -175,6 +180,21 @@ export function worldProblems(store: DemoStore, now: number): string[] {
       problems.push(`salary_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
     else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
       problems.push(`salary_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+  }
+  for (const w of store.table('withdrawals')) {
+    const card = store.table('bank_cards').find((c) => c.uid === w.staffUid && c.cardNumber === w.cardNumber);
+    if (!card || card.bankInstitutionId !== w.bankInstitutionId)
+      problems.push(`withdrawals ${w.id}: not paid to a card of user ${w.staffUid} at its bank`);
+    const times = withdrawalTimes(w);
+    if (Number.isNaN(times.launch)) problems.push(`withdrawals ${w.id}: no launch time`);
+    if (!(Math.max(times.launch, times.processing ?? 0, times.finish ?? 0) <= now))
+      problems.push(`withdrawals ${w.id}: a step lies in the future`);
+    const finished = w.state === 'FINISH' || w.state === 'FAIL';
+    if (
+      (times.processing === undefined) !== (w.state === 'LAUNCH') ||
+      (times.finish !== undefined) !== finished
+    )
+      problems.push(`withdrawals ${w.id}: its step times do not fit the state ${w.state}`);
   }
   return problems;
 }
