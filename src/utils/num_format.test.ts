@@ -1,4 +1,4 @@
-import { formatAmount, parseDouble } from '@/utils/num_format';
+import { formatAmount, parseDouble, shortestDecimal } from '@/utils/num_format';
 
 describe('formatAmount', () => {
   it.each([
@@ -45,5 +45,17 @@ describe('parseDouble', () => {
     ['12.5元', 0],
   ])('%j → %d', (text, value) => {
     expect(parseDouble(text)).toBe(value);
+  });
+});
+
+describe('shortestDecimal, the plain form of the withdrawal amounts', () => {
+  it.each([
+    [100, '100.0'],
+    [1234.5, '1234.5'],
+    [0, '0.0'],
+    [12345678, '12345678.0'],
+    [0.05, '0.05'],
+  ])('%d is written %s, without grouping', (value, text) => {
+    expect(shortestDecimal(value)).toBe(text);
   });
 });

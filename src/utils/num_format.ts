@@ -37,6 +37,12 @@ export function formatAmount(value: number): string {
   return `${negative ? '-' : ''}${whole}.${text.slice(-2)}`;
 }
 
+/** A number as its shortest decimal that reads back as the same number, whole numbers with ".0". */
+export function shortestDecimal(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
 /** The number methods of the app, under the name its screens know them by. */
 export const DoubleExtension = { formatAmount } as const;
 
