@@ -15,7 +15,7 @@ export function SecuritySettingsView({ s }: { s: _SecuritySettingsState }) {
         onTap={() => s._onRowTap()}
         child={
           <div className="security-settings__row">
-            <span>{s.rowText}</span>
+            <span data-testid="SecurityRowText">{s.rowText}</span>
             {forwardArrow(16, '#86909c')}
           </div>
         }

@@ -18,7 +18,9 @@ beforeEach(() => {
   toasts = captureToasts();
   server = fakeServer(walletReplies());
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => printed.push(line.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) =>
+    printed.push(line.map(String).join(' ')),
+  );
 });
 
 afterEach(() => {
@@ -31,7 +33,11 @@ async function open(props: WalletPasswordProps, below: string[] = []) {
   for (const name of below)
     void mounted.navigator.push(AppRoute.page({ name, transitionDuration: 0, builder: () => <div /> }));
   void mounted.navigator.push(
-    AppRoute.page({ name: 'WalletPassword', transitionDuration: 0, builder: () => <WalletPassword {...props} /> }),
+    AppRoute.page({
+      name: 'WalletPassword',
+      transitionDuration: 0,
+      builder: () => <WalletPassword {...props} />,
+    }),
   );
   await pass();
   return mounted;
@@ -50,7 +56,8 @@ async function tap(element: HTMLElement) {
 }
 
 const tip = () => screen.getByTestId('WalletPasswordTip').textContent;
-const entries = () => ['CheckPwd', 'FirstEditPwd', 'SecEditPwd', 'CardForm'].filter((id) => screen.queryByTestId(id));
+const entries = () =>
+  ['CheckPwd', 'FirstEditPwd', 'SecEditPwd', 'CardForm'].filter((id) => screen.queryByTestId(id));
 const change = { mode: 'change', title: '修改钱包密码' } as const;
 const add = { mode: 'input', title: '添加银行卡' } as const;
 

@@ -22,9 +22,12 @@ describe('the input area by mode and progress', () => {
     ['input', '解绑银行卡', false, false, 'check'],
     // An unbinding that failed leaves the page verified, without the card form.
     ['input', '解绑银行卡', true, false, 'none'],
-  ])('mode %s titled %s, verified %s, first entry held %s: %s', (mode, title, verified, hasFirstPassword, area) => {
-    expect(inputAreaOf({ mode, title, verified, hasFirstPassword })).toBe(area);
-  });
+  ])(
+    'mode %s titled %s, verified %s, first entry held %s: %s',
+    (mode, title, verified, hasFirstPassword, area) => {
+      expect(inputAreaOf({ mode, title, verified, hasFirstPassword })).toBe(area);
+    },
+  );
 
   test.each<[WalletPasswordMode, string, string]>([
     ['input', '请输入钱包密码', '请输入本人的银行卡号'],
@@ -52,7 +55,12 @@ describe('the face check', () => {
 describe('the fields of UpdateWalletPassword', () => {
   test.each<[string, WalletPasswordMode, string, { oldPassword: string; newPassword: string }]>([
     ['"set": the new digits twice', 'set', '', { oldPassword: '135790', newPassword: '135790' }],
-    ['"change" by password: the digits that passed', 'change', '246810', { oldPassword: '246810', newPassword: '135790' }],
+    [
+      '"change" by password: the digits that passed',
+      'change',
+      '246810',
+      { oldPassword: '246810', newPassword: '135790' },
+    ],
     ['"change" by face: an empty old password', 'change', '', { oldPassword: '', newPassword: '135790' }],
   ])('%s', (_name, mode, old, request) => {
     expect(updateRequestOf(mode, '135790', old)).toEqual(request);
