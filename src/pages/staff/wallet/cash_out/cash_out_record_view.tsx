@@ -53,7 +53,7 @@ function RecordItem({ s, record }: S & { record: CashOutRecordInfo }) {
       testId="CashOutRow"
       onTap={() => s._openDetail(record)}
       child={
-        <div className="cash-record__row">
+        <div className="cash-record__row" data-testid="CashOutRowText">
           <img src={assetUrl('assets/icon/icon_gold_coins.svg')} width={36} height={36} alt="" />
           <div className="cash-record__texts">
             <div className="cash-record__title">{recordTitle(record)}</div>
