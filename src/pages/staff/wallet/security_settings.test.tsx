@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { _SecuritySettingsState, SecuritySettings } from '@/pages/staff/wallet/security_settings';
 import { _WalletPasswordState } from '@/pages/staff/wallet/wallet_password';
@@ -60,7 +60,7 @@ describe('the security settings', () => {
     expect(row().textContent).toBe('设置钱包密码');
     await tapRow();
     expect(passwordPages.last.props).toEqual({ mode: 'set', title: '设置钱包密码' });
-    navigator.pop(true);
+    act(() => void navigator.pop(true));
     await pass(600);
     expect(routes()).toEqual(['/']);
     expect(row().textContent).toBe('设置钱包密码');

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import type { WalletPasswordProps } from '@/pages/staff/wallet/wallet_password';
@@ -30,15 +30,17 @@ afterEach(() => {
 /** The page over a home page, and, for unbinding, over the two card views. */
 async function open(props: WalletPasswordProps, below: string[] = []) {
   const mounted = mountScreen(<div data-testid="Home" />, _WalletPasswordState);
-  for (const name of below)
-    void mounted.navigator.push(AppRoute.page({ name, transitionDuration: 0, builder: () => <div /> }));
-  void mounted.navigator.push(
-    AppRoute.page({
-      name: 'WalletPassword',
-      transitionDuration: 0,
-      builder: () => <WalletPassword {...props} />,
-    }),
-  );
+  act(() => {
+    for (const name of below)
+      void mounted.navigator.push(AppRoute.page({ name, transitionDuration: 0, builder: () => <div /> }));
+    void mounted.navigator.push(
+      AppRoute.page({
+        name: 'WalletPassword',
+        transitionDuration: 0,
+        builder: () => <WalletPassword {...props} />,
+      }),
+    );
+  });
   await pass();
   return mounted;
 }
@@ -94,8 +96,12 @@ describe('opening', () => {
     const input = screen.getByTestId('CheckPwdInput');
     expect(input.getAttribute('autocomplete')).toBe('off');
     expect(input.getAttribute('inputmode')).toBe('numeric');
+    // The action key with fewer digits checks nothing.
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await pass();
+    expect(server.calls('PublicApi.checkWalletPassword')).toHaveLength(0);
     await type('CheckPwd', '135790123');
-    expect(server.lastRequest('PublicApi.checkWalletPassword').password).toBe('135790');
+    expect(server.calls('PublicApi.checkWalletPassword').map((c) => c.request.password)).toEqual(['135790']);
   });
 });
 
@@ -151,19 +157,19 @@ describe('the face check', () => {
     const mounted = await open(props);
     await tap(screen.getByRole('button', { name: '人脸识别' }));
     expect(mounted.routes()).toEqual(['/', 'WalletPassword', '/faceLogin']);
-    mounted.navigator.pop(result);
+    act(() => void mounted.navigator.pop(result));
     await pass(400);
     await pass();
     return mounted;
   }
 
   test.each([
-    ['another uid', faceToken(1002, UserType.worker), ['身份识别失败! 请当前登录用户进行人脸识别.']],
-    ['another user type', faceToken(1001, UserType.manager), ['身份识别失败! 请当前登录用户进行人脸识别.']],
-    ['an unreadable token', 'garbled', []],
-    ['false', false, []],
-    ['no result', undefined, []],
-  ])('%s: not verified, toasts %j', async (_name, result, shown) => {
+    ['another uid', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1002, UserType.worker)],
+    ['another user type', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1001, UserType.manager)],
+    ['an unreadable token', [], 'garbled'],
+    ['false', [], false],
+    ['no result', [], undefined],
+  ])('%s: not verified, toasts %j', async (_name, shown, result) => {
     await faceLogin(result);
     expect(toasts).toEqual(shown);
     expect(entries()).toEqual(['CheckPwd']);
@@ -221,7 +227,7 @@ describe('adding a card', () => {
   test('the bank from the picker, a valid number: sent, the toast, the page closed', async () => {
     const { navigator, routes } = await verified();
     expect(tip()).toBe('请输入本人的银行卡号');
-    navigator.pop(kBanks[0]);
+    act(() => void navigator.pop(kBanks[0]));
     await pass(400);
     expect(screen.getByTestId('ChosenBank').textContent).toBe('中国建设银行');
     fireEvent.change(screen.getByLabelText('银行卡号'), { target: { value: '6222021234567890' } });
@@ -245,7 +251,7 @@ describe('adding a card', () => {
     ['a decimal point', '6222021234567.89'],
   ])('a number of %s: the message under the field, nothing sent', async (_name, number) => {
     const { navigator } = await verified();
-    navigator.pop(kBanks[0]);
+    act(() => void navigator.pop(kBanks[0]));
     await pass(400);
     fireEvent.change(screen.getByLabelText('银行卡号'), { target: { value: number } });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
@@ -257,7 +263,7 @@ describe('adding a card', () => {
   test('a refused card: the error toast, the form kept filled', async () => {
     server.on('PublicApi.addBankCard', grpcError('该银行卡已绑定', 6));
     const { navigator, routes } = await verified();
-    navigator.pop(kBanks[1]);
+    act(() => void navigator.pop(kBanks[1]));
     await pass(400);
     fireEvent.change(screen.getByLabelText('银行卡号'), { target: { value: '6227003320184321' } });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
@@ -271,7 +277,7 @@ describe('adding a card', () => {
 
   test('the picker closed without a bank leaves the choice empty', async () => {
     const { navigator } = await verified();
-    navigator.pop();
+    act(() => void navigator.pop());
     await pass(400);
     expect(screen.getByTestId('ChosenBank').textContent).toBe('');
   });

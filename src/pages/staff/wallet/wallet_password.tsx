@@ -33,6 +33,7 @@ import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
+import { kPinLength } from '@/widget/pin_input';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { FocusNode, FormKey, TextEditingController } from '@/widget/text_form_field';
 
@@ -90,9 +91,10 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
 
   // ---- the check
 
-  /** The check entry's validator: starts the check and shows no text itself. */
+  /** The check entry's validator: starts the check of six digits and shows no text itself. */
   checkPwd(digits: string): string | null {
-    void this._checkPwd(digits);
+    // The keyboard's action key runs it with fewer: no password is that short.
+    if (digits.length === kPinLength) void this._checkPwd(digits);
     return null;
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { _BankCardPageState, BankCardPage } from '@/pages/staff/wallet/bank_card_settings/bank_card_page';
 import {
@@ -78,7 +78,7 @@ describe('the card list', () => {
     expect(screen.getByTestId('BankCardCount').textContent).toBe('(0张)');
     server.on('PublicApi.getBankCardList', grpcError('服务不可用'));
     state.cards = [kPostalCard as never];
-    await state.loadBankCardList();
+    await act(() => state.loadBankCardList());
     expect(toasts).toEqual(['银行卡列表获取失败: 服务不可用']);
     expect(state.cards).toHaveLength(1);
   });
@@ -105,12 +105,12 @@ describe('the card list', () => {
     // Each view draws a fresh card list of its own beneath it.
     const listLoads = server.calls('PublicApi.getBankCardList').length;
     expect(listLoads).toBe(2);
-    navigator.pop();
+    act(() => void navigator.pop());
     await pass(600);
     expect(routes()).toEqual(['/', 'ViewBankCards']);
     expect(server.calls('PublicApi.getBankCardList')).toHaveLength(listLoads + 1);
     expect(within(top()).getByTestId('ViewCardNumber').textContent).toBe(`${'*'.repeat(12)}4321`);
-    navigator.pop();
+    act(() => void navigator.pop());
     await pass(600);
     expect(routes()).toEqual(['/']);
   });
@@ -133,7 +133,7 @@ describe('the card list', () => {
     await tap(screen.getByRole('button', { name: '添加银行卡' }));
     expect(routes()).toEqual(['/', 'WalletPassword']);
     expect(pages.last.props).toEqual(props);
-    navigator.pop();
+    act(() => void navigator.pop());
     await pass(600);
     expect(server.calls('PublicApi.getBankCardList')).toHaveLength(1);
   });
@@ -189,16 +189,19 @@ describe('the card view', () => {
 describe('the bank picker', () => {
   async function openPicker() {
     const mounted = mountScreen(<div />, _SelectBankCardPageState);
-    void mounted.navigator.push(
-      AppRoute.page({ name: 'WalletPassword', transitionDuration: 0, builder: () => <div /> }),
-    );
-    const chosen = mounted.navigator.push(
-      AppRoute.page({
-        name: 'SelectBankCardPage',
-        transitionDuration: 0,
-        builder: () => <SelectBankCardPage />,
-      }),
-    );
+    let chosen!: Promise<unknown>;
+    act(() => {
+      void mounted.navigator.push(
+        AppRoute.page({ name: 'WalletPassword', transitionDuration: 0, builder: () => <div /> }),
+      );
+      chosen = mounted.navigator.push(
+        AppRoute.page({
+          name: 'SelectBankCardPage',
+          transitionDuration: 0,
+          builder: () => <SelectBankCardPage />,
+        }),
+      );
+    });
     await pass();
     await pass();
     return { ...mounted, chosen };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WithdrawDetailState } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { _CashOutState, CashOut } from '@/pages/staff/wallet/cash_out/cash_out';
@@ -120,11 +120,11 @@ describe('the withdrawal records', () => {
         ? { amount: 100, data: [row(21n, WithdrawDetailState.FINISH, 100)] }
         : { amount: 200, data: [row(31n, WithdrawDetailState.FAIL, 200)] },
     );
-    state._onMonthChosen(new PDuration({ year: 2026, month: 2 }));
+    act(() => state._onMonthChosen(new PDuration({ year: 2026, month: 2 })));
     await pass();
     // The rows empty at once.
     expect(rows()).toEqual([]);
-    state._onMonthChosen(new PDuration({ year: 2026, month: 3 }));
+    act(() => state._onMonthChosen(new PDuration({ year: 2026, month: 3 })));
     await pass();
     hold.release();
     await pass();
@@ -140,7 +140,7 @@ describe('the withdrawal records', () => {
     const { state } = await openRecords();
     expect(total()).toBe('共计：¥ 7955.0');
     server.on('PublicApi.getWithdrawList', grpcError('服务不可用'));
-    state._onMonthChosen(new PDuration({ year: 2026, month: 2 }));
+    act(() => state._onMonthChosen(new PDuration({ year: 2026, month: 2 })));
     await pass();
     await pass();
     expect(toasts).toEqual(['加载提取记录失败: 服务不可用']);
@@ -156,7 +156,7 @@ describe('the withdrawal records', () => {
     await pass(400);
     expect(screen.getByText('选择月份')).toBeTruthy();
     expect(screen.getByText('回到本月')).toBeTruthy();
-    navigator.pop();
+    act(() => void navigator.pop());
     await pass(400);
     fireEvent.click(screen.getByRole('button', { name: '提取-到中国建设银行(4321)' }));
     await pass(250);
