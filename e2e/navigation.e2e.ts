@@ -24,14 +24,11 @@ test('a pushed screen returns its result and pops back to a launch page that sta
 
   await page.evaluate(() => {
     const w = window as unknown as { __result?: Promise<unknown> };
-    w.__result = window.__crewtallyNavigation!.push(
-      '/daySDetail?proId=9223372036854775807&subId=2&day=A+b%20c',
-    );
+    w.__result = window.__crewtallyNavigation!.push('/partDetail?contractId=9223372036854775807&projectId=2');
   });
-  const pushed = page.getByTestId('DailyStatisticsDetails');
+  const pushed = page.getByTestId('PartApplyDetail');
   await pushed.waitFor();
-  expect(await pushed.getByTestId('param-proId').textContent()).toContain('9223372036854775807n');
-  expect(await pushed.getByTestId('param-day').textContent()).toContain('"A b c"');
+  expect(await pushed.getByTestId('param-contractId').textContent()).toContain('9223372036854775807n');
   // Covered, not unmounted; the address bar never changes.
   await launch.waitFor({ state: 'hidden' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
@@ -39,10 +36,19 @@ test('a pushed screen returns its result and pops back to a launch page that sta
 
   await pushed.getByRole('button', { name: 'goBackWithParams' }).click();
   const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
-  expect(result).toBe('DailyStatisticsDetails');
+  expect(result).toBe('PartApplyDetail');
   await launch.waitFor({ state: 'visible' });
   await pushed.waitFor({ state: 'detached' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
+  expect(await routes(page)).toEqual(['/']);
+
+  // A text parameter arrives decoded, "+" and "%20" alike.
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/salaryRecords?date=A+b%20c'));
+  const records = page.getByTestId('SalaryRecords');
+  await records.waitFor();
+  expect(await records.getByTestId('param-date').textContent()).toContain('"A b c"');
+  await records.getByRole('button', { name: 'goBackWithParams' }).click();
+  await launch.waitFor({ state: 'visible' });
   expect(await routes(page)).toEqual(['/']);
   await context.close();
 });

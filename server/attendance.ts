@@ -388,14 +388,26 @@ export interface CensusDay {
   rate: number;
 }
 
+/** How the day of `day` counts for each contract of the crew in force that day, in the contracts' order. */
+export function crewOfDay(
+  data: AttendanceData,
+  contracts: readonly ContractRow[],
+  day: number,
+  now: number,
+): { contract: ContractRow; status: DayStatus }[] {
+  return contracts
+    .filter((c) => inForceOn(c, day))
+    .map((contract) => ({ contract, status: dayRecord(data, contract, day, now).status }));
+}
+
 export function censusOfDay(
   data: AttendanceData,
   contracts: readonly ContractRow[],
   day: number,
   now: number,
 ): CensusDay {
-  const crew = contracts.filter((c) => inForceOn(c, day));
-  const statuses = crew.map((c) => dayRecord(data, c, day, now).status);
+  const crew = crewOfDay(data, contracts, day, now);
+  const statuses = crew.map((c) => c.status);
   const attended = statuses.filter((s) => s === 'attended' || s === 'reissued').length;
   const missed = statuses.filter((s) => s === 'missed').length;
   return {
@@ -422,6 +434,22 @@ export interface CensusWindow {
   totalAverageHours: number;
 }
 
+/** The figures of each contract of the crew over the days in force of [start, end), in the contracts' order. */
+export function crewOfWindow(
+  data: AttendanceData,
+  contracts: readonly ContractRow[],
+  start: number,
+  end: number,
+  now: number,
+): { contract: ContractRow; summary: AttendanceSummary }[] {
+  return contracts.map((contract) => ({
+    contract,
+    summary: summarise(
+      dayRecordsIn(data, contract, start, end, now).filter((r) => inForceOn(contract, r.day)),
+    ),
+  }));
+}
+
 export function censusOfWindow(
   data: AttendanceData,
   contracts: readonly ContractRow[],
@@ -437,9 +465,7 @@ export function censusOfWindow(
     totalWorkingHours: 0,
     totalAverageHours: 0,
   };
-  for (const contract of contracts) {
-    const records = dayRecordsIn(data, contract, start, end, now).filter((r) => inForceOn(contract, r.day));
-    const s = summarise(records);
+  for (const { summary: s } of crewOfWindow(data, contracts, start, end, now)) {
     if (s.attendanceDays > 0) board.attendanceCount++;
     if (s.absenteeismCount > 0) board.absenteeismCount++;
     if (s.missedPunchCount > 0) board.missedPunchCount++;

@@ -4,6 +4,7 @@ import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
+import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
@@ -39,5 +40,6 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  censusListHandlers,
   walletSecurityHandlers,
 ];

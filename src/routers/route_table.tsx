@@ -175,17 +175,29 @@ export const kRouteTable = {
   daySDetail: route({
     path: '/daySDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('DailyStatisticsDetails'),
+    screen: lazyScreen(
+      'DailyStatisticsDetails',
+      () => import('@/pages/administrator/census/daily_statistics_details'),
+      'DailyStatisticsDetails',
+    ),
   }),
   weekDetail: route({
     path: '/weekDetail',
     params: { proId: param.lenientId, subId: param.lenientId, day: param.text },
-    screen: placeholder('WeekStatisticsDetails'),
+    screen: lazyScreen(
+      'WeekStatisticsDetails',
+      () => import('@/pages/administrator/census/week_statistics_details'),
+      'WeekStatisticsDetails',
+    ),
   }),
   monthDetail: route({
     path: '/monthDetail',
     params: { proId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('MonthStatisticsDetails'),
+    screen: lazyScreen(
+      'MonthStatisticsDetails',
+      () => import('@/pages/administrator/census/month_statistics_details'),
+      'MonthStatisticsDetails',
+    ),
   }),
   /** Exactly one of day, week and month: the first present. */
   staffAttendanceDetails: route({
@@ -205,7 +217,11 @@ export const kRouteTable = {
       if (month !== undefined) return { ...ids, month } as AttendanceDetailsProps;
       return new Instead(null);
     },
-    screen: placeholder('AttendanceDetails'),
+    screen: lazyScreen(
+      'AttendanceDetails',
+      () => import('@/pages/administrator/census/attendance_details'),
+      'AttendanceDetails',
+    ),
   }),
   staffWeekDetail: route({
     path: '/staffWeekDetail',
@@ -240,12 +256,20 @@ export const kRouteTable = {
       week: param.optionalText,
     },
     props: ({ proId, staffId, subId, day }) => ({ proId, staffId, subId, day }),
-    screen: placeholder('AdminWeekStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminWeekStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_week_statistics_details'),
+      'AdminWeekStatisticsDetails',
+    ),
   }),
   adminMonthDetail: route({
     path: '/adminMonthDetail',
     params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
-    screen: placeholder('AdminMonthStatisticsDetails'),
+    screen: lazyScreen(
+      'AdminMonthStatisticsDetails',
+      () => import('@/pages/administrator/census/admin_staff_month_statistics_details'),
+      'AdminMonthStatisticsDetails',
+    ),
   }),
   attendanceSetting: route({
     path: '/attendanceSetting',
