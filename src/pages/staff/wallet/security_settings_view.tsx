@@ -1,4 +1,4 @@
-import '@/pages/staff/wallet/wallet.css';
+import '@/pages/staff/wallet/wallet_password.css';
 import type { _SecuritySettingsState } from '@/pages/staff/wallet/security_settings';
 import { forwardArrow } from '@/widget/click_item';
 import { InkWellButton } from '@/widget/inkwell_button';

@@ -1,6 +1,6 @@
 // What the wallet password page draws: the close bar, the heading and tip, and the input area
 // of its mode and progress.
-import '@/pages/staff/wallet/wallet.css';
+import '@/pages/staff/wallet/wallet_password.css';
 import type { _WalletPasswordState } from '@/pages/staff/wallet/wallet_password';
 import { kCensusBgGradient } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';

@@ -8,6 +8,7 @@ import { GetWithdrawListReplySchema } from '@/net/grpcs/proto/tolm/v1/salary_acc
 import { CashOutRecordDetail } from '@/pages/staff/wallet/cash_out/cash_out_record_detail';
 import {
   CashOutRecordView,
+  RecordItemView,
   TotalAndYearPickerView,
 } from '@/pages/staff/wallet/cash_out/cash_out_record_view';
 import type { CashOutRecordInfo } from '@/pages/staff/wallet/cash_out/cash_out_rules';
@@ -84,6 +85,10 @@ export class _CashOutRecordState extends SafeSetState<RouteProps<'cashOutRecord'
 
   _back(): void {
     NavigatorUtils.goBackPush(this.context);
+  }
+
+  _recordItem(record: CashOutRecordInfo): ReactNode {
+    return <RecordItemView key={String(record.id)} s={this} record={record} />;
   }
 
   buildTotalAndYearPicker(): ReactNode {

@@ -15,9 +15,7 @@ export function CashOutRecordView({ s }: S) {
       <TitleNavBar title="提取记录" backgroundColor={0xffffffff} onTap={() => s._back()} />
       {s.buildTotalAndYearPicker()}
       <div className="cash-record__list" data-testid="CashOutRows">
-        {s.records.map((record) => (
-          <RecordItem key={String(record.id)} s={s} record={record} />
-        ))}
+        {s.records.map((record) => s._recordItem(record))}
       </div>
     </div>
   );
@@ -45,7 +43,7 @@ export function TotalAndYearPickerView({ s }: S) {
   );
 }
 
-function RecordItem({ s, record }: S & { record: CashOutRecordInfo }) {
+export function RecordItemView({ s, record }: S & { record: CashOutRecordInfo }) {
   return (
     <InkWellButton
       caption=""
