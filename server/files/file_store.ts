@@ -12,6 +12,8 @@ export interface StoredFile {
   data: Buffer;
   /** Uploader's user id; 0 for a guest, -1 for the seeded files. */
   ownerUid: number;
+  /** A guest's upload: the phone of the SMS permit it came with. */
+  guestPhone?: string;
   createdAt: number;
 }
 
@@ -30,6 +32,7 @@ const contentTypes: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
   '.m4a': 'audio/mp4',
+  '.webm': 'audio/webm',
   '.aac': 'audio/aac',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
@@ -110,7 +113,14 @@ export class FileStore {
   }
 
   /** Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is full. */
-  put(bucket: string, dir: string, filename: string, data: Buffer, ownerUid: number): StoredFile | undefined {
+  put(
+    bucket: string,
+    dir: string,
+    filename: string,
+    data: Buffer,
+    ownerUid: number,
+    guestPhone?: string,
+  ): StoredFile | undefined {
     if (this.bytes + data.length > this.maxTotalBytes) return undefined;
     const fsoid = randomBytes(12).toString('hex');
     const ext = extname(filename).toLowerCase();
@@ -122,6 +132,7 @@ export class FileStore {
       contentType: contentTypeOf(filename),
       data,
       ownerUid,
+      ...(guestPhone === undefined ? {} : { guestPhone }),
       createdAt: this.now(),
     };
     this.add(file);

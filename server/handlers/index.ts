@@ -8,6 +8,7 @@ import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
@@ -41,5 +42,6 @@ export const handlerModules: HandlerModule[] = [
   messageHandlers,
   missedPunchHandlers,
   censusListHandlers,
+  feedbackHandlers,
   walletSecurityHandlers,
 ];

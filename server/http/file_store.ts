@@ -15,14 +15,24 @@ const framing = 64 * 1024;
 
 /**
  * Who may upload: a signed-in user, or a guest holding the SMS permit of the feedback form
- * (guests send their feedback files with it). Gives the owner's id, or the refusal.
+ * (guests send their feedback files with it). Gives the owner's id (and a guest's phone), or
+ * the refusal.
  */
-function uploader(ctx: PlatformContext, token: string | undefined): { uid: number } | { refusal: string } {
+function uploader(
+  ctx: PlatformContext,
+  token: string | undefined,
+): { uid: number; guestPhone?: string } | { refusal: string } {
   const auth = authenticate(ctx, token);
   if (auth.ok) return { uid: Number(auth.caller.uid) };
-  const permit = token ? ctx.sms.permitClaims(token) : undefined;
-  if (permit?.businessType === BusinessType.FeedBackType) return { uid: 0 };
+  const phone = feedbackPermitPhone(ctx, token);
+  if (phone !== undefined) return { uid: 0, guestPhone: phone };
   return { refusal: auth.message };
+}
+
+/** The phone of a valid SMS permit of the feedback form. */
+function feedbackPermitPhone(ctx: PlatformContext, token: string | undefined): string | undefined {
+  const permit = token ? ctx.sms.permitClaims(token) : undefined;
+  return permit?.businessType === BusinessType.FeedBackType ? permit.phone : undefined;
 }
 
 async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -71,14 +81,24 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
   if (data.length !== declared)
     return sendError(res, 400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
 
-  const stored = ctx.files.put(bucket, dir, filename, data, who.uid);
+  const stored = ctx.files.put(bucket, dir, filename, data, who.uid, who.guestPhone);
   if (!stored) return sendError(res, 507, '文件存储空间已满');
   sendJson(res, { fsoid: stored.fsoid, filename: stored.filename, size: data.length, path: stored.path });
 }
 
 function remove(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, fsoid: string) {
-  const auth = authenticate(ctx, header(req, authorizationHeader));
-  if (!auth.ok) return sendError(res, 401, auth.message);
+  const token = header(req, authorizationHeader);
+  const auth = authenticate(ctx, token);
+  if (!auth.ok) {
+    // A guest takes back the feedback files uploaded under a permit for the same phone.
+    const phone = feedbackPermitPhone(ctx, token);
+    if (phone === undefined) return sendError(res, 401, auth.message);
+    const file = ctx.files.get(fsoid);
+    if (!file) return sendError(res, 404, '文件不存在');
+    if (file.ownerUid !== 0 || file.guestPhone !== phone) return sendError(res, 403, '无权删除该文件');
+    ctx.files.delete(fsoid);
+    return sendJson(res, { fsoid, deleted: true });
+  }
   const file = ctx.files.get(fsoid);
   if (!file) return sendError(res, 404, '文件不存在');
   // Everyone removes their own files; managers also those of the workers of their subcontracts.

@@ -54,6 +54,9 @@ const kReferences: Reference[] = [
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'missed_punch_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
+  // 0: sent by a guest.
+  { from: 'feedback', field: 'uid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'feedback', field: 'handlerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'bank_cards', field: 'uid', to: 'accounts', key: 'uid' },
   { from: 'bank_cards', field: 'bankInstitutionId', to: 'bank_institutions' },
   { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },

@@ -320,6 +320,25 @@ export interface MessageRow {
   read: boolean;
 }
 
+/** Table "feedback": a problem report sent with the feedback form; `uid` 0 for a guest. */
+export interface FeedbackRow {
+  id: string;
+  uid: number;
+  /** One of "功能问题", "账号问题", "安全问题", "其他问题". */
+  tag: string;
+  content: string;
+  status: 'untreated' | 'solving' | 'resolved';
+  submitDate: string;
+  contactPhone: string;
+  deviceInfo: string;
+  voiceFiles: FileRef[];
+  videoFiles: FileRef[];
+  /** The answer of a resolved feedback, who gave it and when. */
+  handleDesc?: string;
+  handlerUid?: number;
+  handleDate?: string;
+}
+
 /** Table "app_releases": a release of the app. */
 export interface ReleaseRow {
   appid: string;
@@ -415,6 +434,7 @@ export interface Tables {
   missed_punch_applications: MissedPunchApplicationRow;
   salary_bills: SalaryBillRow;
   messages: MessageRow;
+  feedback: FeedbackRow;
   app_releases: ReleaseRow;
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
@@ -441,6 +461,7 @@ const names: Record<TableName, true> = {
   missed_punch_applications: true,
   salary_bills: true,
   messages: true,
+  feedback: true,
   app_releases: true,
   face_search: true,
   face_compare: true,

@@ -1,7 +1,37 @@
-// Short asset sounds (the voice prompts of the face screens): play one asset once, stop it,
-// release the player. In the browser and in the Android WebView an HTMLAudioElement plays the
-// file the app ships under "assets/"; a recording player stands in for tests.
+// Sounds: short asset prompts (the voice prompts of the face screens), and the voice notes'
+// recorder and player with their audio-session settings. In the browser and in the Android
+// WebView an HTMLAudioElement plays, and MediaRecorder records from the microphone; scripted
+// implementations stand in for tests.
+import { localFileSystem } from '@/platform/download';
+import {
+  AudioCodec,
+  PlayerState,
+  RecorderState,
+  ScriptedAudioPlayer,
+  ScriptedAudioRecorder,
+  ScriptedAudioSession,
+} from '@/platform/audio_voice';
+import type { AudioPlayer, AudioRecorder, AudioSession } from '@/platform/audio_voice';
+import { ElementAudioPlayer, MediaAudioRecorder, KeptAudioSession } from '@/platform/audio_browser';
 import { assetUrl } from '@/widget/asset_url';
+
+export {
+  AudioCodec,
+  PlayerState,
+  RecorderState,
+  ScriptedAudioPlayer,
+  ScriptedAudioRecorder,
+  ScriptedAudioSession,
+};
+export type { AudioPlayer, AudioRecorder, AudioSession };
+export type {
+  AudioSessionConfiguration,
+  PlaybackProgress,
+  RecordingProgress,
+  StartPlayerOptions,
+  StartRecorderOptions,
+  Subscription,
+} from '@/platform/audio_voice';
 
 export interface AssetSoundPlayer {
   /** Plays the asset (a name such as "audio/face_to_screen.wav") once, from its start. */
@@ -13,6 +43,12 @@ export interface AssetSoundPlayer {
 
 export interface AudioPlatform {
   createAssetSoundPlayer(): AssetSoundPlayer;
+  /** A recorder of voice notes into local files. */
+  createRecorder(): AudioRecorder;
+  /** A player of a local file or an address. */
+  createPlayer(): AudioPlayer;
+  /** The app's one audio session. */
+  audioSession(): AudioSession;
 }
 
 /** Where an asset sound is served. */
@@ -49,8 +85,13 @@ class ElementSoundPlayer implements AssetSoundPlayer {
   }
 }
 
+const keptSession = new KeptAudioSession();
+
 export const browserAudioPlatform: AudioPlatform = {
   createAssetSoundPlayer: () => new ElementSoundPlayer(),
+  createRecorder: () => new MediaAudioRecorder(() => localFileSystem()),
+  createPlayer: () => new ElementAudioPlayer(() => localFileSystem()),
+  audioSession: () => keptSession,
 };
 
 /** A player that only writes down what it was asked to do. */
@@ -74,9 +115,31 @@ export class RecordingSoundPlayer implements AssetSoundPlayer {
   }
 }
 
-/** Hands out recording players and keeps them, for tests. */
+/** Hands out recording and scripted players and recorders and keeps them, for tests. */
 export class RecordingAudioPlatform implements AudioPlatform {
   readonly players: RecordingSoundPlayer[] = [];
+  readonly recorders: ScriptedAudioRecorder[] = [];
+  readonly audioPlayers: ScriptedAudioPlayer[] = [];
+  readonly session = new ScriptedAudioSession();
+  /** Whether new recorders and players say they handle AAC in MP4. */
+  encoderSupported = true;
+  decoderSupported = true;
+
+  createRecorder(): ScriptedAudioRecorder {
+    const recorder = new ScriptedAudioRecorder(() => localFileSystem(), this.encoderSupported);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+
+  createPlayer(): ScriptedAudioPlayer {
+    const player = new ScriptedAudioPlayer(() => localFileSystem(), this.decoderSupported);
+    this.audioPlayers.push(player);
+    return player;
+  }
+
+  audioSession(): ScriptedAudioSession {
+    return this.session;
+  }
 
   createAssetSoundPlayer(): RecordingSoundPlayer {
     const player = new RecordingSoundPlayer();

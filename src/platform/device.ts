@@ -17,6 +17,26 @@ export interface DeviceRecord {
   /** Android SDK level; 0 where the app does not run on Android. */
   sdkInt: number;
   isPhysicalDevice: boolean;
+  /** The product the build is for; in a browser its product token ("Chrome/124.0.0.0"). */
+  productName: string;
+  /** The name the device goes by; in a browser the platform part of the user agent. */
+  deviceName: string;
+}
+
+const kBrowserProducts = ['Edg', 'OPR', 'Firefox', 'Chrome', 'Safari'];
+
+/** The product token and the platform part of a user agent; empty texts for what it lacks. */
+export function userAgentDevice(userAgent: string): { productName: string; deviceName: string } {
+  let productName = '';
+  for (const name of kBrowserProducts) {
+    const match = new RegExp(`(?:^|[\\s)])${name}/([\\w.]+)`).exec(userAgent);
+    if (match) {
+      productName = `${name}/${match[1]}`;
+      break;
+    }
+  }
+  const platform = /\(([^)]*)\)/.exec(userAgent);
+  return { productName, deviceName: platform ? platform[1].trim() : '' };
 }
 
 export interface PackageRecord {
@@ -35,6 +55,10 @@ export interface DevicePlatform {
 const capacitorDevice: DevicePlatform = {
   async deviceInfo() {
     const info = await Device.getInfo();
+    // Capacitor names no build product: a device reports its model as the product.
+    const names = Capacitor.isNativePlatform()
+      ? { productName: info.model, deviceName: info.name ?? '' }
+      : userAgentDevice(typeof navigator === 'undefined' ? '' : navigator.userAgent);
     return {
       brand: info.manufacturer,
       model: info.model,
@@ -43,6 +67,7 @@ const capacitorDevice: DevicePlatform = {
       osVersion: info.osVersion,
       sdkInt: info.androidSDKVersion ?? 0,
       isPhysicalDevice: !info.isVirtual,
+      ...names,
     };
   },
   async packageInfo() {

@@ -129,7 +129,10 @@ export const kRouteTable = {
     path: '/about',
     screen: lazyScreen('AboutPage', () => import('@/pages/about_page'), 'AboutPage'),
   }),
-  feedback: route({ path: '/feedback', screen: placeholder('FeedbackPage') }),
+  feedback: route({
+    path: '/feedback',
+    screen: lazyScreen('FeedbackPage', () => import('@/pages/feedback/feedback_page'), 'FeedbackPage'),
+  }),
   appIntro: route({
     path: '/appIntro',
     screen: lazyScreen('AppIntroPage', () => import('@/pages/app_intro_page'), 'AppIntroPage'),
@@ -481,9 +484,12 @@ export const kRouteTable = {
   feedbackDetail: route({
     path: '/feedbackDetail',
     params: { id: param.requiredText },
-    screen: placeholder('FeedbackDetail'),
+    screen: lazyScreen('FeedbackDetail', () => import('@/pages/feedback/feedback_detail'), 'FeedbackDetail'),
   }),
-  feedbackHistory: route({ path: '/feedbackHistory', screen: placeholder('FeedbackHistory') }),
+  feedbackHistory: route({
+    path: '/feedbackHistory',
+    screen: lazyScreen('FeedbackHistory', () => import('@/pages/feedback/feedback_history'), 'FeedbackHistory'),
+  }),
   systemManger: route({
     path: '/systemManger',
     screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),

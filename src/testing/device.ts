@@ -15,6 +15,8 @@ export function fakeDevice(
       osVersion: '1',
       sdkInt: 0,
       isPhysicalDevice: false,
+      productName: 'T1',
+      deviceName: 'T1',
       ...device,
     }),
     packageInfo: async () => ({

@@ -8,6 +8,8 @@ const record: DeviceRecord = {
   osVersion: '12',
   sdkInt: 31,
   isPhysicalDevice: true,
+  productName: 'NOH-AN00',
+  deviceName: 'HUAWEI Mate 40 Pro',
 };
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -242,9 +242,12 @@ export async function uploadIdCardFiles(
   }
 }
 
-/** Deletes a stored file by its identifier; every answer counts, a failure reaches the caller. */
-export async function deleteFile(fsoId: string): Promise<void> {
-  const token = await StoreCache.getToken();
+/**
+ * Deletes a stored file by its identifier, with `token` instead of the stored one when given;
+ * every answer counts, a failure reaches the caller.
+ */
+export async function deleteFile(fsoId: string, { token }: { token?: string } = {}): Promise<void> {
+  token ??= await StoreCache.getToken();
   const address = FsoConfig.get().deletePrefix + encodeURIComponent(fsoId);
   logDebug(`删除原身份信息: ${address}`);
   await httpSend(address, { method: 'DELETE', headers: { [kAuthorizationKey]: token } });

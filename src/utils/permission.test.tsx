@@ -31,6 +31,8 @@ function androidLevel(sdkInt: number) {
       osVersion: '13',
       sdkInt,
       isPhysicalDevice: true,
+      productName: 'm',
+      deviceName: 'm',
     }),
     packageInfo: () => original.packageInfo(),
   };

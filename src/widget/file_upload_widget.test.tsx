@@ -119,6 +119,14 @@ describe('fileUpload', () => {
     ]);
   });
 
+  it('the files already stored are not among those a failed call uploaded', async () => {
+    const list = [stored('old.pdf'), local('1.jpg'), local('2.jpg')];
+    upload.mockImplementation(async (file) => (file.name === '2.jpg' ? null : reply(file.name, 3)));
+    const error = (await fileUpload('feedback', list).catch((e: unknown) => e)) as AttachmentUploadError;
+    expect(error.failed).toEqual([list[2]]);
+    expect(error.uploaded.map((a) => a.fsoId)).toEqual(['id-1.jpg']);
+  });
+
   it('a file failing in transport is marked and the call fails after the others were uploaded', async () => {
     const list = [local('1.jpg'), local('2.jpg'), local('3.jpg')];
     upload.mockImplementation(async (file) => (file.name === '2.jpg' ? null : reply(file.name, 3)));
@@ -127,6 +135,8 @@ describe('fileUpload', () => {
     expect((error as AttachmentUploadError).failed).toEqual([list[1]]);
     expect(String(error)).toBe('1个附件上传失败，请重新提交或删除失败的附件');
     expect(upload).toHaveBeenCalledTimes(3);
+    // What this call did store comes with the error, so that the form can delete it again.
+    expect((error as AttachmentUploadError).uploaded.map((a) => a.fsoId)).toEqual(['id-1.jpg', 'id-3.jpg']);
     expect(list.map(isUploadFailed)).toEqual([false, true, false]);
 
     // Submitted again once the connection is back: all three, and the mark is gone.

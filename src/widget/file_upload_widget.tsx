@@ -131,9 +131,15 @@ export function onUploadStatusChange(listener: () => void): () => void {
   return () => statusListeners.delete(listener);
 }
 
-/** Some local files could not be uploaded; they are marked in the list. */
+/**
+ * Some local files could not be uploaded; they are marked in the list. `uploaded` holds the
+ * files this call did store, so that a form can delete them again.
+ */
 export class AttachmentUploadError extends Error {
-  constructor(readonly failed: readonly FileData[]) {
+  constructor(
+    readonly failed: readonly FileData[],
+    readonly uploaded: readonly BaseAttachment[] = [],
+  ) {
     super(`${failed.length}个附件上传失败，请重新提交或删除失败的附件`);
     this.name = 'AttachmentUploadError';
   }
@@ -180,6 +186,7 @@ export async function fileUpload(
 ): Promise<BaseAttachment[]> {
   const length = files.length;
   const result: BaseAttachment[] = [];
+  const uploaded: BaseAttachment[] = [];
   const failed: FileData[] = [];
   for (let index = 0; index < length; index++) {
     if (files.length !== length) throw new Error(kListChanged);
@@ -196,10 +203,12 @@ export async function fileUpload(
       failed.push(entry);
       continue;
     }
-    result.push(attachmentOfReply(reply));
+    const attachment = attachmentOfReply(reply);
+    result.push(attachment);
+    uploaded.push(attachment);
     setUploadFailed(entry, false);
   }
-  if (failed.length > 0) throw new AttachmentUploadError(failed);
+  if (failed.length > 0) throw new AttachmentUploadError(failed, uploaded);
   return result;
 }
 
