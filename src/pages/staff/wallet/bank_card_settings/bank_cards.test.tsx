@@ -72,6 +72,17 @@ describe('the card list', () => {
     expect(screen.getByRole('button', { name: '添加银行卡' })).toBeTruthy();
   });
 
+  test('the client cannot be made: the error toast, no cards and no list asked for', async () => {
+    const client = await import('@/net/grpcs/api/client');
+    vi.spyOn(client, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
+    const { state } = await openList();
+    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
+    expect(screen.getByTestId('BankCardCount').textContent).toBe('(0张)');
+    await act(() => state.loadBankCardList());
+    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
+  });
+
   test('no cards: (0张) and only the add tile; a failed load warns and keeps the list', async () => {
     server.on('PublicApi.getBankCardList', { data: [] });
     const { state } = await openList();

@@ -66,6 +66,17 @@ describe('the cash-out notice', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  test('the client cannot be made: the error toast and no card list asked for', async () => {
+    const client = await import('@/net/grpcs/api/client');
+    vi.spyOn(client, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
+    const { state } = mountScreen(<CashOut />, _CashOutState);
+    await pass();
+    await pass();
+    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
+    expect(state.cards).toEqual([]);
+  });
+
   test('a failed card list: the warning toast', async () => {
     server.on('PublicApi.getBankCardList', grpcError('服务不可用'));
     mountScreen(<CashOut />, _CashOutState);
