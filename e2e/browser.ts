@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
@@ -112,4 +112,16 @@ export async function openSignedInWorker(
   await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
   await signInWithPassword(page, kDemoWorker.account, kDemoWorker.password);
   return opened;
+}
+
+/**
+ * The pictures within `scope` that have not loaded (still loading, or broken), by address; an
+ * inline picture counts as loaded. Poll it until it is empty.
+ */
+export function unloadedImages(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [...root.querySelectorAll('img')]
+      .filter((img) => !(img.complete && img.naturalWidth > 0))
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
 }

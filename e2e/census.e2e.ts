@@ -232,3 +232,39 @@ test('the demo project manager reads the census of the demo punches and finds hi
   const again = await demo.day(ruitong.id, new Date());
   await expect.poll(() => rows(census), { timeout: 15_000 }).toEqual(expectedRows(again, 0));
 });
+
+// A finger drawn across the screen by the browser's own touch input: start, moves, release.
+async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (dx * i) / 10),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the manager swipes from the team page to the census and back; the bar follows', async () => {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+  const team = page.getByTestId('ManageTeam');
+  await team.waitFor({ timeout: 15_000 });
+  const selected = () => page.locator('.admin-home-nav [aria-selected="true"]').textContent();
+  expect(await selected()).toBe('团队');
+  // Over the team page's header (its own tab pages keep their swipes).
+  const header = (await team.getByText('团队管理').boundingBox())!;
+  await swipe(page, { x: 330, y: header.y + header.height / 2 }, -260);
+  await page.getByTestId('CensusPage').waitFor({ timeout: 15_000 });
+  await expect.poll(selected, { timeout: 15_000 }).toBe('考勤');
+  await expect.poll(() => team.count(), { timeout: 15_000 }).toBe(0);
+  await swipe(page, { x: 60, y: header.y + header.height / 2 }, 260);
+  await expect.poll(selected, { timeout: 15_000 }).toBe('团队');
+  await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
+});

@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import {
   kDemoParticipations,
@@ -13,18 +10,14 @@ import {
 } from '../server/demo_world';
 import { hook, openSignedInWorker } from './browser';
 import { contrastRatio, parseCssColor, textContrasts } from './contrast';
-import { drawnFaceSvg } from './fixtures/faces/drawn_face';
-import { writeY4m } from './fixtures/faces/y4m';
+import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 
 // The face clock-in on Chromium's fake camera playing a drawn face: sign-in, the clock-in
 // tab in range, the camera page finding the worker, the photo upload and the punch, and the
 // punch in today's list afterwards. The demo platform's face search names the signed-in
 // worker in every frame (it cannot tell real faces apart).
 
-const width = 640;
-const height = 480;
-const cacheDir = resolve(import.meta.dirname, '../.cache/e2e-face-clock-in');
-const video = join(cacheDir, 'drawn_face.y4m');
+let video = '';
 const { worker } = kDemoPeople;
 const { worker: workerJob } = kDemoParticipations;
 const { riverside } = kDemoProjects;
@@ -36,43 +29,8 @@ const kNearEastGate = { latitude: eastGate.latitude - 0.00027, longitude: eastGa
 
 let context: BrowserContext | undefined;
 
-/** The drawn face as RGBA pixels, rasterised by Chromium. */
-async function drawnFrame(): Promise<Uint8Array> {
-  const raster = await chromium.launch({
-    executablePath: inject('chromium'),
-    args: ['--disable-gpu'],
-    headless: true,
-  });
-  try {
-    const page = await raster.newPage();
-    const base64 = await page.evaluate(
-      async ([svg, w, h]) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const context2d = canvas.getContext('2d');
-        if (!context2d) throw new Error('no canvas');
-        context2d.drawImage(image, 0, 0);
-        const data = context2d.getImageData(0, 0, w, h).data;
-        let text = '';
-        for (let i = 0; i < data.length; i += 0x8000)
-          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      [drawnFaceSvg({ width, height }), width, height] as const,
-    );
-    return new Uint8Array(Buffer.from(base64, 'base64'));
-  } finally {
-    await raster.close();
-  }
-}
-
 beforeAll(async () => {
-  mkdirSync(cacheDir, { recursive: true });
-  writeY4m(video, width, height, [await drawnFrame()]);
+  video = await drawnFaceVideo('e2e-face-clock-in');
 });
 
 beforeEach(async () => {

@@ -1,63 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
 import { hook, openPhone } from './browser';
-import { drawnFaceSvg } from './fixtures/faces/drawn_face';
-import { writeY4m } from './fixtures/faces/y4m';
+import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 
 // The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
 // manager signs in, chooses the project, widens the accepted face distance in the settings and
 // starts the terminal; the recognised worker's card grows and enters the strip, a punch of
 // another kiosk arrives by the sync, and the system back leads to a fresh home listing the punch.
 
-const width = 640;
-const height = 480;
-const cacheDir = resolve(import.meta.dirname, '../.cache/e2e-kiosk');
-const video = join(cacheDir, 'drawn_face.y4m');
+let video = '';
 const { worker, onSiteWorker, systemManager } = kDemoPeople;
 const { riverside } = kDemoProjects;
 
 let context: BrowserContext | undefined;
 
-async function drawnFrame(): Promise<Uint8Array> {
-  const raster = await chromium.launch({
-    executablePath: inject('chromium'),
-    args: ['--disable-gpu'],
-    headless: true,
-  });
-  try {
-    const page = await raster.newPage();
-    const base64 = await page.evaluate(
-      async ([svg, w, h]) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const context2d = canvas.getContext('2d');
-        if (!context2d) throw new Error('no canvas');
-        context2d.drawImage(image, 0, 0);
-        const data = context2d.getImageData(0, 0, w, h).data;
-        let text = '';
-        for (let i = 0; i < data.length; i += 0x8000)
-          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      [drawnFaceSvg({ width, height }), width, height] as const,
-    );
-    return new Uint8Array(Buffer.from(base64, 'base64'));
-  } finally {
-    await raster.close();
-  }
-}
-
 beforeAll(async () => {
-  mkdirSync(cacheDir, { recursive: true });
-  writeY4m(video, width, height, [await drawnFrame()]);
+  video = await drawnFaceVideo('e2e-kiosk');
 });
 
 afterEach(async () => {

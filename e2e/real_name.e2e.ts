@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
-import { hook, openPhone, signInWithPassword } from './browser';
+import { hook, openPhone, signInWithPassword, unloadedImages } from './browser';
 
 // The unverified demo worker's real-name authentication: the card read from the demo card
 // pictures through the file chooser, the five poses with scripted faces, the comparison and the
@@ -57,11 +57,20 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   const start = page.getByTestId('AuthenticationIndex');
   await start.waitFor();
   expect(await start.textContent()).toContain('岱芮工程打卡系统');
+  // Every picture of the pages on the way is drawn: none is missing.
+  await expect.poll(() => unloadedImages(start), { timeout: 15_000 }).toEqual([]);
   await start.getByRole('checkbox', { name: '同意协议' }).click();
   await start.getByRole('button', { name: '开始身份认证' }).click();
 
   const entry = page.getByTestId('InformationEntry');
   await entry.waitFor();
+  await expect.poll(() => unloadedImages(entry), { timeout: 15_000 }).toEqual([]);
+  await entry.getByRole('button', { name: '查看拍摄要求' }).click();
+  const requirements = page.getByTestId('EntryAlert');
+  await requirements.getByRole('img', { name: '拍摄要求' }).waitFor();
+  await expect.poll(() => unloadedImages(requirements), { timeout: 15_000 }).toEqual([]);
+  await requirements.getByRole('button', { name: '确定' }).click();
+  await requirements.waitFor({ state: 'detached' });
   await readSide(page, '身份证人像面', 'worker_front.jpg');
   await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
   await readSide(page, '身份证国徽面', 'worker_back.jpg');
@@ -80,11 +89,13 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 10_000 });
   const compare = page.getByTestId('CompareFace');
   await compare.getByText('人证对比成功').waitFor({ timeout: 30_000 });
+  await expect.poll(() => unloadedImages(compare), { timeout: 15_000 }).toEqual([]);
   await compare.getByRole('button', { name: '确认' }).click();
 
   const success = page.getByTestId('VerifySuccessPage');
   await success.getByText('李秀兰').waitFor({ timeout: 15_000 });
   expect(await success.textContent()).toContain('320102199304150029');
+  await expect.poll(() => unloadedImages(success), { timeout: 15_000 }).toEqual([]);
   await success.getByRole('button', { name: '完成' }).click();
 
   await expect

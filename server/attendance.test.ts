@@ -7,6 +7,7 @@ import {
   dayRecordsIn,
   daysIn,
   expandPunchPattern,
+  kExtraPunchTime,
   mondayOf,
   patternDayStart,
   summarise,
@@ -314,6 +315,34 @@ describe('expandPunchPattern', () => {
     expect(punches.map((p) => p.punchInType)).toEqual(
       ['CLOCK_IN', 'CLOCK_OUT', 'CLOCK_IN', 'CLOCK_OUT'].slice(0, count),
     );
+  });
+
+  test.each([
+    ['a usual day', '2024-05-06', ['DEDICATED', 'DEDICATED']],
+    ['the group day keeps its group punch', '2024-05-07', ['GROUPED', 'DEDICATED']],
+    ['the day with an evening return', '2024-05-08', ['DEDICATED', 'DEDICATED', 'DEDICATED']],
+  ])('a pattern worked at the kiosk: %s', (_name, ymd, devices) => {
+    const kiosk: PunchPattern = {
+      ...pattern,
+      usual: ['08:00', '17:30'],
+      exceptions: [
+        { weeksAgo: 1, weekday: 2, kind: 'group' },
+        { weeksAgo: 1, weekday: 3, kind: 'extraPunch' },
+      ],
+      atKiosk: true,
+    };
+    const punches = expandPunchPattern(kiosk, now).filter(
+      (r) => r.time >= day(ymd) && r.time < day(ymd) + 86_400_000,
+    );
+    expect(punches.map((p) => p.deviceType)).toEqual(devices);
+    expect(punches.map((p) => p.punchInType)).toEqual(
+      ['CLOCK_IN', 'CLOCK_OUT', 'CLOCK_IN'].slice(0, devices.length),
+    );
+    if (devices.length === 3) {
+      const last = new Date(punches[2].time);
+      const [h, m] = kExtraPunchTime.split(':').map(Number);
+      expect(Math.abs(last.getHours() * 60 + last.getMinutes() - (h * 60 + m))).toBeLessThanOrEqual(4);
+    }
   });
 
   test('nothing before the first Monday or after now; ids are distinct; minutes vary a little', () => {

@@ -277,7 +277,12 @@ export type PatternException =
   /** The usual punches, made at the project's kiosk. */
   | { kind: 'kiosk' }
   /** The usual punches, the first of them a group punch. */
-  | { kind: 'group' };
+  | { kind: 'group' }
+  /** The usual punches and one more, a clock-in back for the evening at `kExtraPunchTime`. */
+  | { kind: 'extraPunch' };
+
+/** The site time of the extra punch of an `extraPunch` day. */
+export const kExtraPunchTime = '18:50';
 
 /** A day of the pattern, named by the week (0 the current one, 1 the one before…) and weekday. */
 export interface PatternDay {
@@ -298,6 +303,8 @@ export interface PunchPattern {
   exceptions: readonly (PatternDay & PatternException)[];
   /** Ids are this plus a running number. */
   idBase: number;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
 }
 
 /** An expanded punch: the row plus the pattern's idea of its place. */
@@ -340,7 +347,12 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
     const worked = pattern.weekdays.includes(weekdayOf(day));
     if (exception?.kind === 'absent' || (!worked && !exception)) continue;
     const dayIndex = Math.round((day - mondayOf(now, pattern.weeks)) / 86_400_000);
-    const times = exception?.kind === 'onePunch' ? pattern.usual.slice(0, 1) : pattern.usual;
+    const times =
+      exception?.kind === 'onePunch'
+        ? pattern.usual.slice(0, 1)
+        : exception?.kind === 'extraPunch'
+          ? [...pattern.usual, kExtraPunchTime]
+          : pattern.usual;
     times.forEach((hhmm, slot) => {
       const jitter = ((dayIndex * 7 + slot * 3) % 9) - 4;
       const time = timeOnDay(day, hhmm, jitter);
@@ -352,10 +364,10 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
         time,
         punchInType: slot % 2 === 0 ? 'CLOCK_IN' : 'CLOCK_OUT',
         deviceType:
-          exception?.kind === 'kiosk'
-            ? 'DEDICATED'
-            : exception?.kind === 'group' && slot === 0
-              ? 'GROUPED'
+          exception?.kind === 'group' && slot === 0
+            ? 'GROUPED'
+            : exception?.kind === 'kiosk' || pattern.atKiosk
+              ? 'DEDICATED'
               : 'USER',
         slot,
       });

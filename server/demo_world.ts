@@ -124,6 +124,20 @@ export const kDemoWorkerContracts = {
   expiredRebar: { id: 7109, contractState: 'ContractStateSign', projectId: 1 },
 } as const;
 
+/** Workers of the third project for staff management. */
+export const kDemoTeamStaff = {
+  /** Frozen, not real-name authenticated and without a contract (two unmet conditions). */
+  frozen: { uid: 1022, name: '马德胜', participationId: 5021 },
+  /** In both subcontracts of the third project; the second contract is not signed yet. */
+  twoProjects: { uid: 1023, name: '钱小梅', participationIds: [5022, 5023] },
+} as const;
+
+/** The job-type and post trees: two levels, with one root of no children in each. */
+export const kDemoJobTrees = {
+  jobType: { root: { id: 1, name: '土建类' }, leaf: { id: 3, name: '钢筋工' }, childless: 13 },
+  post: { root: { id: 1, name: '班组' }, leaf: { id: 3, name: '班组长' }, childless: 7 },
+} as const;
+
 /** The demo worker's bank cards and the wallet password of the on-site worker (the worker has none). */
 export const kDemoWallet = {
   postalCard: { id: 6001, cardNumber: '6217995510012345678', bankName: '邮政储蓄银行' },

@@ -4,7 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { PunchInDeviceType } from '../src/net/grpcs/proto/tolm/v1/attendance_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { Tolm } from '../src/net/grpcs/proto/tolm/v1/tolm_pb';
-import { siteDayStart } from './site_time';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { kExtraPunchTime, mondayOf } from './attendance';
+import { siteDayStart, siteInstant, siteIso } from './site_time';
+import { DemoStore } from './store';
+import { kioskGroupsBetween, kioskPunchesBetween } from './tables/kiosk_punches';
+import { punchTimeOf } from './tables/punch_in_records';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { kDemoPeople, kDemoProjects } from './demo_world';
 
@@ -137,5 +144,77 @@ describe('kiosk lists', () => {
       p1.attendanceId,
     ]);
     expect(grouped.recordGroup[1].staffId).toBe(BigInt(worker.uid));
+  });
+});
+
+describe("the demo kiosk's punches", () => {
+  const fixtureDir = join(import.meta.dirname, 'fixtures');
+  // A Wednesday at noon at the site: a fixed day, so that nothing hangs on when the test runs.
+  const now = siteInstant(2026, 6, 17, 12, 0);
+  const store = new DemoStore(fixtureDir, () => now);
+  const punchesOn = (day: number) => kioskPunchesBetween(store, riverside.id, day, siteDayStart(day, 1) - 1);
+  // The Monday three weeks back: everyone of the first project at work.
+  const fullDay = mondayOf(now, 3);
+
+  test('every one of the last five weeks’ days has kiosk punches in the first project, today’s up to now', () => {
+    for (let d = -35; d <= 0; d++) {
+      const day = siteDayStart(now, d);
+      expect(punchesOn(day).length, siteIso(day)).toBeGreaterThan(0);
+    }
+    const today = punchesOn(siteDayStart(now));
+    expect(today.every((r) => punchTimeOf(r) <= now)).toBe(true);
+    expect(today.some((r) => punchTimeOf(r) >= siteInstant(2026, 6, 17, 11, 0))).toBe(true);
+  });
+
+  test('a past full day holds more than ten punches and more than ten workers, one of them with five', () => {
+    const rows = punchesOn(fullDay);
+    expect(rows.length).toBeGreaterThan(10);
+    const groups = kioskGroupsBetween(store, riverside.id, fullDay, siteDayStart(fullDay, 1) - 1);
+    expect(groups.length).toBeGreaterThan(10);
+    const five = groups.filter((g) => g.length === 5);
+    expect(five).toHaveLength(1);
+    // Newest first: the evening's return is a clock-in after the day's usual four.
+    expect(five[0][0]).toMatchObject({ punchInType: 'CLOCK_IN', deviceType: 'DEDICATED' });
+    expect(siteIso(punchTimeOf(five[0][0])).slice(11, 13)).toBe(kExtraPunchTime.slice(0, 2));
+  });
+
+  test('every kiosk punch carries a drawn photo that the file store seeds, by its id and size', () => {
+    const kiosk = store.table('punch_in_records').filter((r) => r.deviceType === 'DEDICATED');
+    expect(kiosk.length).toBeGreaterThan(100);
+    for (const row of kiosk) {
+      const photo = row.attachment;
+      expect(photo, String(row.id)).toBeDefined();
+      const rel = photo!.path.replace(/^\/files\/seed\//, '');
+      const bytes = readFileSync(join(fixtureDir, 'files', rel));
+      expect(photo).toEqual({
+        fsoId: `seed-${createHash('sha256').update(rel).digest('hex').slice(0, 16)}`,
+        originSize: bytes.length,
+        path: `/files/seed/${rel}`,
+        originFilename: rel.split('/').pop(),
+      });
+      expect(bytes.toString('utf8').startsWith('<svg')).toBe(true);
+    }
+  });
+
+  test('the kiosk lists serve the full day over two pages of groups, with photos that load', async () => {
+    const window = (pageNum: number) => ({
+      projectId: BigInt(riverside.id),
+      startTime: timestampFromDate(new Date(mondayOf(t.platform.ctx.now(), 3))),
+      endTime: timestampFromDate(new Date(siteDayStart(mondayOf(t.platform.ctx.now(), 3), 1) - 1000)),
+      pageNum,
+      pageSize: 10,
+    });
+    const page1 = await tolm.punchInRecordGroupByStaffOnDedicateMode(window(1), as());
+    const page2 = await tolm.punchInRecordGroupByStaffOnDedicateMode(window(2), as());
+    expect(page1.recordGroup).toHaveLength(10);
+    expect(page2.recordGroup.length).toBeGreaterThan(0);
+    expect(Math.max(...page1.recordGroup.concat(page2.recordGroup).map((g) => g.punchInRecords.length))).toBe(
+      5,
+    );
+    const records = await tolm.punchInRecordOnDedicateMode(window(2), as());
+    expect(records.punchInRecords).toHaveLength(10);
+    const photo = await fetch(t.platform.origin + records.punchInRecords[0].punchAttachment[0].path);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toContain('image/svg+xml');
   });
 });

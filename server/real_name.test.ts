@@ -242,4 +242,15 @@ describe('real-name calls', () => {
     );
     expect(staffInfo).toMatchObject({ idCard: '320106198809030015', isRealNameAuthenticated: true });
   });
+
+  test.each([
+    ['a worker, their own profile', kDemoPeople.worker.uid, kDemoPeople.worker.uid, true],
+    ['a worker, another worker of the same crew', kDemoPeople.worker.uid, kDemoSafetyStaff.valid.uid, false],
+    ['a manager, a worker of a crew they manage', kDemoPeople.manager.uid, kDemoPeople.worker.uid, true],
+    ['a manager, a worker in none of their crews', kDemoPeople.manager.uid, kUnverified, false],
+  ])('getStaffDetails by %s: allowed %s', async (_name, caller, staff, allowed) => {
+    const call = api.getStaffDetails({ staffId: BigInt(staff) }, withToken(t.tokenFor(caller)));
+    if (allowed) expect((await call).staffInfo?.name).toBeTruthy();
+    else expect((await callError(call)).code).toBe(Code.PermissionDenied);
+  });
 });

@@ -54,7 +54,7 @@ export const censusHandlers: HandlerModule = (ctx: PlatformContext) => {
             projectId: BigInt(p.id),
             projectName: p.name,
             projectAddress: p.address ?? '',
-            projectOverview: '',
+            projectOverview: p.overview ?? '',
           })),
           total: projects.length,
         };

@@ -11,7 +11,7 @@ import { currentParticipation, participationById } from '../tables/employee_proj
 import { attendanceDataOf } from '../tables/attendance_days';
 import { contractOf, workerContract } from '../tables/labour_contracts';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
-import type { DemoUser } from '../tables/rows';
+import type { DemoUser, EmployeeProjectRow } from '../tables/rows';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -25,7 +25,16 @@ interface Condition {
 
 /** What a worker must meet to punch, in the order shown. */
 export function clockInConditions(store: DemoStore, user: DemoUser, includeActivation: boolean): Condition[] {
-  const ep = currentParticipation(store, user.uid);
+  return participationConditions(store, user, currentParticipation(store, user.uid), includeActivation);
+}
+
+/** The clock-in conditions of one participation (none: the worker is in no project). */
+export function participationConditions(
+  store: DemoStore,
+  user: DemoUser,
+  ep: EmployeeProjectRow | undefined,
+  includeActivation: boolean,
+): Condition[] {
   const uid = String(user.uid);
   const conditions: Condition[] = [
     {

@@ -18,6 +18,7 @@ import { realNameHandlers } from './real_name';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
+import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 import { walletSecurityHandlers } from './wallet_security';
 
@@ -43,5 +44,6 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   censusListHandlers,
   feedbackHandlers,
+  teamHandlers,
   walletSecurityHandlers,
 ];

@@ -12,6 +12,7 @@ import { staffInfo } from '../messages/profiles';
 import type { PlatformContext } from './types';
 import { idCardHolders } from '../tables/accounts';
 import { participationsOf } from '../tables/employee_projects';
+import { subcontractsManagedBy } from '../tables/subcontracts';
 import type { DemoUser, FileRef } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
 import { fail } from './errors';
@@ -111,13 +112,7 @@ export const realNameHandlers: HandlerModule = (ctx) => [
       requireUserType(caller, UserType.manager);
       const worker = ctx.store.user(Number(req.userId));
       if (!worker || worker.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
-      const managed = new Set(
-        ctx.store
-          .table('subcontracts')
-          .filter((s) => s.managerUids.includes(caller.user.uid))
-          .map((s) => s.id),
-      );
-      if (!participationsOf(ctx.store, worker.uid).some((ep) => managed.has(ep.subcontractId)))
+      if (!managesWorker(ctx, caller.user.uid, worker.uid))
         fail('无权修改该员工的实名信息', Code.PermissionDenied);
       const { number, expiry } = checkIdentity(ctx, req.name, req.idCardNo, req.idCardExpiration, worker.uid);
       const faceInfo = {
@@ -132,10 +127,24 @@ export const realNameHandlers: HandlerModule = (ctx) => [
   }),
   handlers(PublicApi, {
     getStaffDetails(req, context) {
-      requireUserType(callerOf(context), UserType.manager, UserType.worker);
+      const caller = callerOf(context);
+      requireUserType(caller, UserType.manager, UserType.worker);
       const user = ctx.store.user(Number(req.staffId));
       if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
+      // A worker reads only their own profile; a manager only those of their own crews.
+      const own = caller.user.uid === user.uid;
+      if (
+        !own &&
+        (caller.user.type !== UserTypeNumber.manager || !managesWorker(ctx, caller.user.uid, user.uid))
+      )
+        fail('无权查看该员工的信息', Code.PermissionDenied);
       return { staffInfo: staffInfo(ctx, user) };
     },
   }),
 ];
+
+/** Whether the manager manages a subcontract the worker takes part in. */
+function managesWorker(ctx: PlatformContext, managerUid: number, workerUid: number): boolean {
+  const managed = new Set(subcontractsManagedBy(ctx.store, managerUid).map((s) => s.id));
+  return participationsOf(ctx.store, workerUid).some((ep) => managed.has(ep.subcontractId));
+}

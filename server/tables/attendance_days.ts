@@ -71,6 +71,7 @@ export function expandDemoPunches(store: DemoStore, now: number): void {
         deviceType: row.deviceType,
         latitudes: p.latitudes,
         longitudes: p.longitudes,
+        ...(row.deviceType === 'DEDICATED' && p.kioskPhoto ? { attachment: { ...p.kioskPhoto } } : {}),
       };
       records.push(punch);
     }

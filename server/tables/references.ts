@@ -57,6 +57,13 @@ const kReferences: Reference[] = [
   // 0: sent by a guest.
   { from: 'feedback', field: 'uid', to: 'accounts', key: 'uid', optional: true },
   { from: 'feedback', field: 'handlerUid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'job_types', field: 'parentId', to: 'job_types', optional: true },
+  { from: 'labor_posts', field: 'parentId', to: 'labor_posts', optional: true },
+  { from: 'employee_invites', field: 'projectId', to: 'projects' },
+  { from: 'employee_invites', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'employee_invites', field: 'jobTypeId', to: 'job_types' },
+  { from: 'employee_invites', field: 'postId', to: 'labor_posts' },
+  { from: 'employee_invites', field: 'managerUid', to: 'accounts', key: 'uid' },
   { from: 'bank_cards', field: 'uid', to: 'accounts', key: 'uid' },
   { from: 'bank_cards', field: 'bankInstitutionId', to: 'bank_institutions' },
   { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },

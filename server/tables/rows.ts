@@ -72,6 +72,8 @@ export interface ProjectRow {
   id: number;
   name: string;
   address?: string;
+  /** The project's introduction, as the invitation screen shows it. */
+  overview?: string;
   managerUid: number;
 }
 
@@ -277,11 +279,19 @@ export interface PunchPatternRow {
   weekdays: number[];
   /** Site times "HH:MM", alternating clock-in and clock-out. */
   usual: string[];
-  exceptions: { weeksAgo: number; weekday: number; kind: 'onePunch' | 'absent' | 'kiosk' | 'group' }[];
+  exceptions: {
+    weeksAgo: number;
+    weekday: number;
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+  }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
   /** Also today's punches up to now (the census's workers; the demo worker makes his own). */
   today?: boolean;
+  /** Every punch made at the project's kiosk (a group punch stays one). */
+  atKiosk?: boolean;
+  /** The photo the kiosk stored with each of the pattern's kiosk punches (a seeded file). */
+  kioskPhoto?: NonNullable<PunchInRecordRow['attachment']>;
   punchAddress: string;
   kioskAddress: string;
   latitudes: number;
@@ -382,6 +392,24 @@ export interface FaceLoginRow {
   refuse?: string;
 }
 
+/** Tables "job_types" and "labor_posts": a node of the job-type or post tree (parentId 0: a root). */
+export interface TreeNodeRow {
+  id: number;
+  name: string;
+  parentId: number;
+}
+
+/** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
+export interface EmployeeInviteRow {
+  id: number;
+  projectId: number;
+  subcontractorId: number;
+  jobTypeId: number;
+  postId: number;
+  managerUid: number;
+  createdAt: string;
+}
+
 /** Table "bank_institutions": a bank a card can be added at; its icon is a seeded file. */
 export interface BankInstitutionRow {
   id: number;
@@ -439,6 +467,9 @@ export interface Tables {
   face_search: FaceSearchRow;
   face_compare: FaceCompareRow;
   face_login: FaceLoginRow;
+  job_types: TreeNodeRow;
+  labor_posts: TreeNodeRow;
+  employee_invites: EmployeeInviteRow;
   bank_institutions: BankInstitutionRow;
   bank_cards: BankCardRow;
   withdrawals: WithdrawalRow;
@@ -466,6 +497,9 @@ const names: Record<TableName, true> = {
   face_search: true,
   face_compare: true,
   face_login: true,
+  job_types: true,
+  labor_posts: true,
+  employee_invites: true,
   bank_institutions: true,
   bank_cards: true,
   withdrawals: true,

@@ -15,6 +15,12 @@ export interface PDFScreenProps {
   /** The stored path of the document on the file host. */
   url: string;
 }
+export interface StaffSalaryListPageProps {
+  projectId: bigint;
+  subcontractorId: bigint;
+  staffId: bigint;
+  labourContractId: bigint;
+}
 export interface LaborContractSignProps {
   path: string;
   id?: bigint;
@@ -37,5 +43,6 @@ export const linkScreens = {
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
+  StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };

@@ -51,6 +51,8 @@ describe('orientation rules by route name', () => {
     [Routes.staffHome(), [portraitUp]],
     [Routes.adminHome(), [portraitUp]],
     [Routes.launchGuide, [portraitUp]],
+    [Routes.dedicatedModePunchIn, undefined],
+    [Routes.dedicatedModeSettings, undefined],
     [Routes.staffHome({ initialPageViewNum: 1 }), undefined],
     [fromOutside('/Login'), undefined],
     [Routes.about, undefined],
@@ -64,6 +66,23 @@ describe('orientation rules by route name', () => {
       expect(applied).toHaveBeenLastCalledWith(expected);
       expect(_currentPreferredOrientations).toEqual(expected);
     }
+  });
+
+  test('the kiosk: the home allows all four, its terminal and settings keep them, a fresh home applies them again', () => {
+    const { context } = renderNavigator(<div />, { observers: [new Observer()] });
+    act(() => void NavigatorUtils.push(context(), Routes.adminHome()));
+    act(() => void NavigatorUtils.push(context(), Routes.dedicatedModeHome, { clearStack: true }));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
+    applied.mockClear();
+    act(() => void NavigatorUtils.push(context(), Routes.dedicatedModeSettings));
+    act(() => NavigatorUtils.goBack(context()));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
+    applied.mockClear();
+    act(() => void NavigatorUtils.push(context(), Routes.dedicatedModePunchIn));
+    expect(applied).not.toHaveBeenCalled();
+    expect(_currentPreferredOrientations).toEqual(kAllOrientations);
+    act(() => void NavigatorUtils.push(context(), Routes.dedicatedModeHome, { clearStack: true }));
+    expect(applied).toHaveBeenLastCalledWith(kAllOrientations);
   });
 
   test('after a pop the route now on top decides; popping back to "/" changes nothing', () => {

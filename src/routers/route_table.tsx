@@ -35,7 +35,11 @@ const staffInfo = route({
   path: '/staffInfo',
   params: { id: param.id },
   props: (a) => ({ staffId: a.id }),
-  screen: placeholder('StaffInfoPage'),
+  screen: lazyScreen(
+    'StaffInfoPage',
+    () => import('@/pages/administrator/team/manger/staff_information'),
+    'StaffInfoPage',
+  ),
 });
 
 const idPage = (path: string, name: string) =>
@@ -95,7 +99,11 @@ export const kRouteTable = {
   inviteDetail: route({
     path: '/invDetail',
     params: { projId: param.id },
-    screen: placeholder('InviteDetails'),
+    screen: lazyScreen(
+      'InviteDetails',
+      () => import('@/pages/administrator/team/invite/invite_details_page'),
+      'InviteDetails',
+    ),
   }),
   history: route({
     path: '/history',

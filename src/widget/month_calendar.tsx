@@ -3,6 +3,7 @@
 // day, so that a date is the same wherever the phone is; callers rebuild local boundaries.
 import '@/widget/month_calendar.css';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { kOwnsHorizontalDrag } from '@/widget/horizontal_drag';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
 /** How far a horizontal swipe must travel to change the month. */
@@ -145,6 +146,7 @@ export class MonthCalendarState extends SafeSetState<MonthCalendarProps> {
       <div
         className="month-calendar"
         data-testid="MonthCalendar"
+        {...kOwnsHorizontalDrag}
         onPointerDown={this._onPointerDown}
         onPointerUp={this._onPointerUp}
       >

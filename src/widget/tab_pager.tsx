@@ -2,6 +2,7 @@ import '@/widget/tab_pager.css';
 import { Children, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { kOwnsHorizontalDrag } from '@/widget/horizontal_drag';
 import { TabIndicator } from '@/widget/tab_indicator';
 import type { Rect, TabIndicatorProps } from '@/widget/tab_indicator';
 
@@ -181,6 +182,7 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
   return (
     <div
       ref={ref}
+      {...kOwnsHorizontalDrag}
       className={className ? `tab-bar-view ${className}` : 'tab-bar-view'}
       onScroll={(e) => {
         const el = e.currentTarget;

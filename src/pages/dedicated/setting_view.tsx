@@ -105,6 +105,41 @@ function Switch({
   );
 }
 
+// One row each: the title names both the item and its control.
+type ItemText = { title: string; description: string };
+
+function SliderItem({ title, description, ...slider }: ItemText & Omit<SliderProps, 'title'>) {
+  return (
+    <Item title={title} description={description}>
+      <Slider title={title} {...slider} />
+    </Item>
+  );
+}
+
+function RadiosItem<T extends string>({
+  title,
+  description,
+  ...radios
+}: ItemText & { options: readonly (readonly [T, string])[]; value: T; onChanged: (v: T) => void }) {
+  return (
+    <Item title={title} description={description}>
+      <Radios title={title} {...radios} />
+    </Item>
+  );
+}
+
+function SwitchItem({
+  title,
+  description,
+  ...toggle
+}: ItemText & { value: boolean; onChanged: (v: boolean) => void }) {
+  return (
+    <Item title={title} description={description}>
+      <Switch title={title} {...toggle} />
+    </Item>
+  );
+}
+
 const kPresets: readonly (readonly [ResolutionPreset, string])[] = [
   ['low', '低'],
   ['medium', '一般'],
@@ -121,130 +156,103 @@ const kCameras: readonly (readonly [CameraLensDirection, string])[] = [
 function Body({ s }: Props) {
   return (
     <div className="kiosk-settings__body">
-      <Item
+      <SliderItem
         title="最大拍照距离系数"
         description={
           '\n允许人脸离屏幕的距离系数. 值越大, 所允许的距离越大. 当人脸离屏幕超过相应距离后,不对其进行识别,以避免误打卡.'
         }
-      >
-        <Slider
-          title="最大拍照距离系数"
-          min={0}
-          max={1}
-          divisions={20}
-          value={s._maxPunchInDistance}
-          label="拍照距离"
-          shown={doubleText(s._maxPunchInDistance)}
-          onChanged={(v) => s._onDistance(v)}
-        />
-      </Item>
-      <Item
+        min={0}
+        max={1}
+        divisions={20}
+        value={s._maxPunchInDistance}
+        label="拍照距离"
+        shown={doubleText(s._maxPunchInDistance)}
+        onChanged={(v) => s._onDistance(v)}
+      />
+      <SliderItem
         title="最大脸部偏转角度"
         description={
           '\n当人脸偏转角度(侧脸)大于此值时不对此人脸进行识别,以避免误打卡或采集到质量较差的人脸照片. 此值也用于对人脸俯仰角度(抬头/低头)的过滤.'
         }
-      >
-        <Slider
-          title="最大脸部偏转角度"
-          min={0}
-          max={90}
-          divisions={100}
-          value={s._maxPunchInFaceAngle}
-          label="人脸角度"
-          shown={doubleText(s._maxPunchInFaceAngle)}
-          onChanged={(v) => s._onAngle(v)}
-        />
-      </Item>
-      <Item
+        min={0}
+        max={90}
+        divisions={100}
+        value={s._maxPunchInFaceAngle}
+        label="人脸角度"
+        shown={doubleText(s._maxPunchInFaceAngle)}
+        onChanged={(v) => s._onAngle(v)}
+      />
+      <SliderItem
         title="采样率"
         description={
           '\n每秒钟识别图像的次数. 值越高,识别越速度越快,人脸追踪越流畅,但也会相应地增加耗电与机器温度,如果机器性能较低反而会导致卡顿.'
         }
-      >
-        <Slider
-          title="采样率"
-          min={1}
-          max={30}
-          divisions={30}
-          value={s._punchInSampleRate}
-          label="采样率"
-          shown={String(Math.ceil(s._punchInSampleRate))}
-          onChanged={(v) => s._onSampleRate(v)}
-        />
-      </Item>
-      <Item
+        min={1}
+        max={30}
+        divisions={30}
+        value={s._punchInSampleRate}
+        label="采样率"
+        shown={String(Math.ceil(s._punchInSampleRate))}
+        onChanged={(v) => s._onSampleRate(v)}
+      />
+      <RadiosItem
         title="采样质量"
         description={
           '\n采样质量越高,预览画面越清晰,但打卡机算力消耗也越高,可能会导致卡顿,请根据硬件的实际性能选择合适的值.'
         }
-      >
-        <Radios
-          title="采样质量"
-          options={kPresets}
-          value={s._punchInSamplePreset}
-          onChanged={(v) => s._onPreset(v)}
-        />
-      </Item>
-      <Item
+        options={kPresets}
+        value={s._punchInSamplePreset}
+        onChanged={(v) => s._onPreset(v)}
+      />
+      <SliderItem
         title="截图大小"
         description={'\n根据网络情况选择合适的截图大小,图片越大需要的带宽也越大,会导致识别变慢. 单位: 像素.'}
-      >
-        <Slider
-          title="截图大小"
-          min={120}
-          max={2350}
-          divisions={2350}
-          value={s._punchInPhotoSize}
-          label="图片大小"
-          shown={String(s._punchInPhotoSize)}
-          onChanged={(v) => s._onPhotoSize(v)}
-        />
-      </Item>
-      <Item title="是否显示人脸信息" description={'\n相机预览时,在人脸顶部显示其识别信息.'}>
-        <Switch title="是否显示人脸信息" value={s._drawFaceInfo} onChanged={(v) => s._onDrawFaceInfo(v)} />
-      </Item>
-      <Item title="人脸是否必须居中" description={'\n当人脸位于画面中央时才对其进行识别及打卡.'}>
-        <Switch
-          title="人脸是否必须居中"
-          value={s._requireFaceCentered}
-          onChanged={(v) => s._onRequireFaceCentered(v)}
-        />
-      </Item>
-      <Item
+        min={120}
+        max={2350}
+        divisions={2350}
+        value={s._punchInPhotoSize}
+        label="图片大小"
+        shown={String(s._punchInPhotoSize)}
+        onChanged={(v) => s._onPhotoSize(v)}
+      />
+      <SwitchItem
+        title="是否显示人脸信息"
+        description={'\n相机预览时,在人脸顶部显示其识别信息.'}
+        value={s._drawFaceInfo}
+        onChanged={(v) => s._onDrawFaceInfo(v)}
+      />
+      <SwitchItem
+        title="人脸是否必须居中"
+        description={'\n当人脸位于画面中央时才对其进行识别及打卡.'}
+        value={s._requireFaceCentered}
+        onChanged={(v) => s._onRequireFaceCentered(v)}
+      />
+      <SwitchItem
         title="是否开启节能模式"
         description={
           '\n开启节能模式后,当指定时间内无人脸出现,则自动关闭屏幕或将屏幕亮度调至最低以降低电耗并延长屏幕使用寿命.'
         }
-      >
-        <Switch
-          title="是否开启节能模式"
-          value={s._enablePowerSavingMode}
-          onChanged={(v) => s._onPowerSaving(v)}
-        />
-      </Item>
-      <Item
+        value={s._enablePowerSavingMode}
+        onChanged={(v) => s._onPowerSaving(v)}
+      />
+      <SliderItem
         title="节能模式触发时间"
         description={'\n 开启节能模式后, 当指定时间内无人脸出现时进入节能模式. 单位: 秒.'}
-      >
-        <Slider
-          title="节能模式触发时间"
-          min={5}
-          max={1800}
-          divisions={360}
-          value={s._powerSaveModeTriggerTimeout}
-          label="触发时间"
-          shown={String(s._powerSaveModeTriggerTimeout)}
-          onChanged={(v) => s._onTriggerTimeout(v)}
-        />
-      </Item>
-      <Item title="选择相机" description={'\n当选择的相机不存在时,则使用其他可用相机.'}>
-        <Radios
-          title="选择相机"
-          options={kCameras}
-          value={s._defaultCamera}
-          onChanged={(v) => s._onCamera(v)}
-        />
-      </Item>
+        min={5}
+        max={1800}
+        divisions={360}
+        value={s._powerSaveModeTriggerTimeout}
+        label="触发时间"
+        shown={String(s._powerSaveModeTriggerTimeout)}
+        onChanged={(v) => s._onTriggerTimeout(v)}
+      />
+      <RadiosItem
+        title="选择相机"
+        description={'\n当选择的相机不存在时,则使用其他可用相机.'}
+        options={kCameras}
+        value={s._defaultCamera}
+        onChanged={(v) => s._onCamera(v)}
+      />
     </div>
   );
 }

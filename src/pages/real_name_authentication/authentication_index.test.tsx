@@ -12,7 +12,14 @@ import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_car
 import { ScriptedIdCardOcr, setIdCardOcrNative } from '@/platform/id_card_ocr';
 import type { NavigatorState } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, mountScreen, seedPreferences, settle } from '@/testing';
+import {
+  captureToasts,
+  fakeServer,
+  missingAssetPictures,
+  mountScreen,
+  seedPreferences,
+  settle,
+} from '@/testing';
 
 let server: FakeServer;
 let toasts: string[];
@@ -65,6 +72,10 @@ describe('AuthenticationIndex', () => {
     expect(screen.getByText('确保本人操作')).toBeTruthy();
     expect(screen.getByText('《人脸采集服务协议》')).toBeTruthy();
     expect(screen.getByText('《人脸识别服务协议》')).toBeTruthy();
+    // The three guide pictures are the app's own.
+    for (const name of ['oneself', 'light', 'mask'])
+      expect(document.querySelector(`img[src$="icon_home_guide_${name}.png"]`), name).toBeTruthy();
+    expect(missingAssetPictures()).toEqual([]);
   });
 
   test('a refused tap neither opens the entry page nor asks the server; two shake once each way', async () => {

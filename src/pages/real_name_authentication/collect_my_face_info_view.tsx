@@ -11,15 +11,18 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 export const kCollectGuide =
   '为确保验证的成功\n1.请确保光线充足\n2.验证过程中请勿闭眼\n3.偏头低头抬头等动作缓慢执行';
 
-function Arrow({ name, glyph, style }: { name: string; glyph: string; style: React.CSSProperties }) {
+// The animated arrow of a pose: three chevrons lighting up one after another towards where the
+// head is to turn. Drawn pointing up and turned for the other directions.
+const kArrowTurn = { up: 0, right: 90, down: 180, left: 270 } as const;
+
+function Arrow({ name, style }: { name: keyof typeof kArrowTurn; style: React.CSSProperties }) {
   return (
-    <div
-      className="collect-arrow"
-      data-testid={`arrow_${name}`}
-      data-asset={`assets/json/arrow_${name}.json`}
-      style={style}
-    >
-      {glyph}
+    <div className="collect-arrow" data-testid={`arrow_${name}`} style={style} aria-hidden>
+      <svg viewBox="0 0 40 40" width="40" height="40" style={{ transform: `rotate(${kArrowTurn[name]}deg)` }}>
+        {[30, 20, 10].map((y) => (
+          <path key={y} className="collect-arrow-chevron" d={`M10 ${y + 6}l10-10 10 10`} />
+        ))}
+      </svg>
     </div>
   );
 }
@@ -52,10 +55,10 @@ export function CollectMyFaceInfoView({ s }: { s: _CollectMyFaceInfoState }) {
             </div>
           </div>
         </div>
-        {s.showUpArrow && <Arrow name="up" glyph="↑" style={{ top: 20, left: w / 2 - 20 }} />}
-        {s.showLeftArrow && <Arrow name="left" glyph="←" style={{ top: w / 2 + 40, left: 0 }} />}
-        {s.showRightArrow && <Arrow name="right" glyph="→" style={{ top: w / 2 + 40, right: 0 }} />}
-        {s.showDownArrow && <Arrow name="down" glyph="↓" style={{ top: w + 38, left: w / 2 - 20 }} />}
+        {s.showUpArrow && <Arrow name="up" style={{ top: 20, left: w / 2 - 20 }} />}
+        {s.showLeftArrow && <Arrow name="left" style={{ top: w / 2 + 40, left: 0 }} />}
+        {s.showRightArrow && <Arrow name="right" style={{ top: w / 2 + 40, right: 0 }} />}
+        {s.showDownArrow && <Arrow name="down" style={{ top: w + 38, left: w / 2 - 20 }} />}
         <div className="collect-guide" style={{ top: w + 160 }}>
           {kCollectGuide}
         </div>

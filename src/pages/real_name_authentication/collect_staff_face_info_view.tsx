@@ -6,6 +6,7 @@ import { FaceDetectorView } from '@/pages/facerec/face_detector_view';
 import { screenWidth } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 import { InkWellButton } from '@/widget/inkwell_button';
+import { LoadingDots } from '@/widget/loading_dots';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export function CollectStaffFaceInfoView({ s }: { s: _CollectStaffFaceInfoPageState }) {
@@ -60,7 +61,9 @@ export function CollectStaffFaceInfoView({ s }: { s: _CollectStaffFaceInfoPageSt
           />
         </div>
       ) : (
-        <div className="staff-collect-loading" data-asset="assets/json/loading1.json" />
+        <div className="staff-collect-loading">
+          <LoadingDots label="识别中" />
+        </div>
       )}
     </div>
   );

@@ -11,7 +11,14 @@ import {
 } from '@/pages/real_name_authentication/compare_face_view';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, mountScreen, seedPreferences, settle } from '@/testing';
+import {
+  captureToasts,
+  fakeServer,
+  missingAssetPictures,
+  mountScreen,
+  seedPreferences,
+  settle,
+} from '@/testing';
 
 let server: FakeServer;
 let toasts: string[];
@@ -85,6 +92,12 @@ describe('CompareFace', () => {
     );
     await open();
     expect(screen.getByText(header)).toBeTruthy();
+    expect(
+      document.querySelector(
+        `img[src$="${outcome === true ? 'icon_success_fill.svg' : 'icon_warn_red.svg'}"]`,
+      ),
+    ).toBeTruthy();
+    expect(missingAssetPictures()).toEqual([]);
     expect(status()).toBe(text);
     expect(screen.getByRole('button', { name: first })).toBeTruthy();
     expect(screen.getByRole('button', { name: second })).toBeTruthy();

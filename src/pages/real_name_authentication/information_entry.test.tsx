@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { InformationEntry, _InformationEntryState } from '@/pages/real_name_authentication/information_entry';
 import { initFailure, ScriptedIdCardOcr, setIdCardOcrNative } from '@/platform/id_card_ocr';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
-import { captureToasts, mountScreen, settle } from '@/testing';
+import { captureToasts, missingAssetPictures, mountScreen, settle } from '@/testing';
 import { AppRoute } from '@/routers/navigator';
 
 // A valid number (check character 1) and one whose check character is wrong.
@@ -82,6 +82,17 @@ describe('InformationEntry', () => {
     expect(view.state._isTokenReady).toBe(true);
     expect(screen.getByText('上传身份证人像面')).toBeTruthy();
     expect(screen.getByTestId('BackCaption').textContent).toBe('上传身份证国徽面');
+    for (const picture of ['id_card_front.png', 'id_card_back.png', 'icon_question.png'])
+      expect(document.querySelector(`img[src$="${picture}"]`), picture).toBeTruthy();
+    expect(missingAssetPictures()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '查看拍摄要求' }));
+    await settle();
+    expect(
+      within(await screen.findByTestId('EntryAlert'))
+        .getByAltText('拍摄要求')
+        .getAttribute('src'),
+    ).toMatch(/faq\.png$/);
+    expect(missingAssetPictures()).toEqual([]);
   });
 
   test.each<[string, object, { id?: string; warn?: string; layer: boolean }]>([

@@ -29,7 +29,10 @@ function CardSide({
           <img className="entry-card-image" src={assetUrl(image)} alt="" />
           {layer !== undefined && (
             <div className="entry-side-layer">
-              <span aria-hidden>📷</span>
+              <svg className="entry-side-camera" viewBox="0 0 32 32" width="32" height="32" aria-hidden>
+                <path d="M4 11a3 3 0 0 1 3-3h4l2-3h6l2 3h4a3 3 0 0 1 3 3v13a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" />
+                <circle cx="16" cy="17" r="5.5" />
+              </svg>
               <span>{layer}</span>
             </div>
           )}

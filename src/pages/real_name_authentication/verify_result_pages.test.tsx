@@ -12,7 +12,14 @@ import {
 } from '@/pages/real_name_authentication/verify_result_pages';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, mountScreen, seedPreferences, settle } from '@/testing';
+import {
+  captureToasts,
+  fakeServer,
+  missingAssetPictures,
+  mountScreen,
+  seedPreferences,
+  settle,
+} from '@/testing';
 
 let server: FakeServer;
 let toasts: string[];
@@ -122,6 +129,8 @@ describe('VerifyFailurePage', () => {
     const view = await openFailure('身份证号已被认证');
     expect(screen.getByText('实名认证失败')).toBeTruthy();
     expect(screen.getByTestId('FailureMessage').textContent).toBe('身份证号已被认证');
+    expect(document.querySelector('img[src$="icon_realname_fail.svg"]')).toBeTruthy();
+    expect(missingAssetPictures()).toEqual([]);
     await tap('重新认证');
     expect(view.routes()).toEqual(['/']);
     await openFailure('');
@@ -151,6 +160,8 @@ describe('RealNameAuthDone', () => {
     await settle();
     expect(screen.getByText('周经理')).toBeTruthy();
     expect(screen.getByText('证件号:')).toBeTruthy();
+    expect(document.querySelector('img[src$="icon_realname.svg"]')).toBeTruthy();
+    expect(missingAssetPictures()).toEqual([]);
     await tap('重新认证');
     expect(view.routes()).toEqual(['/', '/authentication']);
   });

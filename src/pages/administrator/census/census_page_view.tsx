@@ -1,13 +1,13 @@
 // The census page as drawn from its state: header with "考勤设置", the project and subcontractor
 // fields, the strip 日统计/周统计/月统计 and the board of the tab in view.
 import '@/pages/administrator/census/census_page.css';
-import { PullToRefresh } from 'antd-mobile';
 import type { _CensusPageState, PeriodFigures } from '@/pages/administrator/census/census_page';
 import { missedCardShown, rateText } from '@/pages/administrator/census/census_rules';
 import { kPercentOrangeGradient } from '@/resources/gradient_styles';
 import { dd, formatDate, HH, kFirstDay, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { screenWidth } from '@/utils/screen';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
+import { BoardTabs, boardCutOffText, DetailBar } from '@/widget/board_tabs';
 import { assetUrl } from '@/widget/asset_url';
 import { CustomButton } from '@/widget/button_widget';
 import { GradientCircularProgress } from '@/widget/gradient_circular_progress';
@@ -17,7 +17,6 @@ import { SinglePicker } from '@/widget/picker/picker';
 import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
 import { StatisticCard } from '@/widget/statistic_card';
-import { TabBar, TabBarView } from '@/widget/tab_pager';
 import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
 
 interface Props {
@@ -25,7 +24,6 @@ interface Props {
 }
 
 const dateTimeText = (d: Date) => formatDate(d, [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss]);
-const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
 const figure = (value: string | number | undefined) => (value === undefined ? '0' : String(value));
 
 export function CensusPageView({ s }: Props) {
@@ -74,37 +72,16 @@ export function CensusPageView({ s }: Props) {
           />
         </div>
       </div>
-      <TabBar
-        className="census-tab-bar"
+      <BoardTabs
+        name="census"
         controller={s.tabController}
         tabs={['日统计', '周统计', '月统计']}
-        labelColor="#ffffff"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
-      />
-      <div className="census-pages">
-        <PullToRefresh onRefresh={s._onRefresh}>
-          <TabBarView className="census-tab-view" controller={s.tabController}>
-            {tab === 0 ? s._dailyStatistic() : null}
-            {tab === 1 ? s._weekStatistic() : null}
-            {tab === 2 ? s._monthStatistic() : null}
-          </TabBarView>
-        </PullToRefresh>
-      </div>
-    </div>
-  );
-}
-
-function DetailBar({ onTap }: { onTap: () => void }) {
-  return (
-    <div className="census-detail-bar">
-      <InkWellButton
-        caption="查看详情"
-        decoration={{ color: 0xffffe4ba, borderRadius: 4 }}
-        padding={{ top: 8, bottom: 8 }}
-        textStyle={{ color: '#d25f00', fontSize: 14 }}
-        onTap={onTap}
-      />
+        onRefresh={s._onRefresh}
+      >
+        {tab === 0 ? s._dailyStatistic() : null}
+        {tab === 1 ? s._weekStatistic() : null}
+        {tab === 2 ? s._monthStatistic() : null}
+      </BoardTabs>
     </div>
   );
 }
@@ -174,8 +151,8 @@ export function DailyStatisticView({ s }: Props) {
               {s._itemCensus('缺勤人数', board.notAttendedCount)}
             </div>
           </div>
-          <div className="census-cutoff">{cutOffText()}</div>
-          <DetailBar onTap={s._openDayDetail} />
+          <div className="census-cutoff">{boardCutOffText()}</div>
+          <DetailBar className="census-detail-bar" onTap={s._openDayDetail} />
         </div>
       )}
     </div>
@@ -207,8 +184,8 @@ export function WeekStatisticView({ s }: Props) {
         onChange={s._onWeekChanged}
       />
       <PeriodCards figures={s._week} testId="WeekCards" />
-      <div className="census-cutoff">{cutOffText()}</div>
-      <DetailBar onTap={s._openWeekDetail} />
+      <div className="census-cutoff">{boardCutOffText()}</div>
+      <DetailBar className="census-detail-bar" onTap={s._openWeekDetail} />
     </div>
   );
 }
@@ -223,8 +200,8 @@ export function MonthStatisticView({ s }: Props) {
         onChange={s._onMonthChanged}
       />
       <PeriodCards figures={s._month} testId="MonthCards" />
-      <div className="census-cutoff">{cutOffText()}</div>
-      <DetailBar onTap={s._openMonthDetail} />
+      <div className="census-cutoff">{boardCutOffText()}</div>
+      <DetailBar className="census-detail-bar" onTap={s._openMonthDetail} />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { useBackGuard } from '@/routers/navigator';
 import { screenHeight, screenPadding, screenWidth } from '@/utils/screen';
 import { Style1 } from '@/widget/appbar';
 import { assetUrl } from '@/widget/asset_url';
+import { LoadingDots } from '@/widget/loading_dots';
 import { StatefulText } from '@/widget/stateful_text';
 
 // Colors.red, Colors.blueAccent, Colors.yellow, Colors.red, Colors.blue.
@@ -109,18 +110,7 @@ export function BottomSection({ s }: Props): ReactElement {
           colors={kHintColors}
           style={{ fontSize: 12, color: '#ffffff' }}
         />
-        <div
-          className="cameras-loading"
-          style={{ maxHeight: 0.06 * screenHeight(), width }}
-          role="progressbar"
-          aria-label="识别中"
-        >
-          <span />
-          <span />
-          <span />
-          <span />
-          <span />
-        </div>
+        <LoadingDots label="识别中" style={{ maxHeight: 0.06 * screenHeight(), width }} />
       </div>
     );
   }

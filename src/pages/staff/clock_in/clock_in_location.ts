@@ -10,6 +10,7 @@ import type {
 import { testRange } from '@/pages/staff/clock_in/clock_in_range';
 import type { BaiduHeading, BaiduLocation, BMFCoordinate, LocationPlugin } from '@/platform/location';
 import { createLocationPlugin, initAndroidOptions } from '@/platform/location';
+import { beginLocating, endLocating, restartLocating } from '@/platform/location_session';
 import type { BMFLocation, BMFUserLocation } from '@/platform/map_view_types';
 import { logDebug } from '@/utils/log';
 import { SafeSetState } from '@/widget/safe_setstate';
@@ -79,11 +80,7 @@ export abstract class ClockInLocationState extends SafeSetState<ClockInPageProps
   abstract _setMapCenter(animate?: boolean): void;
 
   override dispose(): void {
-    const plugin = this._locPlugin;
-    if (plugin) {
-      void plugin.stopLocation();
-      void plugin.stopUpdatingHeading();
-    }
+    endLocating(this._locPlugin);
     this._locPlugin = undefined;
     super.dispose();
   }
@@ -91,11 +88,10 @@ export abstract class ClockInLocationState extends SafeSetState<ClockInPageProps
   _initLocPlugin(): void {
     const plugin = createLocationPlugin();
     this._locPlugin = plugin;
-    plugin.setAgreePrivacy(true);
-    this.setLocationParams();
-    this._setMapLocationCB();
-    void plugin.startUpdatingHeading();
-    void plugin.startLocation().then(async (started) => {
+    void beginLocating(plugin, () => {
+      this.setLocationParams();
+      this._setMapLocationCB();
+    }).then(async (started) => {
       logDebug(`开启定位成功? ${started}`);
       await delay(300);
       if (this._locPlugin !== plugin) return;
@@ -193,12 +189,6 @@ export abstract class ClockInLocationState extends SafeSetState<ClockInPageProps
   }
 
   _restartLocating(): void {
-    const plugin = this._locPlugin;
-    if (!plugin) return;
-    void plugin.stopLocation().then(() => {
-      setTimeout(() => {
-        if (this._locPlugin) void this._locPlugin.startLocation();
-      }, 1000);
-    });
+    restartLocating(this._locPlugin, () => this._locPlugin);
   }
 }

@@ -3,7 +3,7 @@
 import { createRef } from 'react';
 import type { ReactElement } from 'react';
 import { ClockInLocationState } from '@/pages/staff/clock_in/clock_in_location';
-import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
+import { ClockinPointMarker, clockInPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import { lastKnownPosition } from '@/platform/location';
 import { MapView } from '@/platform/map_view';
@@ -97,21 +97,12 @@ export abstract class ClockInMapState extends ClockInLocationState {
     for (const point of info.clockInfo) {
       const icon = await this._clockinPointMarker.createMarkerData(`打卡点: ${point.clockName}`);
       const marker: BMFMarker = {
-        position: { latitude: point.latitudes, longitude: point.longitudes },
-        icon,
-        title: point.clockName,
-        subtitle: '',
-        centerOffset: { x: 0, y: -20 },
+        ...clockInPointMarker(
+          { latitude: point.latitudes, longitude: point.longitudes },
+          icon,
+          point.clockName,
+        ),
         enabled: true,
-        draggable: false,
-        selected: false,
-        canShowCallout: true,
-        hidePaopaoWhenSingleTapOnMap: true,
-        displayPriority: 500,
-        scaleX: 1,
-        scaleY: 1,
-        alpha: 1,
-        isJoinCollision: false,
         isPoiCollided: false,
         isPopCollided: false,
         isForceDisplay: false,

@@ -5,6 +5,8 @@ import '@/pages/staff/clock_in/clockin_point_marker.css';
 import { createRef, useImperativeHandle, useState } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { captureWidgetPng } from '@/platform/element_capture';
+import type { BMFCoordinate } from '@/platform/location';
+import type { BMFMarker } from '@/platform/map_view_types';
 import { assetUrl } from '@/widget/asset_url';
 
 /** How long the label stays drawn after its frame before it is pictured. */
@@ -110,4 +112,28 @@ function ClockinPointMarkerView({
       {marker}
     </div>
   );
+}
+
+/** A clock-in point's marker: its picture standing on the point, its name in the callout. */
+export function clockInPointMarker(
+  position: BMFCoordinate,
+  icon: Uint8Array | undefined,
+  title: string,
+): BMFMarker {
+  return {
+    position: { latitude: position.latitude, longitude: position.longitude },
+    icon,
+    title,
+    subtitle: '',
+    centerOffset: { x: 0, y: -20 },
+    draggable: false,
+    selected: false,
+    canShowCallout: true,
+    hidePaopaoWhenSingleTapOnMap: true,
+    displayPriority: 500,
+    scaleX: 1,
+    scaleY: 1,
+    alpha: 1,
+    isJoinCollision: false,
+  };
 }

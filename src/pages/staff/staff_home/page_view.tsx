@@ -1,9 +1,20 @@
-// A row of full-size pages of which one is shown; it moves only when told (no swiping), with
-// an animation that reports every page it reaches on the way, as a page view does. Only the
-// pages within view are built: a page scrolled away is disposed and built afresh on return,
-// unless it asked to be kept alive (`useKeepAlive`), in which case it stays built, hidden.
-import { createContext, use, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+// A row of full-size pages of which one is shown; it moves when told, with an animation that
+// reports every page it reaches on the way, as a page view does, and, when swipeable, follows a
+// horizontal drag and settles on a whole page at its release. Only the pages within view are
+// built: a page scrolled away is disposed and built afresh on return, unless it asked to be kept
+// alive (`useKeepAlive`), in which case it stays built, hidden.
+import '@/pages/staff/staff_home/page_view.css';
+import {
+  createContext,
+  use,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { ownsHorizontalDrag } from '@/widget/horizontal_drag';
 
 const KeepAliveContext = createContext<(() => void) | undefined>(undefined);
 
@@ -16,6 +27,30 @@ export function useKeepAlive(): void {
 /** Flutter's decelerate curve: fast at first, slowing to the end. */
 export function decelerate(t: number): number {
   return 1 - (1 - t) * (1 - t);
+}
+
+/** How far a pointer travels before a drag counts as horizontal or vertical (the toolkit's slop). */
+export const kTouchSlop = 18;
+
+/** Release speeds below this (pixels per second) are no fling: the drag settles on the nearest page. */
+export const kMinFlingVelocity = 50;
+
+/** Time a released drag takes to settle on its page. */
+export const kSettleMs = 300;
+
+// The release speed is measured over the pointer's last moves within this window.
+const kVelocityWindowMs = 100;
+
+/**
+ * The page a released drag settles on: the nearest one, or, after a fling, the next one in the
+ * fling's direction. `velocity` is in pixels per second along the pages (positive towards the
+ * later pages).
+ */
+export function swipeTarget(position: number, velocity: number, pageCount: number): number {
+  let page = position;
+  if (velocity >= kMinFlingVelocity) page += 0.5;
+  else if (velocity <= -kMinFlingVelocity) page -= 0.5;
+  return Math.min(Math.max(0, Math.round(page)), Math.max(0, pageCount - 1));
 }
 
 export class PageController {
@@ -99,20 +134,112 @@ export class PageController {
   }
 }
 
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startPage: number;
+  width: number;
+  /** Undecided until the pointer leaves the slop; then a page drag or left to others. */
+  axis: 'undecided' | 'horizontal' | 'other';
+  samples: { t: number; x: number }[];
+}
+
+/** The pointer handlers that let a page view follow a horizontal drag. */
+function useSwipe(controller: PageController, pageCount: number, enabled: boolean) {
+  const drag = useRef<Drag | undefined>(undefined);
+  const dragged = useRef(false);
+  if (!enabled) return {};
+
+  const positionOf = (d: Drag, x: number) =>
+    Math.min(Math.max(0, d.startPage - (x - d.startX) / d.width), pageCount - 1);
+
+  const release = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    if (d.axis !== 'horizontal') return;
+    const now = performance.now();
+    d.samples.push({ t: now, x: e.clientX });
+    const recent = d.samples.filter((s) => now - s.t <= kVelocityWindowMs);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const dt = last.t - first.t;
+    // Moving the finger to the left brings the later pages in.
+    const velocity = cancelled || dt <= 0 ? 0 : (-(last.x - first.x) / dt) * 1000;
+    const position = cancelled ? controller.page : positionOf(d, e.clientX);
+    controller.jumpToPage(position);
+    void controller.animateToPage(swipeTarget(position, velocity, pageCount), kSettleMs);
+  };
+
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      dragged.current = false;
+      if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (ownsHorizontalDrag(e.target, e.currentTarget)) return;
+      drag.current = {
+        pointerId: e.pointerId,
+        startX: e.clientX,
+        startY: e.clientY,
+        startPage: controller.page,
+        width: e.currentTarget.clientWidth || window.innerWidth,
+        axis: 'undecided',
+        samples: [{ t: performance.now(), x: e.clientX }],
+      };
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || d.pointerId !== e.pointerId || d.axis === 'other') return;
+      const dx = e.clientX - d.startX;
+      const dy = e.clientY - d.startY;
+      if (d.axis === 'undecided') {
+        if (Math.abs(dx) > kTouchSlop && Math.abs(dx) > Math.abs(dy)) {
+          d.axis = 'horizontal';
+          dragged.current = true;
+          // The drag takes over from a running move, from where that move has got to.
+          controller.stop();
+          d.startPage = controller.page;
+          d.startX = e.clientX;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } else if (Math.abs(dy) > kTouchSlop) {
+          d.axis = 'other';
+        }
+        return;
+      }
+      const now = performance.now();
+      d.samples = [...d.samples.filter((s) => now - s.t <= kVelocityWindowMs), { t: now, x: e.clientX }];
+      controller.jumpToPage(positionOf(d, e.clientX));
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => release(e, false),
+    onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => release(e, true),
+    // A drag that moved the pages is no tap on what it started over.
+    onClickCapture: (e: ReactMouseEvent<HTMLDivElement>) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 export function PageView({
   controller,
   children,
   onPageChanged,
+  swipeable = false,
 }: {
   controller: PageController;
   children: readonly ReactNode[];
   onPageChanged: (index: number) => void;
+  /** Whether a horizontal drag moves the pages; otherwise they move only when told. */
+  swipeable?: boolean;
 }) {
   const page = useSyncExternalStore(controller.subscribe, () => controller.page);
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   useLayoutEffect(() => controller.listenPageChanged(onPageChanged), [controller, onPageChanged]);
+  const swipe = useSwipe(controller, children.length, swipeable);
   return (
-    <div className="page-view">
+    <div className="page-view" data-swipeable={swipeable || undefined} {...swipe}>
       {children.map((child, i) => {
         const inView = Math.abs(page - i) < 1;
         if (!inView && !kept.has(i)) return null;

@@ -81,6 +81,23 @@ describe('StaffHome', () => {
     expect(screen.queryByTestId('ClockInPage')).toBeNull();
   });
 
+  test('a horizontal swipe over a tab page does not change the tab', async () => {
+    renderNavigator(<StaffHome />);
+    await pass(50);
+    const view = document.querySelector<HTMLElement>('.page-view')!;
+    const w = window.innerWidth;
+    fireEvent.pointerDown(view, { pointerId: 1, clientX: w * 0.9, clientY: 300, button: 0 });
+    for (const f of [0.85, 0.6, 0.3, 0.1]) {
+      await pass(16);
+      fireEvent.pointerMove(view, { pointerId: 1, clientX: w * f, clientY: 300 });
+    }
+    fireEvent.pointerUp(view, { pointerId: 1, clientX: w * 0.1, clientY: 300 });
+    await pass(400);
+    expect(tab()).toBe(0);
+    expect(selected()).toBe('打卡');
+    expect(screen.getByTestId('ClockInPage')).toBeTruthy();
+  });
+
   test('the bottom bar is 58 high plus the bottom inset', async () => {
     renderNavigator(<StaffHome />);
     await pass();

@@ -9,21 +9,15 @@ import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
 import { PageView } from '@/pages/staff/staff_home/page_view';
 import type { _StaffHomeState } from '@/pages/staff/staff_home/staff_home';
 import { kStaffMineBgGradient } from '@/resources/gradient_styles';
-import { screenPadding } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
+import type { HomeNavItem } from '@/widget/home_nav_bar';
+import { HomeNavBar } from '@/widget/home_nav_bar';
 
 // The wallet tab is its own screen, still to come.
 const WalletPage = placeholderScreen('WalletPage');
 
-interface NavItem {
-  label: string;
-  icon: string;
-  /** Drawn in the selected colour, grown in once, when the tab is selected. */
-  activeIcon: string;
-}
-
-export const kStaffNavItems: readonly NavItem[] = [
+export const kStaffNavItems: readonly HomeNavItem[] = [
   {
     label: '打卡',
     icon: 'assets/icon/staff_nav_clockin_inactive.svg',
@@ -50,32 +44,6 @@ export const kTabPages: readonly ReactElement[] = [
   <MinePage key="mine" />,
 ];
 
-function NavBarItem({ s, item, index }: { s: _StaffHomeState; item: NavItem; index: number }) {
-  const selected = index === s._currentIndex;
-  return (
-    <button
-      type="button"
-      className={`staff-home-nav-item${selected ? ' staff-home-nav-item-selected' : ''}`}
-      aria-selected={selected}
-      role="tab"
-      onClick={() => s._onTabTap(index)}
-    >
-      {selected ? (
-        <span
-          className="staff-home-nav-icon-active"
-          style={{
-            maskImage: `url(${assetUrl(item.activeIcon)})`,
-            WebkitMaskImage: `url(${assetUrl(item.activeIcon)})`,
-          }}
-        />
-      ) : (
-        <img className="staff-home-nav-icon" src={assetUrl(item.icon)} width={21} height={21} alt="" />
-      )}
-      <span className="staff-home-nav-label">{item.label}</span>
-    </button>
-  );
-}
-
 export function StaffHomeView({ s }: { s: _StaffHomeState }) {
   const background: CSSProperties = {
     backgroundImage: `url(${assetUrl(s._pageBackgroundImage)}), ${kStaffMineBgGradient.css}`,
@@ -88,11 +56,12 @@ export function StaffHomeView({ s }: { s: _StaffHomeState }) {
             {kTabPages}
           </PageView>
         </div>
-        <nav className="staff-home-nav" style={{ height: 58 + screenPadding().bottom }}>
-          {kStaffNavItems.map((item, i) => (
-            <NavBarItem key={item.label} s={s} item={item} index={i} />
-          ))}
-        </nav>
+        <HomeNavBar
+          className="staff-home-nav"
+          items={kStaffNavItems}
+          selected={s._currentIndex}
+          onTap={(i) => s._onTabTap(i)}
+        />
       </div>
     </DoubleCheckToBack>
   );

@@ -1,7 +1,6 @@
 // The record tab as drawn from its state: header, contract field, the strip 日/周/月 and the
 // three pages; the day page's calendar and day card; the week and month figure cards.
 import '@/pages/staff/statistics/statistics_page.css';
-import { PullToRefresh } from 'antd-mobile';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
@@ -22,6 +21,7 @@ import { kFirstDay } from '@/utils/date_util';
 import { screenPadding, screenWidth } from '@/utils/screen';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
+import { BoardTabs, boardCutOffText, DetailBar } from '@/widget/board_tabs';
 import { CustomButton } from '@/widget/button_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer, progressIndicator1 } from '@/widget/loading_container';
@@ -31,7 +31,6 @@ import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
 import { StatisticCard } from '@/widget/statistic_card';
 import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_widget';
-import { TabBar, TabBarView } from '@/widget/tab_pager';
 
 interface Props {
   s: _StatisticsPageState;
@@ -39,7 +38,6 @@ interface Props {
 
 const timeText = (d: Date) => formatDate(d, [HH, ':', nn, ':', ss]);
 const dateTimeText = (d: Date) => formatDate(d, [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn, ':', ss]);
-const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
 const figure = (value: string | number | undefined) => (value === undefined ? '0' : String(value));
 
 export function StatisticsPageView({ s }: Props) {
@@ -59,23 +57,16 @@ export function StatisticsPageView({ s }: Props) {
           <LoadingContainer isLoading child={null} />
         )}
       </div>
-      <TabBar
-        className="statistics-tab-bar"
+      <BoardTabs
+        name="statistics"
         controller={s.tabController}
         tabs={['日', '周', '月']}
-        labelColor="#ffffff"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
-      />
-      <div className="statistics-pages">
-        <PullToRefresh onRefresh={s._onRefresh}>
-          <TabBarView className="statistics-tab-view" controller={s.tabController}>
-            {s._dailyStatistic()}
-            {s._weekStatistic()}
-            {s._monthStatistic()}
-          </TabBarView>
-        </PullToRefresh>
-      </div>
+        onRefresh={s._onRefresh}
+      >
+        {s._dailyStatistic()}
+        {s._weekStatistic()}
+        {s._monthStatistic()}
+      </BoardTabs>
     </div>
   );
 }
@@ -261,20 +252,6 @@ export function DayCardView({ s }: Props) {
   );
 }
 
-function DetailBar({ onTap }: { onTap: () => void }) {
-  return (
-    <div className="statistics-detail-bar">
-      <InkWellButton
-        caption="查看详情"
-        decoration={{ color: 0xffffe4ba, borderRadius: 4 }}
-        padding={{ top: 8, bottom: 8 }}
-        textStyle={{ color: '#d25f00', fontSize: 14 }}
-        onTap={onTap}
-      />
-    </div>
-  );
-}
-
 export function WeekStatisticView({ s }: Props) {
   const w = screenWidth() * 0.28;
   return (
@@ -296,8 +273,8 @@ export function WeekStatisticView({ s }: Props) {
         <StatisticCard label="缺卡" value={figure(s._weekMissedPunchCount)} width={w} />
         <StatisticCard label="补卡" value={figure(s._weekMissedPunchReports)} width={w} />
       </div>
-      <div className="statistics-cutoff">{cutOffText()}</div>
-      <DetailBar onTap={s._openWeekDetail} />
+      <div className="statistics-cutoff">{boardCutOffText()}</div>
+      <DetailBar className="statistics-detail-bar" onTap={s._openWeekDetail} />
     </div>
   );
 }
@@ -320,8 +297,8 @@ export function MonthStatisticView({ s }: Props) {
         <StatisticCard label="缺卡" value={figure(s._monthMissedPunchCount)} width={narrow} />
         <StatisticCard label="补卡" value={figure(s._monthMissedPunchReports)} width={narrow} />
       </div>
-      <div className="statistics-cutoff">{cutOffText()}</div>
-      <DetailBar onTap={s._openMonthDetail} />
+      <div className="statistics-cutoff">{boardCutOffText()}</div>
+      <DetailBar className="statistics-detail-bar" onTap={s._openMonthDetail} />
     </div>
   );
 }

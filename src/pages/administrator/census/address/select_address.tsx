@@ -12,13 +12,14 @@ import { attendanceSettingInfo } from '@/pages/administrator/census/address/atte
 import { _getDistance, orderPlaces } from '@/pages/administrator/census/address/select_address_rules';
 import { SelectAddressView } from '@/pages/administrator/census/address/select_address_view';
 import { kDefaultMapCenter } from '@/pages/staff/clock_in/clock_in_location';
-import { ClockinPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
+import { ClockinPointMarker, clockInPointMarker } from '@/pages/staff/clock_in/clockin_point_marker';
 import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staff/clock_in/loc_widgets';
 import type { NearbyPlace, PlaceSuggestion } from '@/platform/geocoder';
 import { geocoder } from '@/platform/geocoder';
 import { keyboard } from '@/platform/keyboard';
 import type { BaiduHeading, BaiduLocation, BMFCoordinate, LocationPlugin } from '@/platform/location';
 import { createLocationPlugin, initAndroidOptions } from '@/platform/location';
+import { beginLocating, endLocating, restartLocating } from '@/platform/location_session';
 import { MapView } from '@/platform/map_view';
 import type { MapController } from '@/platform/map_view_controller';
 import type {
@@ -150,11 +151,7 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
   override dispose(): void {
     this._mapLoaded = false;
     this._unsetMapLocationCB();
-    const plugin = this._myLocPlugin;
-    if (plugin) {
-      void plugin.stopLocation();
-      void plugin.stopUpdatingHeading();
-    }
+    endLocating(this._myLocPlugin);
     clearInterval(this._resetLocTimer);
     for (const t of this._keywordTimers) clearTimeout(t);
     this._keywordTimers.clear();
@@ -165,11 +162,10 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
   _initLocPlugin(): void {
     const plugin = createLocationPlugin();
     this._myLocPlugin = plugin;
-    plugin.setAgreePrivacy(true);
-    void plugin.prepareLoc(initAndroidOptions());
-    this._setMapLocationCB();
-    void plugin.startUpdatingHeading();
-    void plugin.startLocation().then((started) => logDebug(`开启定位成功? ${started}`));
+    void beginLocating(plugin, () => {
+      void plugin.prepareLoc(initAndroidOptions());
+      this._setMapLocationCB();
+    }).then((started) => logDebug(`开启定位成功? ${started}`));
   }
 
   _setMapLocationCB(): void {
@@ -295,22 +291,7 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
     for (const point of this.points) {
       // One picture after the other: the renderer holds one label at a time.
       const icon = await this._clockinPointMarker.createMarkerData(`打卡点: ${point.remarkAddress}`);
-      batch.push({
-        position: { latitude: point.latitude, longitude: point.longitude },
-        icon,
-        title: point.remarkAddress,
-        subtitle: '',
-        centerOffset: { x: 0, y: -20 },
-        draggable: false,
-        selected: false,
-        canShowCallout: true,
-        hidePaopaoWhenSingleTapOnMap: true,
-        displayPriority: 500,
-        scaleX: 1,
-        scaleY: 1,
-        alpha: 1,
-        isJoinCollision: false,
-      });
+      batch.push(clockInPointMarker(point, icon, point.remarkAddress));
     }
     if (this.disposed) return;
     this._markers = batch;
@@ -368,12 +349,7 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
 
   _restartLocating(): void {
     const plugin = this._myLocPlugin;
-    if (!plugin) return;
-    void plugin.stopLocation().then(() => {
-      setTimeout(() => {
-        if (this._myLocPlugin === plugin && !this.disposed) void plugin.startLocation();
-      }, 1000);
-    });
+    restartLocating(plugin, () => (this._myLocPlugin === plugin && !this.disposed ? plugin : undefined));
   }
 
   _onRestartLocTap(): void {
