@@ -5,8 +5,8 @@ import { hook, openSignedInWorker } from './browser';
 import { kDemoPoints, kDemoWallet } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
 
-// The wallet's security and cash-out screens end to end: the demo worker sets a wallet password
-// in two entries, adds a card at a bank found by a search, shows and unbinds it, and reads the
+// The wallet's security and cash-out screens end to end, from the wallet tab's menu: the demo
+// worker reads the cash-out notice, sets a wallet password in two entries, adds a card at a bank found by a search, shows and unbinds it, and reads the
 // withdrawals of a paid month down to the failed one's detail.
 
 const { eastGate } = kDemoPoints;
@@ -26,8 +26,15 @@ const kPassword = '135790';
 const kNewCard = '6225880112345678';
 const tail = (card: { cardNumber: string }) => card.cardNumber.slice(-4);
 const toast = (page: Page) => page.getByTestId('toast').textContent();
-const push = (page: Page, path: string) =>
-  page.evaluate((p) => void window.__crewtallyNavigation!.push(p), path);
+const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+
+/** Back on the wallet tab, an entry of its menu. */
+async function fromMenu(page: Page, entry: string) {
+  await expect.poll(() => routes(page), { timeout: 15_000 }).toHaveLength(1);
+  const wallet = page.getByTestId('WalletPage');
+  await wallet.getByRole('button', { name: '菜单' }).click();
+  await wallet.getByRole('button', { name: entry, exact: true }).click();
+}
 
 /** Types the six digits into a code entry of the top password page. */
 async function enterCode(entry: Locator, digits: string) {
@@ -43,9 +50,18 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: '钱包' }).click();
+
+  // The cash-out notice, then back.
+  await page.getByTestId('WalletPage').getByRole('button', { name: '立即提取' }).click();
+  const cashOut = page.getByTestId('CashOut');
+  await cashOut
+    .getByText('系统暂不支持在线提取功能, 工资将由财务在工资发放日统一转入您的银行账户.')
+    .waitFor({ timeout: 15_000 });
+  await cashOut.getByRole('button', { name: '返回' }).click();
 
   // A first password in two entries.
-  await push(page, '/securitySettings');
+  await fromMenu(page, '安全设置');
   const settings = page.getByTestId('SecuritySettings');
   await settings.getByRole('button', { name: '设置钱包密码' }).click({ timeout: 15_000 });
   const setPage = page.getByTestId('WalletPassword');
@@ -54,12 +70,13 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
   await enterCode(setPage.getByTestId('SecEditPwd'), kPassword);
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('钱包密码设置成功');
   await setPage.waitFor({ state: 'detached', timeout: 15_000 });
+  await settings.getByRole('button', { name: '返回' }).click();
   const logged = JSON.stringify(await hook('log?method=UpdateWalletPassword'));
   expect(logged).toContain('UpdateWalletPassword');
   expect(logged).not.toContain(kPassword);
 
   // The card list; a card at a bank found by a search.
-  await push(page, '/bankCard');
+  await fromMenu(page, '银行卡');
   const list = page.getByTestId('BankCardPage');
   await expect.poll(() => list.getByTestId('BankCardCount').textContent(), { timeout: 15_000 }).toBe('(2张)');
   await list.getByRole('button', { name: '添加银行卡' }).click();
@@ -106,9 +123,10 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
     .toBe('/bankCard');
   await expect.poll(() => list.getByTestId('BankCardCount').textContent(), { timeout: 15_000 }).toBe('(2张)');
   expect(await list.textContent()).not.toContain('招商银行');
+  await list.getByRole('button', { name: '返回' }).click();
 
   // The withdrawals of the month with the failed one.
-  await push(page, '/cashOutRecord');
+  await fromMenu(page, '提取记录');
   const records = page.getByTestId('CashOutRecord');
   await records.waitFor({ timeout: 15_000 });
   const month = failedMonth();
@@ -129,6 +147,7 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
       },
     )
     .toEqual([
+      `提取-到中国建设银行(${tail(kDemoWallet.constructionCard)})`,
       `提取-到中国建设银行(${tail(kDemoWallet.constructionCard)})`,
       `提取-到邮政储蓄银行(${tail(kDemoWallet.postalCard)})`,
     ]);

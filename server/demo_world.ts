@@ -145,11 +145,12 @@ export const kDemoWallet = {
   onSiteWorkerPassword: '246810',
 } as const;
 
-/** The demo worker's withdrawals: two paid, one failed in a paid month, one processing, one launched. */
+/** Some of the demo worker's withdrawals: a month paid to both cards' banks with a refused first attempt, one in transfer, one launched. */
 export const kDemoWithdrawals = {
-  paidEarlier: 9701,
-  failed: 9702,
-  paidAfterFailure: 9703,
-  processing: 9704,
-  launched: 9705,
+  paidEarlier: 9724,
+  failed: 9729,
+  paidAfterFailure: 9727,
+  paidSameDay: 9726,
+  processing: 9728,
+  launched: 9730,
 } as const;

@@ -7,6 +7,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { WithdrawDetailState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { kDemoPeople, kDemoWallet, kDemoWithdrawals } from './demo_world';
 import { kFaceConfirmationMs, kWalletPasswordLockMs } from './handlers/wallet_security';
+import { actualSalaryOf, billsOfWorker } from './tables/account_bills';
 import { siteClock } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -206,6 +207,7 @@ describe('withdrawals', () => {
     const reply = await api.getWithdrawList({ year, month }, as(worker.uid));
     expect(reply.data.map((w) => [w.id, w.state])).toEqual([
       [BigInt(kDemoWithdrawals.paidAfterFailure), WithdrawDetailState.FINISH],
+      [BigInt(kDemoWithdrawals.paidSameDay), WithdrawDetailState.FINISH],
       [BigInt(kDemoWithdrawals.failed), WithdrawDetailState.FAIL],
     ]);
     expect(reply.amount).toBe(reply.data.reduce((sum, w) => sum + w.amount, 0));
@@ -215,6 +217,23 @@ describe('withdrawals', () => {
     });
     // Nobody else's.
     expect((await api.getWithdrawList({ year, month }, as(onSiteWorker.uid))).data).toEqual([]);
+  });
+
+  test('each paid month went out once and pays what its account book pays; a month in transfer is processing', async () => {
+    const { store } = t.platform.ctx;
+    const books = billsOfWorker(store, worker.uid).filter(
+      (b) => b.state === 'Completed' || b.state === 'Transferring',
+    );
+    expect(books.length).toBeGreaterThan(3);
+    for (const book of books) {
+      const payments = store.table('withdrawals').filter((w) => w.billId === book.id && w.state !== 'FAIL');
+      expect(payments, String(book.id)).toHaveLength(1);
+      const detail = await api.getWithdrawDetail({ id: BigInt(payments[0].id) }, as(worker.uid));
+      expect(detail.amount, String(book.id)).toBe(actualSalaryOf(book));
+      expect(detail.state).toBe(
+        book.state === 'Completed' ? WithdrawDetailState.FINISH : WithdrawDetailState.PROCESSING,
+      );
+    }
   });
 
   test.each([

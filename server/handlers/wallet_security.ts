@@ -13,7 +13,8 @@ import {
   bankInstitutionsNamed,
   nextBankCardId,
 } from '../tables/bank_cards';
-import { withdrawalsInMonth } from '../tables/withdrawals';
+import { sumAmounts } from '../tables/account_bills';
+import { withdrawalAmount, withdrawalsInMonth } from '../tables/withdrawals';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -126,7 +127,7 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
         const rows = withdrawalsInMonth(store, caller.user.uid, req.year, req.month);
         return {
           data: rows.map((w) => withdrawalItem(ctx, w)),
-          amount: rows.reduce((sum, w) => sum + w.amount, 0),
+          amount: sumAmounts(rows.map((w) => withdrawalAmount(store, w))),
         };
       },
 

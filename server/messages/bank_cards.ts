@@ -10,7 +10,7 @@ import { WithdrawDetailState } from '../../src/net/grpcs/proto/tolm/v1/salary_ac
 import type { PlatformContext } from '../handlers/types';
 import { bankInstitutionById } from '../tables/bank_cards';
 import type { BankCardRow, BankInstitutionRow, WithdrawalRow } from '../tables/rows';
-import { withdrawalTimes } from '../tables/withdrawals';
+import { withdrawalAmount, withdrawalTimes } from '../tables/withdrawals';
 
 /** A seeded icon as an attachment: its identifier and size from the file store. */
 function iconAttachment(ctx: PlatformContext, path: string) {
@@ -57,7 +57,7 @@ export function withdrawalItem(
   return {
     id: BigInt(row.id),
     time: stamp(withdrawalTimes(row).launch),
-    amount: row.amount,
+    amount: withdrawalAmount(ctx.store, row),
     bankName: bankInstitutionById(ctx.store, row.bankInstitutionId)?.name ?? '',
     cardNumber: row.cardNumber,
     state: WithdrawDetailState[row.state],
@@ -71,7 +71,7 @@ export function withdrawDetail(
   const times = withdrawalTimes(row);
   return {
     id: BigInt(row.id),
-    amount: row.amount,
+    amount: withdrawalAmount(ctx.store, row),
     bankName: bankInstitutionById(ctx.store, row.bankInstitutionId)?.name ?? '',
     cardNumber: row.cardNumber,
     launchTime: stamp(times.launch),

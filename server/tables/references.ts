@@ -49,6 +49,7 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'account_bills', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
   { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
@@ -68,7 +69,17 @@ const kReferences: Reference[] = [
   { from: 'bank_cards', field: 'bankInstitutionId', to: 'bank_institutions' },
   { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'withdrawals', field: 'bankInstitutionId', to: 'bank_institutions' },
+  { from: 'withdrawals', field: 'billId', to: 'account_bills', optional: true },
 ];
+
+/** The states of the account book a withdrawal in each state can pay. */
+const kPaymentStates: Record<string, string[]> = {
+  LAUNCH: ['Confirmed'],
+  PROCESSING: ['Transferring'],
+  FINISH: ['Completed'],
+  // A refused attempt of a month paid later.
+  FAIL: ['Transferring', 'Completed'],
+};
 
 const kAgreements: Agreement[] = [
   {
@@ -205,6 +216,37 @@ export function worldProblems(store: DemoStore, now: number): string[] {
       (times.finish !== undefined) !== finished
     )
       problems.push(`withdrawals ${w.id}: its step times do not fit the state ${w.state}`);
+    const bill = store.table('account_bills').find((b) => b.id === w.billId);
+    const contract = bill && store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
+    if (bill && contract?.staffUid !== w.staffUid)
+      problems.push(`withdrawals ${w.id}: pays account_bills ${bill.id} of another worker`);
+    if (bill && !kPaymentStates[w.state].includes(bill.state))
+      problems.push(`withdrawals ${w.id}: ${w.state} for account_bills ${bill.id} in state ${bill.state}`);
+    if (!bill && w.amount === undefined)
+      problems.push(`withdrawals ${w.id}: neither an account book nor an amount`);
+  }
+  // Every paid or transferring month went out as one payment.
+  for (const b of store.table('account_bills')) {
+    const wanted = b.state === 'Completed' ? 'FINISH' : b.state === 'Transferring' ? 'PROCESSING' : undefined;
+    if (!wanted) continue;
+    const payments = store.table('withdrawals').filter((w) => w.billId === b.id && w.state === wanted);
+    if (payments.length !== 1)
+      problems.push(`account_bills ${b.id}: ${b.state} with ${payments.length} ${wanted} withdrawals`);
+  }
+  for (const b of store.table('account_bills')) {
+    const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId);
+    if (!/^\d{4}-\d{2}$/.test(b.month))
+      problems.push(`account_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
+    else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
+      problems.push(`account_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+    for (const step of b.reviewSteps)
+      if (!find('accounts', 'uid', step.operatorUid))
+        problems.push(`account_bills ${b.id}: operatorUid ${step.operatorUid} is no row of accounts`);
+    const cents = (n: number) => Math.round(n * 100);
+    const paid = cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+    const income = b.days.reduce((sum, d) => sum + cents(d.income), 0);
+    if (b.days.length > 0 && income !== paid)
+      problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${paid / 100}`);
   }
   return problems;
 }

@@ -1,5 +1,6 @@
 import { siteClock, siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
+import { actualSalaryOf } from './account_bills';
 import type { WithdrawalRow } from './rows';
 
 const kMinuteMs = 60_000;
@@ -19,6 +20,13 @@ export function withdrawalTimes(row: WithdrawalRow): {
   const launch = row.launchTime === undefined ? launchInMonth(row) : Date.parse(row.launchTime);
   const after = (min: number | undefined) => (min === undefined ? undefined : launch + min * kMinuteMs);
   return { launch, processing: after(row.processingAfterMin), finish: after(row.finishAfterMin) };
+}
+
+/** What a withdrawal pays: its account book's actual salary, else its own amount. */
+export function withdrawalAmount(store: DemoStore, row: WithdrawalRow): number {
+  const bill =
+    row.billId === undefined ? undefined : store.table('account_bills').find((b) => b.id === row.billId);
+  return bill ? actualSalaryOf(bill) : (row.amount ?? 0);
 }
 
 /** A worker's withdrawals launched in the site's month, the latest first. */
