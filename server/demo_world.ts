@@ -165,6 +165,16 @@ export const kDemoTemplates = {
   offline: { id: 8101, name: '现场劳动合同模版' },
 } as const;
 
+/**
+ * The payroll ledger's demo: a census worker with a monthly salary who waits for the previous
+ * month's calculation (his punches fill the attendance card), and 王芳's contract, whose months
+ * are calculated, confirmed and paid back to the previous year.
+ */
+export const kDemoLedger = {
+  monthlyWorker: { uid: 1012, name: '何志勇', labourContractId: 7011, monthlySalary: 5000 },
+  paidContract: { uid: 1003, labourContractId: 7002, monthlySalary: 6500 },
+} as const;
+
 /** The demo worker's bank cards and the wallet password of the on-site worker (the worker has none). */
 export const kDemoWallet = {
   postalCard: { id: 6001, cardNumber: '6217995510012345678', bankName: '邮政储蓄银行' },

@@ -237,8 +237,11 @@ export function worldProblems(store: DemoStore, now: number): string[] {
     if (!bill && w.amount === undefined)
       problems.push(`withdrawals ${w.id}: neither an account book nor an amount`);
   }
-  // Every paid or transferring month went out as one payment.
+  // Every paid or transferring month of a worker with bank cards went out as one payment.
+  const paidWorkers = new Set(store.table('bank_cards').map((c) => c.uid));
   for (const b of store.table('account_bills')) {
+    const paidTo = store.table('labour_contracts').find((c) => c.id === b.labourContractId)?.staffUid;
+    if (paidTo === undefined || !paidWorkers.has(paidTo)) continue;
     const wanted = b.state === 'Completed' ? 'FINISH' : b.state === 'Transferring' ? 'PROCESSING' : undefined;
     if (!wanted) continue;
     const payments = store.table('withdrawals').filter((w) => w.billId === b.id && w.state === wanted);
