@@ -7,7 +7,7 @@ export const kDemoPeople = {
   worker: { uid: 1001, account: '13800000001', password: 'Worker@123', name: '张建国' },
   /** Not real-name authenticated and in no project. */
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
-  /** Signed on site: in the first project, no password (SMS code only). */
+  /** Signed on site: in the first project, no password (SMS code only); wallet password 246810. */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
   /** Manager of the first three projects (the census's project manager). */
   manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
@@ -175,4 +175,21 @@ export const kDemoTemplates = {
 export const kDemoLedger = {
   monthlyWorker: { uid: 1012, name: '何志勇', labourContractId: 7011, monthlySalary: 5000 },
   paidContract: { uid: 1003, labourContractId: 7002, monthlySalary: 6500 },
+} as const;
+
+/** The demo worker's bank cards and the wallet password of the on-site worker (the worker has none). */
+export const kDemoWallet = {
+  postalCard: { id: 6001, cardNumber: '6217995510012345678', bankName: '邮政储蓄银行' },
+  constructionCard: { id: 6002, cardNumber: '6227003320184321', bankName: '中国建设银行' },
+  onSiteWorkerPassword: '246810',
+} as const;
+
+/** Some of the demo worker's withdrawals: a month paid to both cards' banks with a refused first attempt, one in transfer, one launched. */
+export const kDemoWithdrawals = {
+  paidEarlier: 9724,
+  failed: 9729,
+  paidAfterFailure: 9727,
+  paidSameDay: 9726,
+  processing: 9728,
+  launched: 9730,
 } as const;

@@ -197,6 +197,7 @@ describe('the world check', () => {
       missed_punch_applications: [],
       resignation_applications: [],
       insurance_trainings: [],
+      withdrawals: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

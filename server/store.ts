@@ -107,6 +107,13 @@ export class DemoStore {
       const { password, ...rest } = changes;
       changes = { ...rest, passwordHash: typeof password === 'string' ? hashPasswordSync(password) : null };
     }
+    if (name === 'accounts' && 'walletPassword' in changes) {
+      const { walletPassword, ...rest } = changes;
+      changes = {
+        ...rest,
+        walletPasswordHash: typeof walletPassword === 'string' ? hashPasswordSync(walletPassword) : null,
+      };
+    }
     let matched = 0;
     for (const row of this.table(name) as unknown as Row[]) {
       if (Object.entries(where).every(([k, v]) => JSON.stringify(row[k]) === JSON.stringify(v))) {
@@ -137,7 +144,7 @@ export function readAccounts(fixtureDir: string): AccountFixture[] {
 }
 
 function toUser(account: AccountFixture, hashes: Map<string, string>): DemoUser {
-  const { password, type, ...rest } = account;
+  const { password, walletPassword, type, ...rest } = account;
   const number = enumValueNamed(UserTypeSchema, type)?.number;
   if (number === undefined) throw new Error(`account ${account.uid}: unknown type ${type}`);
   let passwordHash: string | null = null;
@@ -145,5 +152,10 @@ function toUser(account: AccountFixture, hashes: Map<string, string>): DemoUser 
     passwordHash = hashes.get(password) ?? hashPasswordSync(password);
     hashes.set(password, passwordHash);
   }
-  return { ...structuredClone(rest), type: number, passwordHash };
+  let walletPasswordHash: string | null = null;
+  if (walletPassword) {
+    walletPasswordHash = hashes.get(walletPassword) ?? hashPasswordSync(walletPassword);
+    hashes.set(walletPassword, walletPasswordHash);
+  }
+  return { ...structuredClone(rest), type: number, passwordHash, walletPasswordHash };
 }

@@ -76,6 +76,8 @@ export const facerecHandlers: HandlerModule = (ctx) => [
         if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
       const found = faceLoginUser(ctx.store, caller.user, req.userType);
       if (typeof found === 'string') fail(found, Code.NotFound);
+      // The signed-in user confirmed by face: a wallet password change may follow without the old one.
+      if (found.uid === caller.user.uid) found.faceLoginAt = ctx.now();
       return { token: ctx.tokens.sign({ use: 'access', userinfo: userClaims(found) }, kFaceLoginTtlSec) };
     },
   }),

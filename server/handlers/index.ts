@@ -24,6 +24,7 @@ import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
+import { walletSecurityHandlers } from './wallet_security';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
 export const handlerModules: HandlerModule[] = [
@@ -52,4 +53,5 @@ export const handlerModules: HandlerModule[] = [
   teamHandlers,
   contractHandlers,
   ledgerHandlers,
+  walletSecurityHandlers,
 ];

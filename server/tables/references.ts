@@ -1,6 +1,7 @@
 import type { DemoStore } from '../store';
 import type { TableName, Tables } from './rows';
 import { UserTypeNumber } from './rows';
+import { withdrawalTimes } from './withdrawals';
 
 /** A field of one table that names a row of another by its key; 0 names nothing where allowed. */
 interface Reference {
@@ -70,7 +71,21 @@ const kReferences: Reference[] = [
   { from: 'employee_invites', field: 'jobTypeId', to: 'job_types' },
   { from: 'employee_invites', field: 'postId', to: 'labor_posts' },
   { from: 'employee_invites', field: 'managerUid', to: 'accounts', key: 'uid' },
+  { from: 'bank_cards', field: 'uid', to: 'accounts', key: 'uid' },
+  { from: 'bank_cards', field: 'bankInstitutionId', to: 'bank_institutions' },
+  { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'withdrawals', field: 'bankInstitutionId', to: 'bank_institutions' },
+  { from: 'withdrawals', field: 'billId', to: 'account_bills', optional: true },
 ];
+
+/** The states of the account book a withdrawal in each state can pay. */
+const kPaymentStates: Record<string, string[]> = {
+  LAUNCH: ['Confirmed'],
+  PROCESSING: ['Transferring'],
+  FINISH: ['Completed'],
+  // A refused attempt of a month paid later.
+  FAIL: ['Transferring', 'Completed'],
+};
 
 const kAgreements: Agreement[] = [
   {
@@ -198,6 +213,40 @@ export function worldProblems(store: DemoStore, now: number): string[] {
       problems.push(`salary_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
     else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
       problems.push(`salary_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+  }
+  for (const w of store.table('withdrawals')) {
+    const card = store.table('bank_cards').find((c) => c.uid === w.staffUid && c.cardNumber === w.cardNumber);
+    if (!card || card.bankInstitutionId !== w.bankInstitutionId)
+      problems.push(`withdrawals ${w.id}: not paid to a card of user ${w.staffUid} at its bank`);
+    const times = withdrawalTimes(w);
+    if (Number.isNaN(times.launch)) problems.push(`withdrawals ${w.id}: no launch time`);
+    if (!(Math.max(times.launch, times.processing ?? 0, times.finish ?? 0) <= now))
+      problems.push(`withdrawals ${w.id}: a step lies in the future`);
+    const finished = w.state === 'FINISH' || w.state === 'FAIL';
+    if (
+      (times.processing === undefined) !== (w.state === 'LAUNCH') ||
+      (times.finish !== undefined) !== finished
+    )
+      problems.push(`withdrawals ${w.id}: its step times do not fit the state ${w.state}`);
+    const bill = store.table('account_bills').find((b) => b.id === w.billId);
+    const contract = bill && store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
+    if (bill && contract?.staffUid !== w.staffUid)
+      problems.push(`withdrawals ${w.id}: pays account_bills ${bill.id} of another worker`);
+    if (bill && !kPaymentStates[w.state].includes(bill.state))
+      problems.push(`withdrawals ${w.id}: ${w.state} for account_bills ${bill.id} in state ${bill.state}`);
+    if (!bill && w.amount === undefined)
+      problems.push(`withdrawals ${w.id}: neither an account book nor an amount`);
+  }
+  // Every paid or transferring month of a worker with bank cards went out as one payment.
+  const paidWorkers = new Set(store.table('bank_cards').map((c) => c.uid));
+  for (const b of store.table('account_bills')) {
+    const paidTo = store.table('labour_contracts').find((c) => c.id === b.labourContractId)?.staffUid;
+    if (paidTo === undefined || !paidWorkers.has(paidTo)) continue;
+    const wanted = b.state === 'Completed' ? 'FINISH' : b.state === 'Transferring' ? 'PROCESSING' : undefined;
+    if (!wanted) continue;
+    const payments = store.table('withdrawals').filter((w) => w.billId === b.id && w.state === wanted);
+    if (payments.length !== 1)
+      problems.push(`account_bills ${b.id}: ${b.state} with ${payments.length} ${wanted} withdrawals`);
   }
   for (const b of store.table('account_bills')) {
     const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId);

@@ -8,6 +8,7 @@ import type {
   PermissionStatus,
 } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { MessageType } from '../../src/net/grpcs/proto/tolm/v1/user_message_pb';
+import type { WithdrawDetailState } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 
 // The row of every table of the demo world, and the map from table name to row. A table is
 // seeded from server/fixtures/<name>.json; dates there may be written relative to the site's
@@ -47,12 +48,21 @@ export interface AccountFixture {
   contactAddress?: string;
   avatar?: FileRef;
   faceInfo?: Record<string, FileRef | string>;
+  /** Plain six-digit demo wallet password; absent: none set yet. */
+  walletPassword?: string;
 }
 
 /** Table "accounts": a user as the platform keeps it, the password only as a hash. */
-export interface DemoUser extends Omit<AccountFixture, 'password' | 'type'> {
+export interface DemoUser extends Omit<AccountFixture, 'password' | 'type' | 'walletPassword'> {
   type: number;
   passwordHash: string | null;
+  /** The wallet password as a hash; null while none is set. */
+  walletPasswordHash: string | null;
+  /** Wrong wallet passwords in a row, and until when (platform clock, ms) checks are refused. */
+  walletPasswordFailures?: number;
+  walletPasswordLockedUntil?: number;
+  /** When a face login last recognised this user on the user's own sign-in (platform clock, ms). */
+  faceLoginAt?: number;
   /** Set when the account has been closed; it can no longer sign in or call. */
   closed?: boolean;
 }
@@ -512,6 +522,45 @@ export interface ResignationApplicationRow {
   reviewerTime?: string;
 }
 
+/** Table "bank_institutions": a bank a card can be added at; its icon is a seeded file. */
+export interface BankInstitutionRow {
+  id: number;
+  name: string;
+  code: string;
+  /** Stored path of the icon (fixtures/files/banks/). */
+  icon: string;
+}
+
+/** Table "bank_cards": a card a user's wages are paid to. */
+export interface BankCardRow {
+  id: number;
+  uid: number;
+  cardNumber: string;
+  bankInstitutionId: number;
+}
+
+/** Table "withdrawals": a payment of wages to a worker's card. */
+export interface WithdrawalRow {
+  id: number;
+  staffUid: number;
+  /** The card as it was paid to: its number and bank. */
+  cardNumber: string;
+  bankInstitutionId: number;
+  /** The month's account book it pays; the amount is then what the book pays. */
+  billId?: number;
+  /** Only for a withdrawal of no account book. */
+  amount?: number;
+  state: keyof typeof WithdrawDetailState;
+  /** Launched at this time; else in this month ("YYYY-MM"), on this day, at this time of day at the site. */
+  launchTime?: string;
+  launchMonth?: string;
+  launchDay?: number;
+  launchAt?: string;
+  /** Minutes after the launch at which the bank took it up, and at which it arrived or failed. */
+  processingAfterMin?: number;
+  finishAfterMin?: number;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -540,6 +589,9 @@ export interface Tables {
   employee_registers: EmployeeRegisterRow;
   resignation_applications: ResignationApplicationRow;
   contract_templates: ContractTemplateRow;
+  bank_institutions: BankInstitutionRow;
+  bank_cards: BankCardRow;
+  withdrawals: WithdrawalRow;
 }
 
 export type TableName = keyof Tables;
@@ -571,6 +623,9 @@ const names: Record<TableName, true> = {
   employee_registers: true,
   resignation_applications: true,
   contract_templates: true,
+  bank_institutions: true,
+  bank_cards: true,
+  withdrawals: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

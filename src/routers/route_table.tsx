@@ -431,15 +431,36 @@ export const kRouteTable = {
       'VerifyFailurePage',
     ),
   }),
-  securitySettings: route({ path: '/securitySettings', screen: placeholder('SecuritySettings') }),
+  securitySettings: route({
+    path: '/securitySettings',
+    screen: lazyScreen(
+      'SecuritySettings',
+      () => import('@/pages/staff/wallet/security_settings'),
+      'SecuritySettings',
+    ),
+  }),
   salaryRecords: route({
     path: '/salaryRecords',
     params: { date: param.text },
     props: (a): SalaryRecordsProps => ({ date: a.date }),
     screen: lazyScreen('SalaryRecords', () => import('@/pages/staff/wallet/salary_records'), 'SalaryRecords'),
   }),
-  bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
-  cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
+  bankCard: route({
+    path: '/bankCard',
+    screen: lazyScreen(
+      'BankCardPage',
+      () => import('@/pages/staff/wallet/bank_card_settings/bank_card_page'),
+      'BankCardPage',
+    ),
+  }),
+  cashOutRecord: route({
+    path: '/cashOutRecord',
+    screen: lazyScreen(
+      'CashOutRecord',
+      () => import('@/pages/staff/wallet/cash_out/cash_out_record'),
+      'CashOutRecord',
+    ),
+  }),
   myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
   dedicatedModeLogin: route({
     path: '/dedicatedModeLogin',

@@ -5,6 +5,7 @@ import {
   parseAmountCents,
   parseDouble,
   toCents,
+  shortestDecimal,
 } from '@/utils/num_format';
 
 describe('formatAmount', () => {
@@ -136,5 +137,17 @@ describe('fixedAmount and centsText', () => {
     [-15000n, '-150.00'],
   ])('%s cents → %s', (cents, text) => {
     expect(centsText(cents)).toBe(text);
+  });
+});
+
+describe('shortestDecimal, the plain form of the withdrawal amounts', () => {
+  it.each([
+    [100, '100.0'],
+    [1234.5, '1234.5'],
+    [0, '0.0'],
+    [12345678, '12345678.0'],
+    [0.05, '0.05'],
+  ])('%d is written %s, without grouping', (value, text) => {
+    expect(shortestDecimal(value)).toBe(text);
   });
 });

@@ -37,6 +37,12 @@ export function formatAmount(value: number): string {
   return `${negative ? '-' : ''}${whole}.${text.slice(-2)}`;
 }
 
+/** A number as its shortest decimal that reads back as the same number, whole numbers with ".0". */
+export function shortestDecimal(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
 /** Whole cents as a plain decimal with two places and no grouping: 500000n gives 5000.00. */
 export function centsText(cents: bigint): string {
   const negative = cents < 0n;

@@ -14,8 +14,8 @@ import {
   PieChartSample3,
   piePercentText,
   pieSections,
-  shortestDecimal,
 } from '@/widget/custom_chart';
+import { shortestDecimal } from '@/utils/num_format';
 
 const months = (amounts: number[]) => amounts.map((monthAmount, i) => ({ month: i + 1, monthAmount }));
 

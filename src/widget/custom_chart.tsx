@@ -24,6 +24,7 @@ import type { PieLabelRenderProps, PieSectorShapeProps, TooltipContentProps } fr
 import type { GetMonthlyAmountDataByYearReply_MonthAmount } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { visualizationChart } from '@/resources/gradient_styles';
 import { cssColor } from '@/resources/palette';
+import { shortestDecimal } from '@/utils/num_format';
 
 /** Every chart animates a change of its data over 150 ms, linearly. */
 const kAnimation = {
@@ -55,12 +56,6 @@ export function barGroups(items: readonly MonthAmount[]): { groups: BarGroup[]; 
     if (item.monthAmount > maximum) maximum = item.monthAmount;
   }
   return { groups, maximum };
-}
-
-/** A number as its shortest decimal that reads back as the same number, whole numbers with ".0". */
-export function shortestDecimal(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 /**

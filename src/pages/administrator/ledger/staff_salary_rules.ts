@@ -1,7 +1,7 @@
 // The salary records' rules: which years may be shown, the row's amount text, and the worker's
 // project entry that names the job, post, project and subcontractor.
 import { formatPattern } from '@/utils/date_util';
-import { shortestDecimal } from '@/widget/custom_chart';
+import { shortestDecimal } from '@/utils/num_format';
 
 /** The next year may be shown while the displayed date lies before now in an earlier year. */
 export function nextYearAllowed(selected: Date, now: Date): boolean {

@@ -1,13 +1,8 @@
-// Screens the wallet pushes as objects rather than by route. The cash-out page is a placeholder
-// until its own module exists.
+// Screens the wallet pushes as objects rather than by route.
 import { screen } from '@/routers/screens';
 
 export const walletScreens = {
-  CashOut: screen<Record<never, never>>(() =>
-    import('@/pages/placeholder/placeholder_page').then((m) =>
-      m.placeholderScreen<Record<never, never>>('CashOut'),
-    ),
-  ),
+  CashOut: screen(() => import('@/pages/staff/wallet/cash_out/cash_out').then((m) => m.CashOut)),
 };
 
 // The nod check, loaded when a confirmation first needs it.

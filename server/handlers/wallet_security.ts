@@ -1,0 +1,145 @@
+// The wallet password, the bank cards wages are paid to, and the withdrawals made to them.
+// Wallet passwords are kept only as hashes, like sign-in passwords, and never logged.
+import { Code } from '@connectrpc/connect';
+import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Caller } from '../auth/caller';
+import { callerOf, requireUserType } from '../auth/caller';
+import { bankCardMessage, bankInstitutionItem, withdrawalItem, withdrawDetail } from '../messages/bank_cards';
+import {
+  bankCardsOf,
+  bankInstitutionById,
+  bankInstitutionsNamed,
+  nextBankCardId,
+} from '../tables/bank_cards';
+import { sumAmounts } from '../tables/account_bills';
+import { withdrawalAmount, withdrawalsInMonth } from '../tables/withdrawals';
+import { fail } from './errors';
+import type { HandlerModule } from './types';
+import { handlers } from './types';
+
+/** Wrong wallet passwords in a row after which checks are refused for a while. */
+export const kWalletPasswordMaxFailures = 5;
+export const kWalletPasswordLockMs = 15 * 60_000;
+/** How long after a face login of the caller a change without the old password is accepted. */
+export const kFaceConfirmationMs = 5 * 60_000;
+
+const kWalletPasswordPattern = /^\d{6}$/;
+const kCardNumberPattern = /^\d{16,19}$/;
+
+export const kWalletLockedText = '钱包密码错误次数过多, 请15分钟后再试';
+
+function walletUser(caller: Caller) {
+  requireUserType(caller, UserType.worker, UserType.manager);
+  return caller.user;
+}
+
+export const walletSecurityHandlers: HandlerModule = (ctx) => {
+  const { store } = ctx;
+  return [
+    handlers(PublicApi, {
+      isSetWalletPassword(_req, context) {
+        return { success: walletUser(callerOf(context)).walletPasswordHash !== null };
+      },
+
+      async checkWalletPassword(req, context) {
+        const user = walletUser(callerOf(context));
+        const now = ctx.now();
+        if ((user.walletPasswordLockedUntil ?? 0) > now) fail(kWalletLockedText, Code.ResourceExhausted);
+        const right = await verifyPassword(req.password, user.walletPasswordHash);
+        if (right) {
+          user.walletPasswordFailures = 0;
+          return { success: true };
+        }
+        const failures = (user.walletPasswordFailures ?? 0) + 1;
+        user.walletPasswordFailures = failures >= kWalletPasswordMaxFailures ? 0 : failures;
+        if (failures >= kWalletPasswordMaxFailures)
+          user.walletPasswordLockedUntil = now + kWalletPasswordLockMs;
+        return { success: false };
+      },
+
+      async updateWalletPassword(req, context) {
+        const user = walletUser(callerOf(context));
+        if (!kWalletPasswordPattern.test(req.newPassword)) fail('钱包密码须为6位数字');
+        if (user.walletPasswordHash === null) {
+          // A first password: both fields carry it.
+          if (req.oldPassword !== req.newPassword) fail('两次密码不一致');
+        } else if (req.oldPassword === '') {
+          const at = user.faceLoginAt;
+          if (at === undefined || ctx.now() - at > kFaceConfirmationMs)
+            fail('请先通过人脸识别验证身份', Code.PermissionDenied);
+        } else if (!(await verifyPassword(req.oldPassword, user.walletPasswordHash))) {
+          // Old and new alike: a first password asked for while one exists.
+          if (req.oldPassword === req.newPassword) fail('钱包密码已设置', Code.FailedPrecondition);
+          fail('原钱包密码错误', Code.PermissionDenied);
+        }
+        user.walletPasswordHash = await hashPassword(req.newPassword);
+        user.walletPasswordFailures = 0;
+        return {};
+      },
+
+      getBankCardList(_req, context) {
+        const user = walletUser(callerOf(context));
+        return { data: bankCardsOf(store, user.uid).map((c) => bankCardMessage(ctx, c)) };
+      },
+
+      addBankCard(req, context) {
+        const user = walletUser(callerOf(context));
+        const card = req.bankCard;
+        const number = card?.cardNumber ?? '';
+        if (!kCardNumberPattern.test(number)) fail('银行卡号长度应为16至19位数字');
+        const bank = bankInstitutionById(store, Number(card?.bankInstitutionId ?? 0n));
+        if (!bank) fail('请选择开户银行');
+        // The request carries no proof of the password check: a card needs a wallet password.
+        if (user.walletPasswordHash === null) fail('请先设置钱包密码', Code.FailedPrecondition);
+        if (store.table('bank_cards').some((c) => c.cardNumber === number))
+          fail('该银行卡已绑定', Code.AlreadyExists);
+        store
+          .table('bank_cards')
+          .push({ id: nextBankCardId(store), uid: user.uid, cardNumber: number, bankInstitutionId: bank.id });
+        return {};
+      },
+
+      removeBankCard(req, context) {
+        const user = walletUser(callerOf(context));
+        const cards = store.table('bank_cards');
+        const i = cards.findIndex((c) => c.id === Number(req.id) && c.uid === user.uid);
+        if (i < 0) fail('银行卡不存在', Code.NotFound);
+        cards.splice(i, 1);
+        return {};
+      },
+
+      getBankInstitutions(req, context) {
+        walletUser(callerOf(context));
+        const all = bankInstitutionsNamed(store, req.name);
+        const paged = req.pageIndex > 0 && req.pageSize > 0;
+        const rows = paged
+          ? all.slice((req.pageIndex - 1) * req.pageSize, req.pageIndex * req.pageSize)
+          : all;
+        return { data: rows.map(bankInstitutionItem), pageSize: req.pageSize, total: all.length };
+      },
+
+      getWithdrawList(req, context) {
+        const caller = callerOf(context);
+        requireUserType(caller, UserType.worker);
+        if (req.month < 1 || req.month > 12) fail('月份无效');
+        const rows = withdrawalsInMonth(store, caller.user.uid, req.year, req.month);
+        return {
+          data: rows.map((w) => withdrawalItem(ctx, w)),
+          amount: sumAmounts(rows.map((w) => withdrawalAmount(store, w))),
+        };
+      },
+
+      getWithdrawDetail(req, context) {
+        const caller = callerOf(context);
+        requireUserType(caller, UserType.worker);
+        const row = store
+          .table('withdrawals')
+          .find((w) => w.id === Number(req.id) && w.staffUid === caller.user.uid);
+        if (!row) fail('提取记录不存在', Code.NotFound);
+        return withdrawDetail(ctx, row);
+      },
+    }),
+  ];
+};
