@@ -177,6 +177,7 @@ describe('the world check', () => {
       punch_patterns: [],
       missed_punch_applications: [],
       insurance_trainings: [],
+      resignation_applications: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

@@ -15,6 +15,7 @@ import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
+import { resignationHandlers } from './resignation';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -44,4 +45,5 @@ export const handlerModules: HandlerModule[] = [
   censusListHandlers,
   feedbackHandlers,
   teamHandlers,
+  resignationHandlers,
 ];

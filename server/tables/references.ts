@@ -63,6 +63,9 @@ const kReferences: Reference[] = [
   { from: 'employee_invites', field: 'jobTypeId', to: 'job_types' },
   { from: 'employee_invites', field: 'postId', to: 'labor_posts' },
   { from: 'employee_invites', field: 'managerUid', to: 'accounts', key: 'uid' },
+  { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
 ];
 
 const kAgreements: Agreement[] = [

@@ -400,6 +400,27 @@ export interface EmployeeInviteRow {
   createdAt: string;
 }
 
+/**
+ * Table "resignation_applications": a worker's application to leave the project of one labour
+ * contract. A draft is the worker's own; a committed one waits for or has the manager's decision.
+ */
+export interface ResignationApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  opStatus: 'draft' | 'committed' | 'revoked';
+  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  comment: string;
+  handoverChecklist?: string;
+  /** The last working day, at 00:00 site time. */
+  finalDay?: string;
+  attachments?: FileRef[];
+  createAt: string;
+  reviewerUid?: number;
+  reviewerTime?: string;
+  remark?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -424,6 +445,7 @@ export interface Tables {
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
   employee_invites: EmployeeInviteRow;
+  resignation_applications: ResignationApplicationRow;
 }
 
 export type TableName = keyof Tables;
@@ -451,6 +473,7 @@ const names: Record<TableName, true> = {
   job_types: true,
   labor_posts: true,
   employee_invites: true,
+  resignation_applications: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
