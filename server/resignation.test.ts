@@ -31,7 +31,11 @@ beforeEach(async () => {
 const as = (uid: number) => withToken(t.tokenFor(uid));
 const inDays = (n: number) => timestampFromDate(new Date(siteDayStart(Date.now(), n)));
 
-function list(signedIn: number, idToken = '', query: { labourContractId?: bigint; applicationId?: bigint } = {}) {
+function list(
+  signedIn: number,
+  idToken = '',
+  query: { labourContractId?: bigint; applicationId?: bigint } = {},
+) {
   return api.listMyResignationApplication({ query, idToken }, as(signedIn));
 }
 
@@ -58,9 +62,9 @@ describe('listing', () => {
   });
 
   test.each([
-    ['the project’s manager with the worker’s token', kManager, kWorker, true],
-    ['a subcontract manager of the project', kSubManager, kWorker, true],
-    ['the worker with the worker’s own token', kWorker, kWorker, true],
+    ['the project’s manager with the worker’s token', kManager, kWorker],
+    ['a subcontract manager of the project', kSubManager, kWorker],
+    ['the worker with the worker’s own token', kWorker, kWorker],
   ])('by %s', async (_name, signedIn, named) => {
     const reply = await list(signedIn, t.tokenFor(named), { applicationId: kSeededDraft });
     expect(reply.applications.map((a) => a.id)).toEqual([kSeededDraft]);
@@ -122,7 +126,9 @@ describe('saving and committing', () => {
 
   test('an attachment must be a stored file of the caller or already the application’s', async () => {
     const [draft] = (await list(kWorker, '', { applicationId: kSeededDraft })).applications;
-    await expect(save(kWorker, false, { id: kSeededDraft, attachment: draft.attachment })).resolves.toBeTruthy();
+    await expect(
+      save(kWorker, false, { id: kSeededDraft, attachment: draft.attachment }),
+    ).resolves.toBeTruthy();
     const foreign = [{ ...draft.attachment[0] }];
     expect((await callError(save(kWorker, false, { attachment: foreign }))).code).toBe(Code.PermissionDenied);
   });

@@ -10,11 +10,7 @@ import type { Caller } from '../auth/caller';
 import { authenticate, callerOf, requireUserType } from '../auth/caller';
 import { resignationApplicationMessage } from '../messages/resignation';
 import { siteDayStart, siteIso } from '../site_time';
-import {
-  applicationsOfWorker,
-  blocksAnother,
-  nextApplicationId,
-} from '../tables/resignation_applications';
+import { applicationsOfWorker, blocksAnother, nextApplicationId } from '../tables/resignation_applications';
 import { projectById } from '../tables/projects';
 import type { DemoUser, FileRef, LabourContractRow, ResignationApplicationRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
@@ -60,11 +56,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
   }
 
   /** Stored files that the caller or the worker uploaded, or that the application already holds. */
-  function checkedFiles(
-    uploaders: number[],
-    held: FileRef[],
-    list: readonly BaseAttachment[],
-  ): FileRef[] {
+  function checkedFiles(uploaders: number[], held: FileRef[], list: readonly BaseAttachment[]): FileRef[] {
     if (list.length > kMaxAttachments) fail(`附件不能超过${kMaxAttachments}个`);
     return list.map((a) => {
       const kept = held.find((f) => f.fsoId === a.fsoId && f.url === a.path);
@@ -72,11 +64,18 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
       const file = ctx.files.get(a.fsoId);
       if (!file || file.path !== a.path) fail('附件文件不存在', Code.NotFound);
       if (!uploaders.includes(file.ownerUid)) fail('只能使用自己上传的附件', Code.PermissionDenied);
-      return { fsoId: file.fsoid, originSize: file.data.length, url: file.path, originFilename: file.filename };
+      return {
+        fsoId: file.fsoid,
+        originSize: file.data.length,
+        url: file.path,
+        originFilename: file.filename,
+      };
     });
   }
 
-  function checkCommit(row: Pick<ResignationApplicationRow, 'finalDay' | 'comment' | 'labourContractId' | 'id'>) {
+  function checkCommit(
+    row: Pick<ResignationApplicationRow, 'finalDay' | 'comment' | 'labourContractId' | 'id'>,
+  ) {
     if (!row.finalDay) fail('必须填写离职日期!');
     if (row.comment.trim() === '') fail('必须填写离职原因!');
     const other = store
@@ -119,7 +118,8 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (!sent) fail('缺少离职申请');
         const contract = contractOfWorker(worker, sent.labourContractId);
         if (!mayAct(caller, byManager, contract)) fail('无权代该员工办理离职申请', Code.PermissionDenied);
-        if (contract.status !== 'LabourContractStatusValid') fail('该劳动合同不在有效期内', Code.FailedPrecondition);
+        if (contract.status !== 'LabourContractStatusValid')
+          fail('该劳动合同不在有效期内', Code.FailedPrecondition);
         if (sent.comment.length > kMaxCommentLength) fail(`离职原因不能超过${kMaxCommentLength}字`);
         const existing =
           sent.id === 0n

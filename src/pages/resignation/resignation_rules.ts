@@ -2,7 +2,8 @@
 // acts for whom, which actions and stamps an application shows, the wage amounts and the rows.
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { ApprovalStatus, Gender, OpStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
+import type { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
+import { ApprovalStatus, OpStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { ResignationApplication } from '@/net/grpcs/proto/tolm/v1/resignation_pb';
 import type { GetSalaryListReply_SalaryItem } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
@@ -120,7 +121,11 @@ export function stampOf(a: ResignationApplication): string {
 
 export type CardTap = 'applyDetail' | 'historyDetail' | 'reopen' | 'notOwn' | 'none';
 
-export function cardTapOf(a: ResignationApplication, userType: UserType | undefined, isSelf: boolean): CardTap {
+export function cardTapOf(
+  a: ResignationApplication,
+  userType: UserType | undefined,
+  isSelf: boolean,
+): CardTap {
   if (a.opStatus === OpStatus.committed) {
     const undecided =
       a.approvalStatus === ApprovalStatus.pending || a.approvalStatus === ApprovalStatus.reviewing;
@@ -168,7 +173,14 @@ export function salaryRowOf(item: GetSalaryListReply_SalaryItem): SalaryRow {
         badge: '待确认',
       };
     case AccountSalaryCalculationState.Confirmed:
-      return { month, colour: 0xffff7d00, label: '工资收入:', amount, note: '您该月的工资已确认', badge: '待提取' };
+      return {
+        month,
+        colour: 0xffff7d00,
+        label: '工资收入:',
+        amount,
+        note: '您该月的工资已确认',
+        badge: '待提取',
+      };
     default:
       return {
         month,
@@ -232,7 +244,11 @@ export type NextStep = 'submit' | 'applyDetail' | 'historyDetail' | 'stay';
  * What follows a successful save. A worker's reopened draft saved without commit goes to the
  * read-only detail like a new one, rather than being submitted as well.
  */
-export function nextStepAfterSave(userType: UserType | undefined, reopened: boolean, commit: boolean): NextStep {
+export function nextStepAfterSave(
+  userType: UserType | undefined,
+  reopened: boolean,
+  commit: boolean,
+): NextStep {
   if (userType === UserType.worker) return reopened && commit ? 'submit' : 'historyDetail';
   if (userType === UserType.manager && commit) return 'applyDetail';
   return 'stay';
