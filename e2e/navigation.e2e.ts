@@ -43,11 +43,12 @@ test('a pushed screen returns its result and pops back to a launch page that sta
   expect(await routes(page)).toEqual(['/']);
 
   // A text parameter arrives decoded, "+" and "%20" alike.
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/salaryRecords?date=A+b%20c'));
-  const records = page.getByTestId('SalaryRecords');
-  await records.waitFor();
-  expect(await records.getByTestId('param-date').textContent()).toContain('"A b c"');
-  await records.getByRole('button', { name: 'goBackWithParams' }).click();
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/verifyFailure?message=A+b%20c'));
+  const failure = page.getByTestId('VerifyFailurePage');
+  await failure.waitFor();
+  expect(await failure.getByTestId('FailureMessage').textContent()).toBe('A b c');
+  await page.goBack();
+  await failure.waitFor({ state: 'detached' });
   await launch.waitFor({ state: 'visible' });
   expect(await routes(page)).toEqual(['/']);
   await context.close();

@@ -172,6 +172,25 @@ describe('the world check', () => {
         },
       ],
       salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
+      account_bills: [
+        {
+          id: 31,
+          labourContractId: 10,
+          month: '@month+2',
+          state: 'Unconfirmed',
+          totalSalary: 100.1,
+          deductionAmount: 0.2,
+          overtimeSalary: 0.3,
+          personalTax: 0,
+          description: '',
+          attachments: [],
+          reviewSteps: [{ operatorUid: 4243, state: 'Unconfirmed', day: 1 }],
+          days: [
+            { day: 1, hours: 8, income: 50.1 },
+            { day: 2, hours: 8, income: 50 },
+          ],
+        },
+      ],
       messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],
@@ -187,6 +206,9 @@ describe('the world check', () => {
       'labour_contracts 10: valid but not in force now (2026-05-31T00:00:00+08:00 – 2026-06-29T23:59:59+08:00)',
       'punch_in_records 20: punched in the future',
       'salary_bills 30: month 2026-08 outside labour_contracts 10',
+      'account_bills 31: month 2026-08 outside labour_contracts 10',
+      'account_bills 31: operatorUid 4243 is no row of accounts',
+      'account_bills 31: daily incomes add up to 100.1, not 100.2',
     ]);
   });
 

@@ -13,6 +13,7 @@ import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
+import { payrollHandlers } from './payroll';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
 import { resignationHandlers } from './resignation';
@@ -42,6 +43,7 @@ export const handlerModules: HandlerModule[] = [
   mineHandlers,
   messageHandlers,
   missedPunchHandlers,
+  payrollHandlers,
   censusListHandlers,
   feedbackHandlers,
   teamHandlers,

@@ -129,7 +129,9 @@ export const realNameHandlers: HandlerModule = (ctx) => [
     getStaffDetails(req, context) {
       const caller = callerOf(context);
       requireUserType(caller, UserType.manager, UserType.worker);
-      const user = ctx.store.user(Number(req.staffId));
+      // A worker who names nobody asks about the worker the token names.
+      const staffId = req.staffId === 0n && caller.type === UserType.worker ? caller.uid : req.staffId;
+      const user = ctx.store.user(Number(staffId));
       if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
       // A worker reads only their own profile; a manager only those of their own crews.
       const own = caller.user.uid === user.uid;

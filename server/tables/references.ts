@@ -48,6 +48,7 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
   { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'account_bills', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
   { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
@@ -188,6 +189,21 @@ export function worldProblems(store: DemoStore, now: number): string[] {
       problems.push(`salary_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
     else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
       problems.push(`salary_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+  }
+  for (const b of store.table('account_bills')) {
+    const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId);
+    if (!/^\d{4}-\d{2}$/.test(b.month))
+      problems.push(`account_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
+    else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
+      problems.push(`account_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
+    for (const step of b.reviewSteps)
+      if (!find('accounts', 'uid', step.operatorUid))
+        problems.push(`account_bills ${b.id}: operatorUid ${step.operatorUid} is no row of accounts`);
+    const cents = (n: number) => Math.round(n * 100);
+    const paid = cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+    const income = b.days.reduce((sum, d) => sum + cents(d.income), 0);
+    if (b.days.length > 0 && income !== paid)
+      problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${paid / 100}`);
   }
   return problems;
 }

@@ -307,6 +307,40 @@ export interface SalaryBillRow {
   state: keyof typeof AccountSalaryCalculationState;
 }
 
+/**
+ * Who moved a month's bill on, and when: at `at`, else on `day` of the month after the bill's
+ * month, 10:00 site time.
+ */
+export interface AccountBillStep {
+  operatorUid: number;
+  state: keyof typeof AccountSalaryCalculationState;
+  day: number;
+  at?: string;
+}
+
+/**
+ * Table "account_bills": the payroll ledger's account book of one labour contract and month, as
+ * the manager calculated it: the month's pay before and after deductions and overtime, the
+ * review steps and the daily entries (their incomes add up to the paid amount). What is paid is
+ * derived: total − deduction + overtime.
+ */
+export interface AccountBillRow {
+  id: number;
+  labourContractId: number;
+  /** "YYYY-MM". */
+  month: string;
+  state: keyof typeof AccountSalaryCalculationState;
+  totalSalary: number;
+  deductionAmount: number;
+  overtimeSalary: number;
+  personalTax: number;
+  description: string;
+  attachments: StoredFileRef[];
+  reviewSteps: AccountBillStep[];
+  /** Day of the month, hours worked, income of the day. */
+  days: { day: number; hours: number; income: number }[];
+}
+
 /** Table "messages": a notification to one user. */
 export interface MessageRow {
   id: number;
@@ -436,6 +470,7 @@ export interface Tables {
   punch_patterns: PunchPatternRow;
   missed_punch_applications: MissedPunchApplicationRow;
   salary_bills: SalaryBillRow;
+  account_bills: AccountBillRow;
   messages: MessageRow;
   feedback: FeedbackRow;
   app_releases: ReleaseRow;
@@ -464,6 +499,7 @@ const names: Record<TableName, true> = {
   punch_patterns: true,
   missed_punch_applications: true,
   salary_bills: true,
+  account_bills: true,
   messages: true,
   feedback: true,
   app_releases: true,

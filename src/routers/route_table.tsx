@@ -20,6 +20,25 @@ export interface ApplyPageProps {
   startT?: string;
 }
 
+/** A month's salary records: from the route the date alone; the wallet adds its book and contract. */
+export interface SalaryRecordsProps {
+  date: string;
+  salaryAccountBookId?: bigint;
+  labourContractId?: bigint;
+}
+
+/** A payslip: from the route (and the salary-confirmation link) its account book alone. */
+export interface PayslipPageProps {
+  id?: bigint;
+  /** An `AccountSalaryCalculationState`. */
+  salaryState?: number;
+  month?: number;
+  projectId?: bigint;
+  subcontractorId?: bigint;
+  year?: number;
+  labourContractId?: bigint;
+}
+
 /** The user types as route parameters name them: manager 0, worker 1, unspecified 2, sys_manager 3. */
 export type RouteUserType = 0 | 1 | 2 | 3;
 export type RouteUserTypeName = 'manager' | 'worker' | 'unspecified' | 'sys_manager';
@@ -384,7 +403,8 @@ export const kRouteTable = {
   salaryRecords: route({
     path: '/salaryRecords',
     params: { date: param.text },
-    screen: placeholder('SalaryRecords'),
+    props: (a): SalaryRecordsProps => ({ date: a.date }),
+    screen: lazyScreen('SalaryRecords', () => import('@/pages/staff/wallet/salary_records'), 'SalaryRecords'),
   }),
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
@@ -471,7 +491,12 @@ export const kRouteTable = {
       'StaffApplyStatus',
     ),
   }),
-  payslip: idPage('/payslip', 'PayslipPage'),
+  payslip: route({
+    path: '/payslip',
+    params: { id: param.id },
+    props: (a): PayslipPageProps => ({ id: a.id }),
+    screen: lazyScreen('PayslipPage', () => import('@/pages/staff/wallet/payslip_page'), 'PayslipPage'),
+  }),
   prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
   paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),
   feedbackDetail: route({

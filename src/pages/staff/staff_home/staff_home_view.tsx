@@ -3,9 +3,9 @@
 import '@/pages/staff/staff_home/staff_home.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { ClockInPage } from '@/pages/staff/clock_in/clock_in_page';
-import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { MinePage } from '@/pages/staff/mine/mine_page';
 import { StatisticsPage } from '@/pages/staff/statistics/statistics_page';
+import { WalletPage } from '@/pages/staff/wallet/wallet_page';
 import { PageView } from '@/pages/staff/staff_home/page_view';
 import type { _StaffHomeState } from '@/pages/staff/staff_home/staff_home';
 import { kStaffMineBgGradient } from '@/resources/gradient_styles';
@@ -13,9 +13,6 @@ import { assetUrl } from '@/widget/asset_url';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 import type { HomeNavItem } from '@/widget/home_nav_bar';
 import { HomeNavBar } from '@/widget/home_nav_bar';
-
-// The wallet tab is its own screen, still to come.
-const WalletPage = placeholderScreen('WalletPage');
 
 export const kStaffNavItems: readonly HomeNavItem[] = [
   {

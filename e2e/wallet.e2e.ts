@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { siteClock } from '../server/site_time';
+import type { AccountBillRow } from '../server/tables/rows';
+import { hook, openSignedInWorker } from './browser';
+
+// The demo worker confirms a waiting payslip after a face login and a nod, then reads the
+// wallet: the confirmed month, the amounts, a paid month's records and its payslip.
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** The year and month `back` months before the site's present month. */
+function monthBack(back: number): { year: number; month: number } {
+  const now = siteClock(Date.now());
+  const index = now.year * 12 + now.month - 1 - back;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+}
+
+const bills = JSON.parse(readFileSync('server/fixtures/account_bills.json', 'utf8')) as (Omit<
+  AccountBillRow,
+  'month'
+> & {
+  month: string;
+})[];
+const cents = (n: number) => Math.round(n * 100);
+const paid = (b: (typeof bills)[number]) =>
+  cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+const yuan = (c: number) =>
+  `${Math.trunc(c / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ',')}.${String(c % 100).padStart(2, '0')}`;
+
+async function scriptFaces(page: Page, faces: Record<string, number>[]) {
+  await page.evaluate((script) => {
+    window.__crewtallyFaceDetector!.reset();
+    window.__crewtallyFaceDetector!.script(script);
+  }, faces);
+}
+
+test('a waiting payslip confirmed after a face login and a nod; the wallet shows it, a paid month its records and payslip', async () => {
+  const opened = await openSignedInWorker(
+    { latitude: 32.02, longitude: 118.71 },
+    { permissions: ['camera'] },
+  );
+  context = opened.context;
+  const { page } = opened;
+  await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+
+  // The mine tab's tile, the sheet, the face login.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('MineTile-工资确认').click();
+  await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
+  await scriptFaces(page, [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  const confirmation = page.getByTestId('SalaryConfirmationPage');
+  await confirmation.waitFor({ timeout: 20_000 });
+
+  // The two waiting months, newest first, with their total.
+  const waiting = bills.filter((b) => b.labourContractId === 7001 && b.state === 'Unconfirmed');
+  expect(waiting.map((b) => b.month)).toEqual(['@month-1', '@month-2']);
+  const total = Math.trunc(waiting.reduce((s, b) => s + paid(b), 0) / 100);
+  await expect
+    .poll(() => confirmation.getByTestId('confirm-total').textContent(), { timeout: 15_000 })
+    .toBe(`总计：¥${total}`);
+  const [first, second] = waiting;
+  await confirmation.getByTestId(`payslip-card-${second.id}`).waitFor();
+
+  // The dialog, the nod, the success alert.
+  await confirmation.getByTestId(`payslip-card-${first.id}`).click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  await scriptFaces(page, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await dialog.getByRole('button', { name: '确认', exact: true }).click();
+  const alert = page.getByTestId('AlertDialog');
+  await alert.getByText('工资单确认成功').waitFor({ timeout: 30_000 });
+  await alert.getByRole('button', { name: '返回', exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  await confirmation.getByTestId(`payslip-card-${first.id}`).waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await confirmation.getByTestId(`payslip-card-${second.id}`).count()).toBe(1);
+  await page.evaluate(() => window.__crewtallyFaceDetector!.reset());
+
+  // The wallet: the confirmed month and the amounts.
+  await confirmation.getByRole('button', { name: '返回', exact: true }).first().click();
+  await confirmation.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('tab', { name: '钱包' }).click();
+  const wallet = page.getByTestId('WalletPage');
+  // The tab was built on the way to the mine tab and keeps its data: pulled up past its end, it loads again.
+  await wallet.locator('.wallet-scroll').evaluate((box) => {
+    box.scrollTop = box.scrollHeight;
+    box.dispatchEvent(new Event('scroll'));
+  });
+  const confirmedMonth = monthBack(1);
+  const row = wallet.getByTestId(`payroll-row-7001-${confirmedMonth.month}`);
+  await expect
+    .poll(() => wallet.getByTestId('wallet-year-text').textContent(), { timeout: 15_000 })
+    .toContain('年');
+  const shownYear = Number((await wallet.getByTestId('wallet-year-text').textContent())!.replace(/\D/g, ''));
+  if (shownYear === confirmedMonth.year)
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('已确认');
+  const received = bills
+    .filter(
+      (b) =>
+        b.labourContractId === 7001 &&
+        (['Confirmed', 'Transferring', 'Completed'].includes(b.state) || b.id === first.id),
+    )
+    .reduce((s, b) => s + paid(b), 0);
+  const withdrawn = bills
+    .filter((b) => b.labourContractId === 7001 && b.state === 'Completed')
+    .reduce((s, b) => s + paid(b), 0);
+  await expect
+    .poll(() => wallet.getByTestId('wallet-income').textContent(), { timeout: 15_000 })
+    .toBe(`+¥ ${yuan(received)}`);
+  expect(await wallet.getByTestId('wallet-withdrawn').textContent()).toBe(`-¥ ${yuan(withdrawn)}`);
+  expect(await wallet.getByTestId('wallet-withdrawable').textContent()).toBe(
+    `=¥${yuan(received - withdrawn)}`,
+  );
+
+  // A paid month (five back), in its year.
+  const paidMonth = monthBack(5);
+  if (shownYear !== paidMonth.year) {
+    await wallet.getByTestId('wallet-year').click();
+    await page
+      .locator('.wheel-view__item', { hasText: String(paidMonth.year) })
+      .first()
+      .click();
+    await page.getByText('确定', { exact: true }).last().click();
+  }
+  const paidRow = wallet.getByTestId(`payroll-row-7001-${paidMonth.month}`);
+  await expect.poll(() => paidRow.textContent(), { timeout: 15_000 }).toContain('已到账');
+  await wallet.getByTestId(`payroll-7001-${paidMonth.month}`).click();
+  const records = page.getByTestId('SalaryRecords');
+  await records.waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => records.getByTestId('records-steps').textContent(), { timeout: 15_000 })
+    .toContain('已到账');
+  expect(await records.getByTestId('records-steps').textContent()).toContain('（项目管理员）');
+  await expect
+    .poll(() => records.getByTestId('records-income').textContent(), { timeout: 15_000 })
+    .toContain('实际工时');
+  await records.getByRole('button', { name: '查看工资单', exact: true }).click();
+  const payslip = page.getByTestId('PayslipPage');
+  await payslip.getByText(`${paidMonth.month}月工资单`).waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => payslip.getByTestId('payslip-rows').textContent(), { timeout: 15_000 })
+    .toContain('实际发放金额');
+  expect(await payslip.getByRole('button', { name: '确认', exact: true }).count()).toBe(0);
+});
