@@ -7,16 +7,8 @@ import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/sa
 import { _ResignationState, Resignation } from '@/pages/resignation/resignation';
 import { resetStandIns, standInScreens } from '@/pages/resignation/resignation_stand_ins';
 import { AppRoute } from '@/routers/navigator';
-import type { FakeServer } from '@/testing';
-import {
-  captureToasts,
-  deferred,
-  fakeServer,
-  grpcError,
-  mountScreen,
-  seedPreferences,
-  settle,
-} from '@/testing';
+import type { FakeServer, MethodKey } from '@/testing';
+import { captureToasts, fakeServer, grpcError, mountScreen, seedPreferences, settle } from '@/testing';
 import { deleteFile } from '@/utils/file_upload';
 
 vi.mock(import('@/utils/file_upload'), async (original) => ({
@@ -118,8 +110,8 @@ async function tap(name: string) {
 describe('opening', () => {
   test('on the worker’s own phone: reads under the temporary token, the list under the stored one', async () => {
     const { state } = await open();
-    for (const m of ['getMyDetails', 'getSalaryList', 'getWalletAmountInfo']) {
-      expect(server.calls(`PublicApi.${m}`).map((c) => c.token)).toEqual([kTemporary]);
+    for (const m of ['getMyDetails', 'getSalaryList', 'getWalletAmountInfo'] as const) {
+      expect(server.calls(`PublicApi.${m}` as MethodKey).map((c) => c.token)).toEqual([kTemporary]);
     }
     const [list] = server.calls('PublicApi.listMyResignationApplication');
     expect([list.token, list.request.idToken, list.request.query?.labourContractId]).toEqual([
@@ -182,8 +174,8 @@ describe('opening', () => {
     expect(screen.getByText('您已离职，无需再申请')).toBeTruthy();
     expect(screen.getByText('张建国')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '申请' })).toBeNull();
-    for (const m of ['getSalaryList', 'getWalletAmountInfo', 'listMyResignationApplication']) {
-      expect(server.calls(`PublicApi.${m}`)).toEqual([]);
+    for (const m of ['getSalaryList', 'getWalletAmountInfo', 'listMyResignationApplication'] as const) {
+      expect(server.calls(`PublicApi.${m}` as MethodKey)).toEqual([]);
     }
   });
 
@@ -201,7 +193,7 @@ describe('opening', () => {
     ['getWalletAmountInfo', '获取员工工资'],
     ['listMyResignationApplication', '获取员工离职列表失败'],
   ])('a failed %s shows "%s" and keeps the page', async (method, title) => {
-    server.on(`PublicApi.${method}`, grpcError('服务繁忙'));
+    server.on(`PublicApi.${method}` as MethodKey, grpcError('服务繁忙'));
     await open();
     expect(toastTitled(title)).toEqual([`${title}: 服务繁忙`]);
     expect(screen.getByTestId('ResignationWithdrawn').textContent).toBe(
