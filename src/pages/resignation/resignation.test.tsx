@@ -201,6 +201,21 @@ describe('opening', () => {
     );
   });
 
+  test('an application card: who filed it and when, the project, the subcontractor and the final day', async () => {
+    await open();
+    tab('申请记录');
+    const text = screen.getByTestId('ResignationApplicationCard').textContent;
+    for (const part of [
+      '张建国',
+      '2024年05月06日09时05分07秒发起',
+      '项目名称：滨江花园二期',
+      '分包商恒建劳务',
+      '离职日期2024-06-01',
+    ]) {
+      expect(text).toContain(part);
+    }
+  });
+
   test('an empty list shows "暂无申请记录"', async () => {
     server.on('PublicApi.listMyResignationApplication', { applications: [] });
     await open();

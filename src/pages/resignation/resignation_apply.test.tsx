@@ -15,7 +15,8 @@ import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, seedPreferences, settle } from '@/testing';
 import { DownloadUtils } from '@/utils/download_utils';
-import { deleteFile, FsoUploadError, fsoUpload } from '@/utils/file_upload';
+import { deleteFile, FsoUploadError, fsoUpload, uploadAddress } from '@/utils/file_upload';
+import { FsoConfig } from '@/config/fso';
 import { requestStoragePermission } from '@/utils/permission';
 import { PDuration } from '@/widget/picker/time_picker/model/p_duration';
 
@@ -416,6 +417,17 @@ describe('attachments', () => {
       'pdf',
       'file',
     ]);
+  });
+
+  test('the upload address: the own name percent-encoded, bucket "tolm", folder "leave_office", the default store', async () => {
+    vi.mocked(pickFiles).mockResolvedValue([picked('交接 单&dir=x.pdf')]);
+    await open();
+    await tap('添加附件');
+    const [[u]] = vi.mocked(fsoUpload).mock.calls;
+    expect(u.config).toBe(FsoConfig.get());
+    expect(uploadAddress(u.config!, u.filename, u.dir, u.bucket)).toBe(
+      `${FsoConfig.get().uploadUrl}?filename=${encodeURIComponent('交接 单&dir=x.pdf')}&bucket=tolm&dir=leave_office`,
+    );
   });
 
   test('a refused storage permission opens no picker', async () => {
