@@ -195,8 +195,8 @@ describe('the world check', () => {
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],
       missed_punch_applications: [],
-      insurance_trainings: [],
       resignation_applications: [],
+      insurance_trainings: [],
     });
     expect(worldProblems(store, now)).toEqual([
       'employee_projects 1: staffUid 4242 is no row of accounts',

@@ -1,15 +1,18 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { approvalHandlers } from './approvals';
 import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
 import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
+import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
+import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -45,7 +48,10 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   payrollHandlers,
   censusListHandlers,
+  approvalHandlers,
   feedbackHandlers,
   teamHandlers,
+  contractHandlers,
+  ledgerHandlers,
   resignationHandlers,
 ];

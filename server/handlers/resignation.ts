@@ -8,11 +8,11 @@ import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { BaseAttachment } from '../../src/net/grpcs/proto/tolm/v1/attachment_pb';
 import type { Caller } from '../auth/caller';
 import { authenticate, callerOf, requireUserType } from '../auth/caller';
-import { resignationApplicationMessage } from '../messages/resignation';
+import { resignationMessage } from '../messages/approvals';
 import { siteDayStart, siteIso } from '../site_time';
 import { applicationsOfWorker, blocksAnother, nextApplicationId } from '../tables/resignation_applications';
 import { projectById } from '../tables/projects';
-import type { DemoUser, FileRef, LabourContractRow, ResignationApplicationRow } from '../tables/rows';
+import type { DemoUser, LabourContractRow, ResignationApplicationRow, StoredFileRef } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
@@ -56,10 +56,14 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
   }
 
   /** Stored files that the caller or the worker uploaded, or that the application already holds. */
-  function checkedFiles(uploaders: number[], held: FileRef[], list: readonly BaseAttachment[]): FileRef[] {
+  function checkedFiles(
+    uploaders: number[],
+    held: StoredFileRef[],
+    list: readonly BaseAttachment[],
+  ): StoredFileRef[] {
     if (list.length > kMaxAttachments) fail(`附件不能超过${kMaxAttachments}个`);
     return list.map((a) => {
-      const kept = held.find((f) => f.fsoId === a.fsoId && f.url === a.path);
+      const kept = held.find((f) => f.fsoId === a.fsoId && f.path === a.path);
       if (kept) return kept;
       const file = ctx.files.get(a.fsoId);
       if (!file || file.path !== a.path) fail('附件文件不存在', Code.NotFound);
@@ -67,7 +71,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
       return {
         fsoId: file.fsoid,
         originSize: file.data.length,
-        url: file.path,
+        path: file.path,
         originFilename: file.filename,
       };
     });
@@ -108,7 +112,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
           const contract = store.table('labour_contracts').find((c) => c.id === a.labourContractId);
           return contract !== undefined && mayAct(caller, byManager, contract);
         });
-        return { applications: rows.map((a) => resignationApplicationMessage(store, a)) };
+        return { applications: rows.map((a) => resignationMessage(store, a)) };
       },
 
       saveResignationApplication(req, context) {
@@ -139,7 +143,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
         const id = existing?.id ?? nextApplicationId(store);
         const fields = {
           comment: sent.comment,
-          handoverChecklist: sent.handoverChecklist === '' ? undefined : sent.handoverChecklist,
+          handoverChecklist: sent.handoverChecklist,
           finalDay,
           attachments,
         };
@@ -163,7 +167,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
       submitResignationApplication(req, context) {
         const row = ownApplication(context, req.applicationId);
         // Already sent by a save with commit: nothing more to do.
-        if (row.opStatus === 'committed' && row.approvalStatus === 'pending') return {};
+        if ((row.opStatus ?? 'committed') === 'committed' && row.approvalStatus === 'pending') return {};
         if (row.opStatus !== 'draft') fail('该离职申请不能提交', Code.FailedPrecondition);
         checkCommit(row);
         row.opStatus = 'committed';
@@ -173,7 +177,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
 
       revokeResignationApplication(req, context) {
         const row = ownApplication(context, req.applicationId);
-        if (row.opStatus !== 'committed' || row.approvalStatus !== 'pending')
+        if ((row.opStatus ?? 'committed') !== 'committed' || row.approvalStatus !== 'pending')
           fail('只能撤回待审批的离职申请', Code.FailedPrecondition);
         row.opStatus = 'revoked';
         return {};

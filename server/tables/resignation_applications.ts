@@ -20,7 +20,7 @@ export function applicationsOfWorker(
 
 /** An application that stops another one for the same contract: committed and not refused. */
 export function blocksAnother(a: ResignationApplicationRow): boolean {
-  return a.opStatus === 'committed' && a.approvalStatus !== 'rejected';
+  return (a.opStatus ?? 'committed') === 'committed' && a.approvalStatus !== 'rejected';
 }
 
 export function nextApplicationId(store: DemoStore): number {

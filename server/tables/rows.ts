@@ -73,6 +73,7 @@ export interface SubcontractorRow {
   name: string;
   /** The subcontractor's contact person, an account. */
   contactUid: number;
+  registerAddress?: string;
 }
 
 /** Table "subcontracts": a labour subcontract of a project, and who manages it. */
@@ -86,6 +87,8 @@ export interface SubcontractRow {
   endTime: string;
   managerUids: number[];
   permissionStatus: keyof typeof PermissionStatus;
+  /** The subcontract's contract amount in yuan; 0 when absent. */
+  contractAmount?: number;
 }
 
 /** Table "employee_projects": one participation of a worker in a project. */
@@ -140,6 +143,8 @@ export interface LabourContractRow {
   /** Signed by both parties unless told; a draft is the administrator's and is never listed to the worker. */
   contractState?:
     'ContractStateUnsigned' | 'ContractStateSign' | 'ContractStateDraft' | 'ContractStateRevoked';
+  /** A monthly salary in yuan; without it the participation's pay per day is the salary. */
+  monthlySalary?: number;
   /** Party A's name; the subcontractor's when absent. */
   partyAName?: string;
   /** Stored paths of the parties' signatures; empty while that party has not signed. */
@@ -152,6 +157,42 @@ export interface LabourContractRow {
   launchTime?: string;
   finishTime?: string;
   updateTime?: string;
+  /** The template the contract was written from. */
+  templateId?: number;
+  /** What the administrator filled in: monthly salary, job type and post. */
+  salary?: number;
+  jobTypeId?: number;
+  postId?: number;
+  /** The form's entries by key: a text, or an entry packed as the client sent it. */
+  data?: Record<string, string | PackedEntry>;
+}
+
+/** A data-map entry of another type than text, kept as sent. */
+export interface PackedEntry {
+  typeUrl: string;
+  /** The packed bytes in base64. */
+  value: string;
+}
+
+/** One field of a contract template; a group holds fields of its own. */
+export interface TemplateFieldRow {
+  label: string;
+  key: string;
+  fieldType: 'String' | 'Number' | 'Time' | 'Phone' | 'Radio' | 'Group' | 'CheckBox' | 'Date' | 'DateTime';
+  required: boolean;
+  /** The hint, or the choices of a radio or check-box field separated by commas. */
+  desc: string;
+  field?: TemplateFieldRow[];
+}
+
+/** Table "contract_templates": a template labour contracts are written from. */
+export interface ContractTemplateRow {
+  id: number;
+  name: string;
+  contractType: 'Online' | 'Offline';
+  /** The contract's text as the template page shows it. */
+  text: string;
+  fields: TemplateFieldRow[];
 }
 
 /** A stored file of the file store as a safety record keeps it. */
@@ -272,7 +313,7 @@ export interface PunchPatternRow {
   exceptions: {
     weeksAgo: number;
     weekday: number;
-    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch' | 'noClockOut' | 'morningOnly';
   }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
@@ -435,24 +476,44 @@ export interface EmployeeInviteRow {
 }
 
 /**
- * Table "resignation_applications": a worker's application to leave the project of one labour
- * contract. A draft is the worker's own; a committed one waits for or has the manager's decision.
+ * Table "employee_registers": a worker's request to be registered as staff of a labour
+ * subcontract; an approval adds the worker's participation there.
+ */
+export interface EmployeeRegisterRow {
+  id: number;
+  staffUid: number;
+  subcontractId: number;
+  jobTypeId: number;
+  jobTypeName: string;
+  postId: number;
+  postName: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+  createdAt: string;
+  reviewerUid?: number;
+  remark?: string;
+  reviewAt?: string;
+}
+
+/**
+ * Table "resignation_applications": a worker's request to leave under a labour contract. A draft
+ * is the worker's own; a committed one waits for or has the manager's decision.
  */
 export interface ResignationApplicationRow {
   id: number;
   staffUid: number;
   labourContractId: number;
-  opStatus: 'draft' | 'committed' | 'revoked';
-  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
   comment: string;
-  handoverChecklist?: string;
-  /** The last working day, at 00:00 site time. */
+  handoverChecklist: string;
+  /** The last working day, at 00:00 site time; a draft may have none. */
   finalDay?: string;
-  attachments?: FileRef[];
   createAt: string;
+  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  /** A draft and a revoked application are the worker's own; committed when absent. */
+  opStatus?: 'draft' | 'committed' | 'revoked';
+  attachments?: StoredFileRef[];
   reviewerUid?: number;
-  reviewerTime?: string;
   remark?: string;
+  reviewerTime?: string;
 }
 
 /** Every table of the demo world by name, with its row. */
@@ -480,7 +541,9 @@ export interface Tables {
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
   employee_invites: EmployeeInviteRow;
+  employee_registers: EmployeeRegisterRow;
   resignation_applications: ResignationApplicationRow;
+  contract_templates: ContractTemplateRow;
 }
 
 export type TableName = keyof Tables;
@@ -509,7 +572,9 @@ const names: Record<TableName, true> = {
   job_types: true,
   labor_posts: true,
   employee_invites: true,
+  employee_registers: true,
   resignation_applications: true,
+  contract_templates: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

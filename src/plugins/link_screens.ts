@@ -15,9 +15,30 @@ export interface PDFScreenProps {
   /** The stored path of the document on the file host. */
   url: string;
 }
+export interface LaborContractPreviewProps {
+  path: string;
+  /** The contract form's values by key. */
+  map: Record<string, unknown>;
+  contractId?: bigint;
+  mode: string;
+  contractName: string;
+  templateId?: bigint;
+  frontImage?: Uint8Array;
+  backImage?: Uint8Array;
+  customValues: Record<string, unknown>;
+  idCardEntries: Record<string, string>;
+  contractType: ContractType;
+}
+/** The ledger's current project and subcontractor, handed to its statistics and advances. */
+export interface LedgerChoiceProps {
+  projName: string;
+  subName: string;
+  projId: bigint;
+  subId: bigint;
+}
 export interface StaffSalaryListPageProps {
-  projectId: bigint;
-  subcontractorId: bigint;
+  projId: bigint;
+  subId: bigint;
   staffId: bigint;
   labourContractId: bigint;
 }
@@ -43,6 +64,12 @@ export const linkScreens = {
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
-  StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
+  LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
+  DistributionStatisticsPage: placeholder<LedgerChoiceProps>('DistributionStatisticsPage'),
+  PrepaymentPage: placeholder<LedgerChoiceProps>('PrepaymentPage'),
+  SubBankCardPage: placeholder<object>('SubBankCardPage'),
+  StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
+    import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
+  ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };

@@ -293,7 +293,7 @@ describe('card taps', () => {
     if (opened === 'ResignationApply')
       expect(props).toMatchObject({ applicationId: 5n, token: kTemporary, isSelf: true });
     else expect(props).toMatchObject({ id: 5n, token: kTemporary });
-    expect(props.fromResignationPage).toBe(opened === 'ResignationApplyDetail' ? true : undefined);
+    expect(props.needNodConfirm).toBe(opened === 'ResignationApplyDetail' ? true : undefined);
     expect(server.calls('PublicApi.listMyResignationApplication')).toHaveLength(2);
   });
 

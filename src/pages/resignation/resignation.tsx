@@ -224,7 +224,7 @@ export class _ResignationState extends SafeSetState<ResignationProps> {
       case 'applyDetail':
         void NavigatorUtils.pushByWidget(
           context,
-          <resignationScreens.ResignationApplyDetail id={a.id} token={this.token} fromResignationPage />,
+          <resignationScreens.ResignationApplyDetail id={a.id} token={this.token} needNodConfirm />,
           'ResignationApplyDetail',
         ).then(reload);
         return;

@@ -381,7 +381,7 @@ describe('on somebody else’s phone', () => {
     expect([call.token, call.request.idToken, call.request.doCommit]).toEqual([kStored, kTemporary, true]);
     expect(detail).toEqual({
       name: 'ResignationApplyDetail',
-      props: { id: 9600n, token: kTemporary, fromResignationPage: true },
+      props: { id: 9600n, token: kTemporary, needNodConfirm: true },
     });
   });
 

@@ -314,7 +314,7 @@ export class _ResignationApplyState extends SafeSetState<ResignationApplyProps> 
     if (forApproval) {
       await NavigatorUtils.pushByWidget(
         this.context,
-        <resignationScreens.ResignationApplyDetail id={id} token={token} fromResignationPage />,
+        <resignationScreens.ResignationApplyDetail id={id} token={token} needNodConfirm />,
         'ResignationApplyDetail',
       );
     } else {
