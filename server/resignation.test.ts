@@ -118,7 +118,7 @@ describe('saving and committing', () => {
   });
 
   test.each([
-    ['another worker’s draft', 9502n],
+    ['another worker’s application', 8201n],
     ['a revoked application', kSeededRevoked],
   ])('an id of %s is refused', async (_name, id) => {
     expect((await callError(save(kWorker, false, { id }))).code).toBe(Code.FailedPrecondition);
