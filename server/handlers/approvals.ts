@@ -7,7 +7,7 @@ import type { ListMissedPunchReportsRequest } from '../../src/net/grpcs/proto/to
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import type { ListResignationApplicationRequest_Query } from '../../src/net/grpcs/proto/tolm/v1/resignation_pb';
-import { authenticate, callerOf, requireUserType } from '../auth/caller';
+import { callerOf, requireUserType } from '../auth/caller';
 import {
   employeeRegisterMessage,
   employeeRegisterSimplyMessage,
@@ -85,7 +85,8 @@ function resignationsMatching(
     (r) =>
       (!q?.applicationId || BigInt(r.id) === q.applicationId) &&
       (!q?.approvalStatus || ApprovalStatus[r.approvalStatus] === q.approvalStatus) &&
-      // Every stored application is committed; drafts and revoked ones are the worker's own.
+      // Managers see committed applications only; drafts and revoked ones are the worker's own.
+      (r.opStatus ?? 'committed') === 'committed' &&
       (!q?.opStatus || q.opStatus === OpStatus.committed) &&
       nameHas(store, r.staffUid, name),
   );
@@ -122,6 +123,7 @@ export const approvalHandlers: HandlerModule = (ctx: PlatformContext) => {
     if (!row) fail('离职申请不存在', Code.NotFound);
     if (!managesContract(store, uid, row.labourContractId))
       fail('您无权处理此离职申请', Code.PermissionDenied);
+    if ((row.opStatus ?? 'committed') !== 'committed') fail('离职申请不存在', Code.NotFound);
     if (row.approvalStatus !== 'pending') fail('该离职申请已审核', Code.FailedPrecondition);
     Object.assign(row, {
       approvalStatus: pass ? 'approved' : 'rejected',
@@ -189,18 +191,6 @@ export const approvalHandlers: HandlerModule = (ctx: PlatformContext) => {
       listStaffResignationApplication(req, context) {
         const uid = manager(context);
         return { applications: resignationsMatching(resignationsManagedBy(store, uid), store, req.query) };
-      },
-
-      listMyResignationApplication(req, context) {
-        callerOf(context);
-        const worker = authenticate(ctx, req.idToken);
-        if (!worker.ok || worker.caller.type !== UserType.worker)
-          fail('员工身份凭证无效, 请重新进行人脸识别', Code.PermissionDenied);
-        const own = store
-          .table('resignation_applications')
-          .filter((r) => r.staffUid === worker.caller.user.uid)
-          .sort((a, b) => Date.parse(b.createAt) - Date.parse(a.createAt) || b.id - a.id);
-        return { applications: resignationsMatching(own, store, req.query) };
       },
 
       approveResignationApplication(req, context) {

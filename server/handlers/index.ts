@@ -19,6 +19,7 @@ import { missedPunchHandlers } from './missed_punch';
 import { payrollHandlers } from './payroll';
 import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
+import { resignationHandlers } from './resignation';
 import { safetyHandlers } from './safety';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
@@ -54,4 +55,5 @@ export const handlerModules: HandlerModule[] = [
   contractHandlers,
   ledgerHandlers,
   walletSecurityHandlers,
+  resignationHandlers,
 ];

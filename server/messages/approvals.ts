@@ -91,7 +91,7 @@ export function resignationMessage(
     staffAvatarPath: user?.avatar?.url ?? '',
     createAt: at(row.createAt),
     approvalStatus: ApprovalStatus[row.approvalStatus],
-    opStatus: OpStatus.committed,
+    opStatus: OpStatus[row.opStatus ?? 'committed'],
     reviewerTime: at(row.reviewerTime),
     reviewerId: BigInt(row.reviewerUid ?? 0),
     reviewerName: reviewer?.name ?? '',

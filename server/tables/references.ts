@@ -76,6 +76,9 @@ const kReferences: Reference[] = [
   { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'withdrawals', field: 'bankInstitutionId', to: 'bank_institutions' },
   { from: 'withdrawals', field: 'billId', to: 'account_bills', optional: true },
+  { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
 ];
 
 /** The states of the account book a withdrawal in each state can pay. */

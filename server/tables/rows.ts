@@ -506,16 +506,22 @@ export interface EmployeeRegisterRow {
   reviewAt?: string;
 }
 
-/** Table "resignation_applications": a worker's committed request to leave under a labour contract. */
+/**
+ * Table "resignation_applications": a worker's request to leave under a labour contract. A draft
+ * is the worker's own; a committed one waits for or has the manager's decision.
+ */
 export interface ResignationApplicationRow {
   id: number;
   staffUid: number;
   labourContractId: number;
   comment: string;
   handoverChecklist: string;
-  finalDay: string;
+  /** The last working day, at 00:00 site time; a draft may have none. */
+  finalDay?: string;
   createAt: string;
   approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  /** A draft and a revoked application are the worker's own; committed when absent. */
+  opStatus?: 'draft' | 'committed' | 'revoked';
   attachments?: StoredFileRef[];
   reviewerUid?: number;
   remark?: string;

@@ -498,8 +498,9 @@ export const kRouteTable = {
   leaveOffice: route({
     path: '/leaveOffice',
     params: { token: param.text },
-    screen: placeholder('Resignation'),
+    screen: lazyScreen('Resignation', () => import('@/pages/resignation/resignation'), 'Resignation'),
   }),
+  /** A face login's token comes only from a screen that pushes the detail as an object. */
   leaveOfficeApplyDetail: route({
     path: '/leaveOfficeApplyDetail',
     params: { id: param.lenientId },
@@ -514,7 +515,12 @@ export const kRouteTable = {
       'ResignationApplyDetail',
     ),
   }),
-  leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
+  leaveOfficeHistoryDetail: route({
+    path: '/leaveOfficeHistoryDetail',
+    params: { id: param.lenientId },
+    props: ({ id }) => ({ id, token: undefined as string | undefined }),
+    screen: placeholder('ResignationApplyHistoryDetail'),
+  }),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',
     screen: lazyScreen('SafeModeLogin', () => import('@/pages/train/login'), 'SafeModeLogin'),

@@ -1,16 +1,24 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import { screens } from '@/routers/screens';
 import { renderNavigator } from '@/routers/testing';
 
 test('a placeholder names its screen and parameters, but shows neither the query nor a token', async () => {
   const { context } = renderNavigator(<div />);
+  // A screen still to be built, given a face login's token as a prop, under a path whose query carries it.
   await act(
-    async () => void NavigatorUtils.push(context(), Routes.leaveOffice({ token: 'secret.jwt.value' })),
+    async () =>
+      void context().navigator.push(
+        AppRoute.page({
+          name: `${Routes.leaveOfficeHistoryDetail({ id: 8n })}&token=secret.jwt.value`,
+          builder: () => <screens.ResignationApplyHistoryDetail id={8n} token="secret.jwt.value" />,
+        }),
+      ),
   );
-  const page = await screen.findByTestId('Resignation');
-  expect(screen.getByTestId('PlaceholderRoute').textContent).toBe('/leaveOffice');
+  const page = await screen.findByTestId('ResignationApplyHistoryDetail');
+  expect(screen.getByTestId('PlaceholderRoute').textContent).toBe('/leaveOfficeHistoryDetail');
   expect(screen.getByTestId('param-token').textContent).toContain('<hidden>');
   expect(document.body.innerHTML).not.toContain('secret');
   expect(page).toBeTruthy();
