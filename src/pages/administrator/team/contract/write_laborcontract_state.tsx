@@ -39,7 +39,16 @@ import { PickerOption, PickerOptionTree as Tree } from '@/utils/picker_option';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
-import { TextEditingController } from '@/widget/text_form_field';
+import { FocusNode, TextEditingController } from '@/widget/text_form_field';
+import {
+  checkBoxKeys,
+  checkBoxText,
+  checkBoxValue,
+  customControl,
+  draftText,
+  packCustomValues,
+} from '@/pages/administrator/team/contract/custom_form';
+import { CustomForm, FirstForm, SecondForm } from '@/pages/administrator/team/contract/custom_form_view';
 
 export interface WriteLaborContractProps {
   contractId?: bigint;
@@ -108,6 +117,13 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
   customValues = new Map<string, unknown>();
   previewValues = new Map<string, unknown>();
   idCardEntries = new Map<string, string>();
+  /** The template fields' text controls and focus nodes by key, kept for the form's life. */
+  readonly customControllers = new Map<string, TextEditingController>();
+  readonly customFocusNodes = new Map<string, FocusNode>();
+  /** The draft's choices handed to the radio and check-box lists as they are first drawn. */
+  readonly customRadioInitial = new Map<string, string>();
+  readonly customCheckInitial = new Map<string, string[]>();
+  private _customRestored = false;
   /** Set once the draft's project and party A have arrived: they win over the remembered ones. */
   private _draftChoice = false;
   private _removeBackGuard: (() => void) | undefined;
@@ -163,6 +179,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     try {
       const reply = await client.getContractTemplate({ id });
       this.templateFields = reply.field;
+      this._restoreCustom();
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '获取员工数据失败' });
     } finally {
@@ -452,6 +469,78 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     }
   }
 
+  _customController(key: string): TextEditingController {
+    let controller = this.customControllers.get(key);
+    if (!controller) {
+      controller = new TextEditingController();
+      this.customControllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  _customFocus(key: string): FocusNode {
+    let node = this.customFocusNodes.get(key);
+    if (!node) {
+      node = new FocusNode();
+      this.customFocusNodes.set(key, node);
+    }
+    return node;
+  }
+
+  _onCustomText(key: string, text: string): void {
+    this.customValues.set(key, text);
+  }
+
+  /** Told on every draw of the radio list; an empty report stores nothing. */
+  _onCustomRadio(key: string, value: string | undefined): void {
+    if (value !== undefined && value !== '') this.customValues.set(key, value);
+  }
+
+  /** Clearing every box removes the value. */
+  _onCustomCheckBox(key: string, report: string): void {
+    const value = checkBoxValue(report);
+    if (value === undefined) this.customValues.delete(key);
+    else this.customValues.set(key, value);
+  }
+
+  /** The draft's values of the template's fields, by exact key, once both have arrived. */
+  _restoreCustom(): void {
+    if (this._customRestored || !this.draftData) return;
+    this._customRestored = true;
+    const restoreField = (field: ContractTemplateReply_FieldValue, inGroup: boolean) => {
+      const control = customControl(field, inGroup);
+      if (control.kind === 'group') {
+        for (const child of field.field) restoreField(child, true);
+        return;
+      }
+      const text = draftText(this.draftData, field.key);
+      if (text === undefined) return;
+      if (control.kind === 'radio') {
+        this.customRadioInitial.set(field.key, text);
+      } else if (control.kind === 'checkbox') {
+        const keys = checkBoxKeys(text);
+        this.customCheckInitial.set(field.key, keys);
+        if (keys.length > 0) this.customValues.set(field.key, checkBoxText(keys));
+      } else {
+        this._customController(field.key).text = text;
+        this.customValues.set(field.key, text);
+      }
+    };
+    for (const field of this.templateFields) restoreField(field, false);
+  }
+
+  buildCustomForm(): ReactNode {
+    return <CustomForm s={this} />;
+  }
+
+  firstForm(title: string, children: ReactNode): ReactNode {
+    return <FirstForm title={title}>{children}</FirstForm>;
+  }
+
+  secondForm(title: string, required: boolean): ReactNode {
+    return <SecondForm title={title} required={required} />;
+  }
+
   get values(): FormValues {
     return {
       projectId: this.projectId,
@@ -532,6 +621,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       templateId: this.props.templateId ?? this.templateId,
       contractId: this.props.contractId,
       mode: this.mode,
+      customData: packCustomValues(this.customValues),
     });
     if (!request) {
       ToastUtils.showWarnToast(kBadSalaryText);

@@ -167,6 +167,7 @@ function Content({ s }: { s: _WriteLaborContractState }) {
           type: TextInputType.numberWithOptions({ decimal: true }),
         })}
       </Section>
+      {s.buildCustomForm()}
     </div>
   );
 }
