@@ -57,7 +57,9 @@ export const linkScreens = {
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
-  LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
+  LaborContractPreview: screen<LaborContractPreviewProps>(() =>
+    import('@/pages/administrator/team/contract/laborcontract_preview').then((m) => m.LaborContractPreview),
+  ),
   StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };
