@@ -1,5 +1,7 @@
 // The look of the contract preview: the page under the loading view and the bottom bar.
 import '@/pages/administrator/team/contract/template.css';
+import '@/pages/administrator/team/contract/write_laborcontract.css';
+import '@/pages/administrator/team/contract/laborcontract_preview.css';
 import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { _LaborContractPreviewState } from '@/pages/administrator/team/contract/laborcontract_preview';
 import { WebView } from '@/platform/web_view';
@@ -12,13 +14,13 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 export function LaborContractPreviewView({ s }: { s: _LaborContractPreviewState }) {
   const context = useBuildContext();
   return (
-    <div className="template-preview" data-testid="LaborContractPreview">
+    <div className="contract-preview" data-testid="LaborContractPreview">
       <LoadingContainer
         cover
         isLoading={s.uploading}
         hintText="资料上传中..."
         child={
-          <div className="template-preview" style={{ height: '100%' }}>
+          <div className="template-preview">
             <TitleNavBar
               title="合同预览"
               onTap={(right) => {
@@ -35,7 +37,7 @@ export function LaborContractPreviewView({ s }: { s: _LaborContractPreviewState 
               {s.loading && loadingView({ covering: true })}
             </div>
             {s.props.mode !== '2' && (
-              <div className="template-preview__bar" style={{ display: 'flex', gap: 8 }}>
+              <div className="write-contract__bar">
                 <AntiDuplicationInkWellButton
                   caption=""
                   label="保存"
@@ -44,12 +46,15 @@ export function LaborContractPreviewView({ s }: { s: _LaborContractPreviewState 
                   decoration={{ color: 0xfff2f3f5, borderRadius: 24 }}
                   onTap={() => void s.submitForm(ContractState.ContractStateDraft)}
                 />
-                <AntiDuplicationInkWellButton
-                  caption="发起签署"
-                  minimumSize={{ width: 0, height: 48 }}
-                  decoration={{ color: 0xffff9a2e, borderRadius: 24 }}
-                  onTap={() => void s.submitForm(ContractState.ContractStateUnsigned)}
-                />
+                <div className="contract-preview__sign">
+                  <AntiDuplicationInkWellButton
+                    caption="发起签署"
+                    minimumSize={{ width: 120, height: 48 }}
+                    textStyle={{ color: '#fff', fontSize: 16 }}
+                    decoration={{ color: 0xffff9a2e, borderRadius: 24 }}
+                    onTap={() => void s.submitForm(ContractState.ContractStateUnsigned)}
+                  />
+                </div>
               </div>
             )}
           </div>
