@@ -72,7 +72,9 @@ test('a draft with its template fields is previewed in the page and submitted fo
   await frame.getByRole('heading', { name: kDraftName }).waitFor({ timeout: 15_000 });
   const received = await preview
     .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.eval('window.lastValueText') as string);
+    .evaluate(
+      (f) => ((f as HTMLIFrameElement).contentWindow as unknown as { lastValueText: string }).lastValueText,
+    );
   const values = JSON.parse(received) as Record<string, string>;
   expect(values).toMatchObject({ probation: "两个月'含\\培训", daily_hours: '8', partyBName: '钱进' });
 
