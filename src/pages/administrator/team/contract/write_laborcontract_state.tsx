@@ -29,7 +29,10 @@ import {
   restoreDraftData,
   standardPreviewEntries,
 } from '@/pages/administrator/team/contract/write_laborcontract_rules';
+import { Code, ConnectError } from '@connectrpc/connect';
+import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { linkScreens } from '@/plugins/link_screens';
+import { Routes } from '@/routers/routes';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
@@ -124,6 +127,10 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
   readonly customRadioInitial = new Map<string, string>();
   readonly customCheckInitial = new Map<string, string[]>();
   private _customRestored = false;
+  /** The recognised card of the on-site "添加员工". */
+  expiration = '';
+  portraitImage: Uint8Array | undefined;
+  badgeImage: Uint8Array | undefined;
   /** Set once the draft's project and party A have arrived: they win over the remembered ones. */
   private _draftChoice = false;
   private _removeBackGuard: (() => void) | undefined;
@@ -401,6 +408,48 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     await this.getStaffDetails();
   }
 
+  /** "添加员工": party B from an ID card, looked up by its number. */
+  async _addStaff(): Promise<void> {
+    const card = await NavigatorUtils.push<IdCardRecognitionResult>(this.context, Routes.informationEntry);
+    const number = card?.idNumber;
+    if (!card || !number) {
+      this.setState(() => {});
+      return;
+    }
+    const client = this.apiClient;
+    let registered = false;
+    if (client) {
+      try {
+        const reply = await client.getStaffByIdCardNumber({ number });
+        this.staffId = reply.staffId;
+        registered = true;
+      } catch (error) {
+        if (!(error instanceof ConnectError && error.code === Code.NotFound)) {
+          ToastUtils.showWarnToastO(error, { title: '用户身份证查询出错' });
+          this.setState(() => {});
+          return;
+        }
+        // Not registered: an earlier worker's id and phone must not stay bound to this card.
+        this.staffId = undefined;
+        this.partyBPhoneController.text = '';
+      }
+    }
+    this.setState(() => {
+      if (card.name !== undefined) this.staffName = card.name;
+      this.partyBIdCardNumber = number;
+      if (card.expiration !== undefined) {
+        this.expiration = card.expiration;
+        this.idCardEntries.set('expiration', card.expiration);
+      }
+      if (card.address !== undefined) this.partyBAddressController.text = card.address;
+      if (card.gender !== undefined) this.partyBGender = card.gender;
+      if (card.birth !== undefined) this.partyBBirth = card.birth;
+      if (card.frontImage) this.portraitImage = card.frontImage;
+      if (card.backImage) this.badgeImage = card.backImage;
+    });
+    if (registered) void this.getStaffDetails();
+  }
+
   async getStaffDetails(): Promise<void> {
     const client = this.apiClient;
     if (!client || this.staffId === undefined) return;
@@ -602,6 +651,8 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         templateId={this.props.templateId ?? this.templateId}
         customValues={Object.fromEntries(this.customValues)}
         idCardEntries={Object.fromEntries(this.idCardEntries)}
+        frontImage={this.portraitImage}
+        backImage={this.badgeImage}
         contractType={this.variant.contractType}
       />,
       'LaborContractPreview',
