@@ -12,6 +12,7 @@ import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
+import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -50,4 +51,5 @@ export const handlerModules: HandlerModule[] = [
   feedbackHandlers,
   teamHandlers,
   contractHandlers,
+  ledgerHandlers,
 ];
