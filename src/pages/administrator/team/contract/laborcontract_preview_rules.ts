@@ -107,7 +107,7 @@ export function submitRequest(
     partyBId === null ||
     !start ||
     !end ||
-    cents === null
+    cents === undefined
   )
     return null;
   return create(SubmitStaffLabourContractRequestSchema, {
