@@ -9,7 +9,11 @@ import {
 } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ContractState, ContractType, LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import {
+  ContractState,
+  ContractType,
+  LabourContractStatus,
+} from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import {
   kDemoContractStaff,
@@ -248,5 +252,112 @@ describe('drafts', () => {
       api.submitStaffLabourContract({ state: ContractState.ContractStateDraft, ...fields }, asManager()),
     );
     expect(error.code).toBe(code);
+  });
+});
+
+describe('submitting for signing', () => {
+  const start = () => timestampFromDate(new Date(siteDayStart(Date.now(), 1)));
+  const end = () => timestampFromDate(new Date(siteDayStart(Date.now(), 366)));
+  const request = (partyBId: bigint) => ({
+    state: ContractState.ContractStateUnsigned,
+    projectId: BigInt(kDemoProjects.riverside.id),
+    partyAId: BigInt(kDemoSubcontractors.hengjian.id),
+    partyBId,
+    contractName: kDemoTemplates.online.name,
+    contractTemplateId: BigInt(kDemoTemplates.online.id),
+    jobId: 3n,
+    postId: 2n,
+    salary: 6000,
+    contractStartTime: start(),
+    contractEndTime: end(),
+    data: { probation: text('三个月') },
+  });
+
+  test('creates an unsigned contract with its signing page, listed under 待签署, the data kept', async () => {
+    const reply = await api.submitStaffLabourContract(
+      request(BigInt(kDemoContractStaff.eligible.uid)),
+      asManager(),
+    );
+    expect(reply.staffId).toBe(BigInt(kDemoContractStaff.eligible.uid));
+    const path = new URL(reply.contractPath);
+    expect(path.origin).toBe(t.platform.origin);
+    expect(path.pathname.startsWith('/page/')).toBe(true);
+    expect(path.searchParams.get('contractId')).toBe(String(reply.id));
+    const unsigned = await listed([ContractState.ContractStateUnsigned], '安雪峰');
+    expect(unsigned.map((d) => d.id)).toContain(reply.id);
+    const back = await api.getStaffLabourContract({ id: reply.id }, asManager());
+    expect(anyUnpack(back.data.probation, StringValueSchema)?.value).toBe('三个月');
+  });
+
+  test('a draft submitted for signing leaves the drafts', async () => {
+    const id = BigInt(kDemoManagedContracts.draft);
+    const reply = await api.submitStaffLabourContract(
+      { ...request(1036n), projectId: 2n, partyAId: 12n, contractId: id },
+      asManager(),
+    );
+    expect(reply.id).toBe(id);
+    expect(new URL(reply.contractPath).searchParams.get('contractId')).toBe(String(id));
+    const drafts = await listed(
+      [ContractState.ContractStateDraft, ContractState.ContractStateRevoked],
+      '钱进',
+    );
+    expect(drafts.map((d) => d.id)).not.toContain(id);
+  });
+
+  test.each([
+    ['no party B', 0n, Code.FailedPrecondition],
+    ['another state', -1n, Code.InvalidArgument],
+  ])('refused: %s', async (_name, partyBId, code) => {
+    const req =
+      partyBId < 0n ? { ...request(1030n), state: ContractState.ContractStateSign } : request(partyBId);
+    expect((await callError(api.submitStaffLabourContract(req, asManager()))).code).toBe(code);
+  });
+
+  test.each([
+    [kDemoContractStaff.eligible.uid, true],
+    [kDemoContractStaff.unverified.uid, false],
+  ])('the job position of %s tells its real-name authentication %s', async (uid, authenticated) => {
+    const reply = await api.getStaffCurrentJobPosition({ id: BigInt(uid) }, asManager());
+    expect(reply.realAuthentication).toBe(authenticated);
+  });
+});
+
+describe('staff by ID number', () => {
+  test.each([
+    ['320102199001011030', 1030n, undefined],
+    ['999999199001010000', undefined, Code.NotFound],
+    ['', undefined, Code.NotFound],
+  ])('%s', async (number, staffId, code) => {
+    const call = api.getStaffByIdCardNumber({ number }, asManager());
+    if (code === undefined) expect((await call).staffId).toBe(staffId);
+    else expect((await callError(call)).code).toBe(code);
+  });
+});
+
+describe('the preview page', () => {
+  test.each([
+    ['///page/contractTemplate.html?token=GOOD', 200],
+    ['///page/labourContractSign.html?token=GOOD', 200],
+    ['///page/contractTemplate.html?token=bad', 401],
+    ['///page/contractTemplate.html', 401],
+    ['///page/../secret.html?token=GOOD', 404],
+  ])('%s answers %s', async (path, status) => {
+    const token = t.tokenFor(manager.uid);
+    const { request: send } = await import('node:http');
+    const origin = new URL(t.platform.origin);
+    const got = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = send(
+        { host: origin.hostname, port: origin.port, path: path.replace('GOOD', token), method: 'GET' },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(got.status).toBe(status);
+    if (status === 200) expect(got.body).toContain('window.updateValue');
   });
 });

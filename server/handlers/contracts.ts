@@ -87,6 +87,9 @@ function validContractOf(store: DemoStore, uid: number): LabourContractRow | und
 }
 
 /** A data map as kept: texts unpacked, anything else as sent. */
+/** The signing page of a contract submitted for signing. */
+const signingPathOf = (id: number) => `/page/labourContractSign.html?contractId=${id}`;
+
 function keptData(data: Record<string, Any>): Record<string, string | PackedEntry> {
   const kept: Record<string, string | PackedEntry> = {};
   for (const [key, value] of Object.entries(data)) {
@@ -273,7 +276,11 @@ export const contractHandlers: HandlerModule = (ctx) => {
 
       submitStaffLabourContract(req, context) {
         const uid = manager(context);
-        if (req.state !== ContractState.ContractStateDraft) fail('演示平台只保存草稿', Code.Unimplemented);
+        const forSigning = req.state === ContractState.ContractStateUnsigned;
+        if (req.state !== ContractState.ContractStateDraft && !forSigning)
+          fail('合同只能保存为草稿或发起签署', Code.InvalidArgument);
+        // The demo keeps no unregistered people: a contract for signing names a known worker.
+        if (forSigning && req.partyBId === 0n) fail('乙方尚未注册，请先选择员工', Code.FailedPrecondition);
         const sub = subcontractsManagedBy(store, uid).find(
           (s) => BigInt(s.projectId) === req.projectId && BigInt(s.subcontractorId) === req.partyAId,
         );
@@ -301,8 +308,15 @@ export const contractHandlers: HandlerModule = (ctx) => {
           const state = contractStateOf(contract);
           if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
             fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
-          Object.assign(contract, fields, { contractState: 'ContractStateDraft' });
-          return { id: req.contractId, staffId: req.partyBId };
+          Object.assign(contract, fields, {
+            contractState: forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft',
+          });
+          if (forSigning) contract.signingPath = signingPathOf(contract.id);
+          return {
+            id: req.contractId,
+            staffId: req.partyBId,
+            contractPath: forSigning ? `${ctx.origin}${signingPathOf(contract.id)}` : '',
+          };
         }
         const table = store.table('labour_contracts');
         const id = Math.max(0, ...table.map((c) => c.id)) + 1;
@@ -312,10 +326,25 @@ export const contractHandlers: HandlerModule = (ctx) => {
           status: 'LabourContractStatusPending',
           contractType: store.table('contract_templates').find((t) => t.id === fields.templateId)
             ?.contractType,
-          contractState: 'ContractStateDraft',
+          contractState: forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft',
+          ...(forSigning ? { signingPath: signingPathOf(id) } : {}),
           ...(fields as Omit<LabourContractRow, 'id' | 'employeeProjectId' | 'status'>),
         });
-        return { id: BigInt(id), staffId: req.partyBId };
+        return {
+          id: BigInt(id),
+          staffId: req.partyBId,
+          contractPath: forSigning ? `${ctx.origin}${signingPathOf(id)}` : '',
+        };
+      },
+
+      getStaffByIdCardNumber(req, context) {
+        const uid = manager(context);
+        const number = req.number.trim();
+        const user = store
+          .table('accounts')
+          .find((u) => number !== '' && u.idCard === number && !u.closed && managesWorker(store, uid, u.uid));
+        if (!user) fail('该身份证号的员工未注册', Code.NotFound);
+        return { staffId: BigInt(user.uid) };
       },
     }),
   ];

@@ -64,7 +64,9 @@ export const linkScreens = {
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
   PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
-  LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
+  LaborContractPreview: screen<LaborContractPreviewProps>(() =>
+    import('@/pages/administrator/team/contract/laborcontract_preview').then((m) => m.LaborContractPreview),
+  ),
   DistributionStatisticsPage: placeholder<LedgerChoiceProps>('DistributionStatisticsPage'),
   PrepaymentPage: placeholder<LedgerChoiceProps>('PrepaymentPage'),
   SubBankCardPage: placeholder<object>('SubBankCardPage'),

@@ -75,6 +75,8 @@ export interface TextFormFieldWithTitleOptions {
   onTapOutside?: () => void;
   type?: TextInputType;
   validate?: FormFieldValidator;
+  /** Replaces the plain number keyboard's filter. */
+  inputFormatter?: (oldText: string, newText: string) => string;
 }
 
 /** A titled input field with the filled look; the plain number keyboard filters its input. */
@@ -92,6 +94,7 @@ export function textFormFieldWithTitle(
     onTapOutside,
     type = TextInputType.text,
     validate,
+    inputFormatter,
   }: TextFormFieldWithTitleOptions = {},
 ): ReactNode {
   return (
@@ -112,7 +115,7 @@ export function textFormFieldWithTitle(
         onTapOutside={onTapOutside}
         keyboardType={type}
         validator={validate}
-        inputFormatter={type.isPlainNumber ? filterNumberInput : undefined}
+        inputFormatter={inputFormatter ?? (type.isPlainNumber ? filterNumberInput : undefined)}
       />
     </div>
   );

@@ -29,7 +29,10 @@ import {
   restoreDraftData,
   standardPreviewEntries,
 } from '@/pages/administrator/team/contract/write_laborcontract_rules';
+import { Code, ConnectError } from '@connectrpc/connect';
+import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { linkScreens } from '@/plugins/link_screens';
+import { Routes } from '@/routers/routes';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
@@ -39,7 +42,16 @@ import { PickerOption, PickerOptionTree as Tree } from '@/utils/picker_option';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
-import { TextEditingController } from '@/widget/text_form_field';
+import { FocusNode, TextEditingController } from '@/widget/text_form_field';
+import {
+  checkBoxKeys,
+  checkBoxText,
+  checkBoxValue,
+  customControl,
+  draftText,
+  packCustomValues,
+} from '@/pages/administrator/team/contract/custom_form';
+import { CustomForm, FirstForm, SecondForm } from '@/pages/administrator/team/contract/custom_form_view';
 
 export interface WriteLaborContractProps {
   contractId?: bigint;
@@ -108,6 +120,17 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
   customValues = new Map<string, unknown>();
   previewValues = new Map<string, unknown>();
   idCardEntries = new Map<string, string>();
+  /** The template fields' text controls and focus nodes by key, kept for the form's life. */
+  readonly customControllers = new Map<string, TextEditingController>();
+  readonly customFocusNodes = new Map<string, FocusNode>();
+  /** The draft's choices handed to the radio and check-box lists as they are first drawn. */
+  readonly customRadioInitial = new Map<string, string>();
+  readonly customCheckInitial = new Map<string, string[]>();
+  private _customRestored = false;
+  /** The recognised card of the on-site "添加员工". */
+  expiration = '';
+  portraitImage: Uint8Array | undefined;
+  badgeImage: Uint8Array | undefined;
   /** Set once the draft's project and party A have arrived: they win over the remembered ones. */
   private _draftChoice = false;
   private _removeBackGuard: (() => void) | undefined;
@@ -163,6 +186,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     try {
       const reply = await client.getContractTemplate({ id });
       this.templateFields = reply.field;
+      this._restoreCustom();
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '获取员工数据失败' });
     } finally {
@@ -384,6 +408,48 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     await this.getStaffDetails();
   }
 
+  /** "添加员工": party B from an ID card, looked up by its number. */
+  async _addStaff(): Promise<void> {
+    const card = await NavigatorUtils.push<IdCardRecognitionResult>(this.context, Routes.informationEntry);
+    const number = card?.idNumber;
+    if (!card || !number) {
+      this.setState(() => {});
+      return;
+    }
+    const client = this.apiClient;
+    let registered = false;
+    if (client) {
+      try {
+        const reply = await client.getStaffByIdCardNumber({ number });
+        this.staffId = reply.staffId;
+        registered = true;
+      } catch (error) {
+        if (!(error instanceof ConnectError && error.code === Code.NotFound)) {
+          ToastUtils.showWarnToastO(error, { title: '用户身份证查询出错' });
+          this.setState(() => {});
+          return;
+        }
+        // Not registered: an earlier worker's id and phone must not stay bound to this card.
+        this.staffId = undefined;
+        this.partyBPhoneController.text = '';
+      }
+    }
+    this.setState(() => {
+      if (card.name !== undefined) this.staffName = card.name;
+      this.partyBIdCardNumber = number;
+      if (card.expiration !== undefined) {
+        this.expiration = card.expiration;
+        this.idCardEntries.set('expiration', card.expiration);
+      }
+      if (card.address !== undefined) this.partyBAddressController.text = card.address;
+      if (card.gender !== undefined) this.partyBGender = card.gender;
+      if (card.birth !== undefined) this.partyBBirth = card.birth;
+      if (card.frontImage) this.portraitImage = card.frontImage;
+      if (card.backImage) this.badgeImage = card.backImage;
+    });
+    if (registered) void this.getStaffDetails();
+  }
+
   async getStaffDetails(): Promise<void> {
     const client = this.apiClient;
     if (!client || this.staffId === undefined) return;
@@ -452,6 +518,78 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     }
   }
 
+  _customController(key: string): TextEditingController {
+    let controller = this.customControllers.get(key);
+    if (!controller) {
+      controller = new TextEditingController();
+      this.customControllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  _customFocus(key: string): FocusNode {
+    let node = this.customFocusNodes.get(key);
+    if (!node) {
+      node = new FocusNode();
+      this.customFocusNodes.set(key, node);
+    }
+    return node;
+  }
+
+  _onCustomText(key: string, text: string): void {
+    this.customValues.set(key, text);
+  }
+
+  /** Told on every draw of the radio list; an empty report stores nothing. */
+  _onCustomRadio(key: string, value: string | undefined): void {
+    if (value !== undefined && value !== '') this.customValues.set(key, value);
+  }
+
+  /** Clearing every box removes the value. */
+  _onCustomCheckBox(key: string, report: string): void {
+    const value = checkBoxValue(report);
+    if (value === undefined) this.customValues.delete(key);
+    else this.customValues.set(key, value);
+  }
+
+  /** The draft's values of the template's fields, by exact key, once both have arrived. */
+  _restoreCustom(): void {
+    if (this._customRestored || !this.draftData) return;
+    this._customRestored = true;
+    const restoreField = (field: ContractTemplateReply_FieldValue, inGroup: boolean) => {
+      const control = customControl(field, inGroup);
+      if (control.kind === 'group') {
+        for (const child of field.field) restoreField(child, true);
+        return;
+      }
+      const text = draftText(this.draftData, field.key);
+      if (text === undefined) return;
+      if (control.kind === 'radio') {
+        this.customRadioInitial.set(field.key, text);
+      } else if (control.kind === 'checkbox') {
+        const keys = checkBoxKeys(text);
+        this.customCheckInitial.set(field.key, keys);
+        if (keys.length > 0) this.customValues.set(field.key, checkBoxText(keys));
+      } else {
+        this._customController(field.key).text = text;
+        this.customValues.set(field.key, text);
+      }
+    };
+    for (const field of this.templateFields) restoreField(field, false);
+  }
+
+  buildCustomForm(): ReactNode {
+    return <CustomForm s={this} />;
+  }
+
+  firstForm(title: string, children: ReactNode): ReactNode {
+    return <FirstForm title={title}>{children}</FirstForm>;
+  }
+
+  secondForm(title: string, required: boolean): ReactNode {
+    return <SecondForm title={title} required={required} />;
+  }
+
   get values(): FormValues {
     return {
       projectId: this.projectId,
@@ -513,6 +651,8 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         templateId={this.props.templateId ?? this.templateId}
         customValues={Object.fromEntries(this.customValues)}
         idCardEntries={Object.fromEntries(this.idCardEntries)}
+        frontImage={this.portraitImage}
+        backImage={this.badgeImage}
         contractType={this.variant.contractType}
       />,
       'LaborContractPreview',
@@ -532,6 +672,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       templateId: this.props.templateId ?? this.templateId,
       contractId: this.props.contractId,
       mode: this.mode,
+      customData: packCustomValues(this.customValues),
     });
     if (!request) {
       ToastUtils.showWarnToast(kBadSalaryText);

@@ -53,6 +53,9 @@ function PartyB({ s }: { s: _WriteLaborContractState }) {
     return (
       <>
         <div className="write-contract__party-b-buttons">
+          <button type="button" className="write-contract__outlined" onClick={() => void s._addStaff()}>
+            添加员工
+          </button>
           <button type="button" className="write-contract__outlined" onClick={() => void s._selectStaff()}>
             选择员工
           </button>
@@ -167,6 +170,7 @@ function Content({ s }: { s: _WriteLaborContractState }) {
           type: TextInputType.numberWithOptions({ decimal: true }),
         })}
       </Section>
+      {s.buildCustomForm()}
     </div>
   );
 }

@@ -1,0 +1,99 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { hook, openPhone } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+// The demo manager reopens a draft with its template fields, previews it in the platform's page
+// and submits it for signing.
+
+const { manager } = kDemoPeople;
+const kDraftName = '钱进-河西科创中心劳动合同';
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function signInAsManager(page: Page) {
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
+  await tab.getByPlaceholder('输入密码').fill(manager.password);
+  await tab.getByRole('radio', { name: '分包商登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}
+
+async function contractTab(page: Page, name: string) {
+  const team = page.getByTestId('ManageTeam').last();
+  await team.waitFor({ timeout: 15_000 });
+  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  const tabs = page.getByTestId('ContractManagement').last();
+  await tabs.waitFor({ timeout: 15_000 });
+  await tabs.locator('.contract-management__tabs').getByRole('tab', { name, exact: true }).click();
+  return page.getByTestId(`ContractTab-${name}`).last();
+}
+
+test('a draft with its template fields is previewed in the page and submitted for signing', async () => {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+
+  const drafts = await contractTab(page, '草稿箱');
+  const draft = drafts.getByTestId('ContractItem').filter({ hasText: kDraftName }).first();
+  await draft.waitFor({ timeout: 15_000 });
+  await draft.click();
+
+  const form = page.getByTestId('WriteLaborContract');
+  await form.waitFor({ timeout: 15_000 });
+  const probation = form.getByRole('textbox', { name: '试用期' });
+  await expect.poll(() => probation.inputValue(), { timeout: 15_000 }).toBe('三个月');
+  await expect.poll(() => form.getByRole('textbox', { name: '每日工时' }).inputValue()).toBe('8');
+  await probation.fill("两个月'含\\培训");
+  await expect.poll(() => form.textContent(), { timeout: 15_000 }).toContain('班组成员');
+  await form.getByRole('button', { name: '预览合同' }).click();
+
+  const preview = page.getByTestId('LaborContractPreview');
+  await preview.waitFor({ timeout: 15_000 });
+  const frame = page.frameLocator('[data-testid="LaborContractPreview"] iframe');
+  await frame.getByRole('heading', { name: kDraftName }).waitFor({ timeout: 15_000 });
+  const received = await preview
+    .locator('iframe')
+    .evaluate(
+      (f) => ((f as HTMLIFrameElement).contentWindow as unknown as { lastValueText: string }).lastValueText,
+    );
+  const values = JSON.parse(received) as Record<string, string>;
+  expect(values).toMatchObject({ probation: "两个月'含\\培训", daily_hours: '8', partyBName: '钱进' });
+
+  await preview.getByRole('button', { name: '发起签署' }).click();
+  await expect
+    .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
+    .toBe('合同创建成功，即将跳转合同签署页面');
+  await page.getByTestId('LaborContractSign').waitFor({ timeout: 15_000 });
+
+  await page.evaluate(
+    () =>
+      void window.__crewtallyNavigation!.push(
+        '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+      ),
+  );
+  const unsigned = await contractTab(page, '待签署');
+  await unsigned
+    .getByTestId('ContractItem')
+    .filter({ hasText: kDraftName })
+    .first()
+    .waitFor({ timeout: 15_000 });
+});
