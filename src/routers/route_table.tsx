@@ -186,9 +186,20 @@ export const kRouteTable = {
   partDetail: route({
     path: '/partDetail',
     params: { contractId: param.id, projectId: param.id },
-    screen: placeholder('PartApplyDetail'),
+    screen: lazyScreen(
+      'PartApplyDetail',
+      () => import('@/pages/staff/mine/setting/participate/part_apply_detail'),
+      'PartApplyDetail',
+    ),
   }),
-  partAgreed: route({ path: '/partAgreed', screen: placeholder('PartInProjList') }),
+  partAgreed: route({
+    path: '/partAgreed',
+    screen: lazyScreen(
+      'PartInProjList',
+      () => import('@/pages/staff/mine/setting/participate/part_in_proj_list'),
+      'PartInProjList',
+    ),
+  }),
   avatar: route({
     path: '/avatar',
     params: { userType: param.textOf<'worker' | 'manager'>() },
