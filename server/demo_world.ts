@@ -137,3 +137,6 @@ export const kDemoJobTrees = {
   jobType: { root: { id: 1, name: '土建类' }, leaf: { id: 3, name: '钢筋工' }, childless: 13 },
   post: { root: { id: 1, name: '班组' }, leaf: { id: 3, name: '班组长' }, childless: 7 },
 } as const;
+
+/** Invitations of the demo worker to the second project: one open, one expired. */
+export const kDemoInvites = { open: 7901, expired: 7902 } as const;

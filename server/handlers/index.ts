@@ -8,6 +8,7 @@ import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { invitationHandlers } from './invitations';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { messageHandlers } from './messages';
@@ -46,4 +47,5 @@ export const handlerModules: HandlerModule[] = [
   censusListHandlers,
   feedbackHandlers,
   teamHandlers,
+  invitationHandlers,
 ];

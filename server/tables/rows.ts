@@ -432,6 +432,8 @@ export interface EmployeeInviteRow {
   postId: number;
   managerUid: number;
   createdAt: string;
+  /** When the link closes; a week after its making when absent. */
+  expiresAt?: string;
 }
 
 /** Every table of the demo world by name, with its row. */

@@ -211,7 +211,11 @@ export const kRouteTable = {
     },
     screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),
   }),
-  invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
+  invite: route({
+    path: '/invite',
+    params: { id: param.int },
+    screen: lazyScreen('InvitePage', () => import('@/pages/staff/invite/invite_page'), 'InvitePage'),
+  }),
   reissueHistoryDetail: lenientIdPage('/reissueHistoryDetail', 'ReissueApplyHistoryDetail'),
   daySDetail: route({
     path: '/daySDetail',
