@@ -279,7 +279,11 @@ export type PatternException =
   /** The usual punches, the first of them a group punch. */
   | { kind: 'group' }
   /** The usual punches and one more, a clock-in back for the evening at `kExtraPunchTime`. */
-  | { kind: 'extraPunch' };
+  | { kind: 'extraPunch' }
+  /** The usual punches without the last one (the clock-out is missing). */
+  | { kind: 'noClockOut' }
+  /** Only the first two punches (the morning). */
+  | { kind: 'morningOnly' };
 
 /** The site time of the extra punch of an `extraPunch` day. */
 export const kExtraPunchTime = '18:50';
@@ -352,7 +356,11 @@ export function expandPunchPattern(pattern: PunchPattern, now: number): PatternP
         ? pattern.usual.slice(0, 1)
         : exception?.kind === 'extraPunch'
           ? [...pattern.usual, kExtraPunchTime]
-          : pattern.usual;
+          : exception?.kind === 'noClockOut'
+            ? pattern.usual.slice(0, -1)
+            : exception?.kind === 'morningOnly'
+              ? pattern.usual.slice(0, 2)
+              : pattern.usual;
     times.forEach((hhmm, slot) => {
       const jitter = ((dayIndex * 7 + slot * 3) % 9) - 4;
       const time = timeOnDay(day, hhmm, jitter);

@@ -138,5 +138,32 @@ export const kDemoJobTrees = {
   post: { root: { id: 1, name: '班组' }, leaf: { id: 3, name: '班组长' }, childless: 7 },
 } as const;
 
+/** Workers of the second project for party B of new contracts, filed under many letters. */
+export const kDemoContractStaff = {
+  /** Real-name authenticated, no valid contract: may sign. */
+  eligible: { uid: 1030, name: '安雪峰' },
+  /** Not real-name authenticated. */
+  unverified: { uid: 1033, name: '白晓燕' },
+  latin: { uid: 1038, name: 'Tom Lee' },
+  digit: { uid: 1039, name: '3号临时工' },
+  traditional: { uid: 1040, name: '張偉' },
+} as const;
+
+/** The administrator's contracts in the second project, one of each listed state. */
+export const kDemoManagedContracts = {
+  /** Party A has signed, party B not. */
+  unsigned: 7202,
+  draft: 7207,
+  revoked: 7211,
+  /** A signed contract of the first project. */
+  signed: 7001,
+} as const;
+
+/** Contract templates: the first online one and the first on-site one. */
+export const kDemoTemplates = {
+  online: { id: 8001, name: '网签劳动合同模版' },
+  offline: { id: 8101, name: '现场劳动合同模版' },
+} as const;
+
 /** Invitations of the demo worker to the second project: one open, one expired. */
 export const kDemoInvites = { open: 7901, expired: 7902 } as const;

@@ -195,6 +195,7 @@ describe('the world check', () => {
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],
       missed_punch_applications: [],
+      resignation_applications: [],
       insurance_trainings: [],
     });
     expect(worldProblems(store, now)).toEqual([

@@ -71,7 +71,11 @@ export const censusHandlers: HandlerModule = (ctx: PlatformContext) => {
             {
               projectId: BigInt(project.id),
               projectName: project.name,
-              subcontractors: subcontractors.map((s) => ({ subId: BigInt(s.id), subName: s.name })),
+              subcontractors: subcontractors.map((s) => ({
+                subId: BigInt(s.id),
+                subName: s.name,
+                subRegisterAddress: s.registerAddress ?? '',
+              })),
             },
           ],
         };

@@ -1,11 +1,13 @@
 import { accountHandlers } from './account';
 import { appUpdateHandlers } from './app_update';
+import { approvalHandlers } from './approvals';
 import { attendanceSettingHandlers } from './attendance_setting';
 import { attendanceStatsHandlers } from './attendance_stats';
 import { authHandlers } from './auth';
 import { censusHandlers } from './census';
 import { censusListHandlers } from './census_lists';
 import { clockInHandlers } from './clock_in';
+import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
 import { invitationHandlers } from './invitations';
@@ -45,7 +47,9 @@ export const handlerModules: HandlerModule[] = [
   missedPunchHandlers,
   payrollHandlers,
   censusListHandlers,
+  approvalHandlers,
   feedbackHandlers,
   teamHandlers,
+  contractHandlers,
   invitationHandlers,
 ];

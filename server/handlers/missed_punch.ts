@@ -14,6 +14,7 @@ import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
 import { workerContract } from '../tables/labour_contracts';
 import { addReport, missedDaysOf, reportById, reportsOf } from '../tables/missed_punch_applications';
 import type { DemoUser, FileRef } from '../tables/rows';
+import { managerReportDetails, managerReportList } from './approvals';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
@@ -62,6 +63,8 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
       },
 
       listMissedPunchReports(req, context) {
+        const caller = callerOf(context);
+        if (caller.type === UserType.manager) return managerReportList(ctx, caller.user.uid, req);
         const user = worker(context);
         const name = req.projectName.trim();
         const matching = reportsOf(store, user.uid, ctx.now()).filter((r) => {
@@ -81,6 +84,8 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
       },
 
       getMissedPunchReportDetails(req, context) {
+        const caller = callerOf(context);
+        if (caller.type === UserType.manager) return managerReportDetails(ctx, caller.user.uid, req.id);
         const user = worker(context);
         const report = reportById(store, Number(req.id), ctx.now());
         if (!report || report.row.staffUid !== user.uid) fail('补卡申请不存在', Code.NotFound);

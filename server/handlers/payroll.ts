@@ -35,6 +35,7 @@ import { punchesBetween, workingHours } from '../tables/punch_in_records';
 import type { AccountBillRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { siteDayStart } from '../site_time';
+import { managedStaffLabourContract } from './contracts';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -204,6 +205,9 @@ export const payrollHandlers: HandlerModule = (ctx) => {
       },
 
       getStaffLabourContract(req, context) {
+        // An administrator reads back the contracts he manages (the contract form's drafts).
+        if (callerOf(context).type === UserType.manager)
+          return managedStaffLabourContract(ctx, context, req.id);
         const caller = workerCaller(context);
         const c = ownContract(caller, req.id);
         const ep = participationById(store, c.employeeProjectId);

@@ -1,3 +1,4 @@
+import { contractPageRoutes } from './contract_pages';
 import { fileStoreRoutes } from './file_store';
 import { geocodingRoutes } from './geocoding';
 import { ocrRoutes } from './ocr';
@@ -9,6 +10,7 @@ import { updatePackageRoutes } from './update_packages';
 export const httpRouteModules: HttpRouteModule[] = [
   fileStoreRoutes,
   ocrRoutes,
+  contractPageRoutes,
   pageRoutes,
   updatePackageRoutes,
   geocodingRoutes,

@@ -54,6 +54,12 @@ const kReferences: Reference[] = [
   { from: 'missed_punch_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'missed_punch_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'messages', field: 'uid', to: 'accounts', key: 'uid' },
+  { from: 'employee_registers', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'employee_registers', field: 'subcontractId', to: 'subcontracts' },
+  { from: 'employee_registers', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
+  { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
+  { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   // 0: sent by a guest.
   { from: 'feedback', field: 'uid', to: 'accounts', key: 'uid', optional: true },
   { from: 'feedback', field: 'handlerUid', to: 'accounts', key: 'uid', optional: true },
@@ -97,6 +103,12 @@ const kAgreements: Agreement[] = [
       ['insuranceStatus', 'insuranceStatus'],
       ['trainingStatus', 'trainingStatus'],
     ],
+  },
+  {
+    from: 'resignation_applications',
+    via: 'labourContractId',
+    to: 'labour_contracts',
+    fields: [['staffUid', 'staffUid']],
   },
   {
     from: 'punch_in_records',

@@ -73,6 +73,7 @@ export interface SubcontractorRow {
   name: string;
   /** The subcontractor's contact person, an account. */
   contactUid: number;
+  registerAddress?: string;
 }
 
 /** Table "subcontracts": a labour subcontract of a project, and who manages it. */
@@ -152,6 +153,42 @@ export interface LabourContractRow {
   launchTime?: string;
   finishTime?: string;
   updateTime?: string;
+  /** The template the contract was written from. */
+  templateId?: number;
+  /** What the administrator filled in: monthly salary, job type and post. */
+  salary?: number;
+  jobTypeId?: number;
+  postId?: number;
+  /** The form's entries by key: a text, or an entry packed as the client sent it. */
+  data?: Record<string, string | PackedEntry>;
+}
+
+/** A data-map entry of another type than text, kept as sent. */
+export interface PackedEntry {
+  typeUrl: string;
+  /** The packed bytes in base64. */
+  value: string;
+}
+
+/** One field of a contract template; a group holds fields of its own. */
+export interface TemplateFieldRow {
+  label: string;
+  key: string;
+  fieldType: 'String' | 'Number' | 'Time' | 'Phone' | 'Radio' | 'Group' | 'CheckBox' | 'Date' | 'DateTime';
+  required: boolean;
+  /** The hint, or the choices of a radio or check-box field separated by commas. */
+  desc: string;
+  field?: TemplateFieldRow[];
+}
+
+/** Table "contract_templates": a template labour contracts are written from. */
+export interface ContractTemplateRow {
+  id: number;
+  name: string;
+  contractType: 'Online' | 'Offline';
+  /** The contract's text as the template page shows it. */
+  text: string;
+  fields: TemplateFieldRow[];
 }
 
 /** A stored file of the file store as a safety record keeps it. */
@@ -272,7 +309,7 @@ export interface PunchPatternRow {
   exceptions: {
     weeksAgo: number;
     weekday: number;
-    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch';
+    kind: 'onePunch' | 'absent' | 'kiosk' | 'group' | 'extraPunch' | 'noClockOut' | 'morningOnly';
   }[];
   /** Ids of the punches are this plus a running number. */
   idBase: number;
@@ -436,6 +473,41 @@ export interface EmployeeInviteRow {
   expiresAt?: string;
 }
 
+/**
+ * Table "employee_registers": a worker's request to be registered as staff of a labour
+ * subcontract; an approval adds the worker's participation there.
+ */
+export interface EmployeeRegisterRow {
+  id: number;
+  staffUid: number;
+  subcontractId: number;
+  jobTypeId: number;
+  jobTypeName: string;
+  postId: number;
+  postName: string;
+  status: 'TOBEREVIEWED' | 'REVIEWED' | 'REJECTED';
+  createdAt: string;
+  reviewerUid?: number;
+  remark?: string;
+  reviewAt?: string;
+}
+
+/** Table "resignation_applications": a worker's committed request to leave under a labour contract. */
+export interface ResignationApplicationRow {
+  id: number;
+  staffUid: number;
+  labourContractId: number;
+  comment: string;
+  handoverChecklist: string;
+  finalDay: string;
+  createAt: string;
+  approvalStatus: 'pending' | 'reviewing' | 'rejected' | 'approved';
+  attachments?: StoredFileRef[];
+  reviewerUid?: number;
+  remark?: string;
+  reviewerTime?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 export interface Tables {
   accounts: DemoUser;
@@ -461,6 +533,9 @@ export interface Tables {
   job_types: TreeNodeRow;
   labor_posts: TreeNodeRow;
   employee_invites: EmployeeInviteRow;
+  employee_registers: EmployeeRegisterRow;
+  resignation_applications: ResignationApplicationRow;
+  contract_templates: ContractTemplateRow;
 }
 
 export type TableName = keyof Tables;
@@ -489,6 +564,9 @@ const names: Record<TableName, true> = {
   job_types: true,
   labor_posts: true,
   employee_invites: true,
+  employee_registers: true,
+  resignation_applications: true,
+  contract_templates: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

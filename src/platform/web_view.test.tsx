@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { colorBrightness } from '@/platform/system_bars';
-import { JavaScriptMode, WebView, WebViewController } from '@/platform/web_view';
+import { JavaScriptMode, kStartedProgress, WebView, WebViewController } from '@/platform/web_view';
 
 /** Gives the iframe a same-origin window whose location the test sets. */
 function sameOriginFrame(href: string) {
@@ -56,4 +56,35 @@ test.each<[string, number | undefined]>([
   const value = colorBrightness(color);
   if (brightness === undefined) expect(value).toBeUndefined();
   else expect(value).toBeCloseTo(brightness, 5);
+});
+
+test('asked to, a load reports progress when it starts and 100 when finished; the frame sends no referrer', async () => {
+  const controller = new WebViewController({ reportLoadStart: true });
+  const progress: number[] = [];
+  await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
+  render(<WebView controller={controller} />);
+  await controller.loadRequest('http://localhost:3000/page/t.html?id=1&token=abc');
+  expect(progress).toEqual([kStartedProgress]);
+  expect(kStartedProgress).toBeGreaterThan(0);
+  sameOriginFrame('http://localhost:3000/page/t.html?id=1&token=abc');
+  fireEvent.load(screen.getByTestId('WebView'));
+  expect(progress).toEqual([kStartedProgress, 100]);
+  expect(screen.getByTestId('WebView').getAttribute('referrerpolicy')).toBe('no-referrer');
+});
+
+test('unasked, a started load reports nothing until it has finished', async () => {
+  const controller = new WebViewController();
+  const progress: number[] = [];
+  await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
+  render(<WebView controller={controller} />);
+  await controller.loadRequest('http://localhost:3000/page/a.html');
+  expect(progress).toEqual([]);
+});
+
+test.each([
+  [false, '#ffffff'],
+  [true, 'transparent'],
+])('transparent %s: the background is %s', (transparent, background) => {
+  render(<WebView controller={new WebViewController()} transparent={transparent} />);
+  expect(screen.getByTestId('WebView').style.background).toBe(background);
 });

@@ -27,6 +27,9 @@ export interface NavigationDelegate {
 
 type ChannelHandler = (message: JavaScriptMessage) => void;
 
+/** The progress reported when a load starts (the frame reports only its end, as 100). */
+export const kStartedProgress = 10;
+
 export class WebViewController {
   private readonly channels = new Map<string, ChannelHandler>();
   private delegate: NavigationDelegate = {};
@@ -38,8 +41,14 @@ export class WebViewController {
   readonly history: string[] = [];
   private onChange = new Set<() => void>();
 
-  /** `trustOrigin`: the other origins whose frame may post channel messages and receive scripts. */
-  constructor(private readonly options: { trustOrigin?: (origin: string) => boolean } = {}) {}
+  /**
+   * `trustOrigin`: the other origins whose frame may post channel messages and receive scripts.
+   * `reportLoadStart`: a started load reports `kStartedProgress` (screens that show the view once
+   * its progress is above 0); otherwise the only report is 100 when the page has finished.
+   */
+  constructor(
+    private readonly options: { trustOrigin?: (origin: string) => boolean; reportLoadStart?: boolean } = {},
+  ) {}
 
   async clearCache(): Promise<void> {
     // Each load asks the server again (the iframe follows the page's own caching rules).
@@ -63,6 +72,8 @@ export class WebViewController {
   async loadRequest(url: string): Promise<void> {
     this.requestedUrl = url;
     this.delegate.onPageStarted?.(url);
+    // The frame reports no progress of its own: a started load counts as begun, when asked for.
+    if (this.options.reportLoadStart) this.delegate.onProgress?.(kStartedProgress);
     if (this.frame) this.frame.src = url;
     this.notify();
   }
@@ -190,17 +201,22 @@ export class WebViewController {
   }
 }
 
-/** Shows the controller's page, filling its box. */
+/**
+ * Shows the controller's page, filling its box. The frame sends no referrer: page addresses may
+ * carry the user's token. `transparent` lets what lies under the view show through the page.
+ */
 export function WebView({
   controller,
   className,
   style,
   title,
+  transparent = false,
 }: {
   controller: WebViewController;
   className?: string;
   style?: CSSProperties;
   title?: string;
+  transparent?: boolean;
 }) {
   const ref = useRef<HTMLIFrameElement>(null);
   useLayoutEffect(() => {
@@ -226,7 +242,15 @@ export function WebView({
     <iframe
       ref={ref}
       className={className}
-      style={{ border: 'none', width: '100%', height: '100%', display: 'block', ...style }}
+      style={{
+        border: 'none',
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        background: transparent ? 'transparent' : '#ffffff',
+        ...style,
+      }}
+      referrerPolicy="no-referrer"
       title={title ?? 'web'}
       data-testid="WebView"
     />

@@ -15,6 +15,20 @@ export interface PDFScreenProps {
   /** The stored path of the document on the file host. */
   url: string;
 }
+export interface LaborContractPreviewProps {
+  path: string;
+  /** The contract form's values by key. */
+  map: Record<string, unknown>;
+  contractId?: bigint;
+  mode: string;
+  contractName: string;
+  templateId?: bigint;
+  frontImage?: Uint8Array;
+  backImage?: Uint8Array;
+  customValues: Record<string, unknown>;
+  idCardEntries: Record<string, string>;
+  contractType: ContractType;
+}
 export interface StaffSalaryListPageProps {
   projectId: bigint;
   subcontractorId: bigint;
@@ -45,6 +59,7 @@ export const linkScreens = {
   PDFScreen: screen<PDFScreenProps>(() =>
     import('@/pages/staff/pdf_view/pdf_screen').then((m) => m.PDFScreen),
   ),
+  LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
   StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };

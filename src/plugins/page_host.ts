@@ -38,3 +38,17 @@ export function isPageHostUrl(address: string, pageHost: string = Settings.pageH
     (expected.port === '' || url.port === expected.port)
   );
 }
+
+/**
+ * A contract page's address with the signed-in user's token added ("&token=" and the token, the
+ * page's address already carrying its query); null for an address that is no page of the
+ * platform, so that the token never goes anywhere else.
+ */
+export function contractPageUrl(
+  address: string,
+  token: string,
+  pageHost: string = Settings.pageHost,
+): string | null {
+  if (!isPageHostUrl(address, pageHost)) return null;
+  return `${address}&token=${encodeURIComponent(token)}`;
+}

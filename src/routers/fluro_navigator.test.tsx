@@ -94,7 +94,7 @@ describe('NavigatorUtils', () => {
 
   test('the route page shows the screen its handler builds, or an empty page', async () => {
     const { context } = renderNavigator(<div />);
-    await act(async () => void NavigatorUtils.push(context(), Routes.regDetail({ id: 42n })));
+    await act(async () => void NavigatorUtils.push(context(), Routes.regHistoryDetail({ id: 42n })));
     await settle();
     expect((await screen.findByTestId('param-id')).textContent).toContain('42n');
     await act(async () => void NavigatorUtils.push(context(), fromOutside('/nowhere')));

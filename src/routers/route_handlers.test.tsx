@@ -168,7 +168,7 @@ describe('reading parameters', () => {
     ['/leaveOffice?token=a.b.c', { screen: 'Resignation', props: { token: 'a.b.c' } }],
     [
       '/leaveOfficeApplyDetail?id=8',
-      { screen: 'ResignationApplyDetail', props: { id: 8n, fromResignationPage: false } },
+      { screen: 'ResignationApplyDetail', props: { id: 8n, needNodConfirm: false } },
     ],
     ['/feedbackDetail?id=0012', { screen: 'FeedbackDetail', props: { id: '0012' } }],
     ['/launchGuide', { screen: 'LaunchGuidePage', props: {} }],

@@ -133,8 +133,24 @@ export const kRouteTable = {
       'HistoryPage',
     ),
   }),
-  regDetail: idPage('/regDetail', 'RegApplyDetail'),
-  reissueDetail: idPage('/reissueDetail', 'ReissueApplyDetail'),
+  regDetail: route({
+    path: '/regDetail',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'RegApplyDetail',
+      () => import('@/pages/administrator/team/subscribe/register_apply/reg_apply_detail'),
+      'RegApplyDetail',
+    ),
+  }),
+  reissueDetail: route({
+    path: '/reissueDetail',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'ReissueApplyDetail',
+      () => import('@/pages/administrator/team/subscribe/reissue_apply/reissue_apply_detail'),
+      'ReissueApplyDetail',
+    ),
+  }),
   staffInfo,
   perInfo: staffInfo.at('/perInfo'),
   regHistoryDetail: idPage('/regHistoryDetail', 'RegApplyHistoryDetail'),
@@ -465,8 +481,16 @@ export const kRouteTable = {
   leaveOfficeApplyDetail: route({
     path: '/leaveOfficeApplyDetail',
     params: { id: param.lenientId },
-    props: ({ id }) => ({ id, fromResignationPage: false }),
-    screen: placeholder('ResignationApplyDetail'),
+    // The worker's resignation pages push the screen with the token and the nod requirement.
+    props: ({ id }): { id: bigint; token?: string; needNodConfirm: boolean } => ({
+      id,
+      needNodConfirm: false,
+    }),
+    screen: lazyScreen(
+      'ResignationApplyDetail',
+      () => import('@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_detail'),
+      'ResignationApplyDetail',
+    ),
   }),
   leaveOfficeHistoryDetail: lenientIdPage('/leaveOfficeHistoryDetail', 'ResignationApplyHistoryDetail'),
   internalManagementModeLogin: route({

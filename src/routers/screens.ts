@@ -49,6 +49,7 @@ function screensOf(table: RouteTable): Screens {
 export const screens = screensOf(kRouteTable);
 
 export type StaffHomeProps = RouteProps<'staffHome'>;
+export type ResignationApplyDetailProps = RouteProps<'leaveOfficeApplyDetail'>;
 export type CamerasPageProps = RouteProps<'camera'>;
 export type ProtocolOrPolicyProps = RouteProps<'protocolOrPolicy'>;
 export type StaffWeekStatisticsDetailsProps = RouteProps<'staffWeekDetail'>;

@@ -1,4 +1,4 @@
-import { formatAmount, parseDouble } from '@/utils/num_format';
+import { formatAmount, formatFixedAmount, parseAmountCents, parseDouble } from '@/utils/num_format';
 
 describe('formatAmount', () => {
   it.each([
@@ -45,5 +45,39 @@ describe('parseDouble', () => {
     ['12.5元', 0],
   ])('%j → %d', (text, value) => {
     expect(parseDouble(text)).toBe(value);
+  });
+});
+
+describe('parseAmountCents', () => {
+  test.each([
+    ['5000', 500000n],
+    ['5000.5', 500050n],
+    ['5000.05', 500005n],
+    ['5000.', 500000n],
+    [' 12.30 ', 1230n],
+    ['0.01', 1n],
+    ['', null],
+    ['.5', null],
+    ['1.2.3', null],
+    ['1.234', null],
+    ['-5', null],
+    ['1e3', null],
+    ['abc', null],
+    ['5,000', null],
+  ])('%j gives %s', (text, cents) => {
+    expect(parseAmountCents(text)).toBe(cents);
+  });
+});
+
+describe('formatFixedAmount', () => {
+  test.each([
+    [5000, '5000.00'],
+    [1234567.891, '1234567.89'],
+    [1.005, '1.01'],
+    [0, '0.00'],
+    [-12.5, '-12.50'],
+    [Number.NaN, '0.00'],
+  ])('%s gives %s', (value, text) => {
+    expect(formatFixedAmount(value)).toBe(text);
   });
 });

@@ -49,3 +49,20 @@ export function parseDouble(text: string): number {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : 0;
 }
+
+const amountText = /^(\d+)(?:\.(\d{0,2}))?$/;
+
+/**
+ * A typed-in money amount in whole cents: digits with at most one point and two decimals
+ * ("5000", "5000.5", "5000.", "0.05"); null for any other text, an empty one included.
+ */
+export function parseAmountCents(text: string): bigint | null {
+  const match = amountText.exec(text.trim());
+  if (!match) return null;
+  return BigInt(match[1]) * 100n + BigInt((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** The amount with exactly two decimals and no grouping (5000 gives 5000.00), rounded as `formatAmount`. */
+export function formatFixedAmount(value: number): string {
+  return formatAmount(value).replace(/,/g, '');
+}

@@ -2,16 +2,13 @@
 import '@/pages/administrator/team/manage_team.css';
 import type { _ManageTeamState } from '@/pages/administrator/team/manage_team';
 import { kManageTeamTabs } from '@/pages/administrator/team/manage_team';
+import { ContractManagement } from '@/pages/administrator/team/contract/contract_management';
 import { InviteList } from '@/pages/administrator/team/invite/invite_list_page';
 import { MangerStaff } from '@/pages/administrator/team/manger/manger_staff';
 import { ExamineAndApprove } from '@/pages/administrator/team/subscribe/examine_and_approve';
-import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
-
-// Contract management is a screen still to come.
-const ContractManagement = placeholderScreen('ContractManagement');
 
 /** The toolkit's pink of the selected tab and its bar. */
 const kPink = '#e91e63';

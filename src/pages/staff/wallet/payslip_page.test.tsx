@@ -9,14 +9,14 @@ import {
   GetStaffSalaryCompositionReply_SalaryType,
 } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { NodConfirmResult } from '@/pages/face_login/nod_confirm';
-import { nodChecks } from '@/pages/staff/wallet/nod_stand_in';
+import { nodChecks } from '@/testing/nod_stand_in';
 import { _PayslipPageState, PayslipPage } from '@/pages/staff/wallet/payslip_page';
 import type { PayslipPageProps } from '@/routers/route_table';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
 
 vi.mock('@/pages/staff/wallet/wallet_screens', async () =>
-  (await import('@/pages/staff/wallet/nod_stand_in')).nodStandIn(),
+  (await import('@/testing/nod_stand_in')).nodStandIn(),
 );
 
 type Bill = MessageInitShape<typeof GetAccountBillAmountDetailsReplySchema>;

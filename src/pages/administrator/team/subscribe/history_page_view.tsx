@@ -4,22 +4,20 @@ import '@/pages/administrator/team/subscribe/subscribe.css';
 import type { ComponentType } from 'react';
 import type { _HistoryPageState, HistoryKind } from '@/pages/administrator/team/subscribe/history_page';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
+import { ApprovedList as RegisterApprovedList } from '@/pages/administrator/team/subscribe/register_apply/approved_list';
+import { RefusedList as RegisterRefusedList } from '@/pages/administrator/team/subscribe/register_apply/refused_list';
+import { ApprovedList as ResignationApprovedList } from '@/pages/administrator/team/subscribe/resignation_approve/approved_list';
+import { RefusedList as ResignationRefusedList } from '@/pages/administrator/team/subscribe/resignation_approve/refused_list';
 import { kInviteGradient } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
-// The approved and refused lists of each kind are screens still to come.
+// The missed-punch lists are screens still to come.
 const kLists: Record<HistoryKind, [ComponentType, ComponentType]> = {
-  register: [
-    placeholderScreen('register_apply/ApprovedList'),
-    placeholderScreen('register_apply/RefusedList'),
-  ],
+  register: [RegisterApprovedList, RegisterRefusedList],
   reissue: [placeholderScreen('reissue_apply/ApprovedList'), placeholderScreen('reissue_apply/RefusedList')],
-  resignation: [
-    placeholderScreen('resignation_approve/ApprovedList'),
-    placeholderScreen('resignation_approve/RefusedList'),
-  ],
+  resignation: [ResignationApprovedList, ResignationRefusedList],
 };
 
 export function HistoryPageView({ s }: { s: _HistoryPageState }) {

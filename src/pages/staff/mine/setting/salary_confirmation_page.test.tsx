@@ -10,12 +10,12 @@ import {
   _SalaryConfirmationPageState,
   SalaryConfirmationPage,
 } from '@/pages/staff/mine/setting/salary_confirmation_page';
-import { nodChecks } from '@/pages/staff/wallet/nod_stand_in';
+import { nodChecks } from '@/testing/nod_stand_in';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
 
 vi.mock('@/pages/staff/wallet/wallet_screens', async () =>
-  (await import('@/pages/staff/wallet/nod_stand_in')).nodStandIn(),
+  (await import('@/testing/nod_stand_in')).nodStandIn(),
 );
 
 type Item = MessageInitShape<typeof GetSalaryListReply_SalaryItemSchema>;

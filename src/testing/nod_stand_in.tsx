@@ -1,6 +1,6 @@
 // For tests: the nod check as a stand-in that closes with the result the test chose (or a
 // promise of it) and notes whom it was asked to check. Use as
-//   vi.mock('@/pages/staff/wallet/wallet_screens', async () => (await import('@/pages/staff/wallet/nod_stand_in')).nodStandIn());
+//   vi.mock('@/pages/staff/wallet/wallet_screens', async () => (await import('@/testing/nod_stand_in')).nodStandIn());
 import { useEffect } from 'react';
 import type { NodConfirmProps, NodConfirmResult } from '@/pages/face_login/nod_confirm';
 import { useBuildContext } from '@/routers/navigator';

@@ -1,0 +1,85 @@
+import { createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
+import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
+import { hook, openPhone, origin } from './browser';
+import { kDemoPeople } from '../server/demo_world';
+
+// The demo manager refuses a pending registration on its detail screen and finds it among the
+// refused ones of the registration history.
+
+const { manager } = kDemoPeople;
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function registrations(status: AuditStatus, staffName = '') {
+  const { jwt } = (await hook('token', { uid: manager.uid })) as { jwt: string };
+  const transport = createGrpcWebTransport({ baseUrl: origin(), useBinaryFormat: true });
+  const api = createClient(PublicApi, transport);
+  const reply = await api.listEmployeeRegister(
+    { status, staffName, page: 1n, pageSize: 50n },
+    { headers: { 'tn-x-authorization': jwt } },
+  );
+  return reply.list;
+}
+
+async function signInAsManager(page: Page) {
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
+  await tab.getByPlaceholder('输入密码').fill(manager.password!);
+  await tab.getByRole('radio', { name: '分包商登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}
+
+test('the demo manager refuses a registration and finds it under "已拒绝"', async () => {
+  const [pending] = await registrations(AuditStatus.TOBEREVIEWED);
+  const name = pending.staffInfo!.staffName;
+  const refusedBefore = (await registrations(AuditStatus.REJECTED, name)).length;
+
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+  await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
+
+  await page.evaluate(
+    (id) => void window.__crewtallyNavigation!.push(`/regDetail?id=${id}`),
+    String(pending.id),
+  );
+  const detail = page.getByTestId('RegApplyDetail');
+  await detail.getByText('注册申请详情', { exact: true }).waitFor({ timeout: 15_000 });
+  await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
+  await detail.getByRole('textbox', { name: '备注' }).fill('岗位已满员');
+  await detail.getByRole('button', { name: '拒绝', exact: true }).click();
+  await expect.poll(() => page.getByTestId('RegApplyDetail').count(), { timeout: 15_000 }).toBe(0);
+  expect((await registrations(AuditStatus.REJECTED, name)).length).toBe(refusedBefore + 1);
+
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/history?type=register'));
+  const history = page.getByTestId('HistoryPage');
+  await history.getByText('注册申请处理记录', { exact: true }).waitFor({ timeout: 15_000 });
+  await history.getByRole('tab', { name: '已拒绝', exact: true }).click();
+  const refused = history.getByTestId('register_apply/RefusedList');
+  await refused.getByPlaceholder('输入姓名').fill(name);
+  const rows = refused.getByTestId('registerRow').filter({ hasText: name });
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(refusedBefore + 1);
+  expect(await rows.first().getByText('已拒绝', { exact: true }).count()).toBe(1);
+});

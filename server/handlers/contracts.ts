@@ -1,0 +1,316 @@
+// The administrator's labour contracts: revoking and deleting, the templates they are written
+// from, the workers that may be party B, and the drafts the contract form keeps.
+import { create } from '@bufbuild/protobuf';
+import type { MessageInitShape } from '@bufbuild/protobuf';
+import type { Any } from '@bufbuild/protobuf/wkt';
+import { AnySchema, anyPack, anyUnpack, StringValueSchema, timestampDate } from '@bufbuild/protobuf/wkt';
+import { Code } from '@connectrpc/connect';
+import { pinyin } from 'pinyin-pro';
+import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import type {
+  ContractTemplateReplySchema,
+  GetStaffLabourContractReplySchema,
+} from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import {
+  ContractState,
+  ContractTemplateReply_FieldType,
+  ContractType,
+} from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import type { GetStaffsReply_StaffSchema } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { Gender } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
+import { callerOf, requireUserType } from '../auth/caller';
+import { attachment, staffInfo, timestamp } from '../messages/profiles';
+import { siteIso } from '../site_time';
+import type { DemoStore } from '../store';
+import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
+import { projectById } from '../tables/projects';
+import type { ContractTemplateRow, LabourContractRow, PackedEntry, TemplateFieldRow } from '../tables/rows';
+import { subcontractorById } from '../tables/subcontractors';
+import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
+import { fail } from './errors';
+import type { HandlerModule, PlatformContext } from './types';
+import { handlers } from './types';
+
+const kStringValue = 'google.protobuf.StringValue';
+
+function manager(context: Parameters<typeof callerOf>[0]): number {
+  const caller = callerOf(context);
+  requireUserType(caller, UserType.manager);
+  return caller.user.uid;
+}
+
+function managedContract(store: DemoStore, uid: number, id: bigint): LabourContractRow {
+  const contract = listedContractsOf(store, uid, false).find((c) => BigInt(c.id) === id);
+  if (!contract) fail('合同不存在', Code.NotFound);
+  return contract;
+}
+
+type FieldInit = NonNullable<MessageInitShape<typeof ContractTemplateReplySchema>['field']>[number];
+
+function fieldMessage(f: TemplateFieldRow): FieldInit {
+  return {
+    label: f.label,
+    key: f.key,
+    desc: f.desc,
+    required: f.required,
+    fieldType: ContractTemplateReply_FieldType[f.fieldType],
+    field: (f.field ?? []).map(fieldMessage),
+  };
+}
+
+function templateMessage(
+  origin: string,
+  t: ContractTemplateRow,
+  withFields: boolean,
+): MessageInitShape<typeof ContractTemplateReplySchema> {
+  return {
+    id: BigInt(t.id),
+    name: t.name,
+    path: `${origin}/page/contractTemplate.html?id=${t.id}`,
+    field: withFields ? t.fields.map(fieldMessage) : [],
+  };
+}
+
+/** The worker's valid, signed contract, if any. */
+function validContractOf(store: DemoStore, uid: number): LabourContractRow | undefined {
+  return store
+    .table('labour_contracts')
+    .find(
+      (c) =>
+        c.staffUid === uid &&
+        c.status === 'LabourContractStatusValid' &&
+        contractStateOf(c) === 'ContractStateSign',
+    );
+}
+
+/** A data map as kept: texts unpacked, anything else as sent. */
+function keptData(data: Record<string, Any>): Record<string, string | PackedEntry> {
+  const kept: Record<string, string | PackedEntry> = {};
+  for (const [key, value] of Object.entries(data)) {
+    const text = value.typeUrl.endsWith(`/${kStringValue}`) ? anyUnpack(value, StringValueSchema) : undefined;
+    kept[key] = text
+      ? text.value
+      : { typeUrl: value.typeUrl, value: Buffer.from(value.value).toString('base64') };
+  }
+  return kept;
+}
+
+function packedData(data: Record<string, string | PackedEntry> | undefined): Record<string, Any> {
+  const packed: Record<string, Any> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    packed[key] =
+      typeof value === 'string'
+        ? anyPack(StringValueSchema, create(StringValueSchema, { value }))
+        : create(AnySchema, {
+            typeUrl: value.typeUrl,
+            value: new Uint8Array(Buffer.from(value.value, 'base64')),
+          });
+  }
+  return packed;
+}
+
+const initialOf = (name: string) => {
+  const first = pinyin(name.slice(0, 1), { toneType: 'none', type: 'array' })[0] ?? '';
+  const letter = first.slice(0, 1).toUpperCase();
+  return /^[A-Z]$/.test(letter) ? letter : '#';
+};
+
+/**
+ * A contract the administrator manages, as the contract form reads it back (the worker's own
+ * contracts are answered by the payroll handlers, which hand a manager's call on to this).
+ */
+export function managedStaffLabourContract(
+  ctx: PlatformContext,
+  context: Parameters<typeof callerOf>[0],
+  id: bigint,
+): MessageInitShape<typeof GetStaffLabourContractReplySchema> {
+  const { store } = ctx;
+  const c = managedContract(store, manager(context), id);
+  const user = store.user(c.staffUid);
+  const job = store.table('job_types').find((j) => j.id === c.jobTypeId);
+  const post = store.table('labor_posts').find((p) => p.id === c.postId);
+  return {
+    data: packedData(c.data),
+    contractTemplateId: BigInt(c.templateId ?? 0),
+    contractName: c.name,
+    partyAId: BigInt(c.subcontractorId),
+    partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
+    partyAAddress: subcontractorById(store, c.subcontractorId)?.registerAddress ?? '',
+    partyBId: BigInt(c.staffUid),
+    partyBName: user?.name ?? '',
+    jobId: BigInt(c.jobTypeId ?? 0),
+    jobName: job?.name ?? c.jobTypeName ?? '',
+    postId: BigInt(c.postId ?? 0),
+    postName: post?.name ?? c.postName ?? '',
+    contractStartTime: timestamp(c.startTime),
+    contractEndTime: timestamp(c.endTime),
+    salary: c.salary ?? 0,
+    state: ContractState[contractStateOf(c)],
+    projectId: BigInt(c.projectId),
+    projectName: projectById(store, c.projectId)?.name ?? '',
+  };
+}
+
+export const contractHandlers: HandlerModule = (ctx) => {
+  const { store } = ctx;
+  return [
+    handlers(PublicApi, {
+      revokeLabourContract(req, context) {
+        const contract = managedContract(store, manager(context), req.id);
+        if (contractStateOf(contract) !== 'ContractStateUnsigned')
+          fail('只有待签署的合同可以撤回', Code.FailedPrecondition);
+        contract.contractState = 'ContractStateRevoked';
+        contract.updateTime = siteIso(ctx.now());
+        return {};
+      },
+
+      deleteLabourContract(req, context) {
+        const contract = managedContract(store, manager(context), req.id);
+        const state = contractStateOf(contract);
+        if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
+          fail('只有草稿和已撤回的合同可以删除', Code.FailedPrecondition);
+        const table = store.table('labour_contracts');
+        table.splice(table.indexOf(contract), 1);
+        return {};
+      },
+
+      getContractTemplateListPage(req, context) {
+        manager(context);
+        const name = req.name.trim();
+        const matching = store
+          .table('contract_templates')
+          .filter((t) => ContractType[t.contractType] === req.contractType && t.name.includes(name));
+        const size = req.size > 0n ? Number(req.size) : matching.length;
+        const from = req.page > 0n ? (Number(req.page) - 1) * size : 0;
+        return {
+          page: req.page,
+          size: req.size,
+          total: BigInt(matching.length),
+          data: matching.slice(from, from + size).map((t) => templateMessage(ctx.origin, t, false)),
+        };
+      },
+
+      getContractTemplate(req, context) {
+        manager(context);
+        const template = store.table('contract_templates').find((t) => BigInt(t.id) === req.id);
+        if (!template) fail('合同模版不存在', Code.NotFound);
+        return templateMessage(ctx.origin, template, true);
+      },
+
+      getStaffs(req, context) {
+        const uid = manager(context);
+        const managed = new Set(subcontractsManagedBy(store, uid).map((s) => s.id));
+        const eps = store.table('employee_projects').filter((ep) => managed.has(ep.subcontractId));
+        const name = req.name.trim();
+        const staffs: MessageInitShape<typeof GetStaffsReply_StaffSchema>[] = [];
+        for (const staffUid of [...new Set(eps.map((ep) => ep.staffUid))]) {
+          const user = store.user(staffUid);
+          if (!user || !user.name.includes(name)) continue;
+          staffs.push({
+            id: BigInt(user.uid),
+            name: user.name,
+            avatar: attachment(user.avatar),
+            phone: user.phone,
+            gender: user.gender === 'FEMALE' ? Gender.FEMALE : Gender.MALE,
+            signContract: validContractOf(store, user.uid) !== undefined,
+            registration: user.realNameAuthenticated ?? false,
+            ep: eps
+              .filter((ep) => ep.staffUid === user.uid)
+              .map((ep) => ({
+                id: BigInt(ep.id),
+                jobId: BigInt(ep.jobTypeId),
+                jobName: ep.jobTypeName,
+                postId: BigInt(ep.postId),
+                postName: ep.postName,
+                subcontractorId: BigInt(ep.subcontractorId),
+                subcontractorName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
+                status: ep.employeeStatus,
+                projectId: BigInt(ep.projectId),
+                projectName: projectById(store, ep.projectId)?.name ?? '',
+                labourContractId: BigInt(ep.labourContractId ?? 0),
+              })),
+          });
+        }
+        const groups = new Map<string, typeof staffs>();
+        for (const s of staffs) {
+          const key = initialOf(s.name ?? '');
+          groups.set(key, [...(groups.get(key) ?? []), s]);
+        }
+        return { data: [...groups].map(([letter, staff]) => ({ pinyin: letter, staff })) };
+      },
+
+      getStaffCurrentJobPosition(req, context) {
+        const uid = manager(context);
+        const user = store.user(req.id);
+        if (!user || !managesWorker(store, uid, user.uid)) fail('员工不存在', Code.NotFound);
+        const valid = validContractOf(store, user.uid);
+        const ep = store.table('employee_projects').find((e) => e.staffUid === user.uid);
+        const projectId = valid?.projectId ?? ep?.projectId ?? 0;
+        const subId = valid?.subcontractorId ?? ep?.subcontractorId ?? 0;
+        return {
+          projectId: BigInt(projectId),
+          projectName: projectById(store, projectId)?.name ?? '',
+          subcontractorId: BigInt(subId),
+          subcontractorName: subcontractorById(store, subId)?.name ?? '',
+          labourContractValid: valid !== undefined,
+          realAuthentication: user.realNameAuthenticated ?? false,
+        };
+      },
+
+      getStaffDetailsNotHide(req, context) {
+        const uid = manager(context);
+        const user = store.user(req.staffId);
+        if (!user || !managesWorker(store, uid, user.uid)) fail('员工不存在', Code.NotFound);
+        return { staffInfo: staffInfo(ctx, user) };
+      },
+
+      submitStaffLabourContract(req, context) {
+        const uid = manager(context);
+        if (req.state !== ContractState.ContractStateDraft) fail('演示平台只保存草稿', Code.Unimplemented);
+        const sub = subcontractsManagedBy(store, uid).find(
+          (s) => BigInt(s.projectId) === req.projectId && BigInt(s.subcontractorId) === req.partyAId,
+        );
+        if (!sub) fail('您无权在该项目下为该甲方签订合同', Code.PermissionDenied);
+        if (req.partyBId !== 0n && !managesWorker(store, uid, Number(req.partyBId)))
+          fail('乙方不是您项目下的员工', Code.PermissionDenied);
+        if (!Number.isFinite(req.salary) || req.salary < 0) fail('每月薪资无效');
+        const fields: Partial<LabourContractRow> = {
+          staffUid: Number(req.partyBId),
+          projectId: sub.projectId,
+          subcontractId: sub.id,
+          subcontractorId: sub.subcontractorId,
+          name: req.contractName,
+          templateId: Number(req.contractTemplateId),
+          jobTypeId: Number(req.jobId),
+          postId: Number(req.postId),
+          salary: req.salary,
+          startTime: req.contractStartTime ? siteIso(timestampDate(req.contractStartTime).getTime()) : '',
+          endTime: req.contractEndTime ? siteIso(timestampDate(req.contractEndTime).getTime()) : '',
+          data: keptData(req.data),
+          updateTime: siteIso(ctx.now()),
+        };
+        if (req.contractId !== 0n) {
+          const contract = managedContract(store, uid, req.contractId);
+          const state = contractStateOf(contract);
+          if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
+            fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
+          Object.assign(contract, fields, { contractState: 'ContractStateDraft' });
+          return { id: req.contractId, staffId: req.partyBId };
+        }
+        const table = store.table('labour_contracts');
+        const id = Math.max(0, ...table.map((c) => c.id)) + 1;
+        table.push({
+          id,
+          employeeProjectId: 0,
+          status: 'LabourContractStatusPending',
+          contractType: store.table('contract_templates').find((t) => t.id === fields.templateId)
+            ?.contractType,
+          contractState: 'ContractStateDraft',
+          ...(fields as Omit<LabourContractRow, 'id' | 'employeeProjectId' | 'status'>),
+        });
+        return { id: BigInt(id), staffId: req.partyBId };
+      },
+    }),
+  ];
+};
