@@ -439,7 +439,14 @@ export const kRouteTable = {
   }),
   bankCard: route({ path: '/bankCard', screen: placeholder('BankCardPage') }),
   cashOutRecord: route({ path: '/cashOutRecord', screen: placeholder('CashOutRecord') }),
-  myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
+  myContractPage: route({
+    path: '/myContractPage',
+    screen: lazyScreen(
+      'MyContractPage',
+      () => import('@/pages/staff/mine/setting/my_contract_page'),
+      'MyContractPage',
+    ),
+  }),
   dedicatedModeLogin: route({
     path: '/dedicatedModeLogin',
     screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
