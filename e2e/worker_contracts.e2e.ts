@@ -112,6 +112,8 @@ test('the projects joined with a detail and its contract; an invitation accepted
   await detail.getByText('项目信息：').waitFor({ timeout: 15_000 });
   await detail.getByText('项目简介：', { exact: false }).waitFor();
   const card = detail.getByTestId('PartContractCard');
+  expect(await card.textContent()).toContain('已签署');
+  expect(await card.textContent()).toContain('网签');
   await detail.getByRole('button', { name: /劳动合同/ }).click();
   const viewer = page.getByTestId('PDFScreen');
   await expect

@@ -165,5 +165,15 @@ export const kDemoTemplates = {
   offline: { id: 8101, name: '现场劳动合同模版' },
 } as const;
 
+/**
+ * The payroll ledger's demo: a census worker with a monthly salary who waits for the previous
+ * month's calculation (his punches fill the attendance card), and 王芳's contract, whose months
+ * are calculated, confirmed and paid back to the previous year.
+ */
+export const kDemoLedger = {
+  monthlyWorker: { uid: 1012, name: '何志勇', labourContractId: 7011, monthlySalary: 5000 },
+  paidContract: { uid: 1003, labourContractId: 7002, monthlySalary: 6500 },
+} as const;
+
 /** Invitations of the demo worker to the second project: one open, one expired. */
 export const kDemoInvites = { open: 7901, expired: 7902 } as const;

@@ -28,7 +28,9 @@ import { projectById } from '../tables/projects';
 import type { ContractTemplateRow, LabourContractRow, PackedEntry, TemplateFieldRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
+import { participationById } from '../tables/employee_projects';
 import { fail } from './errors';
+import { salaryCompositionOf } from './ledger';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -128,8 +130,12 @@ export function managedStaffLabourContract(
   const { store } = ctx;
   const c = managedContract(store, manager(context), id);
   const user = store.user(c.staffUid);
-  const job = store.table('job_types').find((j) => j.id === c.jobTypeId);
-  const post = store.table('labor_posts').find((p) => p.id === c.postId);
+  // A contract signed before the form kept its job type and post has them on its participation.
+  const ep = participationById(store, c.employeeProjectId);
+  const jobTypeId = c.jobTypeId ?? ep?.jobTypeId;
+  const postId = c.postId ?? ep?.postId;
+  const job = store.table('job_types').find((j) => j.id === jobTypeId);
+  const post = store.table('labor_posts').find((p) => p.id === postId);
   return {
     data: packedData(c.data),
     contractTemplateId: BigInt(c.templateId ?? 0),
@@ -139,13 +145,13 @@ export function managedStaffLabourContract(
     partyAAddress: subcontractorById(store, c.subcontractorId)?.registerAddress ?? '',
     partyBId: BigInt(c.staffUid),
     partyBName: user?.name ?? '',
-    jobId: BigInt(c.jobTypeId ?? 0),
-    jobName: job?.name ?? c.jobTypeName ?? '',
-    postId: BigInt(c.postId ?? 0),
-    postName: post?.name ?? c.postName ?? '',
+    jobId: BigInt(jobTypeId ?? 0),
+    jobName: job?.name ?? ep?.jobTypeName ?? c.jobTypeName ?? '',
+    postId: BigInt(postId ?? 0),
+    postName: post?.name ?? ep?.postName ?? c.postName ?? '',
     contractStartTime: timestamp(c.startTime),
     contractEndTime: timestamp(c.endTime),
-    salary: c.salary ?? 0,
+    salary: c.salary ?? Number(salaryCompositionOf(store, c).salary),
     state: ContractState[contractStateOf(c)],
     projectId: BigInt(c.projectId),
     projectName: projectById(store, c.projectId)?.name ?? '',

@@ -13,6 +13,7 @@ import { facerecHandlers } from './facerec';
 import { invitationHandlers } from './invitations';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
+import { ledgerHandlers } from './ledger';
 import { messageHandlers } from './messages';
 import { mineHandlers } from './mine';
 import { missedPunchHandlers } from './missed_punch';
@@ -51,5 +52,6 @@ export const handlerModules: HandlerModule[] = [
   feedbackHandlers,
   teamHandlers,
   contractHandlers,
+  ledgerHandlers,
   invitationHandlers,
 ];

@@ -37,6 +37,7 @@ import { subcontractorById } from '../tables/subcontractors';
 import { siteDayStart } from '../site_time';
 import { managedStaffLabourContract } from './contracts';
 import { fail } from './errors';
+import { ledgerManagerReads } from './ledger';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
@@ -58,6 +59,8 @@ function checkStaff(caller: Caller, staffId: bigint): void {
 
 export const payrollHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
+  // A manager asks the same methods about the workers of his crews: the ledger answers those.
+  const managerReads = ledgerManagerReads(ctx);
   const contractOf = (bill: AccountBillRow) => contractOfBill(store, bill);
   const ownContract = (caller: Caller, id: bigint): LabourContractRow => {
     const contract = workerContract(store, caller.user.uid, id);
@@ -231,6 +234,8 @@ export const payrollHandlers: HandlerModule = (ctx) => {
       },
 
       getAccountBillAmountDetails(req, context) {
+        if (callerOf(context).type === UserType.manager)
+          return managerReads.getAccountBillAmountDetails(req, context);
         const caller = workerCaller(context);
         const bill = ownBill(store, caller.user.uid, req.id);
         if (!bill) fail('工资单不存在', Code.NotFound);
@@ -249,6 +254,8 @@ export const payrollHandlers: HandlerModule = (ctx) => {
       },
 
       getStaffSalaryComposition(req, context) {
+        if (callerOf(context).type === UserType.manager)
+          return managerReads.getStaffSalaryComposition(req, context);
         const caller = workerCaller(context);
         checkStaff(caller, req.staffId);
         const contract = none(req.labourContractId)
@@ -267,6 +274,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
       },
 
       getSalaryList(req, context) {
+        if (callerOf(context).type === UserType.manager) return managerReads.getSalaryList(req, context);
         const caller = workerCaller(context);
         checkStaff(caller, req.staffId);
         const states = new Set(req.state);

@@ -130,10 +130,16 @@ export const teamHandlers: HandlerModule = (ctx: PlatformContext) => {
       },
     }),
     handlers(PublicApiForSPM, {
-      listMyManagedProject(_req, context) {
+      listMyManagedProject(req, context) {
         const uid = manager(context);
+        // A project and a subcontractor narrow the list (0: any), as the salary calculation asks.
         return {
           data: subcontractsManagedBy(store, uid)
+            .filter(
+              (s) =>
+                (req.projectId === 0n || BigInt(s.projectId) === req.projectId) &&
+                (req.subcontractorId === 0n || BigInt(s.subcontractorId) === req.subcontractorId),
+            )
             .sort((a, b) => a.id - b.id)
             .map((s) => managedProjectMessage(store, s)),
         };

@@ -87,6 +87,8 @@ export interface SubcontractRow {
   endTime: string;
   managerUids: number[];
   permissionStatus: keyof typeof PermissionStatus;
+  /** The subcontract's contract amount in yuan; 0 when absent. */
+  contractAmount?: number;
 }
 
 /** Table "employee_projects": one participation of a worker in a project. */
@@ -141,6 +143,8 @@ export interface LabourContractRow {
   /** Signed by both parties unless told; a draft is the administrator's and is never listed to the worker. */
   contractState?:
     'ContractStateUnsigned' | 'ContractStateSign' | 'ContractStateDraft' | 'ContractStateRevoked';
+  /** A monthly salary in yuan; without it the participation's pay per day is the salary. */
+  monthlySalary?: number;
   /** Party A's name; the subcontractor's when absent. */
   partyAName?: string;
   /** Stored paths of the parties' signatures; empty while that party has not signed. */

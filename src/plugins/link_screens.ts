@@ -29,9 +29,16 @@ export interface LaborContractPreviewProps {
   idCardEntries: Record<string, string>;
   contractType: ContractType;
 }
+/** The ledger's current project and subcontractor, handed to its statistics and advances. */
+export interface LedgerChoiceProps {
+  projName: string;
+  subName: string;
+  projId: bigint;
+  subId: bigint;
+}
 export interface StaffSalaryListPageProps {
-  projectId: bigint;
-  subcontractorId: bigint;
+  projId: bigint;
+  subId: bigint;
   staffId: bigint;
   labourContractId: bigint;
 }
@@ -60,6 +67,11 @@ export const linkScreens = {
     import('@/pages/staff/pdf_view/pdf_screen').then((m) => m.PDFScreen),
   ),
   LaborContractPreview: placeholder<LaborContractPreviewProps>('LaborContractPreview'),
-  StaffSalaryListPage: placeholder<StaffSalaryListPageProps>('StaffSalaryListPage'),
+  DistributionStatisticsPage: placeholder<LedgerChoiceProps>('DistributionStatisticsPage'),
+  PrepaymentPage: placeholder<LedgerChoiceProps>('PrepaymentPage'),
+  SubBankCardPage: placeholder<object>('SubBankCardPage'),
+  StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
+    import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
+  ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
 };

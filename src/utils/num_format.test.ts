@@ -1,4 +1,11 @@
-import { formatAmount, formatFixedAmount, parseAmountCents, parseDouble } from '@/utils/num_format';
+import {
+  centsText,
+  fixedAmount,
+  formatAmount,
+  parseAmountCents,
+  parseDouble,
+  toCents,
+} from '@/utils/num_format';
 
 describe('formatAmount', () => {
   it.each([
@@ -56,20 +63,44 @@ describe('parseAmountCents', () => {
     ['5000.', 500000n],
     [' 12.30 ', 1230n],
     ['0.01', 1n],
-    ['', null],
-    ['.5', null],
-    ['1.2.3', null],
-    ['1.234', null],
-    ['-5', null],
-    ['1e3', null],
-    ['abc', null],
-    ['5,000', null],
+    ['', undefined],
+    ['.5', 50n],
+    ['1.2.3', undefined],
+    ['1.234', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['abc', undefined],
+    ['5,000', undefined],
   ])('%j gives %s', (text, cents) => {
+    expect(parseAmountCents(text)).toBe(cents);
+  });
+
+  it.each([
+    ['5000', 500000n],
+    ['5000.5', 500050n],
+    ['5000.05', 500005n],
+    [' 12.30 ', 1230n],
+    ['12.', 1200n],
+    ['.5', 50n],
+    ['0', 0n],
+    ['007.10', 710n],
+    ['', undefined],
+    ['   ', undefined],
+    ['.', undefined],
+    ['1.234', undefined],
+    ['1,234.00', undefined],
+    ['-5', undefined],
+    ['+5', undefined],
+    ['1e3', undefined],
+    ['1..2', undefined],
+    ['abc', undefined],
+    ['12 3', undefined],
+  ])('%j → %s', (text, cents) => {
     expect(parseAmountCents(text)).toBe(cents);
   });
 });
 
-describe('formatFixedAmount', () => {
+describe('fixedAmount', () => {
   test.each([
     [5000, '5000.00'],
     [1234567.891, '1234567.89'],
@@ -78,6 +109,32 @@ describe('formatFixedAmount', () => {
     [-12.5, '-12.50'],
     [Number.NaN, '0.00'],
   ])('%s gives %s', (value, text) => {
-    expect(formatFixedAmount(value)).toBe(text);
+    expect(fixedAmount(value)).toBe(text);
+  });
+});
+
+describe('fixedAmount and centsText', () => {
+  it.each([
+    [5000, '5000.00'],
+    [1234567.891, '1234567.89'],
+    [1.005, '1.01'],
+    [0.1 + 0.2, '0.30'],
+    [-150, '-150.00'],
+    [-0.004, '0.00'],
+    [NaN, '0.00'],
+    [Infinity, '0.00'],
+  ])('%d → %s', (value, text) => {
+    expect(fixedAmount(value)).toBe(text);
+    // What it writes, the strict parser reads back (a negative text excepted).
+    if (!text.startsWith('-')) expect(parseAmountCents(text)).toBe(toCents(value));
+  });
+
+  it.each([
+    [0n, '0.00'],
+    [5n, '0.05'],
+    [485000n, '4850.00'],
+    [-15000n, '-150.00'],
+  ])('%s cents → %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
   });
 });

@@ -4,7 +4,7 @@
  * Whole cents of a number, rounded half away from zero on its shortest decimal form,
  * so that 1.005 (stored as 1.00499…) gives 101 as written, not 100.
  */
-function toCents(value: number): bigint {
+export function toCents(value: number): bigint {
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
   if (!match) return 0n;
   const digits = match[1] + (match[2] ?? '');
@@ -37,6 +37,36 @@ export function formatAmount(value: number): string {
   return `${negative ? '-' : ''}${whole}.${text.slice(-2)}`;
 }
 
+/** Whole cents as a plain decimal with two places and no grouping: 500000n gives 5000.00. */
+export function centsText(cents: bigint): string {
+  const negative = cents < 0n;
+  const text = (negative ? -cents : cents).toString().padStart(3, '0');
+  return `${negative ? '-' : ''}${text.slice(0, -2)}.${text.slice(-2)}`;
+}
+
+/**
+ * The amount with two decimals and no grouping, rounded as `formatAmount` rounds: 5000 gives
+ * 5000.00, the text an amount input holds and the strict parser reads back. A value that is not
+ * a finite number gives 0.00.
+ */
+export function fixedAmount(value: number): string {
+  return Number.isFinite(value) ? centsText(toCents(value)) : '0.00';
+}
+
+const strictAmount = /^(\d*)(?:\.(\d{0,2}))?$/;
+
+/**
+ * A typed-in amount read strictly into whole cents: digits with at most two decimals ("12",
+ * "12.5", "12.", ".5"), white space around allowed. Anything else (an empty text, a lone point,
+ * a sign, grouping commas, a third decimal, an exponent) is undefined, so that the caller
+ * reports it rather than guessing.
+ */
+export function parseAmountCents(text: string): bigint | undefined {
+  const match = strictAmount.exec(text.trim());
+  if (!match || (match[1] === '' && !match[2])) return undefined;
+  return BigInt(match[1] || '0') * 100n + BigInt((match[2] ?? '').padEnd(2, '0'));
+}
+
 /** The number methods of the app, under the name its screens know them by. */
 export const DoubleExtension = { formatAmount } as const;
 
@@ -48,21 +78,4 @@ export function parseDouble(text: string): number {
   if (!decimal.test(trimmed)) return 0;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : 0;
-}
-
-const amountText = /^(\d+)(?:\.(\d{0,2}))?$/;
-
-/**
- * A typed-in money amount in whole cents: digits with at most one point and two decimals
- * ("5000", "5000.5", "5000.", "0.05"); null for any other text, an empty one included.
- */
-export function parseAmountCents(text: string): bigint | null {
-  const match = amountText.exec(text.trim());
-  if (!match) return null;
-  return BigInt(match[1]) * 100n + BigInt((match[2] ?? '').padEnd(2, '0'));
-}
-
-/** The amount with exactly two decimals and no grouping (5000 gives 5000.00), rounded as `formatAmount`. */
-export function formatFixedAmount(value: number): string {
-  return formatAmount(value).replace(/,/g, '');
 }

@@ -4,6 +4,7 @@ import '@/pages/administrator/administrator_home/administrator_home.css';
 import type { CSSProperties } from 'react';
 import type { _AdministratorHomeState } from '@/pages/administrator/administrator_home/administrator_home';
 import { CensusPage } from '@/pages/administrator/census/census_page';
+import { LedgerPage as LedgerScreen } from '@/pages/administrator/ledger/ledger';
 import { ManageTeam } from '@/pages/administrator/team/manage_team';
 import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { PageView, useKeepAlive } from '@/pages/staff/staff_home/page_view';
@@ -12,14 +13,13 @@ import { assetUrl } from '@/widget/asset_url';
 import type { HomeNavItem } from '@/widget/home_nav_bar';
 import { HomeNavBar } from '@/widget/home_nav_bar';
 
-// The ledger and the settings page are screens still to come.
-const LedgerPlaceholder = placeholderScreen('LedgerPage');
+// The settings page is a screen still to come.
 const SettingPage = placeholderScreen('SettingPage');
 
 /** The ledger asks to keep its state while hidden. */
 function LedgerPage() {
   useKeepAlive();
-  return <LedgerPlaceholder />;
+  return <LedgerScreen />;
 }
 
 export const kAdminNavItems: readonly HomeNavItem[] = [

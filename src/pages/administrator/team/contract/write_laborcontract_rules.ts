@@ -220,7 +220,7 @@ export function draftRequest(v: DraftInput): SubmitStaffLabourContractRequest | 
   let salary: number | undefined;
   if (v.salary !== '') {
     const cents = parseAmountCents(v.salary);
-    if (cents === null) return null;
+    if (cents === undefined) return null;
     salary = Number(cents) / 100;
   }
   const data: Record<string, Any> = { ...v.leadingData };

@@ -33,7 +33,7 @@ import { linkScreens } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
-import { formatFixedAmount, parseAmountCents } from '@/utils/num_format';
+import { fixedAmount, parseAmountCents } from '@/utils/num_format';
 import type { PickerOptionLevel, PickerOptionTree } from '@/utils/picker_option';
 import { PickerOption, PickerOptionTree as Tree } from '@/utils/picker_option';
 import { StoreCache } from '@/utils/store_data';
@@ -422,7 +422,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         this.staffId = reply.partyBId === 0n ? undefined : reply.partyBId;
         this.projectId = reply.projectId;
         this.projectName = reply.projectName;
-        this.salaryController.text = formatFixedAmount(reply.salary);
+        this.salaryController.text = fixedAmount(reply.salary);
         this.templateId = reply.contractTemplateId;
         this.postId = reply.postId;
         this.postName = reply.postName === '' ? kPostPlaceholder : reply.postName;
@@ -495,7 +495,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       ToastUtils.showErrorToast(kDateOrderText);
       return;
     }
-    if (parseAmountCents(v.salary) === null) {
+    if (parseAmountCents(v.salary) === undefined) {
       ToastUtils.showWarnToast(kBadSalaryText);
       return;
     }

@@ -163,7 +163,7 @@ describe('the worker profile', () => {
       ['PDFScreen', { url: '/files/seed/contracts/labour_contract.pdf' }],
       [
         'StaffSalaryListPage',
-        { projectId: 3n, subcontractorId: 11n, staffId: 1023n, labourContractId: 7021n },
+        { projId: 3n, subId: 11n, staffId: 1023n, labourContractId: 7021n },
       ],
     ]);
   });

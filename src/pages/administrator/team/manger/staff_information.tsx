@@ -97,8 +97,8 @@ export class _StaffInfoPageState extends SafeSetState<RouteProps<'staffInfo'>> {
     void NavigatorUtils.pushByWidget(
       this.context,
       <linkScreens.StaffSalaryListPage
-        projectId={project.projectId}
-        subcontractorId={project.subId}
+        projId={project.projectId}
+        subId={project.subId}
         staffId={project.staffId}
         labourContractId={project.labourContractId}
       />,

@@ -1,0 +1,284 @@
+import { timestampFromMs } from '@bufbuild/protobuf/wkt';
+import { Code, createClient } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
+import { AccountSalaryCalculationState as S } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import {
+  kDemoLedger,
+  kDemoPeople,
+  kDemoProjects,
+  kDemoSafetyStaff,
+  kDemoSubcontractors,
+  kDemoSubcontracts,
+} from './demo_world';
+import { siteClock, siteInstant } from './site_time';
+import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+
+const { manager, subcontractorManager, worker, onSiteWorker } = kDemoPeople;
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const structure = kDemoSubcontracts.riversideStructure;
+
+let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let api: ReturnType<typeof createClient<typeof PublicApi>>;
+let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
+const as = (uid: number) => withToken(platform.tokenFor(uid));
+const mine = () => as(manager.uid);
+
+/** The site's previous month. */
+function previousMonth(): { year: number; month: number } {
+  const c = siteClock(Date.now());
+  return c.month === 1 ? { year: c.year - 1, month: 12 } : { year: c.year, month: c.month - 1 };
+}
+const pair = { projectId: BigInt(riverside.id), subcontractorId: BigInt(hengjian.id) };
+const list = (state: S, more: { staffName?: string; page?: number } = {}) =>
+  api.getAccountBillListByState(
+    {
+      ...pair,
+      ...previousMonth(),
+      state,
+      page: more.page ?? 1,
+      pageSize: 10,
+      staffName: more.staffName ?? '',
+    },
+    mine(),
+  );
+// A valid contract with a monthly salary of 5000, waiting for the previous month.
+const sun = kDemoLedger.monthlyWorker;
+const firstCalculation = (more: Record<string, unknown> = {}) =>
+  api.createAccountBill(
+    {
+      ...pair,
+      ...previousMonth(),
+      staffId: BigInt(sun.uid),
+      labourContractId: BigInt(sun.labourContractId),
+      subcontractId: BigInt(structure.id),
+      deductionAmount: 200,
+      overtimeSalary: 50,
+      actualSalary: 4850,
+      description: '按考勤核算',
+      ...more,
+    },
+    mine(),
+  );
+
+beforeAll(async () => {
+  platform = await startTestPlatform();
+  const [, web] = transports(platform.platform)[0];
+  api = createClient(PublicApi, web);
+  spm = createClient(PublicApiForSPM, web);
+});
+afterAll(() => platform.platform.close());
+beforeEach(async () => {
+  await hook(platform.platform.origin, 'reset', {});
+});
+
+describe('the account amounts', () => {
+  test('all the caller’s subcontracts, or one pair, or one subcontract; balance = contract − out of the account', async () => {
+    const all = await api.getAccountBookAmountInfo({}, mine());
+    const one = await api.getAccountBookAmountInfo(pair, mine());
+    const byId = await api.getAccountBookAmountInfo({ subcontractId: BigInt(structure.id) }, mine());
+    expect(one).toEqual(byId);
+    expect(all.contractAmount).toBeGreaterThan(one.contractAmount);
+    expect(one.contractAmount).toBe(1_500_000);
+    // The paid months (transferring or completed) of the subcontract's contracts, from the rows.
+    const { store } = platform.platform.ctx;
+    const ofStructure = new Set(
+      store
+        .table('labour_contracts')
+        .filter((c) => c.subcontractId === structure.id)
+        .map((c) => c.id),
+    );
+    const paidCents = store
+      .table('account_bills')
+      .filter(
+        (b) => ofStructure.has(b.labourContractId) && (b.state === 'Transferring' || b.state === 'Completed'),
+      )
+      .reduce((sum, b) => sum + Math.round((b.totalSalary - b.deductionAmount + b.overtimeSalary) * 100), 0);
+    // 王芳's five paid months are among them.
+    expect(paidCents).toBeGreaterThanOrEqual((6650 + 6300 + 6500 + 6660 + 6500) * 100);
+    expect(one.salaryAmount).toBe(paidCents / 100);
+    expect(one.outAccountAmount).toBe(one.salaryAmount + one.paymentAmount + one.advanceAmount);
+    expect(one.balance).toBe(one.contractAmount - one.outAccountAmount);
+  });
+
+  test('another manager’s subcontract is refused; a worker is refused', async () => {
+    expect(
+      (await callError(api.getAccountBookAmountInfo({ subcontractId: 102n }, as(subcontractorManager.uid))))
+        .code,
+    ).toBe(Code.NotFound);
+    expect(await callError(api.getAccountBookAmountInfo({}, as(worker.uid)))).toMatchObject({
+      code: Code.PermissionDenied,
+    });
+  });
+});
+
+describe('the month’s list by state', () => {
+  test('the valid contracts without a bill wait; the bills are listed under their state with their sum', async () => {
+    const pending = await list(S.PendingAccounting);
+    expect(pending.total).toBeGreaterThan(10);
+    expect(pending.data).toHaveLength(10);
+    expect(pending.amount).toBe(0);
+    const second = await list(S.PendingAccounting, { page: 2 });
+    expect(second.data).toHaveLength(pending.total - 10);
+    const names = [...pending.data, ...second.data].map((r) => r.staffName);
+    // Expired and unsigned contracts never wait; a worker with a bill no longer does.
+    expect(names).not.toContain(kDemoSafetyStaff.expired.name);
+    expect(names).not.toContain(kDemoSafetyStaff.unsigned.name);
+    expect(names).not.toContain(onSiteWorker.name);
+    expect(names).toContain(sun.name);
+
+    const confirmed = await list(S.Confirmed);
+    expect(confirmed.data.map((r) => [r.staffName, r.actualSalary])).toEqual([[onSiteWorker.name, 6800]]);
+    expect(confirmed.amount).toBe(6800);
+    const unconfirmed = await list(S.Unconfirmed);
+    expect(unconfirmed.data.every((r) => r.accountId > 0n)).toBe(true);
+  });
+
+  test('by a part of the name', async () => {
+    const reply = await list(S.PendingAccounting, { staffName: '志勇' });
+    expect(reply.data.map((r) => r.staffName)).toEqual([sun.name]);
+    expect(reply.data[0].labourContractId).toBe(BigInt(sun.labourContractId));
+  });
+
+  test('a pair the caller does not manage is refused', async () => {
+    const err = await callError(
+      api.getAccountBillListByState(
+        {
+          ...pair,
+          subcontractorId: 12n,
+          ...previousMonth(),
+          state: S.PendingAccounting,
+          page: 1,
+          pageSize: 10,
+        },
+        as(subcontractorManager.uid),
+      ),
+    );
+    expect(err.code).toBe(Code.PermissionDenied);
+  });
+});
+
+describe('a calculation', () => {
+  test('creates an Unconfirmed bill that moves the worker from waiting to calculated, with its details', async () => {
+    const { id } = await firstCalculation();
+    expect((await list(S.PendingAccounting, { staffName: sun.name })).data).toEqual([]);
+    const calculated = await list(S.Unconfirmed, { staffName: sun.name });
+    expect(calculated.data.map((r) => [r.accountId, r.actualSalary])).toEqual([[id, 4850]]);
+    const details = await api.getAccountBillAmountDetails({ id }, mine());
+    expect(details).toMatchObject({
+      deductionAmount: 200,
+      overtimeSalary: 50,
+      actualSalary: 4850,
+      description: '按考勤核算',
+      state: S.Unconfirmed,
+      subcontractName: '滨江花园二期主体结构劳务分包',
+    });
+    expect(details.createAt).toBeDefined();
+  });
+
+  test.each([
+    ['a second bill of the month', async () => void (await firstCalculation()), {}, Code.AlreadyExists],
+    [
+      'an amount above the available amount',
+      async () => {},
+      { actualSalary: 2_000_000 },
+      Code.FailedPrecondition,
+    ],
+    ['a negative deduction', async () => {}, { deductionAmount: -1 }, Code.InvalidArgument],
+    ['another worker’s contract', async () => {}, { staffId: BigInt(worker.uid) }, Code.InvalidArgument],
+    [
+      'a file that is not stored',
+      async () => {},
+      { attachment: [{ fsoId: 'nope', path: '/x', originFilename: 'x' }] },
+      Code.InvalidArgument,
+    ],
+  ])('refuses %s', async (_name, before, more, code) => {
+    await before();
+    expect((await callError(firstCalculation(more))).code).toBe(code);
+  });
+
+  test('an amount equal to the available amount passes', async () => {
+    const { availableAmount } = await api.getAvailableAmountForSubcontract(
+      { subcontractId: BigInt(structure.id) },
+      mine(),
+    );
+    await firstCalculation({ actualSalary: availableAmount, deductionAmount: 0, overtimeSalary: 0 });
+    const after = await api.getAvailableAmountForSubcontract({ subcontractId: BigInt(structure.id) }, mine());
+    expect(after.availableAmount).toBe(0);
+  });
+
+  test('a recalculation changes an Unconfirmed bill only', async () => {
+    const { id } = await firstCalculation();
+    await api.reAccounting(
+      {
+        id,
+        deductionAmount: 0,
+        overtimeSalary: 100,
+        actualSalary: 5100,
+        description: '',
+        subcontractId: BigInt(structure.id),
+      },
+      mine(),
+    );
+    expect((await api.getAccountBillAmountDetails({ id }, mine())).actualSalary).toBe(5100);
+    const confirmed = (await list(S.Confirmed)).data[0];
+    const err = await callError(api.reAccounting({ id: confirmed.accountId, actualSalary: 1 }, mine()));
+    expect(err.code).toBe(Code.FailedPrecondition);
+  });
+});
+
+describe('a worker’s month and records', () => {
+  test('the salary basis is the contract’s monthly salary, else the pay per day', async () => {
+    const monthly = await api.getStaffSalaryComposition(
+      { ...pair, staffId: BigInt(sun.uid), labourContractId: BigInt(sun.labourContractId) },
+      mine(),
+    );
+    expect([monthly.type, monthly.salary]).toEqual([1, '5000']);
+    const daily = await api.getStaffSalaryComposition(
+      { ...pair, staffId: BigInt(worker.uid), labourContractId: 7001n },
+      mine(),
+    );
+    expect([daily.type, daily.salary]).toEqual([0, '380']);
+  });
+
+  test('the attendance of the month comes from the punches', async () => {
+    const { year, month } = previousMonth();
+    const reply = await spm.getStaffAttendanceMonthlyByProject(
+      {
+        projectId: pair.projectId,
+        staffId: BigInt(sun.uid),
+        month: timestampFromMs(siteInstant(year, month, 1)),
+      },
+      mine(),
+    );
+    expect(reply.attendanceMonthlyInfos?.attendanceInfo.length).toBe(reply.attendanceDays);
+    expect(reply.attendanceDays).toBeGreaterThan(0);
+  });
+
+  test('the paid-out months of a year, newest first, with the year’s sum as text', async () => {
+    const { year } = siteClock(Date.now());
+    const reply = await api.getSalaryList(
+      {
+        labourContractId: 7002n,
+        staffId: BigInt(onSiteWorker.uid),
+        year: year - 1,
+        state: [S.Completed, S.Transferring, S.Confirmed],
+      },
+      mine(),
+    );
+    expect(reply.data.every((d) => d.year === year - 1)).toBe(true);
+    const sum = reply.data.reduce((s, d) => s + Math.round(d.actualSalary * 100), 0);
+    expect(reply.amountSalary).toBe((sum / 100).toFixed(2));
+    const months = reply.data.map((d) => d.month);
+    expect(months).toEqual([...months].sort((a, b) => b - a));
+  });
+
+  test('the subcontracts of a pair', async () => {
+    const reply = await spm.listMyManagedProject(pair, mine());
+    expect(reply.data.map((d) => [Number(d.subcontractId), d.subcontractName])).toEqual([
+      [structure.id, '滨江花园二期主体结构劳务分包'],
+    ]);
+  });
+});

@@ -1,0 +1,102 @@
+// The manager's payroll ledger over the account books: which contracts wait for a month's
+// calculation, what a subcontract has paid out and what it still has available.
+import { siteInstant } from '../site_time';
+import type { DemoStore } from '../store';
+import { contractStateOf } from './labour_contracts';
+import type { AccountBillRow, LabourContractRow, SubcontractRow } from './rows';
+
+/** Whole cents of a yuan amount, so that sums stay exact. */
+export const cents = (amount: number): number => Math.round(amount * 100);
+
+/** What the month pays: total − deduction + overtime, in yuan. */
+export function paidOf(bill: AccountBillRow): number {
+  return (cents(bill.totalSalary) - cents(bill.deductionAmount) + cents(bill.overtimeSalary)) / 100;
+}
+
+export const monthText = (year: number, month: number): string => `${year}-${String(month).padStart(2, '0')}`;
+
+export function yearMonthOf(bill: AccountBillRow): { year: number; month: number } {
+  const [year, month] = bill.month.split('-').map(Number);
+  return { year, month };
+}
+
+/** A bill that exists: a row still waiting for its first calculation is no bill yet. */
+export const isBill = (bill: AccountBillRow): boolean => bill.state !== 'PendingAccounting';
+
+/** Paid out (or being paid): counts as out of the account. */
+export const isPaid = (bill: AccountBillRow): boolean =>
+  bill.state === 'Transferring' || bill.state === 'Completed';
+
+/** Calculated but not yet paid: holds back part of the available amount. */
+export const isCalculated = (bill: AccountBillRow): boolean =>
+  bill.state === 'Unconfirmed' || bill.state === 'Confirmed';
+
+export function billOf(
+  store: DemoStore,
+  labourContractId: number,
+  month: string,
+): AccountBillRow | undefined {
+  return store
+    .table('account_bills')
+    .find((b) => b.labourContractId === labourContractId && b.month === month && isBill(b));
+}
+
+export function contractById(store: DemoStore, id: number): LabourContractRow | undefined {
+  return store.table('labour_contracts').find((c) => c.id === id);
+}
+
+/** Whether the valid, signed contract runs during some part of the month. */
+export function coversMonth(contract: LabourContractRow, year: number, month: number): boolean {
+  if (contract.status !== 'LabourContractStatusValid' || contractStateOf(contract) !== 'ContractStateSign')
+    return false;
+  const start = siteInstant(year, month, 1);
+  const end = siteInstant(year, month + 1, 1);
+  return Date.parse(contract.startTime) < end && Date.parse(contract.endTime) >= start;
+}
+
+/** The bills charged to the subcontracts. */
+export function billsOfSubcontracts(store: DemoStore, subcontractIds: ReadonlySet<number>): AccountBillRow[] {
+  return store.table('account_bills').filter((b) => {
+    const c = contractById(store, b.labourContractId);
+    return isBill(b) && c !== undefined && subcontractIds.has(c.subcontractId);
+  });
+}
+
+export interface LedgerAmounts {
+  contractAmount: number;
+  salaryAmount: number;
+  paymentAmount: number;
+  advanceAmount: number;
+  outAccountAmount: number;
+  balance: number;
+  /** Calculated and not yet paid. */
+  calculatedAmount: number;
+  /** What a further calculation may still charge: balance − calculated. */
+  availableAmount: number;
+}
+
+/**
+ * The amounts of the subcontracts: their contract amounts, the salaries paid out of them and
+ * what is out of the account. Payment bills and advances are not kept by this world, so they
+ * count 0.
+ */
+export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRow[]): LedgerAmounts {
+  const ids = new Set(subcontracts.map((s) => s.id));
+  const bills = billsOfSubcontracts(store, ids);
+  const contract = subcontracts.reduce((sum, s) => sum + cents(s.contractAmount ?? 0), 0);
+  const salary = bills.filter(isPaid).reduce((sum, b) => sum + cents(paidOf(b)), 0);
+  const calculated = bills.filter(isCalculated).reduce((sum, b) => sum + cents(paidOf(b)), 0);
+  const payment = 0;
+  const advance = 0;
+  const out = salary + payment + advance;
+  return {
+    contractAmount: contract / 100,
+    salaryAmount: salary / 100,
+    paymentAmount: payment / 100,
+    advanceAmount: advance / 100,
+    outAccountAmount: out / 100,
+    balance: (contract - out) / 100,
+    calculatedAmount: calculated / 100,
+    availableAmount: (contract - out - calculated) / 100,
+  };
+}

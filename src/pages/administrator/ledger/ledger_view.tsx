@@ -1,0 +1,196 @@
+// The ledger as drawn from its state: the title bar with its menu, the summary card with its
+// four tiles, the project and subcontractor fields, and the payout section with its tabs.
+import '@/pages/administrator/ledger/ledger.css';
+import { PullToRefresh } from 'antd-mobile';
+import { useState } from 'react';
+import type { AccountBillItem } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import type { LedgerPageState } from '@/pages/administrator/ledger/ledger';
+import { dynamicCard } from '@/pages/administrator/ledger/ledger_widget';
+import { kLedgerTabs, periodText, summaryLine } from '@/pages/administrator/ledger/ledger_rules';
+import { SvgIcon } from '@/resources/svg_icon';
+import { formatAmount } from '@/utils/num_format';
+import { assetUrl } from '@/widget/asset_url';
+import { SearchField } from '@/widget/custom_textfield_widget';
+import { LoadMoreWidget } from '@/widget/empty_widget';
+import { customTitle } from '@/widget/form_item';
+import { cssColor, InkWellButton } from '@/widget/inkwell_button';
+import { RectHeadNet } from '@/widget/oval_head_icon';
+import { SinglePicker } from '@/widget/picker/picker';
+import { RefreshList } from '@/widget/refresh_list';
+import { TabBar } from '@/widget/tab_pager';
+
+interface Props {
+  s: LedgerPageState;
+}
+
+const noop = () => {};
+
+function Menu({ s }: Props) {
+  const [open, setOpen] = useState(false);
+  const choose = (value: 'WalletCards' | 'SecuritySettings') => {
+    setOpen(false);
+    s._onMenu(value);
+  };
+  return (
+    <div className="ledger-menu">
+      <InkWellButton
+        caption=""
+        label="菜单"
+        onTap={() => setOpen(!open)}
+        child={<img src={assetUrl('assets/icon/menu_right.svg')} width={29} alt="" />}
+      />
+      {open && (
+        <div className="ledger-menu-list" role="menu">
+          <div
+            className="ledger-menu-entry ledger-menu-entry-divided"
+            role="menuitem"
+            onClick={() => choose('WalletCards')}
+          >
+            <img src={assetUrl('assets/svg/icon_bankcard.svg')} width={20} height={20} alt="" />
+            银行卡
+          </div>
+          <div className="ledger-menu-entry" role="menuitem" onClick={() => choose('SecuritySettings')}>
+            <img src={assetUrl('assets/svg/icon_sec_setting_menu.svg')} width={20} height={20} alt="" />
+            安全设置
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function LedgerPageView({ s }: Props) {
+  return (
+    <div className="ledger-page" data-testid="LedgerPage">
+      <div className="ledger-title-bar">
+        <span className="ledger-title">我的账本</span>
+        <Menu s={s} />
+      </div>
+      <div className="ledger-scroll">
+        <PullToRefresh onRefresh={s._onPageRefresh}>
+          {s.buildTopSummary()}
+          <div className="ledger-pickers">
+            <div data-testid="ProjectField">
+              <SinglePicker
+                label="项目"
+                options={s.projNames}
+                selectedText={s.projName}
+                itemHeight={50}
+                onConfirm={(_value, index) => void s._onProjectChosen(index)}
+              />
+            </div>
+            <div data-testid="SubcontractorField">
+              <SinglePicker
+                label="分包商"
+                options={s.subNames}
+                selectedText={s.subName}
+                itemHeight={50}
+                onConfirm={(_value, index) => s._onSubcontractorChosen(index)}
+              />
+            </div>
+          </div>
+          {s.buildPayment()}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+export function TopSummaryView({ s }: Props) {
+  const a = s.amountInfo;
+  return (
+    <div className="ledger-summary" data-testid="LedgerSummary">
+      <div className="ledger-summary-heading">
+        <span>账本统计</span>
+        <InkWellButton caption="" label="账本统计说明" onTap={s._showInfo} child={SvgIcon.info} />
+      </div>
+      <div className="ledger-summary-tiles">
+        {dynamicCard('合同金额', formatAmount(a.contractAmount), noop)}
+        {dynamicCard('余额', formatAmount(a.balance), noop)}
+        {dynamicCard('已出账金额', formatAmount(a.outAccountAmount), s._openDistribution)}
+        {dynamicCard('预支', formatAmount(a.advanceAmount), s._openPrepayment)}
+      </div>
+    </div>
+  );
+}
+
+export function PaymentView({ s }: Props) {
+  return (
+    <div className="ledger-payment" data-testid="LedgerPayment">
+      <div className="ledger-payment-title">
+        {customTitle('工资发放')}
+        <span className="ledger-period" role="button" onClick={s._chooseMonth} data-testid="LedgerPeriod">
+          {periodText(s.period.year ?? 0, s.period.month ?? 0)}
+          <img src={assetUrl('assets/svg/icon_dropdown1.svg')} width={16} height={16} alt="" />
+        </span>
+      </div>
+      <TabBar
+        className="ledger-tab-bar"
+        controller={s._paymentTabController}
+        tabs={kLedgerTabs.map((t) => t.label)}
+        labelColor="#ff7d00"
+        unselectedLabelColor="#4e5969"
+        indicator={{ height: 2, width: 24, radius: 1, color: '#ff7d00' }}
+      />
+      {s.employeeList(s.tabIndex)}
+    </div>
+  );
+}
+
+export function EmployeeListView({ s, tab }: Props & { tab: number }) {
+  const list = s.tabs[tab];
+  return (
+    <div className="ledger-employees" data-testid={`LedgerTab-${tab}`}>
+      <SearchField
+        radius={20}
+        controller={s.searchControllerOf(tab)}
+        hintText="请输入员工名字"
+        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
+        borderColor={0xfffaac7b}
+        borderWidth={1}
+        onChanged={(text) => s._onChanged(text)}
+      />
+      <div className="ledger-summary-line" data-testid="LedgerSummaryLine">
+        {summaryLine(tab, list.figures)}
+      </div>
+      <RefreshList
+        className="ledger-rows"
+        testId="LedgerRows"
+        onRefresh={s._onTabRefresh}
+        onLoadMore={s._onTabLoadMore}
+      >
+        {list.bills.map((_bill, index) => s.workerItem(tab, index))}
+        <LoadMoreWidget hasMore={list.hasMore} />
+      </RefreshList>
+    </div>
+  );
+}
+
+export function WorkerItemView({ s, bill }: Props & { bill: AccountBillItem }) {
+  const amountLabel = kLedgerTabs.find((t) => t.actionText === s.actionText)?.amountLabel;
+  return (
+    <div className="ledger-row" data-testid="LedgerRow">
+      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} />
+      <div className="ledger-row-who">
+        <div className="ledger-row-name">{bill.staffName}</div>
+        <div className="ledger-row-post">
+          {bill.staffJob}-{bill.staffPost}
+        </div>
+      </div>
+      {amountLabel !== undefined && (
+        <div className="ledger-row-amount">
+          <div className="ledger-row-amount-label">{amountLabel}</div>
+          <div className="ledger-row-amount-value">¥ {formatAmount(bill.actualSalary)}</div>
+        </div>
+      )}
+      <InkWellButton
+        caption={s.actionText}
+        label={`${s.actionText} ${bill.staffName}`}
+        decoration={{ color: s.actionBackground, borderRadius: 8 }}
+        padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
+        textStyle={{ color: cssColor(s.actionColor), fontSize: 13 }}
+        onTap={() => void s._openCalculation(bill)}
+      />
+    </div>
+  );
+}
