@@ -24,11 +24,11 @@ test('a pushed screen returns its result and pops back to a launch page that sta
 
   await page.evaluate(() => {
     const w = window as unknown as { __result?: Promise<unknown> };
-    w.__result = window.__crewtallyNavigation!.push('/partDetail?contractId=9223372036854775807&projectId=2');
+    w.__result = window.__crewtallyNavigation!.push('/prepaymentDetails?id=9223372036854775807');
   });
-  const pushed = page.getByTestId('PartApplyDetail');
+  const pushed = page.getByTestId('PrepaymentDetailsPage');
   await pushed.waitFor();
-  expect(await pushed.getByTestId('param-contractId').textContent()).toContain('9223372036854775807n');
+  expect(await pushed.getByTestId('param-id').textContent()).toContain('9223372036854775807n');
   // Covered, not unmounted; the address bar never changes.
   await launch.waitFor({ state: 'hidden' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
@@ -36,7 +36,7 @@ test('a pushed screen returns its result and pops back to a launch page that sta
 
   await pushed.getByRole('button', { name: 'goBackWithParams' }).click();
   const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
-  expect(result).toBe('PartApplyDetail');
+  expect(result).toBe('PrepaymentDetailsPage');
   await launch.waitFor({ state: 'visible' });
   await pushed.waitFor({ state: 'detached' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);

@@ -193,3 +193,6 @@ export const kDemoWithdrawals = {
   processing: 9728,
   launched: 9730,
 } as const;
+
+/** Invitations of the demo worker to the second project: one open, one expired. */
+export const kDemoInvites = { open: 7901, expired: 7902 } as const;

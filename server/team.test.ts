@@ -71,7 +71,7 @@ describe('invitations', () => {
     const second = await api.createEmployeeInvite(invite, as(manager.uid));
     expect(first.inviteLink).toBe(`${platform.platform.origin}/work-invitation?id=8001`);
     expect(second.inviteLink).toBe(`${platform.platform.origin}/work-invitation?id=8002`);
-    expect(platform.platform.ctx.store.table('employee_invites')[0]).toMatchObject({
+    expect(platform.platform.ctx.store.table('employee_invites').find((i) => i.id === 8001)).toMatchObject({
       id: 8001,
       projectId: riverside.id,
       subcontractorId: ruitong.id,
@@ -100,10 +100,12 @@ describe('invitations', () => {
     ['a post that is none', manager.uid, { postId: 99n }, Code.InvalidArgument, '岗位不存在'],
     ['a worker', worker.uid, {}, Code.PermissionDenied, undefined],
   ])('refused: %s', async (_name, uid, change, code, message) => {
+    const seeded = structuredClone(platform.platform.ctx.store.table('employee_invites'));
     const error = await callError(api.createEmployeeInvite({ ...invite, ...change }, as(uid)));
     expect(error.code).toBe(code);
     if (message) expect(error.rawMessage).toBe(message);
-    expect(platform.platform.ctx.store.table('employee_invites')).toEqual([]);
+    // Nothing stored beside the seeded invitations.
+    expect(platform.platform.ctx.store.table('employee_invites')).toEqual(seeded);
   });
 });
 

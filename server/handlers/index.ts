@@ -10,6 +10,7 @@ import { clockInHandlers } from './clock_in';
 import { contractHandlers } from './contracts';
 import { dorvHandlers } from './dorv';
 import { facerecHandlers } from './facerec';
+import { invitationHandlers } from './invitations';
 import { feedbackHandlers } from './feedback';
 import { kioskHandlers } from './kiosk';
 import { ledgerHandlers } from './ledger';
@@ -56,4 +57,5 @@ export const handlerModules: HandlerModule[] = [
   ledgerHandlers,
   walletSecurityHandlers,
   resignationHandlers,
+  invitationHandlers,
 ];

@@ -60,7 +60,11 @@ export function contractProjectOf(
     labourContractName: contract.name,
     labourContractType:
       EmployeeProject_LabourContractType[contract.contractType === 'Offline' ? 'OffLine' : 'OnLine'],
-    labourContractPath: contract.filePath ?? '',
+    // A signed contract's document; the signing page while it waits for signature.
+    labourContractPath:
+      contractStateOf(contract) === 'ContractStateSign'
+        ? (contract.filePath ?? '')
+        : (contract.signingPath ?? contract.filePath ?? ''),
     addItemAt: timestamp(ep?.addItemAt ?? contract.startTime),
     labourContractValidityStatus: LabourContractStatus[contract.status],
     labourContractStartAt: timestamp(contract.startTime),

@@ -485,6 +485,8 @@ export interface EmployeeInviteRow {
   postId: number;
   managerUid: number;
   createdAt: string;
+  /** When the link closes; a week after its making when absent. */
+  expiresAt?: string;
 }
 
 /**

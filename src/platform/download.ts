@@ -500,3 +500,62 @@ export function baseName(name: string): string {
   const cleaned = last.replace(/[\u0000-\u001f]/g, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
 }
+
+// ---------------------------------------------------------------- the downloads folder
+
+/**
+ * The app's downloads directory: the "Download" folder of the app's external storage (where
+ * the update packages go too). In a browser a copy written there is also handed to the
+ * browser as a download, so that the person gets the file.
+ */
+export interface DownloadsFolder {
+  /** The folder's local path; fails when the platform has none. */
+  path(): Promise<string>;
+  /** A file has been saved into the folder. */
+  saved(path: string): Promise<void>;
+}
+
+class DeviceDownloadsFolder implements DownloadsFolder {
+  async path(): Promise<string> {
+    return `${await localFileSystem().folder(LocalFolder.external)}/Download`;
+  }
+
+  async saved(path: string): Promise<void> {
+    if (Capacitor.isNativePlatform() || typeof document === 'undefined') return;
+    const address = URL.createObjectURL(await localFileSystem().read(path));
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = localFile(path).name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  }
+}
+
+/** A downloads folder for tests: a path (or a failure) and the files reported saved. */
+export class ScriptedDownloadsFolder implements DownloadsFolder {
+  readonly savedPaths: string[] = [];
+  constructor(public folderPath: string | Error = '/EXTERNAL/Download') {}
+
+  async path(): Promise<string> {
+    if (this.folderPath instanceof Error) throw this.folderPath;
+    return this.folderPath;
+  }
+
+  async saved(path: string): Promise<void> {
+    this.savedPaths.push(path);
+  }
+}
+
+let currentDownloads: DownloadsFolder | undefined;
+
+export function downloadsFolder(): DownloadsFolder {
+  return currentDownloads ?? new DeviceDownloadsFolder();
+}
+
+/** Replaces the downloads folder (tests); undefined puts the device's back. */
+export function setDownloadsFolder(folder: DownloadsFolder | undefined): void {
+  currentDownloads = folder;
+}

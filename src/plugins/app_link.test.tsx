@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { _ApplyPageState } from '@/pages/staff/mine/setting/apply/apply_page';
+import { _PDFScreenState } from '@/pages/staff/pdf_view/pdf_screen';
+import { ScriptedPdfViewer, setPdfViewer } from '@/platform/pdf_viewer';
 import {
   advance,
   captureToasts,
@@ -28,6 +30,7 @@ beforeAll(async () => {
   await import('@/pages/placeholder/placeholder_page');
   await import('@/pages/notification/notification_details');
   await import('@/pages/staff/mine/setting/apply/apply_page');
+  await import('@/pages/staff/pdf_view/pdf_screen');
 });
 
 let toasts: string[];
@@ -120,9 +123,11 @@ describe('screens built by the link router', () => {
   });
 
   test('a labour contract link without a signing page opens the document viewer', async () => {
+    setPdfViewer(new ScriptedPdfViewer().Viewer);
+    const viewers = watchStates(_PDFScreenState);
     await jump('tarnopapp://app/labour-contract?pdf_file_uri=f.pdf', worker);
     expect(screen.getByTestId('PDFScreen')).toBeTruthy();
-    expect(param('url')).toBe('"f.pdf"');
+    expect(viewers.last.props.url).toBe('f.pdf');
   });
 
   test('a labour contract link with a signing page of the platform opens the signing page', async () => {

@@ -63,7 +63,9 @@ export const linkScreens = {
   NotificationDetails: screen<NotificationDetailsProps>(() =>
     import('@/pages/notification/notification_details').then((m) => m.NotificationDetails),
   ),
-  PDFScreen: placeholder<PDFScreenProps>('PDFScreen'),
+  PDFScreen: screen<PDFScreenProps>(() =>
+    import('@/pages/staff/pdf_view/pdf_screen').then((m) => m.PDFScreen),
+  ),
   LaborContractPreview: screen<LaborContractPreviewProps>(() =>
     import('@/pages/administrator/team/contract/laborcontract_preview').then((m) => m.LaborContractPreview),
   ),

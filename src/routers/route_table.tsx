@@ -210,9 +210,20 @@ export const kRouteTable = {
   partDetail: route({
     path: '/partDetail',
     params: { contractId: param.id, projectId: param.id },
-    screen: placeholder('PartApplyDetail'),
+    screen: lazyScreen(
+      'PartApplyDetail',
+      () => import('@/pages/staff/mine/setting/participate/part_apply_detail'),
+      'PartApplyDetail',
+    ),
   }),
-  partAgreed: route({ path: '/partAgreed', screen: placeholder('PartInProjList') }),
+  partAgreed: route({
+    path: '/partAgreed',
+    screen: lazyScreen(
+      'PartInProjList',
+      () => import('@/pages/staff/mine/setting/participate/part_in_proj_list'),
+      'PartInProjList',
+    ),
+  }),
   avatar: route({
     path: '/avatar',
     params: { userType: param.textOf<'worker' | 'manager'>() },
@@ -224,7 +235,11 @@ export const kRouteTable = {
     },
     screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),
   }),
-  invite: route({ path: '/invite', params: { id: param.int }, screen: placeholder('InvitePage') }),
+  invite: route({
+    path: '/invite',
+    params: { id: param.int },
+    screen: lazyScreen('InvitePage', () => import('@/pages/staff/invite/invite_page'), 'InvitePage'),
+  }),
   reissueHistoryDetail: route({
     path: '/reissueHistoryDetail',
     params: { id: param.lenientId },
@@ -461,7 +476,14 @@ export const kRouteTable = {
       'CashOutRecord',
     ),
   }),
-  myContractPage: route({ path: '/myContractPage', screen: placeholder('MyContractPage') }),
+  myContractPage: route({
+    path: '/myContractPage',
+    screen: lazyScreen(
+      'MyContractPage',
+      () => import('@/pages/staff/mine/setting/my_contract_page'),
+      'MyContractPage',
+    ),
+  }),
   dedicatedModeLogin: route({
     path: '/dedicatedModeLogin',
     screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),

@@ -4,7 +4,8 @@ import { setAudioPlatform } from '@/platform/audio';
 import { setCameraPlatform, setFrameJpegEncoder } from '@/platform/camera';
 import { setClipboard } from '@/platform/clipboard';
 import { setDevicePlatform } from '@/platform/device';
-import { setLocalFileSystem } from '@/platform/download';
+import { setDownloadsFolder, setLocalFileSystem } from '@/platform/download';
+import { setPdfViewer } from '@/platform/pdf_viewer';
 import { setExternalBrowser } from '@/platform/external_browser';
 import { setFaceDetectorPlatform } from '@/platform/face_detector';
 import { setIdCardOcrNative } from '@/platform/id_card_ocr';
@@ -64,5 +65,7 @@ export function resetPlatformSeams(): void {
   setVibration(undefined);
   setWakeLock(undefined);
   setWindowMetrics(undefined);
+  setDownloadsFolder(undefined);
+  setPdfViewer(undefined);
   uninstallFakeServer();
 }

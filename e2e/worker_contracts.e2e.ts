@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { bd09ToWgs84 } from '@/platform/location';
+import { hook, openSignedInWorker } from './browser';
+import { kDemoInvites, kDemoPeople, kDemoPoints, kDemoProjects } from '../server/demo_world';
+
+// The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
+// unsigned one opened for signing, the projects joined with a detail, and an invitation accepted.
+
+const { worker } = kDemoPeople;
+const { eastGate } = kDemoPoints;
+const { riverside, techCentre } = kDemoProjects;
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function mineTab(): Promise<Page> {
+  const opened = await openSignedInWorker(
+    bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
+  );
+  context = opened.context;
+  const { page } = opened;
+  await page.getByTestId('StaffHome').waitFor();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const routeNames = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+
+test('a signed contract opens as a PDF with its pages drawn and is saved; an unsigned one opens for signing', async () => {
+  const page = await mineTab();
+  await page.getByTestId('MineTile-我的合同').getByRole('button').first().click();
+  const contracts = page.getByTestId('MyContractPage');
+  await contracts.waitFor({ timeout: 15_000 });
+  await contracts.getByRole('tab', { name: '已签署', exact: true }).click();
+  const signed = contracts.getByTestId('ContractTab-已签署').getByTestId('ContractItem');
+  await signed.first().waitFor({ timeout: 15_000 });
+  await signed.first().click();
+
+  const viewer = page.getByTestId('PDFScreen');
+  await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => viewer.getByTestId('PdfViewer').getAttribute('data-pages'), { timeout: 15_000 })
+    .toBe('3');
+  // The first page is drawn: its canvas has a size.
+  await expect
+    .poll(
+      () =>
+        viewer
+          .locator('canvas')
+          .first()
+          .evaluate((c) => (c as HTMLCanvasElement).width),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  expect(await viewer.getByTestId('PdfError').count()).toBe(0);
+
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await viewer.getByRole('button', { name: '下载' }).click();
+  await page.getByText('合同下载成功，合同存储在文件管理的下载文件夹下').waitFor({ timeout: 15_000 });
+  expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('合同下载成功，合同存储在文件管理的下载文件夹下').waitFor({ state: 'detached' });
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await viewer.waitFor({ state: 'detached', timeout: 15_000 });
+
+  await contracts.getByRole('tab', { name: '待签署', exact: true }).click();
+  const unsigned = contracts.getByTestId('ContractTab-待签署').getByTestId('ContractItem');
+  await unsigned.first().waitFor({ timeout: 15_000 });
+  let listCalls = 0;
+  page.on('request', (r) => void (r.url().includes('GetLabourContractListPage') && listCalls++));
+  await unsigned.first().click();
+  const signing = page.getByTestId('LaborContractSign');
+  await signing.waitFor({ timeout: 15_000 });
+  expect(await signing.getByTestId('param-path').textContent()).toContain(
+    '/page/labourContractSign.html?id=',
+  );
+  await signing.getByRole('button', { name: 'goBack', exact: true }).click();
+  await signing.waitFor({ state: 'detached', timeout: 15_000 });
+  await expect.poll(() => listCalls, { timeout: 15_000 }).toBeGreaterThan(0);
+  await unsigned.first().waitFor({ timeout: 15_000 });
+});
+
+test('the projects joined with a detail and its contract; an invitation accepted joins another project', async () => {
+  const page = await mineTab();
+  await page.getByTestId('MineTile-参与项目').getByRole('button').first().click();
+  const list = page.getByTestId('PartInProjList');
+  await list.waitFor({ timeout: 15_000 });
+  const firstCard = list.getByTestId('ParticipationCard').first();
+  await firstCard.waitFor({ timeout: 15_000 });
+  expect(await firstCard.textContent()).toContain(riverside.name);
+  expect(await firstCard.textContent()).toContain('已签');
+  const unsignedThere = (scope = list) =>
+    scope
+      .getByTestId('ParticipationCard')
+      .filter({ hasText: techCentre.name })
+      .filter({ hasText: '未签' })
+      .count();
+  const before = await unsignedThere();
+  await list.getByRole('button', { name: riverside.name }).first().click();
+
+  const detail = page.getByTestId('PartApplyDetail');
+  await detail.getByText('项目信息：').waitFor({ timeout: 15_000 });
+  await detail.getByText('项目简介：', { exact: false }).waitFor();
+  const card = detail.getByTestId('PartContractCard');
+  expect(await card.textContent()).toContain('已签署');
+  expect(await card.textContent()).toContain('网签');
+  await detail.getByRole('button', { name: /劳动合同/ }).click();
+  const viewer = page.getByTestId('PDFScreen');
+  await expect
+    .poll(() => viewer.getByTestId('PdfViewer').getAttribute('data-pages'), { timeout: 15_000 })
+    .toBe('3');
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await viewer.waitFor({ state: 'detached', timeout: 15_000 });
+
+  await page.evaluate((id) => void window.__crewtallyNavigation!.push(`/invite?id=${id}`), kDemoInvites.open);
+  const dialog = page.getByTestId('InvitationDialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await dialog.textContent()).toContain(techCentre.name);
+  await page.getByRole('button', { name: '接受邀请' }).click();
+  await page.getByText('恭喜您，成功加入项目!').waitFor({ timeout: 15_000 });
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/partAgreed']);
+  await expect
+    .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
+    .toBe(before + 1);
+});
