@@ -63,8 +63,6 @@ const staffInfo = route({
 
 const idPage = (path: string, name: string) =>
   route({ path, params: { id: param.id }, screen: placeholder(name) });
-const lenientIdPage = (path: string, name: string) =>
-  route({ path, params: { id: param.lenientId }, screen: placeholder(name) });
 
 /** Registered in this order; "/staffInfo" and "/perInfo" share one handler. */
 export const kRouteTable = {
