@@ -1,12 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone } from './browser';
-import { kDemoPeople } from '../server/demo_world';
+import { hook, openPhone, signInAsManager } from './browser';
 
 // The demo manager reopens a draft with its template fields, previews it in the platform's page
 // and submits it for signing.
 
-const { manager } = kDemoPeople;
 const kDraftName = '钱进-河西科创中心劳动合同';
 
 let context: BrowserContext | undefined;
@@ -20,21 +18,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function signInAsManager(page: Page) {
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
-}
 
 async function contractTab(page: Page, name: string) {
   const team = page.getByTestId('ManageTeam').last();

@@ -1,12 +1,12 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone } from './browser';
+import { hook, openPhone, signInAsManager } from './browser';
 import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
 
 // The demo manager's contract tab: paging, revoking an unsigned contract into the drafts, and a
 // new contract from a template saved as a draft and opened again.
 
-const { manager, worker } = kDemoPeople;
+const { worker } = kDemoPeople;
 
 let context: BrowserContext | undefined;
 
@@ -19,21 +19,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function signInAsManager(page: Page) {
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
-}
 
 const listPages = async () =>
   (

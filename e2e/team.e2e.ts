@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone, origin } from './browser';
+import { hook, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors, kDemoTeamStaff } from '../server/demo_world';
 
 // The demo project manager invites a worker by link and manages the staff of his subcontracts:
 // the link on the clipboard, two pages of workers, a freeze through the sheet, a refused
 // activation, and a worker's profile.
 
-const { manager } = kDemoPeople;
 const { techCentre } = kDemoProjects;
 const { ruitong } = kDemoSubcontractors;
 const { frozen, twoProjects } = kDemoTeamStaff;
@@ -23,21 +22,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function signInAsManager(page: Page) {
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
-}
 
 /** Taps the wheel entries of the open picker, column by column, and confirms. */
 async function pick(page: Page, ...entries: string[]) {
