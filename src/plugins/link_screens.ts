@@ -50,6 +50,12 @@ export interface LaborContractSignProps {
   contractType: ContractType;
 }
 
+export interface SelectSealPageProps {
+  /** 0 manages the seals, 1 picks one for signing. */
+  mode: number;
+  partyAId?: number;
+}
+
 function placeholder<P extends object>(name: string) {
   return screen<P>(() =>
     import('@/pages/placeholder/placeholder_page').then((m) => m.placeholderScreen<P>(name)),
@@ -76,4 +82,5 @@ export const linkScreens = {
     import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
   ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
+  SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
 };
