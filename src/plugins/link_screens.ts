@@ -1,6 +1,8 @@
 // The screens the link router builds itself (not through the route table), each loaded on
 // first use. Until their own modules exist they are placeholders that show what they were given.
 import type { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import type { ListAdvanceReply_Status } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
+import type { GetLaborSubcontractsReply_LaborSubcontract } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { screen } from '@/routers/screens';
 
 export interface LinkApplyPageProps {
@@ -56,6 +58,17 @@ export interface SelectSealPageProps {
   partyAId?: number;
 }
 
+/** An advance: a new one ("add"), a list row ("check"), or only an id from a link. */
+export interface PrepaymentDetailsPageProps {
+  id?: bigint;
+  status?: ListAdvanceReply_Status;
+  projName?: string;
+  subName?: string;
+  subId?: number;
+  mode?: string;
+  subcontract?: GetLaborSubcontractsReply_LaborSubcontract;
+}
+
 function placeholder<P extends object>(name: string) {
   return screen<P>(() =>
     import('@/pages/placeholder/placeholder_page').then((m) => m.placeholderScreen<P>(name)),
@@ -83,4 +96,5 @@ export const linkScreens = {
   ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
   SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
+  PrepaymentDetailsPage: placeholder<PrepaymentDetailsPageProps>('PrepaymentDetailsPage'),
 };
