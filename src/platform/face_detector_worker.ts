@@ -51,6 +51,12 @@ let human: Human | undefined;
 const schedule = new DetectorSchedule();
 
 let scratch: OffscreenCanvasRenderingContext2D | undefined;
+/**
+ * The RGB values of the last frame size, filled again for every frame: a new array each frame
+ * costs more than the copy itself. Making a tensor copies the values into the backend's memory
+ * at once, so the array is free again as soon as the tensor exists.
+ */
+let rgbValues: Float32Array | undefined;
 
 /**
  * The bitmap's pixels as the RGB tensor Human takes as it is. Given the bitmap, Human would draw
@@ -64,7 +70,8 @@ function pixelTensor(detector: Human, bitmap: ImageBitmap) {
   if (!scratch) throw new Error('canvas unavailable');
   scratch.drawImage(bitmap, 0, 0);
   const rgba = scratch.getImageData(0, 0, width, height).data;
-  const rgb = new Float32Array(width * height * 3);
+  if (rgbValues?.length !== width * height * 3) rgbValues = new Float32Array(width * height * 3);
+  const rgb = rgbValues;
   for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
     rgb[j] = rgba[i];
     rgb[j + 1] = rgba[i + 1];
