@@ -25,7 +25,7 @@ export type WorkerRequest =
       iris: boolean;
       /** From the bitmap's pixels to the frame's: points are multiplied by it. */
       scale: number;
-      /** Run the face detector on this frame (a scout saw more faces than the meshes follow). */
+      /** Run the face detector on this frame (a scout saw faces other than the meshes follow). */
       redetect: boolean;
       /** Longest time the meshes follow faces without the detector. */
       redetectMs: number;
@@ -36,7 +36,13 @@ export type WorkerReply =
   | { type: 'ready'; triangles: number[] }
   | { type: 'failed'; message: string }
   | { type: 'faces'; id: number; faces: MeshFace[] }
-  | { type: 'counted'; id: number; faces: number }
+  | {
+      type: 'counted';
+      id: number;
+      faces: number;
+      /** The detector's boxes, x, y, width and height in the bitmap's pixels, one after another. */
+      boxes: number[];
+    }
   | { type: 'error'; id: number; message: string };
 
 interface WorkerScope {
@@ -184,7 +190,12 @@ async function handle(request: WorkerRequest) {
         if (!human) throw new Error('detector not loaded');
         const input = pixelTensor(human, request.bitmap);
         const result = await human.detect(input, { cacheSensitivity: 0 }).finally(() => input.dispose());
-        scope.postMessage({ type: 'counted', id: request.id, faces: result.face.length });
+        scope.postMessage({
+          type: 'counted',
+          id: request.id,
+          faces: result.face.length,
+          boxes: result.face.flatMap((face) => [...face.box]),
+        });
       } catch (error) {
         scope.postMessage({ type: 'error', id: request.id, message: text(error) });
       } finally {
