@@ -47,8 +47,8 @@ const application = (more = {}) => ({
   ],
   ...more,
 });
-const kStaff = 'PublicApi.listStaffResignationApplication';
-const kMine = 'PublicApi.listMyResignationApplication';
+const kStaff = 'PublicApi.listStaffResignationApplication' as const;
+const kMine = 'PublicApi.listMyResignationApplication' as const;
 
 beforeAll(async () => {
   await import('@/pages/placeholder/placeholder_page');
