@@ -323,6 +323,25 @@ describe('submitting for signing', () => {
   });
 });
 
+describe('the on-site draft with stored ID-card photos', () => {
+  test('reads back its photo records and expiration, and the file host serves both photos', async () => {
+    const back = await api.getStaffLabourContract(
+      { id: BigInt(kDemoManagedContracts.onSiteDraft) },
+      asManager(),
+    );
+    expect(back.data.expiration && anyUnpack(back.data.expiration, StringValueSchema)?.value).toBe(
+      '2016.01.01-2036.01.01',
+    );
+    for (const key of ['party_b_id_card_image_portrait', 'party_b_id_card_image_badge']) {
+      const record = JSON.parse(anyUnpack(back.data[key], StringValueSchema)!.value);
+      expect(Object.keys(record).sort()).toEqual(['filename', 'fsoid', 'path', 'size']);
+      const got = await fetch(`${t.platform.origin}${record.path}`);
+      expect(got.status).toBe(200);
+      expect((await got.arrayBuffer()).byteLength).toBe(record.size);
+    }
+  });
+});
+
 describe('an on-site contract for a person not registered', () => {
   const start = () => timestampFromDate(new Date(siteDayStart(Date.now(), 1)));
   const end = () => timestampFromDate(new Date(siteDayStart(Date.now(), 366)));
