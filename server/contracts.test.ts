@@ -24,6 +24,7 @@ import {
   kDemoSubcontractors,
   kDemoTemplates,
 } from './demo_world';
+import { demoCardPicture } from './ocr/id_card_ocr';
 import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -340,6 +341,27 @@ describe('the on-site draft with stored ID-card photos', () => {
       expect((await got.arrayBuffer()).byteLength).toBe(record.size);
     }
   });
+});
+
+test('the demo card of a person not registered reads through the OCR service and finds nobody', async () => {
+  const token = t.tokenFor(manager.uid);
+  const tokenReply = await fetch(`${t.platform.origin}/ocr/token`, {
+    method: 'POST',
+    headers: { 'tn-x-authorization': token },
+  });
+  const { access_token: access } = (await tokenReply.json()) as { access_token: string };
+  const reply = await fetch(
+    `${t.platform.origin}/ocr/idcard?id_card_side=front&access_token=${encodeURIComponent(access)}`,
+    {
+      method: 'POST',
+      headers: { 'tn-x-authorization': token },
+      body: demoCardPicture('stranger_front.jpg') as BodyInit,
+    },
+  );
+  const words = ((await reply.json()) as { words_result: Record<string, { words: string }> }).words_result;
+  expect([words['姓名'].words, words['公民身份号码'].words]).toEqual(['周未注册', '32010619920505001X']);
+  const lookup = await callError(api.getStaffByIdCardNumber({ number: '32010619920505001X' }, asManager()));
+  expect(lookup.code).toBe(Code.NotFound);
 });
 
 describe('an on-site contract for a person not registered', () => {
