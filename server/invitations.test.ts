@@ -84,6 +84,16 @@ describe('the worker’s projects and one participation', () => {
   test('unsigned, signed and frozen: the state, the status and the path each row carries', async () => {
     const { data } = await api.listMyProject({ allowUnsignedLabourContract: true }, as(worker.uid));
     const row = (id: number) => data.find((d) => d.employeeProjectId === BigInt(id))!;
+    const S = LabourContractStatus;
+    expect(new Set(data.map((d) => d.labourContractValidityStatus))).toEqual(
+      new Set([
+        S.LabourContractStatusValid,
+        S.LabourContractStatusPending,
+        S.LabourContractStatusExpired,
+        S.LabourContractStatusTerminated,
+        S.LabourContractStatusUnknown,
+      ]),
+    );
     const { unsignedFinishing, terminatedPlastering } = kDemoWorkerParticipations;
     expect(row(unsignedFinishing.id)).toMatchObject({
       labourContractSigningState: ContractState.ContractStateUnsigned,
