@@ -275,7 +275,7 @@ describe('the details', () => {
     const { navigator, routes } = await open();
     await run(() => page()._onLoadMore());
     const row = page().tabPages[0].rows[1];
-    await run(() => fireEvent.click(screen.getByRole('button', { name: row.advanceNumber, exact: true })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: row.advanceNumber })));
     await pass(600);
     await settleAll();
     expect(routes()).toEqual(['/', 'PrepaymentDetailsPage']);
