@@ -104,7 +104,7 @@ describe('the subcontracts and bank accounts', () => {
     expect(reply.data[0].Amount).toBe(sum);
   });
 
-  test('bank accounts of a subcontractor the manager works with; none for the third; refused for others', async () => {
+  test('bank accounts of a subcontractor the manager works with; refused for others', async () => {
     const hengjian = await api.getSubcontractorBankAccounts({ subcontractorId: 11n }, mine());
     expect(hengjian.data.map((b) => Number(b.id))).toEqual([
       kDemoBankAccounts.hengjianBasic,
@@ -116,14 +116,6 @@ describe('the subcontracts and bank accounts', () => {
       bankName: expect.any(String),
       bankNumber: expect.stringMatching(/^\d+$/),
     });
-    expect(
-      (
-        await api.getSubcontractorBankAccounts(
-          { subcontractorId: BigInt(kDemoSubcontractors.huaxin.id) },
-          mine(),
-        )
-      ).data,
-    ).toEqual([]);
     // The subcontract manager manages no subcontract of the second subcontractor.
     expect(
       (

@@ -24,7 +24,6 @@ const {
   techCentreCurtainWall,
   riversideThreeStructure,
   riversideThreeFinishing,
-  riversideThreeEarthwork,
   riversideInstallation,
 } = kDemoSubcontracts;
 
@@ -90,7 +89,6 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
         techCentreCurtainWall,
         riversideThreeStructure,
         riversideThreeFinishing,
-        riversideThreeEarthwork,
       ].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(

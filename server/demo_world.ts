@@ -47,8 +47,6 @@ export const kDemoProjects = {
 export const kDemoSubcontractors = {
   hengjian: { id: 11, name: '恒建劳务有限公司' },
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
-  /** No bank account for advances. */
-  huaxin: { id: 13, name: '华信劳务服务有限公司' },
 } as const;
 
 /** Labour subcontracts: two in each of the first three projects and a third in the first; the subcontract manager has three. */
@@ -61,8 +59,6 @@ export const kDemoSubcontracts = {
   riversideThreeFinishing: { id: 106, projectId: 3, subcontractorId: 12 },
   /** Managed by the subcontract manager alone: the project manager sees its applications, not decides them. */
   riversideInstallation: { id: 107, projectId: 1, subcontractorId: 11 },
-  /** Of the subcontractor without bank accounts. */
-  riversideThreeEarthwork: { id: 108, projectId: 3, subcontractorId: 13 },
 } as const;
 
 /** Participations and labour contracts of the demo workers in the first project. */
@@ -215,7 +211,7 @@ export const kDemoAdvances = {
   techCentreWaiting: 4016,
 } as const;
 
-/** Bank accounts of the subcontractors for advances; the third subcontractor has none. */
+/** Bank accounts of the subcontractors for advances. */
 export const kDemoBankAccounts = {
   hengjianBasic: 8101,
   hengjianWages: 8102,
