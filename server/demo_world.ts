@@ -9,7 +9,7 @@ export const kDemoPeople = {
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
   /** Signed on site: in the first project, no password (SMS code only); wallet password 246810. */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
-  /** Manager of the first three projects (the census's project manager). */
+  /** Manager of the first three projects (the census's project manager); wallet password 135790. */
   manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
   /** Contact of the first subcontractor. */
   subcontractorManager: { uid: 2002, account: '13700000002', password: 'Sub@12345', name: '刘美华' },
@@ -215,3 +215,28 @@ export const kDemoWorkerParticipations = {
   terminatedFoundation: { id: 5057, labourContractId: 7108, employeeStatus: 'NORMAL' },
   expiredRebar: { id: 5058, labourContractId: 7109, employeeStatus: 'NORMAL' },
 } as const;
+
+/**
+ * Advance payments: the first subcontract has more than two pages of them in every state (the
+ * newest waiting, a draft of 1234 yuan, a draft without a bank account, a paid one with its
+ * voucher); the other subcontracts have a few, mostly paid, over this year and the last.
+ */
+export const kDemoAdvances = {
+  newestWaiting: 4001,
+  draft: 4002,
+  paid: 4003,
+  draftOf1234: 4005,
+  draftWithoutAccount: 4008,
+  techCentreWaiting: 4016,
+} as const;
+
+/** Bank accounts of the subcontractors for advances. */
+export const kDemoBankAccounts = {
+  hengjianBasic: 8101,
+  hengjianWages: 8102,
+  hengjianPostal: 8103,
+  ruitongBasic: 8201,
+} as const;
+
+/** The demo manager's wallet cards: one of the postal savings bank, one of ICBC. */
+export const kDemoManagerCards = { postal: 6003, icbc: 6004 } as const;
