@@ -196,3 +196,10 @@ export const kDemoWithdrawals = {
 
 /** Invitations of the demo worker to the second project: one open, one expired. */
 export const kDemoInvites = { open: 7901, expired: 7902 } as const;
+
+/** Payment bills of the riverside structure subcontract: paid with files, paid bare, not yet paid. */
+export const kDemoPaymentBills = {
+  paid: { id: 8501, number: 'FKD101-0001', subcontractId: 101 },
+  bare: { id: 8503, number: 'FKD101-0003', subcontractId: 101 },
+  unpaid: { id: 8515, number: 'FKD101-0010', subcontractId: 101 },
+} as const;

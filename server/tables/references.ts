@@ -76,6 +76,7 @@ const kReferences: Reference[] = [
   { from: 'withdrawals', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'withdrawals', field: 'bankInstitutionId', to: 'bank_institutions' },
   { from: 'withdrawals', field: 'billId', to: 'account_bills', optional: true },
+  { from: 'payment_bills', field: 'subcontractId', to: 'subcontracts' },
   { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
