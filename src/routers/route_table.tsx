@@ -579,7 +579,15 @@ export const kRouteTable = {
     screen: lazyScreen('PayslipPage', () => import('@/pages/staff/wallet/payslip_page'), 'PayslipPage'),
   }),
   prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
-  paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),
+  paymentBillDetails: route({
+    path: '/paymentBillDetails',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'PaymentBillDetails',
+      () => import('@/pages/administrator/ledger/statistics/payment_bill_details'),
+      'PaymentBillDetails',
+    ),
+  }),
   feedbackDetail: route({
     path: '/feedbackDetail',
     params: { id: param.requiredText },
