@@ -24,6 +24,7 @@ const {
   techCentreCurtainWall,
   riversideThreeStructure,
   riversideThreeFinishing,
+  riversideThreeEarthwork,
   riversideInstallation,
 } = kDemoSubcontracts;
 
@@ -89,6 +90,7 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
         techCentreCurtainWall,
         riversideThreeStructure,
         riversideThreeFinishing,
+        riversideThreeEarthwork,
       ].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(

@@ -9,7 +9,7 @@ export const kDemoPeople = {
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
   /** Signed on site: in the first project, no password (SMS code only); wallet password 246810. */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
-  /** Manager of the first three projects (the census's project manager). */
+  /** Manager of the first three projects (the census's project manager); wallet password 135790. */
   manager: { uid: 2001, account: '13700000001', password: 'Manager@123', name: '陈志强' },
   /** Contact of the first subcontractor. */
   subcontractorManager: { uid: 2002, account: '13700000002', password: 'Sub@12345', name: '刘美华' },
@@ -47,6 +47,8 @@ export const kDemoProjects = {
 export const kDemoSubcontractors = {
   hengjian: { id: 11, name: '恒建劳务有限公司' },
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
+  /** No bank account for advances. */
+  huaxin: { id: 13, name: '华信劳务服务有限公司' },
 } as const;
 
 /** Labour subcontracts: two in each of the first three projects and a third in the first; the subcontract manager has three. */
@@ -59,6 +61,8 @@ export const kDemoSubcontracts = {
   riversideThreeFinishing: { id: 106, projectId: 3, subcontractorId: 12 },
   /** Managed by the subcontract manager alone: the project manager sees its applications, not decides them. */
   riversideInstallation: { id: 107, projectId: 1, subcontractorId: 11 },
+  /** Of the subcontractor without bank accounts. */
+  riversideThreeEarthwork: { id: 108, projectId: 3, subcontractorId: 13 },
 } as const;
 
 /** Participations and labour contracts of the demo workers in the first project. */
@@ -196,6 +200,31 @@ export const kDemoWithdrawals = {
 
 /** Invitations of the demo worker to the second project: one open, one expired. */
 export const kDemoInvites = { open: 7901, expired: 7902 } as const;
+
+/**
+ * Advance payments: the first subcontract has more than two pages of them in every state (the
+ * newest waiting, a draft of 1234 yuan, a draft without a bank account, a paid one with its
+ * voucher); the other subcontracts have a few, mostly paid, over this year and the last.
+ */
+export const kDemoAdvances = {
+  newestWaiting: 4001,
+  draft: 4002,
+  paid: 4003,
+  draftOf1234: 4005,
+  draftWithoutAccount: 4008,
+  techCentreWaiting: 4016,
+} as const;
+
+/** Bank accounts of the subcontractors for advances; the third subcontractor has none. */
+export const kDemoBankAccounts = {
+  hengjianBasic: 8101,
+  hengjianWages: 8102,
+  hengjianPostal: 8103,
+  ruitongBasic: 8201,
+} as const;
+
+/** The demo manager's wallet cards: one of the postal savings bank, one of ICBC. */
+export const kDemoManagerCards = { postal: 6003, icbc: 6004 } as const;
 
 /** Payment bills of the riverside structure subcontract: paid with files, paid bare, not yet paid. */
 export const kDemoPaymentBills = {

@@ -7,6 +7,7 @@ import {
   AccountSalaryCalculationState as S,
   GetMonthlyAmountDataByYearRequest_DataType as DataType,
 } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { ListAdvanceRequest_Status } from '../src/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import { PaymentBillStatus } from '../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { kDemoPaymentBills, kDemoPeople, kDemoSubcontracts } from './demo_world';
 import { siteClock } from './site_time';
@@ -180,6 +181,47 @@ describe('the payment bills', () => {
   });
 });
 
+describe('the paid advances', () => {
+  test('the chart sums the year’s paid advances by month as the paid list has them; the ledger counts them', async () => {
+    let charted = 0;
+    for (const year of [thisYear(), thisYear() - 1]) {
+      const listed = await api.listAdvance(
+        { laborSubcontractId: subId, status: ListAdvanceRequest_Status.Paid, year },
+        mine(),
+      );
+      const rows = platform.platform.ctx.store
+        .table('advances')
+        .filter(
+          (a) =>
+            a.subcontractId === structure.id &&
+            a.status === 'PAID' &&
+            siteClock(Date.parse(a.advanceTime)).year === year,
+        );
+      expect(listed.data.map((a) => a.advanceId).sort()).toEqual(rows.map((a) => BigInt(a.id)).sort());
+      const expected = new Map<number, number>();
+      for (const a of rows) {
+        const month = siteClock(Date.parse(a.advanceTime)).month;
+        expected.set(month, (expected.get(month) ?? 0) + cents(a.amountPaid ?? a.amount));
+      }
+      const chart = await spm.getMonthlyAmountDataByYear(
+        { subcontractId: subId, year, type: DataType.Advance },
+        mine(),
+      );
+      expect(chart.data.map((m) => [m.month, cents(m.monthAmount)])).toEqual(
+        [...expected.entries()].sort(([a], [b]) => a - b),
+      );
+      expect(chart.yearTotal).toBe(rows.length);
+      charted += rows.length;
+    }
+    expect(charted).toBeGreaterThan(0);
+    const paid = platform.platform.ctx.store
+      .table('advances')
+      .filter((a) => a.subcontractId === structure.id && a.status === 'PAID');
+    const amounts = await api.getAccountBookAmountInfo({ subcontractId: subId }, mine());
+    expect(cents(amounts.advanceAmount)).toBe(paid.reduce((n, a) => n + cents(a.amountPaid ?? a.amount), 0));
+  });
+});
+
 describe('refusals', () => {
   // 102 is managed by the demo manager alone.
   const cases: [string, () => Promise<unknown>, Code][] = [
@@ -205,7 +247,11 @@ describe('refusals', () => {
     ],
     [
       'the chart of an unknown type',
-      () => spm.getMonthlyAmountDataByYear({ year: thisYear(), subcontractId: subId, type: 9 }, mine()),
+      () =>
+        spm.getMonthlyAmountDataByYear(
+          { year: thisYear(), subcontractId: subId, type: 9 as DataType },
+          mine(),
+        ),
       Code.InvalidArgument,
     ],
     [

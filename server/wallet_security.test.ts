@@ -190,7 +190,7 @@ describe('bank cards and banks', () => {
   });
 
   test('a manager may keep a wallet password; a system manager may not', async () => {
-    expect((await api.isSetWalletPassword({}, as(manager.uid))).success).toBe(false);
+    expect((await api.isSetWalletPassword({}, as(manager.uid))).success).toBe(true);
     expect((await callError(api.isSetWalletPassword({}, as(3001)))).code).toBe(Code.PermissionDenied);
   });
 });

@@ -1,4 +1,5 @@
 import { accountHandlers } from './account';
+import { advanceHandlers } from './advances';
 import { appUpdateHandlers } from './app_update';
 import { approvalHandlers } from './approvals';
 import { attendanceSettingHandlers } from './attendance_setting';
@@ -59,5 +60,6 @@ export const handlerModules: HandlerModule[] = [
   walletSecurityHandlers,
   resignationHandlers,
   invitationHandlers,
+  advanceHandlers,
   statisticsHandlers,
 ];

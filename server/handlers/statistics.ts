@@ -8,7 +8,9 @@ import { PublicApiForSPM } from '../../src/net/grpcs/proto/tolm/v1/public_api_fo
 import { GetMonthlyAmountDataByYearRequest_DataType as DataType } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import { paymentBillItemMessage, paymentBillMessage } from '../messages/statistics';
+import { siteClock } from '../site_time';
 import type { DemoStore } from '../store';
+import { advanceYear, advancesOf } from '../tables/advances';
 import { billsOfSubcontracts, cents, paidOf, yearMonthOf } from '../tables/ledger_books';
 import { paidBillsInYear, paymentMonthOf } from '../tables/payment_bills';
 import type { SubcontractRow } from '../tables/rows';
@@ -54,6 +56,13 @@ function payments(store: DemoStore, sub: SubcontractRow, year: number): Payout[]
   }));
 }
 
+/** The paid advances of the year, in the month of their advance date. */
+function paidAdvances(store: DemoStore, sub: SubcontractRow, year: number): Payout[] {
+  return advancesOf(store, new Set([sub.id]))
+    .filter((a) => a.status === 'PAID' && advanceYear(a) === year)
+    .map((a) => ({ month: siteClock(Date.parse(a.advanceTime)).month, amount: a.amountPaid ?? a.amount }));
+}
+
 /** Sums by month, in whole cents, months ascending. */
 function byMonth(payouts: readonly Payout[]): { month: number; cents: number; count: number }[] {
   const months = new Map<number, { cents: number; count: number }>();
@@ -75,6 +84,8 @@ export const statisticsHandlers: HandlerModule = (ctx) => {
         return confirmedSalaries(store, sub, year);
       case DataType.Payment:
         return payments(store, sub, year);
+      case DataType.Advance:
+        return paidAdvances(store, sub, year);
       default:
         fail('不支持的数据类型');
     }

@@ -77,9 +77,8 @@ export interface LedgerAmounts {
 }
 
 /**
- * The amounts of the subcontracts: their contract amounts, the salaries and settlement payments
- * paid out of them and what is out of the account. Advances are not kept by this world, so they
- * count 0.
+ * The amounts of the subcontracts: their contract amounts, the salaries, settlement payments and
+ * advances paid out of them and what is out of the account.
  */
 export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRow[]): LedgerAmounts {
   const ids = new Set(subcontracts.map((s) => s.id));
@@ -90,7 +89,10 @@ export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRo
   const payment = paymentBillsOf(store, ids)
     .filter(isPaidBill)
     .reduce((sum, b) => sum + cents(b.amountPaid), 0);
-  const advance = 0;
+  const advance = store
+    .table('advances')
+    .filter((a) => ids.has(a.subcontractId) && a.status === 'PAID')
+    .reduce((sum, a) => sum + cents(a.amountPaid ?? a.amount), 0);
   const out = salary + payment + advance;
   return {
     contractAmount: contract / 100,

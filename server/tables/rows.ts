@@ -570,6 +570,41 @@ export interface WithdrawalRow {
   finishAfterMin?: number;
 }
 
+/**
+ * Table "advances": an advance payment of a labour subcontract. A draft and a waiting one are
+ * the manager's to change; a paid one carries what was paid and its vouchers.
+ */
+export interface AdvanceRow {
+  id: number;
+  subcontractId: number;
+  number: string;
+  advanceTime: string;
+  amount: number;
+  type: 'ADVANCE' | 'LOAN' | 'PROJECT_STARTUP_FUND' | 'OTHER';
+  description: string;
+  status: 'ADVANCE_DRAFT' | 'TO_BE_PAID' | 'PAID';
+  /** The subcontractor's account it is paid to; 0 while none is chosen. */
+  bankAccountId: number;
+  attachments: StoredFileRef[];
+  /** Who applied for it; a fixture row without one is the subcontract's first manager's. */
+  createdBy?: number;
+  paymentDate?: string;
+  amountPaid?: number;
+  paymentDescription?: string;
+  paymentDocuments?: StoredFileRef[];
+}
+
+/** Table "subcontractor_bank_accounts": an account an advance of the subcontractor is paid to. */
+export interface SubcontractorBankAccountRow {
+  id: number;
+  subcontractorId: number;
+  bankName: string;
+  bankAccount: string;
+  bankAccountName: string;
+  bankNumber: string;
+  comment?: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 /**
  * Table "payment_bills": a settlement payment of a labour subcontract to its subcontractor. A
@@ -624,6 +659,8 @@ export interface Tables {
   bank_institutions: BankInstitutionRow;
   bank_cards: BankCardRow;
   withdrawals: WithdrawalRow;
+  advances: AdvanceRow;
+  subcontractor_bank_accounts: SubcontractorBankAccountRow;
   payment_bills: PaymentBillRow;
 }
 
@@ -659,6 +696,8 @@ const names: Record<TableName, true> = {
   bank_institutions: true,
   bank_cards: true,
   withdrawals: true,
+  advances: true,
+  subcontractor_bank_accounts: true,
   payment_bills: true,
 };
 
