@@ -62,10 +62,9 @@ export function MonthlyWorkerRow({ s, row }: Props & { row: AccountBillItem }) {
     <InkWellButton
       caption=""
       label={row.staffName}
-      testId="MonthlyRow"
       onTap={() => s._openCalculation(row)}
       child={
-        <div className="monthly-row">
+        <div className="monthly-row" data-testid="MonthlyRow">
           <RectHeadNet url={row.avatarUrl} size={40} radius={6} />
           <div className="monthly-row-who">
             <div className="monthly-row-name">{row.staffName}</div>
