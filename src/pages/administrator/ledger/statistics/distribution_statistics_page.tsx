@@ -200,7 +200,7 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
       ToastUtils.showErrorToastO(e, { title: '缓存读取失败' });
     }
     await this._apiClientFuture;
-    void this.loadLedgerAmountData({ subCtId: this.subcontractId ?? 0n });
+    if (this.subcontractId !== undefined) void this.loadLedgerAmountData({ subCtId: this.subcontractId });
     void this.getAdvanceList();
     void this.loadAnnualAccountingRecords();
     void this.listPaymentBill();
