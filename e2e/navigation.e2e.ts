@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { hook, openPhone } from './browser';
 
 // Opens the app with the navigation handle for tests switched on.
 async function openApp(): Promise<Awaited<ReturnType<typeof openPhone>>> {
@@ -16,6 +16,7 @@ async function openApp(): Promise<Awaited<ReturnType<typeof openPhone>>> {
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
 
 test('a pushed screen returns its result and pops back to a launch page that stayed mounted', async () => {
+  await hook('reset', {});
   const { page, context } = await openApp();
   const address = page.url();
   const launch = page.getByTestId('LaunchGuidePage');
@@ -27,16 +28,24 @@ test('a pushed screen returns its result and pops back to a launch page that sta
     w.__result = window.__crewtallyNavigation!.push('/prepaymentDetails?id=9223372036854775807');
   });
   const pushed = page.getByTestId('PrepaymentDetailsPage');
-  await pushed.waitFor();
-  expect(await pushed.getByTestId('param-id').textContent()).toContain('9223372036854775807n');
+  await pushed.waitFor({ timeout: 15_000 });
+  // The 64-bit id arrives exact: the screen asks the platform for that advance.
+  await expect
+    .poll(
+      async () =>
+        ((await hook('log?method=GetAdvancePayment')) as { request: { id?: string } }[]).map((c) => c.request.id),
+      { timeout: 15_000 },
+    )
+    .toEqual(['9223372036854775807']);
   // Covered, not unmounted; the address bar never changes.
   await launch.waitFor({ state: 'hidden' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
   expect(page.url()).toBe(address);
 
-  await pushed.getByRole('button', { name: 'goBackWithParams' }).click();
+  // Its back arrow closes it, and the push completes with what it returns (nothing).
+  await pushed.getByRole('button', { name: '返回' }).click();
   const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
-  expect(result).toBe('PrepaymentDetailsPage');
+  expect(result ?? null).toBeNull();
   await launch.waitFor({ state: 'visible' });
   await pushed.waitFor({ state: 'detached' });
   expect(await page.locator('[data-mark="kept"]').count()).toBe(1);

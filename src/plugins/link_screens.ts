@@ -93,12 +93,18 @@ export const linkScreens = {
       (m) => m.DistributionStatisticsPage,
     ),
   ),
-  PrepaymentPage: placeholder<LedgerChoiceProps>('PrepaymentPage'),
-  SubBankCardPage: placeholder<object>('SubBankCardPage'),
+  PrepaymentPage: screen<LedgerChoiceProps>(() =>
+    import('@/pages/administrator/ledger/prepayment_page').then((m) => m.PrepaymentPage),
+  ),
+  SubBankCardPage: screen<object>(() =>
+    import('@/pages/administrator/ledger/bank_card_page').then((m) => m.SubBankCardPage),
+  ),
   StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
     import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
   ),
   LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
   SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
-  PrepaymentDetailsPage: placeholder<PrepaymentDetailsPageProps>('PrepaymentDetailsPage'),
+  PrepaymentDetailsPage: screen<PrepaymentDetailsPageProps>(() =>
+    import('@/pages/administrator/ledger/prepayment_details_page').then((m) => m.PrepaymentDetailsPage),
+  ),
 };

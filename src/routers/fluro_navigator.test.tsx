@@ -4,7 +4,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import { fromOutside, Routes } from '@/routers/routes';
 import { renderNavigator } from '@/routers/testing';
-import { settle } from '@/testing';
+import { fakeServer, settle } from '@/testing';
 
 vi.mock('@/utils/log', () => ({ logDebug: vi.fn() }));
 
@@ -94,9 +94,12 @@ describe('NavigatorUtils', () => {
 
   test('the route page shows the screen its handler builds, or an empty page', async () => {
     const { context } = renderNavigator(<div />);
+    const server = fakeServer({ PublicApi: { getAdvancePayment: { advancePayment: { id: 42n, partyBId: 11n } } } });
     await act(async () => void NavigatorUtils.push(context(), Routes.prepaymentDetails({ id: 42n })));
     await settle();
-    expect((await screen.findByTestId('param-id')).textContent).toContain('42n');
+    expect(await screen.findByTestId('PrepaymentDetailsPage', {}, { timeout: 15_000 })).toBeTruthy();
+    // The handler's id reaches the screen: the screen asks for that advance.
+    expect(server.calls('PublicApi.getAdvancePayment').map((c) => c.request.id)).toEqual([42n]);
     await act(async () => void NavigatorUtils.push(context(), fromOutside('/nowhere')));
     expect(screen.getByTestId('RouteEmptyPage')).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
+import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
 
 /** The missed-punch form: from its route only the project and the start time. */
 export interface ApplyPageProps {
@@ -60,9 +61,6 @@ const staffInfo = route({
     'StaffInfoPage',
   ),
 });
-
-const idPage = (path: string, name: string) =>
-  route({ path, params: { id: param.id }, screen: placeholder(name) });
 
 /** Registered in this order; "/staffInfo" and "/perInfo" share one handler. */
 export const kRouteTable = {
@@ -578,7 +576,16 @@ export const kRouteTable = {
     props: (a): PayslipPageProps => ({ id: a.id }),
     screen: lazyScreen('PayslipPage', () => import('@/pages/staff/wallet/payslip_page'), 'PayslipPage'),
   }),
-  prepaymentDetails: idPage('/prepaymentDetails', 'PrepaymentDetailsPage'),
+  prepaymentDetails: route({
+    path: '/prepaymentDetails',
+    params: { id: param.id },
+    props: (a): PrepaymentDetailsPageProps => ({ id: a.id }),
+    screen: lazyScreen(
+      'PrepaymentDetailsPage',
+      () => import('@/pages/administrator/ledger/prepayment_details_page'),
+      'PrepaymentDetailsPage',
+    ),
+  }),
   paymentBillDetails: route({
     path: '/paymentBillDetails',
     params: { id: param.id },

@@ -63,6 +63,7 @@ const rows = () => screen.queryAllByTestId('LedgerRow');
 
 beforeAll(async () => {
   await import('@/pages/placeholder/placeholder_page');
+  await import('@/pages/administrator/ledger/prepayment_page');
 });
 
 beforeEach(() => {
@@ -196,9 +197,11 @@ describe('opening', () => {
       await pass(600);
       await settleAll();
       expect(mounted!.routes().at(-1)).toBe(screenName);
-      expect(screen.getByText(/projName/).closest('[data-testid]')?.textContent).toContain(
-        kProjects[0].projectName,
-      );
+      // A built screen shows the project it was given; a placeholder lists what it was given.
+      const shown =
+        screen.queryByTestId(screenName)?.textContent ??
+        screen.getByText(/projName/).closest('[data-testid]')?.textContent;
+      expect(shown).toContain(kProjects[0].projectName);
     },
   );
 

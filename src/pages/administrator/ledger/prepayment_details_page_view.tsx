@@ -1,0 +1,207 @@
+// One advance as drawn from its state: the contract card, the advance card with its inputs or
+// values, the attachments, a paid advance's payment and vouchers, and the bottom bar.
+import '@/pages/administrator/ledger/prepayment.css';
+import type { ReactNode } from 'react';
+import type { _PrepaymentDetailsPageState } from '@/pages/administrator/ledger/prepayment_details_page';
+import { advanceTypeLabel, selectorDay, timestampDay } from '@/pages/administrator/ledger/prepayment_rules';
+import { formatAmount } from '@/utils/num_format';
+import { assetUrl } from '@/widget/asset_url';
+import { ShowMultiFile } from '@/widget/file_upload_widget';
+import { formDisplayItem, formItemTitle, singleSelector, textFormFieldWithTitle } from '@/widget/form_item';
+import { InkWellButton } from '@/widget/inkwell_button';
+import { TextInputType } from '@/widget/text_form_field';
+import { TitleNavBar } from '@/widget/title_nav_bar';
+
+interface Props {
+  s: _PrepaymentDetailsPageState;
+}
+
+function Card({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+  return (
+    <div className="prepayment-details-card" data-testid={testId}>
+      <div className="prepayment-details-card-title">{title}</div>
+      {children}
+    </div>
+  );
+}
+
+function ContractCard({ s }: Props) {
+  const { advance, subcontractInfo } = s;
+  const p = s.props;
+  const rows: [string, string][] = s.isNew
+    ? [
+        ['项目名称', p.projName ?? ''],
+        ['合同名称', p.subcontract?.laborSubcontractName ?? ''],
+        ['乙方', p.subName ?? ''],
+        ['合同金额', formatAmount(subcontractInfo.contractAmount)],
+        ['签约日期', timestampDay(subcontractInfo.dateSign)],
+      ]
+    : [
+        ['项目名称', advance.projectName],
+        ['合同名称', advance.subcontractName],
+        ['乙方', advance.collectionUnitName],
+        ['合同金额', formatAmount(advance.subcontractAmount)],
+        ['签约日期', timestampDay(advance.dateSign)],
+      ];
+  return (
+    <Card title="合同信息" testId="ContractCard">
+      {rows.map(([title, value]) => (
+        <div key={title}>{formDisplayItem(title, value)}</div>
+      ))}
+    </Card>
+  );
+}
+
+function Selector({ title, text, onTap }: { title: string; text: string; onTap: () => void }) {
+  return (
+    <div className="form-item__titled-field" data-testid={`Selector-${title}`}>
+      {formItemTitle(true, title)}
+      {singleSelector(onTap, text)}
+    </div>
+  );
+}
+
+function AdvanceCard({ s }: Props) {
+  const { advance, selectedAccount: account } = s;
+  const p = s.props;
+  const view = !s.editable;
+  const { year, month, day } = s.advanceDate;
+  return (
+    <Card title="预支信息" testId="AdvanceCard">
+      {formDisplayItem('预支单号', s.isNew ? s.newAdvanceNumber : advance.advancePaymentNumber)}
+      {!view &&
+        formDisplayItem('可用金额', formatAmount(s.isNew ? s.availableAmount : advance.availableAmount))}
+      {!view &&
+        formDisplayItem(
+          '累计预支金额',
+          formatAmount(s.isNew ? s.subcontractInfo.accumulatedAdvanceAmount : advance.totalAdvanceAmount),
+        )}
+      {view ? (
+        formDisplayItem('预支日期', timestampDay(advance.advanceTime))
+      ) : (
+        <Selector
+          title="预支日期"
+          text={selectorDay(year ?? 0, month ?? 0, day ?? 0)}
+          onTap={s._chooseDate}
+        />
+      )}
+      {view
+        ? formDisplayItem('预支金额', formatAmount(advance.advanceAmount))
+        : textFormFieldWithTitle(s.amountController, '预支金额', {
+            hintText: '请输入',
+            isRequired: true,
+            type: TextInputType.number,
+          })}
+      {view ? (
+        formDisplayItem('预支类型', advanceTypeLabel(advance.advanceType))
+      ) : (
+        <Selector title="预支类型" text={s.advanceTypeLabel} onTap={s._chooseType} />
+      )}
+      {formDisplayItem('收款单位', s.isNew ? (p.subName ?? '') : advance.collectionUnitName)}
+      {view ? (
+        formDisplayItem('银行账户名称', account.bankAccountName)
+      ) : (
+        <div className="form-item__titled-field" data-testid="Selector-银行账户名称">
+          {formItemTitle(false, '银行账户名称')}
+          {singleSelector(
+            s._chooseAccount,
+            account.bankAccountName === '' ? '请选择' : account.bankAccountName,
+          )}
+        </div>
+      )}
+      {formDisplayItem('开户银行', account.bankName)}
+      {formDisplayItem('银行账号', account.bankAccount)}
+      {formDisplayItem('行号', account.bankNumber)}
+      {view
+        ? formDisplayItem('预支说明', advance.advanceDescription)
+        : textFormFieldWithTitle(s.descriptionController, '预支说明', {
+            hintText: '请输入',
+            type: TextInputType.multiline,
+            minLines: 3,
+          })}
+    </Card>
+  );
+}
+
+function AttachmentCard({ s }: Props) {
+  const shown = s.editable || s.attachments.length > 0;
+  return (
+    <Card title="附件" testId="AttachmentCard">
+      {shown ? (
+        <ShowMultiFile files={s.attachments} readOnly={!s.editable} />
+      ) : (
+        <>
+          <div className="form-item__display-value">无</div>
+          <div className="form-item__divider" />
+        </>
+      )}
+    </Card>
+  );
+}
+
+function PaymentCards({ s }: Props) {
+  const { advance } = s;
+  return (
+    <>
+      <Card title="实际支付" testId="PaymentCard">
+        <img
+          className="prepayment-paid-stamp"
+          src={assetUrl('assets/svg/paid.svg')}
+          width={64}
+          height={64}
+          alt=""
+        />
+        {formDisplayItem('支付日期', timestampDay(advance.paymentDate))}
+        {formDisplayItem('支付金额', formatAmount(advance.amountPaid))}
+        {formDisplayItem('支付说明', advance.paymentDescription)}
+      </Card>
+      <Card title="支付凭证" testId="VoucherCard">
+        {s.paymentDocuments.length > 0 ? (
+          <ShowMultiFile files={s.paymentDocuments} readOnly />
+        ) : (
+          <div className="form-item__display-value">无</div>
+        )}
+      </Card>
+    </>
+  );
+}
+
+function BottomBar({ s }: Props) {
+  return (
+    <div className="prepayment-bottom-bar">
+      <div className="prepayment-draft-button">
+        <InkWellButton
+          caption="保存"
+          decoration={{ color: 0xfff2f3f5, borderRadius: 8 }}
+          padding={{ left: 24, right: 24, top: 14, bottom: 14 }}
+          textStyle={{ color: '#4e5969', fontSize: 16 }}
+          onTap={() => void s._save()}
+        />
+      </div>
+      <div className="prepayment-submit-button">
+        <InkWellButton
+          caption="提交"
+          decoration={{ color: 0xffff7d00, borderRadius: 8 }}
+          padding={{ left: 24, right: 24, top: 14, bottom: 14 }}
+          textStyle={{ color: '#ffffff', fontSize: 16 }}
+          onTap={() => void s._submit()}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function PrepaymentDetailsPageView({ s }: Props) {
+  return (
+    <div className="prepayment-details" data-testid="PrepaymentDetailsPage">
+      <TitleNavBar title={s.title} backgroundColor={0xffffffff} onTap={s._back} />
+      <div className="prepayment-details-body">
+        <ContractCard s={s} />
+        <AdvanceCard s={s} />
+        <AttachmentCard s={s} />
+        {s.isPaid && <PaymentCards s={s} />}
+      </div>
+      {s.editable && <BottomBar s={s} />}
+    </div>
+  );
+}
