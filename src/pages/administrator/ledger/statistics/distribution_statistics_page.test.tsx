@@ -194,6 +194,18 @@ describe('the summaries', () => {
     expect(project).toContain('余额￥ 9,400.00');
   });
 
+  test('a long press on a tile shows its label and amount; a short one does not', async () => {
+    await open();
+    const tile = within(screen.getByTestId('OverallCard')).getByTestId('Tile-工资发放');
+    await run(() => fireEvent.pointerDown(tile));
+    fireEvent.pointerUp(tile);
+    await pass(600);
+    expect(within(tile).queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerDown(tile);
+    await pass(600);
+    expect(within(tile).getByRole('tooltip').textContent).toBe('工资发放:￥ 900.00');
+  });
+
   test('a project 0 asks for the overall summary, which fills only the overall card', async () => {
     await open(undefined, 0n);
     expect(server.calls('PublicApi.getAccountBookAmountInfo').map((c) => c.request.projectId)).toEqual([
