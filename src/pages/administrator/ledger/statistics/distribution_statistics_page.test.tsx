@@ -372,6 +372,18 @@ describe('the advance rows by choice', () => {
     expect(screen.getAllByRole('button', { name: 'YZ101-2023' })).toHaveLength(1);
   });
 
+  test('a refused step to next year keeps the rows until the reload’s reply', async () => {
+    await onAdvances();
+    const hold = server.hold('PublicApi.listAdvance');
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '下一年' })));
+    expect(toasts).toContain('不可查看下一年份的数据');
+    expect(server.lastRequest('PublicApi.listAdvance').year).toBe(2024);
+    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    hold.release();
+    await settleAll();
+    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+  });
+
   test('a late payment list of the old subcontract is dropped', async () => {
     await open();
     const hold = server.hold('PublicApiForSPM.listPaymentBill');

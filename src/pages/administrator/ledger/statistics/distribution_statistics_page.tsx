@@ -118,6 +118,8 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
 
   /** Raised by every change of subcontract or year. */
   private _choice = 0;
+  /** The year of the present choice. */
+  private _choiceYear = 0;
   private readonly _tickets: Record<LoadKind, Latest> = {
     subSummary: new Latest(),
     projSummary: new Latest(),
@@ -150,6 +152,7 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
     this.subId = subId;
     const now = new Date();
     this.period = new PDuration({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+    this._choiceYear = this.year;
     this._unsubscribe.push(
       this._innerTabs.subscribe(this._handleTabChange),
       this._outerTabs.subscribe(this._handleOuterTabChange),
@@ -421,6 +424,7 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
   /** A new subcontract or year: the advance rows of the old one go at once. */
   private _newChoice(): void {
     this._choice += 1;
+    this._choiceYear = this.year;
     this.setState(() => (this.advances = []));
   }
 
@@ -441,7 +445,8 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
 
   /** The year stepper changed the period in place (or refused a step). */
   readonly _onYearChanged = (): void => {
-    this._newChoice();
+    // A refused step keeps the year: that is a reload of the same choice.
+    if (this.year !== this._choiceYear) this._newChoice();
     void this.loadAnnualAccountingRecords();
     void this.getAdvanceList();
     void this.listPaymentBill();
