@@ -6,7 +6,15 @@ import { _ViewBankCardsState } from '@/pages/staff/wallet/bank_card_settings/vie
 import { _WalletPasswordState } from '@/pages/staff/wallet/wallet_password';
 import { kConstructionCard, walletFakeTimers, walletReplies } from '@/pages/staff/wallet/wallet_replies';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences, watchStates } from '@/testing';
+import {
+  captureToasts,
+  fakeServer,
+  grpcError,
+  mountScreen,
+  pass,
+  seedPreferences,
+  watchStates,
+} from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 let server: FakeServer;
@@ -17,7 +25,10 @@ beforeEach(() => {
   seedPreferences({ token: 'manager-jwt', uid: 2001, user_type: 2 });
   toasts = captureToasts();
   const replies = walletReplies();
-  server = fakeServer({ ...replies, PublicApi: { ...replies.PublicApi, getProjectsByManager: { projects: kProjects } } });
+  server = fakeServer({
+    ...replies,
+    PublicApi: { ...replies.PublicApi, getProjectsByManager: { projects: kProjects } },
+  });
 });
 
 afterEach(() => {
@@ -42,11 +53,12 @@ describe('the administrator’s cards', () => {
     const { state } = await open();
     expect(screen.getByText('银行卡管理')).toBeTruthy();
     expect(screen.getByTestId('BankCardCount').textContent).toBe('(2张)');
-    expect(screen.getAllByRole('button', { name: /\*\*\*\*/ }).map((f) => f.getAttribute('aria-label'))).toEqual([
-      '邮政储蓄银行 **** **** **** **** 5678',
-      '中国建设银行 **** **** **** **** 4321',
-    ]);
-    const gradients = [...document.querySelectorAll('.bank-cards__face')].map((f) => f.getAttribute('data-gradient'));
+    expect(
+      screen.getAllByRole('button', { name: /\*\*\*\*/ }).map((f) => f.getAttribute('aria-label')),
+    ).toEqual(['邮政储蓄银行 **** **** **** **** 5678', '中国建设银行 **** **** **** **** 4321']);
+    const gradients = [...document.querySelectorAll('.bank-cards__face')].map((f) =>
+      f.getAttribute('data-gradient'),
+    );
     expect(gradients).toEqual(['#45b1a2 #368cad', '#ff7f63 #fd5b68']);
     expect(state.projNames).toEqual(kProjects.map((p) => p.projectName));
     expect(screen.getByTestId('ProjectField').textContent).toContain('您尚未加入任何项目');
@@ -70,7 +82,11 @@ describe('the administrator’s cards', () => {
   });
 
   test('choosing a project stores only the project keys and leaves the cards alone', async () => {
-    seedPreferences({ token: 'manager-jwt', admin_subcontractor_id: 12, admin_subcontractor_name: '瑞通建筑劳务有限公司' });
+    seedPreferences({
+      token: 'manager-jwt',
+      admin_subcontractor_id: 12,
+      admin_subcontractor_name: '瑞通建筑劳务有限公司',
+    });
     const { state } = await open();
     server.clearCalls();
     await act(async () => state._onProjectChosen(1));
@@ -89,7 +105,11 @@ describe('the administrator’s cards', () => {
     server.clearCalls();
     await tap(screen.getByRole('button', { name: /中国建设银行 \*/ }));
     expect(routes()).toEqual(['/', 'ViewBankCards', 'ViewBankCards']);
-    expect(views.last.props).toMatchObject({ bankName: '中国建设银行', cardNumber: kConstructionCard.cardNumber, cardId: 12n });
+    expect(views.last.props).toMatchObject({
+      bankName: '中国建设银行',
+      cardNumber: kConstructionCard.cardNumber,
+      cardId: 12n,
+    });
     expect(views.last.props.iconUrl).toMatch(/\/files\/seed\/banks\/ccb\.svg$/);
     const before = server.calls('PublicApi.getBankCardList').length;
     act(() => void navigator.pop());

@@ -39,7 +39,7 @@ import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { logDebug } from '@/utils/log';
 import { formatAmount } from '@/utils/num_format';
-import { PickerOptionTree } from '@/utils/picker_option';
+import { PickerOption, PickerOptionTree } from '@/utils/picker_option';
 import type { PickerOptionLevel } from '@/utils/picker_option';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AttachmentUploadError, fileUpload } from '@/widget/file_upload_widget';
@@ -228,7 +228,7 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
     void showPicker(
       this.context,
       '选择预支类型',
-      kAdvanceTypes.map((t, i) => new PickerOptionTree(BigInt(i), t.label)).map((o) => o),
+      kAdvanceTypes.map((t, i) => new PickerOption(BigInt(i), t.label)),
       (_values, positions) => {
         const chosen = kAdvanceTypes[positions[0]];
         if (!chosen) return;
@@ -306,14 +306,10 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
         return;
       }
       const advancePayment = this._buildAdvance(status, cents ?? 0n);
+      logDebug(advancePayment);
       try {
-        if (this.isNew) {
-          logDebug(advancePayment);
-          await client.addAdvancePayment({ advancePayment });
-        } else {
-          logDebug(advancePayment);
-          await client.editAdvancePayment({ advancePayment });
-        }
+        if (this.isNew) await client.addAdvancePayment({ advancePayment });
+        else await client.editAdvancePayment({ advancePayment });
       } catch (e) {
         ToastUtils.showErrorToastO(e, { title: '操作失败' });
         return;
