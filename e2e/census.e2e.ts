@@ -139,6 +139,10 @@ test('the demo project manager reads the census of the demo punches and finds hi
   await page.locator('.admin-home-nav').getByText('考勤').click();
   const census = page.getByTestId('CensusPage');
   await census.waitFor();
+  // The home slides to the page; a click during the slide would scroll the pager instead.
+  await expect
+    .poll(async () => Math.round((await census.boundingBox())?.x ?? -1), { timeout: 15_000 })
+    .toBe(0);
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);
