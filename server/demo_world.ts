@@ -240,3 +240,10 @@ export const kDemoBankAccounts = {
 
 /** The demo manager's wallet cards: one of the postal savings bank, one of ICBC. */
 export const kDemoManagerCards = { postal: 6003, icbc: 6004 } as const;
+
+/** Payment bills of the riverside structure subcontract: paid with files, paid bare, not yet paid. */
+export const kDemoPaymentBills = {
+  paid: { id: 8501, number: 'FKD101-0001', subcontractId: 101 },
+  bare: { id: 8503, number: 'FKD101-0003', subcontractId: 101 },
+  unpaid: { id: 8515, number: 'FKD101-0010', subcontractId: 101 },
+} as const;

@@ -28,6 +28,7 @@ import { systemAuthHandlers } from './system_auth';
 import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 import { walletSecurityHandlers } from './wallet_security';
+import { statisticsHandlers } from './statistics';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
 export const handlerModules: HandlerModule[] = [
@@ -60,4 +61,5 @@ export const handlerModules: HandlerModule[] = [
   resignationHandlers,
   invitationHandlers,
   advanceHandlers,
+  statisticsHandlers,
 ];

@@ -3,6 +3,7 @@
 import { siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractStateOf } from './labour_contracts';
+import { isPaidBill, paymentBillsOf } from './payment_bills';
 import type { AccountBillRow, LabourContractRow, SubcontractRow } from './rows';
 
 /** Whole cents of a yuan amount, so that sums stay exact. */
@@ -76,9 +77,8 @@ export interface LedgerAmounts {
 }
 
 /**
- * The amounts of the subcontracts: their contract amounts, the salaries paid out of them and
- * what is out of the account. Payment bills and advances are not kept by this world, so they
- * count 0.
+ * The amounts of the subcontracts: their contract amounts, the salaries, settlement payments and
+ * advances paid out of them and what is out of the account.
  */
 export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRow[]): LedgerAmounts {
   const ids = new Set(subcontracts.map((s) => s.id));
@@ -86,8 +86,13 @@ export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRo
   const contract = subcontracts.reduce((sum, s) => sum + cents(s.contractAmount ?? 0), 0);
   const salary = bills.filter(isPaid).reduce((sum, b) => sum + cents(paidOf(b)), 0);
   const calculated = bills.filter(isCalculated).reduce((sum, b) => sum + cents(paidOf(b)), 0);
-  const payment = 0;
-  const advance = 0;
+  const payment = paymentBillsOf(store, ids)
+    .filter(isPaidBill)
+    .reduce((sum, b) => sum + cents(b.amountPaid), 0);
+  const advance = store
+    .table('advances')
+    .filter((a) => ids.has(a.subcontractId) && a.status === 'PAID')
+    .reduce((sum, a) => sum + cents(a.amountPaid ?? a.amount), 0);
   const out = salary + payment + advance;
   return {
     contractAmount: contract / 100,

@@ -80,6 +80,7 @@ const kReferences: Reference[] = [
   { from: 'advances', field: 'bankAccountId', to: 'subcontractor_bank_accounts', optional: true },
   { from: 'advances', field: 'createdBy', to: 'accounts', key: 'uid', optional: true },
   { from: 'subcontractor_bank_accounts', field: 'subcontractorId', to: 'subcontractors' },
+  { from: 'payment_bills', field: 'subcontractId', to: 'subcontracts' },
   { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },

@@ -6,6 +6,7 @@ import type {
   EmployeeProject_State,
   EmployeeStatus,
   PermissionStatus,
+  PaymentBillStatus,
 } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { MessageType } from '../../src/net/grpcs/proto/tolm/v1/user_message_pb';
 import type { WithdrawDetailState } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
@@ -605,6 +606,29 @@ export interface SubcontractorBankAccountRow {
 }
 
 /** Every table of the demo world by name, with its row. */
+/**
+ * Table "payment_bills": a settlement payment of a labour subcontract to its subcontractor. A
+ * paid bill has its payment date, amount and documents; one not yet paid has none.
+ */
+export interface PaymentBillRow {
+  id: number;
+  subcontractId: number;
+  paymentBillNumber: string;
+  fillDate: string;
+  paymentAmount: number;
+  bankAccountName: string;
+  bankName: string;
+  bankAccount: string;
+  bankCode: string;
+  remark: string;
+  attachments: StoredFileRef[];
+  status: keyof typeof PaymentBillStatus;
+  paymentDate?: string;
+  amountPaid: number;
+  paymentDescription: string;
+  paymentDocuments: StoredFileRef[];
+}
+
 export interface Tables {
   accounts: DemoUser;
   projects: ProjectRow;
@@ -637,6 +661,7 @@ export interface Tables {
   withdrawals: WithdrawalRow;
   advances: AdvanceRow;
   subcontractor_bank_accounts: SubcontractorBankAccountRow;
+  payment_bills: PaymentBillRow;
 }
 
 export type TableName = keyof Tables;
@@ -673,6 +698,7 @@ const names: Record<TableName, true> = {
   withdrawals: true,
   advances: true,
   subcontractor_bank_accounts: true,
+  payment_bills: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

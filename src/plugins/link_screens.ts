@@ -88,7 +88,11 @@ export const linkScreens = {
   LaborContractPreview: screen<LaborContractPreviewProps>(() =>
     import('@/pages/administrator/team/contract/laborcontract_preview').then((m) => m.LaborContractPreview),
   ),
-  DistributionStatisticsPage: placeholder<LedgerChoiceProps>('DistributionStatisticsPage'),
+  DistributionStatisticsPage: screen<LedgerChoiceProps>(() =>
+    import('@/pages/administrator/ledger/statistics/distribution_statistics_page').then(
+      (m) => m.DistributionStatisticsPage,
+    ),
+  ),
   PrepaymentPage: screen<LedgerChoiceProps>(() =>
     import('@/pages/administrator/ledger/prepayment_page').then((m) => m.PrepaymentPage),
   ),

@@ -62,9 +62,6 @@ const staffInfo = route({
   ),
 });
 
-const idPage = (path: string, name: string) =>
-  route({ path, params: { id: param.id }, screen: placeholder(name) });
-
 /** Registered in this order; "/staffInfo" and "/perInfo" share one handler. */
 export const kRouteTable = {
   launchGuide: route({
@@ -595,7 +592,15 @@ export const kRouteTable = {
       'PrepaymentDetailsPage',
     ),
   }),
-  paymentBillDetails: idPage('/paymentBillDetails', 'PaymentBillDetails'),
+  paymentBillDetails: route({
+    path: '/paymentBillDetails',
+    params: { id: param.id },
+    screen: lazyScreen(
+      'PaymentBillDetails',
+      () => import('@/pages/administrator/ledger/statistics/payment_bill_details'),
+      'PaymentBillDetails',
+    ),
+  }),
   feedbackDetail: route({
     path: '/feedbackDetail',
     params: { id: param.requiredText },

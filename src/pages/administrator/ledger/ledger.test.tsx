@@ -9,6 +9,7 @@ import {
   ledgerReplies,
 } from '@/pages/administrator/ledger/ledger_replies';
 import { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
+import { _DistributionStatisticsPageState } from '@/pages/administrator/ledger/statistics/distribution_statistics_page';
 import type { FakeServer } from '@/testing';
 import {
   captureToasts,
@@ -172,21 +173,37 @@ describe('opening', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
-  test.each([
-    ['已出账金额', 'DistributionStatisticsPage'],
-    ['预支', 'PrepaymentPage'],
-  ])('the tile %s opens %s with the current choice', async (title, screenName) => {
+  test('the tile 已出账金额 opens DistributionStatisticsPage with the current choice', async () => {
+    const statistics = watchStates(_DistributionStatisticsPageState);
     await open();
-    await run(() => fireEvent.click(screen.getByRole('button', { name: title })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '已出账金额' })));
     await pass(600);
     await settleAll();
-    expect(mounted!.routes().at(-1)).toBe(screenName);
-    // A built screen shows the project it was given; a placeholder lists what it was given.
-    const shown =
-      screen.queryByTestId(screenName)?.textContent ??
-      screen.getByText(/projName/).closest('[data-testid]')?.textContent;
-    expect(shown).toContain(kProjects[0].projectName);
+    expect(mounted!.routes().at(-1)).toBe('DistributionStatisticsPage');
+    expect(statistics.last.props).toEqual({
+      projName: page().projName,
+      subName: page().subName,
+      projId: page().projId,
+      subId: page().subId,
+    });
+    expect(statistics.last.props.projName).toBe(kProjects[0].projectName);
   });
+
+  test.each([['预支', 'PrepaymentPage']])(
+    'the tile %s opens %s with the current choice',
+    async (title, screenName) => {
+      await open();
+      await run(() => fireEvent.click(screen.getByRole('button', { name: title })));
+      await pass(600);
+      await settleAll();
+      expect(mounted!.routes().at(-1)).toBe(screenName);
+      // A built screen shows the project it was given; a placeholder lists what it was given.
+      const shown =
+        screen.queryByTestId(screenName)?.textContent ??
+        screen.getByText(/projName/).closest('[data-testid]')?.textContent;
+      expect(shown).toContain(kProjects[0].projectName);
+    },
+  );
 
   test('the menu opens the bank cards as a screen object and the security settings by route', async () => {
     await open();
