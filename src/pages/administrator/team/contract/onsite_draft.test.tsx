@@ -120,6 +120,15 @@ async function opened(props: { contractId?: bigint }, Form = OfflineForm) {
   return mounted;
 }
 
+/** Waits, in real time too, until the card reader's screen is on top (it loads lazily). */
+async function readerOnTop(mounted: { routes: () => (string | null)[] }) {
+  await pass(600);
+  await vi.waitFor(() => expect(mounted.routes().at(-1)).toBe('/informationEntry'), {
+    timeout: 15_000,
+    interval: 20,
+  });
+}
+
 const idCardTexts = (data: Record<string, Any>) =>
   Object.fromEntries(
     Object.entries(data)
@@ -138,7 +147,7 @@ describe('an on-site draft with an ID card', () => {
   test('save, restore, re-save: the photo records and expiration survive, nothing is uploaded again', async () => {
     const first = await opened({});
     const adding = first.state._addStaff();
-    await pass(600);
+    await readerOnTop(first);
     act(() => void first.navigator.pop(card));
     await act(() => adding);
     await pass();
@@ -177,7 +186,7 @@ describe('an on-site draft with an ID card', () => {
   test('a failed upload: the save goes on without that photo and never sends null', async () => {
     const first = await opened({});
     const adding = first.state._addStaff();
-    await pass(600);
+    await readerOnTop(first);
     act(() => void first.navigator.pop(card));
     await act(() => adding);
     await pass();
@@ -202,7 +211,7 @@ describe('an on-site draft with an ID card', () => {
     await pass();
     expect(text(draft.state.storedPortraitImage)).toBe('old portrait');
     const adding = draft.state._addStaff();
-    await pass(600);
+    await readerOnTop(draft);
     act(() => void draft.navigator.pop(card));
     await act(() => adding);
     await pass();
