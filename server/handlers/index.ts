@@ -27,6 +27,7 @@ import { systemAuthHandlers } from './system_auth';
 import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 import { walletSecurityHandlers } from './wallet_security';
+import { signingHandlers } from './signing';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
 export const handlerModules: HandlerModule[] = [
@@ -58,4 +59,5 @@ export const handlerModules: HandlerModule[] = [
   walletSecurityHandlers,
   resignationHandlers,
   invitationHandlers,
+  signingHandlers,
 ];

@@ -97,7 +97,9 @@ const canvasPlatform: SignaturePadPlatform = {
     canvas.width = width;
     canvas.height = height;
     const pad = new SignaturePad(canvas, { backgroundColor: kBackgrounds[background] });
-    pad.fromData(strokes.map((s) => ({ ...s, velocityFilterWeight: 0.7, compositeOperation: 'source-over' })));
+    pad.fromData(
+      strokes.map((s) => ({ ...s, velocityFilterWeight: 0.7, compositeOperation: 'source-over' })),
+    );
     return dataUrlBytes(pad.toDataURL('image/png'));
   },
 };
@@ -199,7 +201,14 @@ export function SignaturePadView({
     <canvas
       ref={ref}
       data-testid={testId}
-      style={{ display: 'block', width: '100%', height: '100%', background: '#fff', touchAction: 'none', ...style }}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        background: '#fff',
+        touchAction: 'none',
+        ...style,
+      }}
     />
   );
 }

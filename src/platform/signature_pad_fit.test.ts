@@ -14,13 +14,37 @@ describe('strokeBounds', () => {
   test.each([
     ['no strokes', [], null],
     ['a stroke without points', [stroke([])], null],
-    ['one stroke, half the width around it', [stroke([[10, 20], [30, 40]], 4)], { left: 8, top: 18, right: 32, bottom: 42 }],
+    [
+      'one stroke, half the width around it',
+      [
+        stroke(
+          [
+            [10, 20],
+            [30, 40],
+          ],
+          4,
+        ),
+      ],
+      { left: 8, top: 18, right: 32, bottom: 42 },
+    ],
     [
       'the widest stroke widens all sides',
       [stroke([[0, 0]], 2), stroke([[100, 50]], 10)],
       { left: -1, top: -1, right: 105, bottom: 55 },
     ],
-    ['points that are not numbers are skipped', [stroke([[Number.NaN, 3], [4, 4]], 2)], { left: 3, top: 3, right: 5, bottom: 5 }],
+    [
+      'points that are not numbers are skipped',
+      [
+        stroke(
+          [
+            [Number.NaN, 3],
+            [4, 4],
+          ],
+          2,
+        ),
+      ],
+      { left: 3, top: 3, right: 5, bottom: 5 },
+    ],
   ])('%s', (_name, strokes, expected) => {
     expect(strokeBounds(strokes)).toEqual(expected);
   });
@@ -33,7 +57,11 @@ describe('fitTransform', () => {
     // A tall drawing fills the height and is centred horizontally.
     ['taller than the picture', { left: 0, top: 0, right: 100, bottom: 512 }, { scale: 0.5, dx: 231, dy: 0 }],
     // A small drawing off the origin is moved and enlarged.
-    ['small and off the origin', { left: 100, top: 100, right: 164, bottom: 132 }, { scale: 8, dx: -800, dy: -800 }],
+    [
+      'small and off the origin',
+      { left: 100, top: 100, right: 164, bottom: 132 },
+      { scale: 8, dx: -800, dy: -800 },
+    ],
   ])('%s', (_name, bounds, expected) => {
     const t = fitTransform(bounds, 512, 256);
     expect(t.scale).toBeCloseTo(expected.scale);
@@ -44,7 +72,17 @@ describe('fitTransform', () => {
 
 describe('fitStrokes', () => {
   test('every point lands inside the picture and the drawing touches two opposite sides', () => {
-    const fitted = fitStrokes([stroke([[300, 300], [900, 420]]), stroke([[500, 350]])], 512, 256);
+    const fitted = fitStrokes(
+      [
+        stroke([
+          [300, 300],
+          [900, 420],
+        ]),
+        stroke([[500, 350]]),
+      ],
+      512,
+      256,
+    );
     const bounds = strokeBounds(fitted)!;
     expect(bounds.left).toBeGreaterThanOrEqual(-1e-6);
     expect(bounds.top).toBeGreaterThanOrEqual(-1e-6);
@@ -54,7 +92,19 @@ describe('fitStrokes', () => {
   });
 
   test('widths scale with the drawing', () => {
-    const [fitted] = fitStrokes([stroke([[0, 0], [2048, 0]], 10)], 512, 256);
+    const [fitted] = fitStrokes(
+      [
+        stroke(
+          [
+            [0, 0],
+            [2048, 0],
+          ],
+          10,
+        ),
+      ],
+      512,
+      256,
+    );
     expect(fitted!.maxWidth).toBeCloseTo(10 * (512 / 2058));
     expect(fitted!.minWidth).toBeCloseTo(512 / 2058);
   });
