@@ -40,12 +40,6 @@ const sealItem = (s: SealRow) => ({
 export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
   const { store } = ctx;
 
-  function contractById(id: bigint): LabourContractRow {
-    const c = store.table('labour_contracts').find((r) => BigInt(r.id) === id);
-    if (!c) fail('合同不存在', Code.NotFound);
-    return c;
-  }
-
   /** The contract's worker or a manager of its subcontract; anyone else learns nothing of it. */
   function visibleContract(uid: number, type: number, id: bigint): LabourContractRow {
     const c = store.table('labour_contracts').find((r) => BigInt(r.id) === id);

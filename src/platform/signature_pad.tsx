@@ -156,6 +156,11 @@ export function setSignaturePad(next: SignaturePadPlatform | undefined): void {
 export class SignaturePadController {
   surface: PadSurface | undefined;
 
+  /** The view puts its pad here while it is on screen. */
+  use(surface: PadSurface | undefined): void {
+    this.surface = surface;
+  }
+
   isEmpty(): boolean {
     return this.surface?.isEmpty() ?? true;
   }
@@ -188,13 +193,13 @@ export function SignaturePadView({
     const canvas = ref.current;
     if (!canvas) return;
     const surface = signaturePadPlatform().attach(canvas);
-    controller.surface = surface;
+    controller.use(surface);
     const onResize = () => surface.resize();
     globalThis.addEventListener('resize', onResize);
     return () => {
       globalThis.removeEventListener('resize', onResize);
       surface.detach();
-      if (controller.surface === surface) controller.surface = undefined;
+      if (controller.surface === surface) controller.use(undefined);
     };
   }, [controller]);
   return (

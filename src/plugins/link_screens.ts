@@ -94,7 +94,9 @@ export const linkScreens = {
   StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
     import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
   ),
-  LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
+  LaborContractSign: screen<LaborContractSignProps>(() =>
+    import('@/pages/administrator/team/contract/sign_laborcontract').then((m) => m.LaborContractSign),
+  ),
   SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
   PrepaymentDetailsPage: placeholder<PrepaymentDetailsPageProps>('PrepaymentDetailsPage'),
 };
