@@ -97,6 +97,8 @@ export const linkScreens = {
   LaborContractSign: screen<LaborContractSignProps>(() =>
     import('@/pages/administrator/team/contract/sign_laborcontract').then((m) => m.LaborContractSign),
   ),
-  SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
+  SelectSealPage: screen<SelectSealPageProps>(() =>
+    import('@/pages/administrator/team/contract/seal_select_page').then((m) => m.SelectSealPage),
+  ),
   PrepaymentDetailsPage: placeholder<PrepaymentDetailsPageProps>('PrepaymentDetailsPage'),
 };

@@ -17,7 +17,9 @@ vi.mock('@/platform/orientation', async (original) => ({
   ...(await original<object>()),
   setPreferredOrientations: async (list: string[]) => void orientations.push([...list]),
 }));
-vi.mock('@/pages/staff/wallet/wallet_screens', async () => (await import('@/testing/nod_stand_in')).nodStandIn());
+vi.mock('@/pages/staff/wallet/wallet_screens', async () =>
+  (await import('@/testing/nod_stand_in')).nodStandIn(),
+);
 
 const { landscapeLeft, landscapeRight, portraitUp, portraitDown } = DeviceOrientation;
 const landscape = [landscapeLeft, landscapeRight];
@@ -33,7 +35,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 4, 6, 7, 8, 9));
   server = fakeServer({
-    SignRecord: { get: { id: 6501n, fsoId: 'seed', path: '/files/seed/signs/last.svg' }, create: { id: 77n } },
+    SignRecord: {
+      get: { id: 6501n, fsoId: 'seed', path: '/files/seed/signs/last.svg' },
+      create: { id: 77n },
+    },
   });
   toasts = captureToasts();
   pad = new ScriptedSignaturePad();
@@ -44,7 +49,9 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string) => {
     const u = new URL(url, location.origin);
     uploads.push(`${u.searchParams.get('dir')}|${u.searchParams.get('filename')}`);
-    return new Response(JSON.stringify({ fsoid: 'f-1', filename: 'x.png', size: 3, path: '/files/sign/x.png' }));
+    return new Response(
+      JSON.stringify({ fsoid: 'f-1', filename: 'x.png', size: 3, path: '/files/sign/x.png' }),
+    );
   });
   seedPreferences({ user_type: 0, token: 'manager-jwt', user_id: 2001 });
   orientations.length = 0;
@@ -105,7 +112,10 @@ describe('the last signature', () => {
     await tap('上次签名');
     await tap('上次签名');
     expect(state.lastSignatureMode).toBe(false);
-    pad.draw([[1, 1], [5, 5]]);
+    pad.draw([
+      [1, 1],
+      [5, 5],
+    ]);
     await tap('上次签名');
     await tap('重写');
     expect(state.lastSignatureMode).toBe(false);
@@ -132,7 +142,10 @@ describe('the last signature', () => {
 describe('confirming a drawing', () => {
   test('the strokes fitted into a transparent 512 × 256 PNG are written, uploaded as "sign" and recorded', async () => {
     const { result } = await opened();
-    pad.draw([[100, 100], [300, 140]]);
+    pad.draw([
+      [100, 100],
+      [300, 140],
+    ]);
     await tap('确认');
     await pass(600);
     expect(pad.rendered).toMatchObject([{ width: 512, height: 256, background: 'transparent' }]);
@@ -153,7 +166,10 @@ describe('confirming a drawing', () => {
   test('a failed record keeps the page', async () => {
     server.failNext('SignRecord.create', grpcError('x'));
     const { result } = await opened();
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     expect(result()).toBe('open');
   });
@@ -163,7 +179,10 @@ describe('confirming a drawing', () => {
       throw new Error('disk full');
     };
     const { result } = await opened();
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     expect(uploads).toEqual([]);
     expect(result()).toBe('open');
@@ -173,7 +192,10 @@ describe('confirming a drawing', () => {
 describe('the nod check', () => {
   test('success: the worker was asked in portrait, then the drawing is stored', async () => {
     const { result } = await opened({ nodCheck: true });
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     await pass(600);
     expect(nodChecks.asked).toMatchObject([
@@ -186,7 +208,10 @@ describe('the nod check', () => {
   test('failure: the error alert, nothing stored', async () => {
     nodChecks.result = NodConfirmResult.userVerifyFailed;
     const { result } = await opened({ nodCheck: true });
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     expect(screen.getByText('身份验证失败, 请重试')).toBeTruthy();
     expect(screen.getByText('请确认是员工本人操作！')).toBeTruthy();
@@ -197,7 +222,10 @@ describe('the nod check', () => {
   test('cancelled: nothing happens', async () => {
     nodChecks.result = NodConfirmResult.canceled;
     const { result } = await opened({ nodCheck: true });
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     expect(screen.queryByText('身份验证失败, 请重试')).toBeNull();
     expect(uploads).toEqual([]);
@@ -206,7 +234,10 @@ describe('the nod check', () => {
 
   test('without a worker nobody is asked and nothing is stored', async () => {
     const { result } = await opened({ nodCheck: true, staffId: undefined });
-    pad.draw([[1, 1], [9, 9]]);
+    pad.draw([
+      [1, 1],
+      [9, 9],
+    ]);
     await tap('确认');
     expect(nodChecks.asked).toEqual([]);
     expect(result()).toBe('open');
@@ -216,7 +247,10 @@ describe('the nod check', () => {
 test('a second confirm while one runs starts nothing', async () => {
   const hold = server.hold('SignRecord.create');
   await opened();
-  pad.draw([[1, 1], [9, 9]]);
+  pad.draw([
+    [1, 1],
+    [9, 9],
+  ]);
   await tap('确认');
   await tap('确认');
   expect(uploads).toHaveLength(1);
