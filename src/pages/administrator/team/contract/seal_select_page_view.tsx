@@ -20,10 +20,13 @@ function SealCard({ s, seal }: { s: _SelectSealPageState; seal: SealItem }) {
     <InkWellButton
       caption=""
       label={seal.name}
-      testId={`seal-${seal.id}`}
       onTap={() => s._onTapSeal(seal)}
       child={
-        <div className="seal-card" data-marked={s.showsMarks && marked ? 'yes' : 'no'}>
+        <div
+          className="seal-card"
+          data-testid={`seal-${seal.id}`}
+          data-marked={s.showsMarks && marked ? 'yes' : 'no'}
+        >
           <div className="seal-card__body">
             <div>{seal.name}</div>
             {seal.path !== '' && (
