@@ -52,6 +52,10 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   await pad.waitFor({ timeout: 15_000 });
   expect(await pad.textContent()).toContain('手绘签名板');
   const canvas = pad.getByTestId('signature-pad');
+  // The page slides in from the right; draw once it has arrived.
+  await expect
+    .poll(async () => (await canvas.boundingBox())?.x ?? 999, { timeout: 15_000 })
+    .toBeLessThan(100);
   const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
   await page.mouse.down();
