@@ -94,7 +94,6 @@ describe('routed links', () => {
 });
 
 describe('screens built by the link router', () => {
-
   test.each(everyone)('any other path opens the notification details, for a %s', async (_n, type) => {
     const server = fakeServer({ PublicApi: { getMessageById: {} } });
     await jump('tarnopapp://app/other-path?id=7', type);
