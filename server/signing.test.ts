@@ -73,10 +73,10 @@ describe('signature records', () => {
   });
 
   test.each([
-    ['no file', ''],
-    ['an unknown file', 'nope'],
-  ])('creating with %s is refused', async (_name, fsoId) => {
-    expect((await callError(records.create({ fsoId }, as(manager.uid)))).code).not.toBe(Code.OK);
+    ['no file', '', Code.InvalidArgument],
+    ['an unknown file', 'nope', Code.NotFound],
+  ])('creating with %s is refused', async (_name, fsoId, code) => {
+    expect((await callError(records.create({ fsoId }, as(manager.uid)))).code).toBe(code);
   });
 
   test("another user's upload is refused", async () => {
@@ -156,25 +156,25 @@ describe('signing', () => {
   test.each([
     [
       'a worker signing for party A',
-      () => online.workerUid,
+      online.workerUid as number,
       Party.A,
       Action.Sign,
       'own',
       Code.PermissionDenied,
     ],
-    ['a worker of another contract', () => worker.uid, Party.B, Action.Sign, 'own', Code.NotFound],
+    ['a worker of another contract', worker.uid as number, Party.B, Action.Sign, 'own', Code.NotFound],
     [
       'a manager of other subcontracts',
-      () => subcontractorManager.uid,
+      subcontractorManager.uid as number,
       Party.A,
       Action.Sign,
       'own',
       Code.NotFound,
     ],
-    ["another user's signature", () => manager.uid, Party.A, Action.Sign, 'foreign', Code.NotFound],
+    ["another user's signature", manager.uid as number, Party.A, Action.Sign, 'foreign', Code.NotFound],
     [
       "another subcontractor's seal",
-      () => manager.uid,
+      manager.uid as number,
       Party.A,
       Action.Seal,
       kDemoSigning.foreignEnterpriseSeal,
@@ -182,7 +182,7 @@ describe('signing', () => {
     ],
     [
       'a personal seal',
-      () => manager.uid,
+      manager.uid as number,
       Party.A,
       Action.Seal,
       kDemoSigning.personalSeal,
@@ -190,14 +190,14 @@ describe('signing', () => {
     ],
     [
       'a seal for party B',
-      () => manager.uid,
+      manager.uid as number,
       Party.B,
       Action.Seal,
       kDemoSigning.enterpriseSeal,
       Code.InvalidArgument,
     ],
   ] as const)('%s is refused and nothing changes', async (_name, uid, party, action, sign, code) => {
-    const signer = uid();
+    const signer = uid;
     const signId =
       sign === 'own'
         ? (await signature(signer)).id
@@ -220,7 +220,7 @@ describe('seals', () => {
   const list = (
     type: SealType,
     more: { page?: number; name?: string; subcontractorId?: bigint } = {},
-    uid = manager.uid,
+    uid: number = manager.uid,
   ) => api.getSealList({ page: 1, pageSize: 6, type, name: '', ...more }, as(uid));
 
   test.each([
