@@ -139,12 +139,17 @@ test('the demo project manager reads the census of the demo punches and finds hi
   await page.locator('.admin-home-nav').getByText('考勤').click();
   const census = page.getByTestId('CensusPage');
   await census.waitFor();
+  // The home slides to the page; a click during the slide would scroll the pager instead.
+  await expect
+    .poll(async () => Math.round((await census.boundingBox())?.x ?? -1), { timeout: 15_000 })
+    .toBe(0);
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);
   expect(await census.getByTestId('SubcontractorField').textContent()).toContain(hengjian.name);
   const today = await demo.day(hengjian.id, new Date());
-  expect(today.projectHeadcount).toBe(14);
+  // Four older valid contracts, ten of the census workers and the installation subcontract's worker.
+  expect(today.projectHeadcount).toBe(15);
   await expect.poll(() => rows(census), { timeout: 15_000 }).toEqual(expectedRows(today, 0));
   expect(await census.getByTestId('AttendanceRate').textContent()).toBe(
     `${today.attendanceRate.toFixed(2)}%`,

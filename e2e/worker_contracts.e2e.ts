@@ -133,3 +133,20 @@ test('the projects joined with a detail and its contract; an invitation accepted
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
     .toBe(before + 1);
 });
+
+test('an older contract’s card opens the detail of its own participation', async () => {
+  const page = await mineTab();
+  await page.getByTestId('MineTile-参与项目').getByRole('button').first().click();
+  const list = page.getByTestId('PartInProjList');
+  const frozen = list.getByTestId('ParticipationCard').filter({ hasText: '已冻结' });
+  await frozen.first().waitFor({ timeout: 15_000 });
+  expect(await frozen.count()).toBe(1);
+  expect(await frozen.textContent()).toContain('已签');
+  // The card's tap layer lies over it: tap where the card is.
+  await frozen.click({ force: true });
+
+  const card = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
+  await card.waitFor({ timeout: 15_000 });
+  expect(await card.textContent()).toContain('张建国-滨江花园二期抹灰劳动合同');
+  expect(await card.textContent()).toContain('【合同已终止】');
+});

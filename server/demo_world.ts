@@ -159,6 +159,8 @@ export const kDemoManagedContracts = {
   revoked: 7211,
   /** A signed contract of the first project. */
   signed: 7001,
+  /** An on-site draft with the ID-card photos and expiration stored with it. */
+  onSiteDraft: 7209,
 } as const;
 
 /** Contract templates: the first online one and the first on-site one. */
@@ -196,6 +198,23 @@ export const kDemoWithdrawals = {
 
 /** Invitations of the demo worker to the second project: one open, one expired. */
 export const kDemoInvites = { open: 7901, expired: 7902 } as const;
+
+/**
+ * The demo worker's participations beside the one in force, one per listed contract, so that the
+ * worker's projects open each its own detail. They wait for review, which keeps them out of the
+ * crews' staff lists and counts, the worker's profile and the punch-in.
+ */
+export const kDemoWorkerParticipations = {
+  unsignedFinishing: { id: 5051, labourContractId: 7101, employeeStatus: 'NORMAL' },
+  unsignedRenewal: { id: 5052, labourContractId: 7102, employeeStatus: 'NORMAL' },
+  expiredTechCentre: { id: 5053, labourContractId: 7010, employeeStatus: 'NORMAL' },
+  /** Frozen, with a signed contract. */
+  terminatedPlastering: { id: 5054, labourContractId: 7105, employeeStatus: 'FROZEN' },
+  expiredTrial: { id: 5055, labourContractId: 7106, employeeStatus: 'NORMAL' },
+  expiredShort: { id: 5056, labourContractId: 7107, employeeStatus: 'NORMAL' },
+  terminatedFoundation: { id: 5057, labourContractId: 7108, employeeStatus: 'NORMAL' },
+  expiredRebar: { id: 5058, labourContractId: 7109, employeeStatus: 'NORMAL' },
+} as const;
 
 /** Signing and seals: unsigned contracts of the second subcontractor, its seals and the manager's. */
 export const kDemoSigning = {

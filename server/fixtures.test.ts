@@ -13,6 +13,7 @@ import {
   kDemoSubcontractors,
   kDemoSubcontracts,
   kDemoWorkerContracts,
+  kDemoWorkerParticipations,
 } from './demo_world';
 import { siteDayStart, siteInstant, siteIso } from './site_time';
 import { DemoStore } from './store';
@@ -110,6 +111,14 @@ describe('the demo world', () => {
           employeeProjectId: id,
           status: 'LabourContractStatusValid',
         }),
+      );
+    }
+    for (const { id, labourContractId, employeeStatus } of Object.values(kDemoWorkerParticipations)) {
+      expect(store.table('employee_projects')).toContainEqual(
+        expect.objectContaining({ id, labourContractId, employeeStatus, staffUid: kDemoPeople.worker.uid }),
+      );
+      expect(store.table('labour_contracts')).toContainEqual(
+        expect.objectContaining({ id: labourContractId, employeeProjectId: id }),
       );
     }
     for (const contract of Object.values(kDemoWorkerContracts))

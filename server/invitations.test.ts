@@ -1,8 +1,16 @@
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ContractState, LabourContractStatus } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { EmployeeStatus } from '../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
-import { kDemoInvites, kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
+import {
+  kDemoInvites,
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoProjects,
+  kDemoSubcontractors,
+  kDemoWorkerParticipations,
+} from './demo_world';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -47,6 +55,69 @@ describe('GetEmployeeInvite', () => {
     expect((await callError(api.getEmployeeInvite({ id: BigInt(kDemoInvites.open) }))).code).toBe(
       Code.Unauthenticated,
     );
+  });
+});
+
+describe('the worker’s projects and one participation', () => {
+  const seeded = [kDemoParticipations.worker, ...Object.values(kDemoWorkerParticipations)];
+
+  test('every listed contract names its own participation', async () => {
+    const { data } = await api.listMyProject({ allowUnsignedLabourContract: true }, as(worker.uid));
+    expect(data.map((p) => [p.labourContractId, p.employeeProjectId]).sort()).toEqual(
+      seeded.map((p) => [BigInt(p.labourContractId), BigInt(p.id)]).sort(),
+    );
+  });
+
+  test.each(seeded.map((p) => [p.id, p] as const))(
+    'participation %i opens with its own contract',
+    async (id, p) => {
+      const { data } = await api.listMyProject(
+        { allowUnsignedLabourContract: true, employeeProjectId: BigInt(id) },
+        as(worker.uid),
+      );
+      expect(data.map((d) => [d.employeeProjectId, d.labourContractId])).toEqual([
+        [BigInt(id), BigInt(p.labourContractId)],
+      ]);
+    },
+  );
+
+  test('unsigned, signed and frozen: the state, the status and the path each row carries', async () => {
+    const { data } = await api.listMyProject({ allowUnsignedLabourContract: true }, as(worker.uid));
+    const row = (id: number) => data.find((d) => d.employeeProjectId === BigInt(id))!;
+    const S = LabourContractStatus;
+    expect(new Set(data.map((d) => d.labourContractValidityStatus))).toEqual(
+      new Set([
+        S.LabourContractStatusValid,
+        S.LabourContractStatusPending,
+        S.LabourContractStatusExpired,
+        S.LabourContractStatusTerminated,
+        S.LabourContractStatusUnknown,
+      ]),
+    );
+    const { unsignedFinishing, terminatedPlastering } = kDemoWorkerParticipations;
+    expect(row(unsignedFinishing.id)).toMatchObject({
+      labourContractSigningState: ContractState.ContractStateUnsigned,
+      labourContractPath: `/page/labourContractSign.html?id=${unsignedFinishing.labourContractId}`,
+      employeeStatus: EmployeeStatus.NORMAL,
+    });
+    expect(row(terminatedPlastering.id)).toMatchObject({
+      labourContractSigningState: ContractState.ContractStateSign,
+      labourContractValidityStatus: LabourContractStatus.LabourContractStatusTerminated,
+      employeeStatus: EmployeeStatus.FROZEN,
+    });
+    expect(row(terminatedPlastering.id).labourContractPath).toMatch(/\.pdf$/);
+    expect(row(kDemoParticipations.worker.id)).toMatchObject({
+      labourContractValidityStatus: LabourContractStatus.LabourContractStatusValid,
+      employeeStatus: EmployeeStatus.NORMAL,
+    });
+  });
+
+  test('another worker’s participation lists nothing', async () => {
+    const { data } = await api.listMyProject(
+      { allowUnsignedLabourContract: true, employeeProjectId: BigInt(kDemoParticipations.onSiteWorker.id) },
+      as(worker.uid),
+    );
+    expect(data).toEqual([]);
   });
 });
 

@@ -149,7 +149,7 @@ describe('staff management', () => {
     expect(new Set(all.map((s) => s.relationId)).size).toBe(16);
     const rows = platform.platform.ctx.store
       .table('employee_projects')
-      .filter((ep) => ep.subcontractId === riversideStructure.id);
+      .filter((ep) => ep.subcontractId === riversideStructure.id && ep.state === 'REVIEWED');
     expect(all.map((s) => Number(s.relationId)).sort()).toEqual(rows.map((r) => r.id).sort());
     expect(groups[0]).toMatchObject({ activeStaffCount: 16, subcontractorCumulativeHeadCount: 16 });
     // Awaiting signature: the rows without a signed contract or of the unknown state (冯雪梅).
@@ -232,13 +232,13 @@ describe('staff management', () => {
     ['no participation', manager.uid, 9999, Code.NotFound],
     ['a worker', worker.uid, 5001, Code.PermissionDenied],
   ])('freezing and activation refused: %s', async (_name, uid, relationId, code) => {
+    const statuses = () =>
+      platform.platform.ctx.store.table('employee_projects').map((ep) => [ep.id, ep.employeeStatus]);
+    const before = statuses();
+    expect(before.filter(([, status]) => status === 'FROZEN').length).toBeGreaterThan(0);
     for (const call of [api.deactivateStaff, api.activateStaff])
       expect((await callError(call({ relationId: BigInt(relationId) }, as(uid)))).code).toBe(code);
-    expect(
-      platform.platform.ctx.store
-        .table('employee_projects')
-        .every((ep) => ep.id === 5021 || ep.employeeStatus === 'NORMAL'),
-    ).toBe(true);
+    expect(statuses()).toEqual(before);
   });
 
   test('a worker’s profile lists both projects with their contracts', async () => {

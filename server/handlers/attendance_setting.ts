@@ -152,7 +152,9 @@ export const attendanceSettingHandlers: HandlerModule = (ctx) => {
         else if (
           !store
             .table('employee_projects')
-            .some((e) => e.projectId === project.id && e.staffUid === caller.user.uid)
+            .some(
+              (e) => e.projectId === project.id && e.staffUid === caller.user.uid && e.state === 'REVIEWED',
+            )
         )
           fail('您未参与该项目', Code.PermissionDenied);
         return {

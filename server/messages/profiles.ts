@@ -78,45 +78,49 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
       faceTopPhoto: faceFile('faceTopPhoto'),
       faceHash: typeof face.faceHash === 'string' ? face.faceHash : '',
     },
-    employeeProjects: participationsOf(store, user.uid).map((ep) => {
-      const project = projectById(store, ep.projectId);
-      const manager = project && store.user(project.managerUid);
-      const contract = participationContractOf(store, ep);
-      return {
-        employeeProjectId: BigInt(ep.id),
-        staffId: BigInt(user.uid),
-        staffName: user.name,
-        managerId: BigInt(project?.managerUid ?? 0),
-        managerName: manager?.name ?? '',
-        jobTypeId: BigInt(ep.jobTypeId),
-        jobTypeName: ep.jobTypeName,
-        postId: BigInt(ep.postId),
-        postName: ep.postName,
-        subId: BigInt(ep.subcontractorId),
-        subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
-        projectId: BigInt(ep.projectId),
-        projectName: project?.name ?? '',
-        state: EmployeeProject_State[ep.state],
-        employeeStatus: EmployeeStatus[ep.employeeStatus],
-        labourContractId: BigInt(ep.labourContractId ?? contract?.id ?? 0),
-        labourContractName: ep.labourContractName ?? contract?.name ?? '',
-        labourContractType:
-          EmployeeProject_LabourContractType[
-            ep.labourContractType ?? (contract?.contractType === 'Offline' ? 'OffLine' : 'OnLine')
-          ],
-        labourContractPath: ep.labourContractPath ?? contract?.filePath ?? '',
-        addItemAt: timestamp(ep.addItemAt),
-        labourContractStartAt: timestamp(ep.labourContractStartAt ?? contract?.startTime),
-        labourContractEndAt: timestamp(ep.labourContractEndAt ?? contract?.endTime),
-        labourContractValidityStatus: LabourContractStatus[contract?.status ?? 'LabourContractStatusUnknown'],
-        labourContractSigningState:
-          ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
-        salary: ep.salary ?? 0,
-        signingUrl: ep.signingUrl ?? '',
-        insuranceStatus: ep.insuranceStatus ?? false,
-        trainingStatus: ep.trainingStatus ?? false,
-      };
-    }),
+    // Participations still under review are not yet the worker's projects.
+    employeeProjects: participationsOf(store, user.uid)
+      .filter((ep) => ep.state === 'REVIEWED')
+      .map((ep) => {
+        const project = projectById(store, ep.projectId);
+        const manager = project && store.user(project.managerUid);
+        const contract = participationContractOf(store, ep);
+        return {
+          employeeProjectId: BigInt(ep.id),
+          staffId: BigInt(user.uid),
+          staffName: user.name,
+          managerId: BigInt(project?.managerUid ?? 0),
+          managerName: manager?.name ?? '',
+          jobTypeId: BigInt(ep.jobTypeId),
+          jobTypeName: ep.jobTypeName,
+          postId: BigInt(ep.postId),
+          postName: ep.postName,
+          subId: BigInt(ep.subcontractorId),
+          subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
+          projectId: BigInt(ep.projectId),
+          projectName: project?.name ?? '',
+          state: EmployeeProject_State[ep.state],
+          employeeStatus: EmployeeStatus[ep.employeeStatus],
+          labourContractId: BigInt(ep.labourContractId ?? contract?.id ?? 0),
+          labourContractName: ep.labourContractName ?? contract?.name ?? '',
+          labourContractType:
+            EmployeeProject_LabourContractType[
+              ep.labourContractType ?? (contract?.contractType === 'Offline' ? 'OffLine' : 'OnLine')
+            ],
+          labourContractPath: ep.labourContractPath ?? contract?.filePath ?? '',
+          addItemAt: timestamp(ep.addItemAt),
+          labourContractStartAt: timestamp(ep.labourContractStartAt ?? contract?.startTime),
+          labourContractEndAt: timestamp(ep.labourContractEndAt ?? contract?.endTime),
+          labourContractValidityStatus:
+            LabourContractStatus[contract?.status ?? 'LabourContractStatusUnknown'],
+          labourContractSigningState:
+            ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
+          salary: ep.salary ?? 0,
+          signingUrl: ep.signingUrl ?? '',
+          insuranceStatus: ep.insuranceStatus ?? false,
+          trainingStatus: ep.trainingStatus ?? false,
+        };
+      }),
   };
 }
 
