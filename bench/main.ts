@@ -1,5 +1,6 @@
 // `npm run bench`: every performance figure in one run, each beside its reference. Not part
 // of `npm test`. `npm run bench -- startup face load` runs only the parts named.
+import { availableParallelism, loadavg } from 'node:os';
 import type { Figure } from './common';
 import { printTable } from './common';
 import { faceFigures } from './face';
@@ -13,10 +14,14 @@ const parts: Record<string, () => Promise<Figure[]>> = {
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg in parts);
+// The figures that rate a run against a fixed goal (frames per second) follow how busy the
+// machine is; its load is printed beside each part so that a run can be judged.
+const load = () => loadavg().map((value) => value.toFixed(1)).join(' / ');
 const figures: Figure[] = [];
 for (const name of asked.length > 0 ? asked : Object.keys(parts)) {
-  console.log(`measuring ${name}...`);
+  console.log(`measuring ${name}... (${availableParallelism()} cores, load ${load()})`);
   figures.push(...(await parts[name]()));
 }
+console.log(`load at the end: ${load()} (1, 5, 15 minutes)`);
 printTable(figures);
 process.exit(figures.every((f) => f.met) ? 0 : 1);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 
 // One browser per fake camera picture (the default Chromium pattern, or a y4m file).
@@ -127,6 +127,20 @@ export function unloadedImages(scope: Locator): Promise<string[]> {
 }
 
 /** The demo manager signed in by password with "分包商登录", from a freshly opened phone. */
+/**
+ * Opens one of the administrator home's pages from its bottom bar and waits until the slide to it
+ * has ended: a tap during the slide would scroll the pager instead of reaching the page.
+ */
+export async function openHomePage(page: Page, tab: string, testId: string): Promise<Locator> {
+  await page.locator('.admin-home-nav').getByText(tab, { exact: true }).click();
+  const shown = page.getByTestId(testId);
+  await shown.waitFor();
+  await expect
+    .poll(async () => Math.round((await shown.boundingBox())?.x ?? -1), { timeout: 15_000 })
+    .toBe(0);
+  return shown;
+}
+
 export async function signInAsManager(page: Page): Promise<void> {
   const { manager } = kDemoPeople;
   await page.addInitScript(() => {

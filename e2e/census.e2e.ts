@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
-import { hook, openPhone, origin } from './browser';
+import { hook, openHomePage, openPhone, origin } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
 
@@ -136,13 +136,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
   ]);
 
   // "考勤": the first project and its first subcontractor, with today's board.
-  await page.locator('.admin-home-nav').getByText('考勤').click();
-  const census = page.getByTestId('CensusPage');
-  await census.waitFor();
-  // The home slides to the page; a click during the slide would scroll the pager instead.
-  await expect
-    .poll(async () => Math.round((await census.boundingBox())?.x ?? -1), { timeout: 15_000 })
-    .toBe(0);
+  const census = await openHomePage(page, '考勤', 'CensusPage');
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
-import { hook, openPhone, origin } from './browser';
+import { hook, openHomePage, openPhone, origin } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
 
@@ -100,9 +100,7 @@ test("the demo manager goes from the census board down to one worker's week", as
   const { page } = opened;
   await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.locator('.admin-home-nav').getByText('考勤').click();
-  const census = page.getByTestId('CensusPage');
-  await census.waitFor();
+  const census = await openHomePage(page, '考勤', 'CensusPage');
   await expect
     .poll(() => census.getByTestId('SubcontractorField').textContent(), { timeout: 15_000 })
     .toContain(kDemoSubcontractors.hengjian.name);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { formatAmount } from '@/utils/num_format';
-import { hook, openPhone, origin } from './browser';
+import { hook, openHomePage, openPhone, origin } from './browser';
 import { kDemoLedger, kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
 
@@ -81,9 +81,7 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
 
   // "账本": the tiles carry the amounts of all the manager's projects.
-  await page.locator('.admin-home-nav').getByText('账本').click();
-  const ledger = page.getByTestId('LedgerPage');
-  await ledger.waitFor();
+  const ledger = await openHomePage(page, '账本', 'LedgerPage');
   const amounts = await demo.amounts();
   expect(amounts.contractAmount).toBeGreaterThan(0);
   await expect

@@ -13,9 +13,11 @@ import type {
   FaceMeshDetector,
   InputImage,
 } from '@/platform/face_detector';
+import type { Rect } from '@/platform/face_detector';
 import { rectWidth } from '@/platform/face_detector';
 import { faceFromMesh, meshBox, meshPoints } from '@/platform/face_detector_mesh';
 import type { MeshFace } from '@/platform/face_detector_mesh';
+import { boxesDisagree } from '@/platform/face_detector_schedule';
 import { FaceTracker } from '@/platform/face_detector_tracker';
 import type { WorkerReply, WorkerRequest } from '@/platform/face_detector_worker';
 import { logDebug } from '@/utils/log';
@@ -31,12 +33,14 @@ const kIdleStopMs = 30_000;
 export const kAnalysisSide = 640;
 /**
  * A scout worker runs the face detector alone beside the analysis this often, so that the
- * analysis can let its meshes follow the faces: it runs the detector only when the scout saw a
- * face more (a face that comes into view is found within about half a second).
+ * analysis can let its meshes follow the faces: it runs the detector only when the scout's
+ * boxes tell of other faces than the meshes follow (a face that comes into view is found
+ * within about half a second; a mesh that drifted off its face is set right as soon).
  */
 const kScoutEveryMs = 250;
-/** With a scout the meshes follow this long before the detector looks again anyway; without, 300 ms. */
-const kRedetectWithScoutMs = 2000;
+/** A scout that has told nothing for this long no longer stands in for the detector's timing. */
+const kScoutFreshMs = 1000;
+/** Without a scout (or with a silent one) the meshes follow this long before the detector looks again. */
 const kRedetectMs = 300;
 
 function assetUrl(path: string): string {
@@ -56,15 +60,19 @@ interface Scout {
   ready: boolean;
   busy: boolean;
   lastAt: number;
-  /** Faces it saw last, until the analysis was told. */
-  saw: number | undefined;
+  /** From the pixels of the bitmap it was last given to the frame's. */
+  scale: number;
+  /** When it last told what it saw. */
+  toldAt: number;
+  /** The boxes it saw last (frame pixels), until the analysis was told. */
+  saw: Rect[] | undefined;
 }
 
 class HumanEngine {
   private worker: Worker | undefined;
   private scout: Scout | undefined;
-  /** Faces the analysis followed in the last frame. */
-  private followed = 0;
+  /** Boxes of the faces the analysis followed in the last frame (frame pixels). */
+  private followed: Rect[] = [];
   private ready: Promise<void> | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -138,7 +146,15 @@ class HumanEngine {
   /** The scout is a help: when it cannot start, the analysis runs the detector on its own timing. */
   private startScout() {
     const worker = new Worker(new URL('./face_detector_worker.ts', import.meta.url), { type: 'module' });
-    const scout: Scout = { worker, ready: false, busy: false, lastAt: -Infinity, saw: undefined };
+    const scout: Scout = {
+      worker,
+      ready: false,
+      busy: false,
+      lastAt: -Infinity,
+      scale: 1,
+      toldAt: -Infinity,
+      saw: undefined,
+    };
     this.scout = scout;
     const drop = () => {
       worker.terminate();
@@ -152,7 +168,8 @@ class HumanEngine {
           return;
         case 'counted':
           scout.busy = false;
-          scout.saw = reply.faces;
+          scout.toldAt = performance.now();
+          scout.saw = scoutBoxes(reply.boxes, scout.scale);
           return;
         case 'error':
           scout.busy = false;
@@ -181,7 +198,7 @@ class HumanEngine {
     this.worker = undefined;
     this.scout?.worker.terminate();
     this.scout = undefined;
-    this.followed = 0;
+    this.followed = [];
     this.ready = undefined;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
@@ -218,13 +235,17 @@ class HumanEngine {
         scoutBitmap?.close();
         throw new Error('detector stopped');
       }
+      const toFrame = pixels.width / width;
       if (scout && scoutBitmap) {
+        scout.scale = toFrame;
         const count: WorkerRequest = { type: 'count', id: this.nextId++, bitmap: scoutBitmap };
         scout.worker.postMessage(count, [scoutBitmap]);
       }
-      // A face the scout saw and the meshes do not follow yet sends this frame to the detector.
-      const redetect = this.scout?.saw !== undefined && this.scout.saw > this.followed;
+      // Faces the scout saw other than the meshes follow send this frame to the detector.
+      const seen = this.scout?.saw;
+      const redetect = seen !== undefined && boxesDisagree(seen, this.followed);
       if (this.scout) this.scout.saw = undefined;
+      const scoutFresh = this.scout?.ready === true && performance.now() - this.scout.toldAt < kScoutFreshMs;
       const id = this.nextId++;
       const result = new Promise<MeshFace[]>((resolve, reject) => this.pending.set(id, { resolve, reject }));
       const request: WorkerRequest = {
@@ -233,18 +254,29 @@ class HumanEngine {
         bitmap,
         rotation: rotationCorrection,
         iris,
-        scale: pixels.width / width,
+        scale: toFrame,
         redetect,
-        redetectMs: this.scout?.ready ? kRedetectWithScoutMs : kRedetectMs,
+        // While the scout tells, its boxes decide when the detector looks again.
+        redetectMs: scoutFresh ? Infinity : kRedetectMs,
       };
       worker.postMessage(request, [bitmap]);
       const faces = await result;
-      this.followed = faces.length;
+      this.followed = faces.map((face) => meshBox(face.mesh));
       return faces;
     })();
     this.frames.set(image, run);
     return run;
   }
+}
+
+/** The scout's flat x, y, width, height list as boxes in frame pixels. */
+function scoutBoxes(flat: readonly number[], scale: number): Rect[] {
+  const boxes: Rect[] = [];
+  for (let i = 0; i + 3 < flat.length; i += 4) {
+    const [x, y, w, h] = flat.slice(i, i + 4).map((value) => value * scale);
+    boxes.push({ left: x, top: y, right: x + w, bottom: y + h });
+  }
+  return boxes;
 }
 
 function initRequest(role: 'mesh' | 'scout'): WorkerRequest {

@@ -25,7 +25,7 @@ export type WorkerRequest =
       iris: boolean;
       /** From the bitmap's pixels to the frame's: points are multiplied by it. */
       scale: number;
-      /** Run the face detector on this frame (a scout saw more faces than the meshes follow). */
+      /** Run the face detector on this frame (a scout saw faces other than the meshes follow). */
       redetect: boolean;
       /** Longest time the meshes follow faces without the detector. */
       redetectMs: number;
@@ -36,7 +36,13 @@ export type WorkerReply =
   | { type: 'ready'; triangles: number[] }
   | { type: 'failed'; message: string }
   | { type: 'faces'; id: number; faces: MeshFace[] }
-  | { type: 'counted'; id: number; faces: number }
+  | {
+      type: 'counted';
+      id: number;
+      faces: number;
+      /** The detector's boxes, x, y, width and height in the bitmap's pixels, one after another. */
+      boxes: number[];
+    }
   | { type: 'error'; id: number; message: string };
 
 interface WorkerScope {
@@ -51,6 +57,12 @@ let human: Human | undefined;
 const schedule = new DetectorSchedule();
 
 let scratch: OffscreenCanvasRenderingContext2D | undefined;
+/**
+ * The RGB values of the last frame size, filled again for every frame: a new array each frame
+ * costs more than the copy itself. Making a tensor copies the values into the backend's memory
+ * at once, so the array is free again as soon as the tensor exists.
+ */
+let rgbValues: Float32Array | undefined;
 
 /**
  * The bitmap's pixels as the RGB tensor Human takes as it is. Given the bitmap, Human would draw
@@ -64,7 +76,8 @@ function pixelTensor(detector: Human, bitmap: ImageBitmap) {
   if (!scratch) throw new Error('canvas unavailable');
   scratch.drawImage(bitmap, 0, 0);
   const rgba = scratch.getImageData(0, 0, width, height).data;
-  const rgb = new Float32Array(width * height * 3);
+  if (rgbValues?.length !== width * height * 3) rgbValues = new Float32Array(width * height * 3);
+  const rgb = rgbValues;
   for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
     rgb[j] = rgba[i];
     rgb[j + 1] = rgba[i + 1];
@@ -177,7 +190,12 @@ async function handle(request: WorkerRequest) {
         if (!human) throw new Error('detector not loaded');
         const input = pixelTensor(human, request.bitmap);
         const result = await human.detect(input, { cacheSensitivity: 0 }).finally(() => input.dispose());
-        scope.postMessage({ type: 'counted', id: request.id, faces: result.face.length });
+        scope.postMessage({
+          type: 'counted',
+          id: request.id,
+          faces: result.face.length,
+          boxes: result.face.flatMap((face) => [...face.box]),
+        });
       } catch (error) {
         scope.postMessage({ type: 'error', id: request.id, message: text(error) });
       } finally {
