@@ -81,10 +81,10 @@ test('a signed contract opens as a PDF with its pages drawn and is saved; an uns
   await unsigned.first().click();
   const signing = page.getByTestId('LaborContractSign');
   await signing.waitFor({ timeout: 15_000 });
-  expect(await signing.getByTestId('param-path').textContent()).toContain(
-    '/page/labourContractSign.html?id=',
-  );
-  await signing.getByRole('button', { name: 'goBack', exact: true }).click();
+  await expect
+    .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
+    .toContain('/page/labourContractSign.html?id=');
+  await signing.getByRole('button', { name: '返回', exact: true }).click();
   await signing.waitFor({ state: 'detached', timeout: 15_000 });
   await expect.poll(() => listCalls, { timeout: 15_000 }).toBeGreaterThan(0);
   await unsigned.first().waitFor({ timeout: 15_000 });

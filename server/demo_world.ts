@@ -247,3 +247,21 @@ export const kDemoPaymentBills = {
   bare: { id: 8503, number: 'FKD101-0003', subcontractId: 101 },
   unpaid: { id: 8515, number: 'FKD101-0010', subcontractId: 101 },
 } as const;
+
+/** Signing and seals: unsigned contracts of the second subcontractor, its seals and the manager's. */
+export const kDemoSigning = {
+  /** Online, nothing signed or sealed yet; party B is uid 1030. */
+  online: { id: 7201, workerUid: 1030 },
+  /** Online, party A has sealed but not signed. */
+  onlineSealed: 7205,
+  /** On site, party A has signed and sealed; party B's signature is missing. */
+  offline: { id: 7206, workerUid: 1035 },
+  partyASubcontractorId: 12,
+  /** The demo manager's last signature. */
+  lastSignRecord: { id: 6501, path: '/files/seed/signs/2001_last.svg' },
+  /** Enterprise seals of the second subcontractor (seven) and one of the first. */
+  enterpriseSeal: 6001,
+  foreignEnterpriseSeal: 6008,
+  /** The demo manager's personal seals (seven with an image, one without). */
+  personalSeal: 6010,
+} as const;

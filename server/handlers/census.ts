@@ -62,6 +62,19 @@ export const censusHandlers: HandlerModule = (ctx: PlatformContext) => {
 
       listManagedProjectSubcontractors(req, context) {
         const uid = manager(context);
+        // Without a project: every project of the caller with the subcontractors managed there.
+        if (req.projectId === 0n)
+          return {
+            myManagedProjects: projectsManagedBy(store, uid).map((p) => ({
+              projectId: BigInt(p.id),
+              projectName: p.name,
+              subcontractors: subcontractorsManagedIn(store, uid, p.id).map((s) => ({
+                subId: BigInt(s.id),
+                subName: s.name,
+                subRegisterAddress: s.registerAddress ?? '',
+              })),
+            })),
+          };
         const project = store.table('projects').find((p) => BigInt(p.id) === req.projectId);
         const subcontractors = project ? subcontractorsManagedIn(store, uid, project.id) : [];
         // A project the caller manages nothing of is no managed project of his.

@@ -29,6 +29,7 @@ import { teamHandlers } from './team';
 import type { HandlerModule } from './types';
 import { walletSecurityHandlers } from './wallet_security';
 import { statisticsHandlers } from './statistics';
+import { signingHandlers } from './signing';
 
 /** Every module of handlers, one per domain; each adds the methods its screens call. */
 export const handlerModules: HandlerModule[] = [
@@ -62,4 +63,5 @@ export const handlerModules: HandlerModule[] = [
   invitationHandlers,
   advanceHandlers,
   statisticsHandlers,
+  signingHandlers,
 ];

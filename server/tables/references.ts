@@ -84,6 +84,8 @@ const kReferences: Reference[] = [
   { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'seals', field: 'createUid', to: 'accounts', key: 'uid' },
+  { from: 'sign_records', field: 'uid', to: 'accounts', key: 'uid' },
 ];
 
 /** The states of the account book a withdrawal in each state can pay. */

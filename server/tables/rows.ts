@@ -161,6 +161,8 @@ export interface LabourContractRow {
   /** Stored paths of the parties' signatures; empty while that party has not signed. */
   partyASign?: string;
   partyBSign?: string;
+  /** Stored path of party A's seal; empty while party A has not sealed. */
+  partyASeal?: string;
   /** The contract document on the file host (a seeded PDF). */
   filePath?: string;
   /** The signing page on the page host, e.g. "/page/labourContractSign.html?id=7101". */
@@ -605,6 +607,29 @@ export interface SubcontractorBankAccountRow {
   comment?: string;
 }
 
+/** A seal: an enterprise seal of a subcontractor or a personal one of a user. */
+export interface SealRow {
+  id: number;
+  name: string;
+  type: 'Person' | 'Business';
+  /** The subcontractor of an enterprise seal, the user (uid) of a personal one. */
+  belongedId: number;
+  /** Who registered it. */
+  createUid: number;
+  /** Stored path of the seal's image; empty without one. */
+  path: string;
+  fsoId?: string;
+}
+
+/** A hand signature a user stored; the newest of a user is the user's last signature. */
+export interface SignRecordRow {
+  id: number;
+  uid: number;
+  fsoId: string;
+  path: string;
+  createTime: string;
+}
+
 /** Every table of the demo world by name, with its row. */
 /**
  * Table "payment_bills": a settlement payment of a labour subcontract to its subcontractor. A
@@ -662,6 +687,8 @@ export interface Tables {
   advances: AdvanceRow;
   subcontractor_bank_accounts: SubcontractorBankAccountRow;
   payment_bills: PaymentBillRow;
+  seals: SealRow;
+  sign_records: SignRecordRow;
 }
 
 export type TableName = keyof Tables;
@@ -699,6 +726,8 @@ const names: Record<TableName, true> = {
   advances: true,
   subcontractor_bank_accounts: true,
   payment_bills: true,
+  seals: true,
+  sign_records: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { _LaborContractSignState } from '@/pages/administrator/team/contract/sign_laborcontract';
 import { _ApplyPageState } from '@/pages/staff/mine/setting/apply/apply_page';
 import { _PDFScreenState } from '@/pages/staff/pdf_view/pdf_screen';
 import { ScriptedPdfViewer, setPdfViewer } from '@/platform/pdf_viewer';
@@ -93,8 +94,6 @@ describe('routed links', () => {
 });
 
 describe('screens built by the link router', () => {
-  const param = (name: string) => screen.getByTestId(`param-${name}`).querySelector('dd')?.textContent;
-
   test.each(everyone)('any other path opens the notification details, for a %s', async (_n, type) => {
     const server = fakeServer({ PublicApi: { getMessageById: {} } });
     await jump('tarnopapp://app/other-path?id=7', type);
@@ -132,12 +131,13 @@ describe('screens built by the link router', () => {
 
   test('a labour contract link with a signing page of the platform opens the signing page', async () => {
     const signing = pageUrl('/page/sign.html?contractId=9');
+    const hosts = watchStates(_LaborContractSignState);
     await jump(`tarnopapp://app/labour-contract?web_uri=${encodeURIComponent(signing)}&id=9`, worker);
     expect(screen.getByTestId('LaborContractSign')).toBeTruthy();
-    expect(param('path')).toBe(JSON.stringify(signing));
-    expect(param('id')).toBe('9n');
-    expect(param('fromCreation')).toBe('false');
-    expect(param('contractType')).toBe('1');
+    expect(hosts.last.props.path).toBe(signing);
+    expect(hosts.last.props.id).toBe(9n);
+    expect(hosts.last.props.fromCreation).toBe(false);
+    expect(hosts.last.props.contractType).toBe(1);
   });
 
   test.each([

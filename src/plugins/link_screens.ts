@@ -1,5 +1,5 @@
 // The screens the link router builds itself (not through the route table), each loaded on
-// first use. Until their own modules exist they are placeholders that show what they were given.
+// first use.
 import type { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { ListAdvanceReply_Status } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import type { GetLaborSubcontractsReply_LaborSubcontract } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
@@ -69,12 +69,6 @@ export interface PrepaymentDetailsPageProps {
   subcontract?: GetLaborSubcontractsReply_LaborSubcontract;
 }
 
-function placeholder<P extends object>(name: string) {
-  return screen<P>(() =>
-    import('@/pages/placeholder/placeholder_page').then((m) => m.placeholderScreen<P>(name)),
-  );
-}
-
 export const linkScreens = {
   ApplyPage: screen<LinkApplyPageProps>(() =>
     import('@/pages/staff/mine/setting/apply/apply_page').then((m) => m.ApplyPage),
@@ -102,8 +96,12 @@ export const linkScreens = {
   StaffSalaryListPage: screen<StaffSalaryListPageProps>(() =>
     import('@/pages/administrator/ledger/staff_salary_list').then((m) => m.StaffSalaryListPage),
   ),
-  LaborContractSign: placeholder<LaborContractSignProps>('LaborContractSign'),
-  SelectSealPage: placeholder<SelectSealPageProps>('SelectSealPage'),
+  LaborContractSign: screen<LaborContractSignProps>(() =>
+    import('@/pages/administrator/team/contract/sign_laborcontract').then((m) => m.LaborContractSign),
+  ),
+  SelectSealPage: screen<SelectSealPageProps>(() =>
+    import('@/pages/administrator/team/contract/seal_select_page').then((m) => m.SelectSealPage),
+  ),
   PrepaymentDetailsPage: screen<PrepaymentDetailsPageProps>(() =>
     import('@/pages/administrator/ledger/prepayment_details_page').then((m) => m.PrepaymentDetailsPage),
   ),

@@ -29,6 +29,7 @@ import { setToastChannel } from '@/platform/toast';
 import { setVibration } from '@/platform/vibration';
 import { setWakeLock } from '@/platform/wake_lock';
 import { setWindowMetrics } from '@/platform/window_metrics';
+import { setSignaturePad } from '@/platform/signature_pad';
 import { uninstallFakeServer } from '@/testing/fake_server';
 
 /** Puts every platform seam (and the channel) back to the platform's own implementation. */
@@ -65,6 +66,7 @@ export function resetPlatformSeams(): void {
   setVibration(undefined);
   setWakeLock(undefined);
   setWindowMetrics(undefined);
+  setSignaturePad(undefined);
   setDownloadsFolder(undefined);
   setPdfViewer(undefined);
   uninstallFakeServer();

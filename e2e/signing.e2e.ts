@@ -1,0 +1,105 @@
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { hook, openPhone, signInAsManager } from './browser';
+
+// The demo manager signs and seals an online contract on the platform's signing page: the hand
+// signature on the pad, the seal from the seal list, and the contract then listed as signed.
+
+const kContractName = '安雪峰-河西科创中心劳动合同';
+const kSealName = '瑞通建筑劳务合同专用章';
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await hook('reset', {});
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+test('the manager signs and seals a contract and finds it under "已签署"', async () => {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+
+  const team = page.getByTestId('ManageTeam');
+  await team.waitFor({ timeout: 15_000 });
+  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  const tabs = page.getByTestId('ContractManagement');
+  await tabs.waitFor({ timeout: 15_000 });
+  await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '待签署', exact: true }).click();
+  const card = page
+    .getByTestId('ContractTab-待签署')
+    .getByTestId('ContractItem')
+    .filter({ hasText: kContractName });
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+
+  // The signing page, its party A signature box.
+  const host = page.getByTestId('LaborContractSign');
+  await host.waitFor({ timeout: 15_000 });
+  const frame = page.frameLocator('[data-testid="LaborContractSign"] iframe');
+  const signBox = frame.getByRole('button', { name: '甲方签名' });
+  await signBox.waitFor({ timeout: 15_000 });
+  await expect.poll(() => signBox.getAttribute('data-filled'), { timeout: 15_000 }).toBe('no');
+  await signBox.click();
+
+  // The pad: a stroke drawn with the pointer, then "确认".
+  const pad = page.getByTestId('SignaturePage');
+  await pad.waitFor({ timeout: 15_000 });
+  expect(await pad.textContent()).toContain('手绘签名板');
+  const canvas = pad.getByTestId('signature-pad');
+  // The page slides in from the right; draw once it has arrived.
+  await expect
+    .poll(async () => (await canvas.boundingBox())?.x ?? 999, { timeout: 15_000 })
+    .toBeLessThan(100);
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(
+      box.x + box.width * (0.2 + i * 0.05),
+      box.y + box.height * (0.5 + (i % 2 ? 0.1 : -0.1)),
+    );
+  await page.mouse.up();
+  await pad.getByRole('button', { name: '确认', exact: true }).click();
+  await pad.waitFor({ state: 'detached', timeout: 15_000 });
+
+  // The page redraws with the stored signature.
+  await expect.poll(() => signBox.getAttribute('data-filled'), { timeout: 15_000 }).toBe('yes');
+  const records = (await hook('log?method=Create')) as { request: { fsoId?: string } }[];
+  expect(records.some((r) => (r.request.fsoId ?? '') !== '')).toBe(true);
+
+  // The seal box: the seal list in choice mode, one seal marked and confirmed.
+  await frame.getByRole('button', { name: '甲方盖章' }).click();
+  const seals = page.getByTestId('SelectSealPage');
+  await seals.waitFor({ timeout: 15_000 });
+  expect(await seals.textContent()).toContain('选择印章');
+  await seals.getByRole('button', { name: kSealName, exact: true }).click();
+  await expect
+    .poll(() => seals.locator('[data-marked="yes"]').textContent(), { timeout: 15_000 })
+    .toContain(kSealName);
+  await seals.getByRole('button', { name: '确认', exact: true }).click();
+  await seals.waitFor({ state: 'detached', timeout: 15_000 });
+  await expect
+    .poll(() => frame.getByRole('button', { name: '甲方盖章' }).getAttribute('data-filled'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+
+  // The success dialog, back to the list, and the contract is signed.
+  const dialog = page.getByTestId('AlertDialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await dialog.textContent()).toContain('合同签署成功！');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await host.waitFor({ state: 'detached', timeout: 15_000 });
+  await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '已签署', exact: true }).click();
+  await page
+    .getByTestId('ContractTab-已签署')
+    .getByTestId('ContractItem')
+    .filter({ hasText: kContractName })
+    .waitFor({ timeout: 15_000 });
+});

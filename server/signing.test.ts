@@ -1,0 +1,330 @@
+import { Code, createClient } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import {
+  ContractState,
+  SignContractRequest_Action as Action,
+  SignContractRequest_Party as Party,
+} from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
+import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
+import { kDemoPeople, kDemoSigning } from './demo_world';
+import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+
+let t: Awaited<ReturnType<typeof startTestPlatform>>;
+let api: ReturnType<typeof createClient<typeof PublicApi>>;
+let records: ReturnType<typeof createClient<typeof SignRecord>>;
+const { manager, subcontractorManager, worker } = kDemoPeople;
+const { online, offline, onlineSealed } = kDemoSigning;
+const as = (uid: number) => withToken(t.tokenFor(uid));
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+  const [, web] = transports(t.platform)[0];
+  api = createClient(PublicApi, web);
+  records = createClient(SignRecord, web);
+});
+afterAll(() => t.platform.close());
+beforeEach(async () => {
+  await hook(t.platform.origin, 'reset', {});
+});
+
+async function upload(uid: number, name = 'sign.png') {
+  const form = new FormData();
+  form.append('files', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])]), name);
+  const res = await fetch(
+    `${t.platform.origin}/v1/upload?filename=${name}&bucket=tolm_app&dir=/employee/${uid}/sign/`,
+    {
+      method: 'POST',
+      body: form,
+      headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: '5' },
+    },
+  );
+  expect(res.status).toBe(200);
+  return (await res.json()) as { fsoid: string; path: string; filename: string; size: number };
+}
+
+/** A new signature record of the user. */
+async function signature(uid: number) {
+  const file = await upload(uid);
+  const { id } = await records.create({ fsoId: file.fsoid }, as(uid));
+  return { id, path: file.path };
+}
+
+const details = (id: number, uid = manager.uid) =>
+  api.getLabourContractSignDetails({ id: BigInt(id) }, as(uid));
+const stateOf = async (id: number) =>
+  (
+    await api.getLabourContractListPage(
+      { contractState: [ContractState.ContractStateUnknown], name: '' },
+      as(manager.uid),
+    )
+  ).data.find((c) => c.id === BigInt(id));
+
+describe('signature records', () => {
+  test('the last record is the newest of the caller; another user has none', async () => {
+    expect(await records.get({}, as(manager.uid))).toMatchObject({
+      id: BigInt(kDemoSigning.lastSignRecord.id),
+      path: kDemoSigning.lastSignRecord.path,
+    });
+    expect((await records.get({}, as(subcontractorManager.uid))).id).toBe(0n);
+    const made = await signature(manager.uid);
+    expect(await records.get({}, as(manager.uid))).toMatchObject({ id: made.id, path: made.path });
+  });
+
+  test.each([
+    ['no file', '', Code.InvalidArgument],
+    ['an unknown file', 'nope', Code.NotFound],
+  ])('creating with %s is refused', async (_name, fsoId, code) => {
+    expect((await callError(records.create({ fsoId }, as(manager.uid)))).code).toBe(code);
+  });
+
+  test("another user's upload is refused", async () => {
+    const file = await upload(worker.uid);
+    expect((await callError(records.create({ fsoId: file.fsoid }, as(manager.uid)))).code).toBe(
+      Code.PermissionDenied,
+    );
+  });
+});
+
+describe('signing', () => {
+  test('online: party A signs, then seals; the contract is signed with a document', async () => {
+    const sig = await signature(manager.uid);
+    await api.signContract(
+      {
+        contractId: BigInt(online.id),
+        party: Party.A,
+        action: Action.Sign,
+        signId: sig.id,
+        signFilePath: sig.path,
+      },
+      as(manager.uid),
+    );
+    expect(await details(online.id)).toMatchObject({
+      partyASignPath: sig.path,
+      partyASealPath: '',
+      partyBSignPath: '',
+    });
+    expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateUnsigned);
+    await api.signContract(
+      {
+        contractId: BigInt(online.id),
+        party: Party.A,
+        action: Action.Seal,
+        signId: BigInt(kDemoSigning.enterpriseSeal),
+      },
+      as(manager.uid),
+    );
+    const signed = await stateOf(online.id);
+    expect(signed?.contractState).toBe(ContractState.ContractStateSign);
+    expect(signed?.filePath).not.toBe('');
+    expect((await details(online.id)).partyASealPath).toBe('/files/seed/seals/business_12_1.svg');
+    // Signed contracts take no further signature.
+    const again = await callError(
+      api.signContract(
+        { contractId: BigInt(online.id), party: Party.A, action: Action.Sign, signId: sig.id },
+        as(manager.uid),
+      ),
+    );
+    expect(again.code).toBe(Code.FailedPrecondition);
+  });
+
+  test('online: the worker alone completes a contract party A has not touched, not one party A only sealed', async () => {
+    const sig = await signature(online.workerUid);
+    await api.signContract(
+      { contractId: BigInt(online.id), party: Party.B, action: Action.Sign, signId: sig.id },
+      as(online.workerUid),
+    );
+    expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateSign);
+    const other = await signature(manager.uid);
+    await api.signContract(
+      { contractId: BigInt(onlineSealed), party: Party.B, action: Action.Sign, signId: other.id },
+      as(manager.uid),
+    );
+    expect((await stateOf(onlineSealed))?.contractState).toBe(ContractState.ContractStateUnsigned);
+  });
+
+  test("on site: only party B's signature after party A's signature and seal completes it", async () => {
+    const sig = await signature(manager.uid);
+    await api.signContract(
+      { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: sig.id },
+      as(manager.uid),
+    );
+    expect((await stateOf(offline.id))?.contractState).toBe(ContractState.ContractStateSign);
+  });
+
+  test.each([
+    [
+      'a worker signing for party A',
+      online.workerUid as number,
+      Party.A,
+      Action.Sign,
+      'own',
+      Code.PermissionDenied,
+    ],
+    ['a worker of another contract', worker.uid as number, Party.B, Action.Sign, 'own', Code.NotFound],
+    [
+      'a manager of other subcontracts',
+      subcontractorManager.uid as number,
+      Party.A,
+      Action.Sign,
+      'own',
+      Code.NotFound,
+    ],
+    ["another user's signature", manager.uid as number, Party.A, Action.Sign, 'foreign', Code.NotFound],
+    [
+      "another subcontractor's seal",
+      manager.uid as number,
+      Party.A,
+      Action.Seal,
+      kDemoSigning.foreignEnterpriseSeal,
+      Code.PermissionDenied,
+    ],
+    [
+      'a personal seal',
+      manager.uid as number,
+      Party.A,
+      Action.Seal,
+      kDemoSigning.personalSeal,
+      Code.PermissionDenied,
+    ],
+    [
+      'a seal for party B',
+      manager.uid as number,
+      Party.B,
+      Action.Seal,
+      kDemoSigning.enterpriseSeal,
+      Code.InvalidArgument,
+    ],
+  ] as const)('%s is refused and nothing changes', async (_name, uid, party, action, sign, code) => {
+    const signer = uid;
+    const signId =
+      sign === 'own'
+        ? (await signature(signer)).id
+        : sign === 'foreign'
+          ? (await signature(online.workerUid)).id
+          : BigInt(sign);
+    const error = await callError(
+      api.signContract({ contractId: BigInt(online.id), party, action, signId }, as(signer)),
+    );
+    expect(error.code).toBe(code);
+    expect(await details(online.id)).toMatchObject({
+      partyASignPath: '',
+      partyASealPath: '',
+      partyBSignPath: '',
+    });
+  });
+});
+
+describe('seals', () => {
+  const list = (
+    type: SealType,
+    more: { page?: number; name?: string; subcontractorId?: bigint } = {},
+    uid: number = manager.uid,
+  ) => api.getSealList({ page: 1, pageSize: 6, type, name: '', ...more }, as(uid));
+
+  test.each([
+    ['enterprise, all of the caller', SealType.Business, {}, 6, 9],
+    ['enterprise, second page', SealType.Business, { page: 2 }, 3, 9],
+    ['enterprise of one subcontractor', SealType.Business, { subcontractorId: 12n }, 6, 7],
+    ['personal, the caller’s own', SealType.Person, {}, 6, 8],
+    ['personal of a subcontractor: none', SealType.Person, { subcontractorId: 12n }, 0, 0],
+    ['by name', SealType.Business, { name: '公章' }, 2, 2],
+  ])('%s', async (_name, type, more, shown, total) => {
+    const reply = await list(type, more);
+    expect(reply.data).toHaveLength(shown);
+    expect(reply.total).toBe(total);
+  });
+
+  test('another manager sees his own subcontractor only and no personal seal of the demo manager', async () => {
+    const reply = await list(SealType.Business, {}, subcontractorManager.uid);
+    expect(reply.data.map((s) => s.belongedId)).toEqual([11n, 11n]);
+    expect((await list(SealType.Person, {}, subcontractorManager.uid)).data).toEqual([]);
+    expect(
+      (await callError(list(SealType.Business, { subcontractorId: 12n }, subcontractorManager.uid))).code,
+    ).toBe(Code.NotFound);
+  });
+
+  test('deleting takes the caller’s seals; one foreign id refuses the whole request', async () => {
+    const foreign = await callError(
+      api.deleteSeal({ ids: [BigInt(kDemoSigning.personalSeal), 6008n] }, as(subcontractorManager.uid)),
+    );
+    expect(foreign.code).toBe(Code.NotFound);
+    expect((await list(SealType.Person)).total).toBe(8);
+    await api.deleteSeal({ ids: [] }, as(manager.uid));
+    await api.deleteSeal({ ids: [BigInt(kDemoSigning.personalSeal), 6001n] }, as(manager.uid));
+    expect((await list(SealType.Person)).total).toBe(7);
+    expect((await list(SealType.Business)).total).toBe(8);
+  });
+
+  test('creating an enterprise and a personal seal from own uploads', async () => {
+    const file = await upload(manager.uid, 'seal.png');
+    const data = { fsoId: file.fsoid, path: file.path, originSize: 5n, originFilename: file.filename };
+    await api.createSeal({ name: '新章', type: SealType.Business, belongedId: 12n, data }, as(manager.uid));
+    await api.createSeal({ name: '我的签名', type: SealType.Person, data }, as(manager.uid));
+    expect((await list(SealType.Business, { name: '新章', subcontractorId: 12n })).data[0]).toMatchObject({
+      belongedId: 12n,
+      path: file.path,
+    });
+    expect((await list(SealType.Person, { name: '我的签名' })).data[0]).toMatchObject({
+      belongedId: BigInt(manager.uid),
+    });
+  });
+
+  test.each([
+    ['no name', { name: ' ', type: SealType.Person }, 'own', Code.InvalidArgument],
+    ['no picture', { name: 'x', type: SealType.Person }, 'none', Code.InvalidArgument],
+    ["another user's picture", { name: 'x', type: SealType.Person }, 'foreign', Code.PermissionDenied],
+    [
+      'a subcontractor he does not manage',
+      { name: 'x', type: SealType.Business, belongedId: 999n },
+      'own',
+      Code.NotFound,
+    ],
+    ['no kind', { name: 'x', type: SealType.Unknown }, 'own', Code.InvalidArgument],
+  ] as const)('creating with %s is refused', async (_name, fields, picture, code) => {
+    const file = picture === 'none' ? undefined : await upload(picture === 'own' ? manager.uid : worker.uid);
+    const data = file && { fsoId: file.fsoid, path: file.path };
+    expect((await callError(api.createSeal({ ...fields, data }, as(manager.uid)))).code).toBe(code);
+  });
+
+  test('without a project the subcontractor list holds every managed project', async () => {
+    const reply = await api.listManagedProjectSubcontractors({}, as(manager.uid));
+    expect(reply.myManagedProjects.length).toBeGreaterThan(1);
+    expect(reply.myManagedProjects.flatMap((p) => p.subcontractors.map((s) => s.subId))).toContain(12n);
+  });
+});
+
+describe('the signing page', () => {
+  const page = (query: string) => fetch(`${t.platform.origin}/page/labourContractSign.html?${query}`);
+
+  test.each([
+    ['without a token', `contractId=${online.id}`, 401],
+    ['for a contract the caller may not see', `contractId=${online.id}&token=W`, 404],
+    ['for a contract that is not there', 'contractId=1&token=M', 404],
+    ['for the manager', `contractId=${online.id}&token=M`, 200],
+    ['for its worker, named by "id"', `id=${online.id}&token=O`, 200],
+  ])('%s', async (_name, query, status) => {
+    const q = query
+      .replace('token=M', `token=${t.tokenFor(manager.uid)}`)
+      .replace('token=W', `token=${t.tokenFor(worker.uid)}`)
+      .replace('token=O', `token=${t.tokenFor(online.workerUid)}`);
+    const res = await page(q);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      const html = await res.text();
+      for (const box of ['甲方签名', '甲方盖章', '乙方签名']) expect(html).toContain(box);
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'nonce-");
+    }
+  });
+
+  test('the details address gives the stored images', async () => {
+    const res = await fetch(
+      `${t.platform.origin}/page/labourContractSign.json?contractId=${offline.id}&token=${t.tokenFor(manager.uid)}`,
+    );
+    expect(await res.json()).toMatchObject({
+      partyASealPath: '/files/seed/seals/business_12_2.svg',
+      partyBSignPath: '',
+    });
+  });
+});

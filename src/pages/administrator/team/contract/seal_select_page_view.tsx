@@ -1,0 +1,172 @@
+// The look of the seal registry: search, the two tabs, the seal cards and the bottom bar.
+import '@/pages/administrator/team/contract/seal.css';
+import { ImageViewer } from 'antd-mobile';
+import { FsoConfig } from '@/config/fso';
+import type { SealItem } from '@/net/grpcs/proto/tolm/v1/seal_pb';
+import { SealType } from '@/net/grpcs/proto/tolm/v1/seal_pb';
+import type { _SelectSealPageState } from '@/pages/administrator/team/contract/seal_select_page';
+import { useBackGuard } from '@/routers/navigator';
+import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { useBuildContext } from '@/routers/navigator';
+import { assetUrl } from '@/widget/asset_url';
+import { SearchField } from '@/widget/custom_textfield_widget';
+import { InkWellButton } from '@/widget/inkwell_button';
+import { RefreshList } from '@/widget/refresh_list';
+import { TitleNavBar } from '@/widget/title_nav_bar';
+
+function SealCard({ s, seal }: { s: _SelectSealPageState; seal: SealItem }) {
+  const marked = s.isMarked(seal);
+  return (
+    <InkWellButton
+      caption=""
+      label={seal.name}
+      onTap={() => s._onTapSeal(seal)}
+      child={
+        <div
+          className="seal-card"
+          data-testid={`seal-${seal.id}`}
+          data-marked={s.showsMarks && marked ? 'yes' : 'no'}
+        >
+          <div className="seal-card__body">
+            <div>{seal.name}</div>
+            {seal.path !== '' && (
+              <img
+                className="seal-card__image"
+                src={FsoConfig.url(seal.path)}
+                alt=""
+                onError={(e) => (e.currentTarget.src = assetUrl('assets/svg/image_error.svg'))}
+              />
+            )}
+          </div>
+          <div className="seal-card__mark" aria-hidden>
+            {s.showsMarks ? (marked ? '●' : '○') : ''}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function SealList({ s, type }: { s: _SelectSealPageState; type: SealType }) {
+  const seals = type === SealType.Business ? s.businessSeals : s.personalSeals;
+  return (
+    <RefreshList
+      className="seal-page__list"
+      testId={type === SealType.Business ? 'BusinessSeals' : 'PersonalSeals'}
+      onRefresh={() => s.reload(type)}
+      onLoadMore={() => s._onLoadMore()}
+    >
+      {seals.map((seal) => (
+        <SealCard key={String(seal.id)} s={s} seal={seal} />
+      ))}
+    </RefreshList>
+  );
+}
+
+function BottomBar({ s }: { s: _SelectSealPageState }) {
+  if (s.choosing)
+    return (
+      <InkWellButton
+        caption="确认"
+        decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
+        textStyle={{ color: '#fff', fontSize: 16 }}
+        minimumSize={{ width: 280, height: 48 }}
+        onTap={() => s._onConfirm()}
+      />
+    );
+  if (s.managing) {
+    const count = s.selectedSeals.length;
+    return (
+      <InkWellButton
+        caption={count > 0 ? `删除（已选${count}个）` : '删除'}
+        decoration={{ color: 0xfff53f3f, borderRadius: 24 }}
+        textStyle={{ color: '#fff', fontSize: 16 }}
+        minimumSize={{ width: 280, height: 48 }}
+        onTap={() => s._confirmDelete()}
+      />
+    );
+  }
+  return (
+    <>
+      <InkWellButton
+        caption="添加企业印章"
+        decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
+        textStyle={{ color: '#fff' }}
+        minimumSize={{ width: 150, height: 44 }}
+        onTap={() => void s._openAdd(0)}
+      />
+      <InkWellButton
+        caption="添加个人印章"
+        decoration={{ color: 0xffff7d00, borderRadius: 24 }}
+        textStyle={{ color: '#fff' }}
+        minimumSize={{ width: 150, height: 44 }}
+        onTap={() => void s._openAdd(1)}
+      />
+    </>
+  );
+}
+
+export function SelectSealPageView({ s }: { s: _SelectSealPageState }) {
+  const context = useBuildContext();
+  useBackGuard(() => s._onSystemBack());
+  return (
+    <div className="seal-page" data-testid="SelectSealPage">
+      <TitleNavBar
+        title={s.choosing ? '选择印章' : '印章管理'}
+        backgroundColor={0x00000000}
+        rightText={s.choosing ? '' : s.managing ? '取消' : '管理'}
+        rightTextColor={0xfff53f3f}
+        onTap={(right) => (right ? s._toggleManaging() : NavigatorUtils.goBack(context))}
+      />
+      <div className="seal-page__search">
+        <SearchField
+          radius={20}
+          controller={s.searchController}
+          hintText="输入印章名"
+          borderColor={0xffe5e6eb}
+          borderWidth={1}
+          prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
+          onChanged={(text) => s._onChanged(text)}
+        />
+      </div>
+      <div className="seal-page__tabs" role="tablist">
+        {(['企业印章', '个人印章'] as const).map((label, index) => (
+          <div
+            key={label}
+            role="tab"
+            tabIndex={0}
+            aria-selected={s.tabIndex === index}
+            className="seal-page__tab"
+            onClick={() => s.tabIndex !== index && s._handleTabChange(index)}
+          >
+            {index === 0 ? '🏢 ' : '👤 '}
+            {label}
+          </div>
+        ))}
+      </div>
+      <SealList s={s} type={s.tabIndex === 0 ? SealType.Business : SealType.Person} />
+      <div className="seal-page__bar">
+        <BottomBar s={s} />
+      </div>
+      {s.viewing !== undefined && (
+        <>
+          <ImageViewer
+            image={FsoConfig.url(s.viewing)}
+            visible
+            classNames={{ mask: 'seal-page__viewer-mask' }}
+            onClose={() => s._closeViewer()}
+          />
+          <button
+            type="button"
+            className="seal-page__viewer-close"
+            title="关闭"
+            aria-label="关闭"
+            onClick={() => s._closeViewer()}
+          >
+            ✕
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
