@@ -22,6 +22,7 @@ import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
 import { resignationHandlers } from './resignation';
 import { safetyHandlers } from './safety';
+import { settingHandlers } from './setting';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import { teamHandlers } from './team';
@@ -58,4 +59,5 @@ export const handlerModules: HandlerModule[] = [
   walletSecurityHandlers,
   resignationHandlers,
   invitationHandlers,
+  settingHandlers,
 ];

@@ -3,6 +3,7 @@ import { fileStoreRoutes } from './file_store';
 import { geocodingRoutes } from './geocoding';
 import { ocrRoutes } from './ocr';
 import { pageRoutes } from './pages';
+import { subcontractPageRoutes } from './subcontract_pages';
 import type { HttpRouteModule } from './types';
 import { updatePackageRoutes } from './update_packages';
 
@@ -11,6 +12,7 @@ export const httpRouteModules: HttpRouteModule[] = [
   fileStoreRoutes,
   ocrRoutes,
   contractPageRoutes,
+  subcontractPageRoutes,
   pageRoutes,
   updatePackageRoutes,
   geocodingRoutes,

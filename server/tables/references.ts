@@ -79,6 +79,8 @@ const kReferences: Reference[] = [
   { from: 'resignation_applications', field: 'staffUid', to: 'accounts', key: 'uid' },
   { from: 'resignation_applications', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
+  { from: 'subcontracts', field: 'partyASubcontractorId', to: 'subcontractors', optional: true },
+  { from: 'measurements', field: 'subcontractId', to: 'subcontracts' },
 ];
 
 /** The states of the account book a withdrawal in each state can pay. */

@@ -99,6 +99,22 @@ export interface SubcontractRow {
   permissionStatus: keyof typeof PermissionStatus;
   /** The subcontract's contract amount in yuan; 0 when absent. */
   contractAmount?: number;
+  /** The subcontractor that let the work to this one (party A); party B is `subcontractorId`. */
+  partyASubcontractorId?: number;
+  signTime?: string;
+  /** The document page under "/page/", with its query; the platform's origin goes before it. */
+  documentPath?: string;
+}
+
+/** Table "measurements": one line of a labour subcontract's bill of quantities. */
+export interface MeasurementRow {
+  id: number;
+  subcontractId: number;
+  taskName: string;
+  unit: string;
+  workLoad: number;
+  unitPrice: number;
+  remark: string;
 }
 
 /** Table "employee_projects": one participation of a worker in a project. */
@@ -600,6 +616,7 @@ export interface Tables {
   bank_institutions: BankInstitutionRow;
   bank_cards: BankCardRow;
   withdrawals: WithdrawalRow;
+  measurements: MeasurementRow;
 }
 
 export type TableName = keyof Tables;
@@ -634,6 +651,7 @@ const names: Record<TableName, true> = {
   bank_institutions: true,
   bank_cards: true,
   withdrawals: true,
+  measurements: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];
