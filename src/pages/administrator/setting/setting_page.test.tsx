@@ -341,11 +341,11 @@ describe('navigation', () => {
   });
 
   test('"印章管理" hands the seal page the management mode', async () => {
-    const { navigator } = await opened();
+    const { navigator, state } = await opened();
     await tap(screen.getByRole('button', { name: '印章管理' }));
     await pass(400);
     const top = navigator.routes[navigator.routes.length - 1];
-    const element = top.builder() as { props: { mode: number } };
+    const element = top.builder(state.context) as { props: { mode: number } };
     expect(element.props.mode).toBe(0);
   });
 
@@ -419,13 +419,13 @@ describe('navigation', () => {
     ['(员工)工资确认', 'SalaryConfirmationPage'],
   ])('a token closes the sheet and "%s" opens %s with it, never logged', async (tool, route) => {
     const log = vi.spyOn(console, 'log');
-    const { navigator, routes } = await faceLogin(tool);
+    const { navigator, routes, state } = await faceLogin(tool);
     navigator.pop('tmp.face.jwt');
     await pass(600);
     expect(routes()).toEqual(['/', route]);
     const top = navigator.routes[navigator.routes.length - 1];
     if (route === 'SalaryConfirmationPage')
-      expect((top.builder() as { props: { token: string } }).props.token).toBe('tmp.face.jwt');
+      expect((top.builder(state.context) as { props: { token: string } }).props.token).toBe('tmp.face.jwt');
     expect(toasts.join()).not.toContain('tmp.face.jwt');
     expect(log.mock.calls.flat().join()).not.toContain('tmp.face.jwt');
   });
