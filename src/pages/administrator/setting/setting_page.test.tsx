@@ -174,6 +174,19 @@ describe('loading', () => {
     expect(within(screen.getByTestId('SettingTool-实名认证')).queryByTestId('BadgeMark')).not.toBeNull();
   });
 
+  test('the carousel turns every 5000 ms with a blue active dot', async () => {
+    await opened();
+    const turn = () => screen.getByTestId('AutoCarousel').getAttribute('data-current');
+    expect(turn()).toBe('0');
+    await pass(4990);
+    expect(turn()).toBe('0');
+    await pass(20);
+    expect(turn()).toBe('1');
+    expect(document.querySelector<HTMLElement>('.auto-carousel-dot.current')!.style.background).toBe(
+      '#4080ff',
+    );
+  });
+
   test('a verified manager: no real-name panel and no dot on "实名认证"', async () => {
     await opened();
     expect(screen.queryAllByTestId('SettingPanel-realName')).toHaveLength(0);
@@ -286,7 +299,11 @@ describe('navigation', () => {
   }
 
   const panelButton = (kind: string, text: string) =>
-    within(screen.getAllByTestId(`SettingPanel-${kind}`)[0]).getByRole('button', { name: text });
+    // Panels other than the one in view are hidden from the accessibility tree, not gone.
+    within(screen.getAllByTestId(`SettingPanel-${kind}`)[0]).getByRole('button', {
+      name: text,
+      hidden: true,
+    });
 
   test.each([
     [

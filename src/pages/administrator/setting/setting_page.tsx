@@ -45,6 +45,7 @@ export const kScrollTopMs = 500;
 export const kPanelActionDelayMs = 200;
 /** The carousel turns to the next panel this often. */
 export const kPanelIntervalMs = 5000;
+export const kPanelTurnMs = 300;
 
 export const kSignOutText = '您确定要退出登录吗？';
 

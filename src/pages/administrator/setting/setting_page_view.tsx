@@ -1,13 +1,13 @@
 // What the settings page draws: the top bar, the profile block, the tools, the reminder
 // carousel and the settings list; taps go to the state.
 import '@/pages/administrator/setting/setting_page.css';
-import { PullToRefresh, Swiper } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { PullToRefresh } from 'antd-mobile';
 import type { _SettingPageState } from '@/pages/administrator/setting/setting_page';
-import { kPanelIntervalMs } from '@/pages/administrator/setting/setting_page';
+import { kPanelIntervalMs, kPanelTurnMs } from '@/pages/administrator/setting/setting_page';
 import type { SettingPanel } from '@/pages/administrator/setting/setting_rules';
 import { settingGridOf } from '@/pages/administrator/setting/setting_rules';
 import { assetUrl } from '@/widget/asset_url';
+import { AutoCarousel } from '@/widget/auto_carousel';
 import { BadgeMark } from '@/widget/badge_mark';
 import { EditButton1, EditButton2 } from '@/widget/button_widget';
 import { ClickItem, forwardArrow, IconItem } from '@/widget/click_item';
@@ -101,23 +101,21 @@ function Panel({ s, panel }: { s: _SettingPageState; panel: SettingPanel }) {
 
 function Reminders({ s }: { s: _SettingPageState }) {
   if (s.panels.length === 0) return null;
-  const several = s.panels.length > 1;
   return (
     <div className="setting-carousel" data-testid="SettingCarousel" data-panels={s.panels.length}>
-      <Swiper
+      <AutoCarousel
         // A new set of panels starts again at the first.
         key={s.panels.map((p) => p.kind).join()}
-        autoplay={several}
-        autoplayInterval={kPanelIntervalMs}
-        loop={several}
-        indicatorProps={{ style: { '--active-dot-color': s.dotColor } as CSSProperties }}
-      >
-        {s.panels.map((panel) => (
-          <Swiper.Item key={panel.kind}>
-            <Panel s={s} panel={panel} />
-          </Swiper.Item>
+        pages={s.panels.map((panel) => (
+          <Panel key={panel.kind} s={s} panel={panel} />
         ))}
-      </Swiper>
+        minHeight={100}
+        maxHeight={149}
+        intervalMs={kPanelIntervalMs}
+        transitionMs={kPanelTurnMs}
+        activeDotColor={s.dotColor}
+        pauseWhileTouched
+      />
     </div>
   );
 }
