@@ -144,7 +144,8 @@ test('the demo project manager reads the census of the demo punches and finds hi
     .toContain(riverside.name);
   expect(await census.getByTestId('SubcontractorField').textContent()).toContain(hengjian.name);
   const today = await demo.day(hengjian.id, new Date());
-  expect(today.projectHeadcount).toBe(14);
+  // Four older valid contracts, ten of the census workers and the installation subcontract's worker.
+  expect(today.projectHeadcount).toBe(15);
   await expect.poll(() => rows(census), { timeout: 15_000 }).toEqual(expectedRows(today, 0));
   expect(await census.getByTestId('AttendanceRate').textContent()).toBe(
     `${today.attendanceRate.toFixed(2)}%`,

@@ -84,7 +84,9 @@ test('a face-identified worker submits a resignation with a file, sees it under 
   // The read-only detail; after it the form has closed.
   const detail = page.getByTestId('ResignationApplyHistoryDetail');
   await detail.waitFor({ timeout: 15_000 });
-  await detail.getByRole('button', { name: 'goBack', exact: true }).click();
+  // Read through the face login's token: the worker's own application, waiting.
+  await detail.getByText('等待管理员审批', { exact: true }).waitFor({ timeout: 15_000 });
+  await detail.getByRole('button', { name: '返回' }).first().click();
   await form.waitFor({ state: 'detached', timeout: 15_000 });
 
   const uploads = (await hook('log?method=SaveResignationApplication')) as {

@@ -302,6 +302,93 @@ describe('resignations', () => {
     expect(twice.code).toBe(Code.FailedPrecondition);
   });
 
+  test('the project manager sees the installation subcontract’s application but may not decide it', async () => {
+    const pending = (
+      await api.listStaffResignationApplication(
+        query({ opStatus: OpStatus.committed, approvalStatus: ApprovalStatus.pending }),
+        as(manager.uid),
+      )
+    ).applications;
+    expect(pending.length).toBeGreaterThan(6);
+    const foreign = pending.filter((a) => {
+      const c = t.platform.ctx.store
+        .table('labour_contracts')
+        .find((x) => BigInt(x.id) === a.labourContractId);
+      return c?.subcontractId === kDemoSubcontracts.riversideInstallation.id;
+    });
+    expect(foreign).toHaveLength(1);
+    const [one] = foreign;
+    expect(
+      (await spm.hasStaffLabourContractPrivilege({ id: one.labourContractId }, as(manager.uid))).success,
+    ).toBe(false);
+    const e = await callError(
+      api.approveResignationApplication({ applicationId: one.id, remark: '' }, as(manager.uid)),
+    );
+    expect(e.code).toBe(Code.PermissionDenied);
+    // Its own manager decides it.
+    await api.rejectResignationApplication(
+      { applicationId: one.id, remark: '' },
+      as(subcontractorManager.uid),
+    );
+  });
+
+  test('drafts are never listed; a reviewed one is found without the status filter', async () => {
+    const all = (await api.listStaffResignationApplication(query({}), as(manager.uid))).applications;
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.every((a) => a.opStatus === OpStatus.committed)).toBe(true);
+    const reviewing = all.filter((a) => a.approvalStatus === ApprovalStatus.reviewing);
+    expect(reviewing).toHaveLength(1);
+    const byId = await api.listStaffResignationApplication(
+      query({ applicationId: reviewing[0].id, opStatus: OpStatus.committed }),
+      as(manager.uid),
+    );
+    expect(byId.applications.map((a) => a.approvalStatus)).toEqual([ApprovalStatus.reviewing]);
+  });
+
+  test.each([
+    ['pending', true],
+    ['reviewing', false],
+  ] as const)(
+    'a %s application may be decided; an approval ends the contract with the final day',
+    async (status, approve) => {
+      const store = t.platform.ctx.store;
+      const row = store
+        .table('resignation_applications')
+        .find(
+          (r) =>
+            r.approvalStatus === status &&
+            (r.opStatus ?? 'committed') === 'committed' &&
+            store.table('labour_contracts').find((c) => c.id === r.labourContractId)?.subcontractId ===
+              kDemoSubcontracts.riversideStructure.id,
+        )!;
+      const contract = store.table('labour_contracts').find((c) => c.id === row.labourContractId)!;
+      const before = { status: contract.status, endTime: contract.endTime };
+      const request = { applicationId: BigInt(row.id), remark: '已交接' };
+      await (approve
+        ? api.approveResignationApplication(request, as(manager.uid))
+        : api.rejectResignationApplication(request, as(manager.uid)));
+      expect(row.approvalStatus).toBe(approve ? 'approved' : 'rejected');
+      expect(row.remark).toBe('已交接');
+      if (approve) {
+        expect(contract.status).toBe('LabourContractStatusTerminated');
+        expect(Date.parse(contract.endTime)).toBe(siteDayStart(Date.parse(row.finalDay!), 1) - 1000);
+      } else expect({ status: contract.status, endTime: contract.endTime }).toEqual(before);
+      const again = await callError(api.approveResignationApplication(request, as(manager.uid)));
+      expect(again.code).toBe(Code.FailedPrecondition);
+    },
+  );
+
+  test('whether a worker of the crew has both ID-card photos', async () => {
+    const store = t.platform.ctx.store;
+    const user = store.user(kDemoPeople.worker.uid)!;
+    user.faceInfo = { ...user.faceInfo, idCardPhotoFront: 'front', idCardPhotoBack: 'back' };
+    expect((await api.isIdCardPhoto({ staffId: BigInt(user.uid) }, as(manager.uid))).owned).toBe(true);
+    user.faceInfo = { idCardPhotoFront: 'front' };
+    expect((await api.isIdCardPhoto({ staffId: BigInt(user.uid) }, as(manager.uid))).owned).toBe(false);
+    const stranger = await callError(api.isIdCardPhoto({ staffId: 1042n }, as(manager.uid)));
+    expect(stranger.code).toBe(Code.NotFound);
+  });
+
   test("the worker's own list needs the worker's token", async () => {
     const mine = await api.listMyResignationApplication(
       { idToken: t.tokenFor(1012), query: { pageIndex: 1, pageSize: 10 } },
@@ -309,9 +396,13 @@ describe('resignations', () => {
     );
     expect(mine.applications.length).toBeGreaterThan(0);
     expect(mine.applications.every((a) => a.staffId === 1012n)).toBe(true);
-    for (const idToken of ['', 'not-a-token', t.tokenFor(manager.uid)]) {
+    for (const [idToken, code] of [
+      ['', Code.PermissionDenied],
+      ['not-a-token', Code.Unauthenticated],
+      [t.tokenFor(manager.uid), Code.PermissionDenied],
+    ] as const) {
       const e = await callError(api.listMyResignationApplication({ idToken }, as(manager.uid)));
-      expect(e.code).toBe(Code.PermissionDenied);
+      expect(e.code).toBe(code);
     }
   });
 });

@@ -197,10 +197,11 @@ describe('the boards', () => {
       },
       as(manager.uid),
     );
-    // Four older valid contracts and ten of the census workers; the expired and unsigned ones do not count.
-    expect(reply.projectHeadcount).toBe(14);
-    expect(reply.attendedCount + reply.missedCardCount + reply.notAttendedCount).toBe(14);
-    expect(reply.attendanceRate).toBeCloseTo((reply.attendedCount / 14) * 100, 2);
+    // Four older valid contracts, ten of the census workers and the installation subcontract's
+    // worker; the expired and unsigned ones do not count.
+    expect(reply.projectHeadcount).toBe(15);
+    expect(reply.attendedCount + reply.missedCardCount + reply.notAttendedCount).toBe(15);
+    expect(reply.attendanceRate).toBeCloseTo((reply.attendedCount / 15) * 100, 2);
     const other = await api.getProjectStatisticsAttendance(
       {
         projectId: BigInt(riverside.id),

@@ -15,6 +15,7 @@ import {
   LabourContractStatus,
 } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { Gender } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import {
   kDemoContractStaff,
   kDemoManagedContracts,
@@ -23,6 +24,7 @@ import {
   kDemoSubcontractors,
   kDemoTemplates,
 } from './demo_world';
+import { demoCardPicture } from './ocr/id_card_ocr';
 import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -319,6 +321,137 @@ describe('submitting for signing', () => {
   ])('the job position of %s tells its real-name authentication %s', async (uid, authenticated) => {
     const reply = await api.getStaffCurrentJobPosition({ id: BigInt(uid) }, asManager());
     expect(reply.realAuthentication).toBe(authenticated);
+  });
+});
+
+describe('the on-site draft with stored ID-card photos', () => {
+  test('reads back its photo records and expiration, and the file host serves both photos', async () => {
+    const back = await api.getStaffLabourContract(
+      { id: BigInt(kDemoManagedContracts.onSiteDraft) },
+      asManager(),
+    );
+    expect(back.data.expiration && anyUnpack(back.data.expiration, StringValueSchema)?.value).toBe(
+      '2016.01.01-2036.01.01',
+    );
+    for (const key of ['party_b_id_card_image_portrait', 'party_b_id_card_image_badge']) {
+      const record = JSON.parse(anyUnpack(back.data[key], StringValueSchema)!.value);
+      expect(Object.keys(record).sort()).toEqual(['filename', 'fsoid', 'path', 'size']);
+      const got = await fetch(`${t.platform.origin}${record.path}`);
+      expect(got.status).toBe(200);
+      expect((await got.arrayBuffer()).byteLength).toBe(record.size);
+    }
+  });
+});
+
+test('the demo card of a person not registered reads through the OCR service and finds nobody', async () => {
+  const token = t.tokenFor(manager.uid);
+  const tokenReply = await fetch(`${t.platform.origin}/ocr/token`, {
+    method: 'POST',
+    headers: { 'tn-x-authorization': token },
+  });
+  const { access_token: access } = (await tokenReply.json()) as { access_token: string };
+  const reply = await fetch(
+    `${t.platform.origin}/ocr/idcard?id_card_side=front&access_token=${encodeURIComponent(access)}`,
+    {
+      method: 'POST',
+      headers: { 'tn-x-authorization': token },
+      body: demoCardPicture('stranger_front.jpg') as BodyInit,
+    },
+  );
+  const words = ((await reply.json()) as { words_result: Record<string, { words: string }> }).words_result;
+  expect([words['姓名'].words, words['公民身份号码'].words]).toEqual(['周未注册', '32010619920505001X']);
+  const lookup = await callError(api.getStaffByIdCardNumber({ number: '32010619920505001X' }, asManager()));
+  expect(lookup.code).toBe(Code.NotFound);
+});
+
+describe('an on-site contract for a person not registered', () => {
+  const start = () => timestampFromDate(new Date(siteDayStart(Date.now(), 1)));
+  const end = () => timestampFromDate(new Date(siteDayStart(Date.now(), 366)));
+  const cardNumber = '320106199205050011';
+  const card = (number = cardNumber, phone = '13800009911') => ({
+    party_b_name: text('周未注册'),
+    party_b_gender: text('女'),
+    party_b_birth: text('19920505'),
+    party_b_id_card_number: text(number),
+    party_b_address: text('江苏省南京市秦淮区示例街6号'),
+    party_b_phone: text(phone),
+    expiration: text('2020.01.01-2040.01.01'),
+  });
+  const request = (data: Record<string, ReturnType<typeof text>>, contractId = 0n) => ({
+    state: ContractState.ContractStateUnsigned,
+    projectId: BigInt(kDemoProjects.riverside.id),
+    partyAId: BigInt(kDemoSubcontractors.hengjian.id),
+    contractId,
+    contractName: kDemoTemplates.offline.name,
+    contractTemplateId: BigInt(kDemoTemplates.offline.id),
+    jobId: 3n,
+    postId: 2n,
+    salary: 6000,
+    contractStartTime: start(),
+    contractEndTime: end(),
+    data,
+  });
+
+  test.each([
+    ['a new contract', 0n],
+    ['a draft submitted for signing', BigInt(kDemoManagedContracts.draft)],
+  ])('%s registers the worker from the card and answers the new staffId', async (_name, contractId) => {
+    const reply = await api.submitStaffLabourContract(request(card(), contractId), asManager());
+    expect(reply.staffId).not.toBe(0n);
+    if (contractId !== 0n) expect(reply.id).toBe(contractId);
+    const found = await api.getStaffByIdCardNumber({ number: cardNumber }, asManager());
+    expect(found.staffId).toBe(reply.staffId);
+    const { staffInfo } = await api.getStaffDetailsNotHide({ staffId: reply.staffId }, asManager());
+    expect(staffInfo).toMatchObject({
+      name: '周未注册',
+      idCard: cardNumber,
+      phone: '13800009911',
+      gender: Gender.FEMALE,
+      contactAddress: '江苏省南京市秦淮区示例街6号',
+    });
+    expect(timestampDate(staffInfo!.birthDate!).toISOString().slice(0, 10)).toBe('1992-05-05');
+    const position = await api.getStaffCurrentJobPosition({ id: reply.staffId }, asManager());
+    expect(position).toMatchObject({ realAuthentication: false, projectName: kDemoProjects.riverside.name });
+    const unsigned = await listed([ContractState.ContractStateUnsigned], '周未注册');
+    expect(unsigned.map((c) => c.id)).toEqual([reply.id]);
+  });
+
+  test('a card whose number has an account in the projects binds that worker; nobody new is registered', async () => {
+    const reply = await api.submitStaffLabourContract(request(card('320102199001011030', '')), asManager());
+    expect(reply.staffId).toBe(1030n);
+    const error = await callError(api.getStaffByIdCardNumber({ number: cardNumber }, asManager()));
+    expect(error.code).toBe(Code.NotFound);
+  });
+
+  test.each([
+    ['a card without a number', { ...card(), party_b_id_card_number: text(' ') }, Code.FailedPrecondition],
+    ['a card without a name', { ...card(), party_b_name: text('') }, Code.FailedPrecondition],
+    // 王建华 works only in projects this manager does not manage.
+    ['the card of a worker outside the projects', card('320104198703120490', ''), Code.PermissionDenied],
+    ['a phone another worker signs in with', card(cardNumber, '13800001030'), Code.AlreadyExists],
+  ])('refused, nothing registered: %s', async (_name, data, code) => {
+    expect((await callError(api.submitStaffLabourContract(request(data), asManager()))).code).toBe(code);
+    const error = await callError(api.getStaffByIdCardNumber({ number: cardNumber }, asManager()));
+    expect(error.code).toBe(Code.NotFound);
+  });
+
+  test('a signed contract cannot be reused, and its refusal registers nobody', async () => {
+    const error = await callError(
+      api.submitStaffLabourContract(request(card(), BigInt(kDemoManagedContracts.signed)), asManager()),
+    );
+    expect(error.code).toBe(Code.FailedPrecondition);
+    const lookup = await callError(api.getStaffByIdCardNumber({ number: cardNumber }, asManager()));
+    expect(lookup.code).toBe(Code.NotFound);
+  });
+
+  test('a draft for a person not registered stays without party B', async () => {
+    const reply = await api.submitStaffLabourContract(
+      { ...request(card()), state: ContractState.ContractStateDraft },
+      asManager(),
+    );
+    expect(reply.staffId).toBe(0n);
+    const lookup = await callError(api.getStaffByIdCardNumber({ number: cardNumber }, asManager()));
+    expect(lookup.code).toBe(Code.NotFound);
   });
 });
 

@@ -159,6 +159,8 @@ export const kDemoManagedContracts = {
   revoked: 7211,
   /** A signed contract of the first project. */
   signed: 7001,
+  /** An on-site draft with the ID-card photos and expiration stored with it. */
+  onSiteDraft: 7209,
 } as const;
 
 /** Contract templates: the first online one and the first on-site one. */

@@ -76,11 +76,16 @@ describe('listing', () => {
   });
 
   test.each([
-    ['another worker’s token by a worker', kDemoSafetyStaff.valid.uid, () => t.tokenFor(kWorker)],
-    ['a manager’s token', kManager, () => t.tokenFor(kManager)],
-    ['a token that is no token', kManager, () => 'not.a.jwt'],
-  ])('refused: %s', async (_name, signedIn, token) => {
-    expect((await callError(list(signedIn, token()))).code).toBe(Code.PermissionDenied);
+    [
+      'another worker’s token by a worker',
+      kDemoSafetyStaff.valid.uid,
+      () => t.tokenFor(kWorker),
+      Code.PermissionDenied,
+    ],
+    ['a manager’s token', kManager, () => t.tokenFor(kManager), Code.PermissionDenied],
+    ['a token that is no token', kManager, () => 'not.a.jwt', Code.Unauthenticated],
+  ])('refused: %s', async (_name, signedIn, token, code) => {
+    expect((await callError(list(signedIn, token()))).code).toBe(code);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   resignationMessage,
 } from '../messages/approvals';
 import { reportMessage, reportSimpleMessage } from '../messages/missed_punch';
-import { siteIso } from '../site_time';
+import { siteDayStart, siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import {
   managesContract,
@@ -120,18 +120,29 @@ export const approvalHandlers: HandlerModule = (ctx: PlatformContext) => {
 
   function decideResignation(uid: number, id: bigint, remark: string, pass: boolean) {
     const row = store.table('resignation_applications').find((r) => BigInt(r.id) === id);
-    if (!row) fail('离职申请不存在', Code.NotFound);
+    if (!row || (row.opStatus ?? 'committed') !== 'committed') fail('离职申请不存在', Code.NotFound);
     if (!managesContract(store, uid, row.labourContractId))
       fail('您无权处理此离职申请', Code.PermissionDenied);
-    if ((row.opStatus ?? 'committed') !== 'committed') fail('离职申请不存在', Code.NotFound);
-    if (row.approvalStatus !== 'pending') fail('该离职申请已审核', Code.FailedPrecondition);
+    if (row.approvalStatus !== 'pending' && row.approvalStatus !== 'reviewing')
+      fail('该离职申请已审核', Code.FailedPrecondition);
+    const now = ctx.now();
     Object.assign(row, {
       approvalStatus: pass ? 'approved' : 'rejected',
       reviewerUid: uid,
       remark,
-      reviewerTime: siteIso(ctx.now()),
+      reviewerTime: siteIso(now),
     });
+    if (pass) terminateContract(row, now);
     return {};
+  }
+
+  /** An approved resignation ends the labour contract with the final day. */
+  function terminateContract(row: ResignationApplicationRow, now: number) {
+    const contract = store.table('labour_contracts').find((c) => c.id === row.labourContractId);
+    if (!contract) return;
+    const lastDay = row.finalDay ? Date.parse(row.finalDay) : now;
+    contract.status = 'LabourContractStatusTerminated';
+    contract.endTime = siteIso(siteDayStart(lastDay, 1) - 1000);
   }
 
   return [

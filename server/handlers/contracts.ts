@@ -25,7 +25,14 @@ import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
-import type { ContractTemplateRow, LabourContractRow, PackedEntry, TemplateFieldRow } from '../tables/rows';
+import type {
+  ContractTemplateRow,
+  DemoUser,
+  LabourContractRow,
+  PackedEntry,
+  SubcontractRow,
+  TemplateFieldRow,
+} from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
 import { participationById } from '../tables/employee_projects';
@@ -113,6 +120,78 @@ function packedData(data: Record<string, string | PackedEntry> | undefined): Rec
           });
   }
   return packed;
+}
+
+/** A birth date as the card or the form gives it (1992-05-05 or 19920505); undefined for other text. */
+function birthDateOf(text: string): string | undefined {
+  const match = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(text.trim());
+  return match ? `${match[1]}-${match[2]}-${match[3]}` : undefined;
+}
+
+/**
+ * Party B of an on-site contract who has no account yet: the worker is registered from the
+ * card's values in the contract's data map and joins the contract's subcontract. A card whose
+ * number already has an account binds that worker, if the manager's projects hold them.
+ */
+function registerPartyB(
+  store: DemoStore,
+  managerUid: number,
+  data: Record<string, string | PackedEntry>,
+  sub: SubcontractRow,
+  job: { jobTypeId: number; postId: number },
+  now: number,
+): number {
+  const value = (key: string) => {
+    const v = data[key];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const name = value('party_b_name');
+  const idCard = value('party_b_id_card_number');
+  if (name === '' || idCard === '') fail('乙方尚未注册，请先选择员工', Code.FailedPrecondition);
+  const known = store.users.find((u) => !u.closed && u.idCard === idCard);
+  if (known) {
+    if (!managesWorker(store, managerUid, known.uid)) fail('乙方不是您项目下的员工', Code.PermissionDenied);
+    return known.uid;
+  }
+  const phone = value('party_b_phone');
+  if (phone !== '' && store.userByPhone(phone, UserType.worker))
+    fail('该手机号已被其他员工使用', Code.AlreadyExists);
+  const uid = store.users.reduce((max, u) => Math.max(max, u.uid), 0) + 1;
+  const gender = value('party_b_gender');
+  const birthDate = birthDateOf(value('party_b_birth'));
+  const user: DemoUser = {
+    uid,
+    role: '工人(现场签署登记)',
+    type: UserType.worker,
+    account: phone === '' ? idCard : phone,
+    phone,
+    passwordHash: null,
+    walletPasswordHash: null,
+    name,
+    idCard,
+    registrationDate: siteIso(now),
+    realNameAuthenticated: false,
+    ...(gender === '女' ? { gender: 'FEMALE' } : gender === '男' ? { gender: 'MALE' } : {}),
+    ...(birthDate ? { birthDate } : {}),
+    ...(value('party_b_address') === '' ? {} : { contactAddress: value('party_b_address') }),
+  };
+  store.users.push(user);
+  const participations = store.table('employee_projects');
+  participations.push({
+    id: participations.reduce((max, p) => Math.max(max, p.id), 5000) + 1,
+    staffUid: uid,
+    projectId: sub.projectId,
+    subcontractId: sub.id,
+    subcontractorId: sub.subcontractorId,
+    jobTypeId: job.jobTypeId,
+    jobTypeName: store.table('job_types').find((j) => j.id === job.jobTypeId)?.name ?? '',
+    postId: job.postId,
+    postName: store.table('labor_posts').find((p) => p.id === job.postId)?.name ?? '',
+    state: 'REVIEWED',
+    employeeStatus: 'NORMAL',
+    addItemAt: siteIso(now),
+  });
+  return uid;
 }
 
 const initialOf = (name: string) => {
@@ -279,8 +358,6 @@ export const contractHandlers: HandlerModule = (ctx) => {
         const forSigning = req.state === ContractState.ContractStateUnsigned;
         if (req.state !== ContractState.ContractStateDraft && !forSigning)
           fail('合同只能保存为草稿或发起签署', Code.InvalidArgument);
-        // The demo keeps no unregistered people: a contract for signing names a known worker.
-        if (forSigning && req.partyBId === 0n) fail('乙方尚未注册，请先选择员工', Code.FailedPrecondition);
         const sub = subcontractsManagedBy(store, uid).find(
           (s) => BigInt(s.projectId) === req.projectId && BigInt(s.subcontractorId) === req.partyAId,
         );
@@ -288,8 +365,26 @@ export const contractHandlers: HandlerModule = (ctx) => {
         if (req.partyBId !== 0n && !managesWorker(store, uid, Number(req.partyBId)))
           fail('乙方不是您项目下的员工', Code.PermissionDenied);
         if (!Number.isFinite(req.salary) || req.salary < 0) fail('每月薪资无效');
+        const data = keptData(req.data);
+        if (req.contractId !== 0n) {
+          const state = contractStateOf(managedContract(store, uid, req.contractId));
+          if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
+            fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
+        }
+        // A contract for signing needs its worker: one not yet registered is registered from the card.
+        const staffUid =
+          forSigning && req.partyBId === 0n
+            ? registerPartyB(
+                store,
+                uid,
+                data,
+                sub,
+                { jobTypeId: Number(req.jobId), postId: Number(req.postId) },
+                ctx.now(),
+              )
+            : Number(req.partyBId);
         const fields: Partial<LabourContractRow> = {
-          staffUid: Number(req.partyBId),
+          staffUid,
           projectId: sub.projectId,
           subcontractId: sub.id,
           subcontractorId: sub.subcontractorId,
@@ -300,21 +395,18 @@ export const contractHandlers: HandlerModule = (ctx) => {
           salary: req.salary,
           startTime: req.contractStartTime ? siteIso(timestampDate(req.contractStartTime).getTime()) : '',
           endTime: req.contractEndTime ? siteIso(timestampDate(req.contractEndTime).getTime()) : '',
-          data: keptData(req.data),
+          data,
           updateTime: siteIso(ctx.now()),
         };
         if (req.contractId !== 0n) {
           const contract = managedContract(store, uid, req.contractId);
-          const state = contractStateOf(contract);
-          if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
-            fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
           Object.assign(contract, fields, {
             contractState: forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft',
           });
           if (forSigning) contract.signingPath = signingPathOf(contract.id);
           return {
             id: req.contractId,
-            staffId: req.partyBId,
+            staffId: BigInt(staffUid),
             contractPath: forSigning ? `${ctx.origin}${signingPathOf(contract.id)}` : '',
           };
         }
@@ -332,7 +424,7 @@ export const contractHandlers: HandlerModule = (ctx) => {
         });
         return {
           id: BigInt(id),
-          staffId: req.partyBId,
+          staffId: BigInt(staffUid),
           contractPath: forSigning ? `${ctx.origin}${signingPathOf(id)}` : '',
         };
       },

@@ -36,7 +36,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
       return { worker: caller.user, byManager: false };
     }
     const auth = authenticate(ctx, idToken);
-    if (!auth.ok) fail(`员工身份凭证无效: ${auth.message}`, Code.PermissionDenied);
+    if (!auth.ok) fail(`员工身份凭证无效: ${auth.message}`, Code.Unauthenticated);
     if (auth.caller.type !== UserType.worker) fail('员工身份凭证无效', Code.PermissionDenied);
     if (auth.caller.uid === caller.uid) return { worker: caller.user, byManager: false };
     if (caller.type !== UserType.manager) fail('无权代他人办理离职申请', Code.PermissionDenied);

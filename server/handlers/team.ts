@@ -111,6 +111,18 @@ export const teamHandlers: HandlerModule = (ctx: PlatformContext) => {
         };
       },
 
+      isIdCardPhoto(req, context) {
+        const uid = manager(context);
+        const managed = new Set(subcontractsManagedBy(store, uid).map((s) => s.id));
+        const worker = store.user(Number(req.staffId));
+        const crew = store
+          .table('employee_projects')
+          .some((ep) => ep.staffUid === worker?.uid && managed.has(ep.subcontractId));
+        if (!worker || !crew) fail('员工不存在', Code.NotFound);
+        const f = worker.faceInfo;
+        return { owned: Boolean(f?.idCardPhotoFront && f.idCardPhotoBack) };
+      },
+
       activateStaff(req, context) {
         const uid = manager(context);
         const ep = managedParticipation(store, uid, req.relationId);

@@ -52,10 +52,10 @@ export function managesContract(store: DemoStore, uid: number, contractId: numbe
   );
 }
 
-/** The resignations the manager may handle, newest first. */
+/** The resignations the manager sees (of the subcontracts or the projects managed), newest first. */
 export function resignationsManagedBy(store: DemoStore, uid: number): ResignationApplicationRow[] {
   return store
     .table('resignation_applications')
-    .filter((r) => managesContract(store, uid, r.labourContractId))
+    .filter((r) => seesContract(store, uid, r.labourContractId))
     .sort(newestFirst((r) => r.createAt));
 }

@@ -542,11 +542,17 @@ export const kRouteTable = {
       'ResignationApplyDetail',
     ),
   }),
+  /** The worker's resignation pages push the screen with a face login's token. */
   leaveOfficeHistoryDetail: route({
     path: '/leaveOfficeHistoryDetail',
     params: { id: param.lenientId },
-    props: ({ id }) => ({ id, token: undefined as string | undefined }),
-    screen: placeholder('ResignationApplyHistoryDetail'),
+    props: ({ id }): { id: bigint; token?: string } => ({ id }),
+    screen: lazyScreen(
+      'ResignationApplyHistoryDetail',
+      () =>
+        import('@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_history_detail'),
+      'ResignationApplyHistoryDetail',
+    ),
   }),
   internalManagementModeLogin: route({
     path: '/internalManagementModeLogin',

@@ -32,10 +32,20 @@ describe('the invitation list’s filter', () => {
     expect(filterProjects(rows, text).map((r) => r.name)).toEqual(names);
   });
 
-  test('a row’s text form names every field', () => {
-    expect(String(new ProjectDisplay(7n, '甲', '简介', '地址'))).toBe(
-      'id: 7, name: 甲, intro: 简介, addr: 地址, images: []',
-    );
+  test.each([
+    [
+      'every field',
+      new ProjectDisplay(7n, '甲', '简介', '地址'),
+      'id: 7, name: 甲, intro: 简介, addr: 地址, images: null',
+    ],
+    [
+      'no overview',
+      new ProjectDisplay(8n, '乙', '', '地址'),
+      'id: 8, name: 乙, intro: , addr: 地址, images: null',
+    ],
+  ])('a row’s text form: %s', (_name, row, text) => {
+    expect(String(row)).toBe(text);
+    expect(row.images).toBeNull();
   });
 });
 

@@ -253,3 +253,83 @@ export function draftRequest(v: DraftInput): SubmitStaffLabourContractRequest | 
     ...(v.mode === '1' && v.contractId !== undefined ? { contractId: v.contractId } : {}),
   });
 }
+
+export const kPortraitKey = 'party_b_id_card_image_portrait';
+export const kBadgeKey = 'party_b_id_card_image_badge';
+export const kExpirationKey = 'expiration';
+
+/** An ID-card entry held from a draft: under its own key, else under a key ending with it. */
+export function idCardEntry(entries: ReadonlyMap<string, string>, key: string): string | undefined {
+  const exact = entries.get(key);
+  if (exact !== undefined) return exact;
+  for (const [held, value] of entries) if (held.endsWith(key)) return value;
+  return undefined;
+}
+
+/** The stored path of a photo record (the JSON text of an upload reply); undefined when it has none. */
+export function storedPhotoPath(record: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(record);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const path = (parsed as { path?: unknown }).path;
+  return typeof path === 'string' && path !== '' ? path : undefined;
+}
+
+export interface IdCardDraftInput {
+  portraitImage: Uint8Array | undefined;
+  badgeImage: Uint8Array | undefined;
+  /** The recognised card's expiration text. */
+  expiration: string;
+  /** The records and expiration held from the draft. */
+  entries: ReadonlyMap<string, string>;
+}
+
+/** Uploads a photo under a name; null when it failed (the upload has told the user). */
+export type PhotoUpload = (bytes: Uint8Array, name: string) => Promise<object | null>;
+
+/**
+ * The ID-card entries of an on-site draft, each upload awaited before the next: a new photo is
+ * uploaded and its reply's JSON text kept; without one (or when its upload failed) the record
+ * held from the draft stays, so that re-saving a draft loses nothing.
+ */
+export async function idCardDraftData(
+  card: IdCardDraftInput,
+  upload: PhotoUpload,
+  now: () => number = Date.now,
+): Promise<Record<string, Any>> {
+  const data: Record<string, Any> = {};
+  const photo = async (key: string, bytes: Uint8Array | undefined, prefix: string) => {
+    const reply = bytes ? await upload(bytes, `${prefix}${now()}`) : null;
+    const text = reply ? JSON.stringify(reply) : idCardEntry(card.entries, key);
+    if (text !== undefined) data[key] = packText(text);
+  };
+  await photo(kPortraitKey, card.portraitImage, 'portrait');
+  await photo(kBadgeKey, card.badgeImage, 'badge');
+  const expiration =
+    card.badgeImage && card.expiration !== '' ? card.expiration : idCardEntry(card.entries, kExpirationKey);
+  if (expiration !== undefined) data[kExpirationKey] = packText(expiration);
+  return data;
+}
+
+/**
+ * The ID-card entries the preview reuses: the draft's records under their own keys, without the
+ * record of a side whose photo was taken anew (that photo is uploaded in its place).
+ */
+export function previewIdCardEntries(
+  entries: ReadonlyMap<string, string>,
+  fresh: { portrait: boolean; badge: boolean },
+): Record<string, string> {
+  const handed: Record<string, string> = {};
+  const keep = (key: string, dropped: boolean) => {
+    const value = dropped ? undefined : idCardEntry(entries, key);
+    if (value !== undefined) handed[key] = value;
+  };
+  keep(kPortraitKey, fresh.portrait);
+  keep(kBadgeKey, fresh.badge);
+  keep(kExpirationKey, false);
+  return handed;
+}

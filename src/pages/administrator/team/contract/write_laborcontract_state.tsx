@@ -20,13 +20,19 @@ import {
   dateText,
   datesInOrder,
   draftRequest,
+  idCardDraftData,
+  idCardEntry,
   isComplete,
   kBadSalaryText,
   kDateOrderText,
   kIncompleteText,
+  kBadgeKey,
   kJobTypePlaceholder,
+  kPortraitKey,
   kPostPlaceholder,
+  previewIdCardEntries,
   restoreDraftData,
+  storedPhotoPath,
   standardPreviewEntries,
 } from '@/pages/administrator/team/contract/write_laborcontract_rules';
 import { Code, ConnectError } from '@connectrpc/connect';
@@ -35,6 +41,9 @@ import { linkScreens } from '@/plugins/link_screens';
 import { Routes } from '@/routers/routes';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
+import { FsoConfig } from '@/config/fso';
+import { fetchBytes } from '@/platform/download';
+import { uploadIdCardFiles } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
 import { fixedAmount, parseAmountCents } from '@/utils/num_format';
 import type { PickerOptionLevel, PickerOptionTree } from '@/utils/picker_option';
@@ -131,6 +140,9 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
   expiration = '';
   portraitImage: Uint8Array | undefined;
   badgeImage: Uint8Array | undefined;
+  /** The photos stored with a draft, held for the preview. */
+  storedPortraitImage: Uint8Array | undefined;
+  storedBadgeImage: Uint8Array | undefined;
   /** Set once the draft's project and party A have arrived: they win over the remembered ones. */
   private _draftChoice = false;
   private _removeBackGuard: (() => void) | undefined;
@@ -507,6 +519,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         for (const [key, value] of Object.entries(restored.standard)) this.standardValues.set(key, value);
         for (const [key, value] of Object.entries(restored.idCardEntries)) this.idCardEntries.set(key, value);
       });
+      this._downloadStoredPhotos();
       // The draft's project offers its own subcontractors.
       void this.loadSubData();
       return reply.contractTemplateId;
@@ -515,6 +528,26 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       return undefined;
     } finally {
       this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** The draft's stored ID-card photos, each on its own; one that cannot be fetched stays absent. */
+  _downloadStoredPhotos(): void {
+    const sides = [
+      [kPortraitKey, (bytes: Uint8Array) => (this.storedPortraitImage = bytes)],
+      [kBadgeKey, (bytes: Uint8Array) => (this.storedBadgeImage = bytes)],
+    ] as const;
+    for (const [key, hold] of sides) {
+      const record = idCardEntry(this.idCardEntries, key);
+      const path = record === undefined ? undefined : storedPhotoPath(record);
+      const url = path === undefined ? '' : FsoConfig.url(path);
+      if (url === '') continue;
+      void fetchBytes(url)
+        .then(async (blob) => {
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          if (this.mounted) hold(bytes);
+        })
+        .catch(logDebug);
     }
   }
 
@@ -622,6 +655,28 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     return isComplete(v) && v.jobTypeName !== kJobTypePlaceholder && v.postName !== kPostPlaceholder;
   }
 
+  /**
+   * The card the preview receives: on site the photos just taken, else those stored with the
+   * draft; online only the stored ones. A side taken anew drops its old record.
+   */
+  get previewIdCard(): {
+    frontImage: Uint8Array | undefined;
+    backImage: Uint8Array | undefined;
+    idCardEntries: Record<string, string>;
+  } {
+    const onSite = this.variant.contractType === ContractType.Offline;
+    const portrait = onSite ? this.portraitImage : undefined;
+    const badge = onSite ? this.badgeImage : undefined;
+    return {
+      frontImage: portrait ?? this.storedPortraitImage,
+      backImage: badge ?? this.storedBadgeImage,
+      idCardEntries: previewIdCardEntries(this.idCardEntries, {
+        portrait: portrait !== undefined,
+        badge: badge !== undefined,
+      }),
+    };
+  }
+
   async _preview(): Promise<void> {
     this._saveProjAndSub();
     const v = this.values;
@@ -650,9 +705,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         contractName={this.contractName}
         templateId={this.props.templateId ?? this.templateId}
         customValues={Object.fromEntries(this.customValues)}
-        idCardEntries={Object.fromEntries(this.idCardEntries)}
-        frontImage={this.portraitImage}
-        backImage={this.badgeImage}
+        {...this.previewIdCard}
         contractType={this.variant.contractType}
       />,
       'LaborContractPreview',
@@ -667,14 +720,14 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       ToastUtils.showErrorToast(kIncompleteText);
       return;
     }
-    const request = draftRequest({
+    const input = {
       ...v,
       templateId: this.props.templateId ?? this.templateId,
       contractId: this.props.contractId,
       mode: this.mode,
       customData: packCustomValues(this.customValues),
-    });
-    if (!request) {
+    };
+    if (!draftRequest(input)) {
       ToastUtils.showWarnToast(kBadSalaryText);
       return;
     }
@@ -683,6 +736,10 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     const client = this.apiClient;
     try {
       if (!client) return;
+      const leadingData =
+        this.variant.contractType === ContractType.Offline ? await this._idCardDraftData() : undefined;
+      const request = draftRequest({ ...input, leadingData });
+      if (!request) return;
       const reply = await client.submitStaffLabourContract(request);
       logDebug(`response:${reply.id}`);
       ToastUtils.showToast('草稿保存成功，请前往草稿箱中查看');
@@ -694,6 +751,19 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
     } finally {
       this.setState(() => (this.saving = false));
     }
+  }
+
+  /** The on-site draft's ID-card entries, the portrait uploaded before the badge. */
+  _idCardDraftData(): Promise<Record<string, Any>> {
+    return idCardDraftData(
+      {
+        portraitImage: this.portraitImage,
+        badgeImage: this.badgeImage,
+        expiration: this.expiration,
+        entries: this.idCardEntries,
+      },
+      (bytes, name) => uploadIdCardFiles(bytes, 'contractIdCard', name),
+    );
   }
 
   /** The system back: nothing while saving, else as the title bar's arrow. */

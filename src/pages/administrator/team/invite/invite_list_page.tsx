@@ -17,7 +17,7 @@ import { TextEditingController } from '@/widget/text_form_field';
 /** One row of the list, made from one project of the reply. */
 export class ProjectDisplay {
   /** Never filled: the rows draw random pictures. */
-  readonly images: string[] = [];
+  readonly images: string[] | null = null;
 
   constructor(
     readonly id: bigint,
@@ -36,7 +36,7 @@ export class ProjectDisplay {
   }
 
   toString(): string {
-    return `id: ${this.id}, name: ${this.name}, intro: ${this.intro}, addr: ${this.addr}, images: ${JSON.stringify(this.images)}`;
+    return `id: ${this.id}, name: ${this.name}, intro: ${this.intro}, addr: ${this.addr}, images: ${this.images === null ? 'null' : JSON.stringify(this.images)}`;
   }
 }
 

@@ -1,6 +1,7 @@
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { EmployeeStatus } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { _MangerStaffState, MangerStaff } from '@/pages/administrator/team/manger/manger_staff';
@@ -132,6 +133,39 @@ describe('opening', () => {
     expect(server.calls('PublicApiForSPM.listMyManagedProject')).toHaveLength(0);
     expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
     expect(screen.getByText('您尚未加入任何项目')).toBeTruthy();
+  });
+
+  test('the staff client that cannot be made: no toast, the choice settles, no staff asked', async () => {
+    const clients = await import('@/net/grpcs/api/client');
+    const real = clients.tGrpcClient;
+    vi.spyOn(clients, 'tGrpcClient').mockImplementation(((C: unknown) =>
+      C === PublicApiClient ? Promise.reject(new Error('no channel')) : real(C as never)) as never);
+    const { state } = await open();
+    expect(toasts).toEqual([]);
+    expect(state.currentSubcontract?.subcontractId).toBe(101n);
+    expect(state.initialised).toBe(true);
+    expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
+  });
+
+  test('the body waits for the subcontract choice', async () => {
+    const hold = server.hold('PublicApiForSPM.listMyManagedProject');
+    const { state } = await open();
+    expect(state.initialised).toBe(false);
+    expect(screen.getByTestId('loadingView')).toBeTruthy();
+    hold.release();
+    await settle(30);
+    expect(state.initialised).toBe(true);
+    expect(screen.queryByTestId('loadingView')).toBeNull();
+    expect(rowNames()).toHaveLength(8);
+  });
+
+  test('a stored choice that cannot be read: "缓存读取失败", no selection, the body shows', async () => {
+    vi.spyOn(StoreCache, 'getIdCache').mockRejectedValueOnce(new Error('存储损坏'));
+    const { state } = await open({ admin_subcontract_id: 105 });
+    expect(toasts).toEqual(['缓存读取失败: Error: 存储损坏']);
+    expect(state.currentSubcontract).toBeUndefined();
+    expect(state.initialised).toBe(true);
+    expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
   });
 
   test('a failed subcontract list: "合同数据获取出错!" and nothing loads', async () => {

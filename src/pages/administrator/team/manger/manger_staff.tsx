@@ -74,11 +74,12 @@ export class _MangerStaffState extends SafeSetState {
     super.dispose();
   }
 
+  /** Without this client the staff list stays empty; only the subcontract client's failure is told. */
   async _getApiClient(): Promise<Client<typeof PublicApi> | undefined> {
     try {
       this._apiClient = await tGrpcClient(PublicApiClient);
     } catch (error) {
-      ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
+      logDebug(error);
     }
     return this._apiClient;
   }
@@ -92,20 +93,19 @@ export class _MangerStaffState extends SafeSetState {
     return this._apiForSPMClient;
   }
 
+  /** Settles the subcontract choice; anything that goes wrong on the way is told as the cache's. */
   async initData(): Promise<void> {
-    const client = await this._getApiForSPMClient();
-    if (client) await this.loadSubcontractBaseInfo(client);
-    let stored: bigint | undefined;
     try {
-      stored = await StoreCache.getIdCache('admin_subcontract_id');
+      const client = await this._getApiForSPMClient();
+      if (client) await this.loadSubcontractBaseInfo(client);
+      const stored = await StoreCache.getIdCache('admin_subcontract_id');
+      const choice = restoreSubcontract(stored, this.subcontracts);
+      this.subcontractId = choice.id;
+      if (choice.store && choice.id !== undefined) await this._cacheSubcontractID(choice.id);
+      if (this.subcontractId !== undefined) this.selectSubcontract();
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '缓存读取失败' });
-      return;
     }
-    const choice = restoreSubcontract(stored, this.subcontracts);
-    this.subcontractId = choice.id;
-    if (choice.store && choice.id !== undefined) this._cacheSubcontractID(choice.id);
-    if (this.subcontractId !== undefined) this.selectSubcontract();
   }
 
   async loadSubcontractBaseInfo(client: Client<typeof PublicApiForSPM>): Promise<void> {
@@ -124,8 +124,8 @@ export class _MangerStaffState extends SafeSetState {
     return this.subcontracts.some((s) => s.subcontractId === id);
   }
 
-  _cacheSubcontractID(id: bigint): void {
-    void StoreCache.setIdCache('admin_subcontract_id', id);
+  _cacheSubcontractID(id: bigint): Promise<void> {
+    return StoreCache.setIdCache('admin_subcontract_id', id);
   }
 
   /** Makes the subcontract of the current identifier current and loads its first page. */
@@ -155,7 +155,7 @@ export class _MangerStaffState extends SafeSetState {
     if (!chosen) return;
     this.subcontractId = chosen.subcontractId;
     this.selectSubcontract();
-    this._cacheSubcontractID(chosen.subcontractId);
+    void this._cacheSubcontractID(chosen.subcontractId).catch((e: unknown) => logDebug(e));
   }
 
   _onChanged(text: string): void {

@@ -81,7 +81,10 @@ describe('the worker profile', () => {
       staffId: 1023n,
       labourContractId: 0n,
     });
-    expect(server.calls('PublicApi.isIdCardPhoto')).toHaveLength(0);
+    // The ID-card photo query follows the loaded details, by their id.
+    expect(server.calls('PublicApi.isIdCardPhoto').map((c) => c.request)).toEqual([
+      expect.objectContaining({ staffId: 1023n }),
+    ]);
     const card = screen.getByTestId('StaffPersonalCard');
     expect(within(card).getByText('钱小梅')).toBeTruthy();
     expect(within(card).getByText('36岁')).toBeTruthy();
@@ -161,10 +164,7 @@ describe('the worker profile', () => {
     await settle(400);
     expect(push.mock.calls.map((c) => [c[2], (c[1] as { props: object }).props])).toEqual([
       ['PDFScreen', { url: '/files/seed/contracts/labour_contract.pdf' }],
-      [
-        'StaffSalaryListPage',
-        { projId: 3n, subId: 11n, staffId: 1023n, labourContractId: 7021n },
-      ],
+      ['StaffSalaryListPage', { projId: 3n, subId: 11n, staffId: 1023n, labourContractId: 7021n }],
     ]);
   });
 
@@ -180,9 +180,27 @@ describe('the worker profile', () => {
     const { state } = await open();
     expect(toasts).toEqual(['获取员工数据失败: 员工不存在']);
     expect(state.loading).toBe(false);
+    expect(server.calls('PublicApi.isIdCardPhoto')).toHaveLength(0);
     expect(screen.queryByTestId('StaffPersonalCard')).toBeNull();
     expect(document.querySelector('.empty-container-picture')?.getAttribute('src')).toMatch(
       /icon_empty\.svg$/,
     );
+  });
+
+  test('the ID-card photo query that fails shows nothing; the profile stays', async () => {
+    server.on('PublicApi.isIdCardPhoto', grpcError('服务繁忙'));
+    await open();
+    expect(server.calls('PublicApi.isIdCardPhoto')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(screen.getByTestId('StaffPersonalCard')).toBeTruthy();
+  });
+
+  test('no client: nothing asked, no toast, the loading state stays', async () => {
+    const clients = await import('@/net/grpcs/api/client');
+    vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
+    const { state } = await open();
+    expect(server.calls()).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(state.loading).toBe(true);
   });
 });

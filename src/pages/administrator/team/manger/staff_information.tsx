@@ -39,8 +39,8 @@ export class _StaffInfoPageState extends SafeSetState<RouteProps<'staffInfo'>> {
     try {
       this._client = await tGrpcClient(PublicApiClient);
     } catch (error) {
-      ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
-      this.setState(() => (this.loading = false));
+      // Without a client the profile keeps its loading state.
+      logDebug(error);
       return;
     }
     await this.getStaffDetails();
@@ -58,6 +58,18 @@ export class _StaffInfoPageState extends SafeSetState<RouteProps<'staffInfo'>> {
       ToastUtils.showErrorToastO(error, { title: '获取员工数据失败' });
     } finally {
       this.setState(() => (this.loading = false));
+    }
+    const info = this.staffInfo;
+    if (info) void this._askIdCardPhoto(client, info.id);
+  }
+
+  /** Whether the worker's ID-card photos are on file; the answer is not used. */
+  async _askIdCardPhoto(client: Client<typeof PublicApi>, staffId: bigint): Promise<void> {
+    try {
+      const reply = await client.isIdCardPhoto({ staffId });
+      logDebug(reply.owned);
+    } catch (error) {
+      logDebug(error);
     }
   }
 

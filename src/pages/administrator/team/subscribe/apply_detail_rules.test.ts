@@ -94,6 +94,10 @@ describe('the resignation', () => {
     ['the rest of a day is dropped', ts(2024, 3, 1, 8), ts(2024, 3, 2, 7, 59), '0天'],
     ['the same instant', ts(2024, 3, 1), ts(2024, 3, 1), '0天'],
     ['across a year', ts(2023, 12, 31), ts(2024, 12, 31), '366天'],
+    ['23 hours', ts(2024, 3, 1, 0), ts(2024, 3, 1, 23), '0天'],
+    ['a start a few hours after the final day', ts(2024, 3, 2, 8), ts(2024, 3, 2), '0天'],
+    ['a start after the final day', ts(2024, 3, 10), ts(2024, 3, 1), '-9天'],
+    ['a start a day and a half after', ts(2024, 3, 2, 12), ts(2024, 3, 1), '-1天'],
   ])('working days: %s', (_name, start, end, text) => {
     expect(workingDaysText(start, end)).toBe(text);
   });

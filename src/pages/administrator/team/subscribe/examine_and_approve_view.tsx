@@ -2,14 +2,11 @@
 import '@/pages/administrator/team/subscribe/subscribe.css';
 import type { _ExamineAndApproveState } from '@/pages/administrator/team/subscribe/examine_and_approve';
 import { kApprovalTabs } from '@/pages/administrator/team/subscribe/examine_and_approve';
-import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { RegisterApprove } from '@/pages/administrator/team/subscribe/register_apply/register_approve';
 import { ReissueApprove } from '@/pages/administrator/team/subscribe/reissue_apply/reissue_approve';
+import { ResignationApprove } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_approve';
 import { DoubleCheckToBack } from '@/widget/doublecheck2back';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
-
-// The resignation list is a screen still to come.
-const ResignationApprove = placeholderScreen('ResignationApprove');
 
 export function ExamineAndApproveView({ s }: { s: _ExamineAndApproveState }) {
   return (

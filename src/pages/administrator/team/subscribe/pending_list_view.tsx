@@ -71,16 +71,21 @@ export function PendingListView<T extends { id: bigint }>({
   );
 }
 
-/** "同意" over "拒绝" at a row's right; a tap on them does not open the row. */
+/** "同意" over "拒绝" at a row's right (or side by side, `inline`); a tap on them does not open the row. */
 export function DecisionButtons({
   onDecide,
   disabled,
+  inline = false,
 }: {
   onDecide: (approve: boolean) => void;
   disabled: boolean;
+  inline?: boolean;
 }) {
   return (
-    <div className="pending-buttons" onClick={(e) => e.stopPropagation()}>
+    <div
+      className={inline ? 'pending-buttons pending-buttons--inline' : 'pending-buttons'}
+      onClick={(e) => e.stopPropagation()}
+    >
       <InkWellButton
         caption="同意"
         decoration={{ color: 0xff00b42a, borderRadius: 4 }}

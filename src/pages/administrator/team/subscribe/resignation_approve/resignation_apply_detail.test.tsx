@@ -92,10 +92,11 @@ const tap = async (name: string) => {
   await pass(250);
 };
 const row = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+// Committed, of any approval status: one being reviewed is found too.
 const kLookup = {
   applicationId: 8201n,
   opStatus: OpStatus.committed,
-  approvalStatus: ApprovalStatus.pending,
+  approvalStatus: ApprovalStatus.approval_status_unspecified,
 };
 
 describe('ResignationApplyDetail', () => {
@@ -275,15 +276,44 @@ describe('ResignationApplyDetail', () => {
   test.each([
     ['no application', { applications: [] }, '未找到指定的离职申请!'],
     ['a failed lookup', grpcError('服务繁忙'), '服务繁忙'],
-  ])('%s: its toast, the loading view stays, the back arrow still works', async (_name, reply, text) => {
+  ])('%s: its toast, the empty state, the back arrow still works', async (_name, reply, text) => {
     server.on('PublicApi.listStaffResignationApplication', reply);
     const { closed } = await open(<ResignationApplyDetail id={8201n} needNodConfirm={false} />);
     expect(toasts).toContain(text);
-    expect(screen.getByTestId('loadingView')).toBeTruthy();
+    expect(screen.queryByTestId('loadingView')).toBeNull();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('DecisionPanel')).toBeNull();
     expect(server.calls('PublicApiForSPM.hasStaffLabourContractPrivilege')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await pass(400);
     expect(closed).toEqual({ value: true, done: true });
+  });
+
+  test('a permission query that fails: its toast, the empty state, no alert', async () => {
+    server.on('PublicApiForSPM.hasStaffLabourContractPrivilege', grpcError('权限服务不可用'));
+    await open(<ResignationApplyDetail id={8201n} needNodConfirm={false} />);
+    await pass(400);
+    expect(toasts).toContain('权限服务不可用');
+    expect(screen.queryByTestId('loadingView')).toBeNull();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('AlertDialog')).toBeNull();
+    expect(screen.queryByTestId('DecisionPanel')).toBeNull();
+  });
+
+  test.each([
+    ['pending', ApprovalStatus.pending, true, false],
+    ['being reviewed', ApprovalStatus.reviewing, true, false],
+    ['approved', ApprovalStatus.approved, false, true],
+    ['rejected', ApprovalStatus.rejected, false, true],
+  ])('an application %s: decision panel %s, reminder %s', async (_name, approvalStatus, panel, reminder) => {
+    server.on('PublicApi.listStaffResignationApplication', {
+      applications: [application({ approvalStatus })],
+    });
+    await open(<ResignationApplyDetail id={8201n} needNodConfirm={false} />);
+    await pass(400);
+    expect(screen.getByText('何志勇提交的离职申请')).toBeTruthy();
+    expect(screen.queryByTestId('DecisionPanel') !== null).toBe(panel);
+    expect(screen.queryByTestId('ProcessedTip') !== null).toBe(reminder);
   });
 
   test('the loading view stays until the permission answers', async () => {

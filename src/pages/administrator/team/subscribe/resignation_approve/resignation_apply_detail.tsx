@@ -1,12 +1,11 @@
-// One committed, pending resignation application: looked up by id (with the worker's face
-// login token on the worker's pages), shown only to a manager who may handle the worker's
-// contract, and approved or refused with a remark, after the manager's nod when required.
+// One committed resignation application: looked up by id (with the worker's face login token on
+// the worker's pages), shown only to a manager who may handle the worker's contract, and, while
+// it waits, approved or refused with a remark, after the manager's nod when required.
 import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { ApprovalStatus, OpStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ResignationApplication } from '@/net/grpcs/proto/tolm/v1/resignation_pb';
 import {
@@ -15,6 +14,11 @@ import {
 } from '@/pages/administrator/team/subscribe/apply_detail_parts';
 import { nodHintOf, workingDaysText } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import { ResignationApplyDetailView } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_detail_view';
+import {
+  awaitsDecision,
+  decisionLookupOf,
+  isDecided,
+} from '@/pages/administrator/team/subscribe/resignation_approve/resignation_rules';
 import { NodConfirm, NodConfirmResult } from '@/pages/face_login/nod_confirm';
 import { FsoConfig } from '@/config/fso';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -22,6 +26,7 @@ import { Routes } from '@/routers/routes';
 import type { ResignationApplyDetailProps } from '@/routers/screens';
 import { DownloadUtils } from '@/utils/download_utils';
 import { Privileges } from '@/utils/privileges';
+import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
@@ -56,27 +61,28 @@ export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyD
     try {
       this._client = await tGrpcClient(PublicApiClient);
     } catch (e) {
+      logDebug(e);
       ToastUtils.showErrorToastO(e, { title: '接口请求失败' });
       return;
     }
-    if (!(await this.getApplication()) || this.disposed) return;
+    const found = await this.getApplication();
+    if (this.disposed) return;
+    if (!found) {
+      this.setState(() => (this._loading = false));
+      return;
+    }
     const application = this._application!;
     void this._checkPermission(application);
-    if (application.approvalStatus === ApprovalStatus.approved) this._showTips();
+    if (isDecided(application.approvalStatus)) this._showTips();
   }
 
   /** True when an application was found. */
   async getApplication(): Promise<boolean> {
-    const { id, token } = this.props;
-    const request = {
-      query: { applicationId: id, opStatus: OpStatus.committed, approvalStatus: ApprovalStatus.pending },
-      ...(token === undefined ? {} : { idToken: token }),
-    };
+    const { mine, request } = decisionLookupOf(this.props.id, this.props.token);
     try {
-      const reply =
-        token === undefined
-          ? await this._client!.listStaffResignationApplication(request)
-          : await this._client!.listMyResignationApplication(request);
+      const reply = mine
+        ? await this._client!.listMyResignationApplication(request)
+        : await this._client!.listStaffResignationApplication(request);
       const [first] = reply.applications;
       if (!first) {
         ToastUtils.showWarnToast('未找到指定的离职申请!');
@@ -96,8 +102,12 @@ export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyD
     try {
       allowed = await Privileges.hasPrivilegeOfStaffLabourContract(application.labourContractId);
     } catch (e) {
-      // No answer: the loading view stays.
+      // No answer is no permission to act on: the empty state.
       ToastUtils.showErrorToastO(e);
+      this.setState(() => {
+        this._loading = false;
+        this._application = undefined;
+      });
       return;
     }
     this.setState(() => {
@@ -111,6 +121,11 @@ export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyD
         '权限受限',
         { dismissible: false, showBackButton: true, showCloseButton: true, type: AlertDialogType.warn },
       );
+  }
+
+  /** The decision panel shows while the application still waits for one. */
+  get _decidable(): boolean {
+    return this._application !== undefined && awaitsDecision(this._application.approvalStatus);
   }
 
   /** The manager's own nod confirmation; false (with its warning) for anything but a success. */
@@ -139,7 +154,7 @@ export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyD
   readonly rejectResignation = (): void => void this._decide(false);
 
   async _decide(approve: boolean): Promise<void> {
-    if (this._deciding || !this._client) return;
+    if (this._deciding || !this._client || !this._decidable) return;
     this._deciding = true;
     try {
       if (this.props.needNodConfirm && !(await this.validateManager(approve))) return;

@@ -98,12 +98,14 @@ function Body({ s }: Props) {
             </>
           )}
         </div>
-        <DecisionPanel
-          controller={s._remarkController}
-          focusNode={s._remarkFocus}
-          onRefuse={s.rejectResignation}
-          onAgree={s.approveResignation}
-        />
+        {s._decidable && (
+          <DecisionPanel
+            controller={s._remarkController}
+            focusNode={s._remarkFocus}
+            onRefuse={s.rejectResignation}
+            onAgree={s.approveResignation}
+          />
+        )}
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </div>
     </div>
