@@ -23,6 +23,7 @@ import { punchInHandlers } from './punch_in';
 import { realNameHandlers } from './real_name';
 import { resignationHandlers } from './resignation';
 import { safetyHandlers } from './safety';
+import { settingHandlers } from './setting';
 import { smsHandlers } from './sms';
 import { systemAuthHandlers } from './system_auth';
 import { teamHandlers } from './team';
@@ -64,4 +65,5 @@ export const handlerModules: HandlerModule[] = [
   advanceHandlers,
   statisticsHandlers,
   signingHandlers,
+  settingHandlers,
 ];

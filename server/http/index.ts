@@ -4,6 +4,7 @@ import { geocodingRoutes } from './geocoding';
 import { ocrRoutes } from './ocr';
 import { pageRoutes } from './pages';
 import { signingPageRoutes } from './signing_pages';
+import { subcontractPageRoutes } from './subcontract_pages';
 import type { HttpRouteModule } from './types';
 import { updatePackageRoutes } from './update_packages';
 
@@ -13,6 +14,7 @@ export const httpRouteModules: HttpRouteModule[] = [
   ocrRoutes,
   contractPageRoutes,
   signingPageRoutes,
+  subcontractPageRoutes,
   pageRoutes,
   updatePackageRoutes,
   geocodingRoutes,

@@ -86,6 +86,8 @@ const kReferences: Reference[] = [
   { from: 'resignation_applications', field: 'reviewerUid', to: 'accounts', key: 'uid', optional: true },
   { from: 'seals', field: 'createUid', to: 'accounts', key: 'uid' },
   { from: 'sign_records', field: 'uid', to: 'accounts', key: 'uid' },
+  { from: 'subcontracts', field: 'partyASubcontractorId', to: 'subcontractors', optional: true },
+  { from: 'measurements', field: 'subcontractId', to: 'subcontracts' },
 ];
 
 /** The states of the account book a withdrawal in each state can pay. */

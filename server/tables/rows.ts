@@ -100,6 +100,22 @@ export interface SubcontractRow {
   permissionStatus: keyof typeof PermissionStatus;
   /** The subcontract's contract amount in yuan; 0 when absent. */
   contractAmount?: number;
+  /** The subcontractor that let the work to this one (party A); party B is `subcontractorId`. */
+  partyASubcontractorId?: number;
+  signTime?: string;
+  /** The document page under "/page/", with its query; the platform's origin goes before it. */
+  documentPath?: string;
+}
+
+/** Table "measurements": one line of a labour subcontract's bill of quantities. */
+export interface MeasurementRow {
+  id: number;
+  subcontractId: number;
+  taskName: string;
+  unit: string;
+  workLoad: number;
+  unitPrice: number;
+  remark: string;
 }
 
 /** Table "employee_projects": one participation of a worker in a project. */
@@ -689,6 +705,7 @@ export interface Tables {
   payment_bills: PaymentBillRow;
   seals: SealRow;
   sign_records: SignRecordRow;
+  measurements: MeasurementRow;
 }
 
 export type TableName = keyof Tables;
@@ -728,6 +745,7 @@ const names: Record<TableName, true> = {
   payment_bills: true,
   seals: true,
   sign_records: true,
+  measurements: true,
 };
 
 export const kTableNames = Object.keys(names) as TableName[];

@@ -81,7 +81,14 @@ export const kRouteTable = {
     path: '/person',
     screen: lazyScreen('PersonPage', () => import('@/pages/staff/mine/setting/person_page'), 'PersonPage'),
   }),
-  modifyManagerProfile: route({ path: '/mMyProfile', screen: placeholder('ModifyMyProfile') }),
+  modifyManagerProfile: route({
+    path: '/mMyProfile',
+    screen: lazyScreen(
+      'ModifyMyProfile',
+      () => import('@/pages/administrator/setting/modify_myprofile'),
+      'ModifyMyProfile',
+    ),
+  }),
   realNameAuthDone: route({
     path: '/realNameAuthDone',
     screen: lazyScreen(
@@ -553,7 +560,14 @@ export const kRouteTable = {
     path: '/faceLogin',
     screen: lazyScreen('FaceLogin', () => import('@/pages/face_login/face_login'), 'FaceLogin'),
   }),
-  subcontract: route({ path: '/subcontract', screen: placeholder('Subcontract') }),
+  subcontract: route({
+    path: '/subcontract',
+    screen: lazyScreen(
+      'Subcontract',
+      () => import('@/pages/administrator/setting/subcontract/subcontract'),
+      'Subcontract',
+    ),
+  }),
   protocolOrPolicy: route({
     path: '/protocolOrPolicy',
     params: { title: param.encodedTwice, uri: param.encodedTwiceUrl },

@@ -1,6 +1,7 @@
 import {
   centsText,
   fixedAmount,
+  fixedDecimals,
   formatAmount,
   parseAmountCents,
   parseDouble,
@@ -149,5 +150,28 @@ describe('shortestDecimal, the plain form of the withdrawal amounts', () => {
     [0.05, '0.05'],
   ])('%d is written %s, without grouping', (value, text) => {
     expect(shortestDecimal(value)).toBe(text);
+  });
+});
+
+describe('fixedDecimals', () => {
+  test.each([
+    [2, 1, '2.0'],
+    [3, 2, '3.00'],
+    [1234.5, 2, '1234.50'],
+    [1234567.891, 2, '1234567.89'],
+    [5600.45, 1, '5600.5'],
+    [0.05, 1, '0.1'],
+    [1.005, 2, '1.01'],
+    [-2.25, 1, '-2.3'],
+    // Rounds to zero: never a minus zero.
+    [-0.04, 1, '0.0'],
+    [0.4, 0, '0'],
+    [2.5, 0, '3'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [1e-7, 1, '0.0'],
+    [Number.NaN, 1, '0.0'],
+    [Number.POSITIVE_INFINITY, 2, '0.00'],
+  ])('%d at %d places → %s', (value, places, text) => {
+    expect(fixedDecimals(value, places)).toBe(text);
   });
 });

@@ -1,26 +1,31 @@
 // Money amounts and lenient number input.
 
 /**
- * Whole cents of a number, rounded half away from zero on its shortest decimal form,
- * so that 1.005 (stored as 1.00499…) gives 101 as written, not 100.
+ * The number scaled by 10^places and rounded half away from zero on its shortest decimal form,
+ * so that 1.005 (stored as 1.00499…) gives 101 at two places as written, not 100.
  */
-export function toCents(value: number): bigint {
+export function toScaled(value: number, places: number): bigint {
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
   if (!match) return 0n;
   const digits = match[1] + (match[2] ?? '');
   // Position of the decimal point within `digits`.
   const point = match[1].length + Number(match[3] ?? 0);
-  const centsEnd = point + 2;
-  let cents: bigint;
-  if (centsEnd < 0) {
-    cents = 0n; // below a tenth of a cent
-  } else if (centsEnd >= digits.length) {
-    cents = BigInt(digits + '0'.repeat(centsEnd - digits.length));
+  const end = point + places;
+  let scaled: bigint;
+  if (end < 0) {
+    scaled = 0n; // below a tenth of the last place
+  } else if (end >= digits.length) {
+    scaled = BigInt(digits + '0'.repeat(end - digits.length));
   } else {
-    cents = centsEnd === 0 ? 0n : BigInt(digits.slice(0, centsEnd));
-    if (digits.charCodeAt(centsEnd) >= 53 /* '5' */) cents += 1n;
+    scaled = end === 0 ? 0n : BigInt(digits.slice(0, end));
+    if (digits.charCodeAt(end) >= 53 /* '5' */) scaled += 1n;
   }
-  return value < 0 ? -cents : cents;
+  return value < 0 ? -scaled : scaled;
+}
+
+/** Whole cents of a number, rounded as `toScaled` rounds. */
+export function toCents(value: number): bigint {
+  return toScaled(value, 2);
 }
 
 /**
@@ -51,12 +56,25 @@ export function centsText(cents: bigint): string {
 }
 
 /**
+ * The number with exactly `places` decimals and no grouping, rounded as `formatAmount` rounds:
+ * (2, 1) gives 2.0, (1234.5, 2) gives 1234.50, (-0.04, 1) gives 0.0 (never a minus zero). A
+ * value that is not a finite number gives zero with those decimals.
+ */
+export function fixedDecimals(value: number, places: number): string {
+  const scaled = Number.isFinite(value) ? toScaled(value, places) : 0n;
+  const negative = scaled < 0n;
+  const text = (negative ? -scaled : scaled).toString().padStart(places + 1, '0');
+  const whole = places === 0 ? text : text.slice(0, -places);
+  return `${negative ? '-' : ''}${whole}${places === 0 ? '' : `.${text.slice(-places)}`}`;
+}
+
+/**
  * The amount with two decimals and no grouping, rounded as `formatAmount` rounds: 5000 gives
  * 5000.00, the text an amount input holds and the strict parser reads back. A value that is not
  * a finite number gives 0.00.
  */
 export function fixedAmount(value: number): string {
-  return Number.isFinite(value) ? centsText(toCents(value)) : '0.00';
+  return fixedDecimals(value, 2);
 }
 
 const strictAmount = /^(\d*)(?:\.(\d{0,2}))?$/;

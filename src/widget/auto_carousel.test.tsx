@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AutoCarousel, kCarouselIntervalMs, kCarouselTransitionMs } from '@/widget/auto_carousel';
 
@@ -53,6 +53,33 @@ describe('AutoCarousel', () => {
     await wait(kCarouselIntervalMs);
     expect(current()).toBe(1);
     rerender(<AutoCarousel key={2} pages={pages(2)} minHeight={146} maxHeight={160} />);
+    expect(current()).toBe(0);
+  });
+
+  test('a given timing and active dot colour; held still while pressed, then on again', async () => {
+    render(
+      <AutoCarousel
+        pages={pages(2)}
+        minHeight={100}
+        maxHeight={149}
+        intervalMs={5000}
+        transitionMs={300}
+        activeDotColor="#4080ff"
+        pauseWhileTouched
+      />,
+    );
+    const dot = () => document.querySelector<HTMLElement>('.auto-carousel-dot.current')!;
+    expect(dot().style.background).toBe('#4080ff');
+    await wait(4999);
+    expect(current()).toBe(0);
+    await wait(1);
+    expect(current()).toBe(1);
+    expect(track().style.transition).toBe('transform 300ms ease');
+    fireEvent.pointerDown(screen.getByTestId('AutoCarousel'));
+    await wait(12000);
+    expect(current()).toBe(1);
+    fireEvent.pointerUp(screen.getByTestId('AutoCarousel'));
+    await wait(5000);
     expect(current()).toBe(0);
   });
 });

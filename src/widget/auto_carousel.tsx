@@ -1,4 +1,4 @@
-// A carousel that moves on by itself: every 3999 ms the next page slides in over 800 ms; with
+// A carousel that moves on by itself: every 3999 ms (or as given) the next page slides in over 800 ms; with
 // more than one page it wraps around (a copy of the first page follows the last) and shows page
 // dots. Give it a new key to start it again at the first page. The toolkit's swiper animates
 // with a spring of its own, so the timing here is drawn with a CSS transition instead.
@@ -17,32 +17,49 @@ export interface AutoCarouselProps {
   minHeight: number;
   maxHeight: number;
   borderRadius?: number;
+  /** Time each page stays, and time the next takes to slide in. */
+  intervalMs?: number;
+  transitionMs?: number;
+  /** The colour of the current page's dot. */
+  activeDotColor?: string;
+  /** Holds the carousel still while a finger or the pointer presses on it. */
+  pauseWhileTouched?: boolean;
 }
 
-export function AutoCarousel({ pages, minHeight, maxHeight, borderRadius = 8 }: AutoCarouselProps) {
+export function AutoCarousel({
+  pages,
+  minHeight,
+  maxHeight,
+  borderRadius = 8,
+  intervalMs = kCarouselIntervalMs,
+  transitionMs = kCarouselTransitionMs,
+  activeDotColor,
+  pauseWhileTouched = false,
+}: AutoCarouselProps) {
   const count = pages.length;
   const several = count > 1;
+  const [touched, setTouched] = useState(false);
   // 0 … count; `count` is the copy of the first page, from which it jumps back to 0 unseen.
   const [position, setPosition] = useState(0);
   const [animated, setAnimated] = useState(true);
 
   useEffect(() => {
-    if (!several) return;
+    if (!several || touched) return;
     const timer = setInterval(() => {
       setAnimated(true);
       setPosition((p) => Math.min(p + 1, count));
-    }, kCarouselIntervalMs);
+    }, intervalMs);
     return () => clearInterval(timer);
-  }, [several, count]);
+  }, [several, count, intervalMs, touched]);
 
   useEffect(() => {
     if (position !== count || !several) return;
     const back = setTimeout(() => {
       setAnimated(false);
       setPosition(0);
-    }, kCarouselTransitionMs);
+    }, transitionMs);
     return () => clearTimeout(back);
-  }, [position, count, several]);
+  }, [position, count, several, transitionMs]);
 
   const current = position % Math.max(count, 1);
   const shown = several ? [...pages, pages[0]] : pages;
@@ -52,14 +69,19 @@ export function AutoCarousel({ pages, minHeight, maxHeight, borderRadius = 8 }: 
       data-testid="AutoCarousel"
       data-pages={count}
       data-current={current}
+      data-touched={touched || undefined}
       style={{ minHeight, height: maxHeight, borderRadius }}
+      onPointerDown={pauseWhileTouched ? () => setTouched(true) : undefined}
+      onPointerUp={pauseWhileTouched ? () => setTouched(false) : undefined}
+      onPointerCancel={pauseWhileTouched ? () => setTouched(false) : undefined}
+      onPointerLeave={pauseWhileTouched ? () => setTouched(false) : undefined}
     >
       <div
         className="auto-carousel-track"
         data-testid="AutoCarouselTrack"
         style={{
           transform: `translateX(${-position * 100}%)`,
-          transition: animated ? `transform ${kCarouselTransitionMs}ms ease` : 'none',
+          transition: animated ? `transform ${transitionMs}ms ease` : 'none',
         }}
       >
         {shown.map((page, i) => (
@@ -71,7 +93,13 @@ export function AutoCarousel({ pages, minHeight, maxHeight, borderRadius = 8 }: 
       {several && (
         <div className="auto-carousel-dots" aria-hidden>
           {pages.map((_, i) => (
-            <span key={i} className={i === current ? 'auto-carousel-dot current' : 'auto-carousel-dot'} />
+            <span
+              key={i}
+              className={i === current ? 'auto-carousel-dot current' : 'auto-carousel-dot'}
+              style={
+                i === current && activeDotColor !== undefined ? { background: activeDotColor } : undefined
+              }
+            />
           ))}
         </div>
       )}

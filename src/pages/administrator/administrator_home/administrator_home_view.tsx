@@ -5,16 +5,13 @@ import type { CSSProperties } from 'react';
 import type { _AdministratorHomeState } from '@/pages/administrator/administrator_home/administrator_home';
 import { CensusPage } from '@/pages/administrator/census/census_page';
 import { LedgerPage as LedgerScreen } from '@/pages/administrator/ledger/ledger';
+import { SettingPage } from '@/pages/administrator/setting/setting_page';
 import { ManageTeam } from '@/pages/administrator/team/manage_team';
-import { placeholderScreen } from '@/pages/placeholder/placeholder_page';
 import { PageView, useKeepAlive } from '@/pages/staff/staff_home/page_view';
 import { kInviteGradient } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
 import type { HomeNavItem } from '@/widget/home_nav_bar';
 import { HomeNavBar } from '@/widget/home_nav_bar';
-
-// The settings page is a screen still to come.
-const SettingPage = placeholderScreen('SettingPage');
 
 /** The ledger asks to keep its state while hidden. */
 function LedgerPage() {
