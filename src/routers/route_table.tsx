@@ -1,11 +1,11 @@
 // Every route of the app, each declared once: its path, its parameters with their kinds, and
 // its screen. The builders (`Routes`), the handlers and the screens' property types are derived
-// from this table (routes.ts, screens.ts). A screen not built yet is a `placeholder`; putting
-// the real one in is one line:
+// from this table (routes.ts, screens.ts). A screen not built yet is a `placeholder` (route_kit);
+// putting the real one in is one line:
 //   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
 import { UserType } from '@/net/grpcs/api/enums';
 import { Error400 } from '@/pages/errors/error_400';
-import { Instead, lazyScreen, placeholder, route } from '@/routers/route_kit';
+import { Instead, lazyScreen, route } from '@/routers/route_kit';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';

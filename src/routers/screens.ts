@@ -38,8 +38,8 @@ function screensOf(table: RouteTable): Screens {
         .load()
         .then((m) =>
           declared.exportName === undefined
-            ? (m as ComponentType<object>)
-            : (m as Record<string, ComponentType<object>>)[declared.exportName as string],
+            ? (m as unknown as ComponentType<object>)
+            : (m as unknown as Record<string, ComponentType<object>>)[declared.exportName as string],
         ),
     );
   }

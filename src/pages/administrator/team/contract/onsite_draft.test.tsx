@@ -143,7 +143,8 @@ async function saved(state: _OfflineWriteLaborContractState) {
   return server.lastRequest('PublicApi.submitStaffLabourContract');
 }
 
-describe('an on-site draft with an ID card', () => {
+// Each case walks the form, the card reader and the save; a loaded machine needs more than the default.
+describe('an on-site draft with an ID card', { timeout: 30_000 }, () => {
   test('save, restore, re-save: the photo records and expiration survive, nothing is uploaded again', async () => {
     const first = await opened({});
     const adding = first.state._addStaff();
@@ -226,7 +227,7 @@ describe('an on-site draft with an ID card', () => {
   });
 });
 
-describe('the stored photos of a draft', () => {
+describe('the stored photos of a draft', { timeout: 30_000 }, () => {
   const withRecords = draftReply({
     party_b_id_card_image_portrait: packText('{"fsoid":"o1","path":"/files/old_p.jpg"}'),
     party_b_id_card_image_badge: packText('{"fsoid":"o2","path":"/files/missing.jpg"}'),

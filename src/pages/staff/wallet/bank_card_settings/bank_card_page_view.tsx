@@ -1,5 +1,6 @@
 // The card list: the count, one face per card and the add tile.
 import '@/pages/staff/wallet/bank_card_settings/bank_cards.css';
+import type { ReactNode } from 'react';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { _BankCardPageState } from '@/pages/staff/wallet/bank_card_settings/bank_card_page';
 import { cardFaceGradient, cardFaceNumber } from '@/pages/staff/wallet/bank_card_settings/bank_card_rules';
@@ -12,21 +13,46 @@ export function BankCardPageView({ s }: { s: _BankCardPageState }) {
   return (
     <div className="bank-cards" data-testid="BankCardPage">
       <TitleNavBar title="银行卡" backgroundColor={0xffffffff} onTap={() => s._back()} />
+      <BankCardList
+        cards={s.cards}
+        face={(card) => s.buildBankCards(card)}
+        onAdd={() => void s._onAddTap()}
+      />
+    </div>
+  );
+}
+
+export function BankCardsView({ s, card }: { s: _BankCardPageState; card: BankCard }) {
+  return <BankCardFace card={card} onTap={() => s._onCardTap(card)} />;
+}
+
+/** The count, one face per card and the add tile; the administrator's card page shows the same. */
+export function BankCardList({
+  cards,
+  face,
+  onAdd,
+}: {
+  cards: readonly BankCard[];
+  face: (card: BankCard) => ReactNode;
+  onAdd: () => void;
+}) {
+  return (
+    <>
       <div className="bank-cards__header">
         <span className="bank-cards__mine">我的卡</span>
         <span className="bank-cards__count" data-testid="BankCardCount">
-          {`(${s.cards.length}张)`}
+          {`(${cards.length}张)`}
         </span>
       </div>
       <div className="bank-cards__list">
-        {s.cards.map((card) => (
-          <div key={String(card.id)}>{s.buildBankCards(card)}</div>
+        {cards.map((card) => (
+          <div key={String(card.id)}>{face(card)}</div>
         ))}
         <InkWellButton
           caption=""
           label="添加银行卡"
           testId="AddBankCard"
-          onTap={() => void s._onAddTap()}
+          onTap={onAdd}
           child={
             <div className="bank-cards__add">
               <span className="bank-cards__plus" aria-hidden="true">
@@ -37,18 +63,19 @@ export function BankCardPageView({ s }: { s: _BankCardPageState }) {
           }
         />
       </div>
-    </div>
+    </>
   );
 }
 
-export function BankCardsView({ s, card }: { s: _BankCardPageState; card: BankCard }) {
+/** One card's face, tapped to open the card. */
+export function BankCardFace({ card, onTap }: { card: BankCard; onTap: () => void }) {
   const [from, to] = cardFaceGradient(card.bankInstitutionName);
   return (
     <InkWellButton
       caption=""
       label={`${card.bankInstitutionName} ${cardFaceNumber(card.cardNumber)}`}
       testId="BankCardFace"
-      onTap={() => s._onCardTap(card)}
+      onTap={onTap}
       child={
         <div
           className="bank-cards__face"
