@@ -3,20 +3,20 @@
 // choice is only stored as the current project.
 import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
-import { FsoConfig } from '@/config/fso';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { ProjectByManager } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { SubBankCardPageView, SubBankCardsView } from '@/pages/administrator/ledger/bank_card_page_view';
-import { ViewBankCards } from '@/pages/staff/wallet/bank_card_settings/view_bank_cards';
+import {
+  addCardPasswordPage,
+  bankCardViewProps,
+  pushBankCardViews,
+  pushPasswordPage,
+} from '@/pages/staff/wallet/bank_card_settings/bank_card_actions';
 import type { ViewBankCardsProps } from '@/pages/staff/wallet/bank_card_settings/view_bank_cards';
-import { WalletPassword } from '@/pages/staff/wallet/wallet_password';
-import { kAddBankCardTitle, kSetPasswordTitle } from '@/pages/staff/wallet/wallet_password_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { AppRoute } from '@/routers/navigator';
-import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -93,43 +93,24 @@ export class _SubBankCardPageState extends SafeSetState<SubBankCardPageProps> {
   }
 
   _viewProps(card: BankCard): ViewBankCardsProps {
-    return {
-      bankName: card.bankInstitutionName,
-      cardNumber: card.cardNumber,
-      cardId: card.id,
-      iconUrl: FsoConfig.url(card.bankInstitutionIco?.path ?? ''),
-    };
+    return bankCardViewProps(card);
   }
 
-  /** Two views, one over the other: their close icon closes two pages, an unbinding three. */
   _onCardTap(card: BankCard): void {
-    const props = this._viewProps(card);
-    void NavigatorUtils.pushByWidget(this.context, <ViewBankCards {...props} />, 'ViewBankCards');
-    void this.context.navigator
-      .push(AppRoute.page({ name: 'ViewBankCards', builder: () => <ViewBankCards {...props} /> }))
-      .then(() => this.loadBankCardList());
+    void pushBankCardViews(this.context, card).then(() => this.loadBankCardList());
   }
 
   async _onAddTap(): Promise<void> {
     if (this._checkingPassword) return;
     this._checkingPassword = true;
-    let isSet: boolean;
+    let page: ReactNode | undefined;
     try {
-      const client = this.apiClient ?? (await tGrpcClient(PublicApiClient));
-      isSet = (await client.isSetWalletPassword({})).success;
-    } catch (error) {
-      logDebug(error);
-      return;
+      page = await addCardPasswordPage(this.apiClient);
     } finally {
       this._checkingPassword = false;
     }
-    if (!this.mounted) return;
-    const page = isSet ? (
-      <WalletPassword mode="input" title={kAddBankCardTitle} />
-    ) : (
-      <WalletPassword mode="set" title={kSetPasswordTitle} />
-    );
-    await this.context.navigator.push(AppRoute.page({ name: 'WalletPassword', builder: () => page }));
+    if (page === undefined || !this.mounted) return;
+    await pushPasswordPage(this.context, page);
     await this.loadBankCardList();
   }
 
