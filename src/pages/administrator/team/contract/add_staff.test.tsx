@@ -9,11 +9,15 @@ import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_car
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
+import { ScriptedIdCardOcr, setIdCardOcrNative } from '@/platform/id_card_ocr';
 
 let server: FakeServer;
 let toasts: string[];
 
 beforeEach(() => {
+  // The card reader asks its native side for a token when it opens; one that answers keeps its
+  // failure alert off the reader.
+  setIdCardOcrNative(new ScriptedIdCardOcr());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   server = fakeServer({
     PublicApi: {

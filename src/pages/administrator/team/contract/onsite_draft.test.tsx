@@ -16,6 +16,7 @@ import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_car
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
+import { ScriptedIdCardOcr, setIdCardOcrNative } from '@/platform/id_card_ocr';
 
 let server: FakeServer;
 let toasts: string[];
@@ -44,6 +45,9 @@ const draftReply = (data: Record<string, Any>) => ({
 });
 
 beforeEach(() => {
+  // The card reader asks its native side for a token when it opens; one that answers keeps its
+  // failure alert off the reader.
+  setIdCardOcrNative(new ScriptedIdCardOcr());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   server = fakeServer({
     PublicApi: {
@@ -123,10 +127,13 @@ async function opened(props: { contractId?: bigint }, Form = OfflineForm) {
 /** Waits, in real time too, until the card reader's screen is on top (it loads lazily). */
 async function readerOnTop(mounted: { routes: () => (string | null)[] }) {
   await pass(600);
-  await vi.waitFor(() => expect(mounted.routes().at(-1)).toBe('/informationEntry'), {
-    timeout: 15_000,
-    interval: 20,
-  });
+  await vi.waitFor(
+    () => expect(mounted.routes().at(-1), mounted.routes().join(' > ')).toBe('/informationEntry'),
+    {
+      timeout: 15_000,
+      interval: 20,
+    },
+  );
 }
 
 const idCardTexts = (data: Record<string, Any>) =>
