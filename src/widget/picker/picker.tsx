@@ -168,3 +168,24 @@ export function ProjOrSubOrJobTypePicker({
     </div>
   );
 }
+
+/** A text picker of 50-pixel rows in a field marked by its test id; `onChosen` gets the position. */
+export function TextPickerField(props: {
+  testId: string;
+  label: string;
+  options: readonly (string | PickerOption)[];
+  selectedText?: string;
+  onChosen: (index: number) => void;
+}) {
+  return (
+    <div data-testid={props.testId}>
+      <SinglePicker
+        label={props.label}
+        options={props.options}
+        selectedText={props.selectedText}
+        itemHeight={50}
+        onConfirm={(_value, index) => props.onChosen(index)}
+      />
+    </div>
+  );
+}

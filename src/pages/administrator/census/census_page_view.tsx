@@ -13,7 +13,7 @@ import { CustomButton } from '@/widget/button_widget';
 import { GradientCircularProgress } from '@/widget/gradient_circular_progress';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
-import { SinglePicker } from '@/widget/picker/picker';
+import { TextPickerField } from '@/widget/picker/picker';
 import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
 import { StatisticCard } from '@/widget/statistic_card';
@@ -53,24 +53,20 @@ export function CensusPageView({ s }: Props) {
         </div>
       </div>
       <div className="census-pickers">
-        <div data-testid="ProjectField">
-          <SinglePicker
-            label="项目"
-            options={s._projectNames}
-            selectedText={s.proName}
-            itemHeight={50}
-            onConfirm={(_value, index) => void s._onProjectChosen(index)}
-          />
-        </div>
-        <div data-testid="SubcontractorField">
-          <SinglePicker
-            label="分包商"
-            options={s._subNames}
-            selectedText={s.subName}
-            itemHeight={50}
-            onConfirm={(_value, index) => s._onSubcontractorChosen(index)}
-          />
-        </div>
+        <TextPickerField
+          testId="ProjectField"
+          label="项目"
+          options={s._projectNames}
+          selectedText={s.proName}
+          onChosen={(index) => void s._onProjectChosen(index)}
+        />
+        <TextPickerField
+          testId="SubcontractorField"
+          label="分包商"
+          options={s._subNames}
+          selectedText={s.subName}
+          onChosen={(index) => s._onSubcontractorChosen(index)}
+        />
       </div>
       <BoardTabs
         name="census"

@@ -3,7 +3,7 @@ import '@/pages/staff/wallet/bank_card_settings/bank_cards.css';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { _SubBankCardPageState } from '@/pages/administrator/ledger/bank_card_page';
 import { BankCardFace, BankCardList } from '@/pages/staff/wallet/bank_card_settings/bank_card_page_view';
-import { SinglePicker } from '@/widget/picker/picker';
+import { TextPickerField } from '@/widget/picker/picker';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 interface Props {
@@ -14,15 +14,13 @@ export function SubBankCardPageView({ s }: Props) {
   return (
     <div className="bank-cards" data-testid="SubBankCardPage">
       <TitleNavBar title="银行卡管理" backgroundColor={0xffffffff} onTap={s._back} />
-      <div data-testid="ProjectField">
-        <SinglePicker
-          label="项目"
-          options={s.projNames}
-          selectedText={s.projName}
-          itemHeight={50}
-          onConfirm={(_value, index) => s._onProjectChosen(index)}
-        />
-      </div>
+      <TextPickerField
+        testId="ProjectField"
+        label="项目"
+        options={s.projNames}
+        selectedText={s.projName}
+        onChosen={(index) => s._onProjectChosen(index)}
+      />
       <BankCardList cards={s.cards} face={(card) => s.bankCards(card)} onAdd={() => void s._onAddTap()} />
     </div>
   );

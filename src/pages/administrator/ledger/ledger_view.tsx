@@ -15,7 +15,7 @@ import { LoadMoreWidget } from '@/widget/empty_widget';
 import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
-import { SinglePicker } from '@/widget/picker/picker';
+import { TextPickerField } from '@/widget/picker/picker';
 import { RefreshList } from '@/widget/refresh_list';
 import { TabBar } from '@/widget/tab_pager';
 
@@ -70,24 +70,20 @@ export function LedgerPageView({ s }: Props) {
         <PullToRefresh onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
           <div className="ledger-pickers">
-            <div data-testid="ProjectField">
-              <SinglePicker
-                label="项目"
-                options={s.projNames}
-                selectedText={s.projName}
-                itemHeight={50}
-                onConfirm={(_value, index) => void s._onProjectChosen(index)}
-              />
-            </div>
-            <div data-testid="SubcontractorField">
-              <SinglePicker
-                label="分包商"
-                options={s.subNames}
-                selectedText={s.subName}
-                itemHeight={50}
-                onConfirm={(_value, index) => s._onSubcontractorChosen(index)}
-              />
-            </div>
+            <TextPickerField
+              testId="ProjectField"
+              label="项目"
+              options={s.projNames}
+              selectedText={s.projName}
+              onChosen={(index) => void s._onProjectChosen(index)}
+            />
+            <TextPickerField
+              testId="SubcontractorField"
+              label="分包商"
+              options={s.subNames}
+              selectedText={s.subName}
+              onChosen={(index) => s._onSubcontractorChosen(index)}
+            />
           </div>
           {s.buildPayment()}
         </PullToRefresh>

@@ -15,7 +15,7 @@ import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
-import { SinglePicker } from '@/widget/picker/picker';
+import { TextPickerField } from '@/widget/picker/picker';
 import { RefreshList } from '@/widget/refresh_list';
 import { TabBar } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
@@ -35,33 +35,27 @@ export function PrepaymentPageView({ s }: Props) {
         onTap={(right) => (right ? s._onAdd() : s._back())}
       />
       <div className="prepayment-pickers">
-        <div data-testid="ProjectField">
-          <SinglePicker
-            label="项目"
-            options={s.projNames}
-            selectedText={s.projName}
-            itemHeight={50}
-            onConfirm={(_value, index) => void s._onProjectChosen(index)}
-          />
-        </div>
-        <div data-testid="SubcontractorField">
-          <SinglePicker
-            label="分包商"
-            options={s.subNames}
-            selectedText={s.subName}
-            itemHeight={50}
-            onConfirm={(_value, index) => void s._onSubcontractorChosen(index)}
-          />
-        </div>
-        <div data-testid="SubcontractField">
-          <SinglePicker
-            label="分包合同"
-            options={s.subcontractNames}
-            selectedText={s.subcontractName}
-            itemHeight={50}
-            onConfirm={(_value, index) => s._onSubcontractChosen(index)}
-          />
-        </div>
+        <TextPickerField
+          testId="ProjectField"
+          label="项目"
+          options={s.projNames}
+          selectedText={s.projName}
+          onChosen={(index) => void s._onProjectChosen(index)}
+        />
+        <TextPickerField
+          testId="SubcontractorField"
+          label="分包商"
+          options={s.subNames}
+          selectedText={s.subName}
+          onChosen={(index) => void s._onSubcontractorChosen(index)}
+        />
+        <TextPickerField
+          testId="SubcontractField"
+          label="分包合同"
+          options={s.subcontractNames}
+          selectedText={s.subcontractName}
+          onChosen={(index) => s._onSubcontractChosen(index)}
+        />
       </div>
       <div className="prepayment-accumulated" data-testid="AccumulatedAdvance">
         <img src={assetUrl('assets/icon/coins.svg')} width={28} height={28} alt="" />
