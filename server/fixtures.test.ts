@@ -15,10 +15,9 @@ import {
   kDemoWorkerContracts,
   kDemoWorkerParticipations,
 } from './demo_world';
-import { siteDayStart, siteInstant, siteIso } from './site_time';
+import { siteDayStart, siteInstant } from './site_time';
 import { DemoStore } from './store';
 import { worldProblems } from './tables/references';
-import { billAmount } from './tables/salary_bills';
 
 const fixtureDir = join(import.meta.dirname, 'fixtures');
 const hostZone = process.env.TZ;
@@ -48,7 +47,7 @@ describe('the demo world', () => {
         'employee_projects',
         'labour_contracts',
         'punch_in_records',
-        'salary_bills',
+        'account_bills',
         'messages',
       ] as const)
         expect(store.table(table), table).not.toEqual([]);
@@ -180,7 +179,6 @@ describe('the world check', () => {
           longitudes: 0,
         },
       ],
-      salary_bills: [{ id: 30, labourContractId: 10, month: '@month+2', state: 'Unconfirmed' }],
       account_bills: [
         {
           id: 31,
@@ -215,52 +213,28 @@ describe('the world check', () => {
       'labour_contracts 10: subcontractorId 11 differs from employee_projects 2 (12)',
       'labour_contracts 10: valid but not in force now (2026-05-31T00:00:00+08:00 – 2026-06-29T23:59:59+08:00)',
       'punch_in_records 20: punched in the future',
-      'salary_bills 30: month 2026-08 outside labour_contracts 10',
       'account_bills 31: month 2026-08 outside labour_contracts 10',
       'account_bills 31: operatorUid 4243 is no row of accounts',
       'account_bills 31: daily incomes add up to 100.1, not 100.2',
     ]);
   });
 
-  test('a bill comes to the days worked in its month, by the site calendar, times the pay per day', () => {
-    process.env.TZ = 'UTC';
-    const now = siteInstant(2026, 7, 15, 12);
-    const store = new DemoStore(fixtureDir, () => now);
-    const punch = (
-      id: number,
-      y: number,
-      m: number,
-      d: number,
-      h: number,
-      type: 'CLOCK_IN' | 'CLOCK_OUT',
-    ) => ({
-      ...store.table('punch_in_records')[0],
-      id,
-      punchTime: siteIso(siteInstant(y, m, d, h, 0)),
-      punchInType: type,
-    });
-    const contract = kDemoParticipations.worker.labourContractId;
-    store.seed({
-      punch_in_records: [
-        // 1 June starts at 07:00 at the site, still 31 May in UTC: a June day.
-        punch(1, 2026, 6, 1, 7, 'CLOCK_IN'),
-        punch(2, 2026, 6, 1, 17, 'CLOCK_OUT'),
-        punch(3, 2026, 6, 2, 7, 'CLOCK_IN'),
-        punch(4, 2026, 6, 2, 12, 'CLOCK_OUT'),
-        punch(5, 2026, 6, 2, 13, 'CLOCK_IN'),
-        punch(6, 2026, 6, 2, 17, 'CLOCK_OUT'),
-        // Began but never ended: no day worked.
-        punch(7, 2026, 6, 3, 7, 'CLOCK_IN'),
-        // 1 July at 07:00 at the site is 30 June in UTC: a July day.
-        punch(8, 2026, 7, 1, 7, 'CLOCK_IN'),
-        punch(9, 2026, 7, 1, 17, 'CLOCK_OUT'),
-      ],
-      salary_bills: [{ id: 1, labourContractId: contract, month: '@month-1', state: 'Unconfirmed' }],
-    });
-    const [bill] = store.table('salary_bills');
-    expect(bill.month).toBe('2026-06');
-    expect(billAmount(store, bill)).toEqual({ workDays: 2, salary: 2 * 380 });
-  });
+  test.each([
+    ['mid-month', siteInstant(2026, 7, 15, 12), '2026-06'],
+    // 00:30 on 1 July at the site is still 30 June in UTC.
+    ['just after the site’s midnight on the 1st', siteInstant(2026, 7, 1, 0, 30), '2026-06'],
+  ])(
+    'a bill’s month relative to today resolves by the site calendar (%s, host in UTC)',
+    (_when, now, month) => {
+      process.env.TZ = 'UTC';
+      const store = new DemoStore(fixtureDir, () => now);
+      store.seed({
+        account_bills: [{ ...store.table('account_bills')[0], id: 1, month: '@month-1' }],
+      });
+      const [bill] = store.table('account_bills');
+      expect(bill.month).toBe(month);
+    },
+  );
 });
 
 describe('tables by name', () => {

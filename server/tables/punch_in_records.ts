@@ -1,4 +1,4 @@
-import { sameSiteDay, siteDayStart, siteInstant } from '../site_time';
+import { sameSiteDay } from '../site_time';
 import type { DemoStore } from '../store';
 import type { PunchInRecordRow } from './rows';
 
@@ -45,27 +45,4 @@ export function addPunch(store: DemoStore, row: Omit<PunchInRecordRow, 'id'>): P
   const punch = { id: records.reduce((max, r) => Math.max(max, r.id), 0) + 1, ...row };
   records.push(punch);
   return punch;
-}
-
-/** The site days of a month ("YYYY-MM") on which the worker began and ended work under a contract. */
-export function workDaysInMonth(store: DemoStore, uid: number, contractId: number, month: string): number {
-  const [year, m] = month.split('-').map(Number);
-  const days = new Set<number>();
-  const punches = punchesBetween(
-    store,
-    uid,
-    contractId,
-    siteInstant(year, m, 1),
-    siteInstant(year, m + 1, 1),
-  );
-  for (let i = 0; i + 1 < punches.length; i++) {
-    const [a, b] = [punches[i], punches[i + 1]];
-    if (
-      a.punchInType === 'CLOCK_IN' &&
-      b.punchInType === 'CLOCK_OUT' &&
-      sameSiteDay(punchTimeOf(a), punchTimeOf(b))
-    )
-      days.add(siteDayStart(punchTimeOf(a)));
-  }
-  return days.size;
 }

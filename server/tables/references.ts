@@ -48,7 +48,6 @@ const kReferences: Reference[] = [
   { from: 'punch_in_records', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'punch_in_records', field: 'projectId', to: 'projects' },
   { from: 'punch_in_records', field: 'subcontractorId', to: 'subcontractors' },
-  { from: 'salary_bills', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'account_bills', field: 'labourContractId', to: 'labour_contracts' },
   { from: 'punch_patterns', field: 'labourContractId', to: 'labour_contracts', key: 'id' },
   { from: 'missed_punch_applications', field: 'labourContractId', to: 'labour_contracts' },
@@ -218,13 +217,6 @@ export function worldProblems(store: DemoStore, now: number): string[] {
     else if (at > now) problems.push(`punch_in_records ${p.id}: punched in the future`);
     else if (c && (at < time(c.startTime) || at > time(c.endTime)))
       problems.push(`punch_in_records ${p.id}: outside labour_contracts ${c.id}`);
-  }
-  for (const b of store.table('salary_bills')) {
-    const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId);
-    if (!/^\d{4}-\d{2}$/.test(b.month))
-      problems.push(`salary_bills ${b.id}: month "${b.month}" is no YYYY-MM`);
-    else if (c && (b.month < c.startTime.slice(0, 7) || b.month > c.endTime.slice(0, 7)))
-      problems.push(`salary_bills ${b.id}: month ${b.month} outside labour_contracts ${c.id}`);
   }
   for (const w of store.table('withdrawals')) {
     const card = store.table('bank_cards').find((c) => c.uid === w.staffUid && c.cardNumber === w.cardNumber);

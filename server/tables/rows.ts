@@ -360,25 +360,6 @@ export interface PunchPatternRow {
   longitudes: number;
 }
 
-/** Table "salary_bills": a worker's salary of one month under one labour contract. */
-export interface SalaryBillRow {
-  id: number;
-  labourContractId: number;
-  staffUid: number;
-  projectId: number;
-  subcontractId: number;
-  subcontractorId: number;
-  /** "YYYY-MM". */
-  month: string;
-  /** Days worked in the month. */
-  workDays: number;
-  /** Days worked times the participation's pay per day. */
-  salary: number;
-  /** What is paid after deductions. */
-  actualSalary: number;
-  state: keyof typeof AccountSalaryCalculationState;
-}
-
 /**
  * Who moved a month's bill on, and when: at `at`, else on `day` of the month after the bill's
  * month, 10:00 site time.
@@ -683,7 +664,6 @@ export interface Tables {
   punch_in_records: PunchInRecordRow;
   punch_patterns: PunchPatternRow;
   missed_punch_applications: MissedPunchApplicationRow;
-  salary_bills: SalaryBillRow;
   account_bills: AccountBillRow;
   messages: MessageRow;
   feedback: FeedbackRow;
@@ -723,7 +703,6 @@ const names: Record<TableName, true> = {
   punch_in_records: true,
   punch_patterns: true,
   missed_punch_applications: true,
-  salary_bills: true,
   account_bills: true,
   messages: true,
   feedback: true,
