@@ -67,3 +67,24 @@ export function fakeClock(now?: Date | number): FakeClock {
     now: () => new Date(),
   };
 }
+
+/**
+ * Fakes timers, animation frames and the date for a screen, starting at `now` (default: the real
+ * now); setImmediate stays real for the fake server's transport and `pass`. Undone by
+ * `vi.useRealTimers()`.
+ */
+export function screenFakeTimers(now?: Date | number): void {
+  vi.useFakeTimers({
+    ...(now === undefined ? {} : { now }),
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+}

@@ -3,6 +3,7 @@ import '@/widget/remind_item.css';
 import type { CSSProperties } from 'react';
 import type { Gradient } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
+import { BadgeMark } from '@/widget/badge_mark';
 import { BasicButton, Primary5Button } from '@/widget/button_widget';
 import { cssBoxShadow, cssColor, cssGradient } from '@/widget/inkwell_button';
 import type { BoxShadow, Color, EdgeInsets } from '@/widget/inkwell_button';
@@ -80,6 +81,51 @@ export function RemindItem({
         </div>
       </div>
       <img className="remind-item__illustration" src={assetUrl(illustrationAsset)} alt="" />
+    </div>
+  );
+}
+
+/** What a reminder panel shows: the card's texts, pictures and colours, and the number on its badge. */
+export interface RemindPanelFace {
+  title: string;
+  content: string;
+  /** Empty: no button. */
+  buttonText: string;
+  iconAsset: string;
+  illustrationAsset: string;
+  gradient: Gradient;
+  buttonColor: number;
+  /** None without a badge. */
+  badge: number | undefined;
+}
+
+/** One panel of a reminder carousel: the card with its badge at the top start. */
+export function RemindPanel({
+  face,
+  className,
+  testId,
+  onPressed,
+}: {
+  face: RemindPanelFace;
+  className: string;
+  testId: string;
+  onPressed: (() => void) | undefined;
+}) {
+  return (
+    <div className={className} data-testid={testId}>
+      <BadgeMark content={face.badge} corner="topStart">
+        <RemindItem
+          title={face.title}
+          content={face.content}
+          iconAsset={face.iconAsset}
+          buttonText={face.buttonText}
+          illustrationAsset={face.illustrationAsset}
+          gradient={face.gradient}
+          buttonColor={face.buttonColor}
+          buttonTextStyle={{ color: '#ffffff', fontSize: 13 }}
+          onPressed={onPressed}
+        />
+      </BadgeMark>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import {
   grpcError,
   mountScreen,
   pass,
+  screenFakeTimers,
   seedPreferences,
 } from '@/testing';
 import { create } from '@bufbuild/protobuf';
@@ -48,18 +49,7 @@ let toasts: string[];
 let temp: MemoryTempFolder;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  screenFakeTimers();
   seedPreferences({ token: 'manager-jwt', uid: 2001, user_type: 2 });
   toasts = captureToasts();
   temp = new MemoryTempFolder().addFile('a.jpg', 1024).addFile('b.jpg', 512);

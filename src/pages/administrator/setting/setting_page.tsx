@@ -15,18 +15,15 @@ import type {
   SettingPanelAction,
   SettingTool,
 } from '@/pages/administrator/setting/setting_rules';
-import {
-  dotColorOf,
-  pendingTotalsOf,
-  settingPanelsOf,
-  unreadTotalOf,
-} from '@/pages/administrator/setting/setting_rules';
+import { dotColorOf, pendingTotalsOf, settingPanelsOf } from '@/pages/administrator/setting/setting_rules';
+import type { FaceLoginTarget } from '@/pages/staff/mine/face_login_gate';
+import { openFaceLoginGate } from '@/pages/staff/mine/face_login_gate';
+import { unreadTotalOf } from '@/pages/staff/mine/mine_rules';
 import { mineScreens } from '@/pages/staff/mine/mine_screens';
 import type { PackageRecord } from '@/platform/device';
 import { devicePlatform } from '@/platform/device';
 import { linkScreens } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import type { BuildContext } from '@/routers/navigator';
 import { AppRoute, showDialog, TransitionType } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
@@ -34,7 +31,6 @@ import { CacheUtil } from '@/utils/cache_utils';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { BaseDialog } from '@/widget/base_dialog';
-import { showFaceLoginDialog } from '@/widget/custom_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { ScrollController } from '@/widget/scroll_controller';
 
@@ -49,8 +45,7 @@ export const kPanelTurnMs = 300;
 
 export const kSignOutText = '您确定要退出登录吗？';
 
-/** The screens behind the face-login sheet, with the sheet's sentence. */
-export type FaceLoginTarget = 'leaveOffice' | 'salaryConfirmation';
+/** The sheet's sentence of each screen behind the face login. */
 export const kFaceLoginTexts: Record<FaceLoginTarget, string> = {
   leaveOffice: '请离职员工进行人脸识别登录',
   salaryConfirmation: '请工员工进行人脸识别登录',
@@ -248,31 +243,7 @@ export class _SettingPageState extends SafeSetState {
 
   /** The face login first; the target then acts for the worker it recognised. */
   _faceLogin(target: FaceLoginTarget): void {
-    const context = this.context;
-    showFaceLoginDialog(context, kFaceLoginTexts[target], () => {
-      void NavigatorUtils.push<string | boolean>(context, Routes.faceLogin, {
-        transition: TransitionType.fadeIn,
-      })
-        .then((result) => this._onFaceLoginResult(context, target, result))
-        .catch((error: unknown) => logDebug(error));
-    });
-  }
-
-  _onFaceLoginResult(context: BuildContext, target: FaceLoginTarget, result: unknown): void {
-    // Closed without a result: the sheet stays until "取消".
-    if (result === undefined || result === null) return;
-    NavigatorUtils.goBack(context);
-    // The temporary token goes to its screen only.
-    if (typeof result !== 'string' || result === '') return;
-    if (target === 'leaveOffice') {
-      this._push(Routes.leaveOffice({ token: result }), TransitionType.fadeIn);
-    } else {
-      void NavigatorUtils.pushByWidget(
-        context,
-        <mineScreens.SalaryConfirmationPage token={result} />,
-        'SalaryConfirmationPage',
-      );
-    }
+    openFaceLoginGate(this.context, target, kFaceLoginTexts[target]);
   }
 
   _onPanelAction(action: SettingPanelAction): void {

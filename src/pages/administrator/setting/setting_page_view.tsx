@@ -12,7 +12,7 @@ import { BadgeMark } from '@/widget/badge_mark';
 import { EditButton1, EditButton2 } from '@/widget/button_widget';
 import { ClickItem, forwardArrow, IconItem } from '@/widget/click_item';
 import { OvalHeadNetIcon } from '@/widget/oval_head_icon';
-import { RemindItem } from '@/widget/remind_item';
+import { RemindPanel } from '@/widget/remind_item';
 
 function TopBar({ s }: { s: _SettingPageState }) {
   return (
@@ -81,21 +81,12 @@ function ToolGrid({ s }: { s: _SettingPageState }) {
 
 function Panel({ s, panel }: { s: _SettingPageState; panel: SettingPanel }) {
   return (
-    <div className="setting-panel" data-testid={`SettingPanel-${panel.kind}`}>
-      <BadgeMark content={panel.badge} corner="topStart">
-        <RemindItem
-          title={panel.title}
-          content={panel.content}
-          iconAsset={panel.iconAsset}
-          buttonText={panel.buttonText}
-          illustrationAsset={panel.illustrationAsset}
-          gradient={panel.gradient}
-          buttonColor={panel.buttonColor}
-          buttonTextStyle={{ color: '#ffffff', fontSize: 13 }}
-          onPressed={() => s._onPanelAction(panel.action)}
-        />
-      </BadgeMark>
-    </div>
+    <RemindPanel
+      face={panel}
+      className="setting-panel"
+      testId={`SettingPanel-${panel.kind}`}
+      onPressed={() => s._onPanelAction(panel.action)}
+    />
   );
 }
 

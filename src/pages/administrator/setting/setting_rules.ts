@@ -1,10 +1,10 @@
-// What the settings page shows, worked out from the replies: the pending count, the unread
-// total, the reminder panels with their texts and actions, and the grid of tools.
+// What the settings page shows, worked out from the replies: the pending count, the reminder
+// panels with their texts and actions, and the grid of tools.
 import type { PendingApplicationCountForManager } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { ProjectManagerDetails } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import type { GetEachTypeMessageUnreadTotalReply } from '@/net/grpcs/proto/tolm/v1/user_message_pb';
-import type { Gradient } from '@/resources/gradient_styles';
-import { kAttdanceBgGradient, kContractBgGradient, kRealNameGradient } from '@/resources/gradient_styles';
+import { kRealNamePanelFace } from '@/pages/staff/mine/mine_rules';
+import { kAttdanceBgGradient, kContractBgGradient } from '@/resources/gradient_styles';
+import type { RemindPanelFace } from '@/widget/remind_item';
 
 /** The keys of the pending counts that the applications panel adds up, and the one it keeps apart. */
 export const kPanelCountKeys = [0, 1] as const;
@@ -28,26 +28,12 @@ export function pendingTotalsOf(counts: PendingApplicationCountForManager): Pend
   return { applications, resignations };
 }
 
-/** The unread messages of every type together. */
-export function unreadTotalOf(reply: GetEachTypeMessageUnreadTotalReply): number {
-  return reply.data.reduce((sum, item) => sum + item.total, 0);
-}
-
 /** What a panel's button does. */
 export type SettingPanelAction = 'applications' | 'history' | 'attendance' | 'authentication';
 
-export interface SettingPanel {
+export interface SettingPanel extends RemindPanelFace {
   kind: 'applications' | 'site' | 'realName';
-  title: string;
-  content: string;
-  buttonText: string;
   action: SettingPanelAction;
-  iconAsset: string;
-  illustrationAsset: string;
-  gradient: Gradient;
-  buttonColor: number;
-  /** The number on the badge; none without a badge. */
-  badge: number | undefined;
 }
 
 /** The applications and site panels, and the real-name one for a manager known to be unverified. */
@@ -82,18 +68,7 @@ export function settingPanelsOf(count: number, manager: ProjectManagerDetails | 
     },
   ];
   if (manager !== undefined && !manager.idVerified) {
-    panels.push({
-      kind: 'realName',
-      title: '您尚未完成实名认证',
-      content: '请尽快完成实名认证，以享受更多、更便捷的服务及功能！',
-      buttonText: '现在认证',
-      action: 'authentication',
-      iconAsset: 'assets/icon/icon_notification_robot_hot.svg',
-      illustrationAsset: 'assets/svg/real_name_safe.svg',
-      gradient: kRealNameGradient,
-      buttonColor: 0xffff7034,
-      badge: undefined,
-    });
+    panels.push({ ...kRealNamePanelFace, kind: 'realName', action: 'authentication' });
   }
   return panels;
 }

@@ -20,7 +20,7 @@ import { MemoryPreferences, setPreferencesBackend } from '@/platform/preferences
 import type { NavigatorState } from '@/routers/navigator';
 import { renderNavigator } from '@/routers/testing';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, pass, watchStates } from '@/testing';
+import { captureToasts, fakeServer, pass, screenFakeTimers, watchStates } from '@/testing';
 
 // ------------------------------------------------------------------ the fake platform
 
@@ -117,18 +117,7 @@ const tapGroupButton = async () => {
 const routes = (nav: NavigatorState) => nav.routes.map((r) => r.name);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  screenFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 8, 30, 0));
   statusAnswer = { success: true, conditions: [{ status: true, name: '实名认证', desc: '' }] };
   clockAnswer = clockInfo;

@@ -13,6 +13,7 @@ import {
   grpcError,
   mountScreen,
   pass,
+  screenFakeTimers,
   seedPreferences,
   watchStates,
 } from '@/testing';
@@ -46,19 +47,7 @@ let toasts: string[];
 let temp: MemoryTempFolder;
 
 beforeEach(() => {
-  // setImmediate stays real: the fake server's transport and `pass` turn the event loop with it.
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  screenFakeTimers();
   seedPreferences({ token: 'worker-jwt', uid: 1001, user_type: 1 });
   toasts = captureToasts();
   temp = new MemoryTempFolder().addFile('a.jpg', 1024).addFile('b.jpg', 512);

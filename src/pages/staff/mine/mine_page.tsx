@@ -14,6 +14,8 @@ import { StaffInfoSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { signOut } from '@/models/sign';
 import type { MineTile, PanelAction } from '@/pages/staff/mine/mine_rules';
 import { reminderPanelsOf, unreadTotalOf, validProjectOf } from '@/pages/staff/mine/mine_rules';
+import type { FaceLoginTarget } from '@/pages/staff/mine/face_login_gate';
+import { openFaceLoginGate } from '@/pages/staff/mine/face_login_gate';
 import { mineScreens } from '@/pages/staff/mine/mine_screens';
 import {
   FunctionPanelView,
@@ -24,15 +26,14 @@ import {
 import type { PackageRecord } from '@/platform/device';
 import { devicePlatform } from '@/platform/device';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import type { BuildContext } from '@/routers/navigator';
-import { AppRoute, showDialog, TransitionType } from '@/routers/navigator';
+import type { TransitionType } from '@/routers/navigator';
+import { AppRoute, showDialog } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { CacheUtil } from '@/utils/cache_utils';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { BaseDialog } from '@/widget/base_dialog';
-import { showFaceLoginDialog } from '@/widget/custom_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { ScrollController } from '@/widget/scroll_controller';
 
@@ -44,10 +45,8 @@ export const kScrollTopMs = 500;
 export const kExitDialogText = '您确定要退出登录吗？';
 export const kRealNameNoticeText = '您需先完成实名认证才能使用本功能！';
 
-/** The screens behind the face-login gate. */
-export type GateTarget = 'leaveOffice' | 'salaryConfirmation';
-
-export const kGateTexts: Record<GateTarget, string> = {
+/** The sheet's sentence of each screen behind the face-login gate. */
+export const kGateTexts: Record<FaceLoginTarget, string> = {
   leaveOffice: '请离职员工进行人脸识别登录',
   salaryConfirmation: '请员工进行人脸识别登录',
 };
@@ -252,32 +251,8 @@ export class _MinePageState extends SafeSetState {
   }
 
   /** Face login first; the target then acts for the worker it recognised. */
-  _faceLoginGate(target: GateTarget): void {
-    const context = this.context;
-    showFaceLoginDialog(context, kGateTexts[target], () => {
-      void NavigatorUtils.push<string | boolean>(context, Routes.faceLogin, {
-        transition: TransitionType.fadeIn,
-      })
-        .then((result) => this._onFaceLoginResult(context, target, result))
-        .catch((error: unknown) => logDebug(error));
-    });
-  }
-
-  _onFaceLoginResult(context: BuildContext, target: GateTarget, result: unknown): void {
-    // Closed without a result: the sheet stays until "取消".
-    if (result === undefined || result === null) return;
-    // The sheet is on top again.
-    NavigatorUtils.goBack(context);
-    if (typeof result !== 'string' || result === '') return;
-    if (target === 'leaveOffice') {
-      this._push(Routes.leaveOffice({ token: result }), { transition: TransitionType.fadeIn });
-    } else {
-      void NavigatorUtils.pushByWidget(
-        context,
-        <mineScreens.SalaryConfirmationPage token={result} />,
-        'SalaryConfirmationPage',
-      );
-    }
+  _faceLoginGate(target: FaceLoginTarget): void {
+    openFaceLoginGate(this.context, target, kGateTexts[target]);
   }
 
   _onCloseAccount(): void {

@@ -12,7 +12,7 @@ import { BadgeMark } from '@/widget/badge_mark';
 import { EditButton1, EditButton2 } from '@/widget/button_widget';
 import { ClickItem, forwardArrow, IconItem } from '@/widget/click_item';
 import { OvalHeadNetIcon } from '@/widget/oval_head_icon';
-import { RemindItem } from '@/widget/remind_item';
+import { RemindPanel } from '@/widget/remind_item';
 
 export function PersonInformationView({ s }: { s: _MinePageState }) {
   const staff = s._staffInfo;
@@ -87,21 +87,12 @@ export function NotificationPanelView({
   onPressed: (() => void) | undefined;
 }) {
   return (
-    <div className="mine-panel" data-testid={`MinePanel-${panel.kind}`}>
-      <BadgeMark content={panel.badge} corner="topStart">
-        <RemindItem
-          title={panel.title}
-          content={panel.content}
-          iconAsset={panel.iconAsset}
-          buttonText={panel.buttonText}
-          illustrationAsset={panel.illustrationAsset}
-          gradient={panel.gradient}
-          buttonColor={panel.buttonColor}
-          buttonTextStyle={{ color: '#ffffff', fontSize: 13 }}
-          onPressed={onPressed}
-        />
-      </BadgeMark>
-    </div>
+    <RemindPanel
+      face={panel}
+      className="mine-panel"
+      testId={`MinePanel-${panel.kind}`}
+      onPressed={onPressed}
+    />
   );
 }
 

@@ -3,8 +3,8 @@
 import type { GetEachTypeMessageUnreadTotalReply } from '@/net/grpcs/proto/tolm/v1/user_message_pb';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { EmployeeProject, StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import type { Gradient } from '@/resources/gradient_styles';
 import { kAttdanceBgGradient, kContractBgGradient, kRealNameGradient } from '@/resources/gradient_styles';
+import type { RemindPanelFace } from '@/widget/remind_item';
 
 /** The last project of the reply, in its order, whose labour contract is in force. */
 export function validProjectOf(staff: StaffInfo): EmployeeProject | undefined {
@@ -21,20 +21,22 @@ export function unreadTotalOf(reply: GetEachTypeMessageUnreadTotalReply): number
 /** What a panel's button does. */
 export type PanelAction = 'applyHome' | 'records' | 'authentication' | 'contracts';
 
-export interface ReminderPanel {
+export interface ReminderPanel extends RemindPanelFace {
   kind: 'attendance' | 'realName' | 'contract';
-  title: string;
-  content: string;
-  /** Empty: no button. */
-  buttonText: string;
   action: PanelAction | undefined;
-  iconAsset: string;
-  illustrationAsset: string;
-  gradient: Gradient;
-  buttonColor: number;
-  /** The number on the badge; none without a badge. */
-  badge: number | undefined;
 }
+
+/** The reminder to verify one's real name, the same for workers and managers. */
+export const kRealNamePanelFace: RemindPanelFace = {
+  title: '您尚未完成实名认证',
+  content: '请尽快完成实名认证，以享受更多、更便捷的服务及功能！',
+  buttonText: '现在认证',
+  iconAsset: 'assets/icon/icon_notification_robot_hot.svg',
+  illustrationAsset: 'assets/svg/real_name_safe.svg',
+  gradient: kRealNameGradient,
+  buttonColor: 0xffff7034,
+  badge: undefined,
+};
 
 export interface PanelInputs {
   untreatedCount: number;
@@ -63,18 +65,7 @@ export function reminderPanelsOf({ untreatedCount, unsignedCount, staff }: Panel
     },
   ];
   if (staff !== undefined && !staff.isRealNameAuthenticated) {
-    panels.push({
-      kind: 'realName',
-      title: '您尚未完成实名认证',
-      content: '请尽快完成实名认证，以享受更多、更便捷的服务及功能！',
-      buttonText: '现在认证',
-      action: 'authentication',
-      iconAsset: 'assets/icon/icon_notification_robot_hot.svg',
-      illustrationAsset: 'assets/svg/real_name_safe.svg',
-      gradient: kRealNameGradient,
-      buttonColor: 0xffff7034,
-      badge: undefined,
-    });
+    panels.push({ ...kRealNamePanelFace, kind: 'realName', action: 'authentication' });
   }
   const none = unsignedCount < 1;
   panels.push({

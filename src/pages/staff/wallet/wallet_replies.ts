@@ -1,10 +1,10 @@
 // How the platform answers the wallet password, bank card and withdrawal screens in their tests,
 // for `fakeServer`: a password that exists and checks, two cards, three banks, and calls that
 // succeed. Tests change one answer with `server.on(...)`.
-import { vi } from 'vitest';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import { WithdrawDetailState } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { ServerScript } from '@/testing';
+import { screenFakeTimers } from '@/testing';
 
 export const kPostalCard = {
   id: 11n,
@@ -80,17 +80,5 @@ export function walletReplies(): ServerScript {
 
 /** Fake timers and date; setImmediate stays real for the fake server's transport and `pass`. */
 export function walletFakeTimers(now = new Date(2026, 3, 15, 10, 0, 0)): void {
-  vi.useFakeTimers({
-    now,
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  screenFakeTimers(now);
 }

@@ -14,7 +14,15 @@ import { ScriptedLocationPlugin, setLocationPluginFactory } from '@/platform/loc
 import { MapController } from '@/platform/map_view_controller';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
-import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
+import {
+  captureToasts,
+  fakeServer,
+  grpcError,
+  mountScreen,
+  pass,
+  screenFakeTimers,
+  seedPreferences,
+} from '@/testing';
 
 const near = (name: string, distance: number, latitude = 32.0264, longitude = 118.7246): NearbyPlace => ({
   name,
@@ -32,18 +40,7 @@ let keys: ScriptedKeyboard;
 let captured: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  screenFakeTimers();
   SelectAddressState.userLocation = undefined;
   SelectAddressState.positionReported = false;
   seedPreferences();
