@@ -7,23 +7,23 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ProjectManagerDetails } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { ModifyMyProfileView } from '@/pages/administrator/setting/modify_myprofile_view';
+import { showEditItemDialog } from '@/pages/staff/mine/setting/edit_item_dialog';
+import { kEditItems } from '@/pages/staff/mine/setting/person_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
-import { showDialog } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { ToastUtils } from '@/utils/toast_utils';
 import type { EditDialogForm } from '@/widget/base_dialog';
-import { EditDialog } from '@/widget/base_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { TextEditingController } from '@/widget/text_form_field';
 
-export const kAddressHint = '请输入联系地址';
+/** The contact address is edited as on the worker's personal page. */
+const kAddress = kEditItems.address;
+export const kAddressHint = kAddress.hint;
 
 /** The message for an address, or none when it may be sent. */
-export function checkAddress(text: string): string | undefined {
-  return text === '' ? kAddressHint : undefined;
-}
+export const checkAddress = kAddress.check;
 
 export class _ModifyMyProfileState extends SafeSetState {
   client: Client<typeof PublicApi> | undefined;
@@ -59,19 +59,8 @@ export class _ModifyMyProfileState extends SafeSetState {
 
   _openAddressDialog(): void {
     this.addressController.text = this.managerDetails?.contactAddress ?? '';
-    void showDialog(
-      this.context,
-      (dialog) => (
-        <EditDialog
-          title="联系地址"
-          hintText={kAddressHint}
-          validator={checkAddress}
-          controller={this.addressController}
-          formRef={this.formKey}
-          onPressed={() => this._onAddressConfirm(dialog)}
-        />
-      ),
-      { barrierDismissible: true },
+    showEditItemDialog(this.context, kAddress, this.addressController, this.formKey, (dialog) =>
+      this._onAddressConfirm(dialog),
     );
   }
 
@@ -88,7 +77,7 @@ export class _ModifyMyProfileState extends SafeSetState {
     try {
       await client.submitContactAddress({ contactAddress: text });
       this.addressController.text = '';
-      ToastUtils.showToast('联系地址已更新');
+      ToastUtils.showToast(kAddress.successToast);
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '处理失败' });
     }

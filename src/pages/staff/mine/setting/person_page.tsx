@@ -8,15 +8,14 @@ import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { EditItem } from '@/pages/staff/mine/setting/person_rules';
 import { kEditItems } from '@/pages/staff/mine/setting/person_rules';
+import { showEditItemDialog } from '@/pages/staff/mine/setting/edit_item_dialog';
 import { PersonPageView } from '@/pages/staff/mine/setting/person_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
-import { showDialog } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { ToastUtils } from '@/utils/toast_utils';
 import type { EditDialogForm } from '@/widget/base_dialog';
-import { EditDialog } from '@/widget/base_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { TextEditingController } from '@/widget/text_form_field';
 
@@ -93,22 +92,10 @@ export class _PersonPageState extends SafeSetState {
   }
 
   _openEditDialog(item: EditItem): void {
-    const rule = kEditItems[item];
     const controller = this._controllerOf(item);
     controller.text = this._currentValue(item);
-    void showDialog(
-      this.context,
-      (dialog) => (
-        <EditDialog
-          title={rule.title}
-          hintText={rule.hint}
-          validator={rule.check}
-          controller={controller}
-          formRef={this._formKey}
-          onPressed={() => this._onConfirm(item, dialog)}
-        />
-      ),
-      { barrierDismissible: true },
+    showEditItemDialog(this.context, kEditItems[item], controller, this._formKey, (dialog) =>
+      this._onConfirm(item, dialog),
     );
   }
 
