@@ -1,6 +1,6 @@
 import { timestampDate, timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   ListAdvanceReply_Status,
   ListAdvanceRequest_Status as Q,
@@ -16,13 +16,14 @@ import {
   kDemoSubcontracts,
 } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 const { manager, subcontractorManager, worker } = kDemoPeople;
 const structure = kDemoSubcontracts.riversideStructure;
 const finishing = kDemoSubcontracts.riversideFinishing;
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
 const mine = () => as(manager.uid);
@@ -72,14 +73,9 @@ const newAdvance = (more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 describe('the subcontracts and bank accounts', () => {

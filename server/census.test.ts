@@ -1,13 +1,14 @@
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import type { AttendanceData, ContractRow, PunchRow } from './attendance';
 import { censusOfDay, censusOfWindow } from './attendance';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
 import { siteDayStart, siteInstant } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 // ------------------------------------------------------------------ the rules (site times, whatever the host's zone)
 
@@ -137,20 +138,15 @@ const { manager, subcontractorManager, worker } = kDemoPeople;
 const { riverside, techCentre } = kDemoProjects;
 const { hengjian, ruitong } = kDemoSubcontractors;
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
   spm = createClient(PublicApiForSPM, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 describe('the projects and subcontractors of a manager', () => {

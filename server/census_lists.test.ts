@@ -1,13 +1,14 @@
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { pageOf } from './handlers/census_lists';
 import { kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
 import { siteDayStart } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 const { manager, subcontractorManager, worker } = kDemoPeople;
 const crew = {
@@ -15,22 +16,17 @@ const crew = {
   subcontractorId: BigInt(kDemoSubcontractors.hengjian.id),
 };
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
 let staff: ReturnType<typeof createClient<typeof PublicApiForStaff>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
   spm = createClient(PublicApiForSPM, web);
   staff = createClient(PublicApiForStaff, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 const ts = (ms: number) => timestampFromDate(new Date(ms));

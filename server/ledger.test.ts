@@ -1,6 +1,6 @@
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { AccountSalaryCalculationState as S } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
@@ -13,14 +13,15 @@ import {
   kDemoSubcontracts,
 } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 const { manager, subcontractorManager, worker, onSiteWorker } = kDemoPeople;
 const { riverside } = kDemoProjects;
 const { hengjian } = kDemoSubcontractors;
 const structure = kDemoSubcontracts.riversideStructure;
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
@@ -63,15 +64,10 @@ const firstCalculation = (more: Record<string, unknown> = {}) =>
     mine(),
   );
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
   spm = createClient(PublicApiForSPM, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 describe('the account amounts', () => {

@@ -1,31 +1,27 @@
 import { Code, createClient } from '@connectrpc/connect';
 import { timestampDate } from '@bufbuild/protobuf/wkt';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AuditStatus, ApprovalStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { kDemoPeople, kDemoSubcontracts } from './demo_world';
 import { siteIso } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 const { manager, subcontractorManager, worker } = kDemoPeople;
 const { riversideStructure, riversideFinishing, techCentreCurtainWall, riversideInstallation } =
   kDemoSubcontracts;
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
   spm = createClient(PublicApiForSPM, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 async function get(path: string): Promise<{ status: number; body: string; referrer: string | undefined }> {

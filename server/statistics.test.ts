@@ -1,6 +1,6 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import {
@@ -11,13 +11,14 @@ import { ListAdvanceRequest_Status } from '../src/net/grpcs/proto/tolm/v1/advanc
 import { PaymentBillStatus } from '../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { kDemoPaymentBills, kDemoPeople, kDemoSubcontracts } from './demo_world';
 import { siteClock } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
+import { callError, platformPerFile, withToken } from './test_support';
 
 const { manager, subcontractorManager, worker } = kDemoPeople;
 const structure = kDemoSubcontracts.riversideStructure;
 const subId = BigInt(structure.id);
 
-let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let platform: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
 const as = (uid: number) => withToken(platform.tokenFor(uid));
@@ -25,15 +26,10 @@ const mine = () => as(manager.uid);
 const thisYear = () => siteClock(Date.now()).year;
 const cents = (n: number) => Math.round(n * 100);
 
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  const [, web] = transports(platform.platform)[0];
+platformPerFile((started, web) => {
+  platform = started;
   api = createClient(PublicApi, web);
   spm = createClient(PublicApiForSPM, web);
-});
-afterAll(() => platform.platform.close());
-beforeEach(async () => {
-  await hook(platform.platform.origin, 'reset', {});
 });
 
 /** The confirmed salary of each site month of the year under the subcontract, from the rows. */

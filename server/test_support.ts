@@ -3,6 +3,7 @@ import type { Transport } from '@connectrpc/connect';
 import { ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoPlatform, DemoPlatformOptions } from './platform';
 import { startDemoPlatform } from './platform';
 import { issueToken } from './auth/caller';
@@ -25,6 +26,25 @@ export async function startTestPlatform(options: DemoPlatformOptions = {}) {
     return issueToken(platform.ctx, user);
   };
   return { platform, clock, printed, tokenFor };
+}
+
+export type TestPlatform = Awaited<ReturnType<typeof startTestPlatform>>;
+
+/**
+ * One platform for the whole test file, reset to the demo world before each test; `started`
+ * gets it and its gRPC-web transport once it is up, to make the file's clients.
+ */
+export function platformPerFile(started: (platform: TestPlatform, web: Transport) => void): void {
+  let platform: TestPlatform | undefined;
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    const [, web] = transports(platform.platform)[0];
+    started(platform, web);
+  });
+  afterAll(() => platform?.platform.close());
+  beforeEach(async () => {
+    await hook(platform!.platform.origin, 'reset', {});
+  });
 }
 
 export async function hook<T = unknown>(origin: string, path: string, body?: unknown): Promise<T> {
