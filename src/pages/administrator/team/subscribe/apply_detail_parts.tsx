@@ -73,6 +73,23 @@ export function DecisionPanel({ controller, focusNode, onRefuse, onAgree }: Deci
   );
 }
 
+/**
+ * Under the card: the decision panel while the application waits, the button to the decided
+ * application's details once it is decided; then the safe area.
+ */
+export function DecisionFooter({
+  readOnly,
+  onOpenHistory,
+  ...panel
+}: DecisionPanelProps & { readOnly: boolean; onOpenHistory: () => void }) {
+  return (
+    <>
+      {readOnly ? <ReviewedButton onTap={onOpenHistory} /> : <DecisionPanel {...panel} />}
+      <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+    </>
+  );
+}
+
 /** "点击查看审核详情", 38 px under the card. */
 export function ReviewedButton({ onTap }: { onTap: () => void }) {
   return (

@@ -1,11 +1,7 @@
 // What the registration detail draws: the applicant's line, the data card, and the decision
 // panel or the button to the decided application's details.
 import { EmployeeRegister_Gender } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import {
-  DecisionPanel,
-  InformationItem,
-  ReviewedButton,
-} from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { DecisionFooter, InformationItem } from '@/pages/administrator/team/subscribe/apply_detail_parts';
 import { dateTimeText } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import type { _RegApplyDetailState } from '@/pages/administrator/team/subscribe/register_apply/reg_apply_detail';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
@@ -39,17 +35,14 @@ export function RegApplyDetailView({ s }: { s: _RegApplyDetailState }) {
                 <InformationItem label="提交时间:" value={dateTimeText(r.createdAt)} />
                 {s._readOnly && <InformationItem label="审核状态:" value="已审核" />}
               </div>
-              {s._readOnly ? (
-                <ReviewedButton onTap={s._openHistory} />
-              ) : (
-                <DecisionPanel
-                  controller={s._remarkController}
-                  focusNode={s._remarkFocus}
-                  onRefuse={s._refuse}
-                  onAgree={s._agree}
-                />
-              )}
-              <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+              <DecisionFooter
+                readOnly={s._readOnly}
+                onOpenHistory={s._openHistory}
+                controller={s._remarkController}
+                focusNode={s._remarkFocus}
+                onRefuse={s._refuse}
+                onAgree={s._agree}
+              />
             </div>
           )
         }

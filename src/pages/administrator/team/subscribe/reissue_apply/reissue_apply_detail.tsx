@@ -2,16 +2,13 @@
 // worker's punches and hours of that day, the reason and files, and the decision with a remark.
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { PublicApiForSPMClient } from '@/net/grpcs/api/clients/tolm_v1/public_api_for_spm';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { MissedPunchReport } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import {
-  showProcessedTip,
-  titleBarBackHandler,
-} from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { ApplyDetailState, loadApplication } from '@/pages/administrator/team/subscribe/apply_detail_state';
 import { dayWindowOf, workHoursOf } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import {
   HistoryOfTodayView,
@@ -22,53 +19,32 @@ import { Routes } from '@/routers/routes';
 import type { RouteProps } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
-import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-import { FocusNode, TextEditingController } from '@/widget/text_form_field';
+import { statefulPage } from '@/widget/safe_setstate';
 
 export type ReissueApplyDetailProps = RouteProps<'reissueDetail'>;
 
-export class _ReissueApplyDetailState extends SafeSetState<ReissueApplyDetailProps> {
-  readonly _remarkController = new TextEditingController();
-  readonly _remarkFocus = new FocusNode();
+export class _ReissueApplyDetailState extends ApplyDetailState<ReissueApplyDetailProps> {
   _report: MissedPunchReport | undefined;
   _punchRecords: PunchInRecord[] | undefined;
   _recordedHours = 0;
   workHours = 0;
   _punchCount = 0;
-  /** A decision is under way: further taps send nothing. */
-  _deciding = false;
 
   override initState(): void {
     void this.getReCardDetail();
-  }
-
-  override dispose(): void {
-    this._remarkFocus.dispose();
-    super.dispose();
   }
 
   get _readOnly(): boolean {
     return this._report !== undefined && this._report.status !== AuditStatus.TOBEREVIEWED;
   }
 
-  readonly _onBarTap = (right: boolean): void => titleBarBackHandler(this.context)(right);
-
   async getReCardDetail(): Promise<void> {
-    let client;
-    try {
-      client = await tGrpcClient(PublicApiClient);
-    } catch (e) {
-      logDebug(e);
-      return;
-    }
-    try {
-      const reply = await client.getMissedPunchReportDetails({ id: this.props.id });
-      this.setState(() => (this._report = reply.missedPunchReport));
-    } catch (e) {
-      ToastUtils.showErrorToastO(e);
-      return;
-    }
-    if (!this._report) return;
+    const loaded = await loadApplication(
+      (client) => client.getMissedPunchReportDetails({ id: this.props.id }),
+      (reply) => this.setState(() => (this._report = reply.missedPunchReport)),
+      (e) => ToastUtils.showErrorToastO(e),
+    );
+    if (!loaded || !this._report) return;
     void this._updateMyAttendanceDayRecords();
     if (this._readOnly && !this.disposed) this._showTips();
   }
@@ -106,33 +82,21 @@ export class _ReissueApplyDetailState extends SafeSetState<ReissueApplyDetailPro
   readonly rejectMissedPunchReport = (): void => void this._decide(false);
 
   async _decide(approve: boolean): Promise<void> {
-    if (this._deciding) return;
-    this._deciding = true;
-    let client;
-    try {
-      client = await tGrpcClient(PublicApiForSPMClient);
-    } catch (e) {
-      // Not told on the screen: the decision simply does not happen.
-      logDebug(e);
-      this._deciding = false;
-      return;
-    }
-    try {
-      const request = { id: this.props.id, remark: this._remarkController.text };
-      if (approve) await client.approveMissedPunchReport(request);
-      else await client.rejectMissedPunchReport(request);
-      if (approve) {
-        ToastUtils.showToast('申请处理成功');
-        NavigatorUtils.goBackPush(this.context);
-      } else {
-        NavigatorUtils.goBackPush(this.context);
-        ToastUtils.showToast('申请处理成功');
-      }
-    } catch (e) {
-      logDebug(e);
-      this._deciding = false;
-      ToastUtils.showToast('申请处理失败');
-    }
+    await this._runDecision(
+      () => tGrpcClient(PublicApiForSPMClient),
+      async (client) => {
+        const request = { id: this.props.id, remark: this._remarkController.text };
+        if (approve) await client.approveMissedPunchReport(request);
+        else await client.rejectMissedPunchReport(request);
+        if (approve) {
+          ToastUtils.showToast('申请处理成功');
+          NavigatorUtils.goBackPush(this.context);
+        } else {
+          NavigatorUtils.goBackPush(this.context);
+          ToastUtils.showToast('申请处理成功');
+        }
+      },
+    );
   }
 
   _historyPath() {

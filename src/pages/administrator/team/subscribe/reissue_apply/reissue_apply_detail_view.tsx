@@ -1,10 +1,6 @@
 // What the missed-punch detail draws: the applicant's header, the day card with the punches,
 // the detail card with the files, and the decision panel or the button to the decided details.
-import {
-  DecisionPanel,
-  InformationItem,
-  ReviewedButton,
-} from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { DecisionFooter, InformationItem } from '@/pages/administrator/team/subscribe/apply_detail_parts';
 import {
   dateTimeText,
   daySubtitleOf,
@@ -109,17 +105,14 @@ export function ReissueApplyDetailView({ s }: Props) {
                   )}
                   {s._readOnly && <InformationItem label="审核状态:" value="已审核" />}
                 </div>
-                {s._readOnly ? (
-                  <ReviewedButton onTap={s._openHistory} />
-                ) : (
-                  <DecisionPanel
-                    controller={s._remarkController}
-                    focusNode={s._remarkFocus}
-                    onRefuse={s.rejectMissedPunchReport}
-                    onAgree={s.approveMissedPunchReport}
-                  />
-                )}
-                <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+                <DecisionFooter
+                  readOnly={s._readOnly}
+                  onOpenHistory={s._openHistory}
+                  controller={s._remarkController}
+                  focusNode={s._remarkFocus}
+                  onRefuse={s.rejectMissedPunchReport}
+                  onAgree={s.approveMissedPunchReport}
+                />
               </div>
             </>
           )

@@ -8,10 +8,8 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ResignationApplication } from '@/net/grpcs/proto/tolm/v1/resignation_pb';
-import {
-  showProcessedTip,
-  titleBarBackHandler,
-} from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { ApplyDetailState } from '@/pages/administrator/team/subscribe/apply_detail_state';
 import { nodHintOf, workingDaysText } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import { ResignationApplyDetailView } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_detail_view';
 import {
@@ -31,31 +29,19 @@ import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
 import { showImageViewer } from '@/widget/file_upload_widget';
-import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-import { FocusNode, TextEditingController } from '@/widget/text_form_field';
+import { statefulPage } from '@/widget/safe_setstate';
 
 export type { ResignationApplyDetailProps };
 
-export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyDetailProps> {
-  readonly _remarkController = new TextEditingController();
-  readonly _remarkFocus = new FocusNode();
+export class _ResignationApplyDetailState extends ApplyDetailState<ResignationApplyDetailProps> {
   _application: ResignationApplication | undefined;
   _loading = true;
   _client: Client<typeof PublicApi> | undefined;
   _workingDays = '';
-  /** A decision, or its nod confirmation, is under way: further taps send nothing. */
-  _deciding = false;
 
   override initState(): void {
     void this._open();
   }
-
-  override dispose(): void {
-    this._remarkFocus.dispose();
-    super.dispose();
-  }
-
-  readonly _onBarTap = (right: boolean): void => titleBarBackHandler(this.context)(right);
 
   async _open(): Promise<void> {
     try {
@@ -153,6 +139,7 @@ export class _ResignationApplyDetailState extends SafeSetState<ResignationApplyD
   readonly approveResignation = (): void => void this._decide(true);
   readonly rejectResignation = (): void => void this._decide(false);
 
+  /** `_deciding` also covers the nod confirmation. */
   async _decide(approve: boolean): Promise<void> {
     if (this._deciding || !this._client || !this._decidable) return;
     this._deciding = true;
