@@ -14,15 +14,14 @@ import {
 } from '@/pages/administrator/census/attendance_details_rules';
 import type { LabelButton } from '@/pages/administrator/census/attendance_details_rules';
 import { dateTimeText } from '@/pages/administrator/census/statistics_lists';
-import { calendarDateOf, markerColor } from '@/pages/staff/statistics/statistics_rules';
+import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
+import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { dd, formatDate, HH, kFirstDay, mm, nn, yyyy } from '@/utils/date_util';
+import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
 import { screenPadding, screenWidth } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
-import { CustomButton } from '@/widget/button_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
-import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
@@ -36,12 +35,6 @@ interface Props {
 }
 
 const cutOffText = () => `统计截止 ${formatDate(new Date(), [yyyy, '-', mm, '-', dd, ' ', HH, ':', nn])}`;
-
-const kLegend: readonly [string, string][] = [
-  ['#165dff', '正常'],
-  ['#ff7d00', '缺卡'],
-  ['#9e9e9e', '缺勤'],
-];
 
 function Header({ s }: Props) {
   const info = s._workerInfo;
@@ -100,45 +93,20 @@ export function AttendanceDetailsView({ s }: Props) {
 }
 
 export function CalendarView({ s }: Props) {
-  const dates = {
-    abnormal: s._abnormalCardDates,
-    normal: s._normalPunchInDates,
-    missing: s._missingPunchInDates,
-  };
-  const selected = calendarDateOf(s._selectedDay).getTime();
   return (
-    <div className="statistics-calendar-card">
-      <MonthCalendar
-        firstDay={kFirstDay}
-        lastDay={s._lastDay}
-        today={s._lastDay}
-        focusedDay={s._focusedDay}
-        selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
-        markerColor={(day) => markerColor(day, dates)}
-        rowHeight={38}
-        daysOfWeekHeight={19}
-        onDaySelected={s._onDaySelected}
-        onPageChanged={s._onPageChanged}
-        headerTrailing={
-          <div className="statistics-legend">
-            {kLegend.map(([color, label]) => (
-              <span key={label} className="statistics-legend-item">
-                <span className="statistics-legend-dot" style={{ background: color }} />
-                {label}
-              </span>
-            ))}
-            <CustomButton
-              caption="回到今天"
-              color={0xfffff7e8}
-              borderRadius={30}
-              textStyle={{ color: '#ff7d00', fontSize: 12 }}
-              padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
-              onTap={s._backToToday}
-            />
-          </div>
-        }
-      />
-    </div>
+    <AttendanceCalendarCard
+      dates={{
+        abnormal: s._abnormalCardDates,
+        normal: s._normalPunchInDates,
+        missing: s._missingPunchInDates,
+      }}
+      today={s._lastDay}
+      focusedDay={s._focusedDay}
+      selected={calendarDateOf(s._selectedDay).getTime()}
+      onDaySelected={s._onDaySelected}
+      onPageChanged={s._onPageChanged}
+      onBackToToday={s._backToToday}
+    />
   );
 }
 

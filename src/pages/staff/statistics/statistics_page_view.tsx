@@ -4,28 +4,25 @@ import '@/pages/staff/statistics/statistics_page.css';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
+import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
 import type { _StatisticsPageState } from '@/pages/staff/statistics/statistics_page';
 import type { DayAction, Badge } from '@/pages/staff/statistics/statistics_rules';
 import {
   coveringCustomApplication,
   customApplicationAction,
   dayCardHeadline,
-  markerColor,
   missingClockOutAction,
   noPunchAction,
   ymd,
 } from '@/pages/staff/statistics/statistics_rules';
 import { shadowRed } from '@/resources/border_style';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
-import { kFirstDay } from '@/utils/date_util';
 import { screenPadding, screenWidth } from '@/utils/screen';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
 import { BoardTabs, boardCutOffText, DetailBar } from '@/widget/board_tabs';
-import { CustomButton } from '@/widget/button_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer, progressIndicator1 } from '@/widget/loading_container';
-import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
 import { SinglePicker } from '@/widget/picker/picker';
 import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
@@ -71,52 +68,21 @@ export function StatisticsPageView({ s }: Props) {
   );
 }
 
-const kLegend: readonly [string, string][] = [
-  ['#165dff', '正常'],
-  ['#ff7d00', '缺卡'],
-  ['#9e9e9e', '缺勤'],
-];
-
 export function CalendarCardView({ s }: Props) {
-  const dates = {
-    abnormal: s._abnormalCardDates,
-    normal: s._normalPunchInDates,
-    missing: s._missingPunchInDates,
-  };
-  const selected = s._selectedCalendarDay().getTime();
   return (
-    <div className="statistics-calendar-card">
-      <MonthCalendar
-        firstDay={kFirstDay}
-        lastDay={s._today}
-        today={s._today}
-        focusedDay={s._focusedDay}
-        selectedDayPredicate={(day) => toCalendarDay(day).getTime() === selected}
-        markerColor={(day) => markerColor(day, dates)}
-        rowHeight={38}
-        daysOfWeekHeight={19}
-        onDaySelected={s._onDaySelected}
-        onPageChanged={s._onPageChanged}
-        headerTrailing={
-          <div className="statistics-legend">
-            {kLegend.map(([color, label]) => (
-              <span key={label} className="statistics-legend-item">
-                <span className="statistics-legend-dot" style={{ background: color }} />
-                {label}
-              </span>
-            ))}
-            <CustomButton
-              caption="回到今天"
-              color={0xfffff7e8}
-              borderRadius={30}
-              textStyle={{ color: '#ff7d00', fontSize: 12 }}
-              padding={{ left: 8, right: 8, top: 2, bottom: 2 }}
-              onTap={s._backToToday}
-            />
-          </div>
-        }
-      />
-    </div>
+    <AttendanceCalendarCard
+      dates={{
+        abnormal: s._abnormalCardDates,
+        normal: s._normalPunchInDates,
+        missing: s._missingPunchInDates,
+      }}
+      today={s._today}
+      focusedDay={s._focusedDay}
+      selected={s._selectedCalendarDay().getTime()}
+      onDaySelected={s._onDaySelected}
+      onPageChanged={s._onPageChanged}
+      onBackToToday={s._backToToday}
+    />
   );
 }
 
