@@ -1,10 +1,10 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { hook, openPhone, origin } from './browser';
+import { hook, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople } from '../server/demo_world';
 
 // The demo manager refuses a pending registration on its detail screen and finds it among the
@@ -32,22 +32,6 @@ async function registrations(status: AuditStatus, staffName = '') {
     { headers: { 'tn-x-authorization': jwt } },
   );
   return reply.list;
-}
-
-async function signInAsManager(page: Page) {
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password!);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
 }
 
 test('the demo manager refuses a registration and finds it under "已拒绝"', async () => {

@@ -126,7 +126,6 @@ export function unloadedImages(scope: Locator): Promise<string[]> {
   );
 }
 
-/** The demo manager signed in by password with "分包商登录", from a freshly opened phone. */
 /**
  * Opens one of the administrator home's pages from its bottom bar and waits until the slide to it
  * has ended: a tap during the slide would scroll the pager instead of reaching the page.
@@ -141,6 +140,7 @@ export async function openHomePage(page: Page, tab: string, testId: string): Pro
   return shown;
 }
 
+/** The demo manager signed in by password with "分包商登录", from a freshly opened phone. */
 export async function signInAsManager(page: Page): Promise<void> {
   const { manager } = kDemoPeople;
   await page.addInitScript(() => {

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
-import { hook, openHomePage, openPhone, origin } from './browser';
+import { hook, openHomePage, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
 
@@ -56,22 +56,6 @@ async function platform() {
         headers,
       ),
   };
-}
-
-async function signInAsManager(page: Page) {
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
-  const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
 }
 
 const rows = (census: Locator) =>
