@@ -35,6 +35,23 @@ export function ApplicationListView<T>({
       </>
     );
   return (
+    <ApplicationListFrame s={s} testId={testId}>
+      {body}
+    </ApplicationListFrame>
+  );
+}
+
+/** The search field over the pull-to-refresh area of a list of applications. */
+export function ApplicationListFrame<T>({
+  s,
+  testId,
+  children,
+}: {
+  s: ApplicationListState<T>;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
     <div className="apply-list" data-testid={testId}>
       <SearchField
         radius={20}
@@ -47,7 +64,7 @@ export function ApplicationListView<T>({
         onChanged={s._onSearchChanged}
       />
       <RefreshList className="apply-list-body" onRefresh={s._onRefresh} onLoadMore={s._onLoadMore}>
-        {body}
+        {children}
       </RefreshList>
     </div>
   );

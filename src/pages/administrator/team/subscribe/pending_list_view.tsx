@@ -4,14 +4,12 @@
 import '@/pages/administrator/team/subscribe/application_list.css';
 import '@/pages/administrator/team/subscribe/pending_list.css';
 import type { ReactNode } from 'react';
+import { ApplicationListFrame } from '@/pages/administrator/team/subscribe/application_list_view';
 import type { PendingListState } from '@/pages/administrator/team/subscribe/pending_list';
-import { assetUrl } from '@/widget/asset_url';
 import { HandleButton } from '@/widget/button_widget';
-import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
-import { RefreshList } from '@/widget/refresh_list';
 
 export function PendingListView<T extends { id: bigint }>({
   s,
@@ -53,21 +51,9 @@ export function PendingListView<T extends { id: bigint }>({
       </>
     );
   return (
-    <div className="apply-list" data-testid={testId}>
-      <SearchField
-        radius={20}
-        controller={s._searchController}
-        hintText="输入姓名"
-        borderColor={0xfffaac7b}
-        borderWidth={1}
-        margin={{ top: 10, bottom: 0, left: 8, right: 8 }}
-        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
-        onChanged={s._onSearchChanged}
-      />
-      <RefreshList className="apply-list-body" onRefresh={s._onRefresh} onLoadMore={s._onLoadMore}>
-        {body}
-      </RefreshList>
-    </div>
+    <ApplicationListFrame s={s} testId={testId}>
+      {body}
+    </ApplicationListFrame>
   );
 }
 
