@@ -114,6 +114,14 @@ export async function openSignedInWorker(
   return opened;
 }
 
+/** The signed-in demo worker's "我的" tab, once it shows his name. */
+export async function showMineTab(page: Page): Promise<Page> {
+  await page.getByTestId('StaffHome').waitFor();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('MinePage').getByText(kDemoPeople.worker.name).waitFor({ timeout: 15_000 });
+  return page;
+}
+
 /**
  * The pictures within `scope` that have not loaded (still loading, or broken), by address; an
  * inline picture counts as loaded. Poll it until it is empty.

@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openSignedInWorker } from './browser';
-import { kDemoPeople, kDemoPoints } from '../server/demo_world';
+import { hook, openSignedInWorker, showMineTab } from './browser';
+import { kDemoPoints } from '../server/demo_world';
 
 // The demo worker's messages and information pages against the demo platform: the centre's
 // badges, a type's list paging on pull-up, a notice link to the platform's page and the read
 // marks after it, and the about page's help, introduction and agreement.
 
-const { worker } = kDemoPeople;
 const { eastGate } = kDemoPoints;
 
 let context: BrowserContext | undefined;
@@ -27,11 +26,7 @@ async function mineTab(): Promise<Page> {
     bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
   );
   context = opened.context;
-  const { page } = opened;
-  await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
-  return page;
+  return showMineTab(opened.page);
 }
 
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());

@@ -2,14 +2,13 @@ import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openSignedInWorker } from './browser';
-import { kDemoPeople, kDemoPoints, kDemoProjects } from '../server/demo_world';
+import { hook, openSignedInWorker, showMineTab } from './browser';
+import { kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The worker's "我的" tab against the demo platform: the profile header, reminders and tile
 // badges from the demo world, the personal page's emergency contact, a new avatar through the
 // file chooser and the cropper, the cache, and signing out.
 
-const { worker } = kDemoPeople;
 const { riverside } = kDemoProjects;
 const { eastGate } = kDemoPoints;
 
@@ -62,11 +61,7 @@ async function mineTab(): Promise<Page> {
     bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
   );
   context = opened.context;
-  const { page } = opened;
-  await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
-  return page;
+  return showMineTab(opened.page);
 }
 
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());

@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openSignedInWorker } from './browser';
-import { kDemoInvites, kDemoPeople, kDemoPoints, kDemoProjects } from '../server/demo_world';
+import { hook, openSignedInWorker, showMineTab } from './browser';
+import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
 // unsigned one opened for signing, the projects joined with a detail, and an invitation accepted.
 
-const { worker } = kDemoPeople;
 const { eastGate } = kDemoPoints;
 const { riverside, techCentre } = kDemoProjects;
 
@@ -27,11 +26,7 @@ async function mineTab(): Promise<Page> {
     bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
   );
   context = opened.context;
-  const { page } = opened;
-  await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
-  return page;
+  return showMineTab(opened.page);
 }
 
 const routeNames = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
