@@ -16,7 +16,10 @@ const parts: Record<string, () => Promise<Figure[]>> = {
 const asked = process.argv.slice(2).filter((arg) => arg in parts);
 // The figures that rate a run against a fixed goal (frames per second) follow how busy the
 // machine is; its load is printed beside each part so that a run can be judged.
-const load = () => loadavg().map((value) => value.toFixed(1)).join(' / ');
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
 const figures: Figure[] = [];
 for (const name of asked.length > 0 ? asked : Object.keys(parts)) {
   console.log(`measuring ${name}... (${availableParallelism()} cores, load ${load()})`);

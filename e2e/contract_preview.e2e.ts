@@ -18,7 +18,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-
 async function contractTab(page: Page, name: string) {
   const team = page.getByTestId('ManageTeam').last();
   await team.waitFor({ timeout: 15_000 });

@@ -19,7 +19,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-
 const listPages = async () =>
   (
     (await hook('log?method=GetLabourContractListPage')) as {
@@ -162,5 +161,7 @@ test('the manager revokes a contract into the drafts, writes a new one as a draf
   await reopened.waitFor({ timeout: 15_000 });
   await expect.poll(() => reopened.getByLabel('每月薪资').inputValue(), { timeout: 15_000 }).toBe('6000.50');
   expect(await reopened.textContent()).toContain(kDemoContractStaff.eligible.name);
-  expect(await reopened.getByLabel('合同截止日期', { exact: true }).inputValue()).toMatch(new RegExp(`^${nextYear}-`));
+  expect(await reopened.getByLabel('合同截止日期', { exact: true }).inputValue()).toMatch(
+    new RegExp(`^${nextYear}-`),
+  );
 });

@@ -33,7 +33,9 @@ test('a pushed screen returns its result and pops back to a launch page that sta
   await expect
     .poll(
       async () =>
-        ((await hook('log?method=GetAdvancePayment')) as { request: { id?: string } }[]).map((c) => c.request.id),
+        ((await hook('log?method=GetAdvancePayment')) as { request: { id?: string } }[]).map(
+          (c) => c.request.id,
+        ),
       { timeout: 15_000 },
     )
     .toEqual(['9223372036854775807']);

@@ -22,7 +22,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-
 /** Taps the wheel entries of the open picker, column by column, and confirms. */
 async function pick(page: Page, ...entries: string[]) {
   const sheet = page.locator('.picker-sheet');

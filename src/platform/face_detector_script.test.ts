@@ -24,7 +24,10 @@ describe('a scripted face in its frame', () => {
   });
 
   test('angles, eyes and the mouth as given', () => {
-    const face = faceFromLayout({ x: -12, y: 3, z: 1, eyes: 0.1, mouth: 60, centerX: 0.2 }, frame(1000, 1000));
+    const face = faceFromLayout(
+      { x: -12, y: 3, z: 1, eyes: 0.1, mouth: 60, centerX: 0.2 },
+      frame(1000, 1000),
+    );
     expect(face).toMatchObject({
       headEulerAngleX: -12,
       headEulerAngleY: 3,

@@ -36,7 +36,10 @@ describe('NavigatorUtils', () => {
     expect([top().transitionDuration, top().transition]).toEqual([300, TransitionType.inFromRight]);
     await act(
       async () =>
-        void NavigatorUtils.push(context(), Routes.about, { duration: 1000, transition: TransitionType.fadeIn }),
+        void NavigatorUtils.push(context(), Routes.about, {
+          duration: 1000,
+          transition: TransitionType.fadeIn,
+        }),
     );
     expect([top().transitionDuration, top().reverseTransitionDuration, top().transition]).toEqual([
       1000,
@@ -74,7 +77,9 @@ describe('NavigatorUtils', () => {
   test('a navigation failure rejects push and is only logged by pushResult', async () => {
     const { context } = renderNavigator(<div />);
     await act(async () => {
-      await expect(NavigatorUtils.push(context(), fromOutside('/history?type=%E5'))).rejects.toThrow(URIError);
+      await expect(NavigatorUtils.push(context(), fromOutside('/history?type=%E5'))).rejects.toThrow(
+        URIError,
+      );
     });
     const { logDebug } = await import('@/utils/log');
     NavigatorUtils.pushResult(context(), fromOutside('/history?type=%E5'), () => {});
@@ -94,7 +99,9 @@ describe('NavigatorUtils', () => {
 
   test('the route page shows the screen its handler builds, or an empty page', async () => {
     const { context } = renderNavigator(<div />);
-    const server = fakeServer({ PublicApi: { getAdvancePayment: { advancePayment: { id: 42n, partyBId: 11n } } } });
+    const server = fakeServer({
+      PublicApi: { getAdvancePayment: { advancePayment: { id: 42n, partyBId: 11n } } },
+    });
     await act(async () => void NavigatorUtils.push(context(), Routes.prepaymentDetails({ id: 42n })));
     await settle();
     expect(await screen.findByTestId('PrepaymentDetailsPage', {}, { timeout: 15_000 })).toBeTruthy();

@@ -61,15 +61,18 @@ describe('the stack', () => {
     expect(log.log.slice(2)).toEqual(['push /home over /a', 'remove /a', 'remove /']);
   });
 
-  test.each([0, 300])('routes removed under a new route with a %i ms transition are unmounted once it is in', (ms) => {
-    vi.useFakeTimers();
-    const nav = new NavigatorState(page('/'));
-    void nav.push(page('/a', 0));
-    void nav.pushAndRemoveUntil(page('/home', ms), () => false);
-    vi.advanceTimersByTime(ms);
-    expect(nav.getLayers().map((l) => l.route.name)).toEqual(['/home']);
-    vi.useRealTimers();
-  });
+  test.each([0, 300])(
+    'routes removed under a new route with a %i ms transition are unmounted once it is in',
+    (ms) => {
+      vi.useFakeTimers();
+      const nav = new NavigatorState(page('/'));
+      void nav.push(page('/a', 0));
+      void nav.pushAndRemoveUntil(page('/home', ms), () => false);
+      vi.advanceTimersByTime(ms);
+      expect(nav.getLayers().map((l) => l.route.name)).toEqual(['/home']);
+      vi.useRealTimers();
+    },
+  );
 
   test('a pop reports the route that is now on top', () => {
     const log = recorder();

@@ -33,9 +33,11 @@ function rec(id: number, time: Date, staff = id, opts: Partial<{ path: string; g
     punchAttachment: opts.path === undefined ? [] : [{ path: opts.path }],
   });
 }
-const entry = (id: number, time: Date, staff = id): UserAttendanceInfo => convertPbPunchInfRecord(rec(id, time, staff));
+const entry = (id: number, time: Date, staff = id): UserAttendanceInfo =>
+  convertPbPunchInfRecord(rec(id, time, staff));
 const ids = (list: readonly UserAttendanceInfo[]) => list.map((e) => Number(e.attendanceId));
-const secs = (ts: { seconds: bigint; nanos: number } | undefined) => timestampToDateTime(ts as never).getTime();
+const secs = (ts: { seconds: bigint; nanos: number } | undefined) =>
+  timestampToDateTime(ts as never).getTime();
 
 let server: FakeServer;
 let toasts: string[];
@@ -129,7 +131,11 @@ describe('the periodic sync', () => {
     expect(added).toHaveLength(11);
     expect(ids(list).slice(0, 11)).toEqual([214, 213, 212, 211, 210, 209, 208, 207, 206, 205, 201]);
     const reqs = server.calls('Tolm.punchInRecordOnDedicateMode').map((c) => c.request);
-    expect(reqs.map((r) => [r.pageNum, r.pageSize])).toEqual([[1, 5], [2, 5], [3, 5]]);
+    expect(reqs.map((r) => [r.pageNum, r.pageSize])).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
     for (const r of reqs) expect(secs(r.startTime)).toBe(at(12, 59).getTime());
   });
 
@@ -146,7 +152,8 @@ describe('the periodic sync', () => {
 
 describe('the day table', () => {
   const g = (staff: number, ...punches: [number, Date][]) => punches.map(([id, t]) => rec(id, t, staff));
-  const groupsOf = (groups: UserAttendanceInfo[][]) => groups.map((x) => x.map((e) => Number(e.attendanceId)));
+  const groupsOf = (groups: UserAttendanceInfo[][]) =>
+    groups.map((x) => x.map((e) => Number(e.attendanceId)));
 
   test('a staff member already listed is replaced and moved to its place by time', () => {
     const groups = [g(1, [11, at(12, 0)]), g(2, [21, at(10, 0)]), g(3, [31, at(8, 0)])].map((x) =>

@@ -56,7 +56,10 @@ function localMidnight(now: Date): Date {
 const wholeSeconds = (d: Date): Date => new Date(Math.floor(d.getTime() / 1000) * 1000);
 
 /** Merges records into the newest-first list; answers the entries added, in the reply's order. */
-export function mergeIntoToday(list: UserAttendanceInfo[], records: readonly PunchInRecord[]): UserAttendanceInfo[] {
+export function mergeIntoToday(
+  list: UserAttendanceInfo[],
+  records: readonly PunchInRecord[],
+): UserAttendanceInfo[] {
   const added: UserAttendanceInfo[] = [];
   for (const record of records) {
     const entry = convertPbPunchInfRecord(record);

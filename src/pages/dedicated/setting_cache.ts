@@ -76,7 +76,8 @@ export const getPunchInPhotoSize = (): number => _checkSP().DedicatedModeSetting
 export const setPunchInPhotoSize = (v: number): void => put('DedicatedModeSetting_PunchInPhotoSize', v);
 
 /** Any text other than the six preset names reads as high (the store's choices do that). */
-export const getPunchInSamplePreset = (): ResolutionPreset => _checkSP().DedicatedModeSetting_PunchInSamplePreset;
+export const getPunchInSamplePreset = (): ResolutionPreset =>
+  _checkSP().DedicatedModeSetting_PunchInSamplePreset;
 export const setPunchInSamplePreset = (v: ResolutionPreset): void =>
   put('DedicatedModeSetting_PunchInSamplePreset', v);
 
@@ -87,13 +88,15 @@ export const setDefaultCamera = (v: CameraLensDirection): void =>
   put('DedicatedModeSetting_DefaultCamera', v === 'back' ? 'back' : 'front');
 
 export const getRequireFaceCentered = (): boolean => _checkSP().DedicatedModeSetting_RequireFaceCentered;
-export const setRequireFaceCentered = (v: boolean): void => put('DedicatedModeSetting_RequireFaceCentered', v);
+export const setRequireFaceCentered = (v: boolean): void =>
+  put('DedicatedModeSetting_RequireFaceCentered', v);
 
 export const getDrawFaceInfo = (): boolean => _checkSP().DedicatedModeSetting_DrawFaceInfo;
 export const setDrawFaceInfo = (v: boolean): void => put('DedicatedModeSetting_DrawFaceInfo', v);
 
 export const getEnablePowerSavingMode = (): boolean => _checkSP().DedicatedModeSetting_EnablePowerSavingMod;
-export const setEnablePowerSavingMode = (v: boolean): void => put('DedicatedModeSetting_EnablePowerSavingMod', v);
+export const setEnablePowerSavingMode = (v: boolean): void =>
+  put('DedicatedModeSetting_EnablePowerSavingMod', v);
 
 export const getPowerSaveModeTriggerTimeout = (): number =>
   _checkSP().DedicatedModeSetting_PowerSaveModeTriggerTimeout;

@@ -214,17 +214,23 @@ describe('a new advance', () => {
 
   test('the type picker "选择预支类型" sets the type sent; the date sheet is "选择日期" with "回到今天"', async () => {
     await openOver(kNew);
-    await act(async () => fireEvent.click(screen.getByTestId('Selector-预支类型').querySelector('[role="button"]')!));
+    await act(async () =>
+      fireEvent.click(screen.getByTestId('Selector-预支类型').querySelector('[role="button"]')!),
+    );
     await pass(400);
     expect(screen.getByText('选择预支类型')).toBeTruthy();
-    const rows = [...screen.getByTestId('picker-column-0').querySelectorAll<HTMLElement>('.wheel-view__item')];
+    const rows = [
+      ...screen.getByTestId('picker-column-0').querySelectorAll<HTMLElement>('.wheel-view__item'),
+    ];
     expect(rows.map((r) => r.textContent)).toEqual(['预支', '借款', '项目启动资金', '其他']);
     await act(async () => fireEvent.click(rows[2]));
     await pass(400);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
     await pass(400);
     expect(screen.getByTestId('Selector-预支类型').textContent).toContain('项目启动资金');
-    await act(async () => fireEvent.click(screen.getByTestId('Selector-预支日期').querySelector('[role="button"]')!));
+    await act(async () =>
+      fireEvent.click(screen.getByTestId('Selector-预支日期').querySelector('[role="button"]')!),
+    );
     await pass(400);
     expect(screen.getByText('选择日期')).toBeTruthy();
     expect(screen.getByText('回到今天')).toBeTruthy();

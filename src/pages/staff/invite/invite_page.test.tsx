@@ -3,7 +3,15 @@ import { _InvitePageState, InvitePage } from '@/pages/staff/invite/invite_page';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import { systemBarsState } from '@/platform/system_bars';
 import type { FakeServer } from '@/testing';
-import { advance, captureToasts, fakeDevice, fakeServer, grpcError, mountScreen, seedPreferences } from '@/testing';
+import {
+  advance,
+  captureToasts,
+  fakeDevice,
+  fakeServer,
+  grpcError,
+  mountScreen,
+  seedPreferences,
+} from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/routers/screens', async (original) =>
