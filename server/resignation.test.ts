@@ -34,7 +34,12 @@ const inDays = (n: number) => timestampFromDate(new Date(siteDayStart(Date.now()
 function list(
   signedIn: number,
   idToken = '',
-  query: { labourContractId?: bigint; applicationId?: bigint } = {},
+  query: {
+    labourContractId?: bigint;
+    applicationId?: bigint;
+    opStatus?: OpStatus;
+    approvalStatus?: ApprovalStatus;
+  } = {},
 ) {
   return api.listMyResignationApplication({ query, idToken }, as(signedIn));
 }
@@ -68,6 +73,24 @@ describe('listing', () => {
   ])('by %s', async (_name, signedIn, named) => {
     const reply = await list(signedIn, t.faceTokenFor(named), { applicationId: kSeededDraft });
     expect(reply.applications.map((a) => a.id)).toEqual([kSeededDraft]);
+  });
+
+  test.each([
+    ['any status', {}, [kSeededRevoked, kSeededDraft]],
+    ['drafts', { opStatus: OpStatus.draft }, [kSeededDraft]],
+    ['revoked ones', { opStatus: OpStatus.revoked }, [kSeededRevoked]],
+    ['committed ones: none', { opStatus: OpStatus.committed }, []],
+    ['pending ones', { approvalStatus: ApprovalStatus.pending }, [kSeededRevoked, kSeededDraft]],
+    ['approved ones: none', { approvalStatus: ApprovalStatus.approved }, []],
+  ])('the query filters by status: %s', async (_name, statuses, ids) => {
+    const reply = await list(kWorker, '', { labourContractId: kContract, ...statuses });
+    expect(reply.applications.map((a) => a.id)).toEqual(ids);
+  });
+
+  test('a draft looked up as a committed application is not found, also with the face token', async () => {
+    const query = { applicationId: kSeededDraft, opStatus: OpStatus.committed };
+    expect((await list(kManager, t.faceTokenFor(kWorker), query)).applications).toEqual([]);
+    expect((await list(kWorker, '', query)).applications).toEqual([]);
   });
 
   test('a manager of other projects sees none of the worker’s applications', async () => {

@@ -4,6 +4,7 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ApprovalStatus, OpStatus } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { BaseAttachment } from '../../src/net/grpcs/proto/tolm/v1/attachment_pb';
 import type { Caller } from '../auth/caller';
@@ -109,6 +110,9 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
           labourContractId: q && q.labourContractId !== 0n ? Number(q.labourContractId) : undefined,
           applicationId: q && q.applicationId !== 0n ? Number(q.applicationId) : undefined,
         }).filter((a) => {
+          // A status of 0 in the query asks for any.
+          if (q?.opStatus && OpStatus[a.opStatus ?? 'committed'] !== q.opStatus) return false;
+          if (q?.approvalStatus && ApprovalStatus[a.approvalStatus] !== q.approvalStatus) return false;
           const contract = store.table('labour_contracts').find((c) => c.id === a.labourContractId);
           return contract !== undefined && mayAct(caller, byManager, contract);
         });
