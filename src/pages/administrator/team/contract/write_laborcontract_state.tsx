@@ -660,16 +660,16 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
    * draft; online only the stored ones. A side taken anew drops its old record.
    */
   get previewIdCard(): {
-    frontImage: Uint8Array | undefined;
-    backImage: Uint8Array | undefined;
+    portraitImage: Uint8Array | undefined;
+    badgeImage: Uint8Array | undefined;
     idCardEntries: Record<string, string>;
   } {
     const onSite = this.variant.contractType === ContractType.Offline;
     const portrait = onSite ? this.portraitImage : undefined;
     const badge = onSite ? this.badgeImage : undefined;
     return {
-      frontImage: portrait ?? this.storedPortraitImage,
-      backImage: badge ?? this.storedBadgeImage,
+      portraitImage: portrait ?? this.storedPortraitImage,
+      badgeImage: badge ?? this.storedBadgeImage,
       idCardEntries: previewIdCardEntries(this.idCardEntries, {
         portrait: portrait !== undefined,
         badge: badge !== undefined,
@@ -700,7 +700,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       <linkScreens.LaborContractPreview
         path={this.props.path ?? ''}
         map={Object.fromEntries(this.previewValues)}
-        contractId={this.props.contractId}
+        id={this.props.contractId}
         mode={this.mode}
         contractName={this.contractName}
         templateId={this.props.templateId ?? this.templateId}
