@@ -94,7 +94,7 @@ async function openedNew(seed: Seed = signedIn, Form = OnlineForm) {
   );
   await pass(600);
   await pass();
-  return { state: mounted.state, routes: mounted.routes };
+  return { state: mounted.state, routes: mounted.routes, navigator: mounted.navigator };
 }
 
 describe('default project and party A', () => {
@@ -216,6 +216,28 @@ describe('the preview step', () => {
     expect(routes()).toEqual(['/below', 'WriteLaborContract', 'LaborContractPreview']);
     expect(state.previewValues.get('contractStartTime')).toBe('2030-01-01T00:00:00.000');
     expect(state.previewValues.get('partyBId')).toBe('1030');
+  });
+
+  test('a worker cleared after an earlier preview is not handed on again', async () => {
+    const { state, routes, navigator } = await filled();
+    act(() => {
+      state.jobTypeId = 3n;
+      state.jobTypeName = '钢筋工';
+      state.postId = 2n;
+      state.postName = '班组成员';
+    });
+    void state._preview();
+    await pass(600);
+    expect(state.previewValues.get('partyBId')).toBe('1030');
+    act(() => void navigator.pop());
+    await pass(600);
+    expect(routes()).toEqual(['/below', 'WriteLaborContract']);
+    act(() => (state.staffId = undefined));
+    void state._preview();
+    await pass(600);
+    expect(routes()).toEqual(['/below', 'WriteLaborContract', 'LaborContractPreview']);
+    expect(state.previewValues.has('partyBId')).toBe(false);
+    expect(state.previewValues.get('partyBName')).toBe('安雪峰');
   });
 });
 

@@ -693,6 +693,12 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       return;
     }
     for (const [key, value] of standardPreviewEntries(v)) this.standardValues.set(key, value);
+    // A worker cleared since an earlier preview (a card of someone not registered) must not be
+    // handed on again: the contract would bind that worker to the card's name and number.
+    if (v.staffId === undefined) {
+      this.standardValues.delete('partyBId');
+      this.previewValues.delete('partyBId');
+    }
     for (const [key, value] of this.standardValues) this.previewValues.set(key, value);
     for (const [key, value] of this.customValues) this.previewValues.set(key, value);
     const done = await NavigatorUtils.pushByWidget<boolean>(
