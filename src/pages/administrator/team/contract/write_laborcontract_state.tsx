@@ -57,6 +57,7 @@ import {
   checkBoxText,
   checkBoxValue,
   customControl,
+  fieldKeys,
   draftText,
   packCustomValues,
 } from '@/pages/administrator/team/contract/custom_form';
@@ -699,6 +700,9 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       this.standardValues.delete('partyBId');
       this.previewValues.delete('partyBId');
     }
+    // Likewise a template field whose value has gone (every box cleared).
+    for (const key of fieldKeys(this.templateFields))
+      if (!this.customValues.has(key) && !this.standardValues.has(key)) this.previewValues.delete(key);
     for (const [key, value] of this.standardValues) this.previewValues.set(key, value);
     for (const [key, value] of this.customValues) this.previewValues.set(key, value);
     const done = await NavigatorUtils.pushByWidget<boolean>(
