@@ -154,9 +154,7 @@ describe('tabs and the shared search', () => {
     ]);
     expect(s.tabs[2].list.map((r) => r.id)).toEqual([201n, 202n, 203n, 204n, 205n, 206n]);
     expect(s.tabs[2]).toMatchObject({ page: 2, hasMore: true });
-    expect(
-      within(screen.getByTestId('ContractTab-已签署')).getByText('上滑查看更多数据...'),
-    ).toBeTruthy();
+    expect(within(screen.getByTestId('ContractTab-已签署')).getByText('上滑查看更多数据...')).toBeTruthy();
   });
 });
 
