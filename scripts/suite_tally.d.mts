@@ -3,10 +3,14 @@ export interface VitestReport {
   success?: boolean;
   numPassedTests: number;
   numFailedTests: number;
-  testResults: { status: string; assertionResults: { status: string }[] }[];
+  testResults: {
+    name?: string;
+    status: string;
+    assertionResults: { status: string; fullName?: string; title?: string }[];
+  }[];
 }
 
 export function suiteTally(
   report: VitestReport | undefined,
   status: number | null,
-): { passed: number; failed: number };
+): { passed: number; failed: number; failures: string[] };

@@ -1,5 +1,5 @@
 // npm test: generated-code check, type check, lint, unit and component tests, end-to-end tests.
-// Ends with one plain line "N passed, N failed" summed over all suites. Naming steps
+// Ends with the names of what failed, then one plain line "N passed, N failed" summed over all suites. Naming steps
 // (gen, typecheck, lint, unit, e2e) runs only those: `node scripts/test.mjs e2e`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ const reports = mkdtempSync(join(tmpdir(), 'crewtally-reports-'));
 let passed = 0;
 let failed = 0;
 let ok = true;
+const failures = [];
 
 function run(title, cmd, args, env = {}) {
   console.log(`\n== ${title}`);
@@ -27,7 +28,10 @@ function run(title, cmd, args, env = {}) {
 
 function check(title, cmd, args) {
   if (run(title, cmd, args) === 0) passed += 1;
-  else failed += 1;
+  else {
+    failed += 1;
+    failures.push(title);
+  }
 }
 
 function vitest(title, config, report) {
@@ -41,6 +45,7 @@ function vitest(title, config, report) {
   const tally = suiteTally(existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : undefined, status);
   passed += tally.passed;
   failed += tally.failed;
+  failures.push(...tally.failures.map((name) => `${title}: ${name}`));
 }
 
 const steps = {
@@ -65,5 +70,7 @@ for (const [name, step] of Object.entries(steps)) {
 }
 rmSync(reports, { recursive: true, force: true });
 
+// What failed is named again just above the count, where a short log tail still shows it.
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);
