@@ -30,6 +30,12 @@ const toast = (page: Page) => page.getByTestId('toast');
 test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and a fresh home listing it', async () => {
   await hook('reset', {});
   await hook('seed', { face_search: [{ uids: [worker.uid], live: true }] });
+  // The demo crew punches at this kiosk from early morning on; the road starts from a day without them.
+  await hook('patch', {
+    table: 'punch_in_records',
+    where: { deviceType: 'DEDICATED', projectId: riverside.id },
+    set: { deviceType: 'USER' },
+  });
   const opened = await openPhone(
     '/',
     {
