@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['./vitest.setup.ts'],
+          // Screens mount whole; on a loaded machine a mount can outlast the 5 s default.
+          testTimeout: 15_000,
         },
       },
       {

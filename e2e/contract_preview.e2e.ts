@@ -59,6 +59,10 @@ test('a draft with its template fields is previewed in the page and submitted fo
     );
   const values = JSON.parse(received) as Record<string, string>;
   expect(values).toMatchObject({ probation: "两个月'含\\培训", daily_hours: '8', partyBName: '钱进' });
+  // The page's contract text carries the values in its own places.
+  const text = await frame.locator('#text').textContent();
+  expect(text).toContain(`乙方${values.partyBName}（身份证号：${values.partyBIdCardNumber}`);
+  expect(text).toContain(`合同期限自${values.contractStartTime}至${values.contractEndTime}`);
 
   await preview.getByRole('button', { name: '发起签署' }).click();
   await expect

@@ -54,14 +54,12 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const tab = page.getByTestId('StatisticsPage');
   await tab.waitFor();
 
-  // The valid contract is chosen; the calendar has dots from the demo punches.
+  // The valid contract is chosen.
   await expect
     .poll(() => tab.getByTestId('SinglePicker').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);
   const calendar = tab.getByTestId('MonthCalendar');
-  await expect
-    .poll(() => calendar.locator('.month-calendar-dot[data-color="#165dff"]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  const normalDots = () => calendar.locator('.month-calendar-dot[data-color="#165dff"]').count();
 
   // Swiping right shows the month before, swiping left comes back; never past this month.
   const now = new Date();
@@ -82,7 +80,9 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
     }
     await expect.poll(title).toBe(want);
   };
+  // The month before is a whole month of demo punches (this one may have no finished day yet).
   await swipeTo(200, monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
+  await expect.poll(normalDots, { timeout: 15_000 }).toBeGreaterThan(0);
   await swipeTo(-200, monthTitle(now));
   await swipe(page, '[data-testid="MonthCalendar"]', -200);
   await expect.poll(title).toBe(monthTitle(now));

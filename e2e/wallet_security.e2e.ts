@@ -168,9 +168,33 @@ function failedMonth() {
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-/** Turns a wheel of the sheet to the item whose text begins with the number. */
+/** Turns a wheel of the sheet until the item whose text begins with the number sits in its band. */
 async function pick(sheet: Locator, column: number, value: string) {
   const wheel = sheet.locator('.wheel-view').nth(column);
-  await wheel.locator('.wheel-view__item', { hasText: new RegExp(`^0?${value}\\D*$`) }).click();
-  await sheet.page().waitForTimeout(400);
+  const items = wheel.locator('.wheel-view__item');
+  const target = items.filter({ hasText: new RegExp(`^0?${value}\\D*$`) });
+  await items.first().waitFor({ timeout: 15_000 });
+  if ((await target.count()) > 0) {
+    await target.click();
+    await sheet.page().waitForTimeout(400);
+    return;
+  }
+  // The wheel draws only its visible rows: turn it a row at a time towards the value.
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('the wheel is not on screen');
+  await sheet.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const selected = wheel.locator('.picker-row[data-selected="true"]');
+  const at = async () => parseInt((await selected.first().textContent()) ?? '', 10);
+  for (let step = 0; step < 24; step++) {
+    const now = await at();
+    if (now === Number(value)) {
+      // at rest there, not passing through
+      await sheet.page().waitForTimeout(600);
+      if ((await at()) === Number(value)) return;
+      continue;
+    }
+    await sheet.page().mouse.wheel(0, now < Number(value) ? 39 : -39);
+    await sheet.page().waitForTimeout(600);
+  }
+  throw new Error(`the wheel did not reach ${value}`);
 }

@@ -127,6 +127,23 @@ test('the projects joined with a detail and its contract; an invitation accepted
   await expect
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
     .toBe(before + 1);
+
+  // The new contract waits for signature: its detail's card opens the signing page. It starts
+  // sooner than the project's seeded renewal, so its card lists after that one.
+  const joined = page
+    .getByTestId('PartInProjList')
+    .getByTestId('ParticipationCard')
+    .filter({ hasText: techCentre.name })
+    .filter({ hasText: '未签' });
+  await joined.last().click({ force: true });
+  const joinedCard = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
+  await joinedCard.waitFor({ timeout: 15_000 });
+  expect(await joinedCard.textContent()).toContain('待签署');
+  await joinedCard.click({ force: true });
+  const signing = page.getByTestId('LaborContractSign');
+  await expect
+    .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
+    .toContain('/page/labourContractSign.html?id=');
 });
 
 test('an older contract’s card opens the detail of its own participation', async () => {

@@ -125,6 +125,22 @@ describe('the subcontracts and bank accounts', () => {
     ).toBe(Code.PermissionDenied);
   });
 
+  test('the subcontractor without bank accounts: its subcontract is listed, its accounts are none', async () => {
+    const { talentApartments } = kDemoSubcontracts;
+    const subs = await api.getLaborSubcontracts(
+      { projectId: BigInt(talentApartments.projectId), subcontractorId: BigInt(kDemoSubcontractors.anda.id) },
+      mine(),
+    );
+    expect(subs.data.map((s) => [s.laborSubcontractId, s.Amount])).toEqual([
+      [BigInt(talentApartments.id), 0],
+    ]);
+    const accounts = await api.getSubcontractorBankAccounts(
+      { subcontractorId: BigInt(kDemoSubcontractors.anda.id) },
+      mine(),
+    );
+    expect(accounts.data).toEqual([]);
+  });
+
   test('one subcontract with its contract amount and accumulated advances; another manager’s is not found', async () => {
     const { laborSubcontract } = await api.getLaborSubcontract({ id: BigInt(structure.id) }, mine());
     expect(laborSubcontract).toMatchObject({
@@ -254,6 +270,32 @@ describe('adding and editing', () => {
     expect(drafts.data.map((a) => a.advanceAmount)).toEqual([0]);
   });
 
+  test('an advance to a subcontractor without accounts is submitted without one', async () => {
+    const { talentApartments } = kDemoSubcontracts;
+    await api.addAdvancePayment(
+      {
+        advancePayment: newAdvance({
+          subcontractId: BigInt(talentApartments.id),
+          bankAccountId: 0n,
+          bankAccountName: '',
+          bankAccount: '',
+          bankCode: '',
+          bankName: '',
+        }),
+      },
+      mine(),
+    );
+    const waiting = await list({ laborSubcontractId: BigInt(talentApartments.id), status: Q.WaitPaid });
+    expect(waiting.data.map((a) => a.advanceNumber)).toEqual(['YZD2026122609070341']);
+    const { advancePayment: a } = await api.getAdvancePayment({ id: waiting.data[0].advanceId }, mine());
+    expect(a).toMatchObject({
+      advanceStatus: AdvanceStatus.TO_BE_PAID,
+      bankAccountId: 0n,
+      bankAccount: '',
+      collectionUnitName: kDemoSubcontractors.anda.name,
+    });
+  });
+
   test.each([
     ['an amount of 0 submitted', { advanceAmount: 0 }, Code.InvalidArgument],
     [
@@ -266,7 +308,6 @@ describe('adding and editing', () => {
     ['a paid status', { advanceStatus: AdvanceStatus.PAID }, Code.InvalidArgument],
     ['an unknown type', { advanceType: 9 }, Code.InvalidArgument],
     ['no date', { advanceTime: undefined }, Code.InvalidArgument],
-    ['no account when submitted', { bankAccountId: 0n }, Code.InvalidArgument],
     [
       'another subcontractor’s account',
       { bankAccountId: BigInt(kDemoBankAccounts.ruitongBasic) },

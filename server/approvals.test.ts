@@ -391,7 +391,7 @@ describe('resignations', () => {
 
   test("the worker's own list needs the worker's token", async () => {
     const mine = await api.listMyResignationApplication(
-      { idToken: t.tokenFor(1012), query: { pageIndex: 1, pageSize: 10 } },
+      { idToken: t.faceTokenFor(1012), query: { pageIndex: 1, pageSize: 10 } },
       as(manager.uid),
     );
     expect(mine.applications.length).toBeGreaterThan(0);
@@ -399,7 +399,10 @@ describe('resignations', () => {
     for (const [idToken, code] of [
       ['', Code.PermissionDenied],
       ['not-a-token', Code.Unauthenticated],
-      [t.tokenFor(manager.uid), Code.PermissionDenied],
+      // Neither a manager's token nor the worker's session token is a face login's.
+      [t.tokenFor(manager.uid), Code.Unauthenticated],
+      [t.faceTokenFor(manager.uid), Code.Unauthenticated],
+      [t.tokenFor(1012), Code.Unauthenticated],
     ] as const) {
       const e = await callError(api.listMyResignationApplication({ idToken }, as(manager.uid)));
       expect(e.code).toBe(code);

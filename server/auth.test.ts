@@ -25,6 +25,7 @@ const {
   riversideThreeStructure,
   riversideThreeFinishing,
   riversideInstallation,
+  talentApartments,
 } = kDemoSubcontracts;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -89,6 +90,7 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
         techCentreCurtainWall,
         riversideThreeStructure,
         riversideThreeFinishing,
+        talentApartments,
       ].map((s) => BigInt(s.id)),
     );
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(

@@ -151,7 +151,7 @@ platformPerFile((started, web) => {
 
 describe('the projects and subcontractors of a manager', () => {
   test.each([
-    ['the project manager, all', manager.uid, {}, [1, 2, 3]],
+    ['the project manager, all', manager.uid, {}, [1, 2, 3, 4]],
     ['the subcontract manager, fewer', subcontractorManager.uid, {}, [1, 2]],
     ['by a part of the name', manager.uid, { projectName: '滨江花园' }, [1, 3]],
     ['by id', manager.uid, { projectId: BigInt(techCentre.id) }, [2]],

@@ -47,6 +47,8 @@ export const kDemoProjects = {
 export const kDemoSubcontractors = {
   hengjian: { id: 11, name: '恒建劳务有限公司' },
   ruitong: { id: 12, name: '瑞通建筑劳务有限公司' },
+  /** Has no bank account: an advance to it has none to choose. */
+  anda: { id: 13, name: '安达劳务有限公司' },
 } as const;
 
 /** Labour subcontracts: two in each of the first three projects and a third in the first; the subcontract manager has three. */
@@ -59,6 +61,8 @@ export const kDemoSubcontracts = {
   riversideThreeFinishing: { id: 106, projectId: 3, subcontractorId: 12 },
   /** Managed by the subcontract manager alone: the project manager sees its applications, not decides them. */
   riversideInstallation: { id: 107, projectId: 1, subcontractorId: 11 },
+  /** The fourth project's only one, of the subcontractor without bank accounts. */
+  talentApartments: { id: 108, projectId: 4, subcontractorId: 13 },
 } as const;
 
 /** Participations and labour contracts of the demo workers in the first project. */

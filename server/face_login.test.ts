@@ -57,6 +57,8 @@ describe('whom the face login names', () => {
     expect(claims.userinfo).toMatchObject({ uid: expected });
     expect(claims.nbf as number).toBeGreaterThanOrEqual(before - 1);
     expect((claims.exp as number) - (claims.nbf as number)).toBe(kFaceLoginTtlSec);
+    // Marked as a face login's, which the resignation calls take in `idToken`.
+    expect(claims.temporary).toBe(true);
     // It is a token of that user for the platform's calls.
     const details = await api.getMyDetails({}, withToken(token));
     expect(details.staff?.name || details.manager?.name).toBeTruthy();

@@ -97,7 +97,7 @@ describe('the worker’s projects and one participation', () => {
     const { unsignedFinishing, terminatedPlastering } = kDemoWorkerParticipations;
     expect(row(unsignedFinishing.id)).toMatchObject({
       labourContractSigningState: ContractState.ContractStateUnsigned,
-      labourContractPath: `/page/labourContractSign.html?id=${unsignedFinishing.labourContractId}`,
+      labourContractPath: `${t.platform.origin}/page/labourContractSign.html?id=${unsignedFinishing.labourContractId}`,
       employeeStatus: EmployeeStatus.NORMAL,
     });
     expect(row(terminatedPlastering.id)).toMatchObject({
@@ -140,7 +140,9 @@ describe('AcceptInvite', () => {
       labourContractSigningState: ContractState.ContractStateUnsigned,
       labourContractValidityStatus: LabourContractStatus.LabourContractStatusPending,
     });
-    expect(joined!.labourContractPath).toMatch(/^\/page\/labourContractSign\.html\?id=\d+$/);
+    expect(joined!.labourContractPath).toBe(
+      `${t.platform.origin}/page/labourContractSign.html?id=${joined!.labourContractId}`,
+    );
     const detail = await api.listMyProject(
       { allowUnsignedLabourContract: true, employeeProjectId: joined!.employeeProjectId },
       as(worker.uid),

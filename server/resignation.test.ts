@@ -34,7 +34,12 @@ const inDays = (n: number) => timestampFromDate(new Date(siteDayStart(Date.now()
 function list(
   signedIn: number,
   idToken = '',
-  query: { labourContractId?: bigint; applicationId?: bigint } = {},
+  query: {
+    labourContractId?: bigint;
+    applicationId?: bigint;
+    opStatus?: OpStatus;
+    approvalStatus?: ApprovalStatus;
+  } = {},
 ) {
   return api.listMyResignationApplication({ query, idToken }, as(signedIn));
 }
@@ -66,12 +71,30 @@ describe('listing', () => {
     ['a subcontract manager of the project', kSubManager, kWorker],
     ['the worker with the worker’s own token', kWorker, kWorker],
   ])('by %s', async (_name, signedIn, named) => {
-    const reply = await list(signedIn, t.tokenFor(named), { applicationId: kSeededDraft });
+    const reply = await list(signedIn, t.faceTokenFor(named), { applicationId: kSeededDraft });
     expect(reply.applications.map((a) => a.id)).toEqual([kSeededDraft]);
   });
 
+  test.each([
+    ['any status', {}, [kSeededRevoked, kSeededDraft]],
+    ['drafts', { opStatus: OpStatus.draft }, [kSeededDraft]],
+    ['revoked ones', { opStatus: OpStatus.revoked }, [kSeededRevoked]],
+    ['committed ones: none', { opStatus: OpStatus.committed }, []],
+    ['pending ones', { approvalStatus: ApprovalStatus.pending }, [kSeededRevoked, kSeededDraft]],
+    ['approved ones: none', { approvalStatus: ApprovalStatus.approved }, []],
+  ])('the query filters by status: %s', async (_name, statuses, ids) => {
+    const reply = await list(kWorker, '', { labourContractId: kContract, ...statuses });
+    expect(reply.applications.map((a) => a.id)).toEqual(ids);
+  });
+
+  test('a draft looked up as a committed application is not found, also with the face token', async () => {
+    const query = { applicationId: kSeededDraft, opStatus: OpStatus.committed };
+    expect((await list(kManager, t.faceTokenFor(kWorker), query)).applications).toEqual([]);
+    expect((await list(kWorker, '', query)).applications).toEqual([]);
+  });
+
   test('a manager of other projects sees none of the worker’s applications', async () => {
-    const reply = await list(kSubManager, t.tokenFor(kDemoTeamStaff.twoProjects.uid));
+    const reply = await list(kSubManager, t.faceTokenFor(kDemoTeamStaff.twoProjects.uid));
     expect(reply.applications).toEqual([]);
   });
 
@@ -79,10 +102,12 @@ describe('listing', () => {
     [
       'another worker’s token by a worker',
       kDemoSafetyStaff.valid.uid,
-      () => t.tokenFor(kWorker),
+      () => t.faceTokenFor(kWorker),
       Code.PermissionDenied,
     ],
-    ['a manager’s token', kManager, () => t.tokenFor(kManager), Code.PermissionDenied],
+    ['a manager’s token', kManager, () => t.tokenFor(kManager), Code.Unauthenticated],
+    ['a manager’s face login token', kManager, () => t.faceTokenFor(kManager), Code.Unauthenticated],
+    ['the worker’s session token, no face login’s', kManager, () => t.tokenFor(kWorker), Code.Unauthenticated],
     ['a token that is no token', kManager, () => 'not.a.jwt', Code.Unauthenticated],
   ])('refused: %s', async (_name, signedIn, token, code) => {
     expect((await callError(list(signedIn, token()))).code).toBe(code);
@@ -99,7 +124,7 @@ describe('saving and committing', () => {
   });
 
   test('a manager commits for the worker named by the token', async () => {
-    const { applicationId } = await save(kManager, true, {}, t.tokenFor(kWorker));
+    const { applicationId } = await save(kManager, true, {}, t.faceTokenFor(kWorker));
     const [saved] = (await list(kWorker, '', { applicationId })).applications;
     expect([saved.opStatus, saved.approvalStatus, saved.staffId]).toEqual([
       OpStatus.committed,

@@ -6,7 +6,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DemoPlatform, DemoPlatformOptions } from './platform';
 import { startDemoPlatform } from './platform';
-import { issueToken } from './auth/caller';
+import { issueToken, temporaryToken } from './auth/caller';
 
 /** A platform for one test file: free ports, hooks on, a quiet console and a clock tests can move. */
 export async function startTestPlatform(options: DemoPlatformOptions = {}) {
@@ -25,7 +25,13 @@ export async function startTestPlatform(options: DemoPlatformOptions = {}) {
     if (!user) throw new Error(`no user ${uid}`);
     return issueToken(platform.ctx, user);
   };
-  return { platform, clock, printed, tokenFor };
+  /** The token a face login of that user hands out. */
+  const faceTokenFor = (uid: number) => {
+    const user = platform.ctx.store.user(uid);
+    if (!user) throw new Error(`no user ${uid}`);
+    return temporaryToken(platform.ctx, user);
+  };
+  return { platform, clock, printed, tokenFor, faceTokenFor };
 }
 
 export type TestPlatform = Awaited<ReturnType<typeof startTestPlatform>>;

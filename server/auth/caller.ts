@@ -15,6 +15,9 @@ export interface Caller {
 
 export const authorizationHeader = 'tn-x-authorization';
 
+/** The worker's user type by number. */
+const kWorkerType = 1;
+
 const callerKey = createContextKey<Caller | undefined>(undefined, { description: 'caller' });
 
 /** What a user's token says about the user. */
@@ -27,7 +30,28 @@ export function issueToken(ctx: PlatformContext, user: DemoUser): string {
   return ctx.tokens.access(userClaims(user));
 }
 
+/** Lifetime of a face login's token. */
+export const kFaceLoginTtlSec = 300;
+
+/** The short-lived token a face login hands out for the worker (or manager) it recognised. */
+export function temporaryToken(ctx: PlatformContext, user: DemoUser): string {
+  return ctx.tokens.sign({ use: 'access', userinfo: userClaims(user), temporary: true }, kFaceLoginTtlSec);
+}
+
 export type Authentication = { ok: true; caller: Caller } | { ok: false; message: string };
+
+/**
+ * Checks a face login's token that a call carries for a worker: valid, temporary and a
+ * worker's. Anything else is no such token.
+ */
+export function authenticateTemporary(ctx: PlatformContext, token: string): Authentication {
+  const auth = authenticate(ctx, token);
+  if (!auth.ok) return auth;
+  const verified = ctx.tokens.verify(token);
+  if (!verified.ok || verified.payload.temporary !== true || auth.caller.type !== kWorkerType)
+    return { ok: false, message: '不是员工人脸识别登录的临时凭证' };
+  return auth;
+}
 
 /** Checks a user's token: signature, validity window, and that the account is still open. */
 export function authenticate(ctx: PlatformContext, token: string | null | undefined): Authentication {

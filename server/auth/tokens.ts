@@ -17,6 +17,8 @@ export interface TokenPayload {
   /** "access": a user's token for calls and uploads; "sms": permits one SMS send. */
   use: 'access' | 'sms' | 'ocr';
   userinfo?: UserClaims;
+  /** Set on a face login's short-lived token, which names the worker a page acts for. */
+  temporary?: true;
   sms?: SmsClaims;
   iat: number;
   nbf: number;
@@ -55,7 +57,7 @@ export class TokenService {
   }
 
   /** Signs claims valid from now for ttlSec seconds; `at` moves the issue time (tests). */
-  sign(claims: Pick<TokenPayload, 'use' | 'userinfo' | 'sms'>, ttlSec: number, at = this.seconds()): string {
+  sign(claims: Pick<TokenPayload, 'use' | 'userinfo' | 'sms' | 'temporary'>, ttlSec: number, at = this.seconds()): string {
     const payload: TokenPayload = {
       ...claims,
       iat: at,

@@ -116,11 +116,12 @@ function writtenFields(
   const at = timestampMs(p.advanceTime);
   if (!Number.isFinite(at) || at < 0) fail('预支日期不正确');
   if (p.advanceDescription.length > kMaxDescriptionLength) fail('预支说明过长');
+  // No account (0) is allowed: a subcontractor may have none bound yet.
   const accountId = Number(p.bankAccountId);
   if (accountId !== 0) {
     const account = bankAccountById(ctx.store, accountId);
     if (!account || account.subcontractorId !== sub.subcontractorId) fail('银行账户不属于该分包商');
-  } else if (submitted) fail('请选择银行账户');
+  }
   return {
     advanceTime: new Date(at).toISOString(),
     amount: p.advanceAmount,

@@ -1,6 +1,6 @@
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { Code } from '@connectrpc/connect';
-import { callerOf, userClaims } from '../auth/caller';
+import { callerOf, temporaryToken } from '../auth/caller';
 import { faceSearchUserMessage } from '../messages/facerec';
 import type { DemoStore } from '../store';
 import { faceLoginUser } from '../tables/face_login';
@@ -43,8 +43,7 @@ function namedWorker(store: DemoStore, uid: number, projectId: number | undefine
   return { user, ep };
 }
 
-/** Lifetime of a face login token. */
-export const kFaceLoginTtlSec = 300;
+export { kFaceLoginTtlSec } from '../auth/caller';
 
 /** A JPEG begins with the start-of-image marker. */
 function isJpeg(data: Uint8Array): boolean {
@@ -78,7 +77,7 @@ export const facerecHandlers: HandlerModule = (ctx) => [
       if (typeof found === 'string') fail(found, Code.NotFound);
       // The signed-in user confirmed by face: a wallet password change may follow without the old one.
       if (found.uid === caller.user.uid) found.faceLoginAt = ctx.now();
-      return { token: ctx.tokens.sign({ use: 'access', userinfo: userClaims(found) }, kFaceLoginTtlSec) };
+      return { token: temporaryToken(ctx, found) };
     },
   }),
 ];

@@ -103,7 +103,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
               Date.parse(b.startTime) - Date.parse(a.startTime) ||
               b.id - a.id,
           );
-        return { data: contracts.map((c) => contractProjectOf(store, c)) };
+        return { data: contracts.map((c) => contractProjectOf(store, c, ctx.origin)) };
       },
 
       getSalaryListByYear(req, context) {

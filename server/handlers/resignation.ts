@@ -4,10 +4,11 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ApprovalStatus, OpStatus } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { BaseAttachment } from '../../src/net/grpcs/proto/tolm/v1/attachment_pb';
 import type { Caller } from '../auth/caller';
-import { authenticate, callerOf, requireUserType } from '../auth/caller';
+import { authenticateTemporary, callerOf, requireUserType } from '../auth/caller';
 import { resignationMessage } from '../messages/approvals';
 import { siteDayStart, siteIso } from '../site_time';
 import { applicationsOfWorker, blocksAnother, nextApplicationId } from '../tables/resignation_applications';
@@ -35,9 +36,9 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
       requireUserType(caller, UserType.worker);
       return { worker: caller.user, byManager: false };
     }
-    const auth = authenticate(ctx, idToken);
+    // Only a worker's face-login token names the worker; any other token is refused as invalid.
+    const auth = authenticateTemporary(ctx, idToken);
     if (!auth.ok) fail(`员工身份凭证无效: ${auth.message}`, Code.Unauthenticated);
-    if (auth.caller.type !== UserType.worker) fail('员工身份凭证无效', Code.PermissionDenied);
     if (auth.caller.uid === caller.uid) return { worker: caller.user, byManager: false };
     if (caller.type !== UserType.manager) fail('无权代他人办理离职申请', Code.PermissionDenied);
     return { worker: auth.caller.user, byManager: true };
@@ -109,6 +110,9 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
           labourContractId: q && q.labourContractId !== 0n ? Number(q.labourContractId) : undefined,
           applicationId: q && q.applicationId !== 0n ? Number(q.applicationId) : undefined,
         }).filter((a) => {
+          // A status of 0 in the query asks for any.
+          if (q?.opStatus && OpStatus[a.opStatus ?? 'committed'] !== q.opStatus) return false;
+          if (q?.approvalStatus && ApprovalStatus[a.approvalStatus] !== q.approvalStatus) return false;
           const contract = store.table('labour_contracts').find((c) => c.id === a.labourContractId);
           return contract !== undefined && mayAct(caller, byManager, contract);
         });

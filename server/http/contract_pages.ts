@@ -13,11 +13,18 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
  */
 const kPreviewPath = /^\/\/\/page\/[A-Za-z0-9_-]+\.html$/;
 
+/** The contract's text; each {key} is filled with the value of that key. */
+const kPreviewText =
+  '甲方{partyAName}（地址：{partyAAddress}，电话：{partyAPhone}）与乙方{partyBName}（身份证号：' +
+  '{partyBIdCardNumber}，住址：{partyBAddress}，电话：{partyBPhone}）订立本劳动合同。乙方在' +
+  '{projectName}从事{jobName}（{postName}）工作，合同期限自{contractStartTime}至{contractEndTime}，' +
+  '月薪{salary}元。';
+
 function previewHtml(nonce: string): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>合同预览</title></head><body><h1 id="title">劳动合同</h1><dl id="values"></dl>' +
+    '<title>合同预览</title></head><body><h1 id="title">劳动合同</h1><p id="text"></p><dl id="values"></dl>' +
     `<script nonce="${nonce}">` +
     'window.lastValueText = null;' +
     'window.updateValue = function (text) {' +
@@ -26,6 +33,9 @@ function previewHtml(nonce: string): string {
     '  var list = document.getElementById("values");' +
     '  list.textContent = "";' +
     '  if (typeof values.contractName === "string") document.getElementById("title").textContent = values.contractName;' +
+    `  document.getElementById("text").textContent = ${JSON.stringify(kPreviewText)}.replace(/\\{(\\w+)\\}/g, function (_m, key) {` +
+    '    return values[key] === undefined || values[key] === null ? "" : String(values[key]);' +
+    '  });' +
     '  Object.keys(values).forEach(function (key) {' +
     '    var dt = document.createElement("dt"); dt.textContent = key;' +
     '    var dd = document.createElement("dd"); dd.textContent = String(values[key]);' +

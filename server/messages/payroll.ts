@@ -36,6 +36,7 @@ import { timestamp } from './profiles';
 export function contractProjectOf(
   store: DemoStore,
   contract: LabourContractRow,
+  origin: string,
 ): MessageInitShape<typeof EmployeeProjectSchema> {
   const ep = participationById(store, contract.employeeProjectId);
   const user = store.user(contract.staffUid);
@@ -60,11 +61,14 @@ export function contractProjectOf(
     labourContractName: contract.name,
     labourContractType:
       EmployeeProject_LabourContractType[contract.contractType === 'Offline' ? 'OffLine' : 'OnLine'],
-    // A signed contract's document; the signing page while it waits for signature.
+    // A signed contract's document; while it waits for signature, the signing page's address on
+    // the page host, as the contract lists give it.
     labourContractPath:
       contractStateOf(contract) === 'ContractStateSign'
         ? (contract.filePath ?? '')
-        : (contract.signingPath ?? contract.filePath ?? ''),
+        : contract.signingPath
+          ? `${origin}${contract.signingPath}`
+          : (contract.filePath ?? ''),
     addItemAt: timestamp(ep?.addItemAt ?? contract.startTime),
     labourContractValidityStatus: LabourContractStatus[contract.status],
     labourContractStartAt: timestamp(contract.startTime),

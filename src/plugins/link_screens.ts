@@ -21,12 +21,13 @@ export interface LaborContractPreviewProps {
   path: string;
   /** The contract form's values by key. */
   map: Record<string, unknown>;
-  contractId?: bigint;
+  /** The draft being edited. */
+  id?: bigint;
   mode: string;
   contractName: string;
   templateId?: bigint;
-  frontImage?: Uint8Array;
-  backImage?: Uint8Array;
+  portraitImage?: Uint8Array;
+  badgeImage?: Uint8Array;
   customValues: Record<string, unknown>;
   idCardEntries: Record<string, string>;
   contractType: ContractType;

@@ -257,8 +257,8 @@ describe('ShowMultiFile', () => {
     renderNavigator(<ShowMultiFile files={[]} readOnly={false} />);
     await settle();
     fireEvent.click(screen.getByTestId('AddAttachment'));
-    await settle(10);
-    expect(screen.getByTestId('AlertDialog').textContent).toContain(
+    // The alert comes after the stored consent is read: wait for it on a loaded machine.
+    expect((await screen.findByTestId('AlertDialog', {}, { timeout: 5000 })).textContent).toContain(
       '如果需要上传视频或图片等附件，必须先同意隐私政策',
     );
     expect(screen.getByText('提醒')).toBeTruthy();

@@ -73,6 +73,18 @@ describe('the administrator’s cards', () => {
   });
 
   test.each([
+    ['an icon path', { path: '/files/seed/banks/ccb.svg' }, /\/files\/seed\/banks\/ccb\.svg$/],
+    ['an empty icon path', { path: '' }, /assets\/svg\/image_error\.svg$/],
+    ['no icon', undefined, /assets\/svg\/image_error\.svg$/],
+  ])('a card with %s shows its picture', async (_name, bankInstitutionIco, src) => {
+    server.on('PublicApi.getBankCardList', { data: [{ ...kConstructionCard, bankInstitutionIco }] });
+    await open();
+    await pass();
+    const pictures = [...document.querySelectorAll('.bank-cards__face img')];
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([expect.stringMatching(src)]);
+  });
+
+  test.each([
     ['PublicApi.getProjectsByManager', '项目列表获取失败: 挂了'],
     ['PublicApi.getBankCardList', '银行卡列表获取失败: 挂了'],
   ] as const)('a failure of %s is a warning with its title', async (method, toast) => {

@@ -166,16 +166,30 @@ function PaymentCards({ s }: Props) {
   );
 }
 
+function DownloadIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <path d="M8 2v8M4.5 6.5 8 10l3.5-3.5M2.5 13.5h11" fill="none" stroke="currentColor" strokeWidth="1.6" />
+    </svg>
+  );
+}
+
 function BottomBar({ s }: Props) {
   return (
     <div className="prepayment-bottom-bar">
       <div className="prepayment-draft-button">
         <InkWellButton
-          caption="保存"
+          caption=""
+          label="保存"
           decoration={{ color: 0xfff2f3f5, borderRadius: 8 }}
           padding={{ left: 24, right: 24, top: 14, bottom: 14 }}
-          textStyle={{ color: '#4e5969', fontSize: 16 }}
           onTap={() => void s._save()}
+          child={
+            <span className="prepayment-draft-caption">
+              <DownloadIcon />
+              保存
+            </span>
+          }
         />
       </div>
       <div className="prepayment-submit-button">

@@ -92,7 +92,7 @@ export function settingGridOf(manager: ProjectManagerDetails | undefined): Setti
   const unverified = manager !== undefined && !manager.idVerified;
   return [
     { label: '劳务合同', iconAsset: 'assets/svg/icon_contract_man.svg', dot: false },
-    { label: '考勤设置', iconAsset: 'assets/icon/census_setting.svg', dot: false },
+    { label: '考勤设置', iconAsset: 'assets/svg/icon_attendance_setting.svg', dot: false },
     { label: '(员工)离职办理', iconAsset: 'assets/icon/icon_leave_office_apply.svg', dot: false },
     { label: '(员工)工资确认', iconAsset: 'assets/icon/icon_salary_confirmation.svg', dot: false },
     { label: '印章管理', iconAsset: 'assets/icon/icon_official_seal.svg', dot: false },

@@ -51,6 +51,11 @@ export function customControl(field: ContractTemplateReply_FieldValue, inGroup: 
   return { kind: 'text', label, required: field.required, keyboard: inGroup ? 'decimal' : 'text' };
 }
 
+/** The value keys of the fields, a group's children included. */
+export function fieldKeys(fields: readonly ContractTemplateReply_FieldValue[]): string[] {
+  return fields.flatMap((f) => (f.fieldType === T.Group ? fieldKeys(f.field) : [f.key]));
+}
+
 /** A check-box list's report as stored: undefined (remove the value) when nothing is chosen. */
 export function checkBoxValue(report: string): string | undefined {
   return report.endsWith('[]') ? undefined : report;

@@ -132,8 +132,8 @@ describe('opening', () => {
 describe('the request', () => {
   test('the data map in order, the portrait uploaded before the badge', async () => {
     const { state } = await opened({
-      frontImage: new Uint8Array([1]),
-      backImage: new Uint8Array([2]),
+      portraitImage: new Uint8Array([1]),
+      badgeImage: new Uint8Array([2]),
       idCardEntries: { expiration: '2020.01.01-2040.01.01' },
     });
     await act(() => state.submitForm(ContractState.ContractStateUnsigned));
@@ -167,9 +167,9 @@ describe('the request', () => {
     const kept = JSON.stringify({ fsoid: 'old', filename: 'p', size: 1, path: '/old' });
     const { state } = await opened({
       mode: '1',
-      contractId: 7207n,
+      id: 7207n,
       map: { ...map, partyBId: '1030' },
-      frontImage: new Uint8Array([1]),
+      portraitImage: new Uint8Array([1]),
       idCardEntries: { party_b_id_card_image_portrait: kept, party_b_id_card_image_badge: kept },
     });
     await act(() => state.submitForm(ContractState.ContractStateDraft));
@@ -185,7 +185,7 @@ describe('the request', () => {
 
   test('a failed photo upload sends nothing and the screen can submit again', async () => {
     uploadFails = true;
-    const { state } = await opened({ frontImage: new Uint8Array([1]) });
+    const { state } = await opened({ portraitImage: new Uint8Array([1]) });
     await act(() => state.submitForm(ContractState.ContractStateUnsigned));
     expect(server.calls('PublicApi.submitStaffLabourContract')).toHaveLength(0);
     expect(state.uploading).toBe(false);

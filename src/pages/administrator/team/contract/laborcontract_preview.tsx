@@ -92,15 +92,15 @@ export class _LaborContractPreviewState extends SafeSetState<LaborContractPrevie
 
   /** The data map in its order; null when a photo upload failed (its own toast has shown). */
   async _data(): Promise<Record<string, Any> | null> {
-    const { map, idCardEntries, frontImage, backImage, customValues } = this.props;
+    const { map, idCardEntries, portraitImage, badgeImage, customValues } = this.props;
     const data: Record<string, Any> = {};
     for (const [key, from] of kLeadingEntries) {
       const value = map[from];
       data[key] = packText(typeof value === 'string' ? value : '');
     }
     const photos = [
-      ['party_b_id_card_image_portrait', frontImage, 'portrait'],
-      ['party_b_id_card_image_badge', backImage, 'badge'],
+      ['party_b_id_card_image_portrait', portraitImage, 'portrait'],
+      ['party_b_id_card_image_badge', badgeImage, 'badge'],
     ] as const;
     for (const [key, bytes, prefix] of photos) {
       const entry = await photoEntry(idCardEntries[key], bytes, prefix);
@@ -122,7 +122,7 @@ export class _LaborContractPreviewState extends SafeSetState<LaborContractPrevie
       contractName: this.props.contractName,
       state,
       mode: this.props.mode,
-      contractId: this.props.contractId,
+      contractId: this.props.id,
     };
     if (!submitRequest(input)) {
       ToastUtils.showWarnToast(kBadValuesText);
@@ -194,15 +194,15 @@ export class _LaborContractPreviewState extends SafeSetState<LaborContractPrevie
       import('@/pages/real_name_authentication/authentication'),
       import('@/pages/real_name_authentication/id_card_recognition_result'),
     ]);
-    const { map, idCardEntries, frontImage, backImage } = this.props;
+    const { map, idCardEntries, portraitImage, badgeImage } = this.props;
     const text = (key: string) => (typeof map[key] === 'string' ? map[key] : undefined);
     const card = Object.assign(new IdCardRecognitionResult(), {
       name: text('partyBName'),
       idNumber: text('partyBIdCardNumber'),
       address: text('partyBAddress'),
       expiration: idCardEntries.expiration,
-      frontImage,
-      backImage,
+      frontImage: portraitImage,
+      backImage: badgeImage,
     });
     void NavigatorUtils.pushByWidget(
       this.context,

@@ -224,7 +224,7 @@ describe('an on-site draft with an ID card', { timeout: 30_000 }, () => {
     await act(() => adding);
     await pass();
     const handed = draft.state.previewIdCard;
-    expect([handed.frontImage, handed.backImage]).toEqual([card.frontImage, card.backImage]);
+    expect([handed.portraitImage, handed.badgeImage]).toEqual([card.frontImage, card.backImage]);
     expect(handed.idCardEntries).toEqual({ expiration: card.expiration });
     const request = await saved(draft.state);
     const entries = idCardTexts(request.data);
@@ -257,8 +257,8 @@ describe('the stored photos of a draft', { timeout: 30_000 }, () => {
       expect(toasts).toEqual([]);
       // The stored photos and records reach the preview as they are.
       const handed = draft.state.previewIdCard;
-      expect(text(handed.frontImage)).toBe('old portrait');
-      expect(handed.backImage).toBeUndefined();
+      expect(text(handed.portraitImage)).toBe('old portrait');
+      expect(handed.badgeImage).toBeUndefined();
       expect(handed.idCardEntries).toEqual({
         party_b_id_card_image_portrait: '{"fsoid":"o1","path":"/files/old_p.jpg"}',
         party_b_id_card_image_badge: '{"fsoid":"o2","path":"/files/missing.jpg"}',

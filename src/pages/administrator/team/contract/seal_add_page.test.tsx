@@ -139,13 +139,13 @@ describe('a personal seal', () => {
     await tap('点我手写签名');
     await pass(600);
     expect(screen.getByTestId('SignatureBoard')).toBeTruthy();
-    await tap('✔ 完成');
+    await tap('完成');
     expect(screen.getByTestId('SignatureBoard')).toBeTruthy();
     pad.draw([
       [0, 0],
       [50, 20],
     ]);
-    await tap('✔ 完成');
+    await tap('完成');
     await pass(600);
     expect(pad.rendered).toMatchObject([{ width: 512, height: 256, background: 'white' }]);
     expect(state.signatureFile).toMatch(/^\/CACHE\/\d{12}手绘签名\.png$/);
@@ -200,8 +200,8 @@ test('the board: "重写" clears, an empty pad gives nothing', async () => {
     [0, 0],
     [5, 5],
   ]);
-  await tap('↻ 重写');
-  await tap('✔ 完成');
+  await tap('重写');
+  await tap('完成');
   expect(pad.rendered).toEqual([]);
   expect(screen.getByTestId('SignatureBoard')).toBeTruthy();
 });

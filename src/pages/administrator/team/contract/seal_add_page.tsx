@@ -7,7 +7,12 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { Subcontractor } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { SubcontractorSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { SealType } from '@/net/grpcs/proto/tolm/v1/seal_pb';
-import { AddSealPageView } from '@/pages/administrator/team/contract/seal_add_page_view';
+import {
+  AddSealPageView,
+  ConfirmButton,
+  SignatureCard,
+  UploadCard,
+} from '@/pages/administrator/team/contract/seal_add_page_view';
 import type { DrawingHolder } from '@/pages/administrator/team/contract/signature_board';
 import { SignatureBoard } from '@/pages/administrator/team/contract/signature_board';
 import { writeSignatureFile } from '@/pages/administrator/team/contract/signature_page';
@@ -207,6 +212,18 @@ export class _AddSealPageState extends SafeSetState<AddSealPageProps> {
     }
     ToastUtils.showWarnToast('添加印章成功');
     if (this.mounted) NavigatorUtils.goBack(this.context);
+  }
+
+  buildSignatureCard(): ReactNode {
+    return <SignatureCard s={this} />;
+  }
+
+  buildUploadCard(): ReactNode {
+    return <UploadCard s={this} />;
+  }
+
+  buildConfirmButton(): ReactNode {
+    return <ConfirmButton s={this} />;
   }
 
   build(): ReactNode {

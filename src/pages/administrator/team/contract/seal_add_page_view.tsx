@@ -20,7 +20,7 @@ const kNoteLines = [
 
 const required = <span style={{ color: '#f53f3f' }}>*</span>;
 
-function SignatureCard({ s }: { s: _AddSealPageState }) {
+export function SignatureCard({ s }: { s: _AddSealPageState }) {
   const drawing = s.signatureFiles[0]?.bytes;
   const src = useMemo(
     () => (drawing ? URL.createObjectURL(new Blob([drawing as BlobPart], { type: 'image/png' })) : undefined),
@@ -62,7 +62,7 @@ function SignatureCard({ s }: { s: _AddSealPageState }) {
   );
 }
 
-function UploadCard({ s }: { s: _AddSealPageState }) {
+export function UploadCard({ s }: { s: _AddSealPageState }) {
   return (
     <>
       <div className="add-seal__card">
@@ -71,6 +71,19 @@ function UploadCard({ s }: { s: _AddSealPageState }) {
       </div>
       <div className="add-seal__note">{kNoteLines.join('\n')}</div>
     </>
+  );
+}
+
+/** "确认": the checks, then the upload and the creation. */
+export function ConfirmButton({ s }: { s: _AddSealPageState }) {
+  return (
+    <InkWellButton
+      caption="确认"
+      decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
+      textStyle={{ color: '#fff', fontSize: 16 }}
+      minimumSize={{ width: 280, height: 48 }}
+      onTap={() => void s._onConfirm()}
+    />
   );
 }
 
@@ -130,17 +143,9 @@ export function AddSealPageView({ s }: { s: _AddSealPageState }) {
         )}
       </div>
       <div className="add-seal__body">
-        {personal && s.tabIndex === 0 ? <SignatureCard s={s} /> : <UploadCard s={s} />}
+        {personal && s.tabIndex === 0 ? s.buildSignatureCard() : s.buildUploadCard()}
       </div>
-      <div className="seal-page__bar">
-        <InkWellButton
-          caption="确认"
-          decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
-          textStyle={{ color: '#fff', fontSize: 16 }}
-          minimumSize={{ width: 280, height: 48 }}
-          onTap={() => void s._onConfirm()}
-        />
-      </div>
+      <div className="seal-page__bar">{s.buildConfirmButton()}</div>
       {s.viewing !== undefined && (
         <>
           <ImageViewer image={s.viewing} visible onClose={() => s._closeViewer()} />

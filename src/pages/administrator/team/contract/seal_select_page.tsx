@@ -8,7 +8,14 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { SealItem } from '@/net/grpcs/proto/tolm/v1/seal_pb';
 import { SealItemSchema, SealType } from '@/net/grpcs/proto/tolm/v1/seal_pb';
 import { AddSealPage } from '@/pages/administrator/team/contract/seal_add_page';
-import { SelectSealPageView } from '@/pages/administrator/team/contract/seal_select_page_view';
+import {
+  AddButtons,
+  ConfirmButton,
+  DeleteButton,
+  SealList,
+  SealListBody,
+  SelectSealPageView,
+} from '@/pages/administrator/team/contract/seal_select_page_view';
 import type { SelectSealPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { showDialog } from '@/routers/navigator';
@@ -177,6 +184,26 @@ export class _SelectSealPageState extends SafeSetState<SelectSealPageProps> {
     void this.reload(type);
     NavigatorUtils.goBack(this.context);
     ToastUtils.showErrorToast('删除印章成功');
+  }
+
+  buildSealList(): ReactNode {
+    return <SealListBody s={this} />;
+  }
+
+  sealList(type: SealType): ReactNode {
+    return <SealList s={this} type={type} />;
+  }
+
+  buildConfirmButton(): ReactNode {
+    return <ConfirmButton s={this} />;
+  }
+
+  buildAddButton(): ReactNode {
+    return <AddButtons s={this} />;
+  }
+
+  buildDeleteButton(): ReactNode {
+    return <DeleteButton s={this} />;
   }
 
   build(): ReactNode {

@@ -47,7 +47,7 @@ function SealCard({ s, seal }: { s: _SelectSealPageState; seal: SealItem }) {
   );
 }
 
-function SealList({ s, type }: { s: _SelectSealPageState; type: SealType }) {
+export function SealList({ s, type }: { s: _SelectSealPageState; type: SealType }) {
   const seals = type === SealType.Business ? s.businessSeals : s.personalSeals;
   return (
     <RefreshList
@@ -63,40 +63,63 @@ function SealList({ s, type }: { s: _SelectSealPageState; type: SealType }) {
   );
 }
 
-function BottomBar({ s }: { s: _SelectSealPageState }) {
-  if (s.choosing)
-    return (
-      <InkWellButton
-        caption="确认"
-        decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
-        textStyle={{ color: '#fff', fontSize: 16 }}
-        minimumSize={{ width: 280, height: 48 }}
-        onTap={() => s._onConfirm()}
-      />
-    );
-  if (s.managing) {
-    const count = s.selectedSeals.length;
-    return (
-      <InkWellButton
-        caption={count > 0 ? `删除（已选${count}个）` : '删除'}
-        decoration={{ color: 0xfff53f3f, borderRadius: 24 }}
-        textStyle={{ color: '#fff', fontSize: 16 }}
-        minimumSize={{ width: 280, height: 48 }}
-        onTap={() => s._confirmDelete()}
-      />
-    );
-  }
+/** A button's caption after its icon; the icon is not part of the button's name. */
+function IconText({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span style={{ color: '#fff' }}>
+      <span aria-hidden>{icon} </span>
+      {text}
+    </span>
+  );
+}
+
+/** Choice mode: "确认" returns the chosen seal. */
+export function ConfirmButton({ s }: { s: _SelectSealPageState }) {
+  return (
+    <InkWellButton
+      caption="确认"
+      decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
+      textStyle={{ color: '#fff', fontSize: 16 }}
+      minimumSize={{ width: 280, height: 48 }}
+      onTap={() => s._onConfirm()}
+    />
+  );
+}
+
+/** Managing: deletes the marked seals after asking. */
+export function DeleteButton({ s }: { s: _SelectSealPageState }) {
+  const count = s.selectedSeals.length;
+  const caption = count > 0 ? `删除（已选${count}个）` : '删除';
+  return (
+    <InkWellButton
+      caption=""
+      label={caption}
+      child={<IconText icon="🗑" text={caption} />}
+      decoration={{ color: 0xfff53f3f, borderRadius: 24 }}
+      textStyle={{ color: '#fff', fontSize: 16 }}
+      minimumSize={{ width: 280, height: 48 }}
+      onTap={() => s._confirmDelete()}
+    />
+  );
+}
+
+/** Management mode: the two ways to add a seal. */
+export function AddButtons({ s }: { s: _SelectSealPageState }) {
   return (
     <>
       <InkWellButton
-        caption="添加企业印章"
+        caption=""
+        label="添加企业印章"
+        child={<IconText icon="🏢" text="添加企业印章" />}
         decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
         textStyle={{ color: '#fff' }}
         minimumSize={{ width: 150, height: 44 }}
         onTap={() => void s._openAdd(0)}
       />
       <InkWellButton
-        caption="添加个人印章"
+        caption=""
+        label="添加个人印章"
+        child={<IconText icon="👤" text="添加个人印章" />}
         decoration={{ color: 0xffff7d00, borderRadius: 24 }}
         textStyle={{ color: '#fff' }}
         minimumSize={{ width: 150, height: 44 }}
@@ -106,18 +129,10 @@ function BottomBar({ s }: { s: _SelectSealPageState }) {
   );
 }
 
-export function SelectSealPageView({ s }: { s: _SelectSealPageState }) {
-  const context = useBuildContext();
-  useBackGuard(() => s._onSystemBack());
+/** The search field, the two tabs and the current tab's list. */
+export function SealListBody({ s }: { s: _SelectSealPageState }) {
   return (
-    <div className="seal-page" data-testid="SelectSealPage">
-      <TitleNavBar
-        title={s.choosing ? '选择印章' : '印章管理'}
-        backgroundColor={0x00000000}
-        rightText={s.choosing ? '' : s.managing ? '取消' : '管理'}
-        rightTextColor={0xfff53f3f}
-        onTap={(right) => (right ? s._toggleManaging() : NavigatorUtils.goBack(context))}
-      />
+    <>
       <div className="seal-page__search">
         <SearchField
           radius={20}
@@ -139,14 +154,31 @@ export function SelectSealPageView({ s }: { s: _SelectSealPageState }) {
             className="seal-page__tab"
             onClick={() => s.tabIndex !== index && s._handleTabChange(index)}
           >
-            {index === 0 ? '🏢 ' : '👤 '}
+            <span aria-hidden>{index === 0 ? '🏢 ' : '👤 '}</span>
             {label}
           </div>
         ))}
       </div>
-      <SealList s={s} type={s.tabIndex === 0 ? SealType.Business : SealType.Person} />
+      {s.sealList(s.tabIndex === 0 ? SealType.Business : SealType.Person)}
+    </>
+  );
+}
+
+export function SelectSealPageView({ s }: { s: _SelectSealPageState }) {
+  const context = useBuildContext();
+  useBackGuard(() => s._onSystemBack());
+  return (
+    <div className="seal-page" data-testid="SelectSealPage">
+      <TitleNavBar
+        title={s.choosing ? '选择印章' : '印章管理'}
+        backgroundColor={0x00000000}
+        rightText={s.choosing ? '' : s.managing ? '取消' : '管理'}
+        rightTextColor={0xfff53f3f}
+        onTap={(right) => (right ? s._toggleManaging() : NavigatorUtils.goBack(context))}
+      />
+      {s.buildSealList()}
       <div className="seal-page__bar">
-        <BottomBar s={s} />
+        {s.choosing ? s.buildConfirmButton() : s.managing ? s.buildDeleteButton() : s.buildAddButton()}
       </div>
       {s.viewing !== undefined && (
         <>

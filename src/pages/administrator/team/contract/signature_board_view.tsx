@@ -25,15 +25,26 @@ export function SignatureBoardView({ s }: { s: _SignatureBoardState }) {
       </div>
       <div className="signature-board__bar">
         <InkWellButton
-          caption="↻ 重写"
+          caption=""
+          label="重写"
+          child={
+            <span>
+              <span aria-hidden>↻ </span>重写
+            </span>
+          }
           decoration={{ color: 0xffc9cdd4, borderRadius: 18 }}
           padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
           onTap={() => s._onRewrite()}
         />
         <InkWellButton
-          caption="✔ 完成"
+          caption=""
+          label="完成"
+          child={
+            <span style={{ color: '#fff' }}>
+              <span aria-hidden>✔ </span>完成
+            </span>
+          }
           decoration={{ color: 0xff2f6bff, borderRadius: 18 }}
-          textStyle={{ color: '#fff' }}
           padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
           onTap={() => void s._onDone()}
         />

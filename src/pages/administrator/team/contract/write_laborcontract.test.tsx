@@ -1,7 +1,12 @@
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { create } from '@bufbuild/protobuf';
+import {
+  ContractState,
+  ContractTemplateReply_FieldType as FieldType,
+  ContractTemplateReply_FieldValueSchema,
+} from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { _OfflineWriteLaborContractState } from '@/pages/administrator/team/contract/offline/write_laborcontract';
 import { WriteLaborContract as OnlineForm } from '@/pages/administrator/team/contract/online/write_laborcontract';
 import { WriteLaborContract as OfflineForm } from '@/pages/administrator/team/contract/offline/write_laborcontract';
@@ -94,7 +99,7 @@ async function openedNew(seed: Seed = signedIn, Form = OnlineForm) {
   );
   await pass(600);
   await pass();
-  return { state: mounted.state, routes: mounted.routes };
+  return { state: mounted.state, routes: mounted.routes, navigator: mounted.navigator };
 }
 
 describe('default project and party A', () => {
@@ -216,6 +221,64 @@ describe('the preview step', () => {
     expect(routes()).toEqual(['/below', 'WriteLaborContract', 'LaborContractPreview']);
     expect(state.previewValues.get('contractStartTime')).toBe('2030-01-01T00:00:00.000');
     expect(state.previewValues.get('partyBId')).toBe('1030');
+  });
+
+  test('a worker cleared after an earlier preview is not handed on again', async () => {
+    const { state, routes, navigator } = await filled();
+    act(() => {
+      state.jobTypeId = 3n;
+      state.jobTypeName = '钢筋工';
+      state.postId = 2n;
+      state.postName = '班组成员';
+    });
+    void state._preview();
+    await pass(600);
+    expect(state.previewValues.get('partyBId')).toBe('1030');
+    act(() => void navigator.pop());
+    await pass(600);
+    expect(routes()).toEqual(['/below', 'WriteLaborContract']);
+    act(() => (state.staffId = undefined));
+    void state._preview();
+    await pass(600);
+    expect(routes()).toEqual(['/below', 'WriteLaborContract', 'LaborContractPreview']);
+    expect(state.previewValues.has('partyBId')).toBe(false);
+    expect(state.previewValues.get('partyBName')).toBe('安雪峰');
+  });
+
+  test('a template field cleared after an earlier preview leaves the next one; the others stay', async () => {
+    const { state, navigator } = await filled();
+    const field = (key: string, fieldType: FieldType, children: string[] = []) =>
+      create(ContractTemplateReply_FieldValueSchema, {
+        key,
+        fieldType,
+        label: key,
+        field: children.map((k) => create(ContractTemplateReply_FieldValueSchema, { key: k, label: k })),
+      });
+    act(() => {
+      state.jobTypeId = 3n;
+      state.jobTypeName = '钢筋工';
+      state.postId = 2n;
+      state.postName = '班组成员';
+      state.templateFields = [
+        field('perks', FieldType.CheckBox, ['meal', 'bus']),
+        create(ContractTemplateReply_FieldValueSchema, {
+          fieldType: FieldType.Group,
+          field: [field('shift', FieldType.Radio, ['day', 'night'])],
+        }),
+      ];
+    });
+    state._onCustomCheckBox('perks', '[meal]');
+    state._onCustomRadio('shift', 'day');
+    void state._preview();
+    await pass(600);
+    expect([state.previewValues.get('perks'), state.previewValues.get('shift')]).toEqual(['[meal]', 'day']);
+    act(() => void navigator.pop());
+    await pass(600);
+    state._onCustomCheckBox('perks', '[]');
+    void state._preview();
+    await pass(600);
+    expect(state.previewValues.has('perks')).toBe(false);
+    expect(state.previewValues.get('shift')).toBe('day');
   });
 });
 

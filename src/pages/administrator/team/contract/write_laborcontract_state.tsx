@@ -57,6 +57,7 @@ import {
   checkBoxText,
   checkBoxValue,
   customControl,
+  fieldKeys,
   draftText,
   packCustomValues,
 } from '@/pages/administrator/team/contract/custom_form';
@@ -660,16 +661,16 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
    * draft; online only the stored ones. A side taken anew drops its old record.
    */
   get previewIdCard(): {
-    frontImage: Uint8Array | undefined;
-    backImage: Uint8Array | undefined;
+    portraitImage: Uint8Array | undefined;
+    badgeImage: Uint8Array | undefined;
     idCardEntries: Record<string, string>;
   } {
     const onSite = this.variant.contractType === ContractType.Offline;
     const portrait = onSite ? this.portraitImage : undefined;
     const badge = onSite ? this.badgeImage : undefined;
     return {
-      frontImage: portrait ?? this.storedPortraitImage,
-      backImage: badge ?? this.storedBadgeImage,
+      portraitImage: portrait ?? this.storedPortraitImage,
+      badgeImage: badge ?? this.storedBadgeImage,
       idCardEntries: previewIdCardEntries(this.idCardEntries, {
         portrait: portrait !== undefined,
         badge: badge !== undefined,
@@ -693,6 +694,15 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       return;
     }
     for (const [key, value] of standardPreviewEntries(v)) this.standardValues.set(key, value);
+    // A worker cleared since an earlier preview (a card of someone not registered) must not be
+    // handed on again: the contract would bind that worker to the card's name and number.
+    if (v.staffId === undefined) {
+      this.standardValues.delete('partyBId');
+      this.previewValues.delete('partyBId');
+    }
+    // Likewise a template field whose value has gone (every box cleared).
+    for (const key of fieldKeys(this.templateFields))
+      if (!this.customValues.has(key) && !this.standardValues.has(key)) this.previewValues.delete(key);
     for (const [key, value] of this.standardValues) this.previewValues.set(key, value);
     for (const [key, value] of this.customValues) this.previewValues.set(key, value);
     const done = await NavigatorUtils.pushByWidget<boolean>(
@@ -700,7 +710,7 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
       <linkScreens.LaborContractPreview
         path={this.props.path ?? ''}
         map={Object.fromEntries(this.previewValues)}
-        contractId={this.props.contractId}
+        id={this.props.contractId}
         mode={this.mode}
         contractName={this.contractName}
         templateId={this.props.templateId ?? this.templateId}

@@ -134,6 +134,28 @@ describe('tabs and the shared search', () => {
     await advance(800);
     expect(requests().at(-1)).toEqual([[S.ContractStateUnknown], 1, 6, '']);
   });
+
+  test('a tab left empty loads its page 1 again when shown again, with the flag set anew', async () => {
+    count[S.ContractStateSign] = 0;
+    const view = await open();
+    const s = view.state;
+    fireEvent.click(screen.getByRole('tab', { name: '已签署' }));
+    await advance(30);
+    expect(s.tabs[2]).toMatchObject({ page: 2, hasMore: false, list: [] });
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await advance(30);
+    // Six contracts signed meanwhile: a full page 1.
+    count[S.ContractStateSign] = 7;
+    fireEvent.click(screen.getByRole('tab', { name: '已签署' }));
+    await advance(30);
+    expect(requests().slice(1)).toEqual([
+      [[S.ContractStateSign], 1, 6, ''],
+      [[S.ContractStateSign], 1, 6, ''],
+    ]);
+    expect(s.tabs[2].list.map((r) => r.id)).toEqual([201n, 202n, 203n, 204n, 205n, 206n]);
+    expect(s.tabs[2]).toMatchObject({ page: 2, hasMore: true });
+    expect(within(screen.getByTestId('ContractTab-已签署')).getByText('上滑查看更多数据...')).toBeTruthy();
+  });
 });
 
 describe('tapping a card', () => {

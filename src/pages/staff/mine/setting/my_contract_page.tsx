@@ -109,7 +109,11 @@ export class _MyContractPageState extends SafeSetState {
     logDebug(index);
     this.setState(() => {});
     const tab = this.tabs[index];
-    if (tab.list.length === 0) void this._loadContracts(tab.state);
+    if (tab.list.length > 0) return;
+    // Page 1 again, also when an earlier showing left the tab empty: a contract signed since
+    // then must show.
+    tab.reset();
+    void this._loadContracts(tab.state);
   }
 
   _onChanged(text: string, delay = kSearchWaitMs): void {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { _BankCardPageState } from '@/pages/staff/wallet/bank_card_settings/bank_card_page';
 import { cardFaceGradient, cardFaceNumber } from '@/pages/staff/wallet/bank_card_settings/bank_card_rules';
+import { assetUrl } from '@/widget/asset_url';
 import { cssColor } from '@/widget/inkwell_button';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { ImageNet } from '@/widget/oval_head_icon';
@@ -67,6 +68,21 @@ export function BankCardList({
   );
 }
 
+/** The bank's icon from the file host; a card without one shows the broken picture, as a failed load does. */
+function BankIcon({ path }: { path: string }) {
+  if (path === '')
+    return (
+      <img
+        className="head-error"
+        src={assetUrl('assets/svg/image_error.svg')}
+        width={25}
+        height={25}
+        alt=""
+      />
+    );
+  return <ImageNet url={path} size={25} radius={0} />;
+}
+
 /** One card's face, tapped to open the card. */
 export function BankCardFace({ card, onTap }: { card: BankCard; onTap: () => void }) {
   const [from, to] = cardFaceGradient(card.bankInstitutionName);
@@ -84,7 +100,7 @@ export function BankCardFace({ card, onTap }: { card: BankCard; onTap: () => voi
         >
           <div className="bank-cards__bank">
             <span className="bank-cards__badge">
-              <ImageNet url={card.bankInstitutionIco?.path ?? ''} size={25} radius={0} />
+              <BankIcon path={card.bankInstitutionIco?.path ?? ''} />
             </span>
             <span className="bank-cards__name">{card.bankInstitutionName}</span>
           </div>

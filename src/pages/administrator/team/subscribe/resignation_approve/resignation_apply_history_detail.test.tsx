@@ -122,6 +122,22 @@ describe('loading', () => {
     expect(screen.queryByTestId('stamp')).toBeNull();
   });
 
+  test('the empty page is pulled down too: an application found then is shown', async () => {
+    server.on(kStaff, { applications: [] });
+    const { state } = mountScreen(
+      <ResignationApplyHistoryDetail id={8217n} />,
+      _ResignationApplyHistoryDetailState,
+    );
+    await pass(50);
+    const area = screen.getByTestId('HistoryDetailRefresh');
+    expect(within(area).getByText('数据为空')).toBeTruthy();
+    server.on(kStaff, { applications: [application()] });
+    await act(() => state.loadData());
+    expect(screen.queryByText('数据为空')).toBeNull();
+    expect(within(screen.getByTestId('HistoryDetailRefresh')).getByText('钱小梅提交的离职申请')).toBeTruthy();
+    expect(screen.getByTestId('stamp').getAttribute('src')).toContain('passed.svg');
+  });
+
   test('a pull-down loads again; one that finds nothing or fails keeps what is shown', async () => {
     const { state } = mountScreen(
       <ResignationApplyHistoryDetail id={8217n} />,

@@ -136,9 +136,15 @@ function ProcessCard({ a }: { a: ResignationApplication }) {
 
 function Body({ s }: Props) {
   const a = s.application;
-  if (!a) return <EmptyContainer assetPath="assets/svg/icon_empty.svg" caption="数据为空" />;
+  // The empty page is pulled down like a shown one: an application not found yet may turn up.
+  if (!a)
+    return (
+      <RefreshList className="history-detail-body" testId="HistoryDetailRefresh" onRefresh={s.loadData}>
+        <EmptyContainer assetPath="assets/svg/icon_empty.svg" caption="数据为空" />
+      </RefreshList>
+    );
   return (
-    <RefreshList className="history-detail-body" onRefresh={s.loadData}>
+    <RefreshList className="history-detail-body" testId="HistoryDetailRefresh" onRefresh={s.loadData}>
       <div className="history-detail-head">
         <RectHeadNet url={a.staffAvatarPath} size={48} radius={6} />
         <div>
