@@ -1,4 +1,4 @@
-import { siteInstant } from '../site_time';
+import { siteDayStart, siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
 import type { AccountBillRow, AccountBillStep, LabourContractRow } from './rows';
 
@@ -20,11 +20,15 @@ export function billYearMonth(bill: AccountBillRow): { year: number; month: numb
   return { year, month };
 }
 
-/** When a step was taken; a step of the fixture's days is never after `now`. */
+/**
+ * When a step was taken; a step of the fixture's days is never after `now`. One whose hour is
+ * still ahead today counts from the start of the site day, so that every call that day agrees.
+ */
 export function stepTime(bill: AccountBillRow, step: AccountBillStep, now: number): number {
   if (step.at !== undefined) return Date.parse(step.at);
   const { year, month } = billYearMonth(bill);
-  return Math.min(siteInstant(year, month + 1, step.day, 10), now);
+  const at = siteInstant(year, month + 1, step.day, 10);
+  return at <= now ? at : siteDayStart(now);
 }
 
 /** When the month was calculated (its first step); none while it waits for accounting. */
