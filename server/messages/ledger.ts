@@ -7,7 +7,7 @@ import {
   type AccountBillItemSchema,
   type GetAccountBillAmountDetailsReplySchema,
 } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
-import { siteInstant } from '../site_time';
+import { accountedAt } from '../tables/account_bills';
 import type { DemoStore } from '../store';
 import { participationById } from '../tables/employee_projects';
 import { contractById, paidOf, yearMonthOf } from '../tables/ledger_books';
@@ -36,15 +36,6 @@ export function ledgerBillItemMessage(
     labourContractId: BigInt(contract.id),
     actualSalary: bill ? paidOf(bill) : 0,
   };
-}
-
-/** When the bill was first calculated; unset for a bill without steps. A step of the fixture's days is never after now. */
-function accountedAt(bill: AccountBillRow, now: number): number | undefined {
-  const first = bill.reviewSteps.at(0);
-  if (!first) return undefined;
-  if (first.at !== undefined) return Date.parse(first.at);
-  const { year, month } = yearMonthOf(bill);
-  return Math.min(siteInstant(year, month + 1, first.day, 10), now);
 }
 
 export function ledgerBillDetailsMessage(
