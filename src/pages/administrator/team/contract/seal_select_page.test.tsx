@@ -114,6 +114,26 @@ describe('loading', () => {
     expect(state.businessSeals).toHaveLength(6);
   });
 
+  test('swiping the lists: part of the way loads nothing, a settled page selects its tab and loads it', async () => {
+    const { state } = await opened();
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    act(() => state.tabController.setAnimationValue(0.4));
+    await pass();
+    expect(loads()).toHaveLength(1);
+    expect(selected()).toContain('企业印章');
+    act(() => state.tabController.setAnimationValue(1));
+    await pass();
+    expect(selected()).toContain('个人印章');
+    expect(loads().map(([page, type]) => [page, type])).toEqual([
+      [1, SealType.Business],
+      [1, SealType.Person],
+    ]);
+    act(() => state.tabController.setAnimationValue(0));
+    await pass();
+    expect(selected()).toContain('企业印章');
+    expect(loads().at(-1)!.slice(0, 2)).toEqual([1, SealType.Business]);
+  });
+
   test('the search waits 800 ms for the last text and loads the current tab from page 1', async () => {
     const { state } = await opened();
     await tab('个人印章');

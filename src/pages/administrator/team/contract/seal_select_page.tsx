@@ -23,6 +23,7 @@ import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { BaseDialog } from '@/widget/base_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import { TabController } from '@/widget/tab_pager';
 import { TextEditingController } from '@/widget/text_form_field';
 
 export const kSealPageSize = 6;
@@ -35,6 +36,8 @@ export class _SelectSealPageState extends SafeSetState<SelectSealPageProps> {
   searchText = '';
   page = 1;
   tabIndex = 0;
+  /** The two tabs and their lists side by side; a tap on a tab or a swipe of the lists moves it. */
+  readonly tabController = new TabController(2);
   managing = false;
   businessSeals: SealItem[] = [];
   personalSeals: SealItem[] = [];
@@ -48,11 +51,17 @@ export class _SelectSealPageState extends SafeSetState<SelectSealPageProps> {
     return this.props.mode === 1;
   }
 
+  private _unlistenTabs: (() => void) | undefined;
+
   override initState(): void {
     void this.loadSealList(SealType.Business);
+    this._unlistenTabs = this.tabController.subscribe(() => {
+      if (this.tabController.index !== this.tabIndex) this._handleTabChange(this.tabController.index);
+    });
   }
 
   override dispose(): void {
+    this._unlistenTabs?.();
     clearTimeout(this._searchTimer);
     super.dispose();
   }

@@ -12,6 +12,7 @@ import { assetUrl } from '@/widget/asset_url';
 import { SearchField } from '@/widget/custom_textfield_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { RefreshList } from '@/widget/refresh_list';
+import { TabBar, TabBarView } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 function SealCard({ s, seal }: { s: _SelectSealPageState; seal: SealItem }) {
@@ -144,22 +145,23 @@ export function SealListBody({ s }: { s: _SelectSealPageState }) {
           onChanged={(text) => s._onChanged(text)}
         />
       </div>
-      <div className="seal-page__tabs" role="tablist">
-        {(['企业印章', '个人印章'] as const).map((label, index) => (
-          <div
-            key={label}
-            role="tab"
-            tabIndex={0}
-            aria-selected={s.tabIndex === index}
-            className="seal-page__tab"
-            onClick={() => s.tabIndex !== index && s._handleTabChange(index)}
-          >
+      <TabBar
+        controller={s.tabController}
+        className="seal-page__tabs"
+        tabs={(['企业印章', '个人印章'] as const).map((label, index) => (
+          <span key={label} className="seal-page__tab">
             <span aria-hidden>{index === 0 ? '🏢 ' : '👤 '}</span>
             {label}
-          </div>
+          </span>
         ))}
-      </div>
-      {s.sealList(s.tabIndex === 0 ? SealType.Business : SealType.Person)}
+        labelColor="#ffffff"
+        unselectedLabelColor="#393c41"
+        indicator={{ color: '#2f6bff', height: 0, radius: 16, tabController: s.tabController }}
+      />
+      <TabBarView controller={s.tabController} className="seal-page__pages">
+        {s.sealList(SealType.Business)}
+        {s.sealList(SealType.Person)}
+      </TabBarView>
     </>
   );
 }
