@@ -1,20 +1,14 @@
 // What the manager's profile draws: the bar, then the loading text or the card of rows.
 import '@/pages/administrator/setting/modify_myprofile.css';
-import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { ProjectManagerDetails } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { _ModifyMyProfileState } from '@/pages/administrator/setting/modify_myprofile';
+import { BirthDateItem, IdCardItem } from '@/pages/staff/mine/setting/profile_items';
 import { kAppbarGradient, kCensusBgGradient } from '@/resources/gradient_styles';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { TextUtils } from '@/utils/text_utils';
-import { assetUrl } from '@/widget/asset_url';
 import { ClickItem, forwardArrow } from '@/widget/click_item';
 import { OvalHeadNetIcon } from '@/widget/oval_head_icon';
 import { TitleNavBar } from '@/widget/title_nav_bar';
-
-function birthDateText(manager: ProjectManagerDetails): string {
-  return manager.birthDate ? formatDate(timestampDate(manager.birthDate), [yyyy, '-', mm, '-', dd]) : '';
-}
 
 function ProfileCard({ s, manager }: { s: _ModifyMyProfileState; manager: ProjectManagerDetails }) {
   const arrow = forwardArrow();
@@ -33,23 +27,8 @@ function ProfileCard({ s, manager }: { s: _ModifyMyProfileState; manager: Projec
         <>
           <ClickItem title="性别" value={manager.gender === Gender.MALE ? '男' : '女'} showDivider />
           <ClickItem title="年龄" value={String(manager.age)} showDivider />
-          <ClickItem
-            title="身份证号"
-            value={TextUtils.hideIdCarNumber(manager.idCard)}
-            showDivider
-            valueSuffix={
-              manager.idVerified ? (
-                <img
-                  className="mprofile-verified"
-                  data-testid="IdVerifiedMark"
-                  src={assetUrl('assets/svg/id_verified.svg')}
-                  width={24}
-                  alt="已认证"
-                />
-              ) : undefined
-            }
-          />
-          <ClickItem title="出生日期" value={birthDateText(manager)} showDivider />
+          <IdCardItem idCard={manager.idCard} verified={manager.idVerified} />
+          <BirthDateItem birth={manager.birthDate} />
         </>
       )}
       <ClickItem

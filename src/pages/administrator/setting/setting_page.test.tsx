@@ -4,9 +4,9 @@ import {
   _SettingPageState,
   kFaceLoginTexts,
   kScrollBackDelayMs,
-  kSignOutText,
   SettingPage,
 } from '@/pages/administrator/setting/setting_page';
+import { kExitDialogText as kSignOutText } from '@/pages/staff/mine/sign_out_dialog';
 import { dotColorOf, pendingTotalsOf, settingPanelsOf } from '@/pages/administrator/setting/setting_rules';
 import { setDevicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device';

@@ -8,7 +8,6 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { PendingApplicationCountForManager } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ProjectManagerDetails } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { signOut } from '@/models/sign';
 import { SettingPageView } from '@/pages/administrator/setting/setting_page_view';
 import type {
   SettingPanel,
@@ -24,13 +23,13 @@ import type { PackageRecord } from '@/platform/device';
 import { devicePlatform } from '@/platform/device';
 import { linkScreens } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { AppRoute, showDialog, TransitionType } from '@/routers/navigator';
+import { AppRoute, TransitionType } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
+import { showSignOutDialog } from '@/pages/staff/mine/sign_out_dialog';
 import { CacheUtil } from '@/utils/cache_utils';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
-import { BaseDialog } from '@/widget/base_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { ScrollController } from '@/widget/scroll_controller';
 
@@ -42,8 +41,6 @@ export const kPanelActionDelayMs = 200;
 /** The carousel turns to the next panel this often. */
 export const kPanelIntervalMs = 5000;
 export const kPanelTurnMs = 300;
-
-export const kSignOutText = '您确定要退出登录吗？';
 
 /** The sheet's sentence of each screen behind the face login. */
 export const kFaceLoginTexts: Record<FaceLoginTarget, string> = {
@@ -285,21 +282,7 @@ export class _SettingPageState extends SafeSetState {
   }
 
   _showSignOutDialog(): void {
-    void showDialog(
-      this.context,
-      (dialog) => (
-        <BaseDialog
-          title="提示"
-          onPressed={() => {
-            signOut();
-            void NavigatorUtils.push(dialog, Routes.login, { clearStack: true });
-          }}
-        >
-          {kSignOutText}
-        </BaseDialog>
-      ),
-      { barrierDismissible: true },
-    );
+    showSignOutDialog(this.context);
   }
 
   build(): ReactNode {

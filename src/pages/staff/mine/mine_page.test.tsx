@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ContractState, LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { _MinePageState, kExitDialogText, kPullDownRedrawMs, MinePage } from '@/pages/staff/mine/mine_page';
+import { _MinePageState, kPullDownRedrawMs, MinePage } from '@/pages/staff/mine/mine_page';
+import { kExitDialogText } from '@/pages/staff/mine/sign_out_dialog';
 import { _StaffHomeState, StaffHome } from '@/pages/staff/staff_home/staff_home';
 import { setDevicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device';

@@ -11,7 +11,6 @@ import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { EmployeeProject, StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { StaffInfoSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { signOut } from '@/models/sign';
 import type { MineTile, PanelAction } from '@/pages/staff/mine/mine_rules';
 import { reminderPanelsOf, unreadTotalOf, validProjectOf } from '@/pages/staff/mine/mine_rules';
 import type { FaceLoginTarget } from '@/pages/staff/mine/face_login_gate';
@@ -30,10 +29,11 @@ import type { TransitionType } from '@/routers/navigator';
 import { AppRoute, showDialog } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
+import { showSignOutDialog } from '@/pages/staff/mine/sign_out_dialog';
+import { BaseDialog } from '@/widget/base_dialog';
 import { CacheUtil } from '@/utils/cache_utils';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
-import { BaseDialog } from '@/widget/base_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { ScrollController } from '@/widget/scroll_controller';
 
@@ -42,7 +42,6 @@ export const kPullDownRedrawMs = 1500;
 /** The scroll back to the top after a pull-down. */
 export const kScrollTopMs = 500;
 
-export const kExitDialogText = '您确定要退出登录吗？';
 export const kRealNameNoticeText = '您需先完成实名认证才能使用本功能！';
 
 /** The sheet's sentence of each screen behind the face-login gate. */
@@ -270,21 +269,7 @@ export class _MinePageState extends SafeSetState {
   }
 
   _showExitDialog(): void {
-    void showDialog(
-      this.context,
-      (dialog) => (
-        <BaseDialog
-          title="提示"
-          onPressed={() => {
-            signOut();
-            void NavigatorUtils.push(dialog, Routes.login, { clearStack: true });
-          }}
-        >
-          {kExitDialogText}
-        </BaseDialog>
-      ),
-      { barrierDismissible: true },
-    );
+    showSignOutDialog(this.context);
   }
 
   _showRealNameAuthNotify(): void {

@@ -130,7 +130,7 @@ export function AddButtons({ s }: { s: _SelectSealPageState }) {
   );
 }
 
-/** The search field, the two tabs and the current tab's list. */
+/** The search field, the two tabs and their lists side by side. */
 export function SealListBody({ s }: { s: _SelectSealPageState }) {
   return (
     <>

@@ -1,22 +1,16 @@
 // What the personal page draws: the bar, then either the loading view or the two cards of rows.
 import '@/pages/staff/mine/setting/person_page.css';
-import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { SpinLoading } from 'antd-mobile';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { _PersonPageState } from '@/pages/staff/mine/setting/person_page';
+import { BirthDateItem, IdCardItem } from '@/pages/staff/mine/setting/profile_items';
 import { kAppbarGradient, kCensusBgGradient } from '@/resources/gradient_styles';
 import { useBackGuard } from '@/routers/navigator';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { TextUtils } from '@/utils/text_utils';
-import { assetUrl } from '@/widget/asset_url';
 import { ClickItem, forwardArrow } from '@/widget/click_item';
 import { OvalHeadNetIcon } from '@/widget/oval_head_icon';
 import { TitleNavBar } from '@/widget/title_nav_bar';
-
-function birthDateText(staff: StaffInfo): string {
-  return staff.birthDate ? formatDate(timestampDate(staff.birthDate), [yyyy, '-', mm, '-', dd]) : '';
-}
 
 function Cards({ s, staff }: { s: _PersonPageState; staff: StaffInfo }) {
   const arrow = forwardArrow();
@@ -41,25 +35,8 @@ function Cards({ s, staff }: { s: _PersonPageState; staff: StaffInfo }) {
           trailing={arrow}
           onTap={() => s._openChangePhone()}
         />
-        {hasIdCard && (
-          <ClickItem
-            title="身份证号"
-            value={TextUtils.hideIdCarNumber(staff.idCard)}
-            showDivider
-            valueSuffix={
-              staff.isRealNameAuthenticated ? (
-                <img
-                  className="person-verified"
-                  data-testid="IdVerifiedMark"
-                  src={assetUrl('assets/svg/id_verified.svg')}
-                  width={24}
-                  alt="已认证"
-                />
-              ) : undefined
-            }
-          />
-        )}
-        {hasIdCard && <ClickItem title="出生日期" value={birthDateText(staff)} showDivider />}
+        {hasIdCard && <IdCardItem idCard={staff.idCard} verified={staff.isRealNameAuthenticated} />}
+        {hasIdCard && <BirthDateItem birth={staff.birthDate} />}
         <ClickItem
           title="联系地址"
           value={staff.contactAddress}
