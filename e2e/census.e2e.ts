@@ -161,7 +161,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
   const sheet = page.locator('.picker-sheet');
   await sheet.locator('.wheel-view__item', { hasText: ruitong.name }).click();
   await page.waitForTimeout(400);
-  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => census.getByTestId('SubcontractorField').textContent()).toContain(ruitong.name);
   const other = await demo.day(ruitong.id, new Date(earlier));
   expect(other.projectHeadcount).not.toBe(past.projectHeadcount);
