@@ -72,6 +72,13 @@ test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and
   // The home without a project, then the first project chosen.
   let home = page.getByTestId('HomeView');
   await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
+  // The project button spans the page inside its 15 of padding (once the page has slid in).
+  await expect
+    .poll(async () => {
+      const box = (await home.getByTestId('ProjectButton').boundingBox())!;
+      return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
+    })
+    .toEqual([15, 1250, 49]);
   await home.getByTestId('ProjectButton').click();
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByRole('button', { name: riverside.name }).click();

@@ -151,6 +151,7 @@ export function ConfirmationDialogView({
           caption="确认"
           onTap={onConfirm}
           textStyle={{ color: '#fff', fontSize: 15 }}
+          width={Infinity}
           height={38}
         />
       </div>
