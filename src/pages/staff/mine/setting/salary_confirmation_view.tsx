@@ -63,6 +63,7 @@ export function PayrollItemView({ s, item }: Props & { item: GetSalaryListReply_
       caption=""
       label={`${item.year}年${item.month}月`}
       testId={`payslip-card-${item.accountBookId}`}
+      fillWidth
       onTap={() => void s.loadPayrollData(item)}
       child={
         <div className="confirm-card" style={{ background: cssColor(look.stripe) }}>
