@@ -144,6 +144,14 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   await expect
     .poll(() => records.getByTestId('MonthlyCount').textContent(), { timeout: 15_000 })
     .toBe(`共计${workers.data.length}人`);
+  // A worker's row spans the card: it ends where the month's total does (both read at once, as
+  // the page may still be sliding in).
+  const ends = await records.evaluate((page) =>
+    ['MonthlyTotal', 'MonthlyRow'].map(
+      (id) => page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right,
+    ),
+  );
+  expect(Math.abs(ends[0] - ends[1])).toBeLessThan(1.5);
   const worker = workers.data[0];
   await records.getByRole('button', { name: worker.staffName, exact: true }).click();
   const calc = page.getByTestId('SalaryCalculationPage');
