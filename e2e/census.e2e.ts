@@ -124,6 +124,12 @@ test('the demo project manager reads the census of the demo punches and finds hi
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);
+  // The header's "考勤设置" pill lies wholly on the screen, above the project field.
+  const pill = (await census.getByRole('button', { name: '考勤设置', exact: true }).boundingBox())!;
+  expect(pill.y).toBeGreaterThanOrEqual(0);
+  expect(pill.y + pill.height).toBeLessThanOrEqual(
+    (await census.getByTestId('ProjectField').boundingBox())!.y,
+  );
   expect(await census.getByTestId('SubcontractorField').textContent()).toContain(hengjian.name);
   const today = await demo.day(hengjian.id, new Date());
   // Four older valid contracts, ten of the census workers and the installation subcontract's worker.

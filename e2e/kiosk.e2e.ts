@@ -68,6 +68,13 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
   // The home without a project, then the first project chosen.
   const home = page.getByTestId('HomeView');
   await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
+  // The project button spans the page inside its 15 of padding (once the page has slid in).
+  await expect
+    .poll(async () => {
+      const box = (await home.getByTestId('ProjectButton').boundingBox())!;
+      return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
+    })
+    .toEqual([15, 1250, 49]);
   await home.getByTestId('ProjectButton').click();
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByRole('button', { name: riverside.name }).click();
