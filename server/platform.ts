@@ -16,7 +16,7 @@ import type { DescService } from '@bufbuild/protobuf';
 import type { ConnectRouter, Interceptor, ServiceImpl } from '@connectrpc/connect';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { authInterceptor, userClaims } from './auth/caller';
+import { authInterceptor, newSessionId, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
@@ -146,6 +146,9 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const publicMethods = new Set(
     sets.flatMap((s) => s.publicMethods.map((m) => `${s.service.typeName}/${m}`)),
   );
+  const faceLoginMethods = new Set(
+    sets.flatMap((s) => s.faceLoginMethods.map((m) => `${s.service.typeName}/${m}`)),
+  );
   const unimplementedMethods = services.flatMap((service) =>
     service.methods
       .filter(
@@ -156,7 +159,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const routes = (router: ConnectRouter) => registerServices(router, services, sets);
   const interceptors = [
     loggingInterceptor(ctx, () => dropConnections(undefined)),
-    authInterceptor(ctx, (service, method) => publicMethods.has(`${service}/${method}`)),
+    authInterceptor(
+      ctx,
+      (service, method) => publicMethods.has(`${service}/${method}`),
+      (service, method) => faceLoginMethods.has(`${service}/${method}`),
+    ),
   ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
 
@@ -395,7 +402,11 @@ async function testHook(
       if (!user) return sendError(res, 404, 'no such user');
       const ttl = typeof body.ttlSec === 'number' ? body.ttlSec : ctx.tokens.accessTtlSec;
       const at = Math.floor(ctx.now() / 1000) + (typeof body.offsetSec === 'number' ? body.offsetSec : 0);
-      const jwt = ctx.tokens.sign({ use: 'access', userinfo: userClaims(user) }, ttl, at);
+      const jwt = ctx.tokens.sign(
+        { use: 'access', userinfo: userClaims(user), sid: newSessionId(), gen: user.passwordGeneration ?? 0 },
+        ttl,
+        at,
+      );
       return sendJson(res, { jwt, uid: user.uid, type: user.type });
     }
     case '/__test/files':

@@ -28,14 +28,24 @@ export interface HandlerSet<S extends DescService = DescService> {
   impl: Partial<ServiceImpl<S>>;
   /** Methods (by name) that answer without a sign-in token. */
   publicMethods: string[];
+  /** Methods (by name) that also serve a face login's short-lived token, for the user it names. */
+  faceLoginMethods: string[];
 }
 
 export function handlers<S extends DescService>(
   service: S,
   impl: Partial<ServiceImpl<S>>,
-  options: { publicMethods?: (keyof S['method'] & string)[] } = {},
+  options: {
+    publicMethods?: (keyof S['method'] & string)[];
+    faceLoginMethods?: (keyof S['method'] & string)[];
+  } = {},
 ): HandlerSet {
-  return { service, impl, publicMethods: options.publicMethods ?? [] } as unknown as HandlerSet;
+  return {
+    service,
+    impl,
+    publicMethods: options.publicMethods ?? [],
+    faceLoginMethods: options.faceLoginMethods ?? [],
+  } as unknown as HandlerSet;
 }
 
 export type HandlerModule = (ctx: PlatformContext) => HandlerSet[];

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { authenticate, authorizationHeader } from '../auth/caller';
+import { authenticateSession, authorizationHeader } from '../auth/caller';
 import { checkUploadParams } from '../files/file_store';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
@@ -22,7 +22,7 @@ function uploader(
   ctx: PlatformContext,
   token: string | undefined,
 ): { uid: number; guestPhone?: string } | { refusal: string } {
-  const auth = authenticate(ctx, token);
+  const auth = authenticateSession(ctx, token);
   if (auth.ok) return { uid: Number(auth.caller.uid) };
   const phone = feedbackPermitPhone(ctx, token);
   if (phone !== undefined) return { uid: 0, guestPhone: phone };
@@ -88,7 +88,7 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
 
 function remove(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, fsoid: string) {
   const token = header(req, authorizationHeader);
-  const auth = authenticate(ctx, token);
+  const auth = authenticateSession(ctx, token);
   if (!auth.ok) {
     // A guest takes back the feedback files uploaded under a permit for the same phone.
     const phone = feedbackPermitPhone(ctx, token);
