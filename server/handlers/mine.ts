@@ -17,7 +17,7 @@ import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { unreadByType } from '../tables/messages';
 import { projectById } from '../tables/projects';
 import type { FileRef } from '../tables/rows';
-import { fail, phonePattern } from './errors';
+import { checkPlainText, fail, phonePattern } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -96,6 +96,7 @@ export const mineHandlers: HandlerModule = (ctx) => {
         if (req.contactAddress === '') fail('请输入联系地址');
         if ([...req.contactAddress].length > kMaxAddressLength)
           fail(`联系地址不能超过${kMaxAddressLength}个字`);
+        checkPlainText(req.contactAddress, '联系地址');
         caller.user.contactAddress = req.contactAddress;
         return {};
       },
@@ -105,6 +106,7 @@ export const mineHandlers: HandlerModule = (ctx) => {
         requireUserType(caller, UserType.worker);
         const { emergencyContactName: name, emergencyContactPhone: phone } = req;
         if ([...name].length > kMaxNameLength) fail(`紧急联系人不能超过${kMaxNameLength}个字`);
+        checkPlainText(name, '紧急联系人');
         if (phone !== '' && !phonePattern.test(phone)) fail('紧急联系人电话必须是手机号');
         // Each field changes only when it is set.
         if (name !== '') caller.user.emergencyContactName = name;
