@@ -22,6 +22,8 @@ import { ensureCerts } from './certs';
 import type { Faults } from './context';
 import { createRequestLog, defaultFaults, maskSecrets, tokenMark } from './context';
 import { FileStore } from './files/file_store';
+import type { UploadLimits } from './files/upload_quota';
+import { UploadQuota, defaultUploadLimits } from './files/upload_quota';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
 import { collectHandlerSets } from './handlers/types';
@@ -56,6 +58,8 @@ export interface DemoPlatformOptions {
   /** Largest single upload and the whole file store, in bytes. */
   maxUploadBytes?: number;
   maxStoreBytes?: number;
+  /** What a caller, an address and a permit may upload per window, and the store's reserves. */
+  uploadLimits?: Partial<UploadLimits>;
   /**
    * Slow clients: a connection that has not sent a request's headers within `headersTimeoutMs`
    * (default 10 s), or the whole request within `requestTimeoutMs` (default 2 min), is closed.
@@ -121,14 +125,18 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
   );
   const store = new DemoStore(fixtureDir, now);
+  const maxStoreBytes = options.maxStoreBytes ?? 256 << 20;
+  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes), ...options.uploadLimits };
   const ctx: PlatformContext = {
     store,
     files: new FileStore(
       options.maxUploadBytes ?? 20 << 20,
-      options.maxStoreBytes ?? 256 << 20,
+      maxStoreBytes,
       join(fixtureDir, 'files'),
       now,
+      uploadLimits,
     ),
+    uploads: new UploadQuota(uploadLimits, now),
     tokens,
     sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
     faults: defaultFaults(),
@@ -139,6 +147,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   };
   store.onReset(() => {
     ctx.files.reset();
+    ctx.uploads.clear();
     ctx.sms.reset();
   });
 

@@ -50,6 +50,16 @@ export function contentTypeOf(name: string): string {
   return contentTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The bucket and folder of the clock-in photos. */
+export const kPunchBucket = 'labor';
+export const kPunchDir = 'clock_in';
+
+/** Whether an upload goes where punch photos go. */
+export function isPunchPhoto(bucket: string, dir: string): boolean {
+  const segments = dir.split('/').filter((s) => s !== '');
+  return bucket === kPunchBucket && segments.length === 1 && segments[0] === kPunchDir;
+}
+
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const segmentPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -76,12 +86,18 @@ export class FileStore {
   private byId = new Map<string, StoredFile>();
   private byPath = new Map<string, StoredFile>();
   private bytes = 0;
+  private guestBytes = 0;
 
   constructor(
     readonly maxFileBytes: number,
     readonly maxTotalBytes: number,
     private readonly seedDir: string | undefined,
     private readonly now: () => number,
+    /** Room kept for punch photos, and what all guests' files together may hold. */
+    readonly room: { punchReserveBytes: number; guestShareBytes: number } = {
+      punchReserveBytes: 0,
+      guestShareBytes: maxTotalBytes,
+    },
   ) {
     this.reset();
   }
@@ -95,6 +111,7 @@ export class FileStore {
     this.byId.clear();
     this.byPath.clear();
     this.bytes = 0;
+    this.guestBytes = 0;
     if (!this.seedDir || !existsSync(this.seedDir)) return;
     for (const entry of readdirSync(this.seedDir, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
@@ -112,7 +129,10 @@ export class FileStore {
     }
   }
 
-  /** Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is full. */
+  /**
+   * Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is
+   * full for it. Only punch photos may take the reserved room; guests' files have their share.
+   */
   put(
     bucket: string,
     dir: string,
@@ -121,7 +141,11 @@ export class FileStore {
     ownerUid: number,
     guestPhone?: string,
   ): StoredFile | undefined {
-    if (this.bytes + data.length > this.maxTotalBytes) return undefined;
+    const room = isPunchPhoto(bucket, dir)
+      ? this.maxTotalBytes
+      : this.maxTotalBytes - this.room.punchReserveBytes;
+    if (this.bytes + data.length > room) return undefined;
+    if (ownerUid === 0 && this.guestBytes + data.length > this.room.guestShareBytes) return undefined;
     const fsoid = randomBytes(12).toString('hex');
     const ext = extname(filename).toLowerCase();
     const segments = dir.split('/').filter((s) => s !== '');
@@ -158,6 +182,7 @@ export class FileStore {
     this.byId.delete(fsoid);
     this.byPath.delete(file.path);
     this.bytes -= file.data.length;
+    if (file.ownerUid === 0) this.guestBytes -= file.data.length;
     return true;
   }
 
@@ -165,5 +190,6 @@ export class FileStore {
     this.byId.set(file.fsoid, file);
     this.byPath.set(file.path, file);
     this.bytes += file.data.length;
+    if (file.ownerUid === 0) this.guestBytes += file.data.length;
   }
 }

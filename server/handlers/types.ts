@@ -3,6 +3,7 @@ import type { ServiceImpl } from '@connectrpc/connect';
 import type { TokenService } from '../auth/tokens';
 import type { Faults, RequestLog } from '../context';
 import type { FileStore } from '../files/file_store';
+import type { UploadQuota } from '../files/upload_quota';
 import type { SmsService } from '../sms/sms_service';
 import type { DemoStore } from '../store';
 
@@ -10,6 +11,8 @@ import type { DemoStore } from '../store';
 export interface PlatformContext {
   store: DemoStore;
   files: FileStore;
+  /** What callers, addresses and permits have uploaded lately. */
+  uploads: UploadQuota;
   tokens: TokenService;
   sms: SmsService;
   faults: Faults;
