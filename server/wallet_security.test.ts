@@ -331,6 +331,14 @@ describe('what guards the wallet', () => {
     expect((await api.getBankCardList({}, as(worker.uid))).data).toHaveLength(3);
   });
 
+  test('the request log keeps no card number', async () => {
+    expect((await check(onSiteWorker.uid, onSiteWorkerPassword)).success).toBe(true);
+    await addWith(session(onSiteWorker.uid), '6222021234567890');
+    const calls = await hook<{ request: unknown }[]>(t.platform.origin, 'log?method=AddBankCard');
+    expect(calls).toHaveLength(1);
+    expect(JSON.stringify(calls)).not.toContain('6222021234567890');
+  });
+
   test('a number someone else bound is not told apart from a free one', async () => {
     expect((await check(onSiteWorker.uid, onSiteWorkerPassword)).success).toBe(true);
     await addWith(session(onSiteWorker.uid), constructionCard.cardNumber);

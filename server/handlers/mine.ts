@@ -12,6 +12,7 @@ import { untreatedAttendanceExceptionCount } from '../attendance_exceptions';
 import type { Caller } from '../auth/caller';
 import { callerOf, requireUserType } from '../auth/caller';
 import { labourContractSimple } from '../messages/contracts';
+import { sniffPicture } from '../files/file_store';
 import { attachment } from '../messages/profiles';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { unreadByType } from '../tables/messages';
@@ -22,6 +23,7 @@ import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
 const kMaxAddressLength = 200;
+const kAvatarTypes = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp'];
 const kMaxNameLength = 50;
 
 /** The avatar the caller names, checked against the store: a file the caller uploaded. */
@@ -30,6 +32,9 @@ function ownUpload(ctx: PlatformContext, caller: Caller, avatar: Avatar | undefi
   const file = ctx.files.get(avatar.fsoId);
   if (!file || file.path !== avatar.url) fail('头像文件不存在', Code.NotFound);
   if (file.ownerUid !== Number(caller.uid)) fail('只能使用自己上传的头像', Code.PermissionDenied);
+  // A picture by its name and by its bytes: no page, no script, no vector drawing.
+  if (!kAvatarTypes.includes(file.contentType) || !kAvatarTypes.includes(sniffPicture(file.data) ?? ''))
+    fail('头像必须是JPG、PNG、GIF、WEBP或BMP图片');
   return { fsoId: file.fsoid, originSize: file.data.length, url: file.path, originFilename: file.filename };
 }
 
