@@ -131,13 +131,12 @@ test('a worker’s phone sent to the kiosk terminal or settings lands on the kio
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
   for (const path of ['/dedicatedModePunchIn', '/dedicatedModeSettings']) {
+    const before = await routes(page);
     await page.evaluate((p) => void window.__crewtallyNavigation!.push(p), path);
-    await page.getByTestId('DedicatedModeLogin').waitFor({ timeout: 15_000 });
+    // The guarded route is replaced by the sign-in; its screen is never built.
+    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual([...before, '/dedicatedModeLogin']);
     expect(await page.getByTestId('PunchInView').count()).toBe(0);
     expect(await page.getByTestId('Settings').count()).toBe(0);
-    expect((await routes(page)).at(-1)).toBe('/dedicatedModeLogin');
-    await page.evaluate(() => void window.__crewtallyNavigation!.push('/staffHome'));
-    await page.getByTestId('StaffHome').waitFor();
   }
   const kioskCalls = ((await hook('log')) as { method: string }[]).filter((c) =>
     /DedicatedMode|DedicateMode|GetProject/.test(c.method),
