@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
-import { hook, openPhone } from './browser';
+import { hook, openPhone, openSignedInWorker } from './browser';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 
 // The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
@@ -180,3 +180,23 @@ test.each([
     }
   },
 );
+
+test('a worker’s phone sent to the kiosk terminal or settings lands on the kiosk sign-in, and the terminal calls nothing', async () => {
+  await hook('reset', {});
+  const opened = await openSignedInWorker({ latitude: 32.0261, longitude: 118.7242 });
+  context = opened.context;
+  const { page } = opened;
+  await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+  for (const path of ['/dedicatedModePunchIn', '/dedicatedModeSettings']) {
+    const before = await routes(page);
+    await page.evaluate((p) => void window.__crewtallyNavigation!.push(p), path);
+    // The guarded route is replaced by the sign-in; its screen is never built.
+    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual([...before, '/dedicatedModeLogin']);
+    expect(await page.getByTestId('PunchInView').count()).toBe(0);
+    expect(await page.getByTestId('Settings').count()).toBe(0);
+  }
+  const kioskCalls = ((await hook('log')) as { method: string }[]).filter((c) =>
+    /DedicatedMode|DedicateMode|GetProject/.test(c.method),
+  );
+  expect(kioskCalls).toEqual([]);
+});
