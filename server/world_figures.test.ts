@@ -7,7 +7,7 @@ import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for
 import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { monthBounds } from './attendance';
 import { kDemoLedger, kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSafetyStaff } from './demo_world';
-import { siteClock } from './site_time';
+import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
 import { platformPerFile, withToken } from './test_support';
 
@@ -94,6 +94,26 @@ describe('the worker’s previous month', () => {
     const wallet = await api.getWalletAmountInfo({}, as());
     const waiting = slips.data.reduce((sum, s) => sum + Math.round(s.actualSalary * 100), 0);
     expect(Math.round(wallet.pendingConfirmationAmount * 100)).toBe(waiting);
+  });
+});
+
+describe('every month the worker is asked to confirm', () => {
+  test('pays the days the calendar shows attended', async () => {
+    const as = () => withToken(t.tokenFor(kDemoPeople.worker.uid));
+    const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
+    expect(slips.data.length).toBeGreaterThan(1);
+    for (const slip of slips.data) {
+      const contract = slip.labourContract[0].labourContractId;
+      const calendar = await staff.getMyCalendarMonthlyAttendance(
+        { labourContractId: contract, time: timestampFromMs(siteInstant(slip.year, slip.month, 15)) },
+        as(),
+      );
+      const details = await api.getSalaryDetailsByMonth({ salaryAccountBookId: slip.accountBookId }, as());
+      const attended = sorted(calendar.data[0].normalPunchInDates.map((d) => dayOfMonth(d.seconds * 1000n)));
+      const paid = sorted(details.data.map((d) => dayOfMonth((d.timeAt?.seconds ?? 0n) * 1000n)));
+      expect({ month: slip.month, paid }).toEqual({ month: slip.month, paid: attended });
+      expect(attended.length).toBeGreaterThan(15);
+    }
   });
 });
 

@@ -60,18 +60,25 @@ export function attendanceDataOf(store: DemoStore, now: number): AttendanceData 
 /** Ids of the punches a pattern adds before its own weeks start here, past its own ids. */
 const kEarlierIdOffset = 500;
 
-/** The site's midnight of the first of the previous month: the demo's punches reach back to it. */
-export function punchesReachBack(now: number): number {
-  return monthBounds(monthBounds(now).start - 1).start;
+/**
+ * The site's midnight from which the demo's punches reach: the first of the previous month, or of
+ * an older month whose account book still waits for the worker's confirmation, so that every
+ * month a worker is asked to confirm has the punches it was calculated from.
+ */
+export function punchesReachBack(store: DemoStore, now: number): number {
+  let from = monthBounds(monthBounds(now).start - 1).start;
+  for (const b of store.table('account_bills')) {
+    if (b.state !== 'Unconfirmed') continue;
+    const [year, month] = b.month.split('-').map(Number);
+    from = Math.min(from, siteInstant(year, month, 1));
+  }
+  return from;
 }
 
-/**
- * How many weeks back a pattern fills: its own weeks, and further back to the first of the
- * previous month, so that the last calculated month has the punches it was paid for.
- */
-export function patternReach(pattern: PunchPatternRow, now: number): number {
+/** How many weeks back a pattern fills: its own weeks, and further back to `from`. */
+export function patternReach(pattern: PunchPatternRow, now: number, from: number): number {
   let weeks = pattern.weeks;
-  while (mondayOf(now, weeks) > punchesReachBack(now)) weeks++;
+  while (mondayOf(now, weeks) > from) weeks++;
   return weeks;
 }
 
@@ -85,12 +92,13 @@ export function expandDemoPunches(store: DemoStore, now: number): void {
   const records = store.table('punch_in_records');
   const taken = new Set(records.map((r) => `${r.labourContractId}:${dayStartOf(punchTimeOf(r))}`));
   const today = dayStartOf(now);
+  const from = punchesReachBack(store, now);
   for (const p of store.table('punch_patterns')) {
     const contract = store.table('labour_contracts').find((c) => c.id === p.labourContractId);
     const begin = contract ? Date.parse(contract.startTime) : -Infinity;
     const ownStart = mondayOf(now, p.weeks);
     const earlier = expandPunchPattern(
-      { ...p, weeks: patternReach(p, now), idBase: p.idBase + kEarlierIdOffset },
+      { ...p, weeks: patternReach(p, now, from), idBase: p.idBase + kEarlierIdOffset },
       now,
     ).filter((row) => row.time < ownStart && row.time >= begin);
     for (const row of [...earlier, ...expandPunchPattern(p, now)]) {
@@ -145,9 +153,10 @@ export function derivePayslipDays(store: DemoStore, now: number): void {
     }
     return data;
   };
+  const from = punchesReachBack(store, now);
   for (const bill of store.table('account_bills')) {
     const [year, month] = bill.month.split('-').map(Number);
-    if (bill.days.length === 0 || !(siteInstant(year, month, 1) >= punchesReachBack(now))) continue;
+    if (bill.days.length === 0 || !(siteInstant(year, month, 1) >= from)) continue;
     const contract = store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
     if (!contract) continue;
     const ep = store.table('employee_projects').find((e) => e.id === contract.employeeProjectId);
