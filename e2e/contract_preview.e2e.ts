@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, signInAsManager } from './browser';
+import { contractDate } from '../server/http/contract_text';
 
 // The demo manager reopens a draft with its template fields, previews it in the platform's page
 // and submits it for signing.
@@ -61,8 +62,11 @@ test('a draft with its template fields is previewed in the page and submitted fo
   expect(values).toMatchObject({ probation: "两个月'含\\培训", daily_hours: '8', partyBName: '钱进' });
   // The page's contract text carries the values in its own places.
   const text = await frame.locator('#text').textContent();
-  expect(text).toContain(`乙方${values.partyBName}（身份证号：${values.partyBIdCardNumber}`);
-  expect(text).toContain(`合同期限自${values.contractStartTime}至${values.contractEndTime}`);
+  expect(text).toContain(`乙方（劳动者）：${values.partyBName}乙方身份证号码：${values.partyBIdCardNumber}`);
+  expect(text).toContain(
+    `合同期限自${contractDate(values.contractStartTime)}起至${contractDate(values.contractEndTime)}止`,
+  );
+  expect(text).not.toContain('T00:00');
 
   await preview.getByRole('button', { name: '发起签署' }).click();
   await expect

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AccountBillRow } from '../server/tables/rows';
 import { hook, openSignedInWorker } from './browser';
+import { DemoStore } from '../server/store';
 
 // The demo worker, identified by a face login, files a resignation application with a file on
 // the worker's own phone, sees it listed under review and revokes it.
@@ -18,7 +18,8 @@ afterEach(async () => {
   context = undefined;
 });
 
-const bills = JSON.parse(readFileSync('server/fixtures/account_bills.json', 'utf8')) as AccountBillRow[];
+// The books as the platform holds them: those paid by the day take their amounts from the punches.
+const bills = new DemoStore('server/fixtures').table('account_bills');
 const cents = (b: AccountBillRow) =>
   Math.round(b.totalSalary * 100) - Math.round(b.deductionAmount * 100) + Math.round(b.overtimeSalary * 100);
 const sumOf = (...states: AccountBillRow['state'][]) =>

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { siteClock } from '../server/site_time';
+import { DemoStore } from '../server/store';
 import type { AccountBillRow } from '../server/tables/rows';
 import { hook, openSignedInWorker } from './browser';
 
@@ -33,8 +34,12 @@ const bills = JSON.parse(readFileSync('server/fixtures/account_bills.json', 'utf
   month: string;
 })[];
 const cents = (n: number) => Math.round(n * 100);
-const paid = (b: (typeof bills)[number]) =>
-  cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+// The amounts as the platform holds them: the books paid by the day take them from the punches.
+const live = new Map(new DemoStore('server/fixtures').table('account_bills').map((b) => [b.id, b]));
+const paid = (row: (typeof bills)[number]) => {
+  const b = live.get(row.id)!;
+  return cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+};
 const yuan = (c: number) =>
   `${Math.trunc(c / 100)
     .toString()

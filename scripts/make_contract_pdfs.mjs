@@ -1,96 +1,116 @@
-// Writes the demo platform's seeded contract documents (plain PDF 1.4, Helvetica text, several
-// pages; one carries a link to an outside address). Run: node scripts/make_contract_pdfs.mjs
+// Writes the demo platform's seeded contract documents: Chinese labour contracts of three A4 pages,
+// printed by Chromium from HTML so that the Noto CJK font (fonts-noto-cjk) is embedded; the
+// riverside one carries a link to an outside address on its second page.
+// Run: node scripts/make_contract_pdfs.mjs (CHROMIUM_PATH overrides /usr/bin/chromium).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const folder = join(import.meta.dirname, '..', 'server', 'fixtures', 'files', 'contracts');
 
-const escape = (text) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+const escape = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function pdf(pages, link) {
-  const objects = [];
-  const add = (body) => objects.push(body) && objects.length;
-  const catalog = add('');
-  const pagesId = add('');
-  const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
-  const kids = [];
-  pages.forEach((lines, index) => {
-    const text = lines
-      .map(
-        (line, i) =>
-          `${i === 0 ? '/F1 20 Tf 72 760 Td' : `/F1 12 Tf 0 ${i === 1 ? -40 : -20} Td`} (${escape(line)}) Tj`,
-      )
-      .join(' ');
-    const footer = `BT /F1 10 Tf 280 40 Td (Page ${index + 1} of ${pages.length}) Tj ET`;
-    const stream = `BT ${text} ET ${footer}`;
-    const contents = add(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
-    let annots = '';
-    if (link && index === link.page) {
-      const a = add(
-        `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(' ')}] /Border [0 0 0] /A << /S /URI /URI (${escape(link.uri)}) >> >>`,
-      );
-      annots = ` /Annots [${a} 0 R]`;
-    }
-    kids.push(
-      add(
-        `<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R /Resources << /Font << /F1 ${font} 0 R >> >>${annots} >>`,
-      ),
-    );
-  });
-  objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesId} 0 R >>`;
-  objects[pagesId - 1] =
-    `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
-  let out = '%PDF-1.4\n';
-  const offsets = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'));
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
-const clauses = (title, party) => [
+const clauses = [
+  ['第一条 合同期限', '本合同为固定期限劳动合同，合同期限自劳动合同约定的起始日起至约定的终止日止。'],
   [
-    title,
-    `Party A: ${party}`,
-    'Party B: the worker named in the contract',
-    'Article 1  Term of the contract',
-    'The term runs from the start date to the end date agreed below.',
+    '第二条 工作内容和工作地点',
+    '乙方同意在甲方承接的{project}从事合同约定的工种和岗位工作，服从甲方的施工安排，按时完成规定的工作任务，达到规定的质量标准。',
   ],
   [
-    'Article 2  Work and place',
-    'The worker does the work of the job type and post agreed.',
-    'The place of work is the project site named by Party A.',
-    'Article 3  Working hours',
-    'Eight hours a day; overtime is paid as the law provides.',
+    '第三条 工作时间和休息休假',
+    '甲方安排乙方执行标准工时制度，每日工作不超过八小时，每周至少休息一日。因施工需要延长工作时间的，甲方应与乙方协商并依法支付加班工资。乙方每日上下班须在项目考勤点打卡。',
   ],
   [
-    'Article 4  Pay',
-    'Pay is settled monthly by the days worked and confirmed by the worker.',
-    'Article 5  Safety',
-    'Party A provides safety training and protective equipment.',
-    'Article 6  Signatures',
-    'Signed by both parties on the signing page.',
+    '第四条 劳动报酬',
+    '甲方每月依据乙方的考勤结算上月工资，经乙方确认后以银行转账方式足额支付，不得克扣或者无故拖欠。',
   ],
+  [
+    '第五条 社会保险和劳动保护',
+    '甲方依法为乙方办理工伤保险等社会保险，为乙方提供符合国家规定的劳动安全卫生条件和必要的劳动防护用品，对乙方进行安全教育和岗前培训；乙方应严格遵守安全操作规程。',
+  ],
+  [
+    '第六条 合同的变更、解除和终止',
+    '本合同的变更、解除和终止，按照《中华人民共和国劳动合同法》的有关规定执行。',
+  ],
+  [
+    '第七条 劳动争议处理',
+    '双方因履行本合同发生争议的，可以协商解决；协商不成的，可以向劳动争议仲裁委员会申请仲裁，对仲裁裁决不服的，可以依法向人民法院提起诉讼。',
+  ],
+  ['第八条 其他', '本合同一式两份，甲乙双方各执一份，自双方签字（盖章）之日起生效。'],
 ];
 
-const riverside = clauses('Labour Contract - Riverside Garden Phase II', 'Hengjian Labour Co., Ltd.');
-writeFileSync(
-  join(folder, 'riverside_labour_contract.pdf'),
-  pdf(
-    [
-      riverside[0],
-      [...riverside[1], 'Labour law text: https://www.gov.cn/ (opens outside the app)'],
-      riverside[2],
-    ],
-    { page: 1, uri: 'https://www.gov.cn/', rect: [72, 635, 460, 655] },
-  ),
-);
-writeFileSync(
-  join(folder, 'techcentre_labour_contract.pdf'),
-  pdf(clauses('Labour Contract - Hexi Tech Centre', 'Hengjian Labour Co., Ltd.')),
-);
+const section = ([heading, text], project) =>
+  `<h2>${escape(heading)}</h2><p>${escape(text.replace('{project}', project))}</p>`;
+
+function html({ title, partyA, project, link }) {
+  const page = (body) => `<section>${body}</section>`;
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>' +
+    '@page{size:A4;margin:22mm 20mm}body{font-family:"Noto Sans CJK SC",sans-serif;font-size:12pt;line-height:1.8}' +
+    'section{break-after:page}section:last-child{break-after:auto}h1{text-align:center;font-size:20pt}' +
+    'h2{font-size:13pt;margin:14pt 0 2pt}p{margin:2pt 0;text-indent:2em}table{width:100%;border-collapse:collapse}' +
+    'td{border:1px solid #555;height:34mm;vertical-align:top;padding:4pt;width:50%}a{color:#1a4fa3}' +
+    '</style></head><body>' +
+    page(
+      `<h1>${escape(title)}</h1>` +
+        `<p>甲方（用人单位）：${escape(partyA)}</p><p>乙方（劳动者）：本合同签署页所载的劳动者</p>` +
+        '<p>根据《中华人民共和国劳动法》《中华人民共和国劳动合同法》及有关法律法规，甲乙双方遵循合法、公平、平等自愿、协商一致、诚实信用的原则，订立本合同，共同遵守。</p>' +
+        clauses
+          .slice(0, 3)
+          .map((c) => section(c, project))
+          .join(''),
+    ) +
+    page(
+      clauses
+        .slice(3, 6)
+        .map((c) => section(c, project))
+        .join('') +
+        (link ? `<p>劳动法律法规全文：<a href="${link}">${escape(link)}</a>（在应用外打开）</p>` : ''),
+    ) +
+    page(
+      clauses
+        .slice(6)
+        .map((c) => section(c, project))
+        .join('') +
+        '<h2>签署</h2><table><tr>' +
+        `<td>甲方（盖章）：${escape(partyA)}<br>法定代表人或委托代理人（签字）：<br><br>日期：\u3000\u3000年\u3000\u3000月\u3000\u3000日</td>` +
+        '<td>乙方（签字）：<br><br><br>日期：\u3000\u3000年\u3000\u3000月\u3000\u3000日</td>' +
+        '</tr></table>',
+    ) +
+    '</body></html>'
+  );
+}
+
+const documents = [
+  {
+    file: 'riverside_labour_contract.pdf',
+    title: '劳动合同 — 滨江花园二期住宅项目',
+    partyA: '恒建劳务有限公司',
+    project: '滨江花园二期住宅项目',
+    link: 'https://www.gov.cn/',
+  },
+  {
+    file: 'techcentre_labour_contract.pdf',
+    title: '劳动合同 — 河西科创中心办公楼',
+    partyA: '恒建劳务有限公司',
+    project: '河西科创中心办公楼',
+  },
+  {
+    file: 'labour_contract.pdf',
+    title: '劳动合同',
+    partyA: '劳务分包单位',
+    project: '项目',
+  },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage();
+  for (const d of documents) {
+    await page.setContent(html(d));
+    await page.evaluate('document.fonts.ready');
+    writeFileSync(join(folder, d.file), await page.pdf({ format: 'A4', preferCSSPageSize: true }));
+  }
+} finally {
+  await browser.close();
+}

@@ -83,16 +83,18 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
     const subDetails = await api().getMyDetails({}, withToken(sub.jwt));
     expect(pmDetails.staff).toBeUndefined();
     expect(pmDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
+      // His own subcontractor's first: the profile names him after the first one's contact.
       [
-        riversideStructure,
         riversideFinishing,
-        techCentreCivil,
         techCentreCurtainWall,
-        riversideThreeStructure,
         riversideThreeFinishing,
+        riversideStructure,
+        techCentreCivil,
+        riversideThreeStructure,
         talentApartments,
       ].map((s) => BigInt(s.id)),
     );
+    expect(pmDetails.manager?.managedProjects[0]).toMatchObject({ contactName: manager.name });
     expect(subDetails.manager?.managedProjects.map((p) => p.subcontractId)).toEqual(
       [riversideStructure, techCentreCivil, riversideInstallation].map((s) => BigInt(s.id)),
     );

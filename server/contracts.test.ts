@@ -494,3 +494,43 @@ describe('the preview page', () => {
     if (status === 200) expect(got.body).toContain('window.updateValue');
   });
 });
+
+describe('the preview page’s contract', () => {
+  test('reads as a contract: parties, dates as dates, the template’s fields by label, no keys', async () => {
+    const { Window } = await import('happy-dom');
+    const token = t.tokenFor(manager.uid);
+    const html = await (await fetch(`${t.platform.origin}///page/labourContract.html?token=${token}`)).text();
+    const dom = new Window({ settings: { enableJavaScriptEvaluation: true } });
+    dom.document.write(html);
+    const win = dom as unknown as { updateValue(text: string): void };
+    win.updateValue(
+      JSON.stringify({
+        contractName: '钱进-滨江花园二期劳动合同',
+        partyAId: '11',
+        partyAName: '恒建劳务有限公司',
+        partyBName: '钱进',
+        partyBIdCardNumber: '320102199001011030',
+        projectName: '滨江花园二期住宅项目',
+        jobName: '钢筋工',
+        postName: '班组成员',
+        salary: '6000',
+        contractStartTime: '2026-12-27T00:00:00.000',
+        contractEndTime: '2027-12-27T00:00:00.000',
+        extra_lodging: '是',
+        extra_benefits: '[餐补, 高温补贴]',
+      }),
+    );
+    const doc = dom.document;
+    const text = doc.getElementById('text')!.textContent!;
+    expect(doc.getElementById('title')!.textContent).toBe('钱进-滨江花园二期劳动合同');
+    expect(text).toContain('甲方（用人单位）：恒建劳务有限公司');
+    expect(text).toContain('乙方身份证号码：320102199001011030');
+    expect(text).toContain('合同期限自2026年12月27日起至2027年12月27日止');
+    expect(text).toContain('在滨江花园二期住宅项目从事钢筋工工作，岗位为班组成员');
+    expect(text).toContain('是否包住宿：是');
+    expect(text).toContain('福利：餐补、高温补贴');
+    expect(text).toContain('乙方（签字）');
+    for (const raw of ['partyAId', 'partyAName', 'extra_lodging', 'T00:00', '{'])
+      expect(text).not.toContain(raw);
+  });
+});

@@ -1,9 +1,11 @@
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
-import { kDemoPeople } from './demo_world';
+import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { kDemoPeople, kDemoSafetyStaff, kDemoSigning } from './demo_world';
+import { kWorkerAtHandMs } from './tables/face_login';
 import { kFaceLoginTtlSec } from './handlers/facerec';
 import { callError, claimsOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -66,9 +68,16 @@ describe('whom the face login names', () => {
 
   test.each([
     [
-      'a worker on a manager’s phone, no table',
-      kManager,
+      'a worker on a system manager’s device',
+      kDemoPeople.systemManager.uid,
       UserType.worker,
+      undefined,
+      '当前登录用户类型与请求的用户类型不同, 无法识别该人脸',
+    ],
+    [
+      'a manager on a worker’s phone',
+      kWorker,
+      UserType.manager,
       undefined,
       '当前登录用户类型与请求的用户类型不同, 无法识别该人脸',
     ],
@@ -113,5 +122,50 @@ describe('the request log', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].request.userType).toBe('worker');
     expect(JSON.stringify(calls)).not.toContain(Buffer.from(face).toString('base64').slice(0, 16));
+  });
+});
+
+describe('a worker’s face on the manager’s phone', () => {
+  const recognised = async () => claimsOf((await faceLogin(kManager, UserType.worker)).token).userinfo;
+  const unconfirmed = async (uid: number) =>
+    (
+      await api.getSalaryList(
+        { state: [AccountSalaryCalculationState.Unconfirmed] },
+        withToken(t.tokenFor(uid)),
+      )
+    ).data;
+  afterEach(() => {
+    t.clock.offsetMs = 0;
+  });
+
+  test('is the worker whose payslip has waited longest, then the next one once it is confirmed', async () => {
+    expect(await recognised()).toMatchObject({ uid: kWorker, type: UserType.worker });
+    // Past the minutes the phone stays with the worker it recognised.
+    t.clock.offsetMs = kWorkerAtHandMs + 1000;
+    const waiting = await unconfirmed(kWorker);
+    expect(waiting.length).toBeGreaterThan(0);
+    for (const item of waiting)
+      await api.approveCalculation({ accountId: item.accountBookId }, withToken(t.tokenFor(kWorker)));
+    expect(await recognised()).toMatchObject({ uid: kDemoSafetyStaff.validThree.uid });
+  });
+
+  test('is the party B of the contract the phone opened for signing, for a few minutes', async () => {
+    await api.getLabourContractSignDetails(
+      { id: BigInt(kDemoSigning.offline.id) },
+      withToken(t.tokenFor(kManager)),
+    );
+    expect(await recognised()).toMatchObject({ uid: kDemoSigning.offline.workerUid });
+    // The nod after the face login is the same worker's.
+    expect(await recognised()).toMatchObject({ uid: kDemoSigning.offline.workerUid });
+    t.clock.offsetMs = kWorkerAtHandMs + 1000;
+    expect(await recognised()).toMatchObject({ uid: kWorker });
+  });
+
+  test('is the party B of a contract the manager has just sent for signing', async () => {
+    const { staffId } = await api
+      .getStaffLabourContract({ id: BigInt(kDemoSigning.online.id) }, withToken(t.tokenFor(kManager)))
+      .then((c) => ({ staffId: c.partyBId }));
+    expect(staffId).toBe(BigInt(kDemoSigning.online.workerUid));
+    expect(await recognised()).toMatchObject({ uid: kDemoSigning.online.workerUid });
   });
 });

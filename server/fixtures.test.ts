@@ -198,7 +198,29 @@ describe('the world check', () => {
           ],
         },
       ],
-      messages: [{ ...store.table('messages')[0], id: 40, uid: 99 }],
+      messages: [
+        { ...store.table('messages')[0], id: 40, uid: 99 },
+        { ...store.table('messages')[0], id: 41, uri: 'tarnopapp://app/work-invitation?id=5' },
+      ],
+      contract_templates: [
+        {
+          ...store.table('contract_templates')[0],
+          id: 50,
+          fields: [
+            { label: '班次', key: 'shift', fieldType: 'Radio', required: true, desc: '白班,夜班' },
+            {
+              label: '补充',
+              key: 'extra',
+              fieldType: 'Group',
+              required: false,
+              desc: '',
+              field: [
+                { label: '福利', key: 'benefits', fieldType: 'CheckBox', required: false, desc: '餐补' },
+              ],
+            },
+          ],
+        },
+      ],
       // The demo punches' patterns and the applications name the contracts replaced above.
       punch_patterns: [],
       missed_punch_applications: [],
@@ -216,6 +238,10 @@ describe('the world check', () => {
       'account_bills 31: month 2026-08 outside labour_contracts 10',
       'account_bills 31: operatorUid 4243 is no row of accounts',
       'account_bills 31: daily incomes add up to 100.1, not 100.2',
+      'labour_contracts 10: signed without a finish time',
+      'contract_templates 50: shift offers no choices to pick',
+      'contract_templates 50: benefits offers no choices to pick',
+      'messages 41: links to invitation 5, which is no row of employee_invites',
     ]);
   });
 

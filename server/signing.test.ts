@@ -328,3 +328,22 @@ describe('the signing page', () => {
     });
   });
 });
+
+describe('the signing page’s contract', () => {
+  test('shows the contract’s parties, dates as dates and clauses above the boxes', async () => {
+    const { store } = t.platform.ctx;
+    const contract = store.table('labour_contracts').find((c) => c.id === offline.id)!;
+    const worker = store.user(contract.staffUid)!;
+    const token = t.tokenFor(kDemoPeople.manager.uid);
+    const html = await (
+      await fetch(`${t.platform.origin}/page/labourContractSign.html?contractId=${offline.id}&token=${token}`)
+    ).text();
+    const start = new Date(Date.parse(contract.startTime) + 8 * 3_600_000);
+    const date = `${start.getUTCFullYear()}年${start.getUTCMonth() + 1}月${start.getUTCDate()}日`;
+    expect(html).toContain(`乙方（劳动者）：</dt><dd>${worker.name}</dd>`);
+    expect(html).toContain(`合同期限自${date}起至`);
+    expect(html).toContain('第四条 劳动报酬');
+    expect(html).not.toMatch(/T\d\d:\d\d/);
+    expect(html.indexOf('第八条')).toBeLessThan(html.indexOf('乙方签名'));
+  });
+});

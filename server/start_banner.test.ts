@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { bd09ToWgs84, wgs84ToBd09 } from '../src/platform/coordinate_systems';
 import { distanceMetres } from '../src/platform/location_distance';
-import { kDemoPoints } from './demo_world';
+import { kDemoPeople, kDemoPoints } from './demo_world';
 import { accountLines, clockInPointLines } from './start_banner';
 import { readAccounts } from './store';
 import type { AccountFixture, ClockInPointRow } from './tables/rows';
@@ -103,5 +103,16 @@ describe('the demo accounts printed at start', () => {
       expect({ account: a.account, shown: alone || inRange }).toEqual({ account: a.account, shown: true });
     }
     for (const line of lines) expect([...line].length).toBeLessThanOrEqual(100);
+  });
+
+  test('names the person of each main account and says what it is for, under its line', () => {
+    const lines = accountLines(readAccounts(join(import.meta.dirname, 'fixtures')));
+    for (const [key, person] of Object.entries(kDemoPeople)) {
+      const at = lines.findIndex((line) => line.includes(`${person.name} `) && line.includes(person.account));
+      expect({ key, at: at >= 0 }).toEqual({ key, at: true });
+      expect(lines[at + 1]).toMatch(/^ {6}↳ \S/);
+    }
+    const kiosk = lines.find((line) => line.includes(kDemoPeople.systemManager.account));
+    expect(kiosk).toContain('打卡机模式/员工安全');
   });
 });

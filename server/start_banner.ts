@@ -1,4 +1,5 @@
 import { bd09ToWgs84 } from '../src/platform/coordinate_systems';
+import { kDemoPeople } from './demo_world';
 import type { AccountFixture, ClockInPointRow } from './tables/rows';
 
 const degrees = (latitude: number, longitude: number) => `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
@@ -19,9 +20,19 @@ export function clockInPointLines(point: ClockInPointRow): string[] {
 const kSignIn: Record<AccountFixture['type'], string> = {
   worker: '员工登录',
   manager: '分包商登录',
-  sys_manager: '考勤机/内部管理登录',
+  sys_manager: '打卡机模式/员工安全',
   unspecified: '',
 };
+
+/** What each of the main demo accounts is for, printed under its line. */
+const kUses = new Map<number, string>([
+  [kDemoPeople.worker.uid, '工人: 打卡、考勤记录、钱包、补卡、离职申请、工资确认'],
+  [kDemoPeople.unverifiedWorker.uid, '未实名的工人: 实名认证, 不在任何项目'],
+  [kDemoPeople.onSiteWorker.uid, '现场签约的工人: 只用短信验证码登录'],
+  [kDemoPeople.manager.uid, '项目经理: 考勤统计、申请处理、合同与签署、台账; 手机上代员工刷脸'],
+  [kDemoPeople.subcontractorManager.uid, '第二位管理员: 只管恒建劳务的分包'],
+  [kDemoPeople.systemManager.uid, '系统管理员: 登录页的"打卡机模式"和"员工安全"'],
+]);
 const kNoPassword = '(无密码, 用短信验证码登录)';
 
 /** Terminal columns of a text: CJK characters take two. */
@@ -29,7 +40,8 @@ const columns = (text: string) => [...text].reduce((w, c) => w + (c.charCodeAt(0
 const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - columns(text)));
 
 /**
- * The demo accounts, one line each, in columns: role, where to sign in, account, password.
+ * The demo accounts, one line each, in columns: role and person, where to sign in, account,
+ * password; the main accounts have a line saying what they are for.
  * Accounts in a row with consecutive numbers that share role and sign-in and have no password
  * share one line.
  */
@@ -51,17 +63,21 @@ export function accountLines(accounts: readonly AccountFixture[]): string[] {
       group!.push(a);
     else groups.push([a]);
   }
-  const roleWidth = Math.max(...accounts.map((a) => columns(a.role))) + 2;
+  const who = (a: AccountFixture) => (a.name ? `${a.role} ${a.name}` : a.role);
+  const roleWidth = Math.max(...accounts.map((a) => columns(who(a)))) + 2;
   const signInWidth = Math.max(...accounts.map((a) => columns(kSignIn[a.type]))) + 2;
   return [
     '  demo accounts:',
-    ...groups.map((group) => {
+    ...groups.flatMap((group) => {
       const [first] = group;
-      const who =
+      const role = group.length === 1 ? who(first) : first.role;
+      const numbers =
         group.length === 1
           ? first.account
           : `${first.account} … ${group.at(-1)!.account} (${group.length} 个)`;
-      return `    ${pad(first.role, roleWidth)}${pad(kSignIn[first.type], signInWidth)}${who}  ${first.password ?? kNoPassword}`;
+      const line = `    ${pad(role, roleWidth)}${pad(kSignIn[first.type], signInWidth)}${numbers}  ${first.password ?? kNoPassword}`;
+      const use = group.length === 1 ? kUses.get(first.uid) : undefined;
+      return use ? [line, `      ↳ ${use}`] : [line];
     }),
   ];
 }

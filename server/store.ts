@@ -4,7 +4,7 @@ import { enumValueNamed } from '../src/net/grpcs/api/messages';
 import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPasswordSync } from './auth/passwords';
 import { resolveRelativeDates } from './site_time';
-import { expandDemoPunches } from './tables/attendance_days';
+import { derivePayslipDays, expandDemoPunches } from './tables/attendance_days';
 import type { AccountFixture, DemoUser, TableName, Tables } from './tables/rows';
 import { isTableName, kTableNames } from './tables/rows';
 
@@ -68,6 +68,7 @@ export class DemoStore {
       }
     }
     expandDemoPunches(this, this.now());
+    derivePayslipDays(this, this.now());
     this.pushRegistrations = [];
     for (const listener of this.resetListeners) listener();
   }

@@ -24,6 +24,7 @@ import { attachment, staffInfo, timestamp } from '../messages/profiles';
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
+import { noteWorkerAtHand } from '../tables/face_login';
 import { projectById } from '../tables/projects';
 import type {
   ContractTemplateRow,
@@ -212,6 +213,9 @@ export function managedStaffLabourContract(
   const { store } = ctx;
   const c = managedContract(store, manager(context), id);
   const user = store.user(c.staffUid);
+  // The signing page reads its worker here: the nod on this phone is that worker's.
+  if (contractStateOf(c) === 'ContractStateUnsigned')
+    noteWorkerAtHand(store, callerOf(context).user, c.staffUid, ctx.now());
   // A contract signed before the form kept its job type and post has them on its participation.
   const ep = participationById(store, c.employeeProjectId);
   const jobTypeId = c.jobTypeId ?? ep?.jobTypeId;
@@ -383,6 +387,8 @@ export const contractHandlers: HandlerModule = (ctx) => {
                 ctx.now(),
               )
             : Number(req.partyBId);
+        // The worker signs on this phone next: his nod is his.
+        if (forSigning) noteWorkerAtHand(store, callerOf(context).user, staffUid, ctx.now());
         const fields: Partial<LabourContractRow> = {
           staffUid,
           projectId: sub.projectId,

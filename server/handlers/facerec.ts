@@ -3,7 +3,7 @@ import { Code } from '@connectrpc/connect';
 import { callerOf, temporaryToken } from '../auth/caller';
 import { faceSearchUserMessage } from '../messages/facerec';
 import type { DemoStore } from '../store';
-import { faceLoginUser } from '../tables/face_login';
+import { faceLoginUser, noteWorkerAtHand } from '../tables/face_login';
 import { currentParticipation, participationIn, workersOf } from '../tables/employee_projects';
 import type { DemoUser } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
@@ -73,9 +73,11 @@ export const facerecHandlers: HandlerModule = (ctx) => [
       const caller = callerOf(context);
       for (const data of [req.faceImageData1, req.faceImageData2, req.faceImageData3])
         if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
-      const found = faceLoginUser(ctx.store, caller.user, req.userType);
+      const found = faceLoginUser(ctx.store, caller.user, req.userType, ctx.now());
       if (typeof found === 'string') fail(found, Code.NotFound);
       const token = temporaryToken(ctx, found);
+      // The nod that follows on the same phone is the same worker's.
+      noteWorkerAtHand(ctx.store, caller.user, found.uid, ctx.now());
       // The signed-in user confirmed by face: this session may then bind or unbind a card, or
       // change the wallet password once without the old one.
       if (found.uid === caller.user.uid) {

@@ -11,6 +11,7 @@ import { SealType } from '../../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../../src/net/grpcs/proto/tolm/v1/sign_record_pb';
 import { callerOf, requireUserType } from '../auth/caller';
 import { siteIso } from '../site_time';
+import { noteWorkerAtHand } from '../tables/face_login';
 import { contractStateOf } from '../tables/labour_contracts';
 import type { LabourContractRow, SealRow } from '../tables/rows';
 import {
@@ -66,6 +67,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         requireUserType(caller, UserType.manager, UserType.worker);
         const uid = caller.user.uid;
         const contract = visibleContract(uid, caller.type, req.contractId);
+        noteWorkerAtHand(store, caller.user, contract.staffUid, ctx.now());
         if (contractStateOf(contract) !== 'ContractStateUnsigned')
           fail('合同不在待签署状态', Code.FailedPrecondition);
         const partyA = req.party === SignContractRequest_Party.A;
@@ -103,6 +105,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         const caller = callerOf(context);
         requireUserType(caller, UserType.manager, UserType.worker);
         const c = visibleContract(caller.user.uid, caller.type, req.id);
+        noteWorkerAtHand(store, caller.user, c.staffUid, ctx.now());
         return {
           partyASignPath: c.partyASign ?? '',
           partyASealPath: c.partyASeal ?? '',

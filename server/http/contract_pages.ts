@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { authenticateSession } from '../auth/caller';
 import { send, sendError } from './respond';
+import type { TemplateFieldRow } from '../tables/rows';
+import { kClauses, kContractPreamble, kContractStyles, kParties } from './contract_text';
 import type { HttpRouteModule } from './types';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -13,34 +15,49 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
  */
 const kPreviewPath = /^\/\/\/page\/[A-Za-z0-9_-]+\.html$/;
 
-/** The contract's text; each {key} is filled with the value of that key. */
-const kPreviewText =
-  '甲方{partyAName}（地址：{partyAAddress}，电话：{partyAPhone}）与乙方{partyBName}（身份证号：' +
-  '{partyBIdCardNumber}，住址：{partyBAddress}，电话：{partyBPhone}）订立本劳动合同。乙方在' +
-  '{projectName}从事{jobName}（{postName}）工作，合同期限自{contractStartTime}至{contractEndTime}，' +
-  '月薪{salary}元。';
+/** Labels of the templates' own fields by key, so that the preview names a value, not its key. */
+function templateLabels(fields: readonly TemplateFieldRow[], into: Record<string, string> = {}) {
+  for (const f of fields) {
+    if (f.fieldType === 'Group') templateLabels(f.field ?? [], into);
+    else into[f.key] = f.label;
+  }
+  return into;
+}
 
-function previewHtml(nonce: string): string {
+/**
+ * The contract's text, filled in the page from the values `updateValue` hands it: the parties,
+ * the clauses, the template's own fields as further terms by their labels, and the signature lines.
+ */
+function previewHtml(nonce: string, labels: Record<string, string>): string {
+  const texts = { preamble: kContractPreamble, parties: kParties, clauses: kClauses, labels };
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>合同预览</title></head><body><h1 id="title">劳动合同</h1><p id="text"></p><dl id="values"></dl>' +
+    `<title>合同预览</title><style nonce="${nonce}">${kContractStyles}</style></head>` +
+    '<body><h1 id="title">劳动合同</h1><div id="text"></div>' +
     `<script nonce="${nonce}">` +
+    `var T = ${JSON.stringify(texts).replace(/</g, '\\u003c')};` +
+    'function date(t) { var m = /^(\\d{4})-(\\d{2})-(\\d{2})/.exec(t);' +
+    '  return m ? m[1] + "年" + Number(m[2]) + "月" + Number(m[3]) + "日" : t; }' +
+    'function fill(text, v) { return text.replace(/\\{(\\w+)\\}/g, function (_m, k) {' +
+    '  var x = v[k]; if (x === undefined || x === null) return "";' +
+    '  return k === "contractStartTime" || k === "contractEndTime" ? date(String(x)) : String(x); }); }' +
+    'function add(parent, tag, text) { var e = document.createElement(tag); e.textContent = text; parent.appendChild(e); return e; }' +
     'window.lastValueText = null;' +
     'window.updateValue = function (text) {' +
     '  window.lastValueText = text;' +
-    '  var values = JSON.parse(text);' +
-    '  var list = document.getElementById("values");' +
-    '  list.textContent = "";' +
-    '  if (typeof values.contractName === "string") document.getElementById("title").textContent = values.contractName;' +
-    `  document.getElementById("text").textContent = ${JSON.stringify(kPreviewText)}.replace(/\\{(\\w+)\\}/g, function (_m, key) {` +
-    '    return values[key] === undefined || values[key] === null ? "" : String(values[key]);' +
-    '  });' +
-    '  Object.keys(values).forEach(function (key) {' +
-    '    var dt = document.createElement("dt"); dt.textContent = key;' +
-    '    var dd = document.createElement("dd"); dd.textContent = String(values[key]);' +
-    '    list.appendChild(dt); list.appendChild(dd);' +
-    '  });' +
+    '  var v = JSON.parse(text);' +
+    '  if (typeof v.contractName === "string" && v.contractName) document.getElementById("title").textContent = v.contractName;' +
+    '  var body = document.getElementById("text"); body.textContent = "";' +
+    '  var parties = add(body, "dl", ""); parties.className = "parties";' +
+    '  T.parties.forEach(function (p) { add(parties, "dt", p[0] + "："); add(parties, "dd", fill(p[1], v)); });' +
+    '  add(body, "p", T.preamble);' +
+    '  T.clauses.forEach(function (c) { add(body, "h2", c.heading); add(body, "p", fill(c.text, v)); });' +
+    '  var own = Object.keys(v).filter(function (k) { return Object.prototype.hasOwnProperty.call(T.labels, k) && v[k] !== ""; });' +
+    '  if (own.length > 0) { add(body, "h2", "第九条 补充约定");' +
+    '    own.forEach(function (k) { add(body, "p", T.labels[k] + "：" + String(v[k]).replace(/^\\[|\\]$/g, "").split(", ").join("、")); }); }' +
+    '  add(body, "p", "甲方（盖章）：＿＿＿＿＿＿　法定代表人或委托代理人（签字）：＿＿＿＿＿＿　日期：　　年　月　日");' +
+    '  add(body, "p", "乙方（签字）：＿＿＿＿＿＿　日期：　　年　月　日");' +
     '};' +
     '</script></body></html>'
   );
@@ -56,8 +73,10 @@ export const contractPageRoutes: HttpRouteModule = (ctx) => [
       return true;
     }
     const nonce = randomBytes(16).toString('base64');
-    send(res, 200, 'text/html; charset=utf-8', Buffer.from(previewHtml(nonce)), {
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}' 'unsafe-eval'; base-uri 'none'; form-action 'none'`,
+    const labels: Record<string, string> = {};
+    for (const t of ctx.store.table('contract_templates')) templateLabels(t.fields, labels);
+    send(res, 200, 'text/html; charset=utf-8', Buffer.from(previewHtml(nonce, labels)), {
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}' 'unsafe-eval'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',
     });

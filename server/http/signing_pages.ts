@@ -9,6 +9,10 @@ import { contractStateOf } from '../tables/labour_contracts';
 import type { LabourContractRow } from '../tables/rows';
 import { managesContract } from '../tables/seals';
 import type { PlatformContext } from '../handlers/types';
+import { participationById } from '../tables/employee_projects';
+import { projectById } from '../tables/projects';
+import { subcontractorById } from '../tables/subcontractors';
+import { fillText, kClauses, kContractPreamble, kContractStyles, kParties } from './contract_text';
 import { send, sendError, sendJson } from './respond';
 import type { HttpRouteModule } from './types';
 
@@ -46,7 +50,41 @@ function contractFor(
   return { contract: contract! };
 }
 
-function pageHtml(c: LabourContractRow, nonce: string): string {
+/** The contract's values as its text reads them. */
+function contractValues(ctx: PlatformContext, c: LabourContractRow): Record<string, unknown> {
+  const { store } = ctx;
+  const sub = subcontractorById(store, c.subcontractorId);
+  const worker = store.user(c.staffUid);
+  const ep = participationById(store, c.employeeProjectId);
+  return {
+    partyAName: c.partyAName ?? sub?.name ?? '',
+    partyAAddress: sub?.registerAddress ?? '',
+    partyAPhone: (sub && store.user(sub.contactUid)?.phone) ?? '',
+    partyBName: worker?.name ?? '',
+    partyBIdCardNumber: worker?.idCard ?? '',
+    partyBAddress: worker?.contactAddress ?? '',
+    partyBPhone: worker?.phone ?? '',
+    projectName: projectById(store, c.projectId)?.name ?? '',
+    jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
+    postName: ep?.postName ?? c.postName ?? '',
+    salary: c.salary ?? c.monthlySalary ?? ep?.salary ?? '',
+    contractStartTime: c.startTime,
+    contractEndTime: c.endTime,
+  };
+}
+
+function contractHtml(ctx: PlatformContext, c: LabourContractRow): string {
+  const v = contractValues(ctx, c);
+  const parties = kParties
+    .map(([label, text]) => `<dt>${escape(label)}：</dt><dd>${escape(fillText(text, v))}</dd>`)
+    .join('');
+  const clauses = kClauses
+    .map((clause) => `<h2>${escape(clause.heading)}</h2><p>${escape(fillText(clause.text, v))}</p>`)
+    .join('');
+  return `<div id="text"><dl class="parties">${parties}</dl><p>${escape(kContractPreamble)}</p>${clauses}</div>`;
+}
+
+function pageHtml(ctx: PlatformContext, c: LabourContractRow, nonce: string): string {
   const box = (type: number, label: string, key: string) =>
     `<button type="button" class="box" data-type="${type}" data-key="${key}" aria-label="${label}">` +
     `<span>${label}</span><img alt="" hidden></button>`;
@@ -54,10 +92,8 @@ function pageHtml(c: LabourContractRow, nonce: string): string {
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escape(c.name)}</title>` +
-    `<style nonce="${nonce}">body{font-family:sans-serif;margin:12px}.boxes{display:flex;flex-wrap:wrap;gap:8px}` +
-    '.box{flex:1 1 30%;min-height:96px;border:1px dashed #999;background:#fafafa;display:flex;flex-direction:column;align-items:center}' +
-    '.box img{max-width:100%;max-height:72px}</style></head><body>' +
-    `<h1>${escape(c.name)}</h1><p id="state"></p>` +
+    `<style nonce="${nonce}">${kContractStyles}</style></head><body>` +
+    `<h1>${escape(c.name)}</h1>${contractHtml(ctx, c)}<p id="state"></p>` +
     `<div class="boxes" data-contract="${c.id}" data-party-a="${c.subcontractorId}">` +
     box(1, '甲方签名', 'partyASignPath') +
     box(2, '甲方盖章', 'partyASealPath') +
@@ -114,7 +150,7 @@ export const signingPageRoutes: HttpRouteModule = (ctx) => [
       return true;
     }
     const nonce = randomBytes(16).toString('base64');
-    send(res, 200, 'text/html; charset=utf-8', Buffer.from(pageHtml(found.contract, nonce)), {
+    send(res, 200, 'text/html; charset=utf-8', Buffer.from(pageHtml(ctx, found.contract, nonce)), {
       ...headers,
       'content-security-policy':
         `default-src 'none'; script-src 'nonce-${nonce}' 'unsafe-eval'; style-src 'nonce-${nonce}'; ` +

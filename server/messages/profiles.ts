@@ -14,9 +14,10 @@ import {
 } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { ContractState, LabourContractStatus } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { PlatformContext } from '../handlers/types';
+import type { DemoStore } from '../store';
 import { contractStateOf, participationContractOf } from '../tables/labour_contracts';
 import { siteClock } from '../site_time';
-import type { DemoUser, FileRef } from '../tables/rows';
+import type { DemoUser, FileRef, SubcontractRow } from '../tables/rows';
 import { participationsOf } from '../tables/employee_projects';
 import { projectById } from '../tables/projects';
 import { subcontractorById } from '../tables/subcontractors';
@@ -124,6 +125,12 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
   };
 }
 
+/** The subcontracts, those whose subcontractor has the manager as contact first, else in order. */
+function ownFirst(store: DemoStore, uid: number, subcontracts: SubcontractRow[]): SubcontractRow[] {
+  const own = (s: SubcontractRow) => subcontractorById(store, s.subcontractorId)?.contactUid === uid;
+  return [...subcontracts.filter(own), ...subcontracts.filter((s) => !own(s))];
+}
+
 /** A manager's profile with the labour subcontracts the manager manages. */
 export function managerDetails(
   ctx: PlatformContext,
@@ -141,7 +148,9 @@ export function managerDetails(
     age: ageOn(user.birthDate, ctx.now()),
     birthDate: timestamp(user.birthDate),
     contactAddress: user.contactAddress ?? '',
-    managedProjects: subcontractsManagedBy(store, user.uid).map((s) => {
+    // The subcontracts of the subcontractor he is the contact of come first: the profile names
+    // the manager after the first one's contact.
+    managedProjects: ownFirst(store, user.uid, subcontractsManagedBy(store, user.uid)).map((s) => {
       const sub = subcontractorById(store, s.subcontractorId);
       const contact = sub && store.user(sub.contactUid);
       return {

@@ -1,5 +1,5 @@
 import type { DemoStore } from '../store';
-import type { TableName, Tables } from './rows';
+import type { TableName, Tables, TemplateFieldRow } from './rows';
 import { UserTypeNumber } from './rows';
 import { withdrawalTimes } from './withdrawals';
 
@@ -266,6 +266,23 @@ export function worldProblems(store: DemoStore, now: number): string[] {
     const income = b.days.reduce((sum, d) => sum + cents(d.income), 0);
     if (b.days.length > 0 && income !== paid)
       problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${paid / 100}`);
+  }
+  for (const c of store.table('labour_contracts'))
+    if ((c.contractState ?? 'ContractStateSign') === 'ContractStateSign' && !c.finishTime)
+      problems.push(`labour_contracts ${c.id}: signed without a finish time`);
+  const choiceless = (fields: readonly TemplateFieldRow[]): string[] =>
+    fields.flatMap((f) =>
+      (f.fieldType === 'Radio' || f.fieldType === 'CheckBox') && (f.field ?? []).length < 2
+        ? [f.key]
+        : choiceless(f.fieldType === 'Group' ? (f.field ?? []) : []),
+    );
+  for (const t of store.table('contract_templates'))
+    for (const key of choiceless(t.fields))
+      problems.push(`contract_templates ${t.id}: ${key} offers no choices to pick`);
+  for (const m of store.table('messages')) {
+    const invite = /work-invitation\?id=(\d+)/.exec(m.uri)?.[1];
+    if (invite !== undefined && !find('employee_invites', 'id', Number(invite)))
+      problems.push(`messages ${m.id}: links to invitation ${invite}, which is no row of employee_invites`);
   }
   return problems;
 }

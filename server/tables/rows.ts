@@ -216,8 +216,9 @@ export interface TemplateFieldRow {
   key: string;
   fieldType: 'String' | 'Number' | 'Time' | 'Phone' | 'Radio' | 'Group' | 'CheckBox' | 'Date' | 'DateTime';
   required: boolean;
-  /** The hint, or the choices of a radio or check-box field separated by commas. */
+  /** The hint. */
   desc: string;
+  /** The fields of a group; the choices of a radio or check-box field (label shown, key reported). */
   field?: TemplateFieldRow[];
 }
 

@@ -1,0 +1,159 @@
+import { timestampFromMs } from '@bufbuild/protobuf/wkt';
+import { createClient } from '@connectrpc/connect';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
+import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
+import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { monthBounds } from './attendance';
+import { kDemoLedger, kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSafetyStaff } from './demo_world';
+import { siteClock, siteInstant } from './site_time';
+import type { TestPlatform } from './test_support';
+import { platformPerFile, withToken } from './test_support';
+
+// The demo world tells one story: what the worker's records, the census, the payslip and the
+// wallet say of the previous month comes from the same punches, whichever handler reports it.
+
+let t: TestPlatform;
+let api: ReturnType<typeof createClient<typeof PublicApi>>;
+let staff: ReturnType<typeof createClient<typeof PublicApiForStaff>>;
+let spm: ReturnType<typeof createClient<typeof PublicApiForSPM>>;
+platformPerFile((platform, web) => {
+  t = platform;
+  api = createClient(PublicApi, web);
+  staff = createClient(PublicApiForStaff, web);
+  spm = createClient(PublicApiForSPM, web);
+});
+
+let month: { start: number; end: number; year: number; month: number };
+beforeAll(() => {
+  const { start, end } = monthBounds(monthBounds(Date.now()).start - 1);
+  const c = siteClock(start);
+  month = { start, end, year: c.year, month: c.month };
+});
+
+const dayOfMonth = (ms: bigint | number) => siteClock(Number(ms)).day;
+const sorted = (days: number[]) => [...days].sort((a, b) => a - b);
+
+describe('the worker’s previous month', () => {
+  const worker = kDemoPeople.worker.uid;
+  const contract = BigInt(kDemoParticipations.worker.labourContractId);
+  const as = () => withToken(t.tokenFor(worker));
+
+  test('records, calendar, month details, wage details and payslip name the same days and sums', async () => {
+    const window = await staff.getMyAttendanceWeekByProject(
+      {
+        labourContractId: contract,
+        startTime: timestampFromMs(month.start),
+        endTime: timestampFromMs(month.end - 1000),
+      },
+      as(),
+    );
+    const monthly = await staff.getMyAttendanceMonthlyByProject(
+      { labourContractId: contract, month: timestampFromMs(month.start) },
+      as(),
+    );
+    const calendar = await staff.getMyCalendarMonthlyAttendance(
+      { labourContractId: contract, time: timestampFromMs(month.start) },
+      as(),
+    );
+    const details = await api.getSalaryDetailsByMonth({ year: month.year, month: month.month }, as());
+    const attended = sorted(calendar.data[0].normalPunchInDates.map((d) => dayOfMonth(d.seconds * 1000n)));
+    const paid = sorted(details.data.map((d) => dayOfMonth((d.timeAt?.seconds ?? 0n) * 1000n)));
+
+    expect(attended.length).toBeGreaterThan(15);
+    expect(paid).toEqual(attended);
+    expect(monthly.attendanceDays).toBe(attended.length);
+    expect(window.attendanceDays).toBe(attended.length);
+    expect(window.absenteeismCount).toBe(monthly.absenteeismCount);
+    expect(window.missedPunchCount).toBe(monthly.missingCards);
+    // No day counts twice, and together they are no more than the month's work days.
+    const missing = calendar.data[0].missingPunchInDates.map((d) => dayOfMonth(d.seconds * 1000n));
+    const abnormal = calendar.data[0].abnormalCardDates.map((d) => dayOfMonth(d.seconds * 1000n));
+    expect(new Set([...attended, ...missing, ...abnormal]).size).toBe(
+      attended.length + missing.length + abnormal.length,
+    );
+    const workDays = Array.from({ length: 31 }, (_, i) => month.start + i * 86_400_000)
+      .filter((d) => d < month.end)
+      .filter((d) => new Date(d + 8 * 3_600_000).getUTCDay() !== 0).length;
+    expect(attended.length + missing.length + abnormal.length).toBeLessThanOrEqual(workDays);
+    // Each paid day is worked on a work day, and the day's hours are the record's.
+    for (const d of details.data)
+      expect(new Date(Number(d.timeAt!.seconds) * 1000 + 8 * 3_600_000).getUTCDay()).not.toBe(0);
+    const hours = details.data.reduce((sum, d) => sum + Math.round(d.workHours * 100), 0) / 100;
+    expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
+
+    // The payslip pays what the daily entries add up to, and the wallet counts it as waiting.
+    const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
+    const slip = slips.data.find((s) => s.year === month.year && s.month === month.month);
+    expect(slip).toBeDefined();
+    const payslip = await api.getAccountBillAmountDetails({ id: slip!.accountBookId }, as());
+    const income = details.data.reduce((sum, d) => sum + Math.round(d.incomeAmount * 100), 0);
+    expect(Math.round(payslip.actualSalary * 100)).toBe(income);
+    expect(Math.round(details.totalIncomeAmount * 100)).toBe(income);
+    const wallet = await api.getWalletAmountInfo({}, as());
+    const waiting = slips.data.reduce((sum, s) => sum + Math.round(s.actualSalary * 100), 0);
+    expect(Math.round(wallet.pendingConfirmationAmount * 100)).toBe(waiting);
+  });
+});
+
+describe('every month the worker is asked to confirm', () => {
+  test('pays the days the calendar shows attended', async () => {
+    const as = () => withToken(t.tokenFor(kDemoPeople.worker.uid));
+    const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
+    expect(slips.data.length).toBeGreaterThan(1);
+    for (const slip of slips.data) {
+      const contract = slip.labourContract[0].labourContractId;
+      const calendar = await staff.getMyCalendarMonthlyAttendance(
+        { labourContractId: contract, time: timestampFromMs(siteInstant(slip.year, slip.month, 15)) },
+        as(),
+      );
+      const details = await api.getSalaryDetailsByMonth({ salaryAccountBookId: slip.accountBookId }, as());
+      const attended = sorted(calendar.data[0].normalPunchInDates.map((d) => dayOfMonth(d.seconds * 1000n)));
+      const paid = sorted(details.data.map((d) => dayOfMonth((d.timeAt?.seconds ?? 0n) * 1000n)));
+      expect({ month: slip.month, paid }).toEqual({ month: slip.month, paid: attended });
+      expect(attended.length).toBeGreaterThan(15);
+    }
+  });
+});
+
+describe('the manager’s view of his crew’s previous month', () => {
+  const manager = () => withToken(t.tokenFor(kDemoPeople.manager.uid));
+
+  test.each([
+    ['孙志刚, paid by the month', kDemoSafetyStaff.valid.uid],
+    ['何志勇, waiting for the calculation', kDemoLedger.monthlyWorker.uid],
+    ['杨桂芳, whose month waits for confirmation', kDemoSafetyStaff.validThree.uid],
+  ])('%s worked the month he is paid for', async (_who, staffId) => {
+    const reply = await spm.getStaffAttendanceMonthlyByProject(
+      {
+        projectId: BigInt(kDemoProjects.riverside.id),
+        subcontractorId: 0n,
+        staffId: BigInt(staffId),
+        month: timestampFromMs(month.start),
+      },
+      manager(),
+    );
+    expect(reply.attendanceDays).toBeGreaterThan(15);
+    expect(reply.totalWorkingHours).toBeGreaterThan(reply.attendanceDays * 4);
+  });
+
+  test('no overtime or missed-punch report falls on a day the worker is absent', async () => {
+    const { store } = t.platform.ctx;
+    const { attendanceDataOf, contractRowOf } = await import('./tables/attendance_days');
+    const { dayRecord } = await import('./attendance');
+    const now = t.platform.ctx.now();
+    const data = attendanceDataOf(store, now);
+    // An overtime report: for the evening, after a day's work.
+    const overtime = data.applications.filter((a) => a.reason !== '' && siteClock(a.startAt).hour >= 17);
+    expect(overtime.length).toBeGreaterThan(2);
+    const clashes = overtime
+      .filter((a) => a.startAt < now)
+      .filter((a) => {
+        const c = store.table('labour_contracts').find((x) => x.id === a.labourContractId)!;
+        return dayRecord(data, contractRowOf(c), a.startAt, now).status === 'absent';
+      })
+      .map((a) => `${a.id} (${store.user(a.staffUid)?.name})`);
+    expect(clashes).toEqual([]);
+  });
+});
