@@ -32,14 +32,14 @@ const page = () => mounted.state;
 const kNew: PrepaymentDetailsPageProps = {
   projName: '滨江花园二期住宅项目',
   subName: '恒建劳务有限公司',
-  subId: 11,
+  subId: 11n,
   subcontract: kSubcontracts[0] as never,
   mode: 'add',
 };
 const row = (id: bigint, status: R): PrepaymentDetailsPageProps => ({
   id,
   status,
-  subId: 11,
+  subId: 11n,
   subcontract: kSubcontracts[0] as never,
   mode: 'check',
 });

@@ -112,7 +112,7 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
       void this._openRoute(id ?? 0n);
       return;
     }
-    void this.loadBankAccount(BigInt(this.props.subId ?? 0));
+    void this.loadBankAccount(this.props.subId ?? 0n);
     if (this.isNew) {
       this.title = '申请预支';
       const { now, digit } = advanceNumberSource;

@@ -20,7 +20,7 @@ import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreference
 /** What the pushed screens were asked and close with. */
 const pushed = vi.hoisted(() => ({
   signature: [] as { staffId?: bigint; nodCheck: boolean }[],
-  seal: [] as { mode: number; partyAId?: number }[],
+  seal: [] as { mode: number; partyAId?: bigint }[],
   signatureResult: undefined as unknown,
   sealResult: undefined as unknown,
 }));
@@ -43,7 +43,7 @@ vi.mock('@/plugins/link_screens', async (original) => {
     ...real,
     linkScreens: {
       ...real.linkScreens,
-      SelectSealPage: function SelectSealPage(props: { mode: number; partyAId?: number }) {
+      SelectSealPage: function SelectSealPage(props: { mode: number; partyAId?: bigint }) {
         const context = useBuildContext();
         useEffect(() => {
           pushed.seal.push(props);
@@ -171,6 +171,14 @@ describe('messages', () => {
       undefined,
     ],
     [
+      'a party A id past 2^53 reaches the seal choice whole',
+      { type: 2, contractId: '7201', partyAId: '9007199254740993' },
+      'seal',
+      Party.A,
+      Action.Seal,
+      undefined,
+    ],
+    [
       'the string "1" opens the seal choice',
       { type: '1', contractId: '7201', partyAId: '12' },
       'seal',
@@ -185,7 +193,7 @@ describe('messages', () => {
       expect(pushed.signature).toEqual([{ staffId: 1030n, nodCheck: nod }]);
       expect(pushed.seal).toEqual([]);
     } else {
-      expect(pushed.seal).toEqual([{ mode: 1, partyAId: 12 }]);
+      expect(pushed.seal).toEqual([{ mode: 1, partyAId: BigInt((value as { partyAId: string }).partyAId) }]);
       expect(pushed.signature).toEqual([]);
     }
     const expected =

@@ -10,7 +10,7 @@ export const kSignChannel = 'OpenSign';
 /** The box a message is about. */
 export type SignBox =
   | { kind: 'signature'; party: 'A' | 'B'; contractId: bigint }
-  | { kind: 'seal'; contractId: bigint; partyAId: number };
+  | { kind: 'seal'; contractId: bigint; partyAId: bigint };
 
 /** The value of the query parameter named exactly "contractId" (the last one), digits only; null otherwise. */
 export function contractIdOfPath(path: string): bigint | null {
@@ -46,8 +46,8 @@ export function readSignMessage(text: string, screenContractId: bigint | null | 
   if (message.type === 1) return { kind: 'signature', party: 'A', contractId };
   if (message.type === 4) return { kind: 'signature', party: 'B', contractId };
   const partyAId = typeof message.partyAId === 'string' ? readUint64(message.partyAId) : null;
-  if (partyAId === null || partyAId > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-  return { kind: 'seal', contractId, partyAId: Number(partyAId) };
+  if (partyAId === null) return null;
+  return { kind: 'seal', contractId, partyAId };
 }
 
 /** An administrator collecting party B's signature on his phone has the worker nod. */
