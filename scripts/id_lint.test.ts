@@ -5,7 +5,7 @@ import { idCasts } from '../eslint.config.js';
 const linter = new Linter();
 const lint = (code: string) =>
   linter
-    .verify(code, { rules: { 'no-restricted-syntax': idCasts as Linter.RuleEntry } })
+    .verify(code, { rules: { 'no-restricted-syntax': idCasts } })
     .map((m) => m.message);
 
 describe('ids are kept off plain numbers', () => {
