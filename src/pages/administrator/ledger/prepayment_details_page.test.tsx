@@ -1,5 +1,6 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Code } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ListAdvanceReply_Status as R } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import { AdvanceStatus, AdvanceType } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
@@ -307,14 +308,49 @@ describe('a new advance', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settleAll();
     expect(hold.waiting).toBe(1);
-    server.failNext('PublicApi.addAdvancePayment', grpcError('预支单号已存在'));
+    server.failNext('PublicApi.addAdvancePayment', grpcError('分包合同可用金额不足'));
     hold.release();
     await settleAll();
-    expect(toasts).toEqual(['操作失败: 预支单号已存在']);
+    expect(toasts).toEqual(['操作失败: 分包合同可用金额不足']);
     expect(routes()).toHaveLength(depth);
     expect(amountInput().value).toBe('100');
     await tapButton('提交');
     expect(server.calls('PublicApi.addAdvancePayment')).toHaveLength(2);
+  });
+
+  test.each([
+    ['one taken number: a new one goes at once', ['YZD2024359734'], [['YZD2024359734', 'YZD2024359730']], []],
+    [
+      'three taken: the refusal shows, and the next tap sends a new number',
+      ['YZD2024359734', 'YZD2024359730', 'YZD2024359731'],
+      [['YZD2024359734', 'YZD2024359730', 'YZD2024359731'], ['YZD2024359732']],
+      ['操作失败: 预支单号已存在'],
+    ],
+  ])('a number already taken, %s', async (_name, taken, taps, refusals) => {
+    // The platform refuses a number another advance has (the clock and the digit stand still here).
+    const numbers = new Set(taken);
+    vi.spyOn(advanceNumberSource, 'now').mockReturnValue(new Date(2024, 2, 5, 9, 7, 3));
+    server.on('PublicApi.addAdvancePayment', (req) => {
+      const number = req.advancePayment!.advancePaymentNumber;
+      if (numbers.has(number)) return grpcError('预支单号已存在', Code.AlreadyExists);
+      numbers.add(number);
+      return {};
+    });
+    const { routes } = await openOver(kNew);
+    const depth = routes().length;
+    fireEvent.change(amountInput(), { target: { value: '100' } });
+    const sentNumbers = () => sent('PublicApi.addAdvancePayment').map((a) => a.advancePaymentNumber);
+    for (const [i, expected] of taps.entries()) {
+      if (i > 0) {
+        expect(toasts).toEqual(refusals);
+        expect(routes()).toHaveLength(depth);
+        expect(screen.getByText(expected[0]!)).toBeTruthy();
+      }
+      await tapButton('提交');
+      expect(sentNumbers().slice(taps.slice(0, i).flat().length)).toEqual(expected);
+    }
+    expect(toasts).toEqual([...refusals, '提交成功，等待审核']);
+    expect(routes()).toHaveLength(depth - 1);
   });
 
   test('attachments: a stored one is kept, a local one uploaded as "prepayment"; a failed upload sends nothing', async () => {

@@ -37,6 +37,7 @@ import {
 } from '@/pages/administrator/ledger/prepayment_rules';
 import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { GrpcCode, hasGrpcCode, isStatusError } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
 import { formatAmount } from '@/utils/num_format';
 import { PickerOption, PickerOptionTree } from '@/utils/picker_option';
@@ -55,6 +56,21 @@ export const kUploadKind = 'prepayment';
 
 /** The two seams of a new advance's number: the clock and the random digit. */
 export const advanceNumberSource = { now: () => new Date(), digit: randomDigit };
+
+/** How often a new advance is sent with a fresh number while its number is taken. */
+const kNumberAttempts = 3;
+
+const isTakenNumber = (e: unknown): boolean =>
+  hasGrpcCode(e, GrpcCode.AlreadyExists) || (isStatusError(e) && e.rawMessage === '预支单号已存在');
+
+/** A new number unlike those found taken (within one second, another digit). */
+function freshAdvanceNumber(taken: ReadonlySet<string>): string {
+  const { now, digit } = advanceNumberSource;
+  const at = now();
+  let fresh = newAdvanceNumber(at, digit());
+  for (let d = 0; taken.has(fresh) && d < 10; d++) fresh = newAdvanceNumber(at, d);
+  return fresh;
+}
 
 const emptyAccount = () => create(GetSubcontractorBankAccountsReply_BankAccountSchema);
 
@@ -78,6 +94,8 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
   editable = false;
   title = '预支详情';
   newAdvanceNumber = '';
+  /** Numbers the platform said other advances have. */
+  readonly _takenNumbers = new Set<string>();
   advanceDate = PDuration.now();
   readonly amountController = new TextEditingController();
   readonly descriptionController = new TextEditingController();
@@ -305,11 +323,8 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
         else ToastUtils.showWarnToastO(e);
         return;
       }
-      const advancePayment = this._buildAdvance(status, cents ?? 0n);
-      logDebug(advancePayment);
       try {
-        if (this.isNew) await client.addAdvancePayment({ advancePayment });
-        else await client.editAdvancePayment({ advancePayment });
+        await this._send(client, status, cents ?? 0n);
       } catch (e) {
         ToastUtils.showErrorToastO(e, { title: '操作失败' });
         return;
@@ -320,6 +335,27 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
       NavigatorUtils.goBack(this.context);
     } finally {
       this.setState(() => (this.submitting = false));
+    }
+  }
+
+  /**
+   * Sends the advance. A new one whose number another advance already has gets a fresh number
+   * and goes again, so that no retry is stuck on a taken number.
+   */
+  async _send(client: Client<typeof PublicApi>, status: AdvanceStatus, cents: bigint): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const advancePayment = this._buildAdvance(status, cents);
+      logDebug(advancePayment);
+      try {
+        if (this.isNew) await client.addAdvancePayment({ advancePayment });
+        else await client.editAdvancePayment({ advancePayment });
+        return;
+      } catch (e) {
+        if (!this.isNew || !isTakenNumber(e)) throw e;
+        this._takenNumbers.add(advancePayment.advancePaymentNumber);
+        this.setState(() => (this.newAdvanceNumber = freshAdvanceNumber(this._takenNumbers)));
+        if (attempt >= kNumberAttempts) throw e;
+      }
     }
   }
 
