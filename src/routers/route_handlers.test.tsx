@@ -207,9 +207,11 @@ describe('reading parameters', () => {
   });
 
   test.each(['/customizedPushNotificationWebPage', '/customizedPushNotificationWebPage?uri='])(
-    'the notice page %s warns and shows an empty page',
+    'the notice page %s warns and refuses to open',
     async (path) => {
       const toasts = captureToasts();
+      const match = router.matchRoute(path);
+      expect(match.handler.opens?.(match.params)).toBe(false);
       expect(build(path)).toBeNull();
       await flush();
       expect(toasts).toEqual([ToastUtils.addPrefix('必须设置uri参数')]);

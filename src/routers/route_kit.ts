@@ -86,6 +86,8 @@ export interface RouteDeclaration<
   readonly params: T;
   /** Turns what was read into the screen's properties; none: the parsed values as they are. */
   readonly props: ((args: ParsedOf<T>, raw: RouteParams) => Props | Instead) | undefined;
+  /** Asked before the page is pushed; false: the route opens no page at all. */
+  readonly opens: ((raw: RouteParams) => boolean) | undefined;
   readonly screen: S;
   /** Routes declared with `at` share their original's handler. */
   readonly original: RouteDeclaration | undefined;
@@ -104,12 +106,14 @@ export function route<
   path: string;
   params?: T;
   props?: (args: ParsedOf<T>, raw: RouteParams) => Props | Instead;
+  opens?: (raw: RouteParams) => boolean;
   screen: S;
 }): RouteDeclaration<T, Props, S> {
   const made: RouteDeclaration<T, Props, S> = {
     path: declaration.path,
     params: declaration.params ?? ({} as T),
     props: declaration.props,
+    opens: declaration.opens,
     screen: declaration.screen,
     original: undefined,
     at: (path) => ({ ...made, path, original: made as unknown as RouteDeclaration }),

@@ -44,7 +44,7 @@ export function handlerOf(declaration: RouteDeclaration): Handler {
       const props = own.props ? own.props(args, raw) : args;
       if (props instanceof Instead) return props.page;
       return createElement(screenOf(own), props as object);
-    });
+    }, own.opens);
   }
   handlers.set(own, handler);
   return handler;
