@@ -167,6 +167,7 @@ describe('the face check', () => {
     ['another uid', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1002, UserType.worker)],
     ['another user type', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1001, UserType.manager)],
     ['an unreadable token', [], 'garbled'],
+    ['an expired token of the signed-in worker', ['人脸识别已过期, 请重新识别'], faceToken(1001, UserType.worker, 1717100100)],
     ['false', [], false],
     ['no result', [], undefined],
   ])('%s: not verified, toasts %j', async (_name, shown, result) => {

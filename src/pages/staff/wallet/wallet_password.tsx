@@ -30,6 +30,7 @@ import {
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import { kFaceTokenExpiredText } from '@/utils/face_login_token';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
@@ -126,6 +127,10 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
     if (typeof result !== 'string' || this.disposed) return;
     const check = faceCheckOf(result, await StoreCache.getUserType(), await StoreCache.getUserIdCache());
     if (check === 'unreadable' || this.disposed) return;
+    if (check === 'expired') {
+      ToastUtils.showWarnToast(kFaceTokenExpiredText);
+      return;
+    }
     if (check === 'other') {
       ToastUtils.showWarnToast('身份识别失败! 请当前登录用户进行人脸识别.');
       return;
