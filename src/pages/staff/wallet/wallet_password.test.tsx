@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
@@ -141,13 +142,21 @@ describe('the password check', () => {
     ]);
   });
 
-  test('a failed call shows nothing and changes nothing', async () => {
-    server.on('PublicApi.checkWalletPassword', grpcError('钱包密码错误次数过多, 请15分钟后再试', 8));
+  test.each([
+    [
+      'the lock: its message, the entry cleared for the next try',
+      grpcError('钱包密码错误次数过多, 请15分钟后再试', Code.ResourceExhausted),
+      ['钱包密码错误次数过多, 请15分钟后再试'],
+      0,
+    ],
+    ['a cut connection shows nothing and changes nothing', grpcError('连接中断', Code.Unavailable), [], 6],
+  ])('a refused check, %s', async (_n, error, shown, dots) => {
+    server.on('PublicApi.checkWalletPassword', error);
     await open(add);
     await type('CheckPwd', '111111');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(shown);
     expect(entries()).toEqual(['CheckPwd']);
-    expect(screen.getByTestId('CheckPwd').querySelectorAll('.adm-passcode-input-cell-dot')).toHaveLength(6);
+    expect(screen.getByTestId('CheckPwd').querySelectorAll('.adm-passcode-input-cell-dot')).toHaveLength(dots);
     expect(tip()).toBe('请输入钱包密码');
   });
 });

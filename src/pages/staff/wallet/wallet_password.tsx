@@ -30,6 +30,7 @@ import {
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import { isConnectionFailure, isStatusError } from '@/utils/errors';
 import { kFaceTokenExpiredText } from '@/utils/face_login_token';
 import { logDebug } from '@/utils/log';
 import { StoreCache } from '@/utils/store_data';
@@ -106,6 +107,11 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
       success = (await client.checkWalletPassword({ password: digits })).success;
     } catch (error) {
       logDebug(error);
+      // A refusal (the lock after too many wrong passwords) is the platform's to explain.
+      if (isStatusError(error) && !isConnectionFailure(error) && !this.disposed) {
+        this._checkController.clear();
+        ToastUtils.showWarnToastO(error);
+      }
       return;
     }
     if (this.disposed) return;
