@@ -48,12 +48,13 @@ export class _RegApplyDetailState extends ApplyDetailState<RegApplyDetailProps> 
     this.pass = pass;
     await this._runDecision(
       () => tGrpcClient(PublicApiClient),
+      (client) =>
+        client.updateEmployeeRegisterStatus({ id: this.props.id, pass, remark: this._remarkController.text }),
       async (client) => {
-        await client.updateEmployeeRegisterStatus({
-          id: this.props.id,
-          pass,
-          remark: this._remarkController.text,
-        });
+        const { employeeRegister } = await client.getEmployeeRegister({ id: this.props.id });
+        return employeeRegister?.status === (pass ? AuditStatus.REVIEWED : AuditStatus.REJECTED);
+      },
+      () => {
         NavigatorUtils.goBackPush(this.context);
         ToastUtils.showToast('申请处理成功');
       },

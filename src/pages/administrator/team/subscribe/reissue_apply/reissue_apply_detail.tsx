@@ -2,6 +2,7 @@
 // worker's punches and hours of that day, the reason and files, and the decision with a remark.
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
+import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { PublicApiForSPMClient } from '@/net/grpcs/api/clients/tolm_v1/public_api_for_spm';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
@@ -84,10 +85,16 @@ export class _ReissueApplyDetailState extends ApplyDetailState<ReissueApplyDetai
   async _decide(approve: boolean): Promise<void> {
     await this._runDecision(
       () => tGrpcClient(PublicApiForSPMClient),
-      async (client) => {
+      (client) => {
         const request = { id: this.props.id, remark: this._remarkController.text };
-        if (approve) await client.approveMissedPunchReport(request);
-        else await client.rejectMissedPunchReport(request);
+        return approve ? client.approveMissedPunchReport(request) : client.rejectMissedPunchReport(request);
+      },
+      async () => {
+        const api = await tGrpcClient(PublicApiClient);
+        const { missedPunchReport } = await api.getMissedPunchReportDetails({ id: this.props.id });
+        return missedPunchReport?.status === (approve ? AuditStatus.REVIEWED : AuditStatus.REJECTED);
+      },
+      () => {
         if (approve) {
           ToastUtils.showToast('申请处理成功');
           NavigatorUtils.goBackPush(this.context);
