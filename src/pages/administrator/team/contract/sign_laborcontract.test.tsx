@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -250,6 +251,49 @@ describe('messages', () => {
     expect(toasts).toContainEqual(expect.stringContaining('只能使用甲方企业的印章'));
     expect(scripts).toEqual([]);
     expect(server.calls('PublicApi.getLabourContractSignDetails')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a signature recorded, answer cut: done',
+      { type: 1, contractId: '7201' },
+      'partyASignPath',
+      Code.Unavailable,
+      true,
+    ],
+    [
+      'a seal recorded, answer cut: done',
+      { type: 2, contractId: '7201', partyAId: '12' },
+      'partyASealPath',
+      Code.Unavailable,
+      true,
+    ],
+    [
+      'a signature refused as not waiting, already there: done',
+      { type: 1, contractId: '7201' },
+      'partyASignPath',
+      Code.FailedPrecondition,
+      true,
+    ],
+    [
+      'a signature not recorded, connection cut: the failure',
+      { type: 1, contractId: '7201' },
+      undefined,
+      Code.Unavailable,
+      false,
+    ],
+  ] as const)('%s', async (_name, value, filled, code, done) => {
+    let details = { ...empty };
+    server.on('PublicApi.getLabourContractSignDetails', () => details);
+    server.on('PublicApi.signContract', () => {
+      if (filled) details = { ...details, [filled]: '/files/sign/1.png' };
+      return grpcError('连接中断', code);
+    });
+    const { state, scripts } = await opened();
+    await message(state, value);
+    await pass();
+    expect(scripts).toEqual(done ? ['refresh()'] : []);
+    expect(toasts.some((t) => t.includes('失败'))).toBe(!done);
   });
 
   test('a second box while one is being recorded starts nothing', async () => {

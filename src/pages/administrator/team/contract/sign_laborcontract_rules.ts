@@ -1,7 +1,11 @@
 // The signing page host's rules that need no screen: the contract id of the page's address,
 // the messages the page sends on "OpenSign", who must nod, and when a contract is complete.
 import type { GetLabourContractSignDetailsReply } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import {
+  ContractType,
+  SignContractRequest_Action,
+  SignContractRequest_Party,
+} from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { readUint64 } from '@/pages/administrator/team/contract/laborcontract_preview_rules';
 
@@ -59,6 +63,12 @@ type SignDetails = Pick<
   GetLabourContractSignDetailsReply,
   'partyASignPath' | 'partyASealPath' | 'partyBSignPath'
 >;
+
+/** Whether the box a signing call was about holds its signature or seal. */
+export function boxFilled(d: SignDetails, party: SignContractRequest_Party, action: SignContractRequest_Action): boolean {
+  if (action === SignContractRequest_Action.Seal) return d.partyASealPath !== '';
+  return (party === SignContractRequest_Party.A ? d.partyASignPath : d.partyBSignPath) !== '';
+}
 
 /** Whether the contract is signed completely: party A's signature and seal, or (online) party B alone. */
 export function signingComplete(type: ContractType, d: SignDetails): boolean {
