@@ -353,6 +353,57 @@ describe('a new advance', () => {
     expect(routes()).toHaveLength(depth - 1);
   });
 
+  test.each([
+    ['saved, answer cut: read back, done with one advance', true, false, ['提交成功，等待审核'], true],
+    [
+      'not saved, connection cut: the failure, the page stays',
+      false,
+      false,
+      ['操作失败: 服务链接失败: 连接中断'],
+      false,
+    ],
+    [
+      'saved, answer and read-back cut; the next tap is told taken: done, no second advance',
+      true,
+      true,
+      ['操作失败: 服务链接失败: 连接中断', '提交成功，等待审核'],
+      true,
+    ],
+  ])('a new advance whose answer is lost, %s', async (_name, saves, readBackCut, shown, closes) => {
+    const saved: { number: string; amount: number }[] = [];
+    vi.spyOn(advanceNumberSource, 'now').mockReturnValue(new Date(2024, 2, 5, 9, 7, 3));
+    server.on('PublicApi.addAdvancePayment', (req) => {
+      const { advancePaymentNumber: number, advanceAmount: amount } = req.advancePayment!;
+      if (saved.some((a) => a.number === number)) return grpcError('预支单号已存在', Code.AlreadyExists);
+      if (saves) saved.push({ number, amount });
+      return grpcError('连接中断', Code.Unavailable);
+    });
+    let cutReads = readBackCut ? 1 : 0;
+    server.on('PublicApi.listAdvance', (req) =>
+      cutReads-- > 0
+        ? grpcError('连接中断', Code.Unavailable)
+        : {
+            data: saved
+              .filter((a) => a.number === req.advanceNumber)
+              .map((a, i) => ({
+                advanceId: BigInt(i + 1),
+                advanceNumber: a.number,
+                advanceAmount: a.amount,
+                status: R.WaitPaid,
+              })),
+          },
+    );
+    const { routes } = await openOver(kNew);
+    const depth = routes().length;
+    fireEvent.change(amountInput(), { target: { value: '100' } });
+    await tapButton('提交');
+    if (readBackCut) await tapButton('提交');
+    expect(toasts).toEqual(shown);
+    expect(routes()).toHaveLength(closes ? depth - 1 : depth);
+    expect(saved).toHaveLength(saves ? 1 : 0);
+    expect(new Set(sent('PublicApi.addAdvancePayment').map((a) => a.advancePaymentNumber)).size).toBe(1);
+  });
+
   test('attachments: a stored one is kept, a local one uploaded as "prepayment"; a failed upload sends nothing', async () => {
     await openOver(kNew);
     page().attachments.push(

@@ -39,6 +39,7 @@ import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { GrpcCode, hasGrpcCode, isStatusError } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
+import { settledCall } from '@/utils/settled_call';
 import { formatAmount } from '@/utils/num_format';
 import { PickerOption, PickerOptionTree } from '@/utils/picker_option';
 import type { PickerOptionLevel } from '@/utils/picker_option';
@@ -346,17 +347,51 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
     for (let attempt = 1; ; attempt++) {
       const advancePayment = this._buildAdvance(status, cents);
       logDebug(advancePayment);
-      try {
-        if (this.isNew) await client.addAdvancePayment({ advancePayment });
-        else await client.editAdvancePayment({ advancePayment });
-        return;
-      } catch (e) {
-        if (!this.isNew || !isTakenNumber(e)) throw e;
-        this._takenNumbers.add(advancePayment.advancePaymentNumber);
-        this.setState(() => (this.newAdvanceNumber = freshAdvanceNumber(this._takenNumbers)));
-        if (attempt >= kNumberAttempts) throw e;
-      }
+      const isSaved = () => this._isSaved(client, advancePayment);
+      const outcome = await settledCall<unknown>(
+        () =>
+          this.isNew
+            ? client.addAdvancePayment({ advancePayment })
+            : client.editAdvancePayment({ advancePayment }),
+        isSaved,
+      );
+      if (outcome.kind !== 'failed') return;
+      const e = outcome.error;
+      if (!this.isNew || !isTakenNumber(e)) throw e;
+      // Taken by this very advance, sent before while its answer was lost?
+      if (await isSaved().catch(() => false)) return;
+      this._takenNumbers.add(advancePayment.advancePaymentNumber);
+      this.setState(() => (this.newAdvanceNumber = freshAdvanceNumber(this._takenNumbers)));
+      if (attempt >= kNumberAttempts) throw e;
     }
+  }
+
+  /** Whether the platform holds the advance as sent: what a lost answer is read back by. */
+  async _isSaved(client: Client<typeof PublicApi>, sent: AdvancePayment): Promise<boolean> {
+    if (!this.isNew) {
+      const saved = (await client.getAdvancePayment({ id: sent.id })).advancePayment;
+      return (
+        saved?.advanceStatus === sent.advanceStatus &&
+        saved.advanceAmount === sent.advanceAmount &&
+        saved.advanceDescription === sent.advanceDescription
+      );
+    }
+    const listed =
+      sent.advanceStatus === AdvanceStatus.TO_BE_PAID
+        ? ListAdvanceReply_Status.WaitPaid
+        : ListAdvanceReply_Status.Draft;
+    const { data } = await client.listAdvance({
+      advanceNumber: sent.advancePaymentNumber,
+      laborSubcontractId: sent.subcontractId,
+      page: 1,
+      pageSize: 10,
+    });
+    return data.some(
+      (r) =>
+        r.advanceNumber === sent.advancePaymentNumber &&
+        r.advanceAmount === sent.advanceAmount &&
+        r.status === listed,
+    );
   }
 
   readonly _back = (): void => NavigatorUtils.goBack(this.context);
