@@ -33,6 +33,7 @@ import { Routes } from '@/routers/routes';
 import { isConnectionFailure, isStatusError } from '@/utils/errors';
 import { kFaceTokenExpiredText } from '@/utils/face_login_token';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { kPinLength } from '@/widget/pin_input';
@@ -188,7 +189,10 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async setPwd(newPassword: string): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.updateWalletPassword(updateRequestOf(this.props.mode, newPassword, this.oldPassword));
+      await sendSettled(
+        () => client.updateWalletPassword(updateRequestOf(this.props.mode, newPassword, this.oldPassword)),
+        async () => (await client.checkWalletPassword({ password: newPassword })).success,
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '密码设置失败' });
       return;
@@ -206,12 +210,14 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async addBankCard(): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.addBankCard({
-        bankCard: {
-          cardNumber: this._cardController.text,
-          bankInstitutionId: this.bankInstitution.bankInstitutionId,
-        },
-      });
+      const cardNumber = this._cardController.text;
+      await sendSettled(
+        () =>
+          client.addBankCard({
+            bankCard: { cardNumber, bankInstitutionId: this.bankInstitution.bankInstitutionId },
+          }),
+        async () => (await client.getBankCardList({})).data.some((c) => c.cardNumber === cardNumber),
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '银行卡添加失败' });
       return;
@@ -223,7 +229,11 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async unbindBankCard(): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.removeBankCard({ id: this.props.cardId ?? 0n });
+      const id = this.props.cardId ?? 0n;
+      await sendSettled(
+        () => client.removeBankCard({ id }),
+        async () => !(await client.getBankCardList({})).data.some((c) => c.id === id),
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '银行卡解绑失败' });
       return;
