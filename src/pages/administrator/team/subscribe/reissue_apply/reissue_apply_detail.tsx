@@ -2,13 +2,13 @@
 // worker's punches and hours of that day, the reason and files, and the decision with a remark.
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { PublicApiForSPMClient } from '@/net/grpcs/api/clients/tolm_v1/public_api_for_spm';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { MissedPunchReport } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { missedPunchDecided } from '@/pages/administrator/team/subscribe/decision_readback';
 import { ApplyDetailState, loadApplication } from '@/pages/administrator/team/subscribe/apply_detail_state';
 import { dayWindowOf, workHoursOf } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import {
@@ -89,11 +89,7 @@ export class _ReissueApplyDetailState extends ApplyDetailState<ReissueApplyDetai
         const request = { id: this.props.id, remark: this._remarkController.text };
         return approve ? client.approveMissedPunchReport(request) : client.rejectMissedPunchReport(request);
       },
-      async () => {
-        const api = await tGrpcClient(PublicApiClient);
-        const { missedPunchReport } = await api.getMissedPunchReportDetails({ id: this.props.id });
-        return missedPunchReport?.status === (approve ? AuditStatus.REVIEWED : AuditStatus.REJECTED);
-      },
+      () => missedPunchDecided(this.props.id, approve),
       () => {
         if (approve) {
           ToastUtils.showToast('申请处理成功');

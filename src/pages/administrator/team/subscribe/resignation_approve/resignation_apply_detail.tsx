@@ -152,7 +152,9 @@ export class _ResignationApplyDetailState extends ApplyDetailState<ResignationAp
       const client = this._client;
       const outcome = await settledCall(
         () =>
-          approve ? client.approveResignationApplication(request) : client.rejectResignationApplication(request),
+          approve
+            ? client.approveResignationApplication(request)
+            : client.rejectResignationApplication(request),
         async () => {
           // Read again as the page was loaded: the state the decision asked for is the proof.
           const { mine, request: lookup } = decisionLookupOf(this.props.id, this.props.token);
