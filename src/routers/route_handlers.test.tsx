@@ -98,7 +98,8 @@ describe('reading parameters', () => {
     ['/reissueHistoryDetail?id=%2B7', { screen: 'ReissueApplyHistoryDetail', props: { id: 7n } }],
     ['/staffInfo?id=5', { screen: 'StaffInfoPage', props: { staffId: 5n } }],
     ['/perInfo?id=5', { screen: 'StaffInfoPage', props: { staffId: 5n } }],
-    ['/invite?id=7', { screen: 'InvitePage', props: { id: 7 } }],
+    ['/invite?id=7', { screen: 'InvitePage', props: { id: 7n } }],
+    ['/invite?id=9007199254740993', { screen: 'InvitePage', props: { id: 9007199254740993n } }],
     ['/apply', { screen: 'ApplyPage', props: {} }],
     [
       '/apply?projId=3&startT=2024-05-01',

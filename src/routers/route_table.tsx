@@ -240,7 +240,7 @@ export const kRouteTable = {
   }),
   invite: route({
     path: '/invite',
-    params: { id: param.int },
+    params: { id: param.lenientId },
     screen: lazyScreen('InvitePage', () => import('@/pages/staff/invite/invite_page'), 'InvitePage'),
   }),
   reissueHistoryDetail: route({
