@@ -46,6 +46,19 @@ function layerRules(patterns) {
   };
 }
 
+// Ids are 64-bit: a plain number loses them past 2^53, so they stay bigint from wire to wire.
+const idName = '/^(id|ids)$|[A-Za-z0-9](Id|ID|Ids)$/';
+const toNumber = "[callee.name=/^(Number|parseInt|parseFloat)$/]";
+const numberMethod = "[callee.object.name='Number'][callee.property.name=/^(parseInt|parseFloat)$/]";
+const idMessage = 'Ids are 64-bit: keep them bigint.';
+export const idCasts = [
+  'error',
+  ...[toNumber, numberMethod].flatMap((callee) => [
+    { selector: `CallExpression${callee}[arguments.0.name=${idName}]`, message: idMessage },
+    { selector: `CallExpression${callee}[arguments.0.property.name=${idName}]`, message: idMessage },
+  ]),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -103,6 +116,12 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noRouters] }] },
+  },
+  {
+    // Tests and their scripted answers may make numbers of ids for fake data.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_replies.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': idCasts },
   },
   {
     // Diagnostics go through logDebug, which keeps them out of release builds.

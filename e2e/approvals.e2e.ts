@@ -67,3 +67,28 @@ test('the demo manager refuses a registration and finds it under "已拒绝"', a
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(refusedBefore + 1);
   expect(await rows.first().getByText('已拒绝', { exact: true }).count()).toBe(1);
 });
+
+test('an approval whose answer is cut after the platform acted is read back and shown as done', async () => {
+  const [pending] = await registrations(AuditStatus.TOBEREVIEWED);
+  const name = pending.staffInfo!.staffName;
+  await hook('faults', { cutAfter: { method: 'UpdateEmployeeRegisterStatus' } });
+
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+  await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    (id) => void window.__crewtallyNavigation!.push(`/regDetail?id=${id}`),
+    String(pending.id),
+  );
+  const detail = page.getByTestId('RegApplyDetail');
+  await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
+  await detail.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('申请处理成功', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('RegApplyDetail').count(), { timeout: 15_000 }).toBe(0);
+  expect(await page.getByText('申请处理失败', { exact: true }).count()).toBe(0);
+  const approved = await registrations(AuditStatus.REVIEWED, name);
+  expect(approved.map((r) => r.id)).toContain(pending.id);
+  await hook('faults', { cutAfter: null });
+});

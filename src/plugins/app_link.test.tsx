@@ -79,9 +79,10 @@ describe('routed links', () => {
 
   test.each(cases)('%s for a %s opens its route with the whole query', async (path, _name, type, route) => {
     await jump(`tarnopapp://app${path}?id=12&x=a%20b`, type);
-    expect(app.routes()).toEqual(['/', `${route}?id=12&x=a%20b`]);
-    // The notice route itself warns about its missing address.
-    expect(toasts).toEqual(path === '/cweb-notification' ? ['必须设置uri参数'] : []);
+    // The notice route itself warns about its missing address, and opens nothing.
+    const notice = path === '/cweb-notification';
+    expect(app.routes()).toEqual(notice ? ['/'] : ['/', `${route}?id=12&x=a%20b`]);
+    expect(toasts).toEqual(notice ? ['必须设置uri参数'] : []);
   });
 
   test.each(['/register', '/labour-contract', '/other', '/work-invitation'])(
@@ -207,10 +208,9 @@ describe('web addresses carried by links', () => {
     test.each([
       ['an empty address', 'uri='],
       ['a missing address', 'id=3'],
-    ])("%s gets the route's warning and no screen", async (_n, query) => {
+    ])("%s gets the route's warning and no page, not even an empty one", async (_n, query) => {
       await jump(`tarnopapp://app/cweb-notification?${query}`, worker);
-      // The route is pushed and builds no screen.
-      expect(app.routes()).toEqual(['/', `/customizedPushNotificationWebPage?${query}`]);
+      expect(app.routes()).toEqual(['/']);
       expect(toasts).toEqual(['必须设置uri参数']);
     });
 

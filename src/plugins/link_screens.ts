@@ -56,7 +56,7 @@ export interface LaborContractSignProps {
 export interface SelectSealPageProps {
   /** 0 manages the seals, 1 picks one for signing. */
   mode: number;
-  partyAId?: number;
+  partyAId?: bigint;
 }
 
 /** An advance: a new one ("add"), a list row ("check"), or only an id from a link. */
@@ -65,7 +65,7 @@ export interface PrepaymentDetailsPageProps {
   status?: ListAdvanceReply_Status;
   projName?: string;
   subName?: string;
-  subId?: number;
+  subId?: bigint;
   mode?: string;
   subcontract?: GetLaborSubcontractsReply_LaborSubcontract;
 }

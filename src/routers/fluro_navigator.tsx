@@ -8,9 +8,13 @@ import type { RoutePath } from '@/routers/route_kit';
 import { RoutePage } from '@/routers/route_page';
 import { logDebug } from '@/utils/log';
 
-/** The page route of a path: matched now, built by its handler whenever the page is drawn. */
-function routeOf<T>(path: RoutePath, transition: TransitionType, duration?: number): AppRoute<T> {
+/**
+ * The page route of a path: matched now, built by its handler whenever the page is drawn; none
+ * when the route refuses to open with these parameters.
+ */
+function routeOf<T>(path: RoutePath, transition: TransitionType, duration?: number): AppRoute<T> | undefined {
   const match = Application.router.matchRoute(path);
+  if (match.handler.opens && !match.handler.opens(match.params)) return undefined;
   return AppRoute.page<T>({
     name: path,
     transition,
@@ -36,6 +40,7 @@ export class NavigatorUtils {
   ): Promise<T | undefined> {
     NavigatorUtils.unfocus();
     const route = routeOf<T>(path, transition, duration);
+    if (!route) return undefined;
     const navigator = context.navigator;
     if (clearStack) return navigator.pushAndRemoveUntil(route, () => false);
     if (replace) return navigator.pushReplacement(route);
@@ -51,7 +56,8 @@ export class NavigatorUtils {
   ): void {
     const opened = (async () => {
       NavigatorUtils.unfocus();
-      return context.navigator.push(routeOf<T>(path, transition));
+      const route = routeOf<T>(path, transition);
+      return route ? context.navigator.push(route) : undefined;
     })();
     opened
       .then((value) => {
@@ -67,7 +73,8 @@ export class NavigatorUtils {
     { transition = TransitionType.inFromRight }: { transition?: TransitionType } = {},
   ): Promise<T | undefined> {
     NavigatorUtils.unfocus();
-    return context.navigator.pushAndRemoveUntil(routeOf<T>(path, transition), () => false);
+    const route = routeOf<T>(path, transition);
+    return route ? context.navigator.pushAndRemoveUntil(route, () => false) : undefined;
   }
 
   /**

@@ -98,7 +98,8 @@ describe('reading parameters', () => {
     ['/reissueHistoryDetail?id=%2B7', { screen: 'ReissueApplyHistoryDetail', props: { id: 7n } }],
     ['/staffInfo?id=5', { screen: 'StaffInfoPage', props: { staffId: 5n } }],
     ['/perInfo?id=5', { screen: 'StaffInfoPage', props: { staffId: 5n } }],
-    ['/invite?id=7', { screen: 'InvitePage', props: { id: 7 } }],
+    ['/invite?id=7', { screen: 'InvitePage', props: { id: 7n } }],
+    ['/invite?id=9007199254740993', { screen: 'InvitePage', props: { id: 9007199254740993n } }],
     ['/apply', { screen: 'ApplyPage', props: {} }],
     [
       '/apply?projId=3&startT=2024-05-01',
@@ -207,9 +208,11 @@ describe('reading parameters', () => {
   });
 
   test.each(['/customizedPushNotificationWebPage', '/customizedPushNotificationWebPage?uri='])(
-    'the notice page %s warns and shows an empty page',
+    'the notice page %s warns and refuses to open',
     async (path) => {
       const toasts = captureToasts();
+      const match = router.matchRoute(path);
+      expect(match.handler.opens?.(match.params)).toBe(false);
       expect(build(path)).toBeNull();
       await flush();
       expect(toasts).toEqual([ToastUtils.addPrefix('必须设置uri参数')]);

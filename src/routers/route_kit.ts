@@ -87,6 +87,8 @@ export interface RouteDeclaration<
   readonly params: T;
   /** Turns what was read into the screen's properties; none: the parsed values as they are. */
   readonly props: ((args: ParsedOf<T>, raw: RouteParams) => Props | Instead) | undefined;
+  /** Asked before the page is pushed; false: the route opens no page at all. */
+  readonly opens: ((raw: RouteParams) => boolean) | undefined;
   readonly screen: S;
   /** Who may open the route; none: anybody. */
   readonly guard: RouteGuard | undefined;
@@ -107,6 +109,7 @@ export function route<
   path: string;
   params?: T;
   props?: (args: ParsedOf<T>, raw: RouteParams) => Props | Instead;
+  opens?: (raw: RouteParams) => boolean;
   screen: S;
   guard?: RouteGuard;
 }): RouteDeclaration<T, Props, S> {
@@ -114,6 +117,7 @@ export function route<
     path: declaration.path,
     params: declaration.params ?? ({} as T),
     props: declaration.props,
+    opens: declaration.opens,
     screen: declaration.screen,
     guard: declaration.guard,
     original: undefined,

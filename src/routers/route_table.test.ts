@@ -56,7 +56,7 @@ const kSamples: { [K in RouteName]: Sample<K>[] } = {
   partDetail: [{ args: { contractId: 1n, projectId: MAX_U64 } }],
   partAgreed: noArgs,
   avatar: [{ args: { userType: 'worker' } }, { args: { userType: 'manager' } }],
-  invite: [{ args: { id: Number.MAX_SAFE_INTEGER } }],
+  invite: [{ args: { id: MAX_U64 } }],
   reissueHistoryDetail: [{ args: { id: MAX_U64 } }],
   daySDetail: [{ args: { proId: 1n, subId: 2n, day: '2024-05-01' } }],
   weekDetail: [{ args: { proId: 1n, subId: 2n, day: '2024-05-01' } }],

@@ -241,7 +241,7 @@ export const kRouteTable = {
   }),
   invite: route({
     path: '/invite',
-    params: { id: param.int },
+    params: { id: param.lenientId },
     screen: lazyScreen('InvitePage', () => import('@/pages/staff/invite/invite_page'), 'InvitePage'),
   }),
   reissueHistoryDetail: route({
@@ -394,11 +394,14 @@ export const kRouteTable = {
   customizedPushNotificationWebPage: route({
     path: '/customizedPushNotificationWebPage',
     params: { uri: param.optionalText },
-    props: ({ uri }) => {
-      if (uri !== undefined && uri !== '') return { uri };
+    // Without an address the notice opens nothing: not even an empty page.
+    opens: (raw) => {
+      const uri = raw.get('uri')?.[0];
+      if (uri !== undefined && uri !== '') return true;
       ToastUtils.showWarnToast('必须设置uri参数');
-      return new Instead(null);
+      return false;
     },
+    props: ({ uri }) => (uri !== undefined && uri !== '' ? { uri } : new Instead(null)),
     screen: lazyScreen('CustomizedWeb', () => import('@/pages/notification/customized_web'), 'CustomizedWeb'),
   }),
   authentication: route({

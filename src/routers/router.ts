@@ -8,9 +8,15 @@ export type RouteParams = ReadonlyMap<string, readonly string[]>;
 
 export type HandlerFunc = (context: BuildContext | undefined, params: RouteParams) => ReactNode | null;
 
-/** Builds the screen of a route from its parameters; nothing means an empty page. */
+/**
+ * Builds the screen of a route from its parameters; nothing means an empty page. `opens`, when
+ * given, is asked before the page is pushed: false pushes nothing at all.
+ */
 export class Handler {
-  constructor(readonly handlerFunc: HandlerFunc) {}
+  constructor(
+    readonly handlerFunc: HandlerFunc,
+    readonly opens?: (params: RouteParams) => boolean,
+  ) {}
 }
 
 export interface RouteMatch {

@@ -53,6 +53,7 @@ export function handlerOf(declaration: RouteDeclaration): Handler {
     guard === undefined
       ? build
       : (context, raw) => createElement(GuardedScreen, { guard, context, build: () => build(context, raw) }),
+    own.opens,
   );
   handlers.set(own, handler);
   return handler;

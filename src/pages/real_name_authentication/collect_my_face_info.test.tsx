@@ -280,36 +280,18 @@ describe('after the comparison', () => {
     expect(state.isLoading).toBe(true);
     expect(routes()).toEqual(['/', 'CollectMyFaceInfo']);
   });
-
-  test.each<[string, string | undefined]>([
-    ['absent', undefined],
-    ['not a date', '长期'],
-  ])(
-    'an expiry %s fails the build: "api客户端创建失败", loading stays, files stay',
-    async (_n, expiration) => {
-      const placed = placeState(new _CollectMyFaceInfoState(), 'CollectMyFaceInfo', {
-        idCardResult: card({ expiration }),
-      });
-      placed.state.attach(() => {});
-      placed.state.initState();
-      await started(placed.state);
-      await allPoses(placed.state);
-      await vi.advanceTimersByTimeAsync(1200);
-      placed.navigator.pop(true);
-      await vi.advanceTimersByTimeAsync(400);
-      await flush();
-      expect(toasts.some((t) => t.startsWith('api客户端创建失败'))).toBe(true);
-      expect(server.calls('Facerec.realNameAuthentication')).toHaveLength(0);
-      expect(remove).not.toHaveBeenCalled();
-      expect(placed.state.isLoading).toBe(true);
-    },
-  );
 });
 
-test('a card without both photos is refused with "身份证信息识别失败!" and the page closes', async () => {
-  const { routes } = await open(card({ backImage: undefined }));
+test.each<[string, Partial<IdCardRecognitionResult>, string]>([
+  ['without both photos', { backImage: undefined }, '身份证信息识别失败!'],
+  ['of long-term validity', { expiration: '长期' }, '长期有效的身份证暂不支持在线实名认证'],
+  ['without an expiry', { expiration: undefined }, '未能识别身份证有效期, 请重新识别身份证'],
+  ['with an expiry that is no date', { expiration: '2036-13-01' }, '未能识别身份证有效期, 请重新识别身份证'],
+])('a card %s is refused at once and the page closes, nothing stored', async (_n, fields, text) => {
+  const { routes } = await open(card(fields));
   await vi.advanceTimersByTimeAsync(400);
-  expect(toasts).toEqual(['身份证信息识别失败!']);
+  expect(toasts).toEqual([text]);
   expect(routes()).toEqual(['/']);
   expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
+  expect(upload).not.toHaveBeenCalled();
 });

@@ -26,7 +26,11 @@ import {
   refusalMessage,
 } from '@/pages/real_name_authentication/face_info_upload';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
-import { hasBothPhotos, parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
+import {
+  expirationRefusal,
+  hasBothPhotos,
+  parseExpiration,
+} from '@/pages/real_name_authentication/id_card_recognition_result';
 import type { Arrow, PicturePart } from '@/pages/real_name_authentication/pose_steps';
 import { activePoseStep, arrowsWhileWaiting, kPoseSteps } from '@/pages/real_name_authentication/pose_steps';
 import { audioPlatform } from '@/platform/audio';
@@ -106,9 +110,13 @@ export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps
 
   override initState(): void {
     this.voicePlayer = audioPlatform().createAssetSoundPlayer();
-    if (!hasBothPhotos(this.props.idCardResult)) {
+    // A card the submission cannot carry is refused before any picture is taken or stored.
+    const refusal = hasBothPhotos(this.props.idCardResult)
+      ? expirationRefusal(this.props.idCardResult.expiration)
+      : '身份证信息识别失败!';
+    if (refusal !== undefined) {
       this._refused = true;
-      ToastUtils.showWarnToast('身份证信息识别失败!');
+      ToastUtils.showWarnToast(refusal);
       queueMicrotask(() => NavigatorUtils.goBack(this.context));
       return;
     }

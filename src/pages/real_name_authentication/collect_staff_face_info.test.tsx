@@ -22,7 +22,7 @@ vi.mock('@/utils/file_upload', async (original) => ({
 const upload = vi.mocked(uploadIdCardFiles);
 const remove = vi.mocked(deleteFile);
 
-const card = (): IdCardRecognitionResult =>
+const card = (fields: Partial<IdCardRecognitionResult> = {}): IdCardRecognitionResult =>
   Object.assign(new IdCardRecognitionResult(), {
     name: '孙志刚',
     idNumber: '320106198809030015',
@@ -30,6 +30,7 @@ const card = (): IdCardRecognitionResult =>
     expiration: '2036-01-01',
     frontImage: new Uint8Array([0xff, 0xd8, 0xf1]),
     backImage: new Uint8Array([0xff, 0xd8, 0xb1]),
+    ...fields,
   });
 
 let server: FakeServer;
@@ -64,10 +65,10 @@ function faces(x: number, y: number, z: number) {
   ]);
 }
 
-async function open(contractPath?: string) {
+async function open(contractPath?: string, fields: Partial<IdCardRecognitionResult> = {}) {
   const props: CollectStaffFaceInfoPageProps = {
     staffId: 1004n,
-    idCardResult: card(),
+    idCardResult: card(fields),
     contractPath,
   };
   const placed = placeState(new _CollectStaffFaceInfoPageState(), 'CollectStaffFaceInfoPage', props);
@@ -128,6 +129,18 @@ describe('CollectStaffFaceInfoPage', () => {
     expect(state.isLoading).toBe(false);
     expect(state.capturedImage).toBeDefined();
     expect(routes()).toEqual(['/', 'CollectStaffFaceInfoPage']);
+  });
+
+  test.each([
+    ['of long-term validity', '长期', '长期有效的身份证暂不支持在线实名认证'],
+    ['with an expiry that is no date', '2036年', '未能识别身份证有效期, 请重新识别身份证'],
+  ])('a card %s is refused at once and the page closes, nothing stored', async (_n, expiration, text) => {
+    const { routes } = await open(undefined, { expiration });
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(toasts).toEqual([text]);
+    expect(routes()).toEqual(['/']);
+    expect(upload).not.toHaveBeenCalled();
   });
 
   test('false closes the page', async () => {

@@ -26,7 +26,11 @@ import {
   refusalMessage,
 } from '@/pages/real_name_authentication/face_info_upload';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
-import { hasBothPhotos, parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
+import {
+  expirationRefusal,
+  hasBothPhotos,
+  parseExpiration,
+} from '@/pages/real_name_authentication/id_card_recognition_result';
 import { VerifySuccessPage } from '@/pages/real_name_authentication/verify_result_pages';
 import type { InputImage } from '@/platform/face_detector';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -68,9 +72,13 @@ export class _CollectStaffFaceInfoPageState extends SafeSetState<CollectStaffFac
   private _photoUrl: string | undefined = undefined;
 
   override initState(): void {
-    if (!hasBothPhotos(this.props.idCardResult)) {
+    // A card the submission cannot carry is refused before any picture is taken or stored.
+    const refusal = hasBothPhotos(this.props.idCardResult)
+      ? expirationRefusal(this.props.idCardResult.expiration)
+      : '身份证信息识别失败!';
+    if (refusal !== undefined) {
       this._refused = true;
-      ToastUtils.showWarnToast('身份证信息识别失败!');
+      ToastUtils.showWarnToast(refusal);
       queueMicrotask(() => NavigatorUtils.goBack(this.context));
       return;
     }

@@ -68,6 +68,20 @@ export function parseExpiration(text: string | undefined): Date {
   return date;
 }
 
+/**
+ * Why the card's expiry cannot go into a real-name request, or undefined when it can. The
+ * request carries the expiry as a date only; a long-term card ("长期") has none.
+ */
+export function expirationRefusal(text: string | undefined): string | undefined {
+  if (text?.trim() === '长期') return '长期有效的身份证暂不支持在线实名认证';
+  try {
+    parseExpiration(text);
+    return undefined;
+  } catch {
+    return '未能识别身份证有效期, 请重新识别身份证';
+  }
+}
+
 /** The record's photos, both needed by the face collection pages. */
 export function hasBothPhotos(result: IdCardRecognitionResult): boolean {
   return (result.frontImage?.length ?? 0) > 0 && (result.backImage?.length ?? 0) > 0;

@@ -1,5 +1,6 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Code } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ListAdvanceReply_Status as R } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import { AdvanceStatus, AdvanceType } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
@@ -32,14 +33,14 @@ const page = () => mounted.state;
 const kNew: PrepaymentDetailsPageProps = {
   projName: '滨江花园二期住宅项目',
   subName: '恒建劳务有限公司',
-  subId: 11,
+  subId: 11n,
   subcontract: kSubcontracts[0] as never,
   mode: 'add',
 };
 const row = (id: bigint, status: R): PrepaymentDetailsPageProps => ({
   id,
   status,
-  subId: 11,
+  subId: 11n,
   subcontract: kSubcontracts[0] as never,
   mode: 'check',
 });
@@ -307,14 +308,100 @@ describe('a new advance', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settleAll();
     expect(hold.waiting).toBe(1);
-    server.failNext('PublicApi.addAdvancePayment', grpcError('预支单号已存在'));
+    server.failNext('PublicApi.addAdvancePayment', grpcError('分包合同可用金额不足'));
     hold.release();
     await settleAll();
-    expect(toasts).toEqual(['操作失败: 预支单号已存在']);
+    expect(toasts).toEqual(['操作失败: 分包合同可用金额不足']);
     expect(routes()).toHaveLength(depth);
     expect(amountInput().value).toBe('100');
     await tapButton('提交');
     expect(server.calls('PublicApi.addAdvancePayment')).toHaveLength(2);
+  });
+
+  test.each([
+    ['one taken number: a new one goes at once', ['YZD2024359734'], [['YZD2024359734', 'YZD2024359730']], []],
+    [
+      'three taken: the refusal shows, and the next tap sends a new number',
+      ['YZD2024359734', 'YZD2024359730', 'YZD2024359731'],
+      [['YZD2024359734', 'YZD2024359730', 'YZD2024359731'], ['YZD2024359732']],
+      ['操作失败: 预支单号已存在'],
+    ],
+  ])('a number already taken, %s', async (_name, taken, taps, refusals) => {
+    // The platform refuses a number another advance has (the clock and the digit stand still here).
+    const numbers = new Set(taken);
+    vi.spyOn(advanceNumberSource, 'now').mockReturnValue(new Date(2024, 2, 5, 9, 7, 3));
+    server.on('PublicApi.addAdvancePayment', (req) => {
+      const number = req.advancePayment!.advancePaymentNumber;
+      if (numbers.has(number)) return grpcError('预支单号已存在', Code.AlreadyExists);
+      numbers.add(number);
+      return {};
+    });
+    const { routes } = await openOver(kNew);
+    const depth = routes().length;
+    fireEvent.change(amountInput(), { target: { value: '100' } });
+    const sentNumbers = () => sent('PublicApi.addAdvancePayment').map((a) => a.advancePaymentNumber);
+    for (const [i, expected] of taps.entries()) {
+      if (i > 0) {
+        expect(toasts).toEqual(refusals);
+        expect(routes()).toHaveLength(depth);
+        expect(screen.getByText(expected[0]!)).toBeTruthy();
+      }
+      await tapButton('提交');
+      expect(sentNumbers().slice(taps.slice(0, i).flat().length)).toEqual(expected);
+    }
+    expect(toasts).toEqual([...refusals, '提交成功，等待审核']);
+    expect(routes()).toHaveLength(depth - 1);
+  });
+
+  test.each([
+    ['saved, answer cut: read back, done with one advance', true, false, ['提交成功，等待审核'], true],
+    [
+      'not saved, connection cut: the failure, the page stays',
+      false,
+      false,
+      ['操作失败: 服务链接失败: 连接中断'],
+      false,
+    ],
+    [
+      'saved, answer and read-back cut; the next tap is told taken: done, no second advance',
+      true,
+      true,
+      ['操作失败: 服务链接失败: 连接中断', '提交成功，等待审核'],
+      true,
+    ],
+  ])('a new advance whose answer is lost, %s', async (_name, saves, readBackCut, shown, closes) => {
+    const saved: { number: string; amount: number }[] = [];
+    vi.spyOn(advanceNumberSource, 'now').mockReturnValue(new Date(2024, 2, 5, 9, 7, 3));
+    server.on('PublicApi.addAdvancePayment', (req) => {
+      const { advancePaymentNumber: number, advanceAmount: amount } = req.advancePayment!;
+      if (saved.some((a) => a.number === number)) return grpcError('预支单号已存在', Code.AlreadyExists);
+      if (saves) saved.push({ number, amount });
+      return grpcError('连接中断', Code.Unavailable);
+    });
+    let cutReads = readBackCut ? 1 : 0;
+    server.on('PublicApi.listAdvance', (req) =>
+      cutReads-- > 0
+        ? grpcError('连接中断', Code.Unavailable)
+        : {
+            data: saved
+              .filter((a) => a.number === req.advanceNumber)
+              .map((a, i) => ({
+                advanceId: BigInt(i + 1),
+                advanceNumber: a.number,
+                advanceAmount: a.amount,
+                status: R.WaitPaid,
+              })),
+          },
+    );
+    const { routes } = await openOver(kNew);
+    const depth = routes().length;
+    fireEvent.change(amountInput(), { target: { value: '100' } });
+    await tapButton('提交');
+    if (readBackCut) await tapButton('提交');
+    expect(toasts).toEqual(shown);
+    expect(routes()).toHaveLength(closes ? depth - 1 : depth);
+    expect(saved).toHaveLength(saves ? 1 : 0);
+    expect(new Set(sent('PublicApi.addAdvancePayment').map((a) => a.advancePaymentNumber)).size).toBe(1);
   });
 
   test('attachments: a stored one is kept, a local one uploaded as "prepayment"; a failed upload sends nothing', async () => {

@@ -37,7 +37,9 @@ import {
 } from '@/pages/administrator/ledger/prepayment_rules';
 import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { GrpcCode, hasGrpcCode, isStatusError } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
+import { settledCall } from '@/utils/settled_call';
 import { formatAmount } from '@/utils/num_format';
 import { PickerOption, PickerOptionTree } from '@/utils/picker_option';
 import type { PickerOptionLevel } from '@/utils/picker_option';
@@ -55,6 +57,21 @@ export const kUploadKind = 'prepayment';
 
 /** The two seams of a new advance's number: the clock and the random digit. */
 export const advanceNumberSource = { now: () => new Date(), digit: randomDigit };
+
+/** How often a new advance is sent with a fresh number while its number is taken. */
+const kNumberAttempts = 3;
+
+const isTakenNumber = (e: unknown): boolean =>
+  hasGrpcCode(e, GrpcCode.AlreadyExists) || (isStatusError(e) && e.rawMessage === '预支单号已存在');
+
+/** A new number unlike those found taken (within one second, another digit). */
+function freshAdvanceNumber(taken: ReadonlySet<string>): string {
+  const { now, digit } = advanceNumberSource;
+  const at = now();
+  let fresh = newAdvanceNumber(at, digit());
+  for (let d = 0; taken.has(fresh) && d < 10; d++) fresh = newAdvanceNumber(at, d);
+  return fresh;
+}
 
 const emptyAccount = () => create(GetSubcontractorBankAccountsReply_BankAccountSchema);
 
@@ -78,6 +95,8 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
   editable = false;
   title = '预支详情';
   newAdvanceNumber = '';
+  /** Numbers the platform said other advances have. */
+  readonly _takenNumbers = new Set<string>();
   advanceDate = PDuration.now();
   readonly amountController = new TextEditingController();
   readonly descriptionController = new TextEditingController();
@@ -112,7 +131,7 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
       void this._openRoute(id ?? 0n);
       return;
     }
-    void this.loadBankAccount(BigInt(this.props.subId ?? 0));
+    void this.loadBankAccount(this.props.subId ?? 0n);
     if (this.isNew) {
       this.title = '申请预支';
       const { now, digit } = advanceNumberSource;
@@ -305,11 +324,8 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
         else ToastUtils.showWarnToastO(e);
         return;
       }
-      const advancePayment = this._buildAdvance(status, cents ?? 0n);
-      logDebug(advancePayment);
       try {
-        if (this.isNew) await client.addAdvancePayment({ advancePayment });
-        else await client.editAdvancePayment({ advancePayment });
+        await this._send(client, status, cents ?? 0n);
       } catch (e) {
         ToastUtils.showErrorToastO(e, { title: '操作失败' });
         return;
@@ -321,6 +337,61 @@ export class _PrepaymentDetailsPageState extends SafeSetState<PrepaymentDetailsP
     } finally {
       this.setState(() => (this.submitting = false));
     }
+  }
+
+  /**
+   * Sends the advance. A new one whose number another advance already has gets a fresh number
+   * and goes again, so that no retry is stuck on a taken number.
+   */
+  async _send(client: Client<typeof PublicApi>, status: AdvanceStatus, cents: bigint): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const advancePayment = this._buildAdvance(status, cents);
+      logDebug(advancePayment);
+      const isSaved = () => this._isSaved(client, advancePayment);
+      const outcome = await settledCall<unknown>(
+        () =>
+          this.isNew
+            ? client.addAdvancePayment({ advancePayment })
+            : client.editAdvancePayment({ advancePayment }),
+        isSaved,
+      );
+      if (outcome.kind !== 'failed') return;
+      const e = outcome.error;
+      if (!this.isNew || !isTakenNumber(e)) throw e;
+      // Taken by this very advance, sent before while its answer was lost?
+      if (await isSaved().catch(() => false)) return;
+      this._takenNumbers.add(advancePayment.advancePaymentNumber);
+      this.setState(() => (this.newAdvanceNumber = freshAdvanceNumber(this._takenNumbers)));
+      if (attempt >= kNumberAttempts) throw e;
+    }
+  }
+
+  /** Whether the platform holds the advance as sent: what a lost answer is read back by. */
+  async _isSaved(client: Client<typeof PublicApi>, sent: AdvancePayment): Promise<boolean> {
+    if (!this.isNew) {
+      const saved = (await client.getAdvancePayment({ id: sent.id })).advancePayment;
+      return (
+        saved?.advanceStatus === sent.advanceStatus &&
+        saved.advanceAmount === sent.advanceAmount &&
+        saved.advanceDescription === sent.advanceDescription
+      );
+    }
+    const listed =
+      sent.advanceStatus === AdvanceStatus.TO_BE_PAID
+        ? ListAdvanceReply_Status.WaitPaid
+        : ListAdvanceReply_Status.Draft;
+    const { data } = await client.listAdvance({
+      advanceNumber: sent.advancePaymentNumber,
+      laborSubcontractId: sent.subcontractId,
+      page: 1,
+      pageSize: 10,
+    });
+    return data.some(
+      (r) =>
+        r.advanceNumber === sent.advancePaymentNumber &&
+        r.advanceAmount === sent.advanceAmount &&
+        r.status === listed,
+    );
   }
 
   readonly _back = (): void => NavigatorUtils.goBack(this.context);

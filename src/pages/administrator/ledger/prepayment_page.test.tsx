@@ -46,9 +46,9 @@ async function settleAll() {
   for (let i = 0; i < 6; i++) await pass(50);
 }
 
-async function open() {
+async function open(subId = 11n) {
   mounted = mountScreen(
-    <PrepaymentPage projName="滨江花园二期住宅项目" subName="恒建劳务有限公司" projId={1n} subId={11n} />,
+    <PrepaymentPage projName="滨江花园二期住宅项目" subName="恒建劳务有限公司" projId={1n} subId={subId} />,
     _PrepaymentPageState,
   );
   await settleAll();
@@ -282,7 +282,7 @@ describe('the details', () => {
     expect(details.last.props).toEqual({
       id: row.advanceId,
       status: row.status,
-      subId: 11,
+      subId: 11n,
       subcontract: page().subcontract,
       mode: 'check',
     });
@@ -304,9 +304,22 @@ describe('the details', () => {
     expect(details.last.props).toEqual({
       projName: '滨江花园二期住宅项目',
       subName: '恒建劳务有限公司',
-      subId: 11,
+      subId: 11n,
       subcontract: page().subcontract,
       mode: 'add',
     });
+  });
+
+  test('a subcontractor id past 2^53 reaches the new advance’s account load whole', async () => {
+    const big = 2n ** 53n + 1n;
+    server.on('PublicApi.getLaborSubcontracts', { data: kSubcontracts });
+    server.on('PublicApi.getSubcontractorBankAccounts', { data: [] });
+    await open(big);
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '申请预支 +' })));
+    await pass(600);
+    await settleAll();
+    expect(server.calls('PublicApi.getSubcontractorBankAccounts').map((c) => c.request.subcontractorId)).toEqual([
+      big,
+    ]);
   });
 });

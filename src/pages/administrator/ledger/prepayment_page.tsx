@@ -360,7 +360,7 @@ export class _PrepaymentPageState extends SafeSetState<LedgerChoiceProps> {
       <linkScreens.PrepaymentDetailsPage
         projName={this.projName}
         subName={this.subName}
-        subId={Number(this.subId)}
+        subId={this.subId}
         subcontract={subcontract}
         mode="add"
       />,
@@ -372,7 +372,7 @@ export class _PrepaymentPageState extends SafeSetState<LedgerChoiceProps> {
       <linkScreens.PrepaymentDetailsPage
         id={row.advanceId}
         status={row.status}
-        subId={Number(this.subId)}
+        subId={this.subId}
         subcontract={this.subcontract}
         mode="check"
       />,

@@ -25,6 +25,9 @@ import {
 import { create } from '@bufbuild/protobuf';
 import { PendingApplicationCountForManagerSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { ProjectManagerDetailsSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import { faceToken } from '@/pages/staff/wallet/wallet_replies';
+
+const kFaceToken = faceToken(1002, 1);
 
 // The screens the page opens stand empty, so that only the settings page's own calls are seen.
 vi.mock('@/routers/screens', async (original) =>
@@ -422,19 +425,19 @@ describe('navigation', () => {
   });
 
   test.each([
-    ['(员工)离职办理', '/leaveOffice?token=tmp.face.jwt'],
+    ['(员工)离职办理', `/leaveOffice?token=${kFaceToken}`],
     ['(员工)工资确认', 'SalaryConfirmationPage'],
   ])('a token closes the sheet and "%s" opens %s with it, never logged', async (tool, route) => {
     const log = vi.spyOn(console, 'log');
     const { navigator, routes, state } = await faceLogin(tool);
-    navigator.pop('tmp.face.jwt');
+    navigator.pop(kFaceToken);
     await pass(600);
     expect(routes()).toEqual(['/', route]);
     const top = navigator.routes[navigator.routes.length - 1];
     if (route === 'SalaryConfirmationPage')
-      expect((top.builder(state.context) as { props: { token: string } }).props.token).toBe('tmp.face.jwt');
-    expect(toasts.join()).not.toContain('tmp.face.jwt');
-    expect(log.mock.calls.flat().join()).not.toContain('tmp.face.jwt');
+      expect((top.builder(state.context) as { props: { token: string } }).props.token).toBe(kFaceToken);
+    expect(toasts.join()).not.toContain(kFaceToken);
+    expect(log.mock.calls.flat().join()).not.toContain(kFaceToken);
   });
 
   test('sign-out: the dialog, then "确定" clears the stack to the sign-in page', async () => {

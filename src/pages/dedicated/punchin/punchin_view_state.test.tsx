@@ -336,6 +336,33 @@ describe('the punch decision and the success sequence', () => {
     state.dispose();
   });
 
+  test('a second punch 3 s after the first: each sequence ends only what it started', async () => {
+    const { state } = await opened();
+    await state.getFaceDetectAndSearchApi(searchRequest());
+    await state.handlePunchIn(new Map(), frame());
+    await advance(3000);
+    server.on('Facerec.punchInOnDedicatedMode', punchReply(502, true, 8n));
+    await state.getFaceDetectAndSearchApi(searchRequest());
+    await state.handlePunchIn(new Map(), frame());
+    const second = state.panel.child;
+    // The first sequence's dissolve ends at 3.75 s and its removal of the panel would come then.
+    await advance(150 + 500 + 300);
+    expect(state.panel.child).toBe(second);
+    expect(state.panel.scaleValue).toBeCloseTo(panelScaleFor(1280, 800));
+    // The first sequence ends at about 6.4 s: the screen stays bright for the second one.
+    await advance(6500 - 3950);
+    expect(state.handlingPunchIn).toBe(1);
+    expect(brightness.level).toBe(0.98);
+    // The second's panel still dissolves and goes, and its end restores the brightness.
+    await advance(3000 + 2450 + 1300 - 6500);
+    expect(state.panel.child).toBeUndefined();
+    await advance(3000 + 6400 - 6750);
+    expect(state.handlingPunchIn).toBe(0);
+    expect(brightness.level).toBeUndefined();
+    expect(ids(state).slice(0, 2)).toEqual([502, 501]);
+    state.dispose();
+  });
+
   test('a brightness failure is only logged', async () => {
     brightness.failWith = new Error('no');
     const { state } = await opened();

@@ -125,6 +125,8 @@ export class PunchInViewState extends SafeSetState {
    * sequence let the sync run while a second one was still showing.
    */
   handlingPunchIn = 0;
+  /** The latest success sequence, the one the current-user panel belongs to. */
+  _panelOwner = 0;
   _player: AssetSoundPlayer | undefined = undefined;
   lastPunchInReply: PunchInOnDedicatedModeReply | undefined = undefined;
   /** The texts last given to the clock and date banners. */
@@ -392,6 +394,8 @@ export class PunchInViewState extends SafeSetState {
           if (inserted) this._insertIntoStrip(entry.attendanceId);
           this._after(kSteps.afterInsert, () => {
             this.handlingPunchIn = Math.max(0, this.handlingPunchIn - 1);
+            // A later punch still running keeps the screen bright until its own end.
+            if (this.handlingPunchIn > 0) return;
             screenBrightness()
               .resetBrightness()
               .catch((error: unknown) => logDebug(`亮度设置出错: ${String(error)}`));
@@ -422,27 +426,30 @@ export class PunchInViewState extends SafeSetState {
 
   /** The enlarged card of the newest punch: shown, grown, held, dissolved; then `then`. */
   updateCurrentUserInfoPanel(then: () => void): void {
+    // The panel is shared: once a later punch has taken it, this sequence only times its steps.
+    const mine = ++this._panelOwner;
+    const own = () => this._panelOwner === mine;
     const card = this.buildSingleUserInfoPanel(0);
     this.panel.scale(card, { scale: 0, duration: 0, onEnd: () => undefined });
     this._after(kSteps.panelShow, () => {
       const s = panelScaleFor(this.screenSize.width, this.screenSize.height);
-      this.panel.scale(card, {
-        scale: s,
-        duration: kSteps.panelGrow,
-        onEnd: () =>
-          this._after(kSteps.panelHold, () => {
+      const hold = () =>
+        this._after(kSteps.panelHold, () => {
+          if (own())
             this.panel.scale(
               <ParticleFadeOut durationMs={kSteps.panelDissolve} curve="easeOut">
                 {card}
               </ParticleFadeOut>,
             );
-            // The screen times the dissolve itself, so the sequence goes on whatever is drawn.
-            this._after(kSteps.panelDissolve, () => {
-              this.panel.scale(undefined);
-              this._after(kSteps.panelGone, then);
-            });
-          }),
-      });
+          // The screen times the dissolve itself, so the sequence goes on whatever is drawn.
+          this._after(kSteps.panelDissolve, () => {
+            if (own()) this.panel.scale(undefined);
+            this._after(kSteps.panelGone, then);
+          });
+        });
+      // Timed here, not by the panel's end callback, which a later punch's card replaces.
+      if (own()) this.panel.scale(card, { scale: s, duration: kSteps.panelGrow });
+      this._after(kSteps.panelGrow, hold);
     });
   }
 

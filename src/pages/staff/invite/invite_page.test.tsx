@@ -48,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function open(id = 8001) {
+async function open(id = 8001n) {
   const view = mountScreen(<InvitePage id={id} />, _InvitePageState, { name: `/invite?id=${id}` });
   await advance(200);
   return view;
@@ -75,7 +75,7 @@ describe('the dialog by the stored sign-in state', () => {
 
   test('a worker: the invitation by its id, with the inviter as "(id)name"', async () => {
     seedPreferences({ token: 'worker-jwt', uid: 1001, user_type: 1 });
-    await open(8001);
+    await open(8001n);
     expect(server.lastRequest('PublicApi.getEmployeeInvite').id).toBe(8001n);
     expect(screen.getByText('您收到一条邀请信息')).toBeTruthy();
     const dialog = screen.getByTestId('InvitationDialog');
@@ -128,11 +128,19 @@ describe('accepting', () => {
   beforeEach(() => seedPreferences({ token: 'worker-jwt', uid: 1001, user_type: 1 }));
 
   test('success: "恭喜您，成功加入项目!" and the participation list as the only page', async () => {
-    const view = await open(8001);
+    const view = await open(8001n);
     await tap('接受邀请');
     expect(server.lastRequest('PublicApi.acceptInvite').inviteId).toBe(8001n);
     expect(toasts).toEqual(['恭喜您，成功加入项目!']);
     expect(view.routes()).toEqual(['/partAgreed']);
+  });
+
+  test('an invitation id past 2^53 is asked for and accepted whole', async () => {
+    const id = 2n ** 53n + 1n;
+    await open(id);
+    expect(server.lastRequest('PublicApi.getEmployeeInvite').id).toBe(id);
+    await tap('接受邀请');
+    expect(server.lastRequest('PublicApi.acceptInvite').inviteId).toBe(id);
   });
 
   test.each([

@@ -89,7 +89,7 @@ export class _InvitePageState extends SafeSetState<RouteProps<'invite'>> {
   async getInviteInfo(): Promise<boolean> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      const reply = await client.getEmployeeInvite({ id: BigInt(this.props.id) });
+      const reply = await client.getEmployeeInvite({ id: this.props.id });
       const invite = reply.employeeInvite;
       logDebug(invite);
       this.setState(() => {
@@ -107,12 +107,12 @@ export class _InvitePageState extends SafeSetState<RouteProps<'invite'>> {
     }
   }
 
-  async acceptInvite(id: number): Promise<void> {
+  async acceptInvite(id: bigint): Promise<void> {
     if (this._accepting) return;
     this._accepting = true;
     try {
       const client = await tGrpcClient(PublicApiClient);
-      const reply = await client.acceptInvite({ inviteId: BigInt(id) });
+      const reply = await client.acceptInvite({ inviteId: id });
       logDebug(reply);
       if (!reply.success) {
         // A refusal is no welcome: the dialog stays, as after a failed call.

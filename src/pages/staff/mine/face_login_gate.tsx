@@ -5,7 +5,13 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import {
+  checkFaceLoginToken,
+  kFaceTokenExpiredText,
+  kFaceTokenUnreadableText,
+} from '@/utils/face_login_token';
 import { logDebug } from '@/utils/log';
+import { ToastUtils } from '@/utils/toast_utils';
 import { showFaceLoginDialog } from '@/widget/custom_dialog';
 
 /** The screens behind the face-login sheet. */
@@ -27,8 +33,13 @@ function onFaceLoginResult(context: BuildContext, target: FaceLoginTarget, resul
   if (result === undefined || result === null) return;
   // The sheet is on top again.
   NavigatorUtils.goBack(context);
-  // The temporary token goes to its screen only.
+  // The temporary token goes to its screen only, and only while it holds.
   if (typeof result !== 'string' || result === '') return;
+  const check = checkFaceLoginToken(result);
+  if (check.kind !== 'valid') {
+    ToastUtils.showWarnToast(check.kind === 'expired' ? kFaceTokenExpiredText : kFaceTokenUnreadableText);
+    return;
+  }
   if (target === 'leaveOffice') {
     void NavigatorUtils.push(context, Routes.leaveOffice({ token: result }), {
       transition: TransitionType.fadeIn,

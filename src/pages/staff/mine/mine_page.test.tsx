@@ -18,6 +18,9 @@ import {
   seedPreferences,
   watchStates,
 } from '@/testing';
+import { faceToken } from '@/pages/staff/wallet/wallet_replies';
+
+const kFaceToken = faceToken(1002, 1);
 
 // The screens the page opens stand empty, so that only the mine page's own calls are seen.
 vi.mock('@/routers/screens', async (original) =>
@@ -288,14 +291,25 @@ describe('navigation', () => {
   });
 
   test.each([
-    ['离职申请', '/leaveOffice?token=tmp.face.jwt'],
+    ['离职申请', `/leaveOffice?token=${kFaceToken}`],
     ['工资确认', 'SalaryConfirmationPage'],
   ])('a token from face login closes the sheet and "%s" opens its page with it', async (tile, route) => {
     const { navigator, routes } = await gate(tile);
-    navigator.pop('tmp.face.jwt');
+    navigator.pop(kFaceToken);
     await pass(600);
     expect(routes()).toEqual(['/', route]);
-    expect(toasts.join()).not.toContain('tmp.face.jwt');
+    expect(toasts.join()).not.toContain(kFaceToken);
+  });
+
+  test.each([
+    ['an expired token', faceToken(1002, 1, 1717100100), '人脸识别已过期, 请重新识别'],
+    ['a text that is no token', 'tmp.face.jwt', '人脸识别结果无效, 请重新识别'],
+  ])('%s from face login closes the sheet and opens nothing', async (_n, token, text) => {
+    const { navigator, routes } = await gate('离职申请');
+    navigator.pop(token);
+    await pass(600);
+    expect(routes()).toEqual(['/']);
+    expect(toasts).toEqual([text]);
   });
 
   test('a return with a result reloads details and counts, not the unread total; without one nothing', async () => {

@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { fireEvent, screen } from '@testing-library/react';
@@ -221,6 +222,29 @@ describe('the confirmation', () => {
     expect(server.calls('PublicApi.approveCalculation')).toHaveLength(1);
     expect(toasts).toContain('工资单确认失败: 已确认过');
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
+  });
+
+  test.each([
+    ['confirmed, answer cut: the success after reading the bill again', true, Code.Unavailable],
+    ['refused as no longer waiting, confirmed already: the success', true, Code.FailedPrecondition],
+    ['not confirmed, connection cut: the failure', false, Code.Unavailable],
+  ])('a lost or refused answer, %s', async (_n, acts, code) => {
+    let state = bill.state;
+    server.on('PublicApi.getAccountBillAmountDetails', () => ({ ...bill, state }));
+    server.on('PublicApi.approveCalculation', () => {
+      if (acts) state = S.Confirmed;
+      return grpcError('该工资单不在待确认状态', code);
+    });
+    await open({ id: 85n });
+    await tapConfirm();
+    for (let i = 0; i < 4; i++) await pass(100);
+    if (acts) {
+      expect(alertText()).toContain('工资单确认成功');
+      expect(toasts).toEqual([]);
+    } else {
+      expect(alertText()).toBeNull();
+      expect(toasts).toEqual(['工资单确认失败: 服务链接失败: 该工资单不在待确认状态']);
+    }
   });
 
   test('before the worker is known "确认" starts nothing', async () => {

@@ -22,7 +22,7 @@ import {
   GetStaffSalaryCompositionReplySchema,
 } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { NodConfirmResult } from '@/pages/face_login/nod_confirm';
-import { matchingProject, payslipFiles } from '@/pages/staff/wallet/payslip_rules';
+import { isConfirmedState, matchingProject, payslipFiles } from '@/pages/staff/wallet/payslip_rules';
 import {
   AssistantsPayCardView,
   PayslipPageView,
@@ -33,6 +33,7 @@ import { nodScreens } from '@/pages/staff/wallet/wallet_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { PayslipPageProps } from '@/routers/route_table';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import type { WorkHour } from '@/widget/custom_chart';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
@@ -257,8 +258,13 @@ export class _PayslipPageState extends SafeSetState<PayslipPageProps> {
         'NodConfirm',
       );
       if (result === NodConfirmResult.userVerifySuccess) {
+        const client = this._client;
+        if (!client) return;
         try {
-          await this._client?.approveCalculation({ accountId });
+          await sendSettled(
+            () => client.approveCalculation({ accountId }),
+            async () => isConfirmedState((await client.getAccountBillAmountDetails({ id: accountId })).state),
+          );
         } catch (error) {
           ToastUtils.showWarnToastO(error, { title: '工资单确认失败' });
           return;

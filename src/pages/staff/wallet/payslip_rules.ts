@@ -1,5 +1,6 @@
 // The payslip's figures that need no screen.
 import type { GetAccountBillAmountDetailsReply } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { AccountSalaryCalculationState } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { FileData } from '@/widget/file_upload_widget';
 import { formatAmount } from '@/utils/num_format';
 
@@ -24,3 +25,9 @@ export function matchingProject<T extends { projectId: bigint }>(
   for (const p of projects) if (p.projectId === projectId) found = p;
   return found;
 }
+
+/** Whether a bill has been confirmed (or gone further): what a lost confirmation is read back by. */
+export const isConfirmedState = (state: AccountSalaryCalculationState): boolean =>
+  state === AccountSalaryCalculationState.Confirmed ||
+  state === AccountSalaryCalculationState.Transferring ||
+  state === AccountSalaryCalculationState.Completed;

@@ -1,9 +1,17 @@
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import type { WalletPasswordProps } from '@/pages/staff/wallet/wallet_password';
 import { _WalletPasswordState, WalletPassword } from '@/pages/staff/wallet/wallet_password';
-import { faceToken, kBanks, walletFakeTimers, walletReplies } from '@/pages/staff/wallet/wallet_replies';
+import {
+  faceToken,
+  kBanks,
+  kConstructionCard,
+  kPostalCard,
+  walletFakeTimers,
+  walletReplies,
+} from '@/pages/staff/wallet/wallet_replies';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
 import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreferences } from '@/testing';
@@ -141,13 +149,23 @@ describe('the password check', () => {
     ]);
   });
 
-  test('a failed call shows nothing and changes nothing', async () => {
-    server.on('PublicApi.checkWalletPassword', grpcError('钱包密码错误次数过多, 请15分钟后再试', 8));
+  test.each([
+    [
+      'the lock: its message, the entry cleared for the next try',
+      grpcError('钱包密码错误次数过多, 请15分钟后再试', Code.ResourceExhausted),
+      ['钱包密码错误次数过多, 请15分钟后再试'],
+      0,
+    ],
+    ['a cut connection shows nothing and changes nothing', grpcError('连接中断', Code.Unavailable), [], 6],
+  ])('a refused check, %s', async (_n, error, shown, dots) => {
+    server.on('PublicApi.checkWalletPassword', error);
     await open(add);
     await type('CheckPwd', '111111');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(shown);
     expect(entries()).toEqual(['CheckPwd']);
-    expect(screen.getByTestId('CheckPwd').querySelectorAll('.adm-passcode-input-cell-dot')).toHaveLength(6);
+    expect(screen.getByTestId('CheckPwd').querySelectorAll('.adm-passcode-input-cell-dot')).toHaveLength(
+      dots,
+    );
     expect(tip()).toBe('请输入钱包密码');
   });
 });
@@ -167,6 +185,11 @@ describe('the face check', () => {
     ['another uid', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1002, UserType.worker)],
     ['another user type', ['身份识别失败! 请当前登录用户进行人脸识别.'], faceToken(1001, UserType.manager)],
     ['an unreadable token', [], 'garbled'],
+    [
+      'an expired token of the signed-in worker',
+      ['人脸识别已过期, 请重新识别'],
+      faceToken(1001, UserType.worker, 1717100100),
+    ],
     ['false', [], false],
     ['no result', [], undefined],
   ])('%s: not verified, toasts %j', async (_name, shown, result) => {
@@ -207,12 +230,89 @@ describe('a new password in two entries', () => {
 
   test('a refused set: the error toast, the page stays on the second entry', async () => {
     server.on('PublicApi.updateWalletPassword', grpcError('钱包密码已设置', 9));
+    // Set before, to another password: the typed one does not pass the check.
+    server.on('PublicApi.checkWalletPassword', { success: false });
     const { routes } = await open(set);
     await type('FirstEditPwd', '135790');
     await type('SecEditPwd', '135790');
     expect(toasts).toEqual(['密码设置失败: 钱包密码已设置']);
     expect(routes()).toEqual(['/', 'WalletPassword']);
     expect(entries()).toEqual(['SecEditPwd']);
+  });
+});
+
+describe('answers lost after the platform acted', () => {
+  const set = { mode: 'set', title: '设置钱包密码' } as const;
+  const cut = () => grpcError('连接中断', Code.Unavailable);
+
+  test.each([
+    ['set, answer cut: read back by the new password, done', true, ['钱包密码设置成功'], ['/']],
+    [
+      'not set, connection cut: the failure',
+      false,
+      ['密码设置失败: 服务链接失败: 连接中断'],
+      ['/', 'WalletPassword'],
+    ],
+  ])('a new password %s', async (_n, acts, shown, after) => {
+    let current = '';
+    server.on('PublicApi.updateWalletPassword', (req) => {
+      if (acts) current = req.newPassword;
+      return cut();
+    });
+    server.on('PublicApi.checkWalletPassword', (req) => ({
+      success: current !== '' && req.password === current,
+    }));
+    const { routes } = await open(set);
+    await type('FirstEditPwd', '135790');
+    await type('SecEditPwd', '135790');
+    expect(toasts).toEqual(shown);
+    expect(routes()).toEqual(after);
+  });
+
+  test.each([
+    ['added', true, ['银行卡添加成功'], ['/']],
+    ['not added', false, ['银行卡添加失败: 服务链接失败: 连接中断'], ['/', 'WalletPassword']],
+  ])('a card %s, answer cut: the card list tells', async (_n, acts, shown, after) => {
+    const cards = [kPostalCard];
+    server.on('PublicApi.addBankCard', (req) => {
+      if (acts) cards.push({ ...kPostalCard, id: 99n, cardNumber: req.bankCard!.cardNumber });
+      return cut();
+    });
+    server.on('PublicApi.getBankCardList', () => ({ data: cards }));
+    const mounted = await open(add);
+    await type('CheckPwd', '246810');
+    act(() => void mounted.navigator.pop(kBanks[0]));
+    await pass(400);
+    fireEvent.change(screen.getByLabelText('银行卡号'), { target: { value: '6222021234567890' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await pass();
+    await pass();
+    expect(toasts).toEqual(shown);
+    expect(mounted.routes()).toEqual(after);
+  });
+
+  test.each([
+    ['removed', true, ['银行卡解绑成功'], ['/']],
+    [
+      'not removed',
+      false,
+      ['银行卡解绑失败: 服务链接失败: 连接中断'],
+      ['/', 'ViewBankCards', 'ViewBankCards', 'WalletPassword'],
+    ],
+  ])('a card %s, answer cut: the card list tells', async (_n, acts, shown, after) => {
+    let cards = [kPostalCard, { ...kConstructionCard, id: 12n }];
+    server.on('PublicApi.removeBankCard', (req) => {
+      if (acts) cards = cards.filter((c) => c.id !== req.id);
+      return cut();
+    });
+    server.on('PublicApi.getBankCardList', () => ({ data: cards }));
+    const { routes } = await open({ mode: 'input', title: '解绑银行卡', cardId: 12n }, [
+      'ViewBankCards',
+      'ViewBankCards',
+    ]);
+    await type('CheckPwd', '246810');
+    expect(toasts).toEqual(shown);
+    expect(routes()).toEqual(after);
   });
 });
 

@@ -30,7 +30,10 @@ import {
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import { isConnectionFailure, isStatusError } from '@/utils/errors';
+import { kFaceTokenExpiredText } from '@/utils/face_login_token';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { kPinLength } from '@/widget/pin_input';
@@ -105,6 +108,11 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
       success = (await client.checkWalletPassword({ password: digits })).success;
     } catch (error) {
       logDebug(error);
+      // A refusal (the lock after too many wrong passwords) is the platform's to explain.
+      if (isStatusError(error) && !isConnectionFailure(error) && !this.disposed) {
+        this._checkController.clear();
+        ToastUtils.showWarnToastO(error);
+      }
       return;
     }
     if (this.disposed) return;
@@ -126,6 +134,10 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
     if (typeof result !== 'string' || this.disposed) return;
     const check = faceCheckOf(result, await StoreCache.getUserType(), await StoreCache.getUserIdCache());
     if (check === 'unreadable' || this.disposed) return;
+    if (check === 'expired') {
+      ToastUtils.showWarnToast(kFaceTokenExpiredText);
+      return;
+    }
     if (check === 'other') {
       ToastUtils.showWarnToast('身份识别失败! 请当前登录用户进行人脸识别.');
       return;
@@ -177,7 +189,10 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async setPwd(newPassword: string): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.updateWalletPassword(updateRequestOf(this.props.mode, newPassword, this.oldPassword));
+      await sendSettled(
+        () => client.updateWalletPassword(updateRequestOf(this.props.mode, newPassword, this.oldPassword)),
+        async () => (await client.checkWalletPassword({ password: newPassword })).success,
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '密码设置失败' });
       return;
@@ -195,12 +210,14 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async addBankCard(): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.addBankCard({
-        bankCard: {
-          cardNumber: this._cardController.text,
-          bankInstitutionId: this.bankInstitution.bankInstitutionId,
-        },
-      });
+      const cardNumber = this._cardController.text;
+      await sendSettled(
+        () =>
+          client.addBankCard({
+            bankCard: { cardNumber, bankInstitutionId: this.bankInstitution.bankInstitutionId },
+          }),
+        async () => (await client.getBankCardList({})).data.some((c) => c.cardNumber === cardNumber),
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '银行卡添加失败' });
       return;
@@ -212,7 +229,11 @@ export class _WalletPasswordState extends SafeSetState<WalletPasswordProps> {
   async unbindBankCard(): Promise<void> {
     try {
       const client = await tGrpcClient(PublicApiClient);
-      await client.removeBankCard({ id: this.props.cardId ?? 0n });
+      const id = this.props.cardId ?? 0n;
+      await sendSettled(
+        () => client.removeBankCard({ id }),
+        async () => !(await client.getBankCardList({})).data.some((c) => c.id === id),
+      );
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: '银行卡解绑失败' });
       return;

@@ -45,6 +45,8 @@ describe('the face check', () => {
     ['another uid', faceToken(1002, 1), UserType.worker, 1001n, 'other'],
     ['another type', faceToken(1001, 0), UserType.worker, 1001n, 'other'],
     ['no stored type', faceToken(1001, 1), undefined, 1001n, 'other'],
+    ['an expired token of the same user', faceToken(1001, 1, 1717100100), UserType.worker, 1001n, 'expired'],
+    ['a uid past 2^53', faceToken(9007199254740993n, 1), UserType.worker, 9007199254740993n, 'same'],
     ['an unreadable token', 'not.a.token', UserType.worker, 1001n, 'unreadable'],
     ['an empty token', '', UserType.worker, 1001n, 'unreadable'],
   ])('%s: %s', (_name, token, type, uid, result) => {

@@ -1,6 +1,6 @@
 // What the wallet password page shows and sends, by its mode and progress; no screen needed.
 import type { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { jwtTokenToUser } from '@/utils/auth';
+import { checkFaceLoginToken } from '@/utils/face_login_token';
 
 /** "input": check, then act by the title; "change": check, then a new one; "set": a new one. */
 export type WalletPasswordMode = 'input' | 'change' | 'set';
@@ -45,13 +45,12 @@ export function inputAreaOf(s: {
   return 'none';
 }
 
-export type FaceCheck = 'same' | 'other' | 'unreadable';
+export type FaceCheck = 'same' | 'other' | 'unreadable' | 'expired';
 
-/** Whether a face-login token names the signed-in user: the same identifier and user type. */
+/** Whether a face-login token names the signed-in user: still valid, the same identifier and user type. */
 export function faceCheckOf(token: string, userType: UserType | undefined, uid: bigint): FaceCheck {
-  const user = jwtTokenToUser(token);
-  if (!user) return 'unreadable';
-  return user.userType === userType && user.uid === uid ? 'same' : 'other';
+  const check = checkFaceLoginToken(token, { userType, uid });
+  return check.kind === 'valid' ? 'same' : check.kind;
 }
 
 /**

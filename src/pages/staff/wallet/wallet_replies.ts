@@ -33,8 +33,8 @@ const base64url = (text: string) =>
     .replace(/=+$/, '');
 
 /** A face-login token of the user (the signature is not read). */
-export function faceToken(uid: number, type: number): string {
-  const payload = `{"userinfo":{"username":"u","uid":${uid},"type":${type}},"nbf":1717100000,"exp":1917200000}`;
+export function faceToken(uid: number | bigint, type: number, exp = 1917200000): string {
+  const payload = `{"userinfo":{"username":"u","uid":${uid},"type":${type}},"nbf":1717100000,"exp":${exp}}`;
   return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(payload)}.c2ln`;
 }
 

@@ -133,6 +133,16 @@ describe('the add form', () => {
     expect(state._mapController?.markers).toEqual([]);
   });
 
+  test('on opening, the places around the map’s centre are listed and the distance follows the first position', async () => {
+    await open();
+    expect(geo.reverseCalls).toEqual([{ latitude: 28.233174, longitude: 113.082876 }]);
+    expect(rows()).toEqual(['丙', '甲', '乙']);
+    expect(distance()).toBe('');
+    const north235 = 28.233174 + 235 / ((6378137 * Math.PI) / 180);
+    act(() => plugin().emitLocation({ latitude: north235, longitude: 113.082876 }));
+    expect(distance()).toBe('235.0米');
+  });
+
   test('the distance stays empty until a position is reported; a heading alone does not count', async () => {
     const { state } = await open();
     act(() => plugin().emitHeading({ trueHeading: 30 }));
@@ -275,6 +285,15 @@ describe('the edit form', () => {
       latitude: f(32.02871),
       longitude: f(118.72163),
     });
+  });
+
+  test('the places around the point are listed once the map has it in its centre, and its distance', async () => {
+    await open({ id: 303n });
+    for (let i = 0; i < 6; i++) await pass(100);
+    expect(geo.reverseCalls.at(-1)).toEqual({ latitude: f(32.02871), longitude: f(118.72163) });
+    expect(rows()).toEqual(['丙', '甲', '乙']);
+    act(() => plugin().emitLocation({ latitude: f(32.02871), longitude: f(118.72163) }));
+    expect(distance()).toBe('0.0米');
   });
 
   test('markers made before the map has loaded are added once it has', async () => {

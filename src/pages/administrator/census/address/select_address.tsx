@@ -246,12 +246,11 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
     if (this.latitude !== undefined && this.longitude !== undefined)
       this._moveTo({ latitude: this.latitude, longitude: this.longitude });
     const user = SelectAddressState.userLocation;
-    const at = user?.location?.coordinate;
-    if (user && at) {
-      void controller.updateLocationData(user);
-      void this.getPoiByLocation(at);
-    }
+    if (user?.location?.coordinate) void controller.updateLocationData(user);
     controller.setMapRegionDidChangeCallback((status) => this._onRegionChanged(status));
+    // The moves above ended before the map reported its region: its centre, wherever they left
+    // it, is the chosen position at once, with its places and its distance.
+    this._onRegionChanged(controller.getMapStatus());
     const pending = this._pendingMarkers;
     this._pendingMarkers = undefined;
     if (pending) void controller.addMarkers(pending);

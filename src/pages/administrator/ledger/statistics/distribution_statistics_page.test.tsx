@@ -447,7 +447,7 @@ describe('the screens opened', () => {
       mode: 'check',
       id: 4104n,
       status: ListAdvanceReply_Status.Paid,
-      subId: 11,
+      subId: 11n,
     });
     const before = count('PublicApi.listAdvance');
     await run(() => mounted.navigator.pop());

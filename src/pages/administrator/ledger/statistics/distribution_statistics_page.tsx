@@ -504,7 +504,7 @@ export class _DistributionStatisticsPageState extends SafeSetState<DistributionS
         mode="check"
         id={advance.advanceId}
         status={advance.status}
-        subId={Number(this.subId)}
+        subId={this.subId}
       />,
       'PrepaymentDetailsPage',
     );

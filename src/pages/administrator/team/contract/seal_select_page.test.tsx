@@ -56,7 +56,7 @@ async function opened(props: Partial<SelectSealPageProps> = {}) {
   let result: unknown = 'open';
   void NavigatorUtils.pushByWidget(
     mounted.context(),
-    <SelectSealPage mode={1} partyAId={12} {...props} />,
+    <SelectSealPage mode={1} partyAId={12n} {...props} />,
     'SelectSealPage',
   ).then((r) => (result = r));
   await pass();
@@ -89,7 +89,8 @@ async function tab(name: string) {
 
 describe('loading', () => {
   test.each([
-    ['choice mode asks for party A', { mode: 1, partyAId: 12 }, 12n],
+    ['choice mode asks for party A', { mode: 1, partyAId: 12n }, 12n],
+    ["a party A id past 2^53 is asked for as it is", { mode: 1, partyAId: 9007199254740993n }, 9007199254740993n],
     ['management mode names no subcontractor', { mode: 0, partyAId: undefined }, 0n],
   ])('%s', async (_name, props, sub) => {
     await opened(props);

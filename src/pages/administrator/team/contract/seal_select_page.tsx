@@ -75,7 +75,7 @@ export class _SelectSealPageState extends SafeSetState<SelectSealPageProps> {
         pageSize: kSealPageSize,
         type,
         name: this.searchText,
-        subcontractorId: this.choosing ? BigInt(this.props.partyAId ?? 0) : 0n,
+        subcontractorId: this.choosing ? (this.props.partyAId ?? 0n) : 0n,
       });
       this.setState(() => {
         const key = type === SealType.Business ? 'businessSeals' : 'personalSeals';

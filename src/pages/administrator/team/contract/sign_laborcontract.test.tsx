@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -20,7 +21,7 @@ import { captureToasts, fakeServer, grpcError, mountScreen, pass, seedPreference
 /** What the pushed screens were asked and close with. */
 const pushed = vi.hoisted(() => ({
   signature: [] as { staffId?: bigint; nodCheck: boolean }[],
-  seal: [] as { mode: number; partyAId?: number }[],
+  seal: [] as { mode: number; partyAId?: bigint }[],
   signatureResult: undefined as unknown,
   sealResult: undefined as unknown,
 }));
@@ -43,7 +44,7 @@ vi.mock('@/plugins/link_screens', async (original) => {
     ...real,
     linkScreens: {
       ...real.linkScreens,
-      SelectSealPage: function SelectSealPage(props: { mode: number; partyAId?: number }) {
+      SelectSealPage: function SelectSealPage(props: { mode: number; partyAId?: bigint }) {
         const context = useBuildContext();
         useEffect(() => {
           pushed.seal.push(props);
@@ -171,6 +172,14 @@ describe('messages', () => {
       undefined,
     ],
     [
+      'a party A id past 2^53 reaches the seal choice whole',
+      { type: 2, contractId: '7201', partyAId: '9007199254740993' },
+      'seal',
+      Party.A,
+      Action.Seal,
+      undefined,
+    ],
+    [
       'the string "1" opens the seal choice',
       { type: '1', contractId: '7201', partyAId: '12' },
       'seal',
@@ -185,7 +194,7 @@ describe('messages', () => {
       expect(pushed.signature).toEqual([{ staffId: 1030n, nodCheck: nod }]);
       expect(pushed.seal).toEqual([]);
     } else {
-      expect(pushed.seal).toEqual([{ mode: 1, partyAId: 12 }]);
+      expect(pushed.seal).toEqual([{ mode: 1, partyAId: BigInt((value as { partyAId: string }).partyAId) }]);
       expect(pushed.signature).toEqual([]);
     }
     const expected =
@@ -242,6 +251,49 @@ describe('messages', () => {
     expect(toasts).toContainEqual(expect.stringContaining('只能使用甲方企业的印章'));
     expect(scripts).toEqual([]);
     expect(server.calls('PublicApi.getLabourContractSignDetails')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a signature recorded, answer cut: done',
+      { type: 1, contractId: '7201' },
+      'partyASignPath',
+      Code.Unavailable,
+      true,
+    ],
+    [
+      'a seal recorded, answer cut: done',
+      { type: 2, contractId: '7201', partyAId: '12' },
+      'partyASealPath',
+      Code.Unavailable,
+      true,
+    ],
+    [
+      'a signature refused as not waiting, already there: done',
+      { type: 1, contractId: '7201' },
+      'partyASignPath',
+      Code.FailedPrecondition,
+      true,
+    ],
+    [
+      'a signature not recorded, connection cut: the failure',
+      { type: 1, contractId: '7201' },
+      undefined,
+      Code.Unavailable,
+      false,
+    ],
+  ] as const)('%s', async (_name, value, filled, code, done) => {
+    let details = { ...empty };
+    server.on('PublicApi.getLabourContractSignDetails', () => details);
+    server.on('PublicApi.signContract', () => {
+      if (filled) details = { ...details, [filled]: '/files/sign/1.png' };
+      return grpcError('连接中断', code);
+    });
+    const { state, scripts } = await opened();
+    await message(state, value);
+    await pass();
+    expect(scripts).toEqual(done ? ['refresh()'] : []);
+    expect(toasts.some((t) => t.includes('失败'))).toBe(!done);
   });
 
   test('a second box while one is being recorded starts nothing', async () => {

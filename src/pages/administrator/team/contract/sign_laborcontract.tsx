@@ -15,6 +15,7 @@ import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { SealItem } from '@/net/grpcs/proto/tolm/v1/seal_pb';
 import type { SignBox } from '@/pages/administrator/team/contract/sign_laborcontract_rules';
 import {
+  boxFilled,
   contractIdOfPath,
   kSignChannel,
   needsNodCheck,
@@ -31,6 +32,7 @@ import { linkScreens } from '@/plugins/link_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
@@ -180,13 +182,17 @@ export class _LaborContractSignState extends SafeSetState<LaborContractSignProps
     const client = this.apiClient;
     if (!client) return;
     try {
-      await client.signContract({
-        contractId,
-        party,
-        action,
-        ...(result.id !== undefined ? { signId: result.id } : {}),
-        ...(result.path !== undefined ? { signFilePath: result.path } : {}),
-      });
+      await sendSettled(
+        () =>
+          client.signContract({
+            contractId,
+            party,
+            action,
+            ...(result.id !== undefined ? { signId: result.id } : {}),
+            ...(result.path !== undefined ? { signFilePath: result.path } : {}),
+          }),
+        async () => boxFilled(await client.getLabourContractSignDetails({ id: contractId }), party, action),
+      );
     } catch (error) {
       const title = action === SignContractRequest_Action.Sign ? '签名' : '盖章';
       ToastUtils.showWarnToastO(error, { title: `${title}失败` });

@@ -44,19 +44,24 @@ describe('readSignMessage', () => {
     [
       'type 2: the seal of party A',
       json({ type: 2, contractId: '7201', partyAId: '12' }),
-      { kind: 'seal', contractId: 7201n, partyAId: 12 },
+      { kind: 'seal', contractId: 7201n, partyAId: 12n },
     ],
     [
       'any other type is the seal',
       json({ type: 9, contractId: '7201', partyAId: '12' }),
-      { kind: 'seal', contractId: 7201n, partyAId: 12 },
+      { kind: 'seal', contractId: 7201n, partyAId: 12n },
     ],
     [
       'the string "1" is the seal',
       json({ type: '1', contractId: '7201', partyAId: '12' }),
-      { kind: 'seal', contractId: 7201n, partyAId: 12 },
+      { kind: 'seal', contractId: 7201n, partyAId: 12n },
     ],
     ['a seal without party A', json({ type: 2, contractId: '7201' }), null],
+    [
+      'a seal of a party A past 2^53, whole',
+      json({ type: 2, contractId: '7201', partyAId: '9007199254740993' }),
+      { kind: 'seal', contractId: 7201n, partyAId: 9007199254740993n },
+    ],
     ['a seal with a non-digit party A', json({ type: 2, contractId: '7201', partyAId: '1e3' }), null],
     ['another contract', json({ type: 1, contractId: '7202' }), null],
     ['a numeric contract id', json({ type: 1, contractId: 7201 }), null],

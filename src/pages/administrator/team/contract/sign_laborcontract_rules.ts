@@ -1,7 +1,11 @@
 // The signing page host's rules that need no screen: the contract id of the page's address,
 // the messages the page sends on "OpenSign", who must nod, and when a contract is complete.
 import type { GetLabourContractSignDetailsReply } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import {
+  ContractType,
+  SignContractRequest_Action,
+  SignContractRequest_Party,
+} from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { readUint64 } from '@/pages/administrator/team/contract/laborcontract_preview_rules';
 
@@ -10,7 +14,7 @@ export const kSignChannel = 'OpenSign';
 /** The box a message is about. */
 export type SignBox =
   | { kind: 'signature'; party: 'A' | 'B'; contractId: bigint }
-  | { kind: 'seal'; contractId: bigint; partyAId: number };
+  | { kind: 'seal'; contractId: bigint; partyAId: bigint };
 
 /** The value of the query parameter named exactly "contractId" (the last one), digits only; null otherwise. */
 export function contractIdOfPath(path: string): bigint | null {
@@ -46,8 +50,8 @@ export function readSignMessage(text: string, screenContractId: bigint | null | 
   if (message.type === 1) return { kind: 'signature', party: 'A', contractId };
   if (message.type === 4) return { kind: 'signature', party: 'B', contractId };
   const partyAId = typeof message.partyAId === 'string' ? readUint64(message.partyAId) : null;
-  if (partyAId === null || partyAId > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-  return { kind: 'seal', contractId, partyAId: Number(partyAId) };
+  if (partyAId === null) return null;
+  return { kind: 'seal', contractId, partyAId };
 }
 
 /** An administrator collecting party B's signature on his phone has the worker nod. */
@@ -59,6 +63,12 @@ type SignDetails = Pick<
   GetLabourContractSignDetailsReply,
   'partyASignPath' | 'partyASealPath' | 'partyBSignPath'
 >;
+
+/** Whether the box a signing call was about holds its signature or seal. */
+export function boxFilled(d: SignDetails, party: SignContractRequest_Party, action: SignContractRequest_Action): boolean {
+  if (action === SignContractRequest_Action.Seal) return d.partyASealPath !== '';
+  return (party === SignContractRequest_Party.A ? d.partyASignPath : d.partyBSignPath) !== '';
+}
 
 /** Whether the contract is signed completely: party A's signature and seal, or (online) party B alone. */
 export function signingComplete(type: ContractType, d: SignDetails): boolean {

@@ -6,6 +6,7 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { titleBarBackHandler } from '@/pages/administrator/team/subscribe/apply_detail_parts';
 import { logDebug } from '@/utils/log';
+import { settledCall } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
 import { FocusNode, TextEditingController } from '@/widget/text_form_field';
@@ -50,11 +51,18 @@ export abstract class ApplyDetailState<P extends object> extends SafeSetState<P>
   readonly _onBarTap = (right: boolean): void => titleBarBackHandler(this.context)(right);
 
   /**
-   * One decision at a time through a client of its own: `decide` sends it and moves on. No
-   * client is not told on the screen, the decision simply does not happen; a failure is told
-   * and lets the next tap try again.
+   * One decision at a time through a client of its own: `decide` sends it, `isDecided` reads
+   * the application again to tell whether a decision whose answer was lost (or refused as
+   * already made) is in fact the one asked for; `done` then moves on. No client is not told on
+   * the screen, the decision simply does not happen; a failure is told and lets the next tap
+   * try again.
    */
-  async _runDecision<C>(makeClient: () => Promise<C>, decide: (client: C) => Promise<void>): Promise<void> {
+  async _runDecision<C>(
+    makeClient: () => Promise<C>,
+    decide: (client: C) => Promise<unknown>,
+    isDecided: (client: C) => Promise<boolean>,
+    done: () => void,
+  ): Promise<void> {
     if (this._deciding) return;
     this._deciding = true;
     let client: C;
@@ -65,12 +73,16 @@ export abstract class ApplyDetailState<P extends object> extends SafeSetState<P>
       this._deciding = false;
       return;
     }
-    try {
-      await decide(client);
-    } catch (e) {
-      logDebug(e);
+    const outcome = await settledCall(
+      () => decide(client),
+      () => isDecided(client),
+    );
+    if (outcome.kind === 'failed') {
+      logDebug(outcome.error);
       this._deciding = false;
       ToastUtils.showToast('申请处理失败');
+      return;
     }
+    done();
   }
 }

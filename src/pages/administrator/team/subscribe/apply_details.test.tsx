@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -61,6 +62,33 @@ const typeRemark = (text: string) =>
       target: { value: text },
     },
   );
+
+/** A decision's answer lost or refused: whether the platform acted, the error, the state it left, success. */
+const kLostAnswers: [string, boolean, Error, AuditStatus | undefined, boolean][] = [
+  ['acted, answer cut: read again, done', true, grpcError('连接中断', Code.Unavailable), undefined, true],
+  [
+    'not acted, connection cut: read again, failed',
+    false,
+    grpcError('连接中断', Code.Unavailable),
+    undefined,
+    false,
+  ],
+  ['deadline passed after acting: done', true, grpcError('超时', Code.DeadlineExceeded), undefined, true],
+  [
+    'refused as decided already, as asked: done',
+    true,
+    grpcError('已审核', Code.FailedPrecondition),
+    undefined,
+    true,
+  ],
+  [
+    'refused as decided already, the other way: failed',
+    true,
+    grpcError('已审核', Code.FailedPrecondition),
+    AuditStatus.REJECTED,
+    false,
+  ],
+];
 
 const kDecided = [AuditStatus.REVIEWED, AuditStatus.REJECTED, AuditStatus.UNDERREVIEW, AuditStatus.COMMITTED];
 
@@ -181,6 +209,22 @@ describe('RegApplyDetail', () => {
     hold.release();
     await pass(400);
     expect(closed).toEqual({ value: true, done: true });
+  });
+
+  test.each(kLostAnswers)('%s', async (_n, acts, error, stateAfter, success) => {
+    // The platform acts (or not), then the answer is lost or refused; the page reads again.
+    let status = AuditStatus.TOBEREVIEWED;
+    server.on('PublicApi.getEmployeeRegister', () => register(status));
+    server.on('PublicApi.updateEmployeeRegisterStatus', (req) => {
+      if (acts) status = stateAfter ?? (req.pass ? AuditStatus.REVIEWED : AuditStatus.REJECTED);
+      return error;
+    });
+    const { closed } = await open(<RegApplyDetail id={8117n} />);
+    await tap('同意');
+    await pass(400);
+    expect(toasts).toEqual([success ? '申请处理成功' : '申请处理失败']);
+    expect(closed).toEqual(success ? { value: true, done: true } : { done: false });
+    expect(server.calls('PublicApi.getEmployeeRegister')).toHaveLength(2);
   });
 
   test('a failed load shows the full error text and stays on the loading view', async () => {
@@ -359,6 +403,21 @@ describe('ReissueApplyDetail', () => {
     await pass(400);
     expect(closed).toEqual({ value: true, done: true });
     expect(toasts).toContain('申请处理成功');
+  });
+
+  test.each(kLostAnswers)('%s', async (_n, acts, error, stateAfter, success) => {
+    let status = AuditStatus.TOBEREVIEWED;
+    server.on('PublicApi.getMissedPunchReportDetails', () => report(status));
+    server.on('PublicApiForSPM.approveMissedPunchReport', () => {
+      if (acts) status = stateAfter ?? AuditStatus.REVIEWED;
+      return error;
+    });
+    const { closed } = await open(<ReissueApplyDetail id={9101n} />);
+    await pass(600);
+    await tap('同意');
+    await pass(400);
+    expect(toasts).toEqual([success ? '申请处理成功' : '申请处理失败']);
+    expect(closed).toEqual(success ? { value: true, done: true } : { done: false });
   });
 
   test('a failed decision stays; while one runs further taps send nothing', async () => {

@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
@@ -384,6 +385,39 @@ describe('decisions from a row', () => {
     expect(toasts.at(-1)).toBe(d.toast);
     expect(server.calls(d.kind.method).map((c) => c.request)).toMatchObject(d.reloads ? [request(1)] : []);
     expect(rows()).toHaveLength(d.reloads ? 2 : 3);
+  });
+
+  test.each([
+    {
+      kind: kKinds[0],
+      method: 'PublicApi.updateEmployeeRegisterStatus' as DecisionMethod,
+      read: 'PublicApi.getEmployeeRegister' as const,
+      reply: (status: AuditStatus) => ({ employeeRegister: { status } }),
+      toast: '申请处理完成',
+    },
+    {
+      kind: kKinds[1],
+      method: 'PublicApiForSPM.approveMissedPunchReport' as DecisionMethod,
+      read: 'PublicApi.getMissedPunchReportDetails' as const,
+      reply: (status: AuditStatus) => ({ missedPunchReport: { status } }),
+      toast: '申请处理成功',
+    },
+  ])('$kind.name approved, answer cut after the platform acted: read back, told done', async (d) => {
+    let status = AuditStatus.TOBEREVIEWED;
+    server.on(d.read, (() => d.reply(status)) as never);
+    server.on(d.method, (() => {
+      status = AuditStatus.REVIEWED;
+      return grpcError('连接中断', Code.Unavailable);
+    }) as never);
+    mountScreen(<d.kind.List />, d.kind.State as never);
+    await pass(20);
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: '同意' }));
+    await pass(700);
+    server.on(d.kind.method, d.kind.page(2, 1) as never);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await pass(700);
+    expect(toasts.at(-1)).toBe(d.toast);
+    expect(rows()).toHaveLength(2);
   });
 
   test.each(kKinds)('$name: "关闭" sends nothing and keeps the list', async (k) => {

@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { fireEvent, screen, within } from '@testing-library/react';
@@ -234,6 +235,42 @@ describe('the dialog and the confirmation', () => {
     await tapButton('关闭', screen.getByTestId('AlertDialog'));
     expect(dialog()).not.toBeNull();
     expect(server.calls('PublicApi.getSalaryList')).toHaveLength(loads);
+  });
+
+  test.each<[string, boolean, Error, string]>([
+    [
+      'confirmed, answer cut: read again, the success',
+      true,
+      grpcError('连接中断', Code.Unavailable),
+      '工资单确认成功',
+    ],
+    [
+      'refused as no longer waiting, confirmed already: the success',
+      true,
+      grpcError('该工资单不在待确认状态', Code.FailedPrecondition),
+      '工资单确认成功',
+    ],
+    [
+      'not confirmed, connection cut: the failure',
+      false,
+      grpcError('连接中断', Code.Unavailable),
+      '工资单确认失败,请重试.',
+    ],
+  ])('a lost or refused answer, %s', async (_n, acts, error, title) => {
+    let state = S.Unconfirmed;
+    server.on('PublicApi.getAccountBillAmountDetails', () => ({
+      accountBookId: 85n,
+      staffName: '张建国',
+      state,
+    }));
+    server.on('PublicApi.approveCalculation', () => {
+      if (acts) state = S.Confirmed;
+      return error;
+    });
+    await open();
+    await tapCard(85n);
+    await tapButton('确认', dialog()!);
+    expect(alertText()).toContain(title);
   });
 
   test('a second "确认" while the nod check is under way starts nothing', async () => {

@@ -33,7 +33,9 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { showDialog } from '@/routers/navigator';
 import { isStatusError } from '@/utils/errors';
+import { isConfirmedState } from '@/pages/staff/wallet/payslip_rules';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -151,8 +153,14 @@ export class _SalaryConfirmationPageState extends SafeSetState<SalaryConfirmatio
         return;
       }
       if (result !== NodConfirmResult.userVerifySuccess) return;
+      const client = this._client;
+      if (!client) return;
       try {
-        await this._client?.approveCalculation({ accountId: id }, this._callOptions);
+        await sendSettled(
+          () => client.approveCalculation({ accountId: id }, this._callOptions),
+          async () =>
+            isConfirmedState((await client.getAccountBillAmountDetails({ id }, this._callOptions)).state),
+        );
       } catch (error) {
         logDebug(error);
         const message = isStatusError(error) ? error.rawMessage : '';

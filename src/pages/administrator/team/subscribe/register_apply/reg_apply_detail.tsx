@@ -6,6 +6,7 @@ import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { EmployeeRegister } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { registrationDecided } from '@/pages/administrator/team/subscribe/decision_readback';
 import { ApplyDetailState, loadApplication } from '@/pages/administrator/team/subscribe/apply_detail_state';
 import { RegApplyDetailView } from '@/pages/administrator/team/subscribe/register_apply/reg_apply_detail_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -49,12 +50,10 @@ export class _RegApplyDetailState extends ApplyDetailState<RegApplyDetailProps> 
     this.pass = pass;
     await this._runDecision(
       () => tGrpcClient(PublicApiClient),
-      async (client) => {
-        await client.updateEmployeeRegisterStatus({
-          id: this.props.id,
-          pass,
-          remark: this._remarkController.text,
-        });
+      (client) =>
+        client.updateEmployeeRegisterStatus({ id: this.props.id, pass, remark: this._remarkController.text }),
+      (client) => registrationDecided(client, this.props.id, pass),
+      () => {
         NavigatorUtils.goBackPush(this.context);
         ToastUtils.showToast('申请处理成功');
       },

@@ -8,9 +8,11 @@ import type { EmployeeRegisterSimply } from '@/net/grpcs/proto/tolm/v1/public_ap
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ListPage } from '@/pages/administrator/team/subscribe/application_list';
 import { PendingListState } from '@/pages/administrator/team/subscribe/pending_list';
+import { registrationDecided } from '@/pages/administrator/team/subscribe/decision_readback';
 import { RegisterApproveView } from '@/pages/administrator/team/subscribe/register_apply/register_approve_view';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
 
@@ -61,7 +63,10 @@ export class RegisterApproveState extends PendingListState<EmployeeRegisterSimpl
     const client = this.client;
     if (!client) return;
     try {
-      await client.updateEmployeeRegisterStatus({ id, pass: approve });
+      await sendSettled(
+        () => client.updateEmployeeRegisterStatus({ id, pass: approve }),
+        () => registrationDecided(client, id, approve),
+      );
     } catch (e) {
       ToastUtils.showErrorToastO(e, { title: `${approve ? '同意' : '拒绝'}注册失败` });
       return;

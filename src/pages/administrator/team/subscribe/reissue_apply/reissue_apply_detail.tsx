@@ -8,6 +8,7 @@ import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { MissedPunchReport } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
+import { missedPunchDecided } from '@/pages/administrator/team/subscribe/decision_readback';
 import { ApplyDetailState, loadApplication } from '@/pages/administrator/team/subscribe/apply_detail_state';
 import { dayWindowOf, workHoursOf } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import {
@@ -84,10 +85,12 @@ export class _ReissueApplyDetailState extends ApplyDetailState<ReissueApplyDetai
   async _decide(approve: boolean): Promise<void> {
     await this._runDecision(
       () => tGrpcClient(PublicApiForSPMClient),
-      async (client) => {
+      (client) => {
         const request = { id: this.props.id, remark: this._remarkController.text };
-        if (approve) await client.approveMissedPunchReport(request);
-        else await client.rejectMissedPunchReport(request);
+        return approve ? client.approveMissedPunchReport(request) : client.rejectMissedPunchReport(request);
+      },
+      () => missedPunchDecided(this.props.id, approve),
+      () => {
         if (approve) {
           ToastUtils.showToast('申请处理成功');
           NavigatorUtils.goBackPush(this.context);

@@ -7,9 +7,11 @@ import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { MissedPunchReportSimple } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import type { ListPage } from '@/pages/administrator/team/subscribe/application_list';
 import { PendingListState } from '@/pages/administrator/team/subscribe/pending_list';
+import { missedPunchDecided } from '@/pages/administrator/team/subscribe/decision_readback';
 import { ReissueApproveView } from '@/pages/administrator/team/subscribe/reissue_apply/reissue_approve_view';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
 
@@ -60,7 +62,10 @@ export class ReissueApproveState extends PendingListState<MissedPunchReportSimpl
     try {
       const client = await tGrpcClient(PublicApiForSPMClient);
       try {
-        await (approve ? client.approveMissedPunchReport({ id }) : client.rejectMissedPunchReport({ id }));
+        await sendSettled(
+          () => (approve ? client.approveMissedPunchReport({ id }) : client.rejectMissedPunchReport({ id })),
+          () => missedPunchDecided(id, approve),
+        );
         ToastUtils.showToast('申请处理成功');
       } catch (e) {
         logDebug(e);

@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -239,6 +240,51 @@ describe('ResignationApplyDetail', () => {
     expect(server.calls('PublicApi.approveResignationApplication')).toHaveLength(1);
     expect(server.calls('PublicApi.rejectResignationApplication')).toHaveLength(0);
     hold.release();
+  });
+
+  test.each<[string, boolean, Error, ApprovalStatus, string | undefined]>([
+    [
+      'acted, answer cut: read again, done',
+      true,
+      grpcError('连接中断', Code.Unavailable),
+      ApprovalStatus.approved,
+      undefined,
+    ],
+    [
+      'not acted, cut: failed',
+      false,
+      grpcError('连接中断', Code.Unavailable),
+      ApprovalStatus.approved,
+      '批准离职: 服务链接失败: 连接中断',
+    ],
+    [
+      'refused as decided, as asked: done',
+      true,
+      grpcError('该离职申请已审核', Code.FailedPrecondition),
+      ApprovalStatus.approved,
+      undefined,
+    ],
+    [
+      'refused as decided the other way: failed',
+      true,
+      grpcError('该离职申请已审核', Code.FailedPrecondition),
+      ApprovalStatus.rejected,
+      '批准离职: 该离职申请已审核',
+    ],
+  ])('a lost or refused answer, %s', async (_n, acts, error, after, failure) => {
+    let status = ApprovalStatus.pending;
+    server.on('PublicApi.listStaffResignationApplication', () => ({
+      applications: [application({ approvalStatus: status })],
+    }));
+    server.on('PublicApi.approveResignationApplication', () => {
+      if (acts) status = after;
+      return error;
+    });
+    const { closed } = await open(<ResignationApplyDetail id={8201n} needNodConfirm={false} />);
+    await tap('同意');
+    await pass(400);
+    expect(toasts).toEqual([failure ?? '申请处理通过']);
+    expect(closed).toEqual(failure ? { done: false } : { value: true, done: true });
   });
 
   test('a failed decision: titled toast, the screen and the remark stay', async () => {

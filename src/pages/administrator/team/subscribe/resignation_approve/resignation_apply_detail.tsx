@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { ApprovalStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { ResignationApplication } from '@/net/grpcs/proto/tolm/v1/resignation_pb';
 import { showProcessedTip } from '@/pages/administrator/team/subscribe/apply_detail_parts';
@@ -25,6 +26,7 @@ import type { ResignationApplyDetailProps } from '@/routers/screens';
 import { DownloadUtils } from '@/utils/download_utils';
 import { Privileges } from '@/utils/privileges';
 import { logDebug } from '@/utils/log';
+import { settledCall } from '@/utils/settled_call';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
@@ -147,11 +149,24 @@ export class _ResignationApplyDetailState extends ApplyDetailState<ResignationAp
       if (this.props.needNodConfirm && !(await this.validateManager(approve))) return;
       if (this.disposed) return;
       const request = { applicationId: this.props.id, remark: this._remarkController.text };
-      try {
-        if (approve) await this._client.approveResignationApplication(request);
-        else await this._client.rejectResignationApplication(request);
-      } catch (e) {
-        ToastUtils.showErrorToastO(e, { title: approve ? '批准离职' : '驳回离职' });
+      const client = this._client;
+      const outcome = await settledCall(
+        () =>
+          approve
+            ? client.approveResignationApplication(request)
+            : client.rejectResignationApplication(request),
+        async () => {
+          // Read again as the page was loaded: the state the decision asked for is the proof.
+          const { mine, request: lookup } = decisionLookupOf(this.props.id, this.props.token);
+          const reply = mine
+            ? await client.listMyResignationApplication(lookup)
+            : await client.listStaffResignationApplication(lookup);
+          const asked = approve ? ApprovalStatus.approved : ApprovalStatus.rejected;
+          return reply.applications[0]?.approvalStatus === asked;
+        },
+      );
+      if (outcome.kind === 'failed') {
+        ToastUtils.showErrorToastO(outcome.error, { title: approve ? '批准离职' : '驳回离职' });
         return;
       }
       ToastUtils.showToast(approve ? '申请处理通过' : '申请处理驳回');
