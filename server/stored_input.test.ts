@@ -116,7 +116,7 @@ describe('broken values are refused', () => {
     ['an advance of 1e+300', () => advance(1e300), '预支金额超出分包合同可用金额'],
     [
       'an advance of one cent more than is available',
-      () => advance(available() + 0.01),
+      () => advance((Math.round(available() * 100) + 1) / 100),
       '预支金额超出分包合同可用金额',
     ],
     ['an advance of infinity', () => advance(Number.POSITIVE_INFINITY), '预支金额不正确'],
