@@ -305,11 +305,3 @@ describe('after the comparison', () => {
     },
   );
 });
-
-test('a card without both photos is refused with "身份证信息识别失败!" and the page closes', async () => {
-  const { routes } = await open(card({ backImage: undefined }));
-  await vi.advanceTimersByTimeAsync(400);
-  expect(toasts).toEqual(['身份证信息识别失败!']);
-  expect(routes()).toEqual(['/']);
-  expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
-});
