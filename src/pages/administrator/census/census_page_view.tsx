@@ -13,7 +13,7 @@ import { CustomButton } from '@/widget/button_widget';
 import { GradientCircularProgress } from '@/widget/gradient_circular_progress';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
-import { TextPickerField } from '@/widget/picker/picker';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { SelectMonth } from '@/widget/select_month';
 import { SelectWeek } from '@/widget/select_week';
 import { StatisticCard } from '@/widget/statistic_card';
@@ -52,22 +52,15 @@ export function CensusPageView({ s }: Props) {
           />
         </div>
       </div>
-      <div className="census-pickers">
-        <TextPickerField
-          testId="ProjectField"
-          label="项目"
-          options={s._projectNames}
-          selectedText={s.proName}
-          onChosen={(index) => void s._onProjectChosen(index)}
-        />
-        <TextPickerField
-          testId="SubcontractorField"
-          label="分包商"
-          options={s._subNames}
-          selectedText={s.subName}
-          onChosen={(index) => s._onSubcontractorChosen(index)}
-        />
-      </div>
+      <ProjectSubcontractorFields
+        className="census-pickers"
+        projectNames={s._projectNames}
+        projectName={s.proName}
+        onProjectChosen={(index) => s._onProjectChosen(index)}
+        subcontractorNames={s._subNames}
+        subcontractorName={s.subName}
+        onSubcontractorChosen={(index) => s._onSubcontractorChosen(index)}
+      />
       <BoardTabs
         name="census"
         controller={s.tabController}

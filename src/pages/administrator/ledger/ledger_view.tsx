@@ -15,7 +15,7 @@ import { LoadMoreWidget } from '@/widget/empty_widget';
 import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
-import { TextPickerField } from '@/widget/picker/picker';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
 import { TabBar } from '@/widget/tab_pager';
 
@@ -69,22 +69,15 @@ export function LedgerPageView({ s }: Props) {
       <div className="ledger-scroll">
         <PullToRefresh onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
-          <div className="ledger-pickers">
-            <TextPickerField
-              testId="ProjectField"
-              label="项目"
-              options={s.projNames}
-              selectedText={s.projName}
-              onChosen={(index) => void s._onProjectChosen(index)}
-            />
-            <TextPickerField
-              testId="SubcontractorField"
-              label="分包商"
-              options={s.subNames}
-              selectedText={s.subName}
-              onChosen={(index) => s._onSubcontractorChosen(index)}
-            />
-          </div>
+          <ProjectSubcontractorFields
+            className="ledger-pickers"
+            projectNames={s.projNames}
+            projectName={s.projName}
+            onProjectChosen={(index) => s._onProjectChosen(index)}
+            subcontractorNames={s.subNames}
+            subcontractorName={s.subName}
+            onSubcontractorChosen={(index) => s._onSubcontractorChosen(index)}
+          />
           {s.buildPayment()}
         </PullToRefresh>
       </div>

@@ -16,6 +16,7 @@ import { LoadMoreWidget } from '@/widget/empty_widget';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
 import { TextPickerField } from '@/widget/picker/picker';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
 import { TabBar } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
@@ -34,21 +35,15 @@ export function PrepaymentPageView({ s }: Props) {
         rightTextColor={0xfff53f3f}
         onTap={(right) => (right ? s._onAdd() : s._back())}
       />
-      <div className="prepayment-pickers">
-        <TextPickerField
-          testId="ProjectField"
-          label="项目"
-          options={s.projNames}
-          selectedText={s.projName}
-          onChosen={(index) => void s._onProjectChosen(index)}
-        />
-        <TextPickerField
-          testId="SubcontractorField"
-          label="分包商"
-          options={s.subNames}
-          selectedText={s.subName}
-          onChosen={(index) => void s._onSubcontractorChosen(index)}
-        />
+      <ProjectSubcontractorFields
+        className="prepayment-pickers"
+        projectNames={s.projNames}
+        projectName={s.projName}
+        onProjectChosen={(index) => s._onProjectChosen(index)}
+        subcontractorNames={s.subNames}
+        subcontractorName={s.subName}
+        onSubcontractorChosen={(index) => s._onSubcontractorChosen(index)}
+      >
         <TextPickerField
           testId="SubcontractField"
           label="分包合同"
@@ -56,7 +51,7 @@ export function PrepaymentPageView({ s }: Props) {
           selectedText={s.subcontractName}
           onChosen={(index) => s._onSubcontractChosen(index)}
         />
-      </div>
+      </ProjectSubcontractorFields>
       <div className="prepayment-accumulated" data-testid="AccumulatedAdvance">
         <img src={assetUrl('assets/icon/coins.svg')} width={28} height={28} alt="" />
         <span className="prepayment-accumulated-label">合同累计预支金额</span>
