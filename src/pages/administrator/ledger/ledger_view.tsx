@@ -10,14 +10,13 @@ import { kLedgerTabs, periodText, summaryLine } from '@/pages/administrator/ledg
 import { SvgIcon } from '@/resources/svg_icon';
 import { formatAmount } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
-import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
+import { ListSearchField, ListTabBar } from '@/widget/list_frame';
 import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar } from '@/widget/tab_pager';
 
 interface Props {
   s: LedgerPageState;
@@ -113,13 +112,10 @@ export function PaymentView({ s }: Props) {
           <img src={assetUrl('assets/svg/icon_dropdown1.svg')} width={16} height={16} alt="" />
         </span>
       </div>
-      <TabBar
+      <ListTabBar
         className="ledger-tab-bar"
         controller={s._paymentTabController}
         tabs={kLedgerTabs.map((t) => t.label)}
-        labelColor="#ff7d00"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 2, width: 24, radius: 1, color: '#ff7d00' }}
       />
       {s.employeeList(s.tabIndex)}
     </div>
@@ -130,13 +126,9 @@ export function EmployeeListView({ s, tab }: Props & { tab: number }) {
   const list = s.tabs[tab];
   return (
     <div className="ledger-employees" data-testid={`LedgerTab-${tab}`}>
-      <SearchField
-        radius={20}
+      <ListSearchField
         controller={s.searchControllerOf(tab)}
         hintText="请输入员工名字"
-        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
-        borderColor={0xfffaac7b}
-        borderWidth={1}
         onChanged={(text) => s._onChanged(text)}
       />
       <div className="ledger-summary-line" data-testid="LedgerSummaryLine">

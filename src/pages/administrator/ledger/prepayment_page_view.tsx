@@ -11,14 +11,13 @@ import {
 } from '@/pages/administrator/ledger/prepayment_rules';
 import { formatAmount, shortestDecimal } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
-import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
+import { ListSearchField, ListTabBar } from '@/widget/list_frame';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
 import { TextPickerField } from '@/widget/picker/picker';
 import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 interface Props {
@@ -59,13 +58,10 @@ export function PrepaymentPageView({ s }: Props) {
           {`￥ ${s.subcontract ? shortestDecimal(s.subcontract.Amount) : 0}`}
         </span>
       </div>
-      <TabBar
+      <ListTabBar
         className="prepayment-tab-bar"
         controller={s._tabController}
         tabs={kAdvanceTabs.map((t) => t.label)}
-        labelColor="#ff7d00"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 2, width: 24, radius: 1, color: '#ff7d00' }}
       />
       <LoadingContainer isLoading={s.loading} child={s.advanceListCard(s.tabIndex)} />
     </div>
@@ -76,13 +72,9 @@ export function AdvanceListCardView({ s, index }: Props & { index: number }) {
   const tab = s.tabPages[index];
   return (
     <div className="prepayment-list" data-testid={`AdvanceTab-${index}`}>
-      <SearchField
-        radius={20}
+      <ListSearchField
         controller={tab.search}
         hintText="请输入预支单号"
-        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
-        borderColor={0xfffaac7b}
-        borderWidth={1}
         onChanged={(text) => s._onChanged(text)}
       />
       <div className="prepayment-total" data-testid="AdvanceTotal">
