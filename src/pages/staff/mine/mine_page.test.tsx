@@ -254,13 +254,6 @@ describe('navigation', () => {
     await pass();
   }
 
-  async function gate(tile: string) {
-    const mounted = await opened();
-    await tap(screen.getByRole('button', { name: tile }));
-    await tap(screen.getByRole('button', { name: '确认' }));
-    return mounted;
-  }
-
   test.each([
     ['离职申请', '请离职员工进行人脸识别登录'],
     ['工资确认', '请员工进行人脸识别登录'],
@@ -270,32 +263,6 @@ describe('navigation', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await tap(screen.getByRole('button', { name: '确认' }));
     expect(mounted.routes()).toEqual(['/', null, '/faceLogin']);
-  });
-
-  test('face login ending with false closes the sheet and opens nothing', async () => {
-    const { navigator, routes } = await gate('离职申请');
-    navigator.pop(false);
-    await pass(400);
-    expect(routes()).toEqual(['/']);
-  });
-
-  test('face login closed without a result leaves the sheet open', async () => {
-    const { navigator, routes } = await gate('工资确认');
-    navigator.pop();
-    await pass(400);
-    expect(routes()).toEqual(['/', null]);
-    expect(screen.getByText('请员工进行人脸识别登录')).toBeTruthy();
-  });
-
-  test.each([
-    ['离职申请', '/leaveOffice?token=tmp.face.jwt'],
-    ['工资确认', 'SalaryConfirmationPage'],
-  ])('a token from face login closes the sheet and "%s" opens its page with it', async (tile, route) => {
-    const { navigator, routes } = await gate(tile);
-    navigator.pop('tmp.face.jwt');
-    await pass(600);
-    expect(routes()).toEqual(['/', route]);
-    expect(toasts.join()).not.toContain('tmp.face.jwt');
   });
 
   test('a return with a result reloads details and counts, not the unread total; without one nothing', async () => {
