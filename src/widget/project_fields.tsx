@@ -3,43 +3,40 @@
 import type { ReactNode } from 'react';
 import { TextPickerField } from '@/widget/picker/picker';
 
-export interface ProjectSubcontractorFieldsProps {
-  className: string;
-  projectNames: readonly string[];
-  projectName: string | undefined;
-  onProjectChosen: (index: number) => unknown;
-  subcontractorNames: readonly string[];
-  subcontractorName: string | undefined;
-  onSubcontractorChosen: (index: number) => unknown;
-  children?: ReactNode;
+/** One picker's choices, the chosen name and what a choice does. */
+export interface PickerChoice {
+  names: readonly string[];
+  name: string | undefined;
+  onChosen: (index: number) => unknown;
+}
+
+function ChoiceField({ testId, label, choice }: { testId: string; label: string; choice: PickerChoice }) {
+  return (
+    <TextPickerField
+      testId={testId}
+      label={label}
+      options={choice.names}
+      selectedText={choice.name}
+      onChosen={(index) => void choice.onChosen(index)}
+    />
+  );
 }
 
 export function ProjectSubcontractorFields({
   className,
-  projectNames,
-  projectName,
-  onProjectChosen,
-  subcontractorNames,
-  subcontractorName,
-  onSubcontractorChosen,
+  project,
+  subcontractor,
   children,
-}: ProjectSubcontractorFieldsProps) {
+}: {
+  className: string;
+  project: PickerChoice;
+  subcontractor: PickerChoice;
+  children?: ReactNode;
+}) {
   return (
     <div className={className}>
-      <TextPickerField
-        testId="ProjectField"
-        label="项目"
-        options={projectNames}
-        selectedText={projectName}
-        onChosen={(index) => void onProjectChosen(index)}
-      />
-      <TextPickerField
-        testId="SubcontractorField"
-        label="分包商"
-        options={subcontractorNames}
-        selectedText={subcontractorName}
-        onChosen={(index) => void onSubcontractorChosen(index)}
-      />
+      <ChoiceField testId="ProjectField" label="项目" choice={project} />
+      <ChoiceField testId="SubcontractorField" label="分包商" choice={subcontractor} />
       {children}
     </div>
   );

@@ -53,12 +53,8 @@ export function CensusPageView({ s }: Props) {
       </div>
       <ProjectSubcontractorFields
         className="census-pickers"
-        projectNames={s._projectNames}
-        projectName={s.proName}
-        onProjectChosen={(index) => s._onProjectChosen(index)}
-        subcontractorNames={s._subNames}
-        subcontractorName={s.subName}
-        onSubcontractorChosen={(index) => s._onSubcontractorChosen(index)}
+        project={{ names: s._projectNames, name: s.proName, onChosen: s._onProjectChosen }}
+        subcontractor={{ names: s._subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
       />
       <BoardTabs
         name="census"

@@ -70,12 +70,8 @@ export function LedgerPageView({ s }: Props) {
           {s.buildTopSummary()}
           <ProjectSubcontractorFields
             className="ledger-pickers"
-            projectNames={s.projNames}
-            projectName={s.projName}
-            onProjectChosen={(index) => s._onProjectChosen(index)}
-            subcontractorNames={s.subNames}
-            subcontractorName={s.subName}
-            onSubcontractorChosen={(index) => s._onSubcontractorChosen(index)}
+            project={{ names: s.projNames, name: s.projName, onChosen: s._onProjectChosen }}
+            subcontractor={{ names: s.subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
           />
           {s.buildPayment()}
         </PullToRefresh>
