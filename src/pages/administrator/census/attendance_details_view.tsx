@@ -14,7 +14,7 @@ import {
 } from '@/pages/administrator/census/attendance_details_rules';
 import type { LabelButton } from '@/pages/administrator/census/attendance_details_rules';
 import { dateTimeText } from '@/pages/administrator/census/statistics_lists';
-import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
+import { AttendanceCalendarCard, calendarCardProps } from '@/pages/staff/statistics/attendance_calendar_card';
 import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
@@ -94,17 +94,9 @@ export function AttendanceDetailsView({ s }: Props) {
 export function CalendarView({ s }: Props) {
   return (
     <AttendanceCalendarCard
-      dates={{
-        abnormal: s._abnormalCardDates,
-        normal: s._normalPunchInDates,
-        missing: s._missingPunchInDates,
-      }}
+      {...calendarCardProps(s)}
       today={s._lastDay}
-      focusedDay={s._focusedDay}
       selected={calendarDateOf(s._selectedDay).getTime()}
-      onDaySelected={s._onDaySelected}
-      onPageChanged={s._onPageChanged}
-      onBackToToday={s._backToToday}
     />
   );
 }

@@ -4,7 +4,7 @@ import '@/pages/staff/statistics/statistics_page.css';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
-import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
+import { AttendanceCalendarCard, calendarCardProps } from '@/pages/staff/statistics/attendance_calendar_card';
 import type { _StatisticsPageState } from '@/pages/staff/statistics/statistics_page';
 import type { DayAction, Badge } from '@/pages/staff/statistics/statistics_rules';
 import {
@@ -70,17 +70,9 @@ export function StatisticsPageView({ s }: Props) {
 export function CalendarCardView({ s }: Props) {
   return (
     <AttendanceCalendarCard
-      dates={{
-        abnormal: s._abnormalCardDates,
-        normal: s._normalPunchInDates,
-        missing: s._missingPunchInDates,
-      }}
+      {...calendarCardProps(s)}
       today={s._today}
-      focusedDay={s._focusedDay}
       selected={s._selectedCalendarDay().getTime()}
-      onDaySelected={s._onDaySelected}
-      onPageChanged={s._onPageChanged}
-      onBackToToday={s._backToToday}
     />
   );
 }
