@@ -60,7 +60,7 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   const sheet = page.locator('.picker-sheet');
   await sheet.locator('.wheel-view__item', { hasText: '农民工工资专户' }).click();
   await page.waitForTimeout(400);
-  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect
     .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })
     .toContain('农民工工资专户');

@@ -25,8 +25,13 @@ afterEach(async () => {
 });
 
 /** A phone near the gate with location granted, signed in with the given option of the sign-in page. */
-async function signedIn(account: string, password: string, option: string): Promise<Page> {
-  const { page, context } = await openPhone('/');
+async function signedIn(
+  account: string,
+  password: string,
+  option: string,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
+  const { page, context } = await openPhone('/', { viewport });
   contexts.push(context);
   await context.grantPermissions(['geolocation']);
   const gps = bd09ToWgs84(kNearGate);
@@ -96,3 +101,59 @@ test('the manager picks a place near the site on the map, names the point and sa
     })
     .toContain('公交站集合点');
 });
+
+/** The boxes of the map's controls, the panel and the two buttons, as laid out. */
+function pickerBoxes(page: Page) {
+  return page.getByTestId('SelectAddress').evaluate((root) => {
+    const box = (selector: string) => {
+      const el = root.querySelector(selector);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    return {
+      scale: box('[data-testid="map-scale-bar"]'),
+      zoom: box('.map-zoom-controls'),
+      panel: box('[data-testid="SelectAddressPanel"]'),
+      myLoc: box('[data-testid="BackToMyLocWidget"]'),
+      restart: box('[data-testid="RestartLocWidget"]'),
+    };
+  });
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+test.each([
+  [360, 640],
+  [390, 844],
+])(
+  'at %sx%s the map scale and zoom buttons stay clear of the panel and the map buttons',
+  async (width, height) => {
+    const page = await signedIn(manager.account, manager.password, '分包商登录', { width, height });
+    await page.waitForFunction(() => !window.__crewtallyNavigation!.routes().at(-1)?.startsWith('/login'));
+    await page.evaluate(
+      (path) => void window.__crewtallyNavigation!.push(path),
+      `/addressSetting?proId=${riverside.id}&subId=${hengjian.id}`,
+    );
+    await page.getByTestId('AddressSetting').getByPlaceholder('请选择打卡地点').click();
+    const picker = page.getByTestId('SelectAddress');
+    await picker.getByTestId('map-scale-bar').waitFor();
+    await expect.poll(() => picker.getByTestId('SelectAddressProject').textContent()).toBe(riverside.name);
+
+    const open = await pickerBoxes(page);
+    expect(open.scale && open.panel && overlaps(open.scale, open.panel)).toBe(false);
+
+    // A chosen suggestion: the compact map with its zoom buttons.
+    await picker.getByPlaceholder('输入关键词').pressSequentially('滨江');
+    await picker.getByTestId('SuggestionRow').first().click();
+    await picker.locator('.map-zoom-controls').waitFor();
+    const compact = await pickerBoxes(page);
+    const { scale, zoom, panel, myLoc, restart } = compact;
+    expect(scale && zoom && panel && myLoc && restart).toBeTruthy();
+    for (const control of [scale!, zoom!]) {
+      for (const other of [panel!, myLoc!, restart!]) expect(overlaps(control, other)).toBe(false);
+    }
+  },
+);

@@ -124,6 +124,12 @@ test('the demo project manager reads the census of the demo punches and finds hi
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })
     .toContain(riverside.name);
+  // The header's "考勤设置" pill lies wholly on the screen, above the project field.
+  const pill = (await census.getByRole('button', { name: '考勤设置', exact: true }).boundingBox())!;
+  expect(pill.y).toBeGreaterThanOrEqual(0);
+  expect(pill.y + pill.height).toBeLessThanOrEqual(
+    (await census.getByTestId('ProjectField').boundingBox())!.y,
+  );
   expect(await census.getByTestId('SubcontractorField').textContent()).toContain(hengjian.name);
   const today = await demo.day(hengjian.id, new Date());
   // Four older valid contracts, ten of the census workers and the installation subcontract's worker.
@@ -161,7 +167,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
   const sheet = page.locator('.picker-sheet');
   await sheet.locator('.wheel-view__item', { hasText: ruitong.name }).click();
   await page.waitForTimeout(400);
-  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => census.getByTestId('SubcontractorField').textContent()).toContain(ruitong.name);
   const other = await demo.day(ruitong.id, new Date(earlier));
   expect(other.projectHeadcount).not.toBe(past.projectHeadcount);

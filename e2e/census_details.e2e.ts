@@ -106,6 +106,12 @@ test("the demo manager goes from the census board down to one worker's week", as
   await list.waitFor({ timeout: 15_000 });
   const tab0 = list.getByTestId('statisticsTab0');
   await expect.poll(() => tab0.getByTestId('staffRow0').count(), { timeout: 15_000 }).toBe(10);
+  // The rows span the list, whatever the length of their names and posts.
+  const rowWidths = await tab0
+    .getByTestId('staffRow0')
+    .evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().width)));
+  const listWidth = Math.round((await tab0.getByTestId('statisticsList0').boundingBox())!.width);
+  expect(new Set(rowWidths)).toEqual(new Set([listWidth]));
   expect(await tab0.textContent()).toContain('出勤：10人');
   expect(await tab0.textContent()).toContain('上滑查看更多数据...');
   await tab0.getByTestId('statisticsList0').evaluate((el) => {

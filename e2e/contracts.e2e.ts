@@ -46,7 +46,7 @@ async function swipeLeft(page: Page, card: Locator) {
 
 async function confirmWheel(page: Page) {
   await page.waitForTimeout(400);
-  await page.locator('.picker-sheet').getByRole('button', { name: 'confirm' }).click();
+  await page.locator('.picker-sheet').getByRole('button', { name: '确定' }).click();
   await page.locator('.picker-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

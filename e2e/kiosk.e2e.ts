@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
-import { hook, openPhone } from './browser';
+import { hook, openPhone, openSignedInWorker } from './browser';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 
 // The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
@@ -27,19 +27,15 @@ afterEach(async () => {
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
 const toast = (page: Page) => page.getByTestId('toast');
 
-test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and a fresh home listing it', async () => {
-  await hook('reset', {});
-  await hook('seed', { face_search: [{ uids: [worker.uid], live: true }] });
-  // The demo crew punches at this kiosk from early morning on; the road starts from a day without them.
-  await hook('patch', {
-    table: 'punch_in_records',
-    where: { deviceType: 'DEDICATED', projectId: riverside.id },
-    set: { deviceType: 'USER' },
-  });
+/**
+ * A tablet of the given size with the fake camera playing the drawn face, signed in as the
+ * system manager by captcha and SMS code, on the kiosk home with the riverside project chosen.
+ */
+async function openKiosk(viewport: { width: number; height: number }): Promise<Page> {
   const opened = await openPhone(
     '/',
     {
-      viewport: { width: 1280, height: 800 },
+      viewport,
       isMobile: true,
       permissions: ['camera', 'geolocation'],
       geolocation: { latitude: 32.0261, longitude: 118.7242 },
@@ -70,19 +66,38 @@ test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and
   await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
 
   // The home without a project, then the first project chosen.
-  let home = page.getByTestId('HomeView');
+  const home = page.getByTestId('HomeView');
   await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
+  // The project button spans the page inside its 15 of padding (once the page has slid in).
+  await expect
+    .poll(async () => {
+      const box = (await home.getByTestId('ProjectButton').boundingBox())!;
+      return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
+    })
+    .toEqual([15, 1250, 49]);
   await home.getByTestId('ProjectButton').click();
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByRole('button', { name: riverside.name }).click();
   await choice.getByRole('button', { name: '确定' }).click();
   await choice.waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
-  home = page.getByTestId('HomeView');
-  await home.getByText(riverside.name).waitFor();
+  await page.getByTestId('HomeView').getByText(riverside.name).waitFor();
   await home.getByText('今日打卡').waitFor();
-  await home.getByText('暂无打卡记录.').waitFor();
+  return page;
+}
 
+test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and a fresh home listing it', async () => {
+  await hook('reset', {});
+  await hook('seed', { face_search: [{ uids: [worker.uid], live: true }] });
+  // The demo crew punches at this kiosk from early morning on; the road starts from a day without them.
+  await hook('patch', {
+    table: 'punch_in_records',
+    where: { deviceType: 'DEDICATED', projectId: riverside.id },
+    set: { deviceType: 'USER' },
+  });
+  const page = await openKiosk({ width: 1280, height: 800 });
+  let home = page.getByTestId('HomeView');
+  await home.getByText('暂无打卡记录.').waitFor();
   // The settings: a larger distance coefficient lets the drawn face, a third of the frame wide, pass.
   await home.getByRole('button', { name: '参数设置' }).click();
   const settings = page.getByTestId('Settings');
@@ -122,4 +137,66 @@ test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and
   const rows = home.getByTestId('StaffPunchInList');
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
   expect(await rows.first().textContent()).toContain(onSiteWorker.name);
+});
+
+test.each([
+  [800, 1280],
+  [1280, 800],
+])(
+  'at %sx%s the camera picture covers the terminal and the face overlay lies on it',
+  async (width, height) => {
+    await hook('reset', {});
+    const page = await openKiosk({ width, height });
+    await page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }).click();
+    const terminal = page.getByTestId('PunchInView');
+    await terminal.getByTestId('ProjectTitle').getByText(riverside.name).waitFor({ timeout: 15_000 });
+    const video = terminal.locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const boxes = await terminal.evaluate((root) => {
+      const rect = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const v = root.querySelector('video')!;
+      return {
+        video: rect(v),
+        overlay: rect(root.querySelector('.camera-preview-overlay')),
+        // The shape the picture is drawn in: cover keeps it, so no band is left.
+        shown: v.videoWidth / v.videoHeight,
+      };
+    });
+    expect(boxes.video.left).toBeLessThanOrEqual(0.5);
+    expect(boxes.video.top).toBeLessThanOrEqual(0.5);
+    expect(boxes.video.right).toBeGreaterThanOrEqual(width - 0.5);
+    expect(boxes.video.bottom).toBeGreaterThanOrEqual(height - 0.5);
+    expect((boxes.video.right - boxes.video.left) / (boxes.video.bottom - boxes.video.top)).toBeCloseTo(
+      boxes.shown,
+      2,
+    );
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(boxes.overlay[side]).toBeCloseTo(boxes.video[side], 0);
+    }
+  },
+);
+
+test('a worker’s phone sent to the kiosk terminal or settings lands on the kiosk sign-in, and the terminal calls nothing', async () => {
+  await hook('reset', {});
+  const opened = await openSignedInWorker({ latitude: 32.0261, longitude: 118.7242 });
+  context = opened.context;
+  const { page } = opened;
+  await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+  for (const path of ['/dedicatedModePunchIn', '/dedicatedModeSettings']) {
+    const before = await routes(page);
+    await page.evaluate((p) => void window.__crewtallyNavigation!.push(p), path);
+    // The guarded route is replaced by the sign-in; its screen is never built.
+    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual([...before, '/dedicatedModeLogin']);
+    expect(await page.getByTestId('PunchInView').count()).toBe(0);
+    expect(await page.getByTestId('Settings').count()).toBe(0);
+  }
+  const kioskCalls = ((await hook('log')) as { method: string }[]).filter((c) =>
+    /DedicatedMode|DedicateMode|GetProject/.test(c.method),
+  );
+  expect(kioskCalls).toEqual([]);
 });

@@ -120,6 +120,20 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   await calc.getByRole('button', { name: '确认核算', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('发放金额：4850.00元').waitFor({ timeout: 15_000 });
+  // The sentence keeps clear of the dialog's sides.
+  const clearance = await dialog.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      if (!walker.currentNode.textContent?.includes('发放金额')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(walker.currentNode.parentElement!);
+      const text = range.getBoundingClientRect();
+      const frame = box.getBoundingClientRect();
+      return Math.min(text.left - frame.left, frame.right - text.right);
+    }
+    return -1;
+  });
+  expect(clearance).toBeGreaterThanOrEqual(12);
   await dialog.getByRole('button', { name: '是', exact: true }).click();
   await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 }).toBe('核算成功');
   await calc.waitFor({ state: 'detached', timeout: 15_000 });

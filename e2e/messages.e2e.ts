@@ -47,6 +47,16 @@ test('the worker reads messages by type and follows a notice to the platform’s
   expect(await badgeOf(page, '其他通知')).toBe('1');
   expect(await badgeOf(page, '考勤通知')).toBeNull();
   await centre.getByText('暂无新消息').first().waitFor();
+  // Every row's card spans the list, whatever its texts.
+  const widths = await centre
+    .getByTestId('NotificationRow')
+    .evaluateAll((rows) =>
+      rows.map((row) => Math.round(row.querySelector('[role="button"]')!.getBoundingClientRect().width)),
+    );
+  expect(widths.length).toBeGreaterThan(1);
+  expect(new Set(widths)).toEqual(
+    new Set([Math.round((await centre.getByTestId('NotificationRow').first().boundingBox())!.width)]),
+  );
 
   // Fourteen project messages: six, then twelve, then all on pull-up.
   await centre.getByRole('button', { name: '项目通知' }).click();

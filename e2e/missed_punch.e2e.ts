@@ -67,6 +67,9 @@ test('the demo worker reports a missed day with a picture and follows the report
   await form.getByTestId('LocalFilePreview').click();
   await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: png });
   await form.getByRole('button', { name: '删除' }).waitFor();
+  // The button spans the screen but for 16 on each side.
+  const submit = (await form.getByRole('button', { name: '提交申请' }).boundingBox())!;
+  expect([Math.round(submit.x), Math.round(submit.width), Math.round(submit.height)]).toEqual([16, 358, 48]);
   await form.getByRole('button', { name: '提交申请' }).click();
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('补卡申请提交成功');
 

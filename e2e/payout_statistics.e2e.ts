@@ -106,6 +106,31 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   await expect.poll(() => monthRows.count(), { timeout: 15_000 }).toBe(months.length);
   await contract.getByTestId('BarChartSample2').waitFor({ timeout: 15_000 });
 
+  // As drawn: the stepper's arrows at their small size with the year on one line between them,
+  // every tile's amount whole, and the chart's left labels inside the chart.
+  const stepper = contract.getByTestId('CustomDatePicker');
+  for (const name of ['上一年', '下一年'])
+    expect((await stepper.getByRole('button', { name }).boundingBox())!.width).toBeLessThanOrEqual(24);
+  const year = (await stepper.getByText(/^\d{4}年$/).boundingBox())!;
+  expect(year.height).toBeLessThan(30);
+  const cut = await stats.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('.statistics-tile-amount')]
+      .filter((e) => e.scrollWidth > e.clientWidth)
+      .map((e) => e.textContent),
+  );
+  expect(cut).toEqual([]);
+  // Texts that stick out of the chart's drawing are cut by it.
+  const outside = await contract.getByTestId('BarChartSample2').evaluate((chart) => {
+    const svg = chart.querySelector('svg')!.getBoundingClientRect();
+    return [...chart.querySelectorAll('svg text')]
+      .filter((text) => {
+        const r = text.getBoundingClientRect();
+        return r.left < svg.left - 0.5 || r.top < svg.top - 0.5 || r.right > svg.right + 0.5;
+      })
+      .map((text) => text.textContent);
+  });
+  expect(outside).toEqual([]);
+
   // "查看详情" of the latest month: its confirmed workers and total; a row opens the read-only calculation.
   const month = Math.max(...months);
   const workers = await demo.confirmed(shown.year, month);
@@ -119,6 +144,14 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   await expect
     .poll(() => records.getByTestId('MonthlyCount').textContent(), { timeout: 15_000 })
     .toBe(`共计${workers.data.length}人`);
+  // A worker's row spans the card: it ends where the month's total does (both read at once, as
+  // the page may still be sliding in).
+  const ends = await records.evaluate((page) =>
+    ['MonthlyTotal', 'MonthlyRow'].map(
+      (id) => page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right,
+    ),
+  );
+  expect(Math.abs(ends[0] - ends[1])).toBeLessThan(1.5);
   const worker = workers.data[0];
   await records.getByRole('button', { name: worker.staffName, exact: true }).click();
   const calc = page.getByTestId('SalaryCalculationPage');

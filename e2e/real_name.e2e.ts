@@ -59,6 +59,12 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   expect(await start.textContent()).toContain('岱芮工程打卡系统');
   // Every picture of the pages on the way is drawn: none is missing.
   await expect.poll(() => unloadedImages(start), { timeout: 15_000 }).toEqual([]);
+  // The start button's pill (not only its tap area) spans the content, 65 from each side of the
+  // 390 wide screen, 48 high.
+  const startBox = (await start.getByText('开始身份认证', { exact: true }).boundingBox())!;
+  expect([Math.round(startBox.x), Math.round(startBox.width), Math.round(startBox.height)]).toEqual([
+    65, 260, 48,
+  ]);
   await start.getByRole('checkbox', { name: '同意协议' }).click();
   await start.getByRole('button', { name: '开始身份认证' }).click();
 
@@ -84,6 +90,10 @@ test('the unverified worker authenticates with the demo card and scripted poses'
     { x: -20, y: 0, z: 0 },
   ];
   await page.evaluate((faces) => window.__crewtallyFaceDetector!.script(faces), poses);
+  const nextBox = (await entry.getByText('下一步', { exact: true }).boundingBox())!;
+  expect([Math.round(nextBox.x), Math.round(nextBox.width), Math.round(nextBox.height)]).toEqual([
+    15, 360, 48,
+  ]);
   await entry.getByRole('button', { name: '下一步' }).click();
 
   await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 10_000 });

@@ -80,6 +80,12 @@ test('the system manager signs in, chooses a project after a search and records 
   const dialog = page.getByTestId('SafetyDialog');
   await dialog.getByText('保险管理').waitFor();
   await dialog.getByText('您还未上传保险单据(可选)').waitFor();
+  // A dialog in the middle of the screen, not a sheet over all of it.
+  const box = (await dialog.boundingBox())!;
+  const screen = page.viewportSize()!;
+  expect(box.height).toBeLessThan(screen.height / 2);
+  expect(box.width).toBeLessThan(screen.width);
+  expect(Math.abs(box.y + box.height / 2 - screen.height / 2)).toBeLessThan(2);
   await dialog.getByRole('switch', { name: '确认已绑定保单' }).click();
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByTestId('AddAttachment').click();

@@ -34,6 +34,15 @@ test("the manager reads the settings page, a subcontract's document and table, a
   const count = /您有(\d+)个未处理的申请/.exec((await panel.textContent()) ?? '')?.[1];
   expect(Number(count)).toBeGreaterThan(0);
   expect(await panel.getByTestId('BadgeMark').textContent()).toBe(count);
+  // The panel's button and its picture do not lie over each other.
+  const button = (await panel.getByRole('button', { name: '立即处理', exact: true }).boundingBox())!;
+  const picture = (await panel.locator('.remind-item__illustration').boundingBox())!;
+  const apart =
+    button.x >= picture.x + picture.width ||
+    picture.x >= button.x + button.width ||
+    button.y >= picture.y + picture.height ||
+    picture.y >= button.y + button.height;
+  expect(apart).toBe(true);
 
   // "分包合同": four cards, a pull-up brings the rest.
   await setting.getByRole('button', { name: '分包合同', exact: true }).click();

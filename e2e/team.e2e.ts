@@ -32,7 +32,7 @@ async function pick(page: Page, ...entries: string[]) {
       .click();
     await page.waitForTimeout(400);
   }
-  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -109,7 +109,7 @@ test('the demo manager invites by link, freezes a worker, is refused an activati
   }
   await target.click();
   await page.waitForTimeout(400);
-  await page.locator('.picker-sheet').getByRole('button', { name: 'confirm' }).click();
+  await page.locator('.picker-sheet').getByRole('button', { name: '确定' }).click();
   await rows.filter({ hasText: frozen.name }).waitFor({ timeout: 15_000 });
   await rows.filter({ hasText: frozen.name }).getByRole('switch').click();
   await page.getByText('不符合激活条件').waitFor({ timeout: 15_000 });

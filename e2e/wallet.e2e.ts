@@ -137,6 +137,18 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   }
   const paidRow = wallet.getByTestId(`payroll-row-7001-${paidMonth.month}`);
   await expect.poll(() => paidRow.textContent(), { timeout: 15_000 }).toContain('已到账');
+  // The month rows are equally wide, and no state badge covers a row's amount.
+  const rows = await wallet.locator('[data-testid^="payroll-row-"]').evaluateAll((all) =>
+    all.map((row) => {
+      const badge = row.querySelector('.wallet-row__badge')!.getBoundingClientRect();
+      const amount = row.querySelector('.wallet-red')!.getBoundingClientRect();
+      const apart = badge.right <= amount.left || amount.right <= badge.left || badge.bottom <= amount.top;
+      return { width: Math.round(row.getBoundingClientRect().width), apart };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(1);
+  expect(new Set(rows.map((r) => r.width)).size).toBe(1);
+  expect(rows.every((r) => r.apart)).toBe(true);
   await wallet.getByTestId(`payroll-7001-${paidMonth.month}`).click();
   const records = page.getByTestId('SalaryRecords');
   await records.waitFor({ timeout: 15_000 });

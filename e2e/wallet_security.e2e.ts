@@ -135,7 +135,7 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
   await sheet.waitFor({ timeout: 15_000 });
   await pick(sheet, 0, String(month.year));
   await pick(sheet, 1, String(month.month));
-  await sheet.getByRole('button', { name: 'confirm' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect
     .poll(
       () =>

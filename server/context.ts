@@ -82,12 +82,15 @@ export function tokenMark(token: string | null | undefined): string | null {
 
 // Passwords, tokens and permits (jwt, token, idToken), SMS codes and captcha answers.
 const secretField = /password|token|jwt|permit|^code$|verifycode|smscode|captchaanswer/i;
+// Faces (the camera frames as Base64) and bank card numbers: personal data, not for a log.
+const personalField = /imagedata|^facedata\d*$|cardnumber/i;
 
-/** A copy of a decoded request with every secret field masked. */
+/** A copy of a decoded request with every secret and every face or card number masked. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = secretField.test(k) ? '***' : maskSecrets(v);
+  for (const [k, v] of Object.entries(value))
+    out[k] = secretField.test(k) || personalField.test(k) ? '***' : maskSecrets(v);
   return out;
 }

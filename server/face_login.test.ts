@@ -101,3 +101,17 @@ describe('whom the face login names', () => {
     expect(error.code).toBe(Code.Unauthenticated);
   });
 });
+
+describe('the request log', () => {
+  test('keeps no face picture of a face login', async () => {
+    const face = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode('a face of a worker')]);
+    await faceLogin(kWorker, UserType.worker, [face, face, face]);
+    const calls = await hook<{ request: Record<string, unknown> }[]>(
+      t.platform.origin,
+      'log?method=FaceLogin',
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0].request.userType).toBe('worker');
+    expect(JSON.stringify(calls)).not.toContain(Buffer.from(face).toString('base64').slice(0, 16));
+  });
+});

@@ -174,7 +174,10 @@ describe('upload and the file host', () => {
   });
 
   test("a worker cannot delete another user's file; a manager can", async () => {
-    const res = await upload({ token: t.tokenFor(onSiteWorker.uid) });
+    const res = await upload({
+      token: t.tokenFor(onSiteWorker.uid),
+      query: { filename: 'a.jpg', bucket: 'tolm_app', dir: `/employee/${onSiteWorker.uid}/avatar/` },
+    });
     const { fsoid } = (await res.json()) as { fsoid: string };
     const del = (token: string) =>
       fetch(`${origin}/fso/${fsoid}`, { method: 'DELETE', headers: { 'tn-x-authorization': token } });

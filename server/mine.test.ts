@@ -26,13 +26,16 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-async function upload(uid: number, name = 'a.jpg') {
+async function upload(uid: number, name = 'a.jpg', data: Uint8Array = new Uint8Array([0xff, 0xd8, 1, 2, 3])) {
   const form = new FormData();
-  const data = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
-  form.append('files', new Blob([data]), name);
+  form.append('files', new Blob([new Uint8Array(data)]), name);
   const res = await fetch(
     `${t.platform.origin}/v1/upload?filename=${name}&bucket=tolm_app&dir=/employee/${uid}/avatar/`,
-    { method: 'POST', body: form, headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: '5' } },
+    {
+      method: 'POST',
+      body: form,
+      headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: String(data.length) },
+    },
   );
   return (await res.json()) as { fsoid: string; path: string; filename: string; size: number };
 }
@@ -217,6 +220,32 @@ describe('avatars', () => {
         : { fsoId: file.fsoid, url: file.path };
     const error = await callError(api.updateStaffAvatar({ avatar }, as(worker.uid)));
     expect(error.code).toBe(code);
+  });
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  test.each<[string, string, Uint8Array, boolean]>([
+    ['a PNG', 'me.png', png, true],
+    ['a JPEG', 'me.jpeg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]), true],
+    ['an HTML page', 'me.html', text('<html><script>alert(1)</script></html>'), false],
+    [
+      'an SVG with a script',
+      'me.svg',
+      text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      false,
+    ],
+    ['an HTML page named as a JPEG', 'me.jpg', text('<html><script>alert(1)</script></html>'), false],
+    ['a PDF', 'me.pdf', text('%PDF-1.4'), false],
+  ])('an avatar upload of %s: taken %s', async (_what, name, data, taken) => {
+    const file = await upload(worker.uid, name, data);
+    const avatar = { fsoId: file.fsoid, url: file.path };
+    const before = (await api.getMyDetails({}, as(worker.uid))).staff?.avatar?.url;
+    if (taken) await api.updateStaffAvatar({ avatar }, as(worker.uid));
+    else
+      expect((await callError(api.updateStaffAvatar({ avatar }, as(worker.uid)))).code).toBe(
+        Code.InvalidArgument,
+      );
+    expect((await api.getMyDetails({}, as(worker.uid))).staff?.avatar?.url).toBe(taken ? file.path : before);
   });
 
   test('a manager sets the manager avatar; the worker call refuses managers', async () => {

@@ -16,12 +16,14 @@ import type { DescService } from '@bufbuild/protobuf';
 import type { ConnectRouter, Interceptor, ServiceImpl } from '@connectrpc/connect';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { authInterceptor, userClaims } from './auth/caller';
+import { authInterceptor, newSessionId, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
 import { createRequestLog, defaultFaults, maskSecrets, tokenMark } from './context';
 import { FileStore } from './files/file_store';
+import type { UploadLimits } from './files/upload_quota';
+import { UploadQuota, defaultUploadLimits } from './files/upload_quota';
 import { handlerModules } from './handlers/index';
 import type { HandlerModule, HandlerSet, PlatformContext } from './handlers/types';
 import { collectHandlerSets } from './handlers/types';
@@ -56,6 +58,8 @@ export interface DemoPlatformOptions {
   /** Largest single upload and the whole file store, in bytes. */
   maxUploadBytes?: number;
   maxStoreBytes?: number;
+  /** What a caller, an address and a permit may upload per window, and the store's reserves. */
+  uploadLimits?: Partial<UploadLimits>;
   /**
    * Slow clients: a connection that has not sent a request's headers within `headersTimeoutMs`
    * (default 10 s), or the whole request within `requestTimeoutMs` (default 2 min), is closed.
@@ -121,14 +125,18 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
   );
   const store = new DemoStore(fixtureDir, now);
+  const maxStoreBytes = options.maxStoreBytes ?? 256 << 20;
+  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes), ...options.uploadLimits };
   const ctx: PlatformContext = {
     store,
     files: new FileStore(
       options.maxUploadBytes ?? 20 << 20,
-      options.maxStoreBytes ?? 256 << 20,
+      maxStoreBytes,
       join(fixtureDir, 'files'),
       now,
+      uploadLimits,
     ),
+    uploads: new UploadQuota(uploadLimits, now),
     tokens,
     sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
     faults: defaultFaults(),
@@ -139,12 +147,16 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   };
   store.onReset(() => {
     ctx.files.reset();
+    ctx.uploads.clear();
     ctx.sms.reset();
   });
 
   const sets: HandlerSet[] = collectHandlerSets([...handlerModules, ...(options.extraHandlers ?? [])], ctx);
   const publicMethods = new Set(
     sets.flatMap((s) => s.publicMethods.map((m) => `${s.service.typeName}/${m}`)),
+  );
+  const faceLoginMethods = new Set(
+    sets.flatMap((s) => s.faceLoginMethods.map((m) => `${s.service.typeName}/${m}`)),
   );
   const unimplementedMethods = services.flatMap((service) =>
     service.methods
@@ -156,7 +168,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const routes = (router: ConnectRouter) => registerServices(router, services, sets);
   const interceptors = [
     loggingInterceptor(ctx, () => dropConnections(undefined)),
-    authInterceptor(ctx, (service, method) => publicMethods.has(`${service}/${method}`)),
+    authInterceptor(
+      ctx,
+      (service, method) => publicMethods.has(`${service}/${method}`),
+      (service, method) => faceLoginMethods.has(`${service}/${method}`),
+    ),
   ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
 
@@ -395,7 +411,11 @@ async function testHook(
       if (!user) return sendError(res, 404, 'no such user');
       const ttl = typeof body.ttlSec === 'number' ? body.ttlSec : ctx.tokens.accessTtlSec;
       const at = Math.floor(ctx.now() / 1000) + (typeof body.offsetSec === 'number' ? body.offsetSec : 0);
-      const jwt = ctx.tokens.sign({ use: 'access', userinfo: userClaims(user) }, ttl, at);
+      const jwt = ctx.tokens.sign(
+        { use: 'access', userinfo: userClaims(user), sid: newSessionId(), gen: user.passwordGeneration ?? 0 },
+        ttl,
+        at,
+      );
       return sendJson(res, { jwt, uid: user.uid, type: user.type });
     }
     case '/__test/files':

@@ -6,7 +6,7 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { WithdrawDetailState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { kDemoPeople, kDemoWallet, kDemoWithdrawals } from './demo_world';
-import { kFaceConfirmationMs, kWalletPasswordLockMs } from './handlers/wallet_security';
+import { kFaceConfirmationMs, kWalletPasswordLockMs, kWalletProofMs } from './handlers/wallet_security';
 import { actualSalaryOf, billsOfWorker } from './tables/account_bills';
 import { siteClock } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
@@ -18,7 +18,13 @@ let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let facerec: ReturnType<typeof createClient<typeof Facerec>>;
 const { worker, onSiteWorker, unverifiedWorker, manager } = kDemoPeople;
 const { postalCard, constructionCard, onSiteWorkerPassword } = kDemoWallet;
-const as = (uid: number) => withToken(t.tokenFor(uid));
+// One sign-in per user and test, as on a phone: the wallet's proofs belong to a session.
+const sessions = new Map<number, string>();
+const session = (uid: number) => {
+  if (!sessions.has(uid)) sessions.set(uid, t.tokenFor(uid));
+  return sessions.get(uid)!;
+};
+const as = (uid: number) => withToken(session(uid));
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
 beforeAll(async () => {
@@ -30,6 +36,7 @@ beforeAll(async () => {
 afterAll(() => t.platform.close());
 beforeEach(async () => {
   t.clock.offsetMs = 0;
+  sessions.clear();
   await hook(t.platform.origin, 'reset', {});
 });
 
@@ -180,6 +187,8 @@ describe('bank cards and banks', () => {
   });
 
   test('only the caller’s own card is removed', async () => {
+    await update(worker.uid, '123456', '123456');
+    expect((await check(onSiteWorker.uid, onSiteWorkerPassword)).success).toBe(true);
     expect(
       (await callError(api.removeBankCard({ id: BigInt(postalCard.id) }, as(onSiteWorker.uid)))).code,
     ).toBe(Code.NotFound);
@@ -192,6 +201,149 @@ describe('bank cards and banks', () => {
   test('a manager may keep a wallet password; a system manager may not', async () => {
     expect((await api.isSetWalletPassword({}, as(manager.uid))).success).toBe(true);
     expect((await callError(api.isSetWalletPassword({}, as(3001)))).code).toBe(Code.PermissionDenied);
+  });
+});
+
+describe('what guards the wallet', () => {
+  const faceLogin = (token: string) =>
+    facerec.faceLogin(
+      { userType: UserType.worker, faceImageData1: jpeg, faceImageData2: jpeg, faceImageData3: jpeg },
+      withToken(token),
+    );
+  const ccb = async () =>
+    (await api.getBankInstitutions({ name: '中国建设银行' }, as(worker.uid))).data[0].bankInstitutionId;
+  const addWith = async (token: string, cardNumber = '6222021234567890') =>
+    api.addBankCard({ bankCard: { cardNumber, bankInstitutionId: await ccb() } }, withToken(token));
+  const removeWith = (token: string, id: number = postalCard.id) =>
+    api.removeBankCard({ id: BigInt(id) }, withToken(token));
+
+  test('wrong old passwords of a change count against the same lock as wrong checks', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await callError(update(onSiteWorker.uid, '000000', '135790'))).code).toBe(
+        Code.PermissionDenied,
+      );
+    for (let i = 0; i < 2; i++) expect((await check(onSiteWorker.uid, '000001')).success).toBe(false);
+    // Locked now: neither a change nor a check gets to the password, the right one included.
+    expect((await callError(update(onSiteWorker.uid, onSiteWorkerPassword, '135790'))).code).toBe(
+      Code.ResourceExhausted,
+    );
+    expect((await callError(check(onSiteWorker.uid, onSiteWorkerPassword))).code).toBe(
+      Code.ResourceExhausted,
+    );
+    t.clock.offsetMs = kWalletPasswordLockMs + 5_000;
+    await update(onSiteWorker.uid, onSiteWorkerPassword, '135790');
+    expect((await check(onSiteWorker.uid, '135790')).success).toBe(true);
+  });
+
+  test('a first password asked for while one exists is a try of the password too', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await callError(update(onSiteWorker.uid, '000000', '000000'))).code).toBe(
+        Code.FailedPrecondition,
+      );
+    expect((await callError(check(onSiteWorker.uid, onSiteWorkerPassword))).code).toBe(
+      Code.ResourceExhausted,
+    );
+  });
+
+  test('one face login serves one change, and a token sent along must be that login’s', async () => {
+    const reply = await faceLogin(session(onSiteWorker.uid));
+    const junk = await callError(
+      api.updateWalletPassword(
+        { oldPassword: '', newPassword: '135790', token: 'junk' },
+        as(onSiteWorker.uid),
+      ),
+    );
+    expect(junk.code).toBe(Code.PermissionDenied);
+    // A face token of the same worker, but not from this login.
+    const other = await callError(
+      api.updateWalletPassword(
+        { oldPassword: '', newPassword: '135790', token: t.faceTokenFor(onSiteWorker.uid) },
+        as(onSiteWorker.uid),
+      ),
+    );
+    expect(other.code).toBe(Code.PermissionDenied);
+    await api.updateWalletPassword(
+      { oldPassword: '', newPassword: '135790', token: reply.token },
+      as(onSiteWorker.uid),
+    );
+    expect((await check(onSiteWorker.uid, '135790')).success).toBe(true);
+    expect((await callError(update(onSiteWorker.uid, '', '246802'))).code).toBe(Code.PermissionDenied);
+    expect((await check(onSiteWorker.uid, '246802')).success).toBe(false);
+  });
+
+  test('a face login on another sign-in of the same worker confirms nothing here', async () => {
+    await faceLogin(t.tokenFor(onSiteWorker.uid));
+    expect((await callError(update(onSiteWorker.uid, '', '135790'))).code).toBe(Code.PermissionDenied);
+  });
+
+  test.each([
+    ['no proof at all', async () => undefined, false],
+    ['a wrong check', async () => void (await check(onSiteWorker.uid, '000000')), false],
+    [
+      'a right check on another sign-in',
+      async () =>
+        void (await api.checkWalletPassword(
+          { password: onSiteWorkerPassword },
+          withToken(t.tokenFor(onSiteWorker.uid)),
+        )),
+      false,
+    ],
+    [
+      'a right check too long ago',
+      async () => {
+        await check(onSiteWorker.uid, onSiteWorkerPassword);
+        t.clock.offsetMs = kWalletProofMs + 5_000;
+      },
+      false,
+    ],
+    [
+      'a right check moments ago',
+      async () => void (await check(onSiteWorker.uid, onSiteWorkerPassword)),
+      true,
+    ],
+    ['a face login of this sign-in', async () => void (await faceLogin(session(onSiteWorker.uid))), true],
+    [
+      'a change of the password',
+      async () => void (await update(onSiteWorker.uid, onSiteWorkerPassword, '135790')),
+      true,
+    ],
+  ])('a card is added and removed after %s', async (_name, before, allowed) => {
+    await before();
+    const token = session(onSiteWorker.uid);
+    const added = addWith(token);
+    if (allowed) await added;
+    else expect((await callError(added)).code).toBe(Code.PermissionDenied);
+    const cards = (await api.getBankCardList({}, as(onSiteWorker.uid))).data;
+    expect(cards.length).toBe(allowed ? 1 : 0);
+    if (allowed) {
+      await removeWith(token, Number(cards[0].id));
+      expect((await api.getBankCardList({}, as(onSiteWorker.uid))).data).toEqual([]);
+    } else {
+      // The worker's own card stays where it is, unbound by nobody.
+      expect((await callError(removeWith(session(worker.uid)))).code).toBe(Code.PermissionDenied);
+      expect((await api.getBankCardList({}, as(worker.uid))).data).toHaveLength(2);
+    }
+  });
+
+  test('the first password proves the wallet for the session that set it', async () => {
+    await update(worker.uid, '123456', '123456');
+    await addWith(session(worker.uid));
+    expect((await api.getBankCardList({}, as(worker.uid))).data).toHaveLength(3);
+  });
+
+  test('the request log keeps no card number', async () => {
+    expect((await check(onSiteWorker.uid, onSiteWorkerPassword)).success).toBe(true);
+    await addWith(session(onSiteWorker.uid), '6222021234567890');
+    const calls = await hook<{ request: unknown }[]>(t.platform.origin, 'log?method=AddBankCard');
+    expect(calls).toHaveLength(1);
+    expect(JSON.stringify(calls)).not.toContain('6222021234567890');
+  });
+
+  test('a number someone else bound is not told apart from a free one', async () => {
+    expect((await check(onSiteWorker.uid, onSiteWorkerPassword)).success).toBe(true);
+    await addWith(session(onSiteWorker.uid), constructionCard.cardNumber);
+    const again = await callError(addWith(session(onSiteWorker.uid), constructionCard.cardNumber));
+    expect([again.code, again.rawMessage]).toEqual([Code.AlreadyExists, '该银行卡已绑定']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { HandlerContext, Interceptor } from '@connectrpc/connect';
 import { Code, ConnectError, createContextKey } from '@connectrpc/connect';
 import type { PlatformContext } from '../handlers/types';
@@ -11,6 +12,12 @@ export interface Caller {
   type: number;
   username: string;
   user: DemoUser;
+  /** The call came with a face login's short-lived token rather than a sign-in's. */
+  temporary: boolean;
+  /** The sign-in the token belongs to (kept across renewals). */
+  sid: string;
+  /** The token's own id. */
+  jti: string;
 }
 
 export const authorizationHeader = 'tn-x-authorization';
@@ -25,9 +32,14 @@ export function userClaims(user: DemoUser): UserClaims {
   return { username: user.account, uid: user.uid, type: user.type };
 }
 
-/** A fresh token for the user (sign-in, renewal). */
-export function issueToken(ctx: PlatformContext, user: DemoUser): string {
-  return ctx.tokens.access(userClaims(user));
+/** A fresh sign-in's session id. */
+export function newSessionId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** A token for the user: a new session at sign-in, the caller's session at renewal. */
+export function issueToken(ctx: PlatformContext, user: DemoUser, sid = newSessionId()): string {
+  return ctx.tokens.access(userClaims(user), { sid, gen: user.passwordGeneration ?? 0 });
 }
 
 /** Lifetime of a face login's token. */
@@ -35,7 +47,10 @@ export const kFaceLoginTtlSec = 300;
 
 /** The short-lived token a face login hands out for the worker (or manager) it recognised. */
 export function temporaryToken(ctx: PlatformContext, user: DemoUser): string {
-  return ctx.tokens.sign({ use: 'access', userinfo: userClaims(user), temporary: true }, kFaceLoginTtlSec);
+  return ctx.tokens.sign(
+    { use: 'access', userinfo: userClaims(user), temporary: true, gen: user.passwordGeneration ?? 0 },
+    kFaceLoginTtlSec,
+  );
 }
 
 export type Authentication = { ok: true; caller: Caller } | { ok: false; message: string };
@@ -47,8 +62,7 @@ export type Authentication = { ok: true; caller: Caller } | { ok: false; message
 export function authenticateTemporary(ctx: PlatformContext, token: string): Authentication {
   const auth = authenticate(ctx, token);
   if (!auth.ok) return auth;
-  const verified = ctx.tokens.verify(token);
-  if (!verified.ok || verified.payload.temporary !== true || auth.caller.type !== kWorkerType)
+  if (!auth.caller.temporary || auth.caller.type !== kWorkerType)
     return { ok: false, message: '不是员工人脸识别登录的临时凭证' };
   return auth;
 }
@@ -66,24 +80,54 @@ export function authenticate(ctx: PlatformContext, token: string | null | undefi
   if (result.payload.use !== 'access' || !info) return { ok: false, message: '登录凭证无效, 请重新登录' };
   const user = ctx.store.user(info.uid);
   if (!user || user.type !== info.type) return { ok: false, message: '账号不存在或已注销' };
-  return { ok: true, caller: { uid: BigInt(info.uid), type: info.type, username: info.username, user } };
+  // Tokens issued before the last password change or retrieval are spent.
+  if ((result.payload.gen ?? 0) !== (user.passwordGeneration ?? 0))
+    return { ok: false, message: '登录密码已修改, 请重新登录' };
+  const { temporary, jti } = result.payload;
+  return {
+    ok: true,
+    caller: {
+      uid: BigInt(info.uid),
+      type: info.type,
+      username: info.username,
+      user,
+      temporary: temporary === true,
+      sid: result.payload.sid ?? jti,
+      jti,
+    },
+  };
 }
+
+export const kTemporaryRefused = '人脸识别临时凭证不能用于此操作';
 
 /**
  * Every method needs a valid token except those listed as public; a refused call answers
  * code 16 with the reason. Public methods still learn their caller when a valid token comes.
+ * A face login's token stands for its user only on the methods that take one (the pages a
+ * face login opens); anywhere else it is no token at all.
  */
 export function authInterceptor(
   ctx: PlatformContext,
   isPublic: (service: string, method: string) => boolean,
+  takesFaceLogin: (service: string, method: string) => boolean,
 ): Interceptor {
   return (next) => async (req) => {
-    const auth = authenticate(ctx, req.header.get(authorizationHeader));
+    const service = req.service.typeName;
+    const method = req.method.localName;
+    let auth = authenticate(ctx, req.header.get(authorizationHeader));
+    if (auth.ok && auth.caller.temporary && !takesFaceLogin(service, method))
+      auth = { ok: false, message: kTemporaryRefused };
     if (auth.ok) req.contextValues.set(callerKey, auth.caller);
-    else if (!isPublic(req.service.typeName, req.method.localName))
-      throw new ConnectError(auth.message, Code.Unauthenticated);
+    else if (!isPublic(service, method)) throw new ConnectError(auth.message, Code.Unauthenticated);
     return next(req);
   };
+}
+
+/** The caller of an upload or a download: a sign-in's token only. */
+export function authenticateSession(ctx: PlatformContext, token: string | null | undefined): Authentication {
+  const auth = authenticate(ctx, token);
+  if (auth.ok && auth.caller.temporary) return { ok: false, message: kTemporaryRefused };
+  return auth;
 }
 
 /** The caller of a method that needs a token (the interceptor has checked it). */

@@ -1,5 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { PlatformContext } from '../handlers/types';
+import type { DemoUser } from '../tables/rows';
+import { verifyPassword } from './passwords';
 
 /** Wrong passwords in a row after which an account is locked, and for how long. */
 export const kMaxWrongPasswords = 5;
@@ -62,4 +64,29 @@ export function signInLockoutOf(ctx: PlatformContext): SignInLockout {
     lockout = created;
   }
   return lockout;
+}
+
+/** The lockout key of a user's sign-in password: the same one the sign-in counts under. */
+export function passwordTries(user: DemoUser): string {
+  return `${user.type}:${user.account}`;
+}
+
+/**
+ * Checks a signed-in user's password (a change, a closing): wrong ones count against the same
+ * lock as wrong sign-ins, so that a session cannot guess the password where sign-in may not.
+ */
+export async function tryPassword(
+  ctx: PlatformContext,
+  user: DemoUser,
+  password: string,
+  wrongText: string,
+): Promise<void> {
+  const lockout = signInLockoutOf(ctx);
+  const tries = passwordTries(user);
+  lockout.check(tries);
+  if (!(await verifyPassword(password, user.passwordHash))) {
+    lockout.failed(tries);
+    throw new ConnectError(wrongText, Code.InvalidArgument);
+  }
+  lockout.succeeded(tries);
 }

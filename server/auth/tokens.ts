@@ -19,6 +19,10 @@ export interface TokenPayload {
   userinfo?: UserClaims;
   /** Set on a face login's short-lived token, which names the worker a page acts for. */
   temporary?: true;
+  /** The sign-in a user's token belongs to; a renewal keeps it. */
+  sid?: string;
+  /** The user's password generation when the token was issued; a password change moves it on. */
+  gen?: number;
   sms?: SmsClaims;
   iat: number;
   nbf: number;
@@ -45,9 +49,9 @@ export class TokenService {
     return new TokenService(secret ? Buffer.from(secret, 'utf8') : randomBytes(32), now, accessTtlSec);
   }
 
-  access(user: UserClaims, ttlSec = this.accessTtlSec): string {
+  access(user: UserClaims, session: { sid?: string; gen?: number } = {}, ttlSec = this.accessTtlSec): string {
     return this.sign(
-      { use: 'access', userinfo: { username: user.username, uid: user.uid, type: user.type } },
+      { use: 'access', userinfo: { username: user.username, uid: user.uid, type: user.type }, ...session },
       ttlSec,
     );
   }
@@ -57,7 +61,11 @@ export class TokenService {
   }
 
   /** Signs claims valid from now for ttlSec seconds; `at` moves the issue time (tests). */
-  sign(claims: Pick<TokenPayload, 'use' | 'userinfo' | 'sms' | 'temporary'>, ttlSec: number, at = this.seconds()): string {
+  sign(
+    claims: Pick<TokenPayload, 'use' | 'userinfo' | 'sms' | 'temporary' | 'sid' | 'gen'>,
+    ttlSec: number,
+    at = this.seconds(),
+  ): string {
     const payload: TokenPayload = {
       ...claims,
       iat: at,

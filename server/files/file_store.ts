@@ -46,8 +46,30 @@ const contentTypes: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/** The raster picture type the bytes begin like, if any. */
+export function sniffPicture(data: Uint8Array): string | undefined {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => data[i] === b);
+  if (starts(0xff, 0xd8)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...data.subarray(8, 12)) === 'WEBP')
+    return 'image/webp';
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  return undefined;
+}
+
 export function contentTypeOf(name: string): string {
   return contentTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The bucket and folder of the clock-in photos. */
+export const kPunchBucket = 'labor';
+export const kPunchDir = 'clock_in';
+
+/** Whether an upload goes where punch photos go. */
+export function isPunchPhoto(bucket: string, dir: string): boolean {
+  const segments = dir.split('/').filter((s) => s !== '');
+  return bucket === kPunchBucket && segments.length === 1 && segments[0] === kPunchDir;
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -76,12 +98,18 @@ export class FileStore {
   private byId = new Map<string, StoredFile>();
   private byPath = new Map<string, StoredFile>();
   private bytes = 0;
+  private guestBytes = 0;
 
   constructor(
     readonly maxFileBytes: number,
     readonly maxTotalBytes: number,
     private readonly seedDir: string | undefined,
     private readonly now: () => number,
+    /** Room kept for punch photos, and what all guests' files together may hold. */
+    readonly room: { punchReserveBytes: number; guestShareBytes: number } = {
+      punchReserveBytes: 0,
+      guestShareBytes: maxTotalBytes,
+    },
   ) {
     this.reset();
   }
@@ -95,6 +123,7 @@ export class FileStore {
     this.byId.clear();
     this.byPath.clear();
     this.bytes = 0;
+    this.guestBytes = 0;
     if (!this.seedDir || !existsSync(this.seedDir)) return;
     for (const entry of readdirSync(this.seedDir, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
@@ -112,7 +141,10 @@ export class FileStore {
     }
   }
 
-  /** Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is full. */
+  /**
+   * Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is
+   * full for it. Only punch photos may take the reserved room; guests' files have their share.
+   */
   put(
     bucket: string,
     dir: string,
@@ -121,7 +153,11 @@ export class FileStore {
     ownerUid: number,
     guestPhone?: string,
   ): StoredFile | undefined {
-    if (this.bytes + data.length > this.maxTotalBytes) return undefined;
+    const room = isPunchPhoto(bucket, dir)
+      ? this.maxTotalBytes
+      : this.maxTotalBytes - this.room.punchReserveBytes;
+    if (this.bytes + data.length > room) return undefined;
+    if (ownerUid === 0 && this.guestBytes + data.length > this.room.guestShareBytes) return undefined;
     const fsoid = randomBytes(12).toString('hex');
     const ext = extname(filename).toLowerCase();
     const segments = dir.split('/').filter((s) => s !== '');
@@ -158,6 +194,7 @@ export class FileStore {
     this.byId.delete(fsoid);
     this.byPath.delete(file.path);
     this.bytes -= file.data.length;
+    if (file.ownerUid === 0) this.guestBytes -= file.data.length;
     return true;
   }
 
@@ -165,5 +202,6 @@ export class FileStore {
     this.byId.set(file.fsoid, file);
     this.byPath.set(file.path, file);
     this.bytes += file.data.length;
+    if (file.ownerUid === 0) this.guestBytes += file.data.length;
   }
 }

@@ -3,7 +3,9 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { GetIDCardStatusReply_Status } from '../../src/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { callerOf, requireUserType } from '../auth/caller';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
+import { tryPassword } from '../auth/sign_in_lockout';
+import type { DemoUser } from '../tables/rows';
 import { managerDetails, staffInfo } from '../messages/profiles';
 import { idCardHolders } from '../tables/accounts';
 import { BusinessType } from '../sms/sms_service';
@@ -12,6 +14,11 @@ import type { HandlerModule } from './types';
 import { handlers } from './types';
 
 const idCardPattern = /^\d{17}[\dX]$/;
+
+/** A new password: every token issued before it (this session's too) is refused from now on. */
+function spendTokens(user: DemoUser): void {
+  user.passwordGeneration = (user.passwordGeneration ?? 0) + 1;
+}
 
 /** The account calls of the main service: passwords, phone, ID-number check, own profile, push id. */
 export const accountHandlers: HandlerModule = (ctx) => [
@@ -27,16 +34,18 @@ export const accountHandlers: HandlerModule = (ctx) => [
         const user = ctx.store.userByPhone(phone, req.userType);
         if (!user) fail('该手机号未注册', Code.NotFound);
         user.passwordHash = await hashPassword(req.newPassword);
+        spendTokens(user);
         return { success: true };
       },
 
       async changePassword(req, context) {
         const { user } = callerOf(context);
         if (!user.passwordHash) fail('账号尚未设置登录密码, 请使用短信验证码设置', Code.FailedPrecondition);
-        if (!(await verifyPassword(req.oldPassword, user.passwordHash))) fail('原密码错误');
+        await tryPassword(ctx, user, req.oldPassword, '原密码错误');
         checkNewPassword(req.newPassword, req.newPasswordConfirm);
         if (req.newPassword === req.oldPassword) fail('新密码不能与原密码相同');
         user.passwordHash = await hashPassword(req.newPassword);
+        spendTokens(user);
         return { success: true };
       },
 
@@ -90,6 +99,6 @@ export const accountHandlers: HandlerModule = (ctx) => [
         return {};
       },
     },
-    { publicMethods: ['retrievePassword'] },
+    { publicMethods: ['retrievePassword'], faceLoginMethods: ['getMyDetails'] },
   ),
 ];

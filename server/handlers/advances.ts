@@ -30,7 +30,7 @@ import {
   bankAccountsOf,
   nextAdvanceId,
 } from '../tables/advances';
-import { cents } from '../tables/ledger_books';
+import { amountsOf, cents } from '../tables/ledger_books';
 import type { AdvanceRow, StoredFileRef, SubcontractRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
 import { fail } from './errors';
@@ -110,6 +110,9 @@ function writtenFields(
   )
     fail('预支金额不正确');
   if (submitted && p.advanceAmount <= 0) fail('请填写预支金额');
+  // Paid advances are already out of the available amount; this one may take at most the rest.
+  if (cents(p.advanceAmount) > cents(amountsOf(ctx.store, [sub]).availableAmount))
+    fail('预支金额超出分包合同可用金额');
   const type = AdvanceType[p.advanceType] as AdvanceRow['type'] | undefined;
   if (type === undefined) fail('预支类型不正确');
   if (!p.advanceTime) fail('请选择预支日期');

@@ -13,7 +13,8 @@ import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
-const kInt32Max = 2147483647;
+// A site's clock-in circle: ten kilometres is more than any building site spans.
+const kMaxRadiusMetres = 10_000;
 
 function managerUid(context: Parameters<typeof callerOf>[0]): number {
   const caller = callerOf(context);
@@ -54,8 +55,8 @@ function pointFields(store: DemoStore, project: ProjectRow, data: AttendanceSett
       .some((s) => s.projectId === project.id && s.subcontractorId === subcontractorId)
   )
     fail('该分包商不在此项目中');
-  if (!Number.isInteger(data.radius) || data.radius < 1 || data.radius > kInt32Max)
-    fail('打卡范围不能小于1米');
+  if (!Number.isInteger(data.radius) || data.radius < 1) fail('打卡范围不能小于1米');
+  if (data.radius > kMaxRadiusMetres) fail(`打卡范围不能超过${kMaxRadiusMetres}米`);
   if (data.remarkAddress === '') fail('请输入打卡点名称');
   if (data.address === '') fail('请选择打卡地点');
   if (
@@ -64,6 +65,7 @@ function pointFields(store: DemoStore, project: ProjectRow, data: AttendanceSett
     (data.latitudes === 0 && data.longitudes === 0)
   )
     fail('请选择打卡地点');
+  if (Math.abs(data.latitudes) > 90 || Math.abs(data.longitudes) > 180) fail('打卡地点的经纬度超出范围');
   return {
     projectId: project.id,
     subcontractorId,

@@ -4,7 +4,7 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { callerOf, issueToken, requireUserType } from '../auth/caller';
 import { hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { renewalFault } from '../auth/renewal';
-import { signInLockoutOf } from '../auth/sign_in_lockout';
+import { signInLockoutOf, tryPassword } from '../auth/sign_in_lockout';
 import { BusinessType } from '../sms/sms_service';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
@@ -50,7 +50,7 @@ export const authHandlers: HandlerModule = (ctx) => [
         const caller = callerOf(context);
         requireUserType(caller, ...signInTypes);
         await renewalFault(ctx);
-        return { jwt: issueToken(ctx, caller.user) };
+        return { jwt: issueToken(ctx, caller.user, caller.sid) };
       },
 
       isPassword(_req, context) {
@@ -60,7 +60,7 @@ export const authHandlers: HandlerModule = (ctx) => [
       async closeAccount(req, context) {
         const { user } = callerOf(context);
         if (!user.passwordHash) fail('账号尚未设置登录密码, 请先设置密码', Code.FailedPrecondition);
-        if (!(await verifyPassword(req.password, user.passwordHash))) fail('密码错误');
+        await tryPassword(ctx, user, req.password, '密码错误');
         user.closed = true;
         ctx.store.pushRegistrations = ctx.store.pushRegistrations.filter((r) => r.uid !== user.uid);
         return {};

@@ -75,9 +75,16 @@ export const facerecHandlers: HandlerModule = (ctx) => [
         if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
       const found = faceLoginUser(ctx.store, caller.user, req.userType);
       if (typeof found === 'string') fail(found, Code.NotFound);
-      // The signed-in user confirmed by face: a wallet password change may follow without the old one.
-      if (found.uid === caller.user.uid) found.faceLoginAt = ctx.now();
-      return { token: temporaryToken(ctx, found) };
+      const token = temporaryToken(ctx, found);
+      // The signed-in user confirmed by face: this session may then bind or unbind a card, or
+      // change the wallet password once without the old one.
+      if (found.uid === caller.user.uid) {
+        const verified = ctx.tokens.verify(token);
+        const now = ctx.now();
+        if (verified.ok) found.faceLogin = { sid: caller.sid, jti: verified.payload.jti, at: now };
+        found.walletProofs = { ...(found.walletProofs ?? {}), [caller.sid]: now };
+      }
+      return { token };
     },
   }),
 ];

@@ -8,7 +8,7 @@ import { feedbackMessage } from '../messages/feedback';
 import { BusinessType } from '../sms/sms_service';
 import { addFeedback, feedbackOf, isKnownStatusFilter, kFeedbackTags, ownFeedback } from '../tables/feedback';
 import type { FileRef } from '../tables/rows';
-import { fail } from './errors';
+import { checkPlainText, fail, phonePattern } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -57,8 +57,11 @@ export const feedbackHandlers: HandlerModule = (ctx: PlatformContext) => {
     if (req.videoFile.length > kMaxFiles) fail(`附件不能超过${kMaxFiles}个`);
     if (content === '' && req.voiceFile.length === 0 && req.videoFile.length === 0)
       fail('问题反馈描述或者截图或视频或语音请至少完成一项');
+    checkPlainText(content, '问题反馈描述', { multiline: true });
     const phone = req.contactPhone.trim();
     if (phone === '') fail('请输入您的联系电话');
+    if (!phonePattern.test(phone)) fail('联系电话必须是手机号');
+    checkPlainText(req.userDeviceInfo, '设备信息');
     const guestPhone = ownerUid === kGuestUid ? phone : undefined;
     return {
       tag: req.tags[0],

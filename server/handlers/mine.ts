@@ -12,16 +12,18 @@ import { untreatedAttendanceExceptionCount } from '../attendance_exceptions';
 import type { Caller } from '../auth/caller';
 import { callerOf, requireUserType } from '../auth/caller';
 import { labourContractSimple } from '../messages/contracts';
+import { sniffPicture } from '../files/file_store';
 import { attachment } from '../messages/profiles';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { unreadByType } from '../tables/messages';
 import { projectById } from '../tables/projects';
 import type { FileRef } from '../tables/rows';
-import { fail, phonePattern } from './errors';
+import { checkPlainText, fail, phonePattern } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
 const kMaxAddressLength = 200;
+const kAvatarTypes = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp'];
 const kMaxNameLength = 50;
 
 /** The avatar the caller names, checked against the store: a file the caller uploaded. */
@@ -30,6 +32,9 @@ function ownUpload(ctx: PlatformContext, caller: Caller, avatar: Avatar | undefi
   const file = ctx.files.get(avatar.fsoId);
   if (!file || file.path !== avatar.url) fail('头像文件不存在', Code.NotFound);
   if (file.ownerUid !== Number(caller.uid)) fail('只能使用自己上传的头像', Code.PermissionDenied);
+  // A picture by its name and by its bytes: no page, no script, no vector drawing.
+  if (!kAvatarTypes.includes(file.contentType) || !kAvatarTypes.includes(sniffPicture(file.data) ?? ''))
+    fail('头像必须是JPG、PNG、GIF、WEBP或BMP图片');
   return { fsoId: file.fsoid, originSize: file.data.length, url: file.path, originFilename: file.filename };
 }
 
@@ -96,6 +101,7 @@ export const mineHandlers: HandlerModule = (ctx) => {
         if (req.contactAddress === '') fail('请输入联系地址');
         if ([...req.contactAddress].length > kMaxAddressLength)
           fail(`联系地址不能超过${kMaxAddressLength}个字`);
+        checkPlainText(req.contactAddress, '联系地址');
         caller.user.contactAddress = req.contactAddress;
         return {};
       },
@@ -105,6 +111,7 @@ export const mineHandlers: HandlerModule = (ctx) => {
         requireUserType(caller, UserType.worker);
         const { emergencyContactName: name, emergencyContactPhone: phone } = req;
         if ([...name].length > kMaxNameLength) fail(`紧急联系人不能超过${kMaxNameLength}个字`);
+        checkPlainText(name, '紧急联系人');
         if (phone !== '' && !phonePattern.test(phone)) fail('紧急联系人电话必须是手机号');
         // Each field changes only when it is set.
         if (name !== '') caller.user.emergencyContactName = name;

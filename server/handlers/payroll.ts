@@ -78,238 +78,252 @@ export const payrollHandlers: HandlerModule = (ctx) => {
   };
 
   return [
-    handlers(PublicApi, {
-      listMyProject(req, context) {
-        const caller = workerCaller(context);
-        const name = req.projectName.trim();
-        const contracts = store
-          .table('labour_contracts')
-          .filter((c) => c.staffUid === caller.user.uid)
-          .filter((c) => {
-            const state = contractStateOf(c);
-            return (
-              state === 'ContractStateSign' ||
-              (req.allowUnsignedLabourContract && state === 'ContractStateUnsigned')
-            );
-          })
-          .filter((c) => none(req.labourContractId) || BigInt(c.id) === req.labourContractId)
-          .filter((c) => none(req.employeeProjectId) || BigInt(c.employeeProjectId) === req.employeeProjectId)
-          .filter((c) => name === '' || (projectById(store, c.projectId)?.name ?? '').includes(name))
-          // The contract in force first, then the latest.
-          .sort(
-            (a, b) =>
-              Number(b.status === 'LabourContractStatusValid') -
-                Number(a.status === 'LabourContractStatusValid') ||
-              Date.parse(b.startTime) - Date.parse(a.startTime) ||
-              b.id - a.id,
-          );
-        return { data: contracts.map((c) => contractProjectOf(store, c, ctx.origin)) };
-      },
-
-      getSalaryListByYear(req, context) {
-        const caller = workerCaller(context);
-        checkStaff(caller, req.staffId);
-        if (none(req.projectId)) fail('请选择项目');
-        const bills = billsOfWorker(store, caller.user.uid).filter((b) => {
-          const c = contractOf(b);
-          return (
-            c !== undefined &&
-            BigInt(c.projectId) === req.projectId &&
-            (none(req.subcontractorId) || BigInt(c.subcontractorId) === req.subcontractorId)
-          );
-        });
-        const ofYear = bills.filter((b) => billYearMonth(b).year === req.year);
-        const contracts = [...new Set(ofYear.map((b) => b.labourContractId))]
-          .map((id) => store.table('labour_contracts').find((c) => c.id === id)!)
-          .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
-        return {
-          projectTotalAmount: sumAmounts(bills.map(actualSalaryOf)),
-          projectYearAmount: sumAmounts(ofYear.map(actualSalaryOf)),
-          labourContractData: contracts.map((c) => ({
-            labourContractId: BigInt(c.id),
-            subcontractorId: BigInt(c.subcontractorId),
-            subcontractorName: subcontractorById(store, c.subcontractorId)?.name ?? '',
-            contractStartTime: timestamp(c.startTime),
-            contractEndTime: timestamp(c.endTime),
-            // The latest month first.
-            salaryData: ofYear
-              .filter((b) => b.labourContractId === c.id)
-              .reverse()
-              .map((b) => ({
-                month: billYearMonth(b).month,
-                actualAmount: actualSalaryOf(b),
-                state: AccountSalaryCalculationState[b.state],
-                salaryAccountBookId: BigInt(b.id),
-              })),
-          })),
-        };
-      },
-
-      getWalletAmountInfo(req, context) {
-        const caller = workerCaller(context);
-        const matches = (c: LabourContractRow | undefined) =>
-          c !== undefined &&
-          (none(req.projectId) || BigInt(c.projectId) === req.projectId) &&
-          (none(req.subcontractorId) || BigInt(c.subcontractorId) === req.subcontractorId) &&
-          (none(req.labourContractId) || BigInt(c.id) === req.labourContractId);
-        const bills = billsOfWorker(store, caller.user.uid).filter((b) => matches(contractOf(b)));
-        const total = (...states: AccountBillRow['state'][]) =>
-          sumAmounts(bills.filter((b) => states.includes(b.state)).map(actualSalaryOf));
-        const now = ctx.now();
-        let hours = 0;
-        let income = 0;
-        for (const c of store
-          .table('labour_contracts')
-          .filter((x) => x.staffUid === caller.user.uid && matches(x))) {
-          const punches = punchesBetween(
-            store,
-            caller.user.uid,
-            c.id,
-            siteDayStart(now),
-            siteDayStart(now, 1),
-          );
-          const worked = workingHours(punches.filter((p) => sameSiteDay(Date.parse(p.punchTime), now)));
-          hours += worked;
-          income += Math.round((worked / kHoursPerDay) * dailyRate(c) * 100) / 100;
-        }
-        return {
-          workingHours: Math.round(hours * 100) / 100,
-          todayIncomeAmount: Math.round(income * 100) / 100,
-          pendingConfirmationAmount: total('Unconfirmed'),
-          confirmedAmount: total('Confirmed', 'Transferring', 'Completed'),
-          completedAmount: total('Completed'),
-        };
-      },
-
-      getSalaryDetailsByMonth(req, context) {
-        const caller = workerCaller(context);
-        let bill: AccountBillRow | undefined;
-        if (!none(req.salaryAccountBookId)) {
-          bill = ownBill(store, caller.user.uid, req.salaryAccountBookId);
-          if (!bill) fail('工资单不存在', Code.NotFound);
-        } else {
-          // Without a book: the month under the contract in force, else under the latest one.
-          bill = billsOfWorker(store, caller.user.uid)
-            .filter((b) => {
-              const { year, month } = billYearMonth(b);
-              return year === req.year && month === req.month;
-            })
-            .sort((a, b) => {
-              const [ca, cb] = [contractOf(a)!, contractOf(b)!];
+    handlers(
+      PublicApi,
+      {
+        listMyProject(req, context) {
+          const caller = workerCaller(context);
+          const name = req.projectName.trim();
+          const contracts = store
+            .table('labour_contracts')
+            .filter((c) => c.staffUid === caller.user.uid)
+            .filter((c) => {
+              const state = contractStateOf(c);
               return (
-                Number(cb.status === 'LabourContractStatusValid') -
-                  Number(ca.status === 'LabourContractStatusValid') ||
-                Date.parse(cb.startTime) - Date.parse(ca.startTime)
+                state === 'ContractStateSign' ||
+                (req.allowUnsignedLabourContract && state === 'ContractStateUnsigned')
               );
-            })[0];
-        }
-        if (!bill) return { state: AccountSalaryCalculationState.PendingAccounting };
-        return salaryDetailsMessage(store, bill, ctx.now());
-      },
+            })
+            .filter((c) => none(req.labourContractId) || BigInt(c.id) === req.labourContractId)
+            .filter(
+              (c) => none(req.employeeProjectId) || BigInt(c.employeeProjectId) === req.employeeProjectId,
+            )
+            .filter((c) => name === '' || (projectById(store, c.projectId)?.name ?? '').includes(name))
+            // The contract in force first, then the latest.
+            .sort(
+              (a, b) =>
+                Number(b.status === 'LabourContractStatusValid') -
+                  Number(a.status === 'LabourContractStatusValid') ||
+                Date.parse(b.startTime) - Date.parse(a.startTime) ||
+                b.id - a.id,
+            );
+          return { data: contracts.map((c) => contractProjectOf(store, c, ctx.origin)) };
+        },
 
-      getStaffLabourContract(req, context) {
-        // An administrator reads back the contracts he manages (the contract form's drafts).
-        if (callerOf(context).type === UserType.manager)
-          return managedStaffLabourContract(ctx, context, req.id);
-        const caller = workerCaller(context);
-        const c = ownContract(caller, req.id);
-        const ep = participationById(store, c.employeeProjectId);
-        return {
-          contractName: c.name,
-          partyAId: BigInt(c.subcontractorId),
-          partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
-          partyBId: BigInt(c.staffUid),
-          partyBName: caller.user.name,
-          jobId: BigInt(ep?.jobTypeId ?? 0),
-          jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
-          postId: BigInt(ep?.postId ?? 0),
-          postName: ep?.postName ?? c.postName ?? '',
-          contractStartTime: timestamp(c.startTime),
-          contractEndTime: timestamp(c.endTime),
-          salary: dailyRate(c),
-          state: ContractState[contractStateOf(c)],
-          projectId: BigInt(c.projectId),
-          projectName: projectById(store, c.projectId)?.name ?? '',
-        };
-      },
-
-      getAccountBillAmountDetails(req, context) {
-        if (callerOf(context).type === UserType.manager)
-          return managerReads.getAccountBillAmountDetails(req, context);
-        const caller = workerCaller(context);
-        const bill = ownBill(store, caller.user.uid, req.id);
-        if (!bill) fail('工资单不存在', Code.NotFound);
-        return accountBillDetailsMessage(store, bill, ctx.now());
-      },
-
-      getAccountBillAmountDetailsByLabourContract(req, context) {
-        const caller = workerCaller(context);
-        const contract = ownContract(caller, req.labourContractId);
-        const bill = store.table('account_bills').find((b) => {
-          const { year, month } = billYearMonth(b);
-          return b.labourContractId === contract.id && year === req.year && month === req.month;
-        });
-        if (!bill) fail('该月暂无工资单', Code.NotFound);
-        return accountBillDetailsMessage(store, bill, ctx.now());
-      },
-
-      getStaffSalaryComposition(req, context) {
-        if (callerOf(context).type === UserType.manager)
-          return managerReads.getStaffSalaryComposition(req, context);
-        const caller = workerCaller(context);
-        checkStaff(caller, req.staffId);
-        const contract = none(req.labourContractId)
-          ? store
-              .table('labour_contracts')
-              .find(
-                (c) =>
-                  c.staffUid === caller.user.uid &&
-                  BigInt(c.projectId) === req.projectId &&
-                  BigInt(c.subcontractorId) === req.subcontractorId &&
-                  c.status === 'LabourContractStatusValid',
-              )
-          : ownContract(caller, req.labourContractId);
-        if (!contract) fail('劳动合同不存在', Code.NotFound);
-        return { type: GetStaffSalaryCompositionReply_SalaryType.day, salary: String(dailyRate(contract)) };
-      },
-
-      getSalaryList(req, context) {
-        if (callerOf(context).type === UserType.manager) return managerReads.getSalaryList(req, context);
-        const caller = workerCaller(context);
-        checkStaff(caller, req.staffId);
-        const states = new Set(req.state);
-        const bills = billsOfWorker(store, caller.user.uid)
-          .filter((b) => states.size === 0 || states.has(AccountSalaryCalculationState[b.state]))
-          .filter((b) => req.year === 0 || billYearMonth(b).year === req.year)
-          .filter((b) => {
-            const c = contractOf(b)!;
+        getSalaryListByYear(req, context) {
+          const caller = workerCaller(context);
+          checkStaff(caller, req.staffId);
+          if (none(req.projectId)) fail('请选择项目');
+          const bills = billsOfWorker(store, caller.user.uid).filter((b) => {
+            const c = contractOf(b);
             return (
-              (none(req.labourContractId) || BigInt(c.id) === req.labourContractId) &&
-              (none(req.projectId) || BigInt(c.projectId) === req.projectId) &&
+              c !== undefined &&
+              BigInt(c.projectId) === req.projectId &&
               (none(req.subcontractorId) || BigInt(c.subcontractorId) === req.subcontractorId)
             );
-          })
-          .reverse();
-        return {
-          data: bills.map((b) => salaryItemMessage(store, b)),
-          amountSalary: sumAmounts(bills.map(actualSalaryOf)).toFixed(2),
-        };
-      },
+          });
+          const ofYear = bills.filter((b) => billYearMonth(b).year === req.year);
+          const contracts = [...new Set(ofYear.map((b) => b.labourContractId))]
+            .map((id) => store.table('labour_contracts').find((c) => c.id === id)!)
+            .sort((a, b) => Date.parse(b.startTime) - Date.parse(a.startTime));
+          return {
+            projectTotalAmount: sumAmounts(bills.map(actualSalaryOf)),
+            projectYearAmount: sumAmounts(ofYear.map(actualSalaryOf)),
+            labourContractData: contracts.map((c) => ({
+              labourContractId: BigInt(c.id),
+              subcontractorId: BigInt(c.subcontractorId),
+              subcontractorName: subcontractorById(store, c.subcontractorId)?.name ?? '',
+              contractStartTime: timestamp(c.startTime),
+              contractEndTime: timestamp(c.endTime),
+              // The latest month first.
+              salaryData: ofYear
+                .filter((b) => b.labourContractId === c.id)
+                .reverse()
+                .map((b) => ({
+                  month: billYearMonth(b).month,
+                  actualAmount: actualSalaryOf(b),
+                  state: AccountSalaryCalculationState[b.state],
+                  salaryAccountBookId: BigInt(b.id),
+                })),
+            })),
+          };
+        },
 
-      approveCalculation(req, context) {
-        const caller = workerCaller(context);
-        const bill = ownBill(store, caller.user.uid, req.accountId);
-        if (!bill) fail('工资单不存在', Code.NotFound);
-        if (bill.state !== 'Unconfirmed') fail('该工资单不在待确认状态', Code.FailedPrecondition);
-        bill.state = 'Confirmed';
-        bill.reviewSteps.push({
-          operatorUid: caller.user.uid,
-          state: 'Confirmed',
-          day: 0,
-          at: siteIso(ctx.now()),
-        });
-        return {};
+        getWalletAmountInfo(req, context) {
+          const caller = workerCaller(context);
+          const matches = (c: LabourContractRow | undefined) =>
+            c !== undefined &&
+            (none(req.projectId) || BigInt(c.projectId) === req.projectId) &&
+            (none(req.subcontractorId) || BigInt(c.subcontractorId) === req.subcontractorId) &&
+            (none(req.labourContractId) || BigInt(c.id) === req.labourContractId);
+          const bills = billsOfWorker(store, caller.user.uid).filter((b) => matches(contractOf(b)));
+          const total = (...states: AccountBillRow['state'][]) =>
+            sumAmounts(bills.filter((b) => states.includes(b.state)).map(actualSalaryOf));
+          const now = ctx.now();
+          let hours = 0;
+          let income = 0;
+          for (const c of store
+            .table('labour_contracts')
+            .filter((x) => x.staffUid === caller.user.uid && matches(x))) {
+            const punches = punchesBetween(
+              store,
+              caller.user.uid,
+              c.id,
+              siteDayStart(now),
+              siteDayStart(now, 1),
+            );
+            const worked = workingHours(punches.filter((p) => sameSiteDay(Date.parse(p.punchTime), now)));
+            hours += worked;
+            income += Math.round((worked / kHoursPerDay) * dailyRate(c) * 100) / 100;
+          }
+          return {
+            workingHours: Math.round(hours * 100) / 100,
+            todayIncomeAmount: Math.round(income * 100) / 100,
+            pendingConfirmationAmount: total('Unconfirmed'),
+            confirmedAmount: total('Confirmed', 'Transferring', 'Completed'),
+            completedAmount: total('Completed'),
+          };
+        },
+
+        getSalaryDetailsByMonth(req, context) {
+          const caller = workerCaller(context);
+          let bill: AccountBillRow | undefined;
+          if (!none(req.salaryAccountBookId)) {
+            bill = ownBill(store, caller.user.uid, req.salaryAccountBookId);
+            if (!bill) fail('工资单不存在', Code.NotFound);
+          } else {
+            // Without a book: the month under the contract in force, else under the latest one.
+            bill = billsOfWorker(store, caller.user.uid)
+              .filter((b) => {
+                const { year, month } = billYearMonth(b);
+                return year === req.year && month === req.month;
+              })
+              .sort((a, b) => {
+                const [ca, cb] = [contractOf(a)!, contractOf(b)!];
+                return (
+                  Number(cb.status === 'LabourContractStatusValid') -
+                    Number(ca.status === 'LabourContractStatusValid') ||
+                  Date.parse(cb.startTime) - Date.parse(ca.startTime)
+                );
+              })[0];
+          }
+          if (!bill) return { state: AccountSalaryCalculationState.PendingAccounting };
+          return salaryDetailsMessage(store, bill, ctx.now());
+        },
+
+        getStaffLabourContract(req, context) {
+          // An administrator reads back the contracts he manages (the contract form's drafts).
+          if (callerOf(context).type === UserType.manager)
+            return managedStaffLabourContract(ctx, context, req.id);
+          const caller = workerCaller(context);
+          const c = ownContract(caller, req.id);
+          const ep = participationById(store, c.employeeProjectId);
+          return {
+            contractName: c.name,
+            partyAId: BigInt(c.subcontractorId),
+            partyAName: c.partyAName ?? subcontractorById(store, c.subcontractorId)?.name ?? '',
+            partyBId: BigInt(c.staffUid),
+            partyBName: caller.user.name,
+            jobId: BigInt(ep?.jobTypeId ?? 0),
+            jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
+            postId: BigInt(ep?.postId ?? 0),
+            postName: ep?.postName ?? c.postName ?? '',
+            contractStartTime: timestamp(c.startTime),
+            contractEndTime: timestamp(c.endTime),
+            salary: dailyRate(c),
+            state: ContractState[contractStateOf(c)],
+            projectId: BigInt(c.projectId),
+            projectName: projectById(store, c.projectId)?.name ?? '',
+          };
+        },
+
+        getAccountBillAmountDetails(req, context) {
+          if (callerOf(context).type === UserType.manager)
+            return managerReads.getAccountBillAmountDetails(req, context);
+          const caller = workerCaller(context);
+          const bill = ownBill(store, caller.user.uid, req.id);
+          if (!bill) fail('工资单不存在', Code.NotFound);
+          return accountBillDetailsMessage(store, bill, ctx.now());
+        },
+
+        getAccountBillAmountDetailsByLabourContract(req, context) {
+          const caller = workerCaller(context);
+          const contract = ownContract(caller, req.labourContractId);
+          const bill = store.table('account_bills').find((b) => {
+            const { year, month } = billYearMonth(b);
+            return b.labourContractId === contract.id && year === req.year && month === req.month;
+          });
+          if (!bill) fail('该月暂无工资单', Code.NotFound);
+          return accountBillDetailsMessage(store, bill, ctx.now());
+        },
+
+        getStaffSalaryComposition(req, context) {
+          if (callerOf(context).type === UserType.manager)
+            return managerReads.getStaffSalaryComposition(req, context);
+          const caller = workerCaller(context);
+          checkStaff(caller, req.staffId);
+          const contract = none(req.labourContractId)
+            ? store
+                .table('labour_contracts')
+                .find(
+                  (c) =>
+                    c.staffUid === caller.user.uid &&
+                    BigInt(c.projectId) === req.projectId &&
+                    BigInt(c.subcontractorId) === req.subcontractorId &&
+                    c.status === 'LabourContractStatusValid',
+                )
+            : ownContract(caller, req.labourContractId);
+          if (!contract) fail('劳动合同不存在', Code.NotFound);
+          return { type: GetStaffSalaryCompositionReply_SalaryType.day, salary: String(dailyRate(contract)) };
+        },
+
+        getSalaryList(req, context) {
+          if (callerOf(context).type === UserType.manager) return managerReads.getSalaryList(req, context);
+          const caller = workerCaller(context);
+          checkStaff(caller, req.staffId);
+          const states = new Set(req.state);
+          const bills = billsOfWorker(store, caller.user.uid)
+            .filter((b) => states.size === 0 || states.has(AccountSalaryCalculationState[b.state]))
+            .filter((b) => req.year === 0 || billYearMonth(b).year === req.year)
+            .filter((b) => {
+              const c = contractOf(b)!;
+              return (
+                (none(req.labourContractId) || BigInt(c.id) === req.labourContractId) &&
+                (none(req.projectId) || BigInt(c.projectId) === req.projectId) &&
+                (none(req.subcontractorId) || BigInt(c.subcontractorId) === req.subcontractorId)
+              );
+            })
+            .reverse();
+          return {
+            data: bills.map((b) => salaryItemMessage(store, b)),
+            amountSalary: sumAmounts(bills.map(actualSalaryOf)).toFixed(2),
+          };
+        },
+
+        approveCalculation(req, context) {
+          const caller = workerCaller(context);
+          const bill = ownBill(store, caller.user.uid, req.accountId);
+          if (!bill) fail('工资单不存在', Code.NotFound);
+          if (bill.state !== 'Unconfirmed') fail('该工资单不在待确认状态', Code.FailedPrecondition);
+          bill.state = 'Confirmed';
+          bill.reviewSteps.push({
+            operatorUid: caller.user.uid,
+            state: 'Confirmed',
+            day: 0,
+            at: siteIso(ctx.now()),
+          });
+          return {};
+        },
       },
-    }),
+      // The salary confirmation and resignation pages read and confirm under a face login's token.
+      {
+        faceLoginMethods: [
+          'getSalaryList',
+          'getWalletAmountInfo',
+          'getAccountBillAmountDetails',
+          'approveCalculation',
+        ],
+      },
+    ),
   ];
 };

@@ -125,24 +125,28 @@ export const realNameHandlers: HandlerModule = (ctx) => [
       return {};
     },
   }),
-  handlers(PublicApi, {
-    getStaffDetails(req, context) {
-      const caller = callerOf(context);
-      requireUserType(caller, UserType.manager, UserType.worker);
-      // A worker who names nobody asks about the worker the token names.
-      const staffId = req.staffId === 0n && caller.type === UserType.worker ? caller.uid : req.staffId;
-      const user = ctx.store.user(Number(staffId));
-      if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
-      // A worker reads only their own profile; a manager only those of their own crews.
-      const own = caller.user.uid === user.uid;
-      if (
-        !own &&
-        (caller.user.type !== UserTypeNumber.manager || !managesWorker(ctx, caller.user.uid, user.uid))
-      )
-        fail('无权查看该员工的信息', Code.PermissionDenied);
-      return { staffInfo: staffInfo(ctx, user) };
+  handlers(
+    PublicApi,
+    {
+      getStaffDetails(req, context) {
+        const caller = callerOf(context);
+        requireUserType(caller, UserType.manager, UserType.worker);
+        // A worker who names nobody asks about the worker the token names.
+        const staffId = req.staffId === 0n && caller.type === UserType.worker ? caller.uid : req.staffId;
+        const user = ctx.store.user(Number(staffId));
+        if (!user || user.type !== UserTypeNumber.worker) fail('员工不存在', Code.NotFound);
+        // A worker reads only their own profile; a manager only those of their own crews.
+        const own = caller.user.uid === user.uid;
+        if (
+          !own &&
+          (caller.user.type !== UserTypeNumber.manager || !managesWorker(ctx, caller.user.uid, user.uid))
+        )
+          fail('无权查看该员工的信息', Code.PermissionDenied);
+        return { staffInfo: staffInfo(ctx, user) };
+      },
     },
-  }),
+    { faceLoginMethods: ['getStaffDetails'] },
+  ),
 ];
 
 /** Whether the manager manages a subcontract the worker takes part in. */

@@ -22,6 +22,8 @@ import { handlers } from './types';
 const kMaxAttachments = 9;
 const kMaxCommentLength = 500;
 
+const kMaxFinalDayAheadDays = 366;
+
 export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
   const { store } = ctx;
 
@@ -42,6 +44,18 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
     if (auth.caller.uid === caller.uid) return { worker: caller.user, byManager: false };
     if (caller.type !== UserType.manager) fail('无权代他人办理离职申请', Code.PermissionDenied);
     return { worker: auth.caller.user, byManager: true };
+  }
+
+  /**
+   * The leaving day as the site's day: not before the contract began (nobody leaves before
+   * joining) and at most a year ahead (a notice is given weeks, not years, before).
+   */
+  function checkedFinalDay(contract: LabourContractRow, ms: number): string {
+    if (!Number.isFinite(ms)) fail('离职日期不正确');
+    const day = siteDayStart(ms);
+    if (day < siteDayStart(Date.parse(contract.startTime))) fail('离职日期不能早于入职日期');
+    if (day > siteDayStart(ctx.now(), kMaxFinalDayAheadDays)) fail('离职日期不能晚于一年以后');
+    return siteIso(day);
   }
 
   function mayAct(caller: Caller, byManager: boolean, contract: LabourContractRow): boolean {
@@ -142,7 +156,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
           sent.attachment,
         );
         const finalDay = sent.finalDay
-          ? siteIso(siteDayStart(timestampDate(sent.finalDay).getTime()))
+          ? checkedFinalDay(contract, timestampDate(sent.finalDay).getTime())
           : undefined;
         const id = existing?.id ?? nextApplicationId(store);
         const fields = {

@@ -26,7 +26,7 @@ export const systemAuthHandlers: HandlerModule = (ctx) => [
         const caller = callerOf(context);
         requireUserType(caller, UserType.sys_manager);
         await renewalFault(ctx);
-        return { jwt: issueToken(ctx, caller.user) };
+        return { jwt: issueToken(ctx, caller.user, caller.sid) };
       },
     },
     { publicMethods: ['login'] },

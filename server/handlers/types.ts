@@ -3,6 +3,7 @@ import type { ServiceImpl } from '@connectrpc/connect';
 import type { TokenService } from '../auth/tokens';
 import type { Faults, RequestLog } from '../context';
 import type { FileStore } from '../files/file_store';
+import type { UploadQuota } from '../files/upload_quota';
 import type { SmsService } from '../sms/sms_service';
 import type { DemoStore } from '../store';
 
@@ -10,6 +11,8 @@ import type { DemoStore } from '../store';
 export interface PlatformContext {
   store: DemoStore;
   files: FileStore;
+  /** What callers, addresses and permits have uploaded lately. */
+  uploads: UploadQuota;
   tokens: TokenService;
   sms: SmsService;
   faults: Faults;
@@ -28,14 +31,24 @@ export interface HandlerSet<S extends DescService = DescService> {
   impl: Partial<ServiceImpl<S>>;
   /** Methods (by name) that answer without a sign-in token. */
   publicMethods: string[];
+  /** Methods (by name) that also serve a face login's short-lived token, for the user it names. */
+  faceLoginMethods: string[];
 }
 
 export function handlers<S extends DescService>(
   service: S,
   impl: Partial<ServiceImpl<S>>,
-  options: { publicMethods?: (keyof S['method'] & string)[] } = {},
+  options: {
+    publicMethods?: (keyof S['method'] & string)[];
+    faceLoginMethods?: (keyof S['method'] & string)[];
+  } = {},
 ): HandlerSet {
-  return { service, impl, publicMethods: options.publicMethods ?? [] } as unknown as HandlerSet;
+  return {
+    service,
+    impl,
+    publicMethods: options.publicMethods ?? [],
+    faceLoginMethods: options.faceLoginMethods ?? [],
+  } as unknown as HandlerSet;
 }
 
 export type HandlerModule = (ctx: PlatformContext) => HandlerSet[];

@@ -5,7 +5,8 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Caller } from '../auth/caller';
-import { callerOf, requireUserType } from '../auth/caller';
+import { authenticate, callerOf, requireUserType } from '../auth/caller';
+import type { DemoUser } from '../tables/rows';
 import { bankCardMessage, bankInstitutionItem, withdrawalItem, withdrawDetail } from '../messages/bank_cards';
 import {
   bankCardsOf,
@@ -24,6 +25,8 @@ export const kWalletPasswordMaxFailures = 5;
 export const kWalletPasswordLockMs = 15 * 60_000;
 /** How long after a face login of the caller a change without the old password is accepted. */
 export const kFaceConfirmationMs = 5 * 60_000;
+/** How long a session's wallet password check (or face confirmation) lets it bind and unbind cards. */
+export const kWalletProofMs = 5 * 60_000;
 
 const kWalletPasswordPattern = /^\d{6}$/;
 const kCardNumberPattern = /^\d{16,19}$/;
@@ -37,6 +40,54 @@ function walletUser(caller: Caller) {
 
 export const walletSecurityHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
+
+  /**
+   * Every try of a wallet password (a check, the old password of a change) counts against one
+   * lock: after `kWalletPasswordMaxFailures` wrong ones in a row, tries are refused for a while.
+   */
+  async function tryWalletPassword(user: DemoUser, password: string): Promise<boolean> {
+    const now = ctx.now();
+    if ((user.walletPasswordLockedUntil ?? 0) > now) fail(kWalletLockedText, Code.ResourceExhausted);
+    if (await verifyPassword(password, user.walletPasswordHash)) {
+      user.walletPasswordFailures = 0;
+      return true;
+    }
+    const failures = (user.walletPasswordFailures ?? 0) + 1;
+    user.walletPasswordFailures = failures >= kWalletPasswordMaxFailures ? 0 : failures;
+    if (failures >= kWalletPasswordMaxFailures) user.walletPasswordLockedUntil = now + kWalletPasswordLockMs;
+    return false;
+  }
+
+  /** The session has just proven the wallet password (or the user's face). */
+  function proveWallet(user: DemoUser, sid: string): void {
+    const now = ctx.now();
+    const kept = Object.entries(user.walletProofs ?? {}).filter(([, at]) => now - at <= kWalletProofMs);
+    user.walletProofs = { ...Object.fromEntries(kept), [sid]: now };
+  }
+
+  /** Cards are bound and unbound only by a session that proved the wallet password moments ago. */
+  function requireWalletProof(caller: Caller): void {
+    const at = caller.user.walletProofs?.[caller.sid];
+    if (at === undefined || ctx.now() - at > kWalletProofMs)
+      fail('请先验证钱包密码或通过人脸识别验证身份', Code.PermissionDenied);
+  }
+
+  /**
+   * A change without the old password: this session's face login of the user, minutes ago and
+   * not used yet. A token sent along must be that login's. One face login serves one change.
+   */
+  function spendFaceConfirmation(caller: Caller, token: string): void {
+    const face = caller.user.faceLogin;
+    if (!face || face.sid !== caller.sid || ctx.now() - face.at > kFaceConfirmationMs)
+      fail('请先通过人脸识别验证身份', Code.PermissionDenied);
+    if (token !== '') {
+      const auth = authenticate(ctx, token);
+      if (!auth.ok || !auth.caller.temporary || auth.caller.uid !== caller.uid || auth.caller.jti !== face.jti)
+        fail('人脸识别凭证无效, 请重新进行人脸识别', Code.PermissionDenied);
+    }
+    caller.user.faceLogin = undefined;
+  }
+
   return [
     handlers(PublicApi, {
       isSetWalletPassword(_req, context) {
@@ -44,38 +95,30 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
       },
 
       async checkWalletPassword(req, context) {
-        const user = walletUser(callerOf(context));
-        const now = ctx.now();
-        if ((user.walletPasswordLockedUntil ?? 0) > now) fail(kWalletLockedText, Code.ResourceExhausted);
-        const right = await verifyPassword(req.password, user.walletPasswordHash);
-        if (right) {
-          user.walletPasswordFailures = 0;
-          return { success: true };
-        }
-        const failures = (user.walletPasswordFailures ?? 0) + 1;
-        user.walletPasswordFailures = failures >= kWalletPasswordMaxFailures ? 0 : failures;
-        if (failures >= kWalletPasswordMaxFailures)
-          user.walletPasswordLockedUntil = now + kWalletPasswordLockMs;
-        return { success: false };
+        const caller = callerOf(context);
+        const user = walletUser(caller);
+        const right = await tryWalletPassword(user, req.password);
+        if (right) proveWallet(user, caller.sid);
+        return { success: right };
       },
 
       async updateWalletPassword(req, context) {
-        const user = walletUser(callerOf(context));
+        const caller = callerOf(context);
+        const user = walletUser(caller);
         if (!kWalletPasswordPattern.test(req.newPassword)) fail('钱包密码须为6位数字');
         if (user.walletPasswordHash === null) {
           // A first password: both fields carry it.
           if (req.oldPassword !== req.newPassword) fail('两次密码不一致');
         } else if (req.oldPassword === '') {
-          const at = user.faceLoginAt;
-          if (at === undefined || ctx.now() - at > kFaceConfirmationMs)
-            fail('请先通过人脸识别验证身份', Code.PermissionDenied);
-        } else if (!(await verifyPassword(req.oldPassword, user.walletPasswordHash))) {
+          spendFaceConfirmation(caller, req.token);
+        } else if (!(await tryWalletPassword(user, req.oldPassword))) {
           // Old and new alike: a first password asked for while one exists.
           if (req.oldPassword === req.newPassword) fail('钱包密码已设置', Code.FailedPrecondition);
           fail('原钱包密码错误', Code.PermissionDenied);
         }
         user.walletPasswordHash = await hashPassword(req.newPassword);
         user.walletPasswordFailures = 0;
+        proveWallet(user, caller.sid);
         return {};
       },
 
@@ -85,7 +128,8 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
       },
 
       addBankCard(req, context) {
-        const user = walletUser(callerOf(context));
+        const caller = callerOf(context);
+        const user = walletUser(caller);
         const card = req.bankCard;
         const number = card?.cardNumber ?? '';
         if (!kCardNumberPattern.test(number)) fail('银行卡号长度应为16至19位数字');
@@ -93,7 +137,9 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
         if (!bank) fail('请选择开户银行');
         // The request carries no proof of the password check: a card needs a wallet password.
         if (user.walletPasswordHash === null) fail('请先设置钱包密码', Code.FailedPrecondition);
-        if (store.table('bank_cards').some((c) => c.cardNumber === number))
+        requireWalletProof(caller);
+        // Only the caller's own cards: whether someone else bound a number is nobody's business.
+        if (bankCardsOf(store, user.uid).some((c) => c.cardNumber === number))
           fail('该银行卡已绑定', Code.AlreadyExists);
         store
           .table('bank_cards')
@@ -102,7 +148,9 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
       },
 
       removeBankCard(req, context) {
-        const user = walletUser(callerOf(context));
+        const caller = callerOf(context);
+        const user = walletUser(caller);
+        requireWalletProof(caller);
         const cards = store.table('bank_cards');
         const i = cards.findIndex((c) => c.id === Number(req.id) && c.uid === user.uid);
         if (i < 0) fail('银行卡不存在', Code.NotFound);

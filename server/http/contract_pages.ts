@@ -1,7 +1,7 @@
 // The platform's contract pages: a template page shows the template's text, and only to a
 // signed-in user whose token the address carries (the static policy pages need none).
 import { randomBytes } from 'node:crypto';
-import { authenticate } from '../auth/caller';
+import { authenticateSession } from '../auth/caller';
 import { send, sendError } from './respond';
 import type { HttpRouteModule } from './types';
 
@@ -50,7 +50,7 @@ export const contractPageRoutes: HttpRouteModule = (ctx) => [
   (req, res) => {
     const [path = '', query = ''] = (req.url ?? '').split('?', 2);
     if (!kPreviewPath.test(path) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    const auth = authenticate(ctx, new URLSearchParams(query).get('token'));
+    const auth = authenticateSession(ctx, new URLSearchParams(query).get('token'));
     if (!auth.ok) {
       sendError(res, 401, auth.message);
       return true;
@@ -66,7 +66,7 @@ export const contractPageRoutes: HttpRouteModule = (ctx) => [
   (req, res, url) => {
     if (url.pathname !== '/page/contractTemplate.html' || (req.method !== 'GET' && req.method !== 'HEAD'))
       return false;
-    const auth = authenticate(ctx, url.searchParams.get('token'));
+    const auth = authenticateSession(ctx, url.searchParams.get('token'));
     if (!auth.ok) {
       sendError(res, 401, auth.message);
       return true;

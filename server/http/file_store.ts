@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { authenticate, authorizationHeader } from '../auth/caller';
-import { checkUploadParams } from '../files/file_store';
+import { authenticateSession, authorizationHeader } from '../auth/caller';
+import { checkUploadParams, isPunchPhoto } from '../files/file_store';
+import type { Allowance } from '../files/upload_quota';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
 import { BusinessType } from '../sms/sms_service';
@@ -21,12 +22,49 @@ const framing = 64 * 1024;
 function uploader(
   ctx: PlatformContext,
   token: string | undefined,
-): { uid: number; guestPhone?: string } | { refusal: string } {
-  const auth = authenticate(ctx, token);
-  if (auth.ok) return { uid: Number(auth.caller.uid) };
-  const phone = feedbackPermitPhone(ctx, token);
-  if (phone !== undefined) return { uid: 0, guestPhone: phone };
+): { uid: number; type?: number; guestPhone?: string; permit?: string } | { refusal: string } {
+  const auth = authenticateSession(ctx, token);
+  if (auth.ok) return { uid: Number(auth.caller.uid), type: auth.caller.type };
+  const permit = token ? ctx.sms.permitClaims(token) : undefined;
+  if (permit?.businessType === BusinessType.FeedBackType)
+    return { uid: 0, guestPhone: permit.phone, permit: permit.jti };
   return { refusal: auth.message };
+}
+
+/**
+ * Why the folder is not the uploader's: "/employee/<id>/…" is user <id>'s (a manager may also
+ * fill those of the workers of his subcontracts), and a guest has only the folders of id 0.
+ */
+function folderRefusal(
+  ctx: PlatformContext,
+  who: { uid: number; type?: number },
+  dir: string,
+): string | undefined {
+  const [top, owner] = dir.split('/').filter((s) => s !== '');
+  const refusal = '只能上传到自己的文件夹';
+  if (top !== 'employee') return who.uid === 0 ? refusal : undefined;
+  if (owner === undefined || !/^\d{1,12}$/.test(owner)) return refusal;
+  const ownerUid = Number(owner);
+  if (ownerUid === who.uid) return undefined;
+  const staffs =
+    who.type === UserTypeNumber.manager && ownerUid > 0 && managesWorker(ctx.store, who.uid, ownerUid);
+  return staffs ? undefined : refusal;
+}
+
+/** The allowances an upload counts against: its caller, its address (not a punch's), its permit. */
+function quotaKeys(
+  ctx: PlatformContext,
+  req: IncomingMessage,
+  who: { uid: number; guestPhone?: string; permit?: string },
+  punch: boolean,
+): [string, Allowance][] {
+  const { limits } = ctx.uploads;
+  const keys: [string, Allowance][] = [
+    [who.uid > 0 ? `user:${who.uid}` : `guest:${who.guestPhone ?? ''}`, limits.perCaller],
+  ];
+  if (!punch) keys.push([`address:${req.socket.remoteAddress ?? ''}`, limits.perAddress]);
+  if (who.permit !== undefined) keys.push([`permit:${who.permit}`, limits.perPermit]);
+  return keys;
 }
 
 /** The phone of a valid SMS permit of the feedback form. */
@@ -44,6 +82,8 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
   const dir = url.searchParams.get('dir') ?? '';
   const bad = checkUploadParams(filename, bucket, dir);
   if (bad) return sendError(res, 400, bad);
+  const notOwn = folderRefusal(ctx, who, dir);
+  if (notOwn) return sendError(res, 403, notOwn);
 
   const sizeText = header(req, 'filesize') ?? '';
   if (!/^\d{1,12}$/.test(sizeText)) return sendError(res, 400, '缺少或无效的 filesize 请求头');
@@ -55,6 +95,10 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
 
   const boundary = multipartBoundary(header(req, 'content-type'));
   if (!boundary) return sendError(res, 400, '请求体必须是 multipart/form-data');
+  // Counted before the body is read, so that parallel uploads cannot slip past the count.
+  const punch = isPunchPhoto(bucket, dir);
+  const fullKey = ctx.uploads.take(quotaKeys(ctx, req, who, punch), declared);
+  if (fullKey !== undefined) return sendError(res, 429, '上传过于频繁, 请稍后再试');
   let body: Buffer;
   try {
     body = await readBody(req, max + framing);
@@ -88,7 +132,7 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
 
 function remove(ctx: PlatformContext, req: IncomingMessage, res: ServerResponse, fsoid: string) {
   const token = header(req, authorizationHeader);
-  const auth = authenticate(ctx, token);
+  const auth = authenticateSession(ctx, token);
   if (!auth.ok) {
     // A guest takes back the feedback files uploaded under a permit for the same phone.
     const phone = feedbackPermitPhone(ctx, token);

@@ -1,7 +1,7 @@
 // The demo ID-card OCR service: an access token for a signed-in user, then a recognition per
 // side with that token. Both need a valid "tn-x-authorization"; the app holds no OCR keys.
 import type { IncomingMessage } from 'node:http';
-import { authenticate, authorizationHeader } from '../auth/caller';
+import { authenticateSession, authorizationHeader } from '../auth/caller';
 import type { PlatformContext } from '../handlers/types';
 import { recognizeIdCard } from '../ocr/id_card_ocr';
 import type { OcrSide } from '../ocr/id_card_ocr';
@@ -17,7 +17,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 function caller(ctx: PlatformContext, req: IncomingMessage) {
-  return authenticate(ctx, header(req, authorizationHeader));
+  return authenticateSession(ctx, header(req, authorizationHeader));
 }
 
 /** The OCR access token is a token of the user's own, for this service only. */

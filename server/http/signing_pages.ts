@@ -3,7 +3,7 @@
 // reloads the stored images from the page's JSON address. Both need the caller's token, and
 // only the contract's worker and the managers of its subcontract see the contract.
 import { randomBytes } from 'node:crypto';
-import { authenticate } from '../auth/caller';
+import { authenticateSession } from '../auth/caller';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { contractStateOf } from '../tables/labour_contracts';
 import type { LabourContractRow } from '../tables/rows';
@@ -31,7 +31,7 @@ function contractFor(
   ctx: PlatformContext,
   url: URL,
 ): { contract: LabourContractRow } | { status: number; text: string } {
-  const auth = authenticate(ctx, url.searchParams.get('token'));
+  const auth = authenticateSession(ctx, url.searchParams.get('token'));
   if (!auth.ok) return { status: 401, text: auth.message };
   const idText = url.searchParams.get('contractId') ?? url.searchParams.get('id') ?? '';
   const { uid, type } = auth.caller.user;

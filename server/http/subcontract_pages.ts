@@ -1,6 +1,6 @@
 // The platform's page of a labour subcontract's document: only to a signed-in manager of the
 // subcontract whose token the address carries. Its link to the terms page carries no token.
-import { authenticate } from '../auth/caller';
+import { authenticateSession } from '../auth/caller';
 import { labourSubcontractsOf, partyNames } from '../tables/labour_subcontracts';
 import { projectById } from '../tables/projects';
 import { send, sendError } from './respond';
@@ -12,7 +12,7 @@ export const subcontractPageRoutes: HttpRouteModule = (ctx) => [
   (req, res, url) => {
     if (url.pathname !== '/page/subcontract.html' || (req.method !== 'GET' && req.method !== 'HEAD'))
       return false;
-    const auth = authenticate(ctx, url.searchParams.get('token'));
+    const auth = authenticateSession(ctx, url.searchParams.get('token'));
     if (!auth.ok) {
       sendError(res, 401, auth.message);
       return true;

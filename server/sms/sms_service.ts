@@ -48,6 +48,9 @@ export const defaultSmsTimings: SmsTimings = {
 };
 
 const maxCaptchas = 5000;
+/** Feedback permits one phone may get per window. */
+export const kMaxGuestPermits = 10;
+export const kGuestPermitWindowMs = 60 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
 
 function refuse(message: string, code = Code.InvalidArgument): never {
@@ -60,6 +63,7 @@ export class SmsService {
   private codes = new Map<string, SentCode>();
   private lastSend = new Map<string, number>();
   private usedPermits = new Map<string, number>();
+  private guestPermits = new Map<string, number[]>();
   private latestCaptcha: { captchaId: string; answer: string } | undefined;
 
   constructor(
@@ -74,6 +78,7 @@ export class SmsService {
     this.codes.clear();
     this.lastSend.clear();
     this.usedPermits.clear();
+    this.guestPermits.clear();
     this.latestCaptcha = undefined;
   }
 
@@ -101,7 +106,19 @@ export class SmsService {
     if (!phonePattern.test(phone)) refuse('手机号格式错误');
     if (!Number.isInteger(businessType) || businessType < 0 || businessType >= businessTypeNames.length)
       refuse('未知的短信业务类型');
+    // The feedback permit is a guest's upload permit too: anyone may ask, but not without end.
+    if (businessType === BusinessType.FeedBackType) this.countGuestPermit(phone);
     return this.tokens.smsPermit(phone, businessType, this.timings.permitTtlSec);
+  }
+
+  private countGuestPermit(phone: string): void {
+    const now = this.now();
+    const recent = (this.guestPermits.get(phone) ?? []).filter((at) => now - at < kGuestPermitWindowMs);
+    if (recent.length >= kMaxGuestPermits) refuse('获取短信令牌过于频繁, 请稍后再试', Code.ResourceExhausted);
+    this.guestPermits.delete(phone);
+    this.guestPermits.set(phone, [...recent, now]);
+    while (this.guestPermits.size > maxCaptchas)
+      this.guestPermits.delete(this.guestPermits.keys().next().value as string);
   }
 
   /** The claims of a valid permit, or undefined. */

@@ -62,8 +62,15 @@ export interface DemoUser extends Omit<AccountFixture, 'password' | 'type' | 'wa
   /** Wrong wallet passwords in a row, and until when (platform clock, ms) checks are refused. */
   walletPasswordFailures?: number;
   walletPasswordLockedUntil?: number;
-  /** When a face login last recognised this user on the user's own sign-in (platform clock, ms). */
-  faceLoginAt?: number;
+  /**
+   * The last face login that recognised this user on the user's own sign-in: the session, the
+   * token it handed out and when (platform clock, ms). One wallet password change spends it.
+   */
+  faceLogin?: { sid: string; jti: string; at: number };
+  /** By session: when the wallet password was last proven (checked, set, or the face confirmed). */
+  walletProofs?: Record<string, number>;
+  /** Moves on at every password change or retrieval; tokens of an older one are refused. */
+  passwordGeneration?: number;
   /** Set when the account has been closed; it can no longer sign in or call. */
   closed?: boolean;
 }

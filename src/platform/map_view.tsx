@@ -213,7 +213,10 @@ export function MapView({ options, onMapCreated, className, style }: MapViewProp
         <div
           className="map-scale-bar"
           data-testid="map-scale-bar"
-          style={{ left: 8 + (padding?.left ?? 0), bottom: 8 + (padding?.bottom ?? 0) }}
+          style={{
+            left: 8 + (padding?.left ?? 0),
+            bottom: `calc(${8 + (padding?.bottom ?? 0)}px + var(--map-controls-inset-bottom, 0px))`,
+          }}
         >
           <span className="map-scale-label">{bar.label}</span>
           <span className="map-scale-line" style={{ width: bar.width }} />

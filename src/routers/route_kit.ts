@@ -3,6 +3,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { RouteParams } from '@/routers/router';
 import type { Param } from '@/routers/route_params';
+import type { RouteGuard } from '@/routers/route_guard';
 import { encodeQueryText } from '@/routers/route_params';
 
 declare const kRoutePath: unique symbol;
@@ -87,6 +88,8 @@ export interface RouteDeclaration<
   /** Turns what was read into the screen's properties; none: the parsed values as they are. */
   readonly props: ((args: ParsedOf<T>, raw: RouteParams) => Props | Instead) | undefined;
   readonly screen: S;
+  /** Who may open the route; none: anybody. */
+  readonly guard: RouteGuard | undefined;
   /** Routes declared with `at` share their original's handler. */
   readonly original: RouteDeclaration | undefined;
   /** The same route under another path. */
@@ -105,12 +108,14 @@ export function route<
   params?: T;
   props?: (args: ParsedOf<T>, raw: RouteParams) => Props | Instead;
   screen: S;
+  guard?: RouteGuard;
 }): RouteDeclaration<T, Props, S> {
   const made: RouteDeclaration<T, Props, S> = {
     path: declaration.path,
     params: declaration.params ?? ({} as T),
     props: declaration.props,
     screen: declaration.screen,
+    guard: declaration.guard,
     original: undefined,
     at: (path) => ({ ...made, path, original: made as unknown as RouteDeclaration }),
     propsType: undefined as Props,

@@ -5,6 +5,7 @@
 //   screen: lazyScreen('CamerasPage', () => import('@/pages/staff/clock_in/cameras_page'), 'CamerasPage'),
 import { UserType } from '@/net/grpcs/api/enums';
 import { Error400 } from '@/pages/errors/error_400';
+import { kInternalManagementGuard, kKioskGuard } from '@/routers/route_guard';
 import { Instead, lazyScreen, route } from '@/routers/route_kit';
 import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
 import { logDebug } from '@/utils/log';
@@ -492,6 +493,7 @@ export const kRouteTable = {
     screen: lazyScreen('DedicatedModeLogin', () => import('@/pages/dedicated/login'), 'DedicatedModeLogin'),
   }),
   dedicatedModeProjectSelection: route({
+    guard: kKioskGuard,
     path: '/dedicatedModeProjectSelection',
     screen: lazyScreen(
       'ProjectSelection',
@@ -500,10 +502,12 @@ export const kRouteTable = {
     ),
   }),
   dedicatedModeHome: route({
+    guard: kKioskGuard,
     path: '/dedicatedModeHome',
     screen: lazyScreen('HomeView', () => import('@/pages/dedicated/home'), 'HomeView'),
   }),
   dedicatedModePunchIn: route({
+    guard: kKioskGuard,
     path: '/dedicatedModePunchIn',
     screen: lazyScreen(
       'PunchInView',
@@ -512,6 +516,7 @@ export const kRouteTable = {
     ),
   }),
   dedicatedModeSettings: route({
+    guard: kKioskGuard,
     path: '/dedicatedModeSettings',
     screen: lazyScreen('Settings', () => import('@/pages/dedicated/setting'), 'Settings'),
   }),
@@ -629,6 +634,7 @@ export const kRouteTable = {
     ),
   }),
   systemManger: route({
+    guard: kInternalManagementGuard,
     path: '/systemManger',
     screen: lazyScreen('MangerPage', () => import('@/pages/train/manger_page'), 'MangerPage'),
   }),

@@ -8,6 +8,7 @@ import type { BuilderOf, RouteDeclaration, RoutePath } from '@/routers/route_kit
 import { builderOf, Instead, parseParams } from '@/routers/route_kit';
 import type { RouteTable } from '@/routers/route_table';
 import { kRouteTable } from '@/routers/route_table';
+import { GuardedScreen } from '@/routers/route_guard';
 import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
 
@@ -34,18 +35,25 @@ export function handlerOf(declaration: RouteDeclaration): Handler {
   const own = declaration.original ?? declaration;
   let handler = handlers.get(own);
   if (handler) return handler;
+  let build: Handler['handlerFunc'];
   if (Object.keys(own.params).length === 0 && own.props === undefined) {
     // A screen without arguments is the same element on every visit.
     let element: ReactElement | undefined;
-    handler = new Handler(() => (element ??= createElement(screenOf(own))));
+    build = () => (element ??= createElement(screenOf(own)));
   } else {
-    handler = new Handler((_context, raw) => {
+    build = (_context, raw) => {
       const args = parseParams(own, raw);
       const props = own.props ? own.props(args, raw) : args;
       if (props instanceof Instead) return props.page;
       return createElement(screenOf(own), props as object);
-    });
+    };
   }
+  const { guard } = own;
+  handler = new Handler(
+    guard === undefined
+      ? build
+      : (context, raw) => createElement(GuardedScreen, { guard, context, build: () => build(context, raw) }),
+  );
   handlers.set(own, handler);
   return handler;
 }

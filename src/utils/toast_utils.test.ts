@@ -80,13 +80,13 @@ describe('toast texts', () => {
         ToastUtils.showErrorToastO(ConnectError.from(new TypeError('Failed to fetch')), {
           title: '加载失败',
         }),
-      '加载失败: 服务链接失败: Failed to fetch',
+      '加载失败: 服务链接失败: 无法连接到服务器，请检查网络后重试',
       RED,
     ],
     [
       'an upload whose fetch never reached the server',
       () => ToastUtils.showWarnToastO(new TypeError('Failed to fetch'), { title: '打卡数据上传失败' }),
-      '打卡数据上传失败: 服务链接失败: Failed to fetch',
+      '打卡数据上传失败: 服务链接失败: 无法连接到服务器，请检查网络后重试',
       ORANGE,
     ],
     [
@@ -95,7 +95,7 @@ describe('toast texts', () => {
         ToastUtils.showWarnToastO(new TransferError('connection', 'network error'), {
           title: '打卡数据上传失败',
         }),
-      '打卡数据上传失败: 服务链接失败: network error',
+      '打卡数据上传失败: 服务链接失败: 无法连接到服务器，请检查网络后重试',
       ORANGE,
     ],
     [
@@ -106,6 +106,19 @@ describe('toast texts', () => {
         }),
       '打卡数据上传失败: (500)Internal Server Error: x',
       ORANGE,
+    ],
+    [
+      "a refused clipboard, in the system's words",
+      () =>
+        ToastUtils.showErrorToastO(
+          new DOMException(
+            "Failed to execute 'writeText' on 'Clipboard': Write permission denied.",
+            'NotAllowedError',
+          ),
+          { title: '复制链接失败' },
+        ),
+      '复制链接失败: 没有权限执行此操作，请在系统设置中允许后重试',
+      RED,
     ],
     [
       'a TypeError of another kind keeps its name',

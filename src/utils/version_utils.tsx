@@ -80,7 +80,7 @@ export class VersionUtils {
     VersionUtils.prompted = true;
     void showDialog(context, (dialogContext) => (
       <BaseDialog onPressed={() => void NavigatorUtils.push(dialogContext, Routes.checkUpdate)}>
-        <div style={{ fontSize: 14, padding: '8px 16px' }}>
+        <div style={{ fontSize: 14, padding: '8px 0' }}>
           {`检测到新版本: ${reply.version} build: ${reply.build}, 是否前往更新?`}
         </div>
       </BaseDialog>

@@ -4,6 +4,7 @@ import {
   BarChartSample2,
   barGroups,
   barLeftTitle,
+  barLeftAxisWidth,
   barLeftTitles,
   barTooltipText,
   daysInMonth,
@@ -35,6 +36,15 @@ describe('bar chart axis and tooltip', () => {
     [3_000_000, ['0', '600.0', '1200.0', '1800.0', '2400.0', '3000.0']],
   ])('a maximum of %d gives the left labels %j', (maximum, labels) => {
     expect(barLeftTitles(maximum).map((t) => t.label)).toEqual(labels);
+  });
+
+  it.each([
+    // Short labels keep the usual 36; "15.256" and "3000.0" need more, or their first digit is cut.
+    [20000, 36],
+    [19070, 43],
+    [3_000_000, 43],
+  ])('a maximum of %d keeps %d for the left labels', (maximum, width) => {
+    expect(barLeftAxisWidth(barLeftTitles(maximum).map((t) => t.label))).toBe(width);
   });
 
   it('labels only whole multiples of a fifth of the maximum', () => {

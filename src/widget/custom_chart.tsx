@@ -100,6 +100,18 @@ export function barLeftTitles(maximum: number): { value: number; label: string }
   return titles.sort((a, b) => a.value - b.value);
 }
 
+/**
+ * The width kept for the left labels: 36, or more when the longest label needs it, so that a
+ * label such as "15.256" is never cut at the chart's left edge. Digits of the 12-point axis text
+ * are at most 7 wide, a point 3.5, and the label stands 2 from the axis.
+ */
+export function barLeftAxisWidth(labels: readonly string[]): number {
+  const textWidth = (label: string) =>
+    [...label].reduce((sum, ch) => sum + (ch === '.' || ch === ',' ? 3.5 : 7), 0);
+  const widest = Math.max(0, ...labels.map(textWidth));
+  return Math.max(36, Math.ceil(widest) + 4);
+}
+
 /** The month under a bar: the bar's own month. */
 export function barBottomTitle(position: number): string {
   return String(position + 1);
@@ -300,7 +312,8 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
             width={width}
             height={Math.max(0, height - 20 - 16)}
             data={bars.groups}
-            margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
+            // The label at the maximum is centred on the top edge: room for its upper half.
+            margin={{ top: 10, right: 0, bottom: 0, left: 0 }}
           >
             <XAxis
               dataKey="position"
@@ -309,6 +322,7 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
               axisLine={false}
               tickLine={false}
               height={24}
+              tickSize={0}
               tickMargin={5}
               tick={kAxisText}
               tickFormatter={(value: number) => barBottomTitle(value)}
@@ -322,7 +336,9 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
               interval={0}
               axisLine={false}
               tickLine={false}
-              width={36}
+              width={barLeftAxisWidth(titles.map((t) => t.label))}
+              // Without tick lines the labels stand their margin from the axis, not 6 more.
+              tickSize={0}
               tickMargin={2}
               tick={kAxisText}
               tickFormatter={(value: number) => labels.get(value) ?? ''}

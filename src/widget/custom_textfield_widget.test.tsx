@@ -165,7 +165,9 @@ describe('the other fields', () => {
       </>,
     );
     expect(screen.getByLabelText('密码').getAttribute('type')).toBe('password');
-    fireEvent.click(screen.getByTestId('TextFieldEnd'));
+    const toggle = screen.getByRole('button', { name: '显示密码' });
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

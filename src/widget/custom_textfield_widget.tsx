@@ -10,12 +10,27 @@ import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { FocusNode, TextFormField, TextInputType } from '@/widget/text_form_field';
 import type { FormFieldValidator, TextEditingController } from '@/widget/text_form_field';
 
-/** The end area of the fields: 40 wide, padding 10, the picture at 18 by 18 when given. */
-function EndIcon({ boolIcon, iconUrl, onTap }: { boolIcon: boolean; iconUrl?: string; onTap?: () => void }) {
+/**
+ * The end area of the fields: 40 wide, padding 10, the picture at 18 by 18 when given. The
+ * tappable picture of these fields shows or hides the password typed in them.
+ */
+function EndIcon({
+  boolIcon,
+  iconUrl,
+  obscured,
+  onTap,
+}: {
+  boolIcon: boolean;
+  iconUrl?: string;
+  obscured: boolean;
+  onTap?: () => void;
+}) {
   return (
     <span
       className="text-field-end"
       role={boolIcon ? 'button' : undefined}
+      aria-label={boolIcon ? '显示密码' : undefined}
+      aria-pressed={boolIcon ? !obscured : undefined}
       onClick={onTap}
       data-testid="TextFieldEnd"
     >
@@ -56,7 +71,7 @@ export function textFormFieldItem(
         keyboardType={keyboardType}
         obscureText={obscureText}
         validator={validate}
-        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} />}
+        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} obscured={obscureText} onTap={onTap} />}
       />
     </div>
   );
@@ -99,7 +114,7 @@ export function LoginField({
         obscureText={obscureText}
         validator={validate}
         prefix={prefixIcon}
-        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} />}
+        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} obscured={obscureText} onTap={onTap} />}
       />
     </div>
   );

@@ -327,14 +327,14 @@ describe('ShowMultiFile', () => {
     expect(cells()[0].querySelector('img')?.getAttribute('src')).toBe(
       FsoConfig.url('/files/tolm_app/photo.jpg'),
     );
-    fireEvent.click(cells()[0].querySelector('.show-multi-file__picture')!);
+    fireEvent.click(within(cells()[0]).getByRole('button', { name: '查看附件' }));
     await settle();
     const viewer = screen.getByTestId('AttachmentImageViewer');
     expect(viewer.querySelector('img')?.getAttribute('src')).toBe(FsoConfig.url('/files/tolm_app/photo.jpg'));
     fireEvent.click(within(viewer).getByTitle('关闭'));
     await settle(400);
     expect(screen.queryByTestId('AttachmentImageViewer')).toBeNull();
-    fireEvent.click(cells()[1].querySelector('.show-multi-file__picture')!);
+    fireEvent.click(within(cells()[1]).getByRole('button', { name: '查看附件' }));
     await settle();
     expect(download).toHaveBeenCalledWith(expect.anything(), FsoConfig.url('/files/tolm_app/contract.pdf'));
   });
@@ -344,7 +344,7 @@ describe('ShowMultiFile', () => {
     setFileOpenerBackend({ open: async (path) => void opened.push(path) });
     renderNavigator(<ShowMultiFile files={[local('plan.docx')]} readOnly />);
     await settle();
-    fireEvent.click(cells()[0].querySelector('.show-multi-file__picture')!);
+    fireEvent.click(within(cells()[0]).getByRole('button', { name: '查看附件' }));
     await settle();
     expect(opened).toEqual(['/CACHE/file_picker/plan.docx']);
   });
@@ -392,12 +392,12 @@ describe('showFileWidget', () => {
     expect(names()).toEqual(['工资条.jpg', '说明.docx']);
     expect(cells()[0].querySelector('img')?.getAttribute('src')).toBe(FsoConfig.url('/files/a/1.jpg'));
     expect(cells()[1].querySelector('img')?.getAttribute('src')).toContain('assets/svg/doc.svg');
-    fireEvent.click(cells()[0].querySelector('.show-file-widget__picture')!);
+    fireEvent.click(within(cells()[0]).getByRole('button', { name: '查看附件' }));
     await settle();
     expect(screen.getByTestId('AttachmentImageViewer')).toBeTruthy();
     fireEvent.click(screen.getByTitle('关闭'));
     await settle(400);
-    fireEvent.click(cells()[1].querySelector('.show-file-widget__picture')!);
+    fireEvent.click(within(cells()[1]).getByRole('button', { name: '查看附件' }));
     await settle();
     expect(download).toHaveBeenCalledWith(expect.anything(), FsoConfig.url('/files/a/2.docx'));
   });

@@ -532,6 +532,7 @@ export class ShowMultiFileState extends SafeSetState<ShowMultiFileProps> {
             <div
               className="show-multi-file__picture"
               role="button"
+              aria-label="查看附件"
               onClick={() => openFileData(this.context, entry)}
             >
               {entryPicture(entry)}
@@ -631,7 +632,12 @@ export class ShowSingleFileState extends SafeSetState<ShowSingleFileProps> {
     return (
       <div className="show-single-file" data-testid="ShowSingleFile">
         <div className="show-single-file__cell" data-testid="AttachmentCell">
-          <div className="show-single-file__picture" role="button" onClick={() => this._open(entry)}>
+          <div
+            className="show-single-file__picture"
+            role="button"
+            aria-label="查看附件"
+            onClick={() => this._open(entry)}
+          >
             {entry.file !== undefined
               ? entry.bytes !== undefined && showMemoryFile(entry.bytes)
               : showNetworkFile(FsoConfig.url(entry.fsoFile?.path))}
@@ -661,6 +667,7 @@ function FileWidgetGrid({ items }: { items: readonly BaseAttachment[] }) {
             <div
               className="show-file-widget__picture"
               role="button"
+              aria-label="查看附件"
               onClick={() => openAttachment(context, item)}
             >
               {isImageName(item.originFilename)

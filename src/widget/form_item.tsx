@@ -451,6 +451,8 @@ export function CustomDatePicker({ onChange, value, unit, backgroundColor }: Cus
       <img
         className="form-item__date-arrow"
         src={assetUrl('assets/svg/icon_last.svg')}
+        width={24}
+        height={24}
         alt={`上一${unit}`}
         role="button"
         onClick={back}
@@ -461,6 +463,8 @@ export function CustomDatePicker({ onChange, value, unit, backgroundColor }: Cus
       <img
         className="form-item__date-arrow"
         src={assetUrl('assets/svg/icon_next.svg')}
+        width={24}
+        height={24}
         alt={`下一${unit}`}
         role="button"
         onClick={forward}

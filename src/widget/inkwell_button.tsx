@@ -32,8 +32,20 @@ export interface EdgeInsets {
 }
 
 export interface Size {
+  /** `Infinity`: as wide as the parent allows (inside the margin). */
   width: number;
   height: number;
+}
+
+/** The CSS of a fixed size; an infinite width stretches the box over its parent instead. */
+function sizeStyle(size: Size | undefined): CSSProperties {
+  if (!size) return {};
+  return Number.isFinite(size.width) ? { width: size.width, height: size.height } : { height: size.height };
+}
+
+/** Whether the size asks for the parent's whole width. */
+function isWide(size: Size | undefined): boolean {
+  return size !== undefined && size.width === Infinity;
 }
 
 export interface BorderRadius {
@@ -272,6 +284,7 @@ interface InkWellLayoutProps extends TapTargetProps {
   decoration?: BoxDecoration;
   margin: Required<EdgeInsets>;
   minimumSize?: Size;
+  fillWidth?: boolean;
   padding?: EdgeInsets;
   splashColor: string;
   textStyle?: CSSProperties;
@@ -284,6 +297,7 @@ function InkWellLayout({
   decoration,
   margin,
   minimumSize,
+  fillWidth = false,
   padding,
   splashColor,
   textStyle,
@@ -292,10 +306,14 @@ function InkWellLayout({
   testId,
 }: InkWellLayoutProps) {
   const childId = useId();
-  const size = minimumSize ? { width: minimumSize.width, height: minimumSize.height } : {};
+  const size = sizeStyle(minimumSize);
+  const wide = fillWidth || isWide(minimumSize) ? ' inkwell--wide' : '';
   if (child === undefined || child === null) {
     return (
-      <div className="inkwell" style={{ margin: cssInsets(margin), ...size, ...decorationStyle(decoration) }}>
+      <div
+        className={`inkwell${wide}`}
+        style={{ margin: cssInsets(margin), ...size, ...decorationStyle(decoration) }}
+      >
         <DecorationFill decoration={decoration} />
         <InkSurface
           className="inkwell-surface"
@@ -313,7 +331,7 @@ function InkWellLayout({
     );
   }
   return (
-    <div className="inkwell inkwell-stack" style={{ margin: cssInsets(margin) }}>
+    <div className={`inkwell inkwell-stack${wide}`} style={{ margin: cssInsets(margin) }}>
       <div
         className="inkwell-box"
         style={{ padding: cssInsets(padding), ...size, ...decorationStyle(decoration) }}
@@ -351,6 +369,8 @@ export interface InkWellButtonProps extends TapTargetProps {
   margin?: EdgeInsets;
   /** The box's fixed width and height. */
   minimumSize?: Size;
+  /** As wide as the parent allows, as high as its content: list rows. */
+  fillWidth?: boolean;
   padding?: EdgeInsets;
   /** Runs 200 ms after each tap. */
   onTap?: () => void;
@@ -371,6 +391,7 @@ export function InkWellButton({
   decoration,
   margin,
   minimumSize,
+  fillWidth = false,
   padding,
   onTap,
   onDoubleTap,
@@ -428,6 +449,7 @@ export function InkWellButton({
       decoration={decoration}
       margin={inkWellMargin(decoration, margin)}
       minimumSize={minimumSize}
+      fillWidth={fillWidth}
       padding={padding}
       splashColor={splashColor === null ? kThemeSplashColor : cssColor(splashColor)}
       textStyle={textStyle}

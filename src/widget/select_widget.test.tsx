@@ -30,7 +30,8 @@ function sheetSelection(): string[] {
 }
 
 async function closeSheets() {
-  for (const cancel of Array.from(document.querySelectorAll('[aria-label="cancel"]'))) await tap(cancel);
+  for (const cancel of Array.from(document.querySelectorAll('.picker-sheet__third--left > [role="button"]')))
+    await tap(cancel);
   await waitFor(() => expect(document.querySelector('.picker-sheet')).toBeNull(), { timeout: 3000 });
 }
 
@@ -113,7 +114,7 @@ describe('DateVerPicker', () => {
     const sheet = await screen.findByTestId('DatePickerRoute');
     expect(within(sheet).getByText('选择开始时间')).toBeTruthy();
     expect(sheetSelection()).toEqual(['8时', '30分', '15秒']);
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(input.value).toBe('08:30:15');
     expect(controller.text).toBe('08:30:15');
     expect(onChanged).toHaveBeenCalledWith('08:30:15');
@@ -139,7 +140,7 @@ describe('DateVerPicker', () => {
     );
     expect(screen.getByTestId('DateVerPicker').textContent).toContain('*合同开始日期');
     await tap(screen.getByRole('textbox', { name: '合同开始日期' }));
-    await tap(within(await screen.findByTestId('DatePickerRoute')).getByRole('button', { name: 'confirm' }));
+    await tap(within(await screen.findByTestId('DatePickerRoute')).getByRole('button', { name: '确定' }));
     expect(controller.text).toBe('2024-03-05');
   });
 });
@@ -163,7 +164,7 @@ describe('showCustomDatePicker', () => {
     await expect(first).resolves.toBe(false);
     await waitFor(() => expect(screen.getAllByTestId('DatePickerRoute')).toHaveLength(1));
     await waitFor(() => expect(sheetSelection()).toEqual(['2024年', '6月']));
-    await tap(screen.getByRole('button', { name: 'confirm' }));
+    await tap(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     const value = onConfirm.mock.calls[0][0] as PDuration;
     expect([value.year, value.month, value.day]).toEqual([2024, 6, 0]);

@@ -51,18 +51,22 @@ export interface TitleNavBarProps {
   /** A CSS gradient, painted over the colour. */
   gradient?: string;
   padding?: EdgeInsets;
+  /** The name of an icon-only right action, for assistive technology. */
+  rightLabel?: string;
 }
 
 function RightAction({
   rightText,
   rightTextColor,
   rightIcon,
+  rightLabel,
   iconColor,
   onTap,
 }: {
   rightText: string;
   rightTextColor?: Color;
   rightIcon?: IconBuilder;
+  rightLabel?: string;
   iconColor: string;
   onTap?: (right: boolean) => void;
 }) {
@@ -80,7 +84,12 @@ function RightAction({
   }
   if (!rightIcon) return null;
   return (
-    <span className="title-nav-bar-right-action" role="button" onClick={() => onTap?.(true)}>
+    <span
+      className="title-nav-bar-right-action"
+      role="button"
+      aria-label={rightLabel}
+      onClick={() => onTap?.(true)}
+    >
       {rightIcon({ size: kIconSize, color: iconColor })}
     </span>
   );
@@ -101,6 +110,7 @@ export function TitleNavBar({
   backgroundColor,
   gradient,
   padding = { left: 0, top: 6, right: 0, bottom: 10 },
+  rightLabel,
 }: TitleNavBarProps) {
   const context = useBuildContext();
   const outer: CSSProperties = {
@@ -132,6 +142,7 @@ export function TitleNavBar({
               rightText={rightText}
               rightTextColor={rightTextColor}
               rightIcon={rightIcon}
+              rightLabel={rightLabel}
               iconColor="#ffffff"
               onTap={onTap}
             />
@@ -159,6 +170,7 @@ export function TitleNavBar({
             rightText={rightText}
             rightTextColor={rightTextColor}
             rightIcon={rightIcon}
+            rightLabel={rightLabel}
             iconColor="#000000"
             onTap={onTap}
           />

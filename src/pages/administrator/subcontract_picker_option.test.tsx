@@ -29,7 +29,7 @@ const kSelected = { background: '#ffcf8b', color: '#ffffff' };
 const kUnselected = { background: '#00000000', color: '#86909c' };
 
 afterEach(async () => {
-  for (const cancel of Array.from(document.querySelectorAll('[aria-label="cancel"]')))
+  for (const cancel of Array.from(document.querySelectorAll('.picker-sheet__third--left > [role="button"]')))
     await act(async () => fireEvent.click(cancel));
   await waitFor(() => expect(document.querySelector('.picker-sheet')).toBeNull(), { timeout: 3000 });
 });

@@ -9,6 +9,7 @@ import type { AppChangeLog } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { AppOtaUpdateChangelogFormat, AppOtaUpdatePlatform } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import type { PackageRecord } from '@/platform/device';
 import { devicePlatform } from '@/platform/device';
+import { errorFullText } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { Version } from '@/utils/version';
@@ -85,7 +86,7 @@ export class CheckUpdateState extends SafeSetState {
       installed = Version.parse(`${this.packageInfo.version}+${this.packageInfo.buildNumber}`);
     } catch (error) {
       logDebug(error);
-      ToastUtils.showErrorToast(`新版本号解析出错: ${String(error)}`);
+      ToastUtils.showErrorToast(`新版本号解析出错: ${errorFullText(error)}`);
       return;
     }
     if (newest.url === '') {

@@ -129,6 +129,7 @@ function Content({ s }: Props) {
           caption=""
           label={project?.name ?? '*未选择项目*'}
           testId="ProjectButton"
+          minimumSize={{ width: Infinity, height: 49 }}
           decoration={{ color: 0xffffffff, borderRadius: 8 }}
           child={
             <span className="kiosk-home__project">

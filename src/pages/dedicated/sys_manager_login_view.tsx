@@ -1,6 +1,7 @@
 // The look of the system manager's sign-in, per mode: kiosk (blue sky, orange send button) or
 // internal management (green, blue send button, a back bar).
 import '@/pages/dedicated/sys_manager_login.css';
+import type { CSSProperties } from 'react';
 import { CaptchaBox } from '@/pages/login/captcha_box';
 import type { SysManagerLoginState } from '@/pages/dedicated/sys_manager_login';
 import {
@@ -20,7 +21,10 @@ const kLightShadow = [{ color: 0x33000000, offset: { dx: 0, dy: 2 }, blurRadius:
 export function SysManagerLoginView({ s }: { s: SysManagerLoginState }) {
   const { mode } = s;
   const safe = mode.look === 'safe';
-  const background = safe ? `${insuranceAndTrainingLoginBg.css}, #ffffff` : kDedicatedModeLoginBgGradient.css;
+  // The internal-management gradient fades out over white: the white is the colour under it.
+  const background: CSSProperties = safe
+    ? { backgroundImage: insuranceAndTrainingLoginBg.css, backgroundColor: '#ffffff' }
+    : { backgroundImage: kDedicatedModeLoginBgGradient.css };
   const header = safe
     ? 'assets/svg/bg_insurance_and_training.svg'
     : 'assets/svg/bg_dedicated_mode_login_header.svg';
@@ -28,7 +32,7 @@ export function SysManagerLoginView({ s }: { s: SysManagerLoginState }) {
     <div
       className={`sys-login sys-login--${mode.look}`}
       data-testid={safe ? 'SafeModeLogin' : 'DedicatedModeLogin'}
-      style={{ backgroundImage: background }}
+      style={background}
     >
       {safe && (
         <TitleNavBar

@@ -224,16 +224,39 @@ describe('frame rotation and preview scale', () => {
     expect(frameRotation(camera, compensation)).toBe(rotation);
   });
 
-  it('fills a portrait 1080x2340 screen with a 1280x720 preview by scaling 1.2188', () => {
-    expect(previewScale({ width: 1080, height: 2340 }, { width: 1280, height: 720 }, true)).toBeCloseTo(
+  it.each([
+    [
+      'a portrait tablet, the camera picture on its side',
+      { width: 800, height: 1280 },
+      { width: 1280, height: 720 },
+      1280 / 450,
+    ],
+    [
+      'a portrait phone, the picture upright',
+      { width: 1080, height: 2340 },
+      { width: 720, height: 1280 },
       1.21875,
-      6,
-    );
-    expect(previewScale({ width: 2340, height: 1080 }, { width: 1280, height: 720 }, true)).toBeCloseTo(
-      1.21875,
-      6,
-    );
-    expect(previewScale({ width: 1080, height: 2340 }, { width: 1280, height: 720 }, false)).toBe(1);
+    ],
+    ['a landscape tablet', { width: 1280, height: 800 }, { width: 1280, height: 720 }, 800 / 720],
+    [
+      'a wide landscape phone, already covered',
+      { width: 2340, height: 1080 },
+      { width: 1280, height: 720 },
+      1,
+    ],
+    ['a picture taller than the screen', { width: 390, height: 844 }, { width: 480, height: 1280 }, 1],
+  ])('fill: %s is scaled to cover the screen and no more', (_name, screen, shown, expected) => {
+    const scale = previewScale(screen, shown, true);
+    expect(scale).toBeCloseTo(expected, 6);
+    // Laid out across the width, scaled about its centre: it covers both sides of the screen.
+    const width = screen.width * scale;
+    const height = ((screen.width * shown.height) / shown.width) * scale;
+    expect(width).toBeGreaterThanOrEqual(screen.width - 1e-6);
+    expect(height).toBeGreaterThanOrEqual(screen.height - 1e-6);
+  });
+
+  it('does not scale a preview that is not asked to fill', () => {
+    expect(previewScale({ width: 800, height: 1280 }, { width: 1280, height: 720 }, false)).toBe(1);
   });
 
   it.each([

@@ -73,14 +73,15 @@ export class CameraSwitcher {
 const kStartRetries = 100;
 const kRetryDelayMs = 50;
 
-/** How much the preview is scaled to fill the screen (1 when it is not asked to). */
-export function previewScale(screen: Size, previewSize: Size, fillPreview: boolean): number {
-  if (!fillPreview) return 1;
-  const landscape = screen.width > screen.height;
-  const cameraAspect = previewSize.width / previewSize.height;
-  const screenAspect = screen.width / screen.height;
-  const scale = landscape ? cameraAspect / screenAspect : cameraAspect * screenAspect;
-  return scale < 1 ? 1 / scale : scale;
+/**
+ * How much the preview, laid out across the screen's width at the shape it is shown in, is
+ * scaled so that it covers the whole screen (1 when it is not asked to, or already covers it).
+ * The overlay is scaled with it, so the face boxes stay on the faces.
+ */
+export function previewScale(screen: Size, shown: Size, fillPreview: boolean): number {
+  if (!fillPreview || shown.width <= 0 || shown.height <= 0) return 1;
+  const laidOutHeight = (screen.width * shown.height) / shown.width;
+  return Math.max(1, screen.height / laidOutHeight);
 }
 
 /** The turn that makes a frame upright, or none for a turn that is not a right angle. */
@@ -276,8 +277,8 @@ export class CameraViewState extends SafeSetState<CameraViewProps> {
     if (this._changingCameraLens) return <div className="camera-view-empty" style={{ height: 0 }} />;
     const screen = { width: screenWidth(), height: screenHeight() };
     const fill = this.props.fillPreview === true;
-    const scale = previewScale(screen, previewSize, fill);
     const shown = controller.displaySize ?? previewSize;
+    const scale = previewScale(screen, shown, fill);
     const aspect = shown.width / shown.height;
     const radius = borderRadiusCss(this.props.borderRadius);
     const box: CSSProperties = {

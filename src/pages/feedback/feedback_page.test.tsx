@@ -153,6 +153,13 @@ describe('opening', () => {
   });
 });
 
+test('the history icon, named after the page it opens, pushes the feedback history', async () => {
+  const { page, routes } = await open(worker);
+  fireEvent.click(within(page).getByRole('button', { name: '反馈历史' }));
+  await advance(600);
+  expect(routes().at(-1)).toBe(Routes.feedbackHistory);
+});
+
 describe('the SMS code of a guest', () => {
   async function guestWith(phone = '13912345678', captcha = '4821') {
     const view = await open(guest);

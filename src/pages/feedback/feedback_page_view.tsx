@@ -104,6 +104,7 @@ export function FeedbackPageView({ s }: Props) {
         title="问题反馈"
         gradient={kAppbarGradient.css}
         rightIcon={() => <HistoryIcon size={30} />}
+        rightLabel="反馈历史"
         onTap={(right) => (right ? s._openHistory() : s._close())}
       />
       <div className="feedback-body">

@@ -174,7 +174,7 @@ describe('first-run guide', () => {
     const pager = await showGuide({ token: 'jwt', user_type: UserType.worker });
     expect(routes()).toEqual(['/']);
     turnTo(pager, 2);
-    fireEvent.click(screen.getByTestId('GuideStartButton'));
+    fireEvent.click(screen.getByRole('button', { name: '立即体验' }));
     await advance(1);
     expect(routes()).toEqual(['/staffHome']);
   });

@@ -46,7 +46,7 @@ function GuideView({ s }: { s: _LaunchGuidePageState }) {
           <button
             type="button"
             className="launch-guide-start-button"
-            aria-label="start"
+            aria-label="立即体验"
             data-testid="GuideStartButton"
             tabIndex={last ? 0 : -1}
             onClick={() => s._onStart()}

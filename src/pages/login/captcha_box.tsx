@@ -17,11 +17,14 @@ export function decodeBase64(text: string): Uint8Array | undefined {
 
 /**
  * The picture box: empty before the first picture, then the decoded picture scaled to cover
- * the box; a new picture replaces the old one only once it has been decoded. A tap asks for a
+ * the box, which grows no wider than the picture's own shape so that the cover cuts at most
+ * its sides (a landscape tablet gives the box more width than that); a new picture replaces the old one only once it has been decoded. A tap asks for a
  * new one.
  */
 export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTap: () => void }) {
   const [shown, setShown] = useState<string | undefined>(undefined);
+  // The picture's width over its height: a box wider than that would cut its top and bottom.
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const shownRef = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -36,6 +39,8 @@ export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTa
       if (shownRef.current) URL.revokeObjectURL(shownRef.current);
       shownRef.current = url;
       setShown(url);
+      if (image.naturalWidth > 0 && image.naturalHeight > 0)
+        setAspect(image.naturalWidth / image.naturalHeight);
     };
     image.onerror = () => URL.revokeObjectURL(url);
     image.src = url;
@@ -57,6 +62,7 @@ export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTa
       role="button"
       aria-label="图形验证码"
       data-testid="CaptchaBox"
+      style={aspect === undefined ? undefined : { maxWidth: `calc(${aspect} * var(--captcha-box-height))` }}
       onClick={onTap}
     >
       {shown !== undefined && <img className="captcha-box-image" src={shown} alt="" />}

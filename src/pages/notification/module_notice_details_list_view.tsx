@@ -15,6 +15,7 @@ export function NoticeItem({ s, message }: { s: _ModuleNoticeDetailsListState; m
       <InkWellButton
         caption=""
         label={message.title}
+        fillWidth
         onTap={() => s._onTap(message)}
         child={
           <div className="notice-card__body">

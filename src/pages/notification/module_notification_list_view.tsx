@@ -20,6 +20,7 @@ function NotificationRow({ s, row }: { s: _ModuleNotificationListState; row: Not
         <InkWellButton
           caption=""
           label={row.label}
+          fillWidth
           onTap={() => s._onRowTap(row)}
           child={
             <div className="notice-row__body">

@@ -81,6 +81,7 @@ export function AuthenticationIndexView({ s }: { s: _AuthenticationIndexState })
         <InkWellButton
           caption=""
           label="开始身份认证"
+          minimumSize={{ width: Infinity, height: 48 }}
           onTap={() => void s._doAuth()}
           child={<div className="auth-start">开始身份认证</div>}
         />

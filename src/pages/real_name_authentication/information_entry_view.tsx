@@ -96,6 +96,8 @@ export function InformationEntryView({ s }: { s: _InformationEntryState }) {
       <InkWellButton
         caption="下一步"
         testId="EntryNext"
+        minimumSize={{ width: Infinity, height: 48 }}
+        margin={{ left: 15, right: 15, top: 20, bottom: 20 }}
         onTap={() => s._next()}
         child={
           <div

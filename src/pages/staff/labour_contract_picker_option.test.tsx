@@ -26,7 +26,8 @@ const contract = (id: bigint, project = `项目${id}`) =>
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const cancel of Array.from(document.querySelectorAll('[aria-label="cancel"]'))) await tap(cancel);
+  for (const cancel of Array.from(document.querySelectorAll('.picker-sheet__third--left > [role="button"]')))
+    await tap(cancel);
   await waitFor(() => expect(document.querySelector('.picker-sheet')).toBeNull(), { timeout: 3000 });
 });
 
@@ -100,7 +101,7 @@ describe('LabourContractPickerOption', () => {
     );
     // The row in the field is never repainted by the picker.
     expect(shown.style.color).toBe('#1d2129');
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(options[2], 2);
   });
 });

@@ -191,6 +191,8 @@ export function UploadDialogView({ s }: { s: _UploadDialogState }) {
       child={body}
       isLoading={s.saving}
       cover
+      // The cover is the dialog's own size: the dialog stands in the middle of the screen.
+      fit="loose"
       barrierColor="rgba(0, 0, 0, 0.54)"
       hintText="数据保存中..."
     />

@@ -47,7 +47,8 @@ class ContractRow extends PickerItem {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const cancel of Array.from(document.querySelectorAll('[aria-label="cancel"]'))) await tap(cancel);
+  for (const cancel of Array.from(document.querySelectorAll('.picker-sheet__third--left > [role="button"]')))
+    await tap(cancel);
   await waitFor(() => expect(document.querySelector('.picker-sheet')).toBeNull(), { timeout: 3000 });
 });
 
@@ -100,7 +101,7 @@ describe('SinglePicker', () => {
     );
     const sheet = await openField();
     expect(selectedRow(sheet)).toBe('二号楼');
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(options[1], 1);
   });
 
@@ -130,7 +131,7 @@ describe('SinglePicker', () => {
     await tap(sheet.querySelector('.wheel-view__item[data-index="3"]')!);
     await waitFor(() => expect(looks()).toMatchObject({ 1: 'plain', 2: 'plain', 3: 'selected' }));
     expect(rows.map((row) => row.selected)).toEqual([false, false, false, true]);
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(rows[3], 3);
   });
 });
@@ -159,7 +160,7 @@ describe('ProjOrSubOrJobTypePicker', () => {
     expect(within(sheet).getByText('选择项目')).toBeTruthy();
     await tap(sheet.querySelector('.wheel-view__item[data-index="1"]')!);
     await waitFor(() => expect(selectedRow(sheet)).toBe('二号楼'));
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith('二号楼', 1);
   });
 });

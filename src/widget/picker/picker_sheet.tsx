@@ -44,12 +44,7 @@ export function PickerSheetFrame({
           style={{ height: pickerHeaderHeight, ...pickerStyle.headDecoration }}
         >
           <div className="picker-sheet__third picker-sheet__third--left">
-            <div
-              className="picker-sheet__tap"
-              role="button"
-              aria-label="cancel"
-              onClick={() => onClose(false)}
-            >
+            <div className="picker-sheet__tap" role="button" onClick={() => onClose(false)}>
               {pickerStyle.getCancelButton()}
             </div>
           </div>
@@ -58,7 +53,7 @@ export function PickerSheetFrame({
           </div>
           <div className="picker-sheet__third picker-sheet__third--right">
             {pickerStyle.additionalRightAction}
-            <div className="picker-sheet__tap" role="button" aria-label="confirm" onClick={onCommit}>
+            <div className="picker-sheet__tap" role="button" onClick={onCommit}>
               {pickerStyle.getCommitButton()}
             </div>
           </div>

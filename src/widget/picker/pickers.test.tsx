@@ -28,7 +28,7 @@ async function waitForSheetGone() {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  const cancel = document.querySelector('[aria-label="cancel"]');
+  const cancel = document.querySelector('.picker-sheet__third--left > [role="button"]');
   if (cancel) await tap(cancel);
   await waitForSheetGone();
 });
@@ -67,7 +67,7 @@ describe('picker sheets', () => {
     await waitFor(() => expect(selectedText(sheet)).toBe('丙'));
     expect(onConfirm).not.toHaveBeenCalled();
 
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith('丙', 2);
     await expect(closed).resolves.toBe(true);
@@ -84,7 +84,7 @@ describe('picker sheets', () => {
     });
     const sheet = await screen.findByTestId('SinglePickerRoute');
     expect(sheet.querySelector<HTMLElement>('.picker-row')!.style.backgroundColor).toBe('rgb(1, 2, 3)');
-    await tap(within(sheet).getByRole('button', { name: 'cancel' }));
+    await tap(within(sheet).getByRole('button', { name: '取消' }));
     await expect(closed).resolves.toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -126,7 +126,7 @@ describe('picker sheets', () => {
     await waitFor(() => expect(looks()).toEqual(['off', 'off', 'on', 'off']));
     await tap(sheet.querySelector('.wheel-view__item[data-index="3"]')!);
     await waitFor(() => expect(looks()).toEqual(['off', 'off', 'off', 'on']));
-    await tap(within(sheet).getByRole('button', { name: 'confirm' }));
+    await tap(within(sheet).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(rows[3], 3);
   });
 
@@ -147,7 +147,7 @@ describe('picker sheets', () => {
     await waitFor(() => expect(selectedText(screen.getByTestId('picker-column-Day'))).toBe('28日'));
     expect(days()).not.toContain('29日');
     expect(days()).toContain('27日');
-    await tap(screen.getByRole('button', { name: 'confirm' }));
+    await tap(screen.getByRole('button', { name: '确定' }));
     const value = onConfirm.mock.calls[0][0] as PDuration;
     expect([value.year, value.month, value.day, value.hour]).toEqual([2023, 2, 28, 0]);
   });
@@ -177,7 +177,7 @@ describe('picker sheets', () => {
     await tap(rowsOf('picker-column-0')[1]);
     await waitFor(() => expect(rowsOf('picker-column-1').map((row) => row.textContent)).toEqual(['黄浦市']));
     expect(rowsOf('picker-column-2').map((row) => row.textContent)).toEqual(['']);
-    await tap(screen.getByRole('button', { name: 'confirm' }));
+    await tap(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith(['上海', '黄浦', ''], [1, 0, 0]);
   });
 
@@ -236,7 +236,7 @@ describe('picker sheets', () => {
         onConfirm: () => routesAtConfirm.push(key.currentState!.routes.length),
         pickerStyle: new PickerStyle(),
       });
-      await tap(await screen.findByRole('button', { name: 'confirm' }));
+      await tap(await screen.findByRole('button', { name: '确定' }));
       await expect(closed).resolves.toBe(true);
       expect(routesAtConfirm).toEqual([2]);
       expect(key.currentState!.routes).toHaveLength(1);

@@ -31,6 +31,7 @@ export function RecordItemView({ s, index, row }: { s: State; index: number; row
       caption=""
       label={row.staffName}
       testId={`staffRow${index}`}
+      fillWidth
       onTap={() => s._openDetails(row)}
       child={
         <div className="pstat-row">

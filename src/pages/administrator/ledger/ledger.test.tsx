@@ -318,7 +318,7 @@ describe('paging and reloads', () => {
     await pass(400);
     expect(screen.getByText('选择年份')).toBeTruthy();
     expect(screen.getByText('回到本月')).toBeTruthy();
-    await run(() => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     await pass(400);
     await settleAll();
     expect(lists().map((r) => [r.year, r.month, r.state, r.page])).toEqual([[2024, 4, S.Confirmed, 1]]);

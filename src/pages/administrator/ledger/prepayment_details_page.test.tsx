@@ -112,7 +112,7 @@ async function chooseAccount(index: number) {
   const rows = [...screen.getByTestId('picker-column-0').querySelectorAll<HTMLElement>('.wheel-view__item')];
   await act(async () => fireEvent.click(rows[index]));
   await pass(400);
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
   await pass(400);
 }
 
@@ -225,7 +225,7 @@ describe('a new advance', () => {
     expect(rows.map((r) => r.textContent)).toEqual(['预支', '借款', '项目启动资金', '其他']);
     await act(async () => fireEvent.click(rows[2]));
     await pass(400);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     await pass(400);
     expect(screen.getByTestId('Selector-预支类型').textContent).toContain('项目启动资金');
     await act(async () =>
@@ -234,7 +234,7 @@ describe('a new advance', () => {
     await pass(400);
     expect(screen.getByText('选择日期')).toBeTruthy();
     expect(screen.getByText('回到今天')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     await pass(400);
     fireEvent.change(amountInput(), { target: { value: '100' } });
     await tapButton('提交');

@@ -10,12 +10,17 @@ import type { PDFScreenProps } from '@/plugins/link_screens';
 import { DownloadUtils } from '@/utils/download_utils';
 import { Completer } from '@/utils/completer';
 import { createFileOfPdfUrl } from '@/utils/files_download';
+import { isConnectionFailure, kFetchFailureText, platformErrorText } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
 import { requestStoragePermission } from '@/utils/permission';
 import { CustomDialog } from '@/widget/custom_dialog';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
+// The message alone; a failure of the browser or of the connection in the system's words.
 function errorText(error: unknown): string {
+  const platform = platformErrorText(error);
+  if (platform !== undefined) return platform;
+  if (isConnectionFailure(error)) return kFetchFailureText;
   return error instanceof Error ? error.message : String(error);
 }
 

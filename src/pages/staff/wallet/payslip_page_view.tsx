@@ -122,6 +122,7 @@ export function PayslipPageView({ s }: Props) {
             caption="确认"
             onTap={() => void s._onConfirm()}
             textStyle={{ color: '#fff', fontSize: 16 }}
+            width={Infinity}
             height={48}
             radius={16}
           />

@@ -169,6 +169,7 @@ function PayrollItemView({
       caption=""
       label={`${item.month}月`}
       testId={`payroll-${group.labourContractId}-${item.month}`}
+      fillWidth
       onTap={() => s._openMonth(group, item)}
       child={
         <div

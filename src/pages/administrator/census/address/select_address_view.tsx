@@ -1,5 +1,6 @@
 import '@/pages/administrator/census/address/address.css';
-import type { Ref } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import type { SelectAddressState } from '@/pages/administrator/census/address/select_address';
 import { distanceText } from '@/pages/administrator/census/address/select_address_rules';
 import { BackToMyLocWidget, RestartLocWidget } from '@/pages/staff/clock_in/loc_widgets';
@@ -62,8 +63,35 @@ function PlaceList({ s }: { s: SelectAddressState }) {
   );
 }
 
+/** The height of the element, followed as it changes (0 before it is laid out). */
+function useHeightOf<T extends HTMLElement>(): [Ref<T>, number] {
+  const ref = useRef<T>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+// The buttons' column along the right edge: 12 from the edge, 40 wide, and a gap.
+const kButtonsColumn = 12 + 40 + 4;
+
 export function SelectAddressView({ s, restartKey, myLocKey }: Props) {
   const mapHeight = screenHeight() * (s.compactMap ? 0.3 : 0.56);
+  const [panelRef, panelHeight] = useHeightOf<HTMLDivElement>();
+  // The map's scale bar and zoom buttons stand above the panel and left of the buttons.
+  const mapArea = {
+    height: mapHeight,
+    '--map-controls-inset-bottom': `${panelHeight}px`,
+    '--map-controls-inset-right': `${kButtonsColumn}px`,
+  } as CSSProperties;
   return (
     <div
       className="select-address"
@@ -85,7 +113,7 @@ export function SelectAddressView({ s, restartKey, myLocKey }: Props) {
           onTap={() => s._onConfirm()}
         />
       </div>
-      <div className="select-address__map-area" style={{ height: mapHeight }} data-testid="SelectAddressMap">
+      <div className="select-address__map-area" style={mapArea} data-testid="SelectAddressMap">
         {s._createMapContainer()}
         <img
           className="select-address__pin"
@@ -109,7 +137,7 @@ export function SelectAddressView({ s, restartKey, myLocKey }: Props) {
         >
           <RestartLocWidget ref={restartKey} />
         </div>
-        <div className="select-address__panel">
+        <div className="select-address__panel" ref={panelRef} data-testid="SelectAddressPanel">
           <div className="select-address__panel-row">
             <span className="select-address__panel-label">项目名称</span>
             <span data-testid="SelectAddressProject">{s.projectName}</span>

@@ -2,7 +2,7 @@
 // contract and project tabs, and under the contract tab the year stepper with the salary, payment
 // and advance lists behind their bars.
 import '@/pages/administrator/ledger/statistics/statistics.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ListAdvanceReply_AdvanceListItem } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import type { ListPaymentBillBySpmReply_ListPaymentBillBySpmItem } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
@@ -89,6 +89,20 @@ function OverallCard({ s }: Props) {
   );
 }
 
+/**
+ * Steps the text's size down from 14 to 10 until it fits its box, so that an amount of millions
+ * reads whole in the narrow tile; only a longer one is still cut with an ellipsis.
+ */
+function fitToWidth(element: HTMLElement | null) {
+  if (!element) return;
+  let size = 14;
+  element.style.fontSize = `${size}px`;
+  while (size > 10 && element.scrollWidth > element.clientWidth) {
+    size -= 0.5;
+    element.style.fontSize = `${size}px`;
+  }
+}
+
 /** A tile of a label over its amount; a long press shows both in a tooltip. */
 export function DynamicTile({
   amountText,
@@ -102,6 +116,8 @@ export function DynamicTile({
   const [tip, setTip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const amount = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => fitToWidth(amount.current), [amountText]);
   const press = () => {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setTip(true), 500);
@@ -121,7 +137,7 @@ export function DynamicTile({
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className="statistics-tile-label">{label}</div>
-      <div className="statistics-tile-amount" style={{ color: cssColor(color) }}>
+      <div className="statistics-tile-amount" ref={amount} style={{ color: cssColor(color) }}>
         {amountText}
       </div>
       {tip && (

@@ -62,6 +62,7 @@ export function MonthlyWorkerRow({ s, row }: Props & { row: AccountBillItem }) {
     <InkWellButton
       caption=""
       label={row.staffName}
+      fillWidth
       onTap={() => s._openCalculation(row)}
       child={
         <div className="monthly-row" data-testid="MonthlyRow">

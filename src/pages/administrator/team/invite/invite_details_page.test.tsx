@@ -81,7 +81,7 @@ async function pick(box: string, ...entries: string[]) {
     const wheel = within(sheet).getByTestId(`picker-column-${column}`);
     await tap(within(wheel).getByText(entry), 400);
   }
-  await tap(within(sheet).getByRole('button', { name: 'confirm' }), 400);
+  await tap(within(sheet).getByRole('button', { name: '确定' }), 400);
 }
 
 const box = (id: string) => screen.getByTestId(id).querySelector('.invite-box__value')!.textContent;

@@ -23,7 +23,7 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 function Line({ label, width, children }: { label: string; width: number; children: ReactNode }) {
   return (
     <div className="staff-info__line" data-testid={`StaffInfoLine-${label}`}>
-      <span className="staff-info__label" style={{ width }}>
+      <span className="staff-info__label" style={{ minWidth: width }}>
         {label}
       </span>
       <span className="staff-info__value">{children}</span>

@@ -7,6 +7,7 @@ import { ApplicationListState } from '@/pages/administrator/team/subscribe/appli
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
+import { errorFullText } from '@/utils/errors';
 import { ToastUtils } from '@/utils/toast_utils';
 import { AlertDialogType, showAlertDialog } from '@/widget/custom_dialog';
 
@@ -48,7 +49,7 @@ export abstract class PendingListState<T extends { id: bigint }> extends Applica
   }
 
   _loadError(error: unknown): void {
-    ToastUtils.showErrorToast(String(error));
+    ToastUtils.showErrorToast(errorFullText(error));
   }
 
   readonly _openHistory = (): void =>

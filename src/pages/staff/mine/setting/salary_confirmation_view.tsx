@@ -63,6 +63,7 @@ export function PayrollItemView({ s, item }: Props & { item: GetSalaryListReply_
       caption=""
       label={`${item.year}年${item.month}月`}
       testId={`payslip-card-${item.accountBookId}`}
+      fillWidth
       onTap={() => void s.loadPayrollData(item)}
       child={
         <div className="confirm-card" style={{ background: cssColor(look.stripe) }}>
@@ -151,6 +152,7 @@ export function ConfirmationDialogView({
           caption="确认"
           onTap={onConfirm}
           textStyle={{ color: '#fff', fontSize: 15 }}
+          width={Infinity}
           height={38}
         />
       </div>

@@ -12,6 +12,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
 import type { RouteProps } from '@/routers/screens';
+import { errorFullText } from '@/utils/errors';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
 
@@ -36,7 +37,7 @@ export class _RegApplyDetailState extends ApplyDetailState<RegApplyDetailProps> 
         this.setState(() => (this._register = reply.employeeRegister));
         if (this._readOnly && !this.disposed) this._showTips();
       },
-      (e) => ToastUtils.showErrorToast(String(e)),
+      (e) => ToastUtils.showErrorToast(errorFullText(e)),
     );
   }
 

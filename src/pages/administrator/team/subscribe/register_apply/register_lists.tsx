@@ -10,6 +10,7 @@ import { RegisterRowView } from '@/pages/administrator/team/subscribe/register_a
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
+import { errorFullText } from '@/utils/errors';
 import { ToastUtils } from '@/utils/toast_utils';
 
 export const kRegisterPageSize = 10;
@@ -35,7 +36,7 @@ export abstract class RegisterListState extends ApplicationListState<EmployeeReg
   }
 
   _loadError(error: unknown): void {
-    ToastUtils.showErrorToast(String(error));
+    ToastUtils.showErrorToast(errorFullText(error));
   }
 
   readonly _open = (row: EmployeeRegisterSimply): void =>

@@ -4,6 +4,7 @@ import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { MissedPunchReportSimple } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
+import { errorFullText } from '@/utils/errors';
 import { ToastUtils } from '@/utils/toast_utils';
 
 export const kRefusedReportsPageSize = 10;
@@ -25,5 +26,5 @@ export async function fetchRefusedMissedPunchReports(
 
 /** A failed load shows the error's full text. */
 export function refusedMissedPunchReportsLoadError(error: unknown): void {
-  ToastUtils.showErrorToast(String(error));
+  ToastUtils.showErrorToast(errorFullText(error));
 }

@@ -10,6 +10,7 @@ import {
 import { dateTimeText } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
+import { errorFullText } from '@/utils/errors';
 import { ToastUtils } from '@/utils/toast_utils';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 
@@ -21,7 +22,7 @@ export abstract class ReissueListState extends ApplicationListState<MissedPunchR
   }
 
   _loadError(error: unknown): void {
-    ToastUtils.showErrorToast(String(error));
+    ToastUtils.showErrorToast(errorFullText(error));
   }
 
   readonly _open = (row: MissedPunchReportSimple): void =>

@@ -162,6 +162,7 @@ export function ApplyPageView({ s }: Props) {
             <InkWellButton
               caption="提交申请"
               testId="ApplySubmit"
+              minimumSize={{ width: Infinity, height: 48 }}
               decoration={{ gradient: 'linear-gradient(90deg, #FFAA5C, #FF7D00)', borderRadius: 24 }}
               margin={{ left: 16, right: 16, top: 20, bottom: 30 }}
               padding={{ left: 0, right: 0, top: 13, bottom: 13 }}
