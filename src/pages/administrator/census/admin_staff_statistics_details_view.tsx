@@ -11,7 +11,7 @@ import {
   workerEmptyText,
   workerRowRight,
 } from '@/pages/administrator/census/statistics_lists';
-import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { pstatFrame } from '@/pages/administrator/census/project_statistics_view';
 import { EmptyContainer } from '@/widget/empty_widget';
 import { LoadingContainer } from '@/widget/loading_container';
 import { RefreshList } from '@/widget/refresh_list';
@@ -57,10 +57,7 @@ export function AttendanceTabView({ s, index }: { s: State; index: number }) {
 export function AdminStaffStatisticsView({ s }: { s: State }) {
   return (
     <StatisticsFrame
-      name="pstat"
-      testId={s.pageName}
-      title={s.title}
-      onBack={() => NavigatorUtils.goBack(s.context)}
+      {...pstatFrame(s)}
       controller={s._tabController}
       bar={() => s._selector()}
       tabs={kCategoryTabs}

@@ -13,6 +13,7 @@ import {
   twoDecimals,
 } from '@/pages/administrator/census/statistics_lists';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import type { BuildContext } from '@/routers/navigator';
 import { assetUrl } from '@/widget/asset_url';
 import { SearchField } from '@/widget/custom_textfield_widget';
 import { EmptyContainer, LoadMoreWidget } from '@/widget/empty_widget';
@@ -96,13 +97,20 @@ export function RecordListView({ s, index }: { s: State; index: number }) {
   );
 }
 
+/** The frame's properties of the census's statistics lists: named by the page, closed by its back arrow. */
+export function pstatFrame(s: { pageName: string; title: string; context: BuildContext }) {
+  return {
+    name: 'pstat',
+    testId: s.pageName,
+    title: s.title,
+    onBack: () => NavigatorUtils.goBack(s.context),
+  };
+}
+
 export function ProjectStatisticsView({ s }: { s: State }) {
   return (
     <StatisticsFrame
-      name="pstat"
-      testId={s.pageName}
-      title={s.title}
-      onBack={() => NavigatorUtils.goBack(s.context)}
+      {...pstatFrame(s)}
       controller={s.tabController}
       heading={() => (
         <>
