@@ -65,3 +65,13 @@ export function DetailBar({ className, onTap }: { className: string; onTap: () =
     </div>
   );
 }
+
+/** The foot of a board: the cut-off time of its figures and the "查看详情" bar, styled by the board's name. */
+export function BoardFooter({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <>
+      <div className={`${name}-cutoff`}>{boardCutOffText()}</div>
+      <DetailBar className={`${name}-detail-bar`} onTap={onTap} />
+    </>
+  );
+}

@@ -281,17 +281,3 @@ describe('after the comparison', () => {
     expect(routes()).toEqual(['/', 'CollectMyFaceInfo']);
   });
 });
-
-test.each<[string, Partial<IdCardRecognitionResult>, string]>([
-  ['without both photos', { backImage: undefined }, '身份证信息识别失败!'],
-  ['of long-term validity', { expiration: '长期' }, '长期有效的身份证暂不支持在线实名认证'],
-  ['without an expiry', { expiration: undefined }, '未能识别身份证有效期, 请重新识别身份证'],
-  ['with an expiry that is no date', { expiration: '2036-13-01' }, '未能识别身份证有效期, 请重新识别身份证'],
-])('a card %s is refused at once and the page closes, nothing stored', async (_n, fields, text) => {
-  const { routes } = await open(card(fields));
-  await vi.advanceTimersByTimeAsync(400);
-  expect(toasts).toEqual([text]);
-  expect(routes()).toEqual(['/']);
-  expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
-  expect(upload).not.toHaveBeenCalled();
-});

@@ -2,23 +2,19 @@
 // with the card's photo, then both card photos and the five pictures are stored and sent with
 // the card's data for real-name authentication.
 import { create } from '@bufbuild/protobuf';
-import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { FacerecClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { RealNameAuthenticationRequestSchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { Attachment } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import { FaceInfoSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import type { FaceDetectorViewController, FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import type { UserFaces } from '@/pages/facerec/face_results';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
 import { CollectMyFaceInfoView } from '@/pages/real_name_authentication/collect_my_face_info_view';
 import { CompareFace } from '@/pages/real_name_authentication/compare_face';
+import { FaceCollectState, kCollectDetectorProps } from '@/pages/real_name_authentication/face_collect_state';
 import {
   attachmentOf,
   faceUploadName,
@@ -26,11 +22,7 @@ import {
   refusalMessage,
 } from '@/pages/real_name_authentication/face_info_upload';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
-import {
-  expirationRefusal,
-  hasBothPhotos,
-  parseExpiration,
-} from '@/pages/real_name_authentication/id_card_recognition_result';
+import { parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
 import type { Arrow, PicturePart } from '@/pages/real_name_authentication/pose_steps';
 import { activePoseStep, arrowsWhileWaiting, kPoseSteps } from '@/pages/real_name_authentication/pose_steps';
 import { audioPlatform } from '@/platform/audio';
@@ -38,10 +30,10 @@ import type { AssetSoundPlayer } from '@/platform/audio';
 import type { InputImage } from '@/platform/face_detector';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
-import { deleteFile, uploadIdCardFiles } from '@/utils/file_upload';
+import { uploadIdCardFiles } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
-import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import { statefulPage } from '@/widget/safe_setstate';
 
 export const kLowerHeadSound = 'audio/lower_head.wav';
 export const kFirstFaceGraceMs = 2000;
@@ -77,7 +69,7 @@ export const kOwnFaceFiles: readonly {
   { source: 'upFaceImage', name: 'upFace', field: 'upFaceFile' },
 ];
 
-export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps> {
+export class _CollectMyFaceInfoState extends FaceCollectState<CollectMyFaceInfoProps> {
   tipText = '请正脸面对屏幕';
   progress = 0;
   showLeftArrow = false;
@@ -100,49 +92,13 @@ export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps
   rightFaceFile: Attachment | undefined = undefined;
   upFaceFile: Attachment | undefined = undefined;
   downFaceFile: Attachment | undefined = undefined;
-  detectorController: FaceDetectorViewController | undefined = undefined;
-  apiClient: Client<typeof PublicApi> | undefined = undefined;
-  staffInfo: StaffInfo | undefined = undefined;
   voicePlayer: AssetSoundPlayer | undefined = undefined;
-  /** The card lacks a photo: the page closes at once. */
-  _refused = false;
   private _completionTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   override initState(): void {
     this.voicePlayer = audioPlatform().createAssetSoundPlayer();
-    // A card the submission cannot carry is refused before any picture is taken or stored.
-    const refusal = hasBothPhotos(this.props.idCardResult)
-      ? expirationRefusal(this.props.idCardResult.expiration)
-      : '身份证信息识别失败!';
-    if (refusal !== undefined) {
-      this._refused = true;
-      ToastUtils.showWarnToast(refusal);
-      queueMicrotask(() => NavigatorUtils.goBack(this.context));
-      return;
-    }
-    void this._getApiClient().then((client) => {
-      if (!client) return;
-      client
-        .getMyDetails({})
-        .then((reply) => this.setState(() => (this.staffInfo = reply.staff)))
-        .catch((error: unknown) => logDebug(error));
-    });
+    super.initState();
   }
-
-  async _getApiClient(): Promise<Client<typeof PublicApi> | undefined> {
-    if (this.apiClient) return this.apiClient;
-    try {
-      this.apiClient = await tGrpcClient(PublicApiClient);
-    } catch (error) {
-      logDebug(error);
-      ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
-    }
-    return this.apiClient;
-  }
-
-  _onControllerCreated = (controller: FaceDetectorViewController): void => {
-    this.detectorController = controller;
-  };
 
   _onUserFaces = (faces: UserFaces, image: InputImage): void => {
     if (faces.size > 0) {
@@ -274,19 +230,12 @@ export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps
       if (!this.disposed)
         await NavigatorUtils.push(this.context, Routes.verifySuccess({}), { replace: true });
     } catch (error) {
-      for (const field of kOwnFaceFiles.map((f) => f.field)) {
-        const fsoId = this[field]?.fsoId;
-        if (fsoId) deleteFile(fsoId).catch((e: unknown) => logDebug(e));
-      }
+      this._deleteUploaded(kOwnFaceFiles.map((f) => this[f.field]));
       logDebug(`身份信息上传失败: ${String(error)}`);
       const message = refusalMessage(error);
       if (!this.disposed)
         await NavigatorUtils.push(this.context, Routes.verifyFailure({ message }), { replace: true });
     }
-  }
-
-  _back(): void {
-    NavigatorUtils.goBack(this.context);
   }
 
   override dispose(): void {
@@ -297,32 +246,13 @@ export class _CollectMyFaceInfoState extends SafeSetState<CollectMyFaceInfoProps
 
   _detectorProps(): FaceDetectorViewProps {
     return {
-      localOnly: true,
-      sampleRate: 10,
-      maxFaces: 1,
-      uploadImageMaxSide: 640,
+      ...kCollectDetectorProps,
       initialLensDirection: 'front',
-      resolutionPreset: 'high',
       detectorMode: 'fast',
-      requireEyesOpen: true,
-      minFaceWidthRatio: 0.28,
-      requireFaceCentered: true,
       centerMargin: 8,
-      disableFaceMesh: false,
-      autoStartPreview: true,
       requireLive: false,
       deliverUnknownFaces: false,
-      pausePreviewOnResult: false,
-      vibrateOnResult: false,
-      drawFaceTrackingInfo: false,
-      fillPreview: false,
-      showCameraSwitch: false,
-      enablePowerSaving: false,
-      powerSaveTriggerSeconds: 10,
-      switchButtonOffset: { x: 3, y: 60 },
-      userType: UserType.worker,
       borderRadius: 300,
-      boxShadow: kPreviewShadow,
       onControllerCreated: this._onControllerCreated,
       onUserFaces: this._onUserFaces,
     };

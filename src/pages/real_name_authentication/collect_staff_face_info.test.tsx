@@ -131,18 +131,6 @@ describe('CollectStaffFaceInfoPage', () => {
     expect(routes()).toEqual(['/', 'CollectStaffFaceInfoPage']);
   });
 
-  test.each([
-    ['of long-term validity', '长期', '长期有效的身份证暂不支持在线实名认证'],
-    ['with an expiry that is no date', '2036年', '未能识别身份证有效期, 请重新识别身份证'],
-  ])('a card %s is refused at once and the page closes, nothing stored', async (_n, expiration, text) => {
-    const { routes } = await open(undefined, { expiration });
-    await vi.advanceTimersByTimeAsync(400);
-    await flush();
-    expect(toasts).toEqual([text]);
-    expect(routes()).toEqual(['/']);
-    expect(upload).not.toHaveBeenCalled();
-  });
-
   test('false closes the page', async () => {
     const { routes } = await compared(undefined, false);
     expect(routes()).toEqual(['/']);

@@ -2,23 +2,19 @@
 // the card's photo, then the two card photos and the picture go into the worker's folder and
 // the worker's real-name profile is updated.
 import { create } from '@bufbuild/protobuf';
-import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
-import { FacerecClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
+import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
-import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { UpdateStaffRealNameProfileRequestSchema } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
-import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { kPreviewShadow } from '@/pages/facerec/camera_view';
-import type { FaceDetectorViewController, FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
+import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import type { UserFaces } from '@/pages/facerec/face_results';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
 import { RealNameAuthFaceMeshDetectorPainter } from '@/pages/facerec/painters/real_name_auth_face_mesh_detector_painter';
 import { CollectStaffFaceInfoView } from '@/pages/real_name_authentication/collect_staff_face_info_view';
 import { CompareFace } from '@/pages/real_name_authentication/compare_face';
+import { FaceCollectState, kCollectDetectorProps } from '@/pages/real_name_authentication/face_collect_state';
 import {
   baseAttachmentOf,
   faceUploadName,
@@ -26,19 +22,15 @@ import {
   refusalMessage,
 } from '@/pages/real_name_authentication/face_info_upload';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
-import {
-  expirationRefusal,
-  hasBothPhotos,
-  parseExpiration,
-} from '@/pages/real_name_authentication/id_card_recognition_result';
+import { parseExpiration } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { VerifySuccessPage } from '@/pages/real_name_authentication/verify_result_pages';
 import type { InputImage } from '@/platform/face_detector';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
-import { deleteFile, uploadIdCardFiles } from '@/utils/file_upload';
+import { uploadIdCardFiles } from '@/utils/file_upload';
 import { logDebug } from '@/utils/log';
 import { ToastGravity, ToastUtils } from '@/utils/toast_utils';
-import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import { statefulPage } from '@/widget/safe_setstate';
 
 /** Head angles at most this (degrees) for the picture. */
 export const kStaffMaxAngle = 5;
@@ -57,54 +49,15 @@ export const kStaffFaceFiles: readonly { name: string; field: StaffFileField }[]
   { name: 'facePhoto', field: 'facePhoto' },
 ];
 
-export class _CollectStaffFaceInfoPageState extends SafeSetState<CollectStaffFaceInfoPageProps> {
+export class _CollectStaffFaceInfoPageState extends FaceCollectState<CollectStaffFaceInfoPageProps> {
   capturedImage: Uint8Array | undefined = undefined;
   isBusy = false;
   isLoading = false;
   isUploading = false;
-  detectorController: FaceDetectorViewController | undefined = undefined;
-  apiClient: Client<typeof PublicApi> | undefined = undefined;
-  staffInfo: StaffInfo | undefined = undefined;
   idCardPhotoFront: BaseAttachment | undefined = undefined;
   idCardPhotoBack: BaseAttachment | undefined = undefined;
   facePhoto: BaseAttachment | undefined = undefined;
-  _refused = false;
   private _photoUrl: string | undefined = undefined;
-
-  override initState(): void {
-    // A card the submission cannot carry is refused before any picture is taken or stored.
-    const refusal = hasBothPhotos(this.props.idCardResult)
-      ? expirationRefusal(this.props.idCardResult.expiration)
-      : '身份证信息识别失败!';
-    if (refusal !== undefined) {
-      this._refused = true;
-      ToastUtils.showWarnToast(refusal);
-      queueMicrotask(() => NavigatorUtils.goBack(this.context));
-      return;
-    }
-    void this._getApiClient().then((client) => {
-      if (!client) return;
-      client
-        .getMyDetails({})
-        .then((reply) => this.setState(() => (this.staffInfo = reply.staff)))
-        .catch((error: unknown) => logDebug(error));
-    });
-  }
-
-  async _getApiClient(): Promise<Client<typeof PublicApi> | undefined> {
-    if (this.apiClient) return this.apiClient;
-    try {
-      this.apiClient = await tGrpcClient(PublicApiClient);
-    } catch (error) {
-      logDebug(error);
-      ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
-    }
-    return this.apiClient;
-  }
-
-  _onControllerCreated = (controller: FaceDetectorViewController): void => {
-    this.detectorController = controller;
-  };
 
   _onUserFaces = (faces: UserFaces, image: InputImage): void => {
     if (this.isBusy || faces.size === 0) return;
@@ -224,20 +177,13 @@ export class _CollectStaffFaceInfoPageState extends SafeSetState<CollectStaffFac
           'VerifySuccessPage',
         );
     } catch (error) {
-      for (const field of ['facePhoto', 'idCardPhotoBack', 'idCardPhotoFront'] as const) {
-        const fsoId = this[field]?.fsoId;
-        if (fsoId) deleteFile(fsoId).catch((e: unknown) => logDebug(e));
-      }
+      this._deleteUploaded([this.facePhoto, this.idCardPhotoBack, this.idCardPhotoFront]);
       logDebug(`身份信息上传失败: ${String(error)}`);
       const message = refusalMessage(error);
       if (!this.disposed)
         void NavigatorUtils.push(this.context, Routes.verifyFailure({ message }), { replace: true });
     }
     this.setState(() => (this.isLoading = false));
-  }
-
-  _back(): void {
-    NavigatorUtils.goBack(this.context);
   }
 
   override dispose(): void {
@@ -247,33 +193,14 @@ export class _CollectStaffFaceInfoPageState extends SafeSetState<CollectStaffFac
 
   _detectorProps(): FaceDetectorViewProps {
     return {
-      localOnly: true,
-      sampleRate: 10,
-      maxFaces: 1,
-      uploadImageMaxSide: 640,
+      ...kCollectDetectorProps,
       initialLensDirection: 'back',
-      resolutionPreset: 'high',
       detectorMode: 'accurate',
-      requireEyesOpen: true,
-      minFaceWidthRatio: 0.28,
-      requireFaceCentered: true,
       centerMargin: 10,
-      disableFaceMesh: false,
       painterBuilder: RealNameAuthFaceMeshDetectorPainter,
-      autoStartPreview: true,
       requireLive: true,
       deliverUnknownFaces: true,
-      pausePreviewOnResult: false,
-      vibrateOnResult: false,
-      drawFaceTrackingInfo: false,
-      fillPreview: false,
-      showCameraSwitch: false,
-      enablePowerSaving: false,
-      powerSaveTriggerSeconds: 10,
-      switchButtonOffset: { x: 3, y: 60 },
-      userType: UserType.worker,
       borderRadius: 16,
-      boxShadow: kPreviewShadow,
       onControllerCreated: this._onControllerCreated,
       onUserFaces: this._onUserFaces,
     };

@@ -11,13 +11,11 @@ import {
   workerEmptyText,
   workerRowRight,
 } from '@/pages/administrator/census/statistics_lists';
-import { kCensusBgGradient, kCensusDetailBgGradient } from '@/resources/gradient_styles';
-import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { pstatFrame } from '@/pages/administrator/census/project_statistics_view';
 import { EmptyContainer } from '@/widget/empty_widget';
 import { LoadingContainer } from '@/widget/loading_container';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar, TabBarView } from '@/widget/tab_pager';
-import { TitleNavBar } from '@/widget/title_nav_bar';
+import { StatisticsFrame } from '@/widget/statistics_frame';
 
 type State = AdminStaffStatisticsState<AdminStaffStatisticsProps>;
 
@@ -57,33 +55,13 @@ export function AttendanceTabView({ s, index }: { s: State; index: number }) {
 }
 
 export function AdminStaffStatisticsView({ s }: { s: State }) {
-  const controller = s._tabController;
   return (
-    <div className="pstat-page" data-testid={s.pageName} style={{ background: kCensusBgGradient.css }}>
-      <TitleNavBar title={s.title} onTap={(right) => !right && NavigatorUtils.goBack(s.context)} />
-      {!controller ? (
-        <div className="pstat-pending">信息加载中...</div>
-      ) : (
-        <div className="pstat-panel" style={{ background: kCensusDetailBgGradient.css }}>
-          <div className="pstat-card">
-            {s._selector()}
-            <TabBar
-              className="pstat-tab-bar"
-              controller={controller}
-              tabs={[...kCategoryTabs]}
-              labelColor="#ffffff"
-              unselectedLabelColor="#4e5969"
-              indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
-            />
-            <TabBarView className="pstat-tab-view" controller={controller}>
-              {s._attendance()}
-              {s._absenteeism()}
-              {s._missedPunch()}
-              {s._missedPunchReport()}
-            </TabBarView>
-          </div>
-        </div>
-      )}
-    </div>
+    <StatisticsFrame
+      {...pstatFrame(s)}
+      controller={s._tabController}
+      bar={() => s._selector()}
+      tabs={kCategoryTabs}
+      pages={() => [s._attendance(), s._absenteeism(), s._missedPunch(), s._missedPunchReport()]}
+    />
   );
 }

@@ -26,6 +26,7 @@ import {
 import { Latest } from '@/pages/administrator/census/census_rules';
 import { routeDay, ymdText } from '@/pages/administrator/census/statistics_lists';
 import { localDayOf } from '@/pages/staff/statistics/statistics_rules';
+import { takeMarkedDays } from '@/pages/staff/statistics/attendance_calendar_card';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
@@ -239,14 +240,7 @@ export class _AttendanceDetailsState extends SafeSetState<AttendanceDetailsProps
         time: timestampFromDateTime(this._selectedDay),
       });
       if (this.disposed || !this._calendarLoads.is(ticket)) return;
-      this._abnormalCardDates = [];
-      this._normalPunchInDates = [];
-      this._missingPunchInDates = [];
-      for (const item of reply.data) {
-        this._abnormalCardDates.push(...item.abnormalCardDates);
-        this._normalPunchInDates.push(...item.normalPunchInDates);
-        this._missingPunchInDates.push(...item.missingPunchInDates);
-      }
+      takeMarkedDays(this, reply.data);
     } catch (e) {
       if (this.disposed || !this._calendarLoads.is(ticket)) return;
       ToastUtils.showErrorToastO(e, { title: '打卡记录获取失败' });

@@ -14,7 +14,7 @@ import {
 } from '@/pages/administrator/census/attendance_details_rules';
 import type { LabelButton } from '@/pages/administrator/census/attendance_details_rules';
 import { dateTimeText } from '@/pages/administrator/census/statistics_lists';
-import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
+import { AttendanceCalendarCard, calendarCardProps } from '@/pages/staff/statistics/attendance_calendar_card';
 import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
@@ -23,8 +23,7 @@ import { assetUrl } from '@/widget/asset_url';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
 import { RectHeadNet } from '@/widget/oval_head_icon';
-import { SelectMonth } from '@/widget/select_month';
-import { SelectWeek } from '@/widget/select_week';
+import { PeriodSelector } from '@/widget/period_selector';
 import { StatisticCard } from '@/widget/statistic_card';
 import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_widget';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
@@ -95,17 +94,9 @@ export function AttendanceDetailsView({ s }: Props) {
 export function CalendarView({ s }: Props) {
   return (
     <AttendanceCalendarCard
-      dates={{
-        abnormal: s._abnormalCardDates,
-        normal: s._normalPunchInDates,
-        missing: s._missingPunchInDates,
-      }}
+      {...calendarCardProps(s)}
       today={s._lastDay}
-      focusedDay={s._focusedDay}
       selected={calendarDateOf(s._selectedDay).getTime()}
-      onDaySelected={s._onDaySelected}
-      onPageChanged={s._onPageChanged}
-      onBackToToday={s._backToToday}
     />
   );
 }
@@ -221,20 +212,9 @@ export function PeriodStatisticView({ s, period }: Props & { period: 'week' | 'm
   return (
     <div className="statistics-summary" data-testid={period === 'week' ? 'WeekStatistic' : 'MonthStatistic'}>
       {period === 'week' ? (
-        <SelectWeek
-          day={dateTimeText(s._weekDay)}
-          backgroundColor={0x00000000}
-          buttonColor={0xffffe4ba}
-          buttonTextColor={0xffd25f00}
-          onChange={s._onWeekChanged}
-        />
+        <PeriodSelector period="week" day={dateTimeText(s._weekDay)} onChange={s._onWeekChanged} />
       ) : (
-        <SelectMonth
-          day={dateTimeText(s._monthDay)}
-          backgroundColor={0xffffffff}
-          buttonColor={0xffffe4ba}
-          onChange={s._onMonthChanged}
-        />
+        <PeriodSelector period="month" day={dateTimeText(s._monthDay)} onChange={s._onMonthChanged} />
       )}
       <div className="statistics-cards">
         <StatisticCard label="总工时" value={f.totalWorkingHours.toFixed(2)} width={w} />

@@ -31,6 +31,7 @@ import {
   sameDate,
   settle,
 } from '@/pages/administrator/census/census_rules';
+import { storedSubcontractor } from '@/pages/administrator/census/stored_subcontractor';
 import { localDayOf } from '@/pages/staff/statistics/statistics_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { RoutePath } from '@/routers/route_kit';
@@ -139,21 +140,14 @@ export class _CensusPageState extends SafeSetState<CensusPageProps> {
     if (!(await this.loadSubData())) return;
     try {
       if (!this._subcontractors) return;
-      const storedId = await StoreCache.getIdCache('admin_subcontractor_id');
-      const settled = settle(this._subcontractors, storedId, (s) => s.subId);
-      if (settled.kind === 'stored') {
-        this.subId = settled.id;
-        this.subName = await StoreCache.getCache('admin_subcontractor_name');
-      } else if (settled.kind === 'first') {
-        this.subId = settled.item.subId;
-        this.subName = settled.item.subName;
-        void StoreCache.setIdCache('admin_subcontractor_id', this.subId);
-        StoreCache.setCache('admin_subcontractor_name', this.subName);
-      } else {
+      const current = await storedSubcontractor(this._subcontractors);
+      if (!current) {
         // A project without subcontractors: none is current and no board is loaded.
         this._noSubcontractor();
         return;
       }
+      this.subId = current.subId;
+      this.subName = current.subName;
       this.setState(() => {});
     } catch (e) {
       ToastUtils.showErrorToastO(e, { title: '缓存读取失败' });

@@ -7,15 +7,14 @@ import { kPercentOrangeGradient } from '@/resources/gradient_styles';
 import { dd, formatDate, HH, kFirstDay, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { screenWidth } from '@/utils/screen';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
-import { BoardTabs, boardCutOffText, DetailBar } from '@/widget/board_tabs';
+import { BoardFooter, BoardTabs } from '@/widget/board_tabs';
 import { assetUrl } from '@/widget/asset_url';
 import { CustomButton } from '@/widget/button_widget';
 import { GradientCircularProgress } from '@/widget/gradient_circular_progress';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { MonthCalendar, toCalendarDay } from '@/widget/month_calendar';
-import { TextPickerField } from '@/widget/picker/picker';
-import { SelectMonth } from '@/widget/select_month';
-import { SelectWeek } from '@/widget/select_week';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
+import { PeriodSelector } from '@/widget/period_selector';
 import { StatisticCard } from '@/widget/statistic_card';
 import { calendarDateOf } from '@/pages/staff/statistics/statistics_rules';
 
@@ -52,22 +51,11 @@ export function CensusPageView({ s }: Props) {
           />
         </div>
       </div>
-      <div className="census-pickers">
-        <TextPickerField
-          testId="ProjectField"
-          label="项目"
-          options={s._projectNames}
-          selectedText={s.proName}
-          onChosen={(index) => void s._onProjectChosen(index)}
-        />
-        <TextPickerField
-          testId="SubcontractorField"
-          label="分包商"
-          options={s._subNames}
-          selectedText={s.subName}
-          onChosen={(index) => s._onSubcontractorChosen(index)}
-        />
-      </div>
+      <ProjectSubcontractorFields
+        className="census-pickers"
+        project={{ names: s._projectNames, name: s.proName, onChosen: s._onProjectChosen }}
+        subcontractor={{ names: s._subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
+      />
       <BoardTabs
         name="census"
         controller={s.tabController}
@@ -147,8 +135,7 @@ export function DailyStatisticView({ s }: Props) {
               {s._itemCensus('缺勤人数', board.notAttendedCount)}
             </div>
           </div>
-          <div className="census-cutoff">{boardCutOffText()}</div>
-          <DetailBar className="census-detail-bar" onTap={s._openDayDetail} />
+          <BoardFooter name="census" onTap={s._openDayDetail} />
         </div>
       )}
     </div>
@@ -172,16 +159,9 @@ function PeriodCards({ figures, testId }: { figures: PeriodFigures; testId: stri
 export function WeekStatisticView({ s }: Props) {
   return (
     <div className="census-period" data-testid="WeekStatistic">
-      <SelectWeek
-        day={dateTimeText(s._weekDay)}
-        backgroundColor={0x00000000}
-        buttonColor={0xffffe4ba}
-        buttonTextColor={0xffd25f00}
-        onChange={s._onWeekChanged}
-      />
+      <PeriodSelector period="week" day={dateTimeText(s._weekDay)} onChange={s._onWeekChanged} />
       <PeriodCards figures={s._week} testId="WeekCards" />
-      <div className="census-cutoff">{boardCutOffText()}</div>
-      <DetailBar className="census-detail-bar" onTap={s._openWeekDetail} />
+      <BoardFooter name="census" onTap={s._openWeekDetail} />
     </div>
   );
 }
@@ -189,15 +169,9 @@ export function WeekStatisticView({ s }: Props) {
 export function MonthStatisticView({ s }: Props) {
   return (
     <div className="census-period" data-testid="MonthStatistic">
-      <SelectMonth
-        day={dateTimeText(s._monthDay)}
-        backgroundColor={0xffffffff}
-        buttonColor={0xffffe4ba}
-        onChange={s._onMonthChanged}
-      />
+      <PeriodSelector period="month" day={dateTimeText(s._monthDay)} onChange={s._onMonthChanged} />
       <PeriodCards figures={s._month} testId="MonthCards" />
-      <div className="census-cutoff">{boardCutOffText()}</div>
-      <DetailBar className="census-detail-bar" onTap={s._openMonthDetail} />
+      <BoardFooter name="census" onTap={s._openMonthDetail} />
     </div>
   );
 }

@@ -12,8 +12,8 @@ import {
   rowRight,
   twoDecimals,
 } from '@/pages/administrator/census/statistics_lists';
-import { kCensusBgGradient, kCensusDetailBgGradient } from '@/resources/gradient_styles';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import type { BuildContext } from '@/routers/navigator';
 import { assetUrl } from '@/widget/asset_url';
 import { SearchField } from '@/widget/custom_textfield_widget';
 import { EmptyContainer, LoadMoreWidget } from '@/widget/empty_widget';
@@ -21,8 +21,7 @@ import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar, TabBarView } from '@/widget/tab_pager';
-import { TitleNavBar } from '@/widget/title_nav_bar';
+import { StatisticsFrame } from '@/widget/statistics_frame';
 
 type State = ProjectStatisticsState<ProjectStatisticsProps>;
 
@@ -98,15 +97,23 @@ export function RecordListView({ s, index }: { s: State; index: number }) {
   );
 }
 
+/** The frame's properties of the census's statistics lists: named by the page, closed by its back arrow. */
+export function pstatFrame(s: { pageName: string; title: string; context: BuildContext }) {
+  return {
+    name: 'pstat',
+    testId: s.pageName,
+    title: s.title,
+    onBack: () => NavigatorUtils.goBack(s.context),
+  };
+}
+
 export function ProjectStatisticsView({ s }: { s: State }) {
-  const controller = s.tabController;
   return (
-    <div className="pstat-page" data-testid={s.pageName} style={{ background: kCensusBgGradient.css }}>
-      <TitleNavBar title={s.title} onTap={(right) => !right && NavigatorUtils.goBack(s.context)} />
-      {!controller ? (
-        <div className="pstat-pending">信息加载中...</div>
-      ) : (
-        <div className="pstat-panel" style={{ background: kCensusDetailBgGradient.css }}>
+    <StatisticsFrame
+      {...pstatFrame(s)}
+      controller={s.tabController}
+      heading={() => (
+        <>
           <div className="pstat-info">
             <div className="pstat-info-row">{`项目：${s.projName}`}</div>
             <div className="pstat-info-row">{`分包商：${s.subName}`}</div>
@@ -121,23 +128,12 @@ export function ProjectStatisticsView({ s }: { s: State }) {
             prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
             onChanged={s._onChanged}
           />
-          <div className="pstat-card">
-            {s._periodBar()}
-            <TabBar
-              className="pstat-tab-bar"
-              controller={controller}
-              tabs={[...kCategoryTabs]}
-              labelColor="#ffffff"
-              unselectedLabelColor="#4e5969"
-              indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
-            />
-            <TabBarView className="pstat-tab-view" controller={controller}>
-              {kCategoryTabs.map((_label, i) => s.recordList(i))}
-            </TabBarView>
-          </div>
-        </div>
+        </>
       )}
-    </div>
+      bar={() => s._periodBar()}
+      tabs={kCategoryTabs}
+      pages={() => kCategoryTabs.map((_label, i) => s.recordList(i))}
+    />
   );
 }
 

@@ -1,19 +1,11 @@
-// The administrator's card list: the project picker, the count, one face per card and the add tile.
-import '@/pages/staff/wallet/bank_card_settings/bank_cards.css';
-import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+// The administrator's card list: the worker's list with the project picker under the title bar.
 import type { _SubBankCardPageState } from '@/pages/administrator/ledger/bank_card_page';
-import { BankCardFace, BankCardList } from '@/pages/staff/wallet/bank_card_settings/bank_card_page_view';
+import { BankCardListView } from '@/pages/staff/wallet/bank_card_settings/bank_card_page_view';
 import { TextPickerField } from '@/widget/picker/picker';
-import { TitleNavBar } from '@/widget/title_nav_bar';
 
-interface Props {
-  s: _SubBankCardPageState;
-}
-
-export function SubBankCardPageView({ s }: Props) {
+export function SubBankCardPageView({ s }: { s: _SubBankCardPageState }) {
   return (
-    <div className="bank-cards" data-testid="SubBankCardPage">
-      <TitleNavBar title="银行卡管理" backgroundColor={0xffffffff} onTap={s._back} />
+    <BankCardListView s={s} testId="SubBankCardPage" title="银行卡管理" face={(card) => s.bankCards(card)}>
       <TextPickerField
         testId="ProjectField"
         label="项目"
@@ -21,11 +13,6 @@ export function SubBankCardPageView({ s }: Props) {
         selectedText={s.projName}
         onChosen={(index) => s._onProjectChosen(index)}
       />
-      <BankCardList cards={s.cards} face={(card) => s.bankCards(card)} onAdd={() => void s._onAddTap()} />
-    </div>
+    </BankCardListView>
   );
-}
-
-export function SubBankCardsView({ s, card }: Props & { card: BankCard }) {
-  return <BankCardFace card={card} onTap={() => s._onCardTap(card)} />;
 }

@@ -17,6 +17,7 @@ import type {
   GetAccountBookAmountInfoReply,
 } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { Latest, settle } from '@/pages/administrator/census/census_rules';
+import { storedSubcontractor } from '@/pages/administrator/census/stored_subcontractor';
 import {
   EmployeeListView,
   LedgerPageView,
@@ -162,16 +163,10 @@ export class LedgerPageState extends SafeSetState<LedgerPageProps> {
     }
     if (!(await this.loadSubData())) return;
     try {
-      const storedId = await StoreCache.getIdCache('admin_subcontractor_id');
-      const settled = settle(this.subcontractors, storedId, (s) => s.subId);
-      if (settled.kind === 'stored') {
-        this.subId = settled.id;
-        this.subName = await StoreCache.getCache('admin_subcontractor_name');
-      } else if (settled.kind === 'first') {
-        this.subId = settled.item.subId;
-        this.subName = settled.item.subName;
-        void StoreCache.setIdCache('admin_subcontractor_id', this.subId);
-        StoreCache.setCache('admin_subcontractor_name', this.subName);
+      const current = await storedSubcontractor(this.subcontractors);
+      if (current) {
+        this.subId = current.subId;
+        this.subName = current.subName;
       }
       this.setState(() => {});
     } catch (e) {

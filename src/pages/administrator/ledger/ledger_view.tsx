@@ -10,14 +10,13 @@ import { kLedgerTabs, periodText, summaryLine } from '@/pages/administrator/ledg
 import { SvgIcon } from '@/resources/svg_icon';
 import { formatAmount } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
-import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
+import { ListSearchField, ListTabBar } from '@/widget/list_frame';
 import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
-import { TextPickerField } from '@/widget/picker/picker';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar } from '@/widget/tab_pager';
 
 interface Props {
   s: LedgerPageState;
@@ -69,22 +68,11 @@ export function LedgerPageView({ s }: Props) {
       <div className="ledger-scroll">
         <PullToRefresh onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
-          <div className="ledger-pickers">
-            <TextPickerField
-              testId="ProjectField"
-              label="项目"
-              options={s.projNames}
-              selectedText={s.projName}
-              onChosen={(index) => void s._onProjectChosen(index)}
-            />
-            <TextPickerField
-              testId="SubcontractorField"
-              label="分包商"
-              options={s.subNames}
-              selectedText={s.subName}
-              onChosen={(index) => s._onSubcontractorChosen(index)}
-            />
-          </div>
+          <ProjectSubcontractorFields
+            className="ledger-pickers"
+            project={{ names: s.projNames, name: s.projName, onChosen: s._onProjectChosen }}
+            subcontractor={{ names: s.subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
+          />
           {s.buildPayment()}
         </PullToRefresh>
       </div>
@@ -120,13 +108,10 @@ export function PaymentView({ s }: Props) {
           <img src={assetUrl('assets/svg/icon_dropdown1.svg')} width={16} height={16} alt="" />
         </span>
       </div>
-      <TabBar
+      <ListTabBar
         className="ledger-tab-bar"
         controller={s._paymentTabController}
         tabs={kLedgerTabs.map((t) => t.label)}
-        labelColor="#ff7d00"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 2, width: 24, radius: 1, color: '#ff7d00' }}
       />
       {s.employeeList(s.tabIndex)}
     </div>
@@ -137,13 +122,9 @@ export function EmployeeListView({ s, tab }: Props & { tab: number }) {
   const list = s.tabs[tab];
   return (
     <div className="ledger-employees" data-testid={`LedgerTab-${tab}`}>
-      <SearchField
-        radius={20}
+      <ListSearchField
         controller={s.searchControllerOf(tab)}
         hintText="请输入员工名字"
-        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
-        borderColor={0xfffaac7b}
-        borderWidth={1}
         onChanged={(text) => s._onChanged(text)}
       />
       <div className="ledger-summary-line" data-testid="LedgerSummaryLine">

@@ -11,13 +11,13 @@ import {
 } from '@/pages/administrator/ledger/prepayment_rules';
 import { formatAmount, shortestDecimal } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
-import { SearchField } from '@/widget/custom_textfield_widget';
 import { LoadMoreWidget } from '@/widget/empty_widget';
+import { ListSearchField, ListTabBar } from '@/widget/list_frame';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer } from '@/widget/loading_container';
 import { TextPickerField } from '@/widget/picker/picker';
+import { ProjectSubcontractorFields } from '@/widget/project_fields';
 import { RefreshList } from '@/widget/refresh_list';
-import { TabBar } from '@/widget/tab_pager';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 interface Props {
@@ -34,21 +34,11 @@ export function PrepaymentPageView({ s }: Props) {
         rightTextColor={0xfff53f3f}
         onTap={(right) => (right ? s._onAdd() : s._back())}
       />
-      <div className="prepayment-pickers">
-        <TextPickerField
-          testId="ProjectField"
-          label="项目"
-          options={s.projNames}
-          selectedText={s.projName}
-          onChosen={(index) => void s._onProjectChosen(index)}
-        />
-        <TextPickerField
-          testId="SubcontractorField"
-          label="分包商"
-          options={s.subNames}
-          selectedText={s.subName}
-          onChosen={(index) => void s._onSubcontractorChosen(index)}
-        />
+      <ProjectSubcontractorFields
+        className="prepayment-pickers"
+        project={{ names: s.projNames, name: s.projName, onChosen: s._onProjectChosen }}
+        subcontractor={{ names: s.subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
+      >
         <TextPickerField
           testId="SubcontractField"
           label="分包合同"
@@ -56,7 +46,7 @@ export function PrepaymentPageView({ s }: Props) {
           selectedText={s.subcontractName}
           onChosen={(index) => s._onSubcontractChosen(index)}
         />
-      </div>
+      </ProjectSubcontractorFields>
       <div className="prepayment-accumulated" data-testid="AccumulatedAdvance">
         <img src={assetUrl('assets/icon/coins.svg')} width={28} height={28} alt="" />
         <span className="prepayment-accumulated-label">合同累计预支金额</span>
@@ -64,13 +54,10 @@ export function PrepaymentPageView({ s }: Props) {
           {`￥ ${s.subcontract ? shortestDecimal(s.subcontract.Amount) : 0}`}
         </span>
       </div>
-      <TabBar
+      <ListTabBar
         className="prepayment-tab-bar"
         controller={s._tabController}
         tabs={kAdvanceTabs.map((t) => t.label)}
-        labelColor="#ff7d00"
-        unselectedLabelColor="#4e5969"
-        indicator={{ height: 2, width: 24, radius: 1, color: '#ff7d00' }}
       />
       <LoadingContainer isLoading={s.loading} child={s.advanceListCard(s.tabIndex)} />
     </div>
@@ -81,13 +68,9 @@ export function AdvanceListCardView({ s, index }: Props & { index: number }) {
   const tab = s.tabPages[index];
   return (
     <div className="prepayment-list" data-testid={`AdvanceTab-${index}`}>
-      <SearchField
-        radius={20}
+      <ListSearchField
         controller={tab.search}
         hintText="请输入预支单号"
-        prefixIcon={<img src={assetUrl('assets/icon/search.svg')} width={16} height={16} alt="" />}
-        borderColor={0xfffaac7b}
-        borderWidth={1}
         onChanged={(text) => s._onChanged(text)}
       />
       <div className="prepayment-total" data-testid="AdvanceTotal">

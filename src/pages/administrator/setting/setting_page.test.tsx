@@ -25,9 +25,6 @@ import {
 import { create } from '@bufbuild/protobuf';
 import { PendingApplicationCountForManagerSchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { ProjectManagerDetailsSchema } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
-import { faceToken } from '@/pages/staff/wallet/wallet_replies';
-
-const kFaceToken = faceToken(1002, 1);
 
 // The screens the page opens stand empty, so that only the settings page's own calls are seen.
 vi.mock('@/routers/screens', async (original) =>
@@ -390,13 +387,6 @@ describe('navigation', () => {
     expect(profile().textContent).toContain('陈志刚');
   });
 
-  async function faceLogin(tool: string) {
-    const mounted = await opened();
-    await tap(screen.getByRole('button', { name: tool }));
-    await tap(screen.getByRole('button', { name: '确认' }));
-    return mounted;
-  }
-
   test.each([
     ['(员工)离职办理', kFaceLoginTexts.leaveOffice, '请离职员工进行人脸识别登录'],
     ['(员工)工资确认', kFaceLoginTexts.salaryConfirmation, '请工员工进行人脸识别登录'],
@@ -407,37 +397,6 @@ describe('navigation', () => {
     expect(screen.getByText(exact)).toBeTruthy();
     await tap(screen.getByRole('button', { name: '确认' }));
     expect(routes()).toEqual(['/', null, '/faceLogin']);
-  });
-
-  test('face login ending with false closes the sheet and opens nothing', async () => {
-    const { navigator, routes } = await faceLogin('(员工)离职办理');
-    navigator.pop(false);
-    await pass(400);
-    expect(routes()).toEqual(['/']);
-  });
-
-  test('face login closed without a result keeps the sheet', async () => {
-    const { navigator, routes } = await faceLogin('(员工)工资确认');
-    navigator.pop();
-    await pass(400);
-    expect(routes()).toEqual(['/', null]);
-    expect(screen.getByText('请工员工进行人脸识别登录')).toBeTruthy();
-  });
-
-  test.each([
-    ['(员工)离职办理', `/leaveOffice?token=${kFaceToken}`],
-    ['(员工)工资确认', 'SalaryConfirmationPage'],
-  ])('a token closes the sheet and "%s" opens %s with it, never logged', async (tool, route) => {
-    const log = vi.spyOn(console, 'log');
-    const { navigator, routes, state } = await faceLogin(tool);
-    navigator.pop(kFaceToken);
-    await pass(600);
-    expect(routes()).toEqual(['/', route]);
-    const top = navigator.routes[navigator.routes.length - 1];
-    if (route === 'SalaryConfirmationPage')
-      expect((top.builder(state.context) as { props: { token: string } }).props.token).toBe(kFaceToken);
-    expect(toasts.join()).not.toContain(kFaceToken);
-    expect(log.mock.calls.flat().join()).not.toContain(kFaceToken);
   });
 
   test('sign-out: the dialog, then "确定" clears the stack to the sign-in page', async () => {

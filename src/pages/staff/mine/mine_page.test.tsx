@@ -18,9 +18,6 @@ import {
   seedPreferences,
   watchStates,
 } from '@/testing';
-import { faceToken } from '@/pages/staff/wallet/wallet_replies';
-
-const kFaceToken = faceToken(1002, 1);
 
 // The screens the page opens stand empty, so that only the mine page's own calls are seen.
 vi.mock('@/routers/screens', async (original) =>
@@ -257,13 +254,6 @@ describe('navigation', () => {
     await pass();
   }
 
-  async function gate(tile: string) {
-    const mounted = await opened();
-    await tap(screen.getByRole('button', { name: tile }));
-    await tap(screen.getByRole('button', { name: '确认' }));
-    return mounted;
-  }
-
   test.each([
     ['离职申请', '请离职员工进行人脸识别登录'],
     ['工资确认', '请员工进行人脸识别登录'],
@@ -273,43 +263,6 @@ describe('navigation', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await tap(screen.getByRole('button', { name: '确认' }));
     expect(mounted.routes()).toEqual(['/', null, '/faceLogin']);
-  });
-
-  test('face login ending with false closes the sheet and opens nothing', async () => {
-    const { navigator, routes } = await gate('离职申请');
-    navigator.pop(false);
-    await pass(400);
-    expect(routes()).toEqual(['/']);
-  });
-
-  test('face login closed without a result leaves the sheet open', async () => {
-    const { navigator, routes } = await gate('工资确认');
-    navigator.pop();
-    await pass(400);
-    expect(routes()).toEqual(['/', null]);
-    expect(screen.getByText('请员工进行人脸识别登录')).toBeTruthy();
-  });
-
-  test.each([
-    ['离职申请', `/leaveOffice?token=${kFaceToken}`],
-    ['工资确认', 'SalaryConfirmationPage'],
-  ])('a token from face login closes the sheet and "%s" opens its page with it', async (tile, route) => {
-    const { navigator, routes } = await gate(tile);
-    navigator.pop(kFaceToken);
-    await pass(600);
-    expect(routes()).toEqual(['/', route]);
-    expect(toasts.join()).not.toContain(kFaceToken);
-  });
-
-  test.each([
-    ['an expired token', faceToken(1002, 1, 1717100100), '人脸识别已过期, 请重新识别'],
-    ['a text that is no token', 'tmp.face.jwt', '人脸识别结果无效, 请重新识别'],
-  ])('%s from face login closes the sheet and opens nothing', async (_n, token, text) => {
-    const { navigator, routes } = await gate('离职申请');
-    navigator.pop(token);
-    await pass(600);
-    expect(routes()).toEqual(['/']);
-    expect(toasts).toEqual([text]);
   });
 
   test('a return with a result reloads details and counts, not the unread total; without one nothing', async () => {

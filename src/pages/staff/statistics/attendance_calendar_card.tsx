@@ -1,5 +1,6 @@
 // The month calendar of a worker's attendance with its legend and "回到今天": the same on the
 // worker's record tab and on the administrator's attendance details.
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import type { MarkerDates } from '@/pages/staff/statistics/statistics_rules';
 import { markerColor } from '@/pages/staff/statistics/statistics_rules';
 import { kFirstDay } from '@/utils/date_util';
@@ -22,6 +23,49 @@ export interface AttendanceCalendarCardProps {
   onDaySelected: (selectedDay: Date, focusedDay: Date) => void;
   onPageChanged: (focusedDay: Date) => void;
   onBackToToday: () => void;
+}
+
+/** The calendar part of a state that shows a worker's month: its marked days, the month in view and the handlers. */
+export interface PunchCalendarState {
+  _abnormalCardDates: Timestamp[];
+  _normalPunchInDates: Timestamp[];
+  _missingPunchInDates: Timestamp[];
+  _focusedDay: Date;
+  _onDaySelected: (selectedDay: Date, focusedDay: Date) => void;
+  _onPageChanged: (focusedDay: Date) => void;
+  _backToToday: () => void;
+}
+
+/** Replaces the marked days with those of a month's reply, item after item. */
+export function takeMarkedDays(
+  s: PunchCalendarState,
+  items: readonly {
+    abnormalCardDates: Timestamp[];
+    normalPunchInDates: Timestamp[];
+    missingPunchInDates: Timestamp[];
+  }[],
+): void {
+  s._abnormalCardDates = [];
+  s._normalPunchInDates = [];
+  s._missingPunchInDates = [];
+  for (const item of items) {
+    s._abnormalCardDates.push(...item.abnormalCardDates);
+    s._normalPunchInDates.push(...item.normalPunchInDates);
+    s._missingPunchInDates.push(...item.missingPunchInDates);
+  }
+}
+
+/** The card's properties that come from the state as they are; the host adds `today` and `selected`. */
+export function calendarCardProps(
+  s: PunchCalendarState,
+): Omit<AttendanceCalendarCardProps, 'today' | 'selected'> {
+  return {
+    dates: { abnormal: s._abnormalCardDates, normal: s._normalPunchInDates, missing: s._missingPunchInDates },
+    focusedDay: s._focusedDay,
+    onDaySelected: s._onDaySelected,
+    onPageChanged: s._onPageChanged,
+    onBackToToday: s._backToToday,
+  };
 }
 
 export function AttendanceCalendarCard({

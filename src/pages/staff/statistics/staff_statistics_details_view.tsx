@@ -16,13 +16,11 @@ import {
   reissueRowText,
   rowDateText,
 } from '@/pages/staff/statistics/statistics_rules';
-import { kCensusBgGradient, kCensusDetailBgGradient } from '@/resources/gradient_styles';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { EmptyContainer } from '@/widget/empty_widget';
 import { progressIndicator1 } from '@/widget/loading_container';
-import { TabBar, TabBarView } from '@/widget/tab_pager';
-import { TitleNavBar } from '@/widget/title_nav_bar';
+import { StatisticsFrame } from '@/widget/statistics_frame';
 
 type State = StaffStatisticsDetailsState<StatisticsDetailsProps>;
 
@@ -92,18 +90,15 @@ export function RecordList({ s, index }: { s: State; index: number }) {
 
 export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: ReactNode }) {
   const c = s._labourContract;
-  const controller = s._tabController;
   return (
-    <div
-      className="details-page"
-      data-testid="StaffStatisticsDetails"
-      style={{ background: kCensusBgGradient.css }}
-    >
-      <TitleNavBar title={s.title} onTap={(right) => !right && NavigatorUtils.goBack(s.context)} />
-      {!controller ? (
-        <div className="details-pending">信息加载中...</div>
-      ) : (
-        <div className="details-panel" style={{ background: kCensusDetailBgGradient.css }}>
+    <StatisticsFrame
+      name="details"
+      testId="StaffStatisticsDetails"
+      title={s.title}
+      onBack={() => NavigatorUtils.goBack(s.context)}
+      controller={s._tabController}
+      heading={() => (
+        <>
           <div className="details-contract" data-testid="detailsContract">
             <div className="details-contract-row">
               <span className="details-contract-label">项目：</span>
@@ -119,22 +114,11 @@ export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: Reac
             </div>
           </div>
           <div style={{ height: 8 }} />
-          <div className="details-card">
-            {strip}
-            <TabBar
-              className="details-tab-bar"
-              controller={controller}
-              tabs={[...kDetailTabs]}
-              labelColor="#ffffff"
-              unselectedLabelColor="#4e5969"
-              indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
-            />
-            <TabBarView className="details-tab-view" controller={controller}>
-              {kDetailTabs.map((_label, i) => s.recordList(i))}
-            </TabBarView>
-          </div>
-        </div>
+        </>
       )}
-    </div>
+      bar={() => strip}
+      tabs={kDetailTabs}
+      pages={() => kDetailTabs.map((_label, i) => s.recordList(i))}
+    />
   );
 }

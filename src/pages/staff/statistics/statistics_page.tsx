@@ -32,6 +32,7 @@ import {
   weekTabWindow,
 } from '@/pages/staff/statistics/statistics_rules';
 import { screens } from '@/routers/screens';
+import { takeMarkedDays } from '@/pages/staff/statistics/attendance_calendar_card';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { TransitionType } from '@/routers/navigator';
 import { Routes } from '@/routers/routes';
@@ -309,14 +310,7 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
         time: timestampFromDateTime(this._selectedDayStart()),
       });
       if (!this._calendarLoads.is(ticket)) return;
-      this._abnormalCardDates = [];
-      this._normalPunchInDates = [];
-      this._missingPunchInDates = [];
-      for (const item of reply.data) {
-        this._abnormalCardDates.push(...item.abnormalCardDates);
-        this._normalPunchInDates.push(...item.normalPunchInDates);
-        this._missingPunchInDates.push(...item.missingPunchInDates);
-      }
+      takeMarkedDays(this, reply.data);
     } catch (e) {
       if (!this._calendarLoads.is(ticket)) return;
       ToastUtils.showErrorToastO(e, { title: '打卡记录获取失败' });

@@ -4,7 +4,7 @@ import '@/pages/staff/statistics/statistics_page.css';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import { PunchInDeviceType, PunchInType } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
-import { AttendanceCalendarCard } from '@/pages/staff/statistics/attendance_calendar_card';
+import { AttendanceCalendarCard, calendarCardProps } from '@/pages/staff/statistics/attendance_calendar_card';
 import type { _StatisticsPageState } from '@/pages/staff/statistics/statistics_page';
 import type { DayAction, Badge } from '@/pages/staff/statistics/statistics_rules';
 import {
@@ -20,12 +20,11 @@ import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { screenPadding, screenWidth } from '@/utils/screen';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
-import { BoardTabs, boardCutOffText, DetailBar } from '@/widget/board_tabs';
+import { BoardFooter, BoardTabs } from '@/widget/board_tabs';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { LoadingContainer, progressIndicator1 } from '@/widget/loading_container';
 import { SinglePicker } from '@/widget/picker/picker';
-import { SelectMonth } from '@/widget/select_month';
-import { SelectWeek } from '@/widget/select_week';
+import { PeriodSelector } from '@/widget/period_selector';
 import { StatisticCard } from '@/widget/statistic_card';
 import { contentStyle, StatItemWidget, titleStyle } from '@/widget/stat_item_widget';
 
@@ -71,17 +70,9 @@ export function StatisticsPageView({ s }: Props) {
 export function CalendarCardView({ s }: Props) {
   return (
     <AttendanceCalendarCard
-      dates={{
-        abnormal: s._abnormalCardDates,
-        normal: s._normalPunchInDates,
-        missing: s._missingPunchInDates,
-      }}
+      {...calendarCardProps(s)}
       today={s._today}
-      focusedDay={s._focusedDay}
       selected={s._selectedCalendarDay().getTime()}
-      onDaySelected={s._onDaySelected}
-      onPageChanged={s._onPageChanged}
-      onBackToToday={s._backToToday}
     />
   );
 }
@@ -222,13 +213,7 @@ export function WeekStatisticView({ s }: Props) {
   const w = screenWidth() * 0.28;
   return (
     <div className="statistics-summary" data-testid="WeekStatistic">
-      <SelectWeek
-        day={dateTimeText(s._weekDay)}
-        backgroundColor={0x00000000}
-        buttonColor={0xffffe4ba}
-        buttonTextColor={0xffd25f00}
-        onChange={s._onWeekChanged}
-      />
+      <PeriodSelector period="week" day={dateTimeText(s._weekDay)} onChange={s._onWeekChanged} />
       <div className="statistics-cards">
         <StatisticCard label="总工时" value={figure(s._weekTotalHours)} width={w} />
         <StatisticCard label="平均工时" value={figure(s._weekAverageHours)} width={w} />
@@ -239,8 +224,7 @@ export function WeekStatisticView({ s }: Props) {
         <StatisticCard label="缺卡" value={figure(s._weekMissedPunchCount)} width={w} />
         <StatisticCard label="补卡" value={figure(s._weekMissedPunchReports)} width={w} />
       </div>
-      <div className="statistics-cutoff">{boardCutOffText()}</div>
-      <DetailBar className="statistics-detail-bar" onTap={s._openWeekDetail} />
+      <BoardFooter name="statistics" onTap={s._openWeekDetail} />
     </div>
   );
 }
@@ -250,12 +234,7 @@ export function MonthStatisticView({ s }: Props) {
   const narrow = (screenWidth() - 56) / 3;
   return (
     <div className="statistics-summary" data-testid="MonthStatistic">
-      <SelectMonth
-        day={dateTimeText(s._month)}
-        backgroundColor={0xffffffff}
-        buttonColor={0xffffe4ba}
-        onChange={s._onMonthChanged}
-      />
+      <PeriodSelector period="month" day={dateTimeText(s._month)} onChange={s._onMonthChanged} />
       <div className="statistics-cards statistics-cards-wrap">
         <StatisticCard label="平均工时" value={figure(s._monthAverageHours)} width={wide} />
         <StatisticCard label="出勤天数" value={figure(s._monthAttendanceDays)} width={wide} />
@@ -263,8 +242,7 @@ export function MonthStatisticView({ s }: Props) {
         <StatisticCard label="缺卡" value={figure(s._monthMissedPunchCount)} width={narrow} />
         <StatisticCard label="补卡" value={figure(s._monthMissedPunchReports)} width={narrow} />
       </div>
-      <div className="statistics-cutoff">{boardCutOffText()}</div>
-      <DetailBar className="statistics-detail-bar" onTap={s._openMonthDetail} />
+      <BoardFooter name="statistics" onTap={s._openMonthDetail} />
     </div>
   );
 }

@@ -1,12 +1,13 @@
 // The worker's bank cards: one face per card and the tile that adds one. Adding and unbinding
-// pass through the wallet password page; the list loads again when those pages close.
+// pass through the wallet password page; the list loads again when those pages close. The
+// administrator's card list is the same list with a project picker, and shares its state here.
 import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import type { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
-import { BankCardPageView, BankCardsView } from '@/pages/staff/wallet/bank_card_settings/bank_card_page_view';
+import { BankCardFace, BankCardPageView } from '@/pages/staff/wallet/bank_card_settings/bank_card_page_view';
 import {
   addCardPasswordPage,
   bankCardViewProps,
@@ -19,31 +20,29 @@ import type { RouteProps } from '@/routers/screens';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
-export class _BankCardPageState extends SafeSetState<RouteProps<'bankCard'>> {
-  _client: Client<typeof PublicApi> | undefined;
+/** The card list of a wallet: the worker's page and the administrator's are built on it. */
+export abstract class BankCardListState<P extends object> extends SafeSetState<P> {
+  apiClient: Client<typeof PublicApi> | undefined;
   cards: BankCard[] = [];
   /** An `IsSetWalletPassword` of the add tile is on its way: further taps open nothing. */
   _checkingPassword = false;
 
-  override initState(): void {
-    void this._open();
-  }
-
-  async _open(): Promise<void> {
-    await this._getApiClient();
-    await this.loadBankCardList();
+  /** The client of the add tile's password check; none obtains one for the call. */
+  protected _passwordClient(): Client<typeof PublicApi> | undefined {
+    return undefined;
   }
 
   async _getApiClient(): Promise<void> {
+    if (this.apiClient) return;
     try {
-      this._client = await tGrpcClient(PublicApiClient);
+      this.apiClient = await tGrpcClient(PublicApiClient);
     } catch (error) {
       ToastUtils.showErrorToastO(error, { title: 'api客户端创建失败' });
     }
   }
 
   async loadBankCardList(): Promise<void> {
-    const client = this._client;
+    const client = this.apiClient;
     if (!client) return;
     try {
       const reply = await client.getBankCardList({});
@@ -66,7 +65,7 @@ export class _BankCardPageState extends SafeSetState<RouteProps<'bankCard'>> {
     this._checkingPassword = true;
     let page: ReactNode | undefined;
     try {
-      page = await addCardPasswordPage();
+      page = await addCardPasswordPage(this._passwordClient());
     } finally {
       this._checkingPassword = false;
     }
@@ -75,12 +74,21 @@ export class _BankCardPageState extends SafeSetState<RouteProps<'bankCard'>> {
     await this.loadBankCardList();
   }
 
-  _back(): void {
-    NavigatorUtils.goBackPush(this.context);
+  readonly _back = (): void => NavigatorUtils.goBackPush(this.context);
+}
+
+export class _BankCardPageState extends BankCardListState<RouteProps<'bankCard'>> {
+  override initState(): void {
+    void this._open();
+  }
+
+  async _open(): Promise<void> {
+    await this._getApiClient();
+    await this.loadBankCardList();
   }
 
   buildBankCards(card: BankCard): ReactNode {
-    return <BankCardsView s={this} card={card} />;
+    return <BankCardFace card={card} onTap={() => this._onCardTap(card)} />;
   }
 
   build(): ReactNode {

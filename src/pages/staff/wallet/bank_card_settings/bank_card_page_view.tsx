@@ -1,8 +1,11 @@
-// The card list: the count, one face per card and the add tile.
+// The card list: the title bar, the count, one face per card and the add tile.
 import '@/pages/staff/wallet/bank_card_settings/bank_cards.css';
 import type { ReactNode } from 'react';
 import type { BankCard } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
-import type { _BankCardPageState } from '@/pages/staff/wallet/bank_card_settings/bank_card_page';
+import type {
+  _BankCardPageState,
+  BankCardListState,
+} from '@/pages/staff/wallet/bank_card_settings/bank_card_page';
 import { cardFaceGradient, cardFaceNumber } from '@/pages/staff/wallet/bank_card_settings/bank_card_rules';
 import { assetUrl } from '@/widget/asset_url';
 import { cssColor } from '@/widget/inkwell_button';
@@ -12,33 +15,32 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 
 export function BankCardPageView({ s }: { s: _BankCardPageState }) {
   return (
-    <div className="bank-cards" data-testid="BankCardPage">
-      <TitleNavBar title="银行卡" backgroundColor={0xffffffff} onTap={() => s._back()} />
-      <BankCardList
-        cards={s.cards}
-        face={(card) => s.buildBankCards(card)}
-        onAdd={() => void s._onAddTap()}
-      />
-    </div>
+    <BankCardListView s={s} testId="BankCardPage" title="银行卡" face={(card) => s.buildBankCards(card)} />
   );
 }
 
-export function BankCardsView({ s, card }: { s: _BankCardPageState; card: BankCard }) {
-  return <BankCardFace card={card} onTap={() => s._onCardTap(card)} />;
-}
-
-/** The count, one face per card and the add tile; the administrator's card page shows the same. */
-export function BankCardList({
-  cards,
+/**
+ * The page of a card list, the worker's and the administrator's alike: the title bar, what the
+ * page puts above the list (`children`), the count, one face per card and the add tile.
+ */
+export function BankCardListView({
+  s,
+  testId,
+  title,
   face,
-  onAdd,
+  children,
 }: {
-  cards: readonly BankCard[];
+  s: BankCardListState<object>;
+  testId: string;
+  title: string;
   face: (card: BankCard) => ReactNode;
-  onAdd: () => void;
+  children?: ReactNode;
 }) {
+  const { cards } = s;
   return (
-    <>
+    <div className="bank-cards" data-testid={testId}>
+      <TitleNavBar title={title} backgroundColor={0xffffffff} onTap={s._back} />
+      {children}
       <div className="bank-cards__header">
         <span className="bank-cards__mine">我的卡</span>
         <span className="bank-cards__count" data-testid="BankCardCount">
@@ -53,7 +55,7 @@ export function BankCardList({
           caption=""
           label="添加银行卡"
           testId="AddBankCard"
-          onTap={onAdd}
+          onTap={() => void s._onAddTap()}
           child={
             <div className="bank-cards__add">
               <span className="bank-cards__plus" aria-hidden="true">
@@ -64,7 +66,7 @@ export function BankCardList({
           }
         />
       </div>
-    </>
+    </div>
   );
 }
 

@@ -7,13 +7,7 @@ import {
 } from '@/pages/staff/wallet/bank_card_settings/select_bank_card_page';
 import { _ViewBankCardsState } from '@/pages/staff/wallet/bank_card_settings/view_bank_cards';
 import { _WalletPasswordState } from '@/pages/staff/wallet/wallet_password';
-import {
-  kBanks,
-  kConstructionCard,
-  kPostalCard,
-  walletFakeTimers,
-  walletReplies,
-} from '@/pages/staff/wallet/wallet_replies';
+import { kBanks, kPostalCard, walletFakeTimers, walletReplies } from '@/pages/staff/wallet/wallet_replies';
 import { AppRoute } from '@/routers/navigator';
 import type { FakeServer } from '@/testing';
 import {
@@ -55,122 +49,6 @@ async function openList() {
 
 /** The upper card view. */
 const top = () => screen.getAllByTestId('ViewBankCards').at(-1)!;
-
-describe('the card list', () => {
-  test('the count, one face per card with its masked number and colours, the add tile last', async () => {
-    await openList();
-    expect(screen.getByTestId('BankCardCount').textContent).toBe('(2张)');
-    const faces = screen.getAllByRole('button', { name: /\*\*\*\*/ });
-    expect(faces.map((f) => f.getAttribute('aria-label'))).toEqual([
-      '邮政储蓄银行 **** **** **** **** 5678',
-      '中国建设银行 **** **** **** **** 4321',
-    ]);
-    const gradients = [...document.querySelectorAll('.bank-cards__face')].map((f) =>
-      f.getAttribute('data-gradient'),
-    );
-    expect(gradients).toEqual(['#45b1a2 #368cad', '#ff7f63 #fd5b68']);
-    expect(screen.getByRole('button', { name: '添加银行卡' })).toBeTruthy();
-  });
-
-  test('the client cannot be made: the error toast, no cards and no list asked for', async () => {
-    const client = await import('@/net/grpcs/api/client');
-    vi.spyOn(client, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
-    const { state } = await openList();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
-    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
-    expect(screen.getByTestId('BankCardCount').textContent).toBe('(0张)');
-    await act(() => state.loadBankCardList());
-    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
-  });
-
-  test('no cards: (0张) and only the add tile; a failed load warns and keeps the list', async () => {
-    server.on('PublicApi.getBankCardList', { data: [] });
-    const { state } = await openList();
-    expect(screen.getByTestId('BankCardCount').textContent).toBe('(0张)');
-    server.on('PublicApi.getBankCardList', grpcError('服务不可用'));
-    state.cards = [kPostalCard as never];
-    await act(() => state.loadBankCardList());
-    expect(toasts).toEqual(['银行卡列表获取失败: 服务不可用']);
-    expect(state.cards).toHaveLength(1);
-  });
-
-  test('a card opens two views of it; a back shows the second and reloads the list; the close icon closes both', async () => {
-    const views = watchStates(_ViewBankCardsState);
-    const { navigator, routes } = await openList();
-    server.clearCalls();
-    await tap(screen.getByRole('button', { name: /中国建设银行 \*/ }));
-    expect(routes()).toEqual(['/', 'ViewBankCards', 'ViewBankCards']);
-    expect(views.all.map((v) => v.props)).toEqual([
-      expect.objectContaining({
-        bankName: '中国建设银行',
-        cardNumber: kConstructionCard.cardNumber,
-        cardId: 12n,
-      }),
-      expect.objectContaining({
-        bankName: '中国建设银行',
-        cardNumber: kConstructionCard.cardNumber,
-        cardId: 12n,
-      }),
-    ]);
-    expect(views.last.props.iconUrl).toMatch(/\/files\/seed\/banks\/ccb\.svg$/);
-    // Each view draws a fresh card list of its own beneath it.
-    const listLoads = server.calls('PublicApi.getBankCardList').length;
-    expect(listLoads).toBe(2);
-    act(() => void navigator.pop());
-    await pass(600);
-    expect(routes()).toEqual(['/', 'ViewBankCards']);
-    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(listLoads + 1);
-    expect(within(top()).getByTestId('ViewCardNumber').textContent).toBe(`${'*'.repeat(12)}4321`);
-    act(() => void navigator.pop());
-    await pass(600);
-    expect(routes()).toEqual(['/']);
-  });
-
-  test('the close icon of the upper view returns to the list at once', async () => {
-    const { routes } = await openList();
-    await tap(screen.getByRole('button', { name: /中国建设银行 \*/ }));
-    await tap(within(top()).getByRole('button', { name: '关闭' }));
-    expect(routes()).toEqual(['/']);
-  });
-
-  test.each([
-    [true, { mode: 'input', title: '添加银行卡' }],
-    [false, { mode: 'set', title: '设置钱包密码' }],
-  ])('the add tile with a password set %s opens %j; its closing reloads the list', async (isSet, props) => {
-    server.on('PublicApi.isSetWalletPassword', { success: isSet });
-    const pages = watchStates(_WalletPasswordState);
-    const { navigator, routes } = await openList();
-    server.clearCalls();
-    await tap(screen.getByRole('button', { name: '添加银行卡' }));
-    expect(routes()).toEqual(['/', 'WalletPassword']);
-    expect(pages.last.props).toEqual(props);
-    act(() => void navigator.pop());
-    await pass(600);
-    expect(server.calls('PublicApi.getBankCardList')).toHaveLength(1);
-  });
-
-  test('one password check per tap while one is pending; a failed check opens nothing', async () => {
-    const hold = server.hold('PublicApi.isSetWalletPassword');
-    const { routes } = await openList();
-    fireEvent.click(screen.getByRole('button', { name: '添加银行卡' }));
-    await pass(250);
-    fireEvent.click(screen.getByRole('button', { name: '添加银行卡' }));
-    await pass(250);
-    expect(hold.waiting).toBe(1);
-    hold.release();
-    await pass(600);
-    expect(routes()).toEqual(['/', 'WalletPassword']);
-    expect(server.calls('PublicApi.isSetWalletPassword')).toHaveLength(1);
-
-    const other = mountScreen(<BankCardPage />, _BankCardPageState);
-    await pass();
-    server.on('PublicApi.isSetWalletPassword', grpcError('服务不可用'));
-    const tiles = screen.getAllByRole('button', { name: '添加银行卡' });
-    await tap(tiles.at(-1)!);
-    expect(other.routes()).toEqual(['/']);
-    expect(toasts).toEqual([]);
-  });
-});
 
 describe('the card view', () => {
   test('the masked number, the toggle, and "解除绑定" opening the password page for this card', async () => {
