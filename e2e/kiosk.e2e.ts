@@ -74,7 +74,7 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
       const box = (await home.getByTestId('ProjectButton').boundingBox())!;
       return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
     })
-    .toEqual([15, 1250, 49]);
+    .toEqual([15, page.viewportSize()!.width - 30, 49]);
   await home.getByTestId('ProjectButton').click();
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByRole('button', { name: riverside.name }).click();
