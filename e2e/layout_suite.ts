@@ -1,0 +1,65 @@
+// The layout checks over the screen table, one test per screen, for one user: each screen is
+// opened once per size on a page signed in once per size.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openPhone, origin } from './browser';
+import type { LayoutFinding } from './layout_checks';
+import { formatFindings, layoutFindings } from './layout_checks';
+import type { ScreenUser, Session, Size } from './screens';
+import { closeScreen, kScreens, openSession, showScreen, sizesOf, sortFindings, unusedMarks } from './screens';
+
+export function layoutSuite(user: ScreenUser): void {
+  const sessions = new Map<string, Promise<Session>>();
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // The file's shared browser, with its fake camera.
+    const { context } = await openPhone('/');
+    browser = context.browser()!;
+    await context.close();
+  });
+
+  afterAll(async () => {
+    const open = [...sessions.values()];
+    sessions.clear();
+    await Promise.allSettled(open.map(async (s) => (await s).context.close()));
+  });
+
+  const sessionAt = (size: Size): Promise<Session> => {
+    const key = `${size.width}x${size.height}`;
+    let session = sessions.get(key);
+    if (!session) {
+      session = openSession(browser, origin(), user, size, true);
+      sessions.set(key, session);
+      session.catch(() => sessions.delete(key));
+    }
+    return session;
+  };
+
+  for (const screen of kScreens.filter((s) => s.user === user)) {
+    test(`${screen.name} is laid out without faults`, { timeout: 90_000 }, async () => {
+      const open: string[] = [];
+      const all: LayoutFinding[] = [];
+      for (const size of sizesOf(screen)) {
+        const key = `${size.width}x${size.height}`;
+        const session = await sessionAt(size);
+        try {
+          await showScreen(session, screen);
+          const findings = await layoutFindings(session.page);
+          await closeScreen(session);
+          all.push(...findings);
+          const left = sortFindings(screen, findings).open;
+          if (left.length > 0) open.push(formatFindings(`${screen.name} at ${key}`, left));
+        } catch (e) {
+          // A page left in an unknown state is not reused by the next screen.
+          sessions.delete(key);
+          await session.context.close();
+          throw e;
+        }
+      }
+      expect(open.join('\n')).toBe('');
+      const stale = unusedMarks(screen, all).map((p) => `${p.check} "${p.text ?? ''}" (${p.reason})`);
+      expect(stale, `pending marks of ${screen.name} that no finding needs any more`).toEqual([]);
+    });
+  }
+}
