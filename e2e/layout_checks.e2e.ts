@@ -28,6 +28,10 @@ async function check(body: string) {
 
 // A picture that is 300x60 in its file, as an arrow icon drawn without a size would be.
 const bigIcon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="60"><path d="M0 0h300v60z"/></svg>')}`;
+// An arrow drawn with a view box alone: no size of its own.
+const arrow = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M15 5l-7 7 7 7" stroke="#000"/></svg>')}`;
+// An illustration of 96 by 96.
+const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96"/></svg>')}`;
 
 const faults: { name: string; check: LayoutCheck; text: string; body: string }[] = [
   {
@@ -73,10 +77,10 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string }[]
     body: `<div style="display:flex;width:420px"><span style="flex:1">2026年</span><span>&gt;</span></div>`,
   },
   {
-    name: "an icon at its file's own size",
+    name: 'an arrow icon without a size',
     check: 'icon',
     text: '<img',
-    body: `<div style="display:flex;align-items:center"><img src="${bigIcon}"><span>2026</span></div>`,
+    body: `<div style="display:flex;align-items:center;width:340px"><img src="${arrow}"><span>2026</span></div>`,
   },
   {
     name: 'a picture wider than the screen',
@@ -127,6 +131,14 @@ const sound: { name: string; body: string }[] = [
   {
     name: 'equal list cards, sized icons and Chinese names',
     body: `<div><div class="card">一条很长很长的消息标题</div><div class="card">短</div></div><button style="display:flex;align-items:center"><img src="${bigIcon}" style="width:16px;height:16px">下一步</button><input placeholder="输入手机号码">`,
+  },
+  {
+    name: 'an illustration at the size of its file',
+    body: `<div class="card" style="position:relative;height:120px"><p>您的打卡记录有异常</p><img src="${picture}" style="position:absolute;right:0;top:0"></div>`,
+  },
+  {
+    name: 'a turning spinner in its box',
+    body: `<div style="width:18px;height:18px"><svg viewBox="0 0 32 32" style="width:100%;height:100%;transform:rotate(45deg)"><circle r="15" cx="16" cy="16"/></svg></div>`,
   },
   {
     name: 'a horizontally scrolled tab strip',

@@ -82,10 +82,13 @@ function collectFindings(): LayoutFinding[] {
     ['auto', 'scroll'].includes(cs.overflowX) || ['auto', 'scroll'].includes(cs.overflowY);
   const screen: Box = { left: 0, top: 0, right: vw, bottom: vh };
 
-  /** The part of the page an element may show through its clipping ancestors (the screen left open below). */
+  /**
+   * The part of the page an element's content may show through the element and its clipping
+   * ancestors (the screen left open below).
+   */
   const viewOf = (el: Element): Box => {
     let view: Box = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
-    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+    for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
       const cs = getComputedStyle(a);
       if (clips(cs)) view = meet(view, box(a.getBoundingClientRect()));
       if (cs.position === 'fixed') break;
@@ -190,9 +193,10 @@ function collectFindings(): LayoutFinding[] {
     }
   }
 
-  // Text outside the box that draws it.
+  // Text outside the box that draws it: one finding per text.
+  const outsideTexts = new Set<Text>();
   for (const { el, node, rect } of lines) {
-    if (cutElements.has(el)) continue;
+    if (cutElements.has(el) || outsideTexts.has(node)) continue;
     let holder: Element | null = el;
     while (holder && holder !== document.body && !drawsBox(holder)) holder = holder.parentElement;
     if (!holder || holder === document.body) continue;
@@ -200,7 +204,7 @@ function collectFindings(): LayoutFinding[] {
     // Only the part on view: a text scrolled under the screen's edge is not outside its card.
     const part = meet(rect, meet(viewOf(el), screen));
     if (empty(part)) continue;
-    if (!inside(part, h, 1.5))
+    if (!inside(part, h, 1.5) && outsideTexts.add(node))
       add(
         'outside',
         short(node.data),
@@ -219,7 +223,10 @@ function collectFindings(): LayoutFinding[] {
     // Covered by another text is an overlap; covered by a sheet or a mask is out of sight.
     return [...hit.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '');
   };
-  const visible = lines.filter((l) => !empty(meet(l.rect, meet(viewOf(l.el), screen))) && topmost(l));
+  // Each text as far as it shows: an ellipsis or a scroller hides the rest.
+  const visible = lines
+    .map((l) => ({ ...l, rect: meet(l.rect, meet(viewOf(l.el), screen)) }))
+    .filter((l) => !empty(l.rect) && topmost(l));
   for (let i = 0; i < visible.length; i++) {
     for (let j = i + 1; j < visible.length; j++) {
       const a = visible[i];
@@ -306,6 +313,8 @@ function collectFindings(): LayoutFinding[] {
     }
     const parent = el.parentElement!;
     const pcs = getComputedStyle(parent);
+    // A turning spinner's box grows with the turn; its size is the one laid out.
+    if (getComputedStyle(el).transform !== 'none') continue;
     const pr = parent.getBoundingClientRect();
     if (!clips(pcs) && r.width > pr.width + 1 && pcs.display !== 'inline' && pcs.display !== 'contents') {
       add('icon', name, `${px(r.width)}px wide in a holder of ${px(pr.width)}px`);
@@ -314,21 +323,33 @@ function collectFindings(): LayoutFinding[] {
     if (el instanceof HTMLImageElement && el.naturalWidth > 0 && !sized(el)) {
       const font = parseFloat(pcs.fontSize) || 16;
       const natural = Math.abs(r.width - el.naturalWidth) < 1 && Math.abs(r.height - el.naturalHeight) < 1;
-      if (r.width > font * 4 || r.height > font * 4)
+      // A file with a size of its own drawn at that size is a picture as drawn; a drawing without
+      // one (the browser's 300x150) or stretched by its row has no size anyone meant.
+      const ownSize = !(el.naturalWidth === 300 && el.naturalHeight === 150);
+      if ((r.width > font * 4 || r.height > font * 4) && !(natural && ownSize))
         add(
           'icon',
           name,
-          `no size given: drawn ${px(r.width)}x${px(r.height)}px${natural ? " at the file's own size" : ''} beside ${font}px text`,
+          `no size given: drawn ${px(r.width)}x${px(r.height)}px from a file of ${el.naturalWidth}x${el.naturalHeight} beside ${font}px text`,
         );
     }
   }
 
   // Cards of one list: siblings of one kind stacked in a column share one width.
+  const cardLike = (el: Element) => {
+    if (drawsBox(el)) return true;
+    // A tappable wrapper whose first child draws the card.
+    const first = el.firstElementChild;
+    if (!first || !drawsBox(first)) return false;
+    const a = el.getBoundingClientRect();
+    const b = first.getBoundingClientRect();
+    return b.width * b.height >= 0.9 * a.width * a.height;
+  };
   for (const parent of document.body.querySelectorAll('*')) {
     if (parent.children.length < 2 || !shown(parent)) continue;
     const groups = new Map<string, Element[]>();
     for (const child of parent.children) {
-      if (!shown(child) || !drawsBox(child)) continue;
+      if (!shown(child) || !cardLike(child)) continue;
       const cs = getComputedStyle(child);
       if (cs.position === 'absolute' || cs.position === 'fixed') continue;
       const key = `${child.tagName}.${child.getAttribute('class') ?? ''}`;

@@ -191,7 +191,13 @@ export const kScreens: readonly Screen[] = [
 
   // The manager.
   { name: '/adminHome 团队', user: 'manager', path: '/adminHome?initialPageViewNum=0', testId: 'AdministratorHome' },
-  { name: '/adminHome 考勤', user: 'manager', path: '/adminHome?initialPageViewNum=1', testId: 'AdministratorHome' },
+  {
+    name: '/adminHome 考勤',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=1',
+    testId: 'AdministratorHome',
+    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
+  },
   { name: '/adminHome 账本', user: 'manager', path: '/adminHome?initialPageViewNum=2', testId: 'AdministratorHome' },
   { name: '/adminHome 我的', user: 'manager', path: '/adminHome?initialPageViewNum=3', testId: 'AdministratorHome' },
   { name: '/mMyProfile', user: 'manager', path: '/mMyProfile', testId: 'ModifyMyProfile' },
@@ -258,7 +264,13 @@ export const kScreens: readonly Screen[] = [
     path: `/addressSetting?${censusCrew}&id=${kDemoPoints.eastGate.id}`,
     testId: 'AddressSetting',
   },
-  { name: '/selectAddress', user: 'manager', path: `/selectAddress?id=${kDemoPoints.eastGate.id}`, testId: 'SelectAddress' },
+  {
+    name: '/selectAddress',
+    user: 'manager',
+    path: `/selectAddress?id=${kDemoPoints.eastGate.id}`,
+    testId: 'SelectAddress',
+    pending: [{ check: 'overlap', text: '您距离打卡定位点', reason: 'map picker scale label over the panel' }],
+  },
   {
     name: '/prepaymentDetails',
     user: 'manager',

@@ -165,8 +165,24 @@ describe('the other fields', () => {
       </>,
     );
     expect(screen.getByLabelText('密码').getAttribute('type')).toBe('password');
-    fireEvent.click(screen.getByTestId('TextFieldEnd'));
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, '显示密码'],
+    [false, '隐藏密码'],
+  ])('the eye of a field hidden=%s is named "%s"', (obscureText, name) => {
+    render(
+      <>
+        {textFormFieldItem(new TextEditingController(), '请输入密码', '密码', TextInputType.text, {
+          obscureText,
+          boolIcon: true,
+          iconUrl: 'assets/svg/eye.svg',
+        })}
+      </>,
+    );
+    expect(screen.getByTestId('TextFieldEnd').getAttribute('aria-label')).toBe(name);
   });
 
   it('LoginField shows its text unless told to hide it', () => {

@@ -10,12 +10,26 @@ import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { FocusNode, TextFormField, TextInputType } from '@/widget/text_form_field';
 import type { FormFieldValidator, TextEditingController } from '@/widget/text_form_field';
 
-/** The end area of the fields: 40 wide, padding 10, the picture at 18 by 18 when given. */
-function EndIcon({ boolIcon, iconUrl, onTap }: { boolIcon: boolean; iconUrl?: string; onTap?: () => void }) {
+/**
+ * The end area of the fields: 40 wide, padding 10, the picture at 18 by 18 when given. Its picture
+ * is the password's eye, named by what a tap does.
+ */
+function EndIcon({
+  boolIcon,
+  iconUrl,
+  onTap,
+  obscured,
+}: {
+  boolIcon: boolean;
+  iconUrl?: string;
+  onTap?: () => void;
+  obscured: boolean;
+}) {
   return (
     <span
       className="text-field-end"
       role={boolIcon ? 'button' : undefined}
+      aria-label={boolIcon ? (obscured ? '显示密码' : '隐藏密码') : undefined}
       onClick={onTap}
       data-testid="TextFieldEnd"
     >
@@ -56,7 +70,7 @@ export function textFormFieldItem(
         keyboardType={keyboardType}
         obscureText={obscureText}
         validator={validate}
-        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} />}
+        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} obscured={obscureText} />}
       />
     </div>
   );
@@ -99,7 +113,7 @@ export function LoginField({
         obscureText={obscureText}
         validator={validate}
         prefix={prefixIcon}
-        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} />}
+        suffix={<EndIcon boolIcon={boolIcon} iconUrl={iconUrl} onTap={onTap} obscured={obscureText} />}
       />
     </div>
   );

@@ -327,14 +327,15 @@ describe('ShowMultiFile', () => {
     expect(cells()[0].querySelector('img')?.getAttribute('src')).toBe(
       FsoConfig.url('/files/tolm_app/photo.jpg'),
     );
-    fireEvent.click(cells()[0].querySelector('.show-multi-file__picture')!);
+    // Each picture is a tap target named by its file.
+    fireEvent.click(screen.getByRole('button', { name: '查看photo.jpg' }));
     await settle();
     const viewer = screen.getByTestId('AttachmentImageViewer');
     expect(viewer.querySelector('img')?.getAttribute('src')).toBe(FsoConfig.url('/files/tolm_app/photo.jpg'));
     fireEvent.click(within(viewer).getByTitle('关闭'));
     await settle(400);
     expect(screen.queryByTestId('AttachmentImageViewer')).toBeNull();
-    fireEvent.click(cells()[1].querySelector('.show-multi-file__picture')!);
+    fireEvent.click(screen.getByRole('button', { name: '查看contract.pdf' }));
     await settle();
     expect(download).toHaveBeenCalledWith(expect.anything(), FsoConfig.url('/files/tolm_app/contract.pdf'));
   });

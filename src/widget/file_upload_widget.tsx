@@ -532,6 +532,7 @@ export class ShowMultiFileState extends SafeSetState<ShowMultiFileProps> {
             <div
               className="show-multi-file__picture"
               role="button"
+              aria-label={`查看${entryName(entry)}`}
               onClick={() => openFileData(this.context, entry)}
             >
               {entryPicture(entry)}

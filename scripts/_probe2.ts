@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core';
+import { startDemoPlatform } from '../server/platform';
+import { kScreens, openSession, showScreen } from '../e2e/screens';
+const platform = await startDemoPlatform({ httpPort: 0, grpcPort: 0, appDir: '/work/wt/gallery/.cache/e2e-app', testHooks: true });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const [name, js] = process.argv.slice(2);
+const screen = kScreens.find((s) => s.name === name)!;
+const s = await openSession(browser, platform.origin, screen.user, { width: 360, height: 640 });
+await showScreen(s, screen);
+await s.page.screenshot({ path: '/tmp/gal/probe.png' });
+console.log(await s.page.evaluate(js));
+await browser.close(); await platform.close();
