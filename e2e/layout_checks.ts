@@ -56,7 +56,10 @@ function collectFindings(): LayoutFinding[] {
   });
   const empty = (b: Box) => b.right - b.left < 0.5 || b.bottom - b.top < 0.5;
   const inside = (a: Box, b: Box, slack = 1) =>
-    a.left >= b.left - slack && a.right <= b.right + slack && a.top >= b.top - slack && a.bottom <= b.bottom + slack;
+    a.left >= b.left - slack &&
+    a.right <= b.right + slack &&
+    a.top >= b.top - slack &&
+    a.bottom <= b.bottom + slack;
   const px = (n: number) => Math.round(n);
   const short = (s: string) => {
     const t = s.replace(/\s+/g, ' ').trim();
@@ -141,7 +144,8 @@ function collectFindings(): LayoutFinding[] {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
     const el = node.parentElement;
-    if (!el || !node.data.trim() || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName)) continue;
+    if (!el || !node.data.trim() || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName))
+      continue;
     if (el.closest('svg') || !shown(el)) continue;
     // A toast floats over the page on purpose.
     if (el.closest('[role=status], [role=alert]')) continue;
@@ -162,9 +166,13 @@ function collectFindings(): LayoutFinding[] {
     if (empty(meet(rect, view)) && rect.top < vh) continue; // hidden on purpose (another page, a closed sheet)
     if (!cutElements.has(el)) {
       const cs = getComputedStyle(el);
-      const wide = el.scrollWidth > el.clientWidth + 1 && (hides(cs.overflowX) || cs.textOverflow === 'ellipsis');
+      const wide =
+        el.scrollWidth > el.clientWidth + 1 && (hides(cs.overflowX) || cs.textOverflow === 'ellipsis');
       const tall =
-        hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 2 && cs.webkitLineClamp === 'none' && el.clientHeight > 0;
+        hides(cs.overflowY) &&
+        el.scrollHeight > el.clientHeight + 2 &&
+        cs.webkitLineClamp === 'none' &&
+        el.clientHeight > 0;
       if ((wide || tall) && (!ellipsised(el) || numeric(el.textContent ?? ''))) {
         cutElements.add(el);
         add(
@@ -237,11 +245,16 @@ function collectFindings(): LayoutFinding[] {
       const h = m.bottom - m.top;
       const lower = Math.min(a.rect.bottom - a.rect.top, b.rect.bottom - b.rect.top);
       if (w > 3 && h > lower * 0.3)
-        add('overlap', `${short(a.node.data)} / ${short(b.node.data)}`, `texts overlap by ${px(w)}x${px(h)}px`);
+        add(
+          'overlap',
+          `${short(a.node.data)} / ${short(b.node.data)}`,
+          `texts overlap by ${px(w)}x${px(h)}px`,
+        );
     }
   }
 
-  // Past the screen's sides or above its top; an ancestor already reported stands for its children.
+  // Past the screen's sides or above its top; an ancestor already reported (or passed over)
+  // stands for its children.
   const offscreen = new Set<Element>();
   for (const el of document.body.querySelectorAll('*')) {
     if (el.parentElement && offscreen.has(el.parentElement)) {
@@ -249,6 +262,18 @@ function collectFindings(): LayoutFinding[] {
       continue;
     }
     if (!shown(el)) continue;
+    // A turned box (a spinner) reaches past its place only by its corners.
+    const turn = /^matrix\(([^)]*)\)/.exec(getComputedStyle(el).transform);
+    if (
+      turn &&
+      turn[1]
+        .split(',')
+        .slice(1, 3)
+        .some((v) => Math.abs(parseFloat(v)) > 1e-3)
+    ) {
+      offscreen.add(el); // and so are its children
+      continue;
+    }
     const r = box(el.getBoundingClientRect());
     if (empty(r)) continue;
     const part = meet(r, viewOf(el));
@@ -269,7 +294,16 @@ function collectFindings(): LayoutFinding[] {
   const sized = (img: Element): boolean => {
     const inline = (img as HTMLElement).style;
     if (img.hasAttribute('width') || img.hasAttribute('height') || inline.width || inline.height) return true;
-    const props = ['width', 'height', 'max-width', 'max-height', 'flex', 'flex-basis', 'inline-size', 'block-size'];
+    const props = [
+      'width',
+      'height',
+      'max-width',
+      'max-height',
+      'flex',
+      'flex-basis',
+      'inline-size',
+      'block-size',
+    ];
     for (const sheet of document.styleSheets) {
       let rules: CSSRuleList;
       try {
@@ -359,7 +393,9 @@ function collectFindings(): LayoutFinding[] {
       if (items.length < 2) continue;
       const rects = items.map((i) => i.getBoundingClientRect());
       if (rects.some((r) => empty(meet(box(r), viewOf(parent))))) continue;
-      const stacked = rects.every((r, k) => k === 0 || (Math.abs(r.left - rects[0].left) <= 1 && r.top >= rects[k - 1].bottom - 1));
+      const stacked = rects.every(
+        (r, k) => k === 0 || (Math.abs(r.left - rects[0].left) <= 1 && r.top >= rects[k - 1].bottom - 1),
+      );
       if (!stacked) continue;
       const widths = rects.map((r) => r.width);
       const widest = Math.max(...widths);
@@ -375,8 +411,16 @@ function collectFindings(): LayoutFinding[] {
       const contentRight = pr.right - parseFloat(pcs.borderRightWidth) - parseFloat(pcs.paddingRight);
       const leftGap = rects[0].left - contentLeft;
       const rightGap = contentRight - Math.max(...rects.map((r) => r.right));
-      if (pcs.display !== 'inline' && rightGap > leftGap + 16 && rightGap > 0.1 * (contentRight - contentLeft))
-        add('width', describe(items[0]), `list cards ${px(widest)}px wide in a list of ${px(contentRight - contentLeft)}px, ${px(rightGap)}px short on the right`);
+      if (
+        pcs.display !== 'inline' &&
+        rightGap > leftGap + 16 &&
+        rightGap > 0.1 * (contentRight - contentLeft)
+      )
+        add(
+          'width',
+          describe(items[0]),
+          `list cards ${px(widest)}px wide in a list of ${px(contentRight - contentLeft)}px, ${px(rightGap)}px short on the right`,
+        );
     }
   }
 
@@ -389,7 +433,10 @@ function collectFindings(): LayoutFinding[] {
     let s = '';
     for (const c of el.childNodes) {
       if (c.nodeType === Node.TEXT_NODE) s += c.textContent;
-      else if (c instanceof Element && (c.getAttribute('aria-hidden') !== 'true' || c.hasAttribute('aria-label')))
+      else if (
+        c instanceof Element &&
+        (c.getAttribute('aria-hidden') !== 'true' || c.hasAttribute('aria-label'))
+      )
         s += textOf(c);
     }
     return s;
@@ -403,7 +450,11 @@ function collectFindings(): LayoutFinding[] {
         .join(' ');
     const label = el.getAttribute('aria-label');
     if (label) return label;
-    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
+    if (
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement
+    ) {
       const labels = [...(el.labels ?? [])].map((l) => textOf(l)).join(' ');
       const placeholder = el instanceof HTMLSelectElement ? '' : el.placeholder;
       return [labels, placeholder, el.title].join(' ');
@@ -423,13 +474,16 @@ function collectFindings(): LayoutFinding[] {
   }
   for (const el of targets) {
     // A control inside a named target is a part of it (a label's checkbox, a button's icon).
-    const outer = el.parentElement?.closest('button, a[href], [role=button], [role=tab], label, [role=checkbox], [role=radio]');
+    const outer = el.parentElement?.closest(
+      'button, a[href], [role=button], [role=tab], label, [role=checkbox], [role=radio]',
+    );
     if (outer && targets.has(outer) && cjk.test(nameOf(outer))) continue;
     const fileInput = el instanceof HTMLInputElement && el.type === 'file';
     if (!shown(el) && !fileInput) continue;
     const r = el.getBoundingClientRect();
     const hostRect = fileInput ? el.parentElement!.getBoundingClientRect() : r;
-    if (hostRect.width < 1 || hostRect.height < 1 || empty(meet(box(hostRect), meet(viewOf(el), screen)))) continue;
+    if (hostRect.width < 1 || hostRect.height < 1 || empty(meet(box(hostRect), meet(viewOf(el), screen))))
+      continue;
     const x = (hostRect.left + hostRect.right) / 2;
     const y = (hostRect.top + hostRect.bottom) / 2;
     if (x >= 0 && y >= 0 && x < vw && y < vh && !fileInput) {
@@ -443,7 +497,11 @@ function collectFindings(): LayoutFinding[] {
     const plain = name !== '' && !/[A-Za-z]/.test(name);
     const fileName = name === caption && /^[^\s]+\.[A-Za-z0-9]{2,4}$/.test(name);
     if (!cjk.test(name) && !plain && !fileName)
-      add('name', describe(el), name ? `tap target named "${short(name)}", not in Chinese` : 'tap target without a name');
+      add(
+        'name',
+        describe(el),
+        name ? `tap target named "${short(name)}", not in Chinese` : 'tap target without a name',
+      );
   }
 
   return findings;

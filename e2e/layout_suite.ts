@@ -1,15 +1,23 @@
 // The layout checks over the screen table, one test per screen, for one user: each screen is
-// opened once per size on a page signed in once per size.
+// opened once per size on one signed-in page.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openPhone, origin } from './browser';
 import type { LayoutFinding } from './layout_checks';
 import { formatFindings, layoutFindings } from './layout_checks';
 import type { ScreenUser, Session, Size } from './screens';
-import { closeScreen, kScreens, openSession, showScreen, sizesOf, sortFindings, unusedMarks } from './screens';
+import {
+  closeScreen,
+  kScreens,
+  openSession,
+  showScreen,
+  sizesOf,
+  sortFindings,
+  unusedMarks,
+} from './screens';
 
 export function layoutSuite(user: ScreenUser): void {
-  const sessions = new Map<string, Promise<Session>>();
+  let session: Promise<Session> | undefined;
   let browser: Browser;
 
   beforeAll(async () => {
@@ -20,19 +28,11 @@ export function layoutSuite(user: ScreenUser): void {
   });
 
   afterAll(async () => {
-    const open = [...sessions.values()];
-    sessions.clear();
-    await Promise.allSettled(open.map(async (s) => (await s).context.close()));
+    await (await session?.catch(() => undefined))?.context.close();
   });
 
-  const sessionAt = (size: Size): Promise<Session> => {
-    const key = `${size.width}x${size.height}`;
-    let session = sessions.get(key);
-    if (!session) {
-      session = openSession(browser, origin(), user, size, true);
-      sessions.set(key, session);
-      session.catch(() => sessions.delete(key));
-    }
+  const signedIn = (size: Size): Promise<Session> => {
+    session ??= openSession(browser, origin(), user, size, true);
     return session;
   };
 
@@ -42,18 +42,18 @@ export function layoutSuite(user: ScreenUser): void {
       const all: LayoutFinding[] = [];
       for (const size of sizesOf(screen)) {
         const key = `${size.width}x${size.height}`;
-        const session = await sessionAt(size);
+        const opened = await signedIn(size);
         try {
-          await showScreen(session, screen);
-          const findings = await layoutFindings(session.page);
-          await closeScreen(session);
+          await showScreen(opened, screen, size);
+          const findings = await layoutFindings(opened.page);
+          await closeScreen(opened);
           all.push(...findings);
           const left = sortFindings(screen, findings).open;
           if (left.length > 0) open.push(formatFindings(`${screen.name} at ${key}`, left));
         } catch (e) {
           // A page left in an unknown state is not reused by the next screen.
-          sessions.delete(key);
-          await session.context.close();
+          session = undefined;
+          await opened.context.close();
           throw e;
         }
       }

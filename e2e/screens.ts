@@ -2,7 +2,7 @@
 // demo world, the user it is for, and the taps that reach a tab, sheet or dialog it shows on its
 // own. The gallery photographs these and the layout checks read them; nothing here imports the
 // test runner, so the gallery script runs it as well.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   kDemoAdvances,
   kDemoInvites,
@@ -50,8 +50,8 @@ export interface Screen {
   testId: string;
   /** A text the screen shows once its data has come. */
   ready?: string;
-  /** Taps from the opened route to the tab, sheet or dialog this entry shows. */
-  steps?: (page: Page) => Promise<void>;
+  /** Taps from the opened route (its root element) to the tab, sheet or dialog this entry shows. */
+  steps?: (root: Locator, page: Page) => Promise<void>;
   kiosk?: boolean;
   /** The camera is needed (granted, with Chromium's fake device). */
   camera?: boolean;
@@ -71,20 +71,18 @@ const month = `${today.slice(0, 8)}01`;
 const staff = `proId=${riverside.id}&staffId=1012&subId=${hengjian.id}`;
 const censusCrew = `proId=${riverside.id}&subId=${hengjian.id}`;
 
-/** Taps the element with this text inside the top screen and lets the sheet or dialog come up. */
 const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
 
 /** The route's path without its parameters. */
 export const routeOf = (screen: Screen): string =>
   (typeof screen.path === 'string' ? screen.path : screen.path('http://127.0.0.1')).split('?')[0];
 
-const tap =
-  (text: string, exact = true) =>
-  async (page: Page) => {
-    await page.getByText(text, { exact }).last().click();
-  };
-const tapTab = (name: string) => async (page: Page) => {
-  await page.getByRole('tab', { name }).last().click();
+/** Taps the text on the screen: a row or a button that opens a sheet, a dialog or a page. */
+const tap = (text: string) => async (root: Locator) => {
+  await root.getByText(text, { exact: true }).last().click();
+};
+const tapTab = (name: string) => async (root: Locator) => {
+  await root.getByRole('tab', { name, exact: true }).last().click();
 };
 
 export const kScreens: readonly Screen[] = [
@@ -101,7 +99,13 @@ export const kScreens: readonly Screen[] = [
       `/protocolOrPolicy?title=${twice('岱芮信息软件及服务隐私保护政策')}&uri=${twice(new URL('/page/PrivacyPolicy.html', origin).href)}`,
     testId: 'ProtocolOrPolicy',
   },
-  { name: '/dedicatedModeLogin', user: 'guest', path: '/dedicatedModeLogin', testId: 'DedicatedModeLogin', kiosk: true },
+  {
+    name: '/dedicatedModeLogin',
+    user: 'guest',
+    path: '/dedicatedModeLogin',
+    testId: 'DedicatedModeLogin',
+    kiosk: true,
+  },
   {
     name: '/internalManagementModeLogin',
     user: 'guest',
@@ -114,6 +118,34 @@ export const kScreens: readonly Screen[] = [
   { name: '/staffHome 记录', user: 'worker', path: '/staffHome?initialPageViewNum=1', testId: 'StaffHome' },
   { name: '/staffHome 钱包', user: 'worker', path: '/staffHome?initialPageViewNum=2', testId: 'StaffHome' },
   { name: '/staffHome 我的', user: 'worker', path: '/staffHome?initialPageViewNum=3', testId: 'StaffHome' },
+  {
+    name: '/staffHome 记录 周',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=1',
+    testId: 'StaffHome',
+    steps: tapTab('周'),
+  },
+  {
+    name: '/staffHome 记录 月',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=1',
+    testId: 'StaffHome',
+    steps: tapTab('月'),
+  },
+  {
+    name: '/staffHome 我的 退出当前账号',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+    steps: tap('退出当前账号'),
+  },
+  {
+    name: '/staffHome 我的 离职申请',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+    steps: tap('离职申请'),
+  },
   { name: '/person', user: 'worker', path: '/person', testId: 'PersonPage' },
   { name: '/realNameAuthDone', user: 'worker', path: '/realNameAuthDone', testId: 'RealNameAuthDone' },
   { name: '/changePwd', user: 'worker', path: '/changePwd', testId: 'ChangePassword' },
@@ -133,7 +165,20 @@ export const kScreens: readonly Screen[] = [
   { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
   { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
   { name: '/apply', user: 'worker', path: `/apply?projId=${riverside.id}`, testId: 'ApplyPage' },
-  { name: '/applyHome', user: 'worker', path: '/applyHome', testId: 'ApplyHome' },
+  {
+    name: '/applyHome',
+    user: 'worker',
+    path: '/applyHome',
+    testId: 'ApplyHome',
+    pending: [{ check: 'width', reason: 'inkwell list cards as wide as their text' }],
+  },
+  {
+    name: '/applyHome 已提交',
+    user: 'worker',
+    path: '/applyHome',
+    testId: 'ApplyHome',
+    steps: tapTab('已提交'),
+  },
   {
     name: '/staffMissPunchInReportStatus',
     user: 'worker',
@@ -156,6 +201,13 @@ export const kScreens: readonly Screen[] = [
     testId: 'StaffStatisticsDetails',
   },
   {
+    name: '/staffWeekDetail 缺卡',
+    user: 'worker',
+    path: `/staffWeekDetail?day=${today}&labourContractID=7001`,
+    testId: 'StaffStatisticsDetails',
+    steps: tapTab('缺卡'),
+  },
+  {
     name: '/staffMonthDetail',
     user: 'worker',
     path: `/staffMonthDetail?month=${month}&labourContractID=7001`,
@@ -166,8 +218,20 @@ export const kScreens: readonly Screen[] = [
   { name: '/bankCard', user: 'worker', path: '/bankCard', testId: 'BankCardPage' },
   { name: '/cashOutRecord', user: 'worker', path: '/cashOutRecord', testId: 'CashOutRecord' },
   { name: '/myContractPage', user: 'worker', path: '/myContractPage', testId: 'MyContractPage' },
+  {
+    name: '/myContractPage 已签署',
+    user: 'worker',
+    path: '/myContractPage',
+    testId: 'MyContractPage',
+    steps: tapTab('已签署'),
+  },
   { name: '/payslip', user: 'worker', path: '/payslip?id=8102', testId: 'PayslipPage' },
-  { name: '/moduleNotification', user: 'worker', path: '/moduleNotification', testId: 'ModuleNotificationList' },
+  {
+    name: '/moduleNotification',
+    user: 'worker',
+    path: '/moduleNotification',
+    testId: 'ModuleNotificationList',
+  },
   {
     name: '/customizedPushNotificationWebPage',
     user: 'worker',
@@ -177,8 +241,18 @@ export const kScreens: readonly Screen[] = [
   },
 
   // The worker without real-name authentication.
-  { name: '/staffHome 打卡 (unverified)', user: 'unverified', path: '/staffHome?initialPageViewNum=0', testId: 'StaffHome' },
-  { name: '/staffHome 我的 (unverified)', user: 'unverified', path: '/staffHome?initialPageViewNum=3', testId: 'StaffHome' },
+  {
+    name: '/staffHome 打卡 (unverified)',
+    user: 'unverified',
+    path: '/staffHome?initialPageViewNum=0',
+    testId: 'StaffHome',
+  },
+  {
+    name: '/staffHome 我的 (unverified)',
+    user: 'unverified',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+  },
   { name: '/authentication', user: 'unverified', path: '/authentication', testId: 'AuthenticationIndex' },
   { name: '/informationEntry', user: 'unverified', path: '/informationEntry', testId: 'InformationEntry' },
   { name: '/verifySuccess', user: 'unverified', path: '/verifySuccess', testId: 'VerifySuccessPage' },
@@ -190,7 +264,12 @@ export const kScreens: readonly Screen[] = [
   },
 
   // The manager.
-  { name: '/adminHome 团队', user: 'manager', path: '/adminHome?initialPageViewNum=0', testId: 'AdministratorHome' },
+  {
+    name: '/adminHome 团队',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0',
+    testId: 'AdministratorHome',
+  },
   {
     name: '/adminHome 考勤',
     user: 'manager',
@@ -198,17 +277,87 @@ export const kScreens: readonly Screen[] = [
     testId: 'AdministratorHome',
     pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
   },
-  { name: '/adminHome 账本', user: 'manager', path: '/adminHome?initialPageViewNum=2', testId: 'AdministratorHome' },
-  { name: '/adminHome 我的', user: 'manager', path: '/adminHome?initialPageViewNum=3', testId: 'AdministratorHome' },
+  ...(['申请处理', '员工管理', '合同管理'] as const).map((tab, i): Screen => ({
+    name: `/adminHome 团队 ${tab}`,
+    user: 'manager',
+    path: `/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=${i + 1}`,
+    testId: 'AdministratorHome',
+  })),
+  ...(['补卡申请', '离职申请'] as const).map((tab): Screen => ({
+    name: `/adminHome 团队 申请处理 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=1',
+    testId: 'AdministratorHome',
+    steps: tapTab(tab),
+  })),
+  ...(['周统计', '月统计'] as const).map((tab): Screen => ({
+    name: `/adminHome 考勤 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=1',
+    testId: 'AdministratorHome',
+    steps: tapTab(tab),
+    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
+  })),
+  {
+    name: '/adminHome 账本',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+  },
+  ...(['合同统计', '项目统计'] as const).map((tab): Screen => ({
+    name: `/adminHome 账本 出账统计 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+    steps: async (root, page) => {
+      await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+      const stats = page.getByTestId('DistributionStatisticsPage');
+      await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+      await stats.getByRole('tab', { name: tab, exact: true }).click();
+      await settle(page, 'DistributionStatisticsPage');
+    },
+  })),
+  {
+    name: '/adminHome 我的',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    testId: 'AdministratorHome',
+  },
+  {
+    name: '/adminHome 我的 退出当前账号',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    testId: 'AdministratorHome',
+    steps: tap('退出当前账号'),
+  },
   { name: '/mMyProfile', user: 'manager', path: '/mMyProfile', testId: 'ModifyMyProfile' },
   { name: '/avatar manager', user: 'manager', path: '/avatar?userType=manager', testId: 'AvatarPage' },
   { name: '/subcontract', user: 'manager', path: '/subcontract', testId: 'Subcontract' },
   { name: '/invDetail', user: 'manager', path: `/invDetail?projId=${riverside.id}`, testId: 'InviteDetails' },
+  {
+    name: '/invDetail 选择工种',
+    user: 'manager',
+    path: `/invDetail?projId=${riverside.id}`,
+    testId: 'InviteDetails',
+    steps: tap('请选择'),
+  },
   { name: '/history register', user: 'manager', path: '/history?type=register', testId: 'HistoryPage' },
   { name: '/history reissue', user: 'manager', path: '/history?type=reissue', testId: 'HistoryPage' },
   { name: '/history leaveOffice', user: 'manager', path: '/history?type=leaveOffice', testId: 'HistoryPage' },
+  {
+    name: '/history register 已拒绝',
+    user: 'manager',
+    path: '/history?type=register',
+    testId: 'HistoryPage',
+    steps: tapTab('已拒绝'),
+  },
   { name: '/regDetail', user: 'manager', path: '/regDetail?id=8117', testId: 'RegApplyDetail' },
-  { name: '/regHistoryDetail', user: 'manager', path: '/regHistoryDetail?id=8101', testId: 'RegApplyHistoryDetail' },
+  {
+    name: '/regHistoryDetail',
+    user: 'manager',
+    path: '/regHistoryDetail?id=8101',
+    testId: 'RegApplyHistoryDetail',
+  },
   { name: '/reissueDetail', user: 'manager', path: '/reissueDetail?id=9101', testId: 'ReissueApplyDetail' },
   {
     name: '/reissueHistoryDetail',
@@ -228,10 +377,25 @@ export const kScreens: readonly Screen[] = [
     path: '/leaveOfficeHistoryDetail?id=8204',
     testId: 'ResignationApplyHistoryDetail',
   },
-  { name: '/staffInfo', user: 'manager', path: `/staffInfo?id=${kDemoPeople.worker.uid}`, testId: 'StaffInfoPage' },
+  {
+    name: '/staffInfo',
+    user: 'manager',
+    path: `/staffInfo?id=${kDemoPeople.worker.uid}`,
+    testId: 'StaffInfoPage',
+  },
   { name: '/perInfo', user: 'manager', path: '/perInfo?id=1012', testId: 'StaffInfoPage' },
-  { name: '/daySDetail', user: 'manager', path: `/daySDetail?${censusCrew}&day=${today}`, testId: 'DailyStatisticsDetails' },
-  { name: '/weekDetail', user: 'manager', path: `/weekDetail?${censusCrew}&day=${today}`, testId: 'WeekStatisticsDetails' },
+  {
+    name: '/daySDetail',
+    user: 'manager',
+    path: `/daySDetail?${censusCrew}&day=${today}`,
+    testId: 'DailyStatisticsDetails',
+  },
+  {
+    name: '/weekDetail',
+    user: 'manager',
+    path: `/weekDetail?${censusCrew}&day=${today}`,
+    testId: 'WeekStatisticsDetails',
+  },
   {
     name: '/monthDetail',
     user: 'manager',
@@ -257,7 +421,12 @@ export const kScreens: readonly Screen[] = [
     testId: 'AdminMonthStatisticsDetails',
   },
   { name: '/attendanceSetting', user: 'manager', path: '/attendanceSetting', testId: 'AttendanceSettings' },
-  { name: '/addressDetail', user: 'manager', path: `/addressDetail?proId=${riverside.id}`, testId: 'AddressDetails' },
+  {
+    name: '/addressDetail',
+    user: 'manager',
+    path: `/addressDetail?proId=${riverside.id}`,
+    testId: 'AddressDetails',
+  },
   {
     name: '/addressSetting',
     user: 'manager',
@@ -269,7 +438,9 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/selectAddress?id=${kDemoPoints.eastGate.id}`,
     testId: 'SelectAddress',
-    pending: [{ check: 'overlap', text: '您距离打卡定位点', reason: 'map picker scale label over the panel' }],
+    pending: [
+      { check: 'overlap', text: '您距离打卡定位点', reason: 'map picker scale label over the panel' },
+    ],
   },
   {
     name: '/prepaymentDetails',
@@ -283,7 +454,12 @@ export const kScreens: readonly Screen[] = [
     path: `/paymentBillDetails?id=${kDemoPaymentBills.paid.id}`,
     testId: 'PaymentBillDetails',
   },
-  { name: '/moduleNotification (manager)', user: 'manager', path: '/moduleNotification', testId: 'ModuleNotificationList' },
+  {
+    name: '/moduleNotification (manager)',
+    user: 'manager',
+    path: '/moduleNotification',
+    testId: 'ModuleNotificationList',
+  },
 
   // The system manager: kiosk and internal management.
   {
@@ -293,7 +469,13 @@ export const kScreens: readonly Screen[] = [
     testId: 'ProjectSelection',
     kiosk: true,
   },
-  { name: '/dedicatedModeHome', user: 'systemManager', path: '/dedicatedModeHome', testId: 'HomeView', kiosk: true },
+  {
+    name: '/dedicatedModeHome',
+    user: 'systemManager',
+    path: '/dedicatedModeHome',
+    testId: 'HomeView',
+    kiosk: true,
+  },
   {
     name: '/dedicatedModeSettings',
     user: 'systemManager',
@@ -324,7 +506,8 @@ export function sortFindings(
   screen: Screen,
   findings: readonly LayoutFinding[],
 ): { open: LayoutFinding[]; known: LayoutFinding[] } {
-  const matches = (p: Pending, f: LayoutFinding) => p.check === f.check && (p.text === undefined || f.text.includes(p.text));
+  const matches = (p: Pending, f: LayoutFinding) =>
+    p.check === f.check && (p.text === undefined || f.text.includes(p.text));
   const open: LayoutFinding[] = [];
   const known: LayoutFinding[] = [];
   for (const f of findings) ((screen.pending ?? []).some((p) => matches(p, f)) ? known : open).push(f);
@@ -348,6 +531,12 @@ export interface Session {
   origin: string;
 }
 
+/** What the app puts on `window` for tests (declared by the app for its own build). */
+interface TestWindow {
+  __crewtallyDev?: boolean;
+  __crewtallyNavigation: { push: (path: string) => Promise<unknown>; routes: () => (string | null)[] };
+}
+
 async function callHook(origin: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(`/__test/${path}`, origin), {
     method: body === undefined ? 'GET' : 'POST',
@@ -357,10 +546,16 @@ async function callHook(origin: string, path: string, body?: unknown): Promise<u
   return res.json();
 }
 
-const routesOf = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
+const routesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__crewtallyNavigation.routes());
 
-async function passwordSignIn(page: Page, account: string, password: string, role: '员工登录' | '分包商登录') {
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+async function passwordSignIn(
+  page: Page,
+  account: string,
+  password: string,
+  role: '员工登录' | '分包商登录',
+) {
+  await page.evaluate(() => void (window as unknown as TestWindow).__crewtallyNavigation.push('/login'));
   const tab = page.getByTestId('PasswordTab');
   await tab.getByPlaceholder('输入手机号码').fill(account);
   await tab.getByPlaceholder('输入密码').fill(password);
@@ -370,26 +565,41 @@ async function passwordSignIn(page: Page, account: string, password: string, rol
 }
 
 async function kioskSignIn(page: Page, origin: string) {
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/dedicatedModeLogin'));
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__crewtallyNavigation.push('/dedicatedModeLogin'),
+  );
   const login = page.getByTestId('DedicatedModeLogin');
   await login.getByTestId('CaptchaBox').locator('img').waitFor();
   const phone = kDemoPeople.systemManager.account;
   await login.getByPlaceholder('输入手机号码').fill(phone);
-  const captcha = (await callHook(origin, 'captcha')) as { answer: string };
-  await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
-  await login.getByTestId('SendCodeButton').getByRole('button').click();
-  let sent: { code: string } | null = null;
-  for (let i = 0; i < 50 && !sent; i++) {
-    sent = (await callHook(origin, `sms?phone=${phone}`)) as { code: string } | null;
-    if (!sent) await page.waitForTimeout(100);
+  // The platform hands out the newest captcha and code; a refused captcha brings a new picture.
+  const codeOf = async () =>
+    ((await callHook(origin, `sms?phone=${phone}`)) as { code: string } | null)?.code;
+  const before = await codeOf();
+  let code: string | undefined;
+  for (let attempt = 0; attempt < 5 && !code; attempt++) {
+    await page.waitForTimeout(300);
+    const captcha = (await callHook(origin, 'captcha')) as { answer: string };
+    await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
+    await login.getByTestId('SendCodeButton').getByRole('button').click();
+    for (let i = 0; i < 30 && !code; i++) {
+      await page.waitForTimeout(100);
+      const now = await codeOf();
+      if (now !== undefined && now !== before) code = now;
+    }
   }
-  await login.getByPlaceholder('请输入验证码').fill(sent!.code);
+  if (!code) throw new Error('the kiosk sign-in got no SMS code');
+  await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
   const home = page.getByTestId('HomeView');
   const unchosen = home.getByText('*未选择项目*');
-  await unchosen.or(home.getByText(riverside.name)).first().waitFor({ timeout: 15_000 });
+  await home.getByTestId('ProjectButton').waitFor({ timeout: 15_000 });
   // The platform keeps the kiosk's project from an earlier sign-in.
-  if (!(await unchosen.isVisible())) return;
+  for (let i = 0; i < 150; i++) {
+    if (await unchosen.isVisible()) break;
+    if ((await home.textContent())?.includes(riverside.name)) return;
+    await page.waitForTimeout(100);
+  }
   await home.getByTestId('ProjectButton').click();
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByRole('button', { name: riverside.name }).click();
@@ -417,7 +627,11 @@ export async function openSession(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: camera ? ['camera', 'geolocation'] : ['geolocation'],
-    geolocation: { latitude: kDemoPoints.eastGate.latitude, longitude: kDemoPoints.eastGate.longitude, accuracy: 10 },
+    geolocation: {
+      latitude: kDemoPoints.eastGate.latitude,
+      longitude: kDemoPoints.eastGate.longitude,
+      accuracy: 10,
+    },
   });
   // Functions sent to the page may carry a bundler's naming helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -428,7 +642,7 @@ export async function openSession(
   page.on('requestfinished', (r) => pending.delete(r));
   page.on('requestfailed', (r) => pending.delete(r));
   await page.addInitScript(() => {
-    window.__crewtallyDev = true;
+    (window as unknown as TestWindow).__crewtallyDev = true;
     localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
   });
   await page.goto(new URL('/', origin).href);
@@ -466,7 +680,13 @@ export async function settle(page: Page, root?: string): Promise<void> {
       const r = el?.getBoundingClientRect();
       const now = r ? `${r.left},${r.top},${r.width},${r.height}` : '';
       const images = [...document.images].every((img) => img.complete);
-      if (now === last && images && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+      if (
+        now === last &&
+        images &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+      )
         break;
       last = now;
       await frame();
@@ -475,17 +695,25 @@ export async function settle(page: Page, root?: string): Promise<void> {
   }, root);
 }
 
-/** Opens the screen (and its steps) on top of the session's home. */
-export async function showScreen(session: Session, screen: Screen): Promise<void> {
+/**
+ * Opens the screen (and its steps) on top of the session's home, at the size. One signed-in page
+ * serves every size: the platform sends a new SMS code only once a minute.
+ */
+export async function showScreen(session: Session, screen: Screen, size?: Size): Promise<void> {
   const { page } = session;
+  const now = page.viewportSize();
+  if (size && (now?.width !== size.width || now.height !== size.height)) {
+    await page.setViewportSize(size);
+    await settle(page);
+  }
   const path = typeof screen.path === 'string' ? screen.path : screen.path(session.origin);
-  await page.evaluate((p) => void window.__crewtallyNavigation!.push(p), path);
+  await page.evaluate((p) => void (window as unknown as TestWindow).__crewtallyNavigation.push(p), path);
   const root = page.getByTestId(screen.testId).last();
   await root.waitFor({ timeout: 20_000 });
   if (screen.ready) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
   await settle(page, screen.testId);
   if (screen.steps) {
-    await screen.steps(page);
+    await screen.steps(root, page);
     await settle(page, screen.testId);
   }
 }
@@ -503,6 +731,9 @@ export async function closeScreen(session: Session): Promise<void> {
 
 /** A caption's file name: "/staffHome 打卡" → "staffHome-打卡". */
 export function fileNameOf(screen: Screen, size: Size): string {
-  const slug = screen.name.replace(/^\//, '').replace(/[\s/()?&=]+/g, '-').replace(/-+$/, '');
+  const slug = screen.name
+    .replace(/^\//, '')
+    .replace(/[\s/()?&=]+/g, '-')
+    .replace(/-+$/, '');
   return `${slug}-${size.width}x${size.height}.png`;
 }

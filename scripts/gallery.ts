@@ -10,7 +10,15 @@ import { findChromium } from '../e2e/chromium';
 import type { LayoutFinding } from '../e2e/layout_checks';
 import { layoutFindings } from '../e2e/layout_checks';
 import type { Screen, ScreenUser, Session, Size } from '../e2e/screens';
-import { closeScreen, fileNameOf, kScreens, openSession, showScreen, sizesOf, sortFindings } from '../e2e/screens';
+import {
+  closeScreen,
+  fileNameOf,
+  kScreens,
+  openSession,
+  showScreen,
+  sizesOf,
+  sortFindings,
+} from '../e2e/screens';
 import { startDemoPlatform } from '../server/platform';
 
 const root = resolve(import.meta.dirname, '..');
@@ -39,7 +47,8 @@ interface Shot {
   findings: LayoutFinding[];
 }
 
-const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`);
+const escape = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`);
 
 function indexPage(shots: readonly Shot[]): string {
   const sections = (Object.keys(kUsers) as ScreenUser[]).map((user) => {
@@ -72,10 +81,14 @@ li.open{color:#c00} li.known{color:#999} .error{color:#c00;width:240px;font-size
 
 async function main() {
   if (!args.includes('--no-build') || !existsSync(join(appDir, 'index.html'))) {
-    execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      join(root, 'node_modules/.bin/vite'),
+      ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
   }
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
@@ -83,22 +96,26 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
   });
   const shots: Shot[] = [];
   try {
     const screens = kScreens.filter((s) => !only || s.name.includes(only));
     for (const user of Object.keys(kUsers) as ScreenUser[]) {
       const mine = screens.filter((s) => s.user === user);
-      const sizes = [...new Map(mine.flatMap(sizesOf).map((s) => [`${s.width}x${s.height}`, s])).values()];
-      for (const size of sizes) {
-        let session: Session | undefined;
-        for (const screen of mine.filter((s) => sizesOf(s).includes(size))) {
+      let session: Session | undefined;
+      for (const screen of mine) {
+        for (const size of sizesOf(screen)) {
           const shot: Shot = { screen, size, findings: [] };
           shots.push(shot);
           try {
             session ??= await openSession(browser, platform.origin, user, size, true);
-            await showScreen(session, screen);
+            await showScreen(session, screen, size);
             const file = join(user, fileNameOf(screen, size));
             mkdirSync(join(out, user), { recursive: true });
             await session.page.screenshot({ path: join(out, file) });
@@ -111,10 +128,12 @@ async function main() {
             session = undefined;
           }
           const open = sortFindings(screen, shot.findings).open.length;
-          console.log(`${shot.error ? '✗' : open ? '!' : '✓'} ${user} ${screen.name} ${size.width}x${size.height}${shot.error ? `: ${shot.error}` : open ? `: ${open} findings` : ''}`);
+          console.log(
+            `${shot.error ? '✗' : open ? '!' : '✓'} ${user} ${screen.name} ${size.width}x${size.height}${shot.error ? `: ${shot.error}` : open ? `: ${open} findings` : ''}`,
+          );
         }
-        await session?.context.close();
       }
+      await session?.context.close();
     }
   } finally {
     await browser.close();
@@ -124,12 +143,20 @@ async function main() {
   writeFileSync(
     join(out, 'findings.json'),
     JSON.stringify(
-      shots.map((s) => ({ screen: s.screen.name, user: s.screen.user, size: `${s.size.width}x${s.size.height}`, error: s.error, findings: s.findings })),
+      shots.map((s) => ({
+        screen: s.screen.name,
+        user: s.screen.user,
+        size: `${s.size.width}x${s.size.height}`,
+        error: s.error,
+        findings: s.findings,
+      })),
       null,
       1,
     ),
   );
-  console.log(`\n${shots.filter((s) => s.file).length} of ${shots.length} screens in ${relative(process.cwd(), out) || out}/index.html`);
+  console.log(
+    `\n${shots.filter((s) => s.file).length} of ${shots.length} screens in ${relative(process.cwd(), out) || out}/index.html`,
+  );
 }
 
 await main();
