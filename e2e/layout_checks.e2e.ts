@@ -126,7 +126,7 @@ const sound: { name: string; body: string }[] = [
   },
   {
     name: 'a sheet and its mask over the page',
-    body: `<button>返回</button><div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div><div style="position:fixed;left:0;right:0;bottom:0;background:#fff"><p>选择年份</p><button>确定</button></div>`,
+    body: `<button>返回</button><p style="position:absolute;bottom:0;margin:0">您有19个未处理的申请</p><div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div><div style="position:fixed;left:0;right:0;bottom:0;background:#fff"><p>选择年份</p><button>确定</button></div>`,
   },
   {
     name: 'equal list cards, sized icons and Chinese names',

@@ -221,6 +221,12 @@ function collectFindings(): LayoutFinding[] {
   }
 
   // Overlapping texts, among those the user can see.
+  /** The fixed layer (a dialog, a sheet, a toast) an element is drawn in; the page otherwise. */
+  const layerOf = (el: Element): Element => {
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement)
+      if (getComputedStyle(a).position === 'fixed') return a;
+    return document.body;
+  };
   const topmost = (line: Line): boolean => {
     const x = (line.rect.left + line.rect.right) / 2;
     const y = (line.rect.top + line.rect.bottom) / 2;
@@ -228,6 +234,8 @@ function collectFindings(): LayoutFinding[] {
     const hit = document.elementFromPoint(x, y);
     if (!hit) return true;
     if (hit === line.el || line.el.contains(hit) || hit.contains(line.el)) return true;
+    // A dialog or a sheet over the page hides it: the covering text lies in another layer.
+    if (layerOf(hit) !== layerOf(line.el)) return false;
     // Covered by another text is an overlap; covered by a sheet or a mask is out of sight.
     return [...hit.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '');
   };
@@ -327,7 +335,12 @@ function collectFindings(): LayoutFinding[] {
         } catch {
           continue;
         }
-        if (props.some((p) => rule.style.getPropertyValue(p) !== '')) return true;
+        if (
+          props.some(
+            (p) => !['', 'auto', 'none', 'initial', 'content'].includes(rule.style.getPropertyValue(p)),
+          )
+        )
+          return true;
       }
     }
     return false;

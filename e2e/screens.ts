@@ -79,7 +79,9 @@ export const routeOf = (screen: Screen): string =>
 
 /** Taps the text on the screen: a row or a button that opens a sheet, a dialog or a page. */
 const tap = (text: string) => async (root: Locator) => {
-  await root.getByText(text, { exact: true }).last().click();
+  // A tile's caption lies under the tile's tap surface: tap the button named by it.
+  const button = root.getByRole('button', { name: text, exact: true });
+  await ((await button.count()) > 0 ? button : root.getByText(text, { exact: true })).last().click();
 };
 const tapTab = (name: string) => async (root: Locator) => {
   await root.getByRole('tab', { name, exact: true }).last().click();
@@ -164,7 +166,14 @@ export const kScreens: readonly Screen[] = [
   { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage' },
   { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
   { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
-  { name: '/apply', user: 'worker', path: `/apply?projId=${riverside.id}`, testId: 'ApplyPage' },
+  // A custom application, and one for a missed day as a pending row opens it.
+  { name: '/apply', user: 'worker', path: '/apply', testId: 'ApplyPage' },
+  {
+    name: '/apply 缺卡日期',
+    user: 'worker',
+    path: `/apply?projId=${riverside.id}&startT=${encodeURIComponent(`${siteDay(-11)} 00:00:00`)}`,
+    testId: 'ApplyPage',
+  },
   {
     name: '/applyHome',
     user: 'worker',
@@ -316,6 +325,10 @@ export const kScreens: readonly Screen[] = [
       await stats.getByRole('tab', { name: tab, exact: true }).click();
       await settle(page, 'DistributionStatisticsPage');
     },
+    pending: [
+      { check: 'cut', text: '￥', reason: '出账统计 amounts cut with an ellipsis' },
+      { check: 'outside', text: '年', reason: '出账统计 year stepper' },
+    ],
   })),
   {
     name: '/adminHome 我的',
@@ -340,6 +353,10 @@ export const kScreens: readonly Screen[] = [
     path: `/invDetail?projId=${riverside.id}`,
     testId: 'InviteDetails',
     steps: tap('请选择'),
+    pending: [
+      { check: 'name', text: '返回', reason: 'picker buttons named "cancel"' },
+      { check: 'name', text: '确定', reason: 'picker buttons named "confirm"' },
+    ],
   },
   { name: '/history register', user: 'manager', path: '/history?type=register', testId: 'HistoryPage' },
   { name: '/history reissue', user: 'manager', path: '/history?type=reissue', testId: 'HistoryPage' },
