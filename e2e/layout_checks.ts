@@ -221,10 +221,18 @@ function collectFindings(): LayoutFinding[] {
   }
 
   // Overlapping texts, among those the user can see.
-  /** The fixed layer (a dialog, a sheet, a toast) an element is drawn in; the page otherwise. */
+  /**
+   * The layer an element is drawn in: the nearest box laid over the whole screen (a page of the
+   * navigator, a dialog's or a sheet's route, a fixed toast).
+   */
   const layerOf = (el: Element): Element => {
-    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement)
-      if (getComputedStyle(a).position === 'fixed') return a;
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      const position = getComputedStyle(a).position;
+      if (position === 'fixed') return a;
+      if (position !== 'absolute') continue;
+      const r = a.getBoundingClientRect();
+      if (r.width >= vw * 0.9 && r.height >= vh * 0.9) return a;
+    }
     return document.body;
   };
   const topmost = (line: Line): boolean => {
@@ -302,16 +310,8 @@ function collectFindings(): LayoutFinding[] {
   const sized = (img: Element): boolean => {
     const inline = (img as HTMLElement).style;
     if (img.hasAttribute('width') || img.hasAttribute('height') || inline.width || inline.height) return true;
-    const props = [
-      'width',
-      'height',
-      'max-width',
-      'max-height',
-      'flex',
-      'flex-basis',
-      'inline-size',
-      'block-size',
-    ];
+    // A flex item's grow and shrink give it no size of its own; only a basis does.
+    const props = ['width', 'height', 'max-width', 'max-height', 'flex-basis', 'inline-size', 'block-size'];
     for (const sheet of document.styleSheets) {
       let rules: CSSRuleList;
       try {

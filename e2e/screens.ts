@@ -323,11 +323,18 @@ export const kScreens: readonly Screen[] = [
       const stats = page.getByTestId('DistributionStatisticsPage');
       await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
       await stats.getByRole('tab', { name: tab, exact: true }).click();
+      // The contract tab's year stepper lies below the fold.
+      if (tab === '合同统计') await stats.getByTestId('CustomDatePicker').first().scrollIntoViewIfNeeded();
       await settle(page, 'DistributionStatisticsPage');
     },
     pending: [
       { check: 'cut', text: '￥', reason: '出账统计 amounts cut with an ellipsis' },
-      { check: 'outside', text: '年', reason: '出账统计 year stepper' },
+      ...(tab === '合同统计'
+        ? ([
+            { check: 'outside', text: '年', reason: '出账统计 year stepper' },
+            { check: 'icon', text: 'icon_', reason: '出账统计 year-stepper arrows without a size' },
+          ] as const)
+        : []),
     ],
   })),
   {
