@@ -16,7 +16,8 @@ import {
   unusedMarks,
 } from './screens';
 
-export function layoutSuite(user: ScreenUser): void {
+/** `part` [k, n]: the k-th of n equal runs of the user's screens, for files that run side by side. */
+export function layoutSuite(user: ScreenUser, part: [number, number] = [0, 1]): void {
   let session: Promise<Session> | undefined;
   let browser: Browser;
 
@@ -36,7 +37,10 @@ export function layoutSuite(user: ScreenUser): void {
     return session;
   };
 
-  for (const screen of kScreens.filter((s) => s.user === user)) {
+  const mine = kScreens.filter((s) => s.user === user);
+  const [k, n] = part;
+  const size = Math.ceil(mine.length / n);
+  for (const screen of mine.slice(k * size, (k + 1) * size)) {
     test(`${screen.name} is laid out without faults`, { timeout: 90_000 }, async () => {
       const open: string[] = [];
       const all: LayoutFinding[] = [];

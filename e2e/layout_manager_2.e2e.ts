@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('worker');
+layoutSuite('manager', [1, 2]);

@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('manager');
+layoutSuite('worker', [0, 2]);
