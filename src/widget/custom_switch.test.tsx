@@ -14,6 +14,20 @@ afterEach(() => {
 });
 
 describe('CustomSwitch', () => {
+  it('a switch with blank texts carries the name of its row', () => {
+    render(
+      <CustomSwitch
+        value
+        inactiveText="   "
+        activeText="   "
+        activeColor={0xff4080ff}
+        onChanged={vi.fn()}
+        ariaLabel="启用"
+      />,
+    );
+    expect(screen.getByRole('switch', { name: '启用' }).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('with a hook it moves only when the host commits, and never reports through onChanged', async () => {
     const onChanged = vi.fn();
     let commit: (() => void) | undefined;

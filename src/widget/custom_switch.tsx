@@ -23,6 +23,8 @@ export interface CustomSwitchProps {
   activeColor: Color;
   confirmTurnOn?: SwitchConfirm;
   confirmTurnOff?: SwitchConfirm;
+  /** The row's label, for a switch whose texts are blank. */
+  ariaLabel?: string;
 }
 
 type Side = 'left' | 'right';
@@ -111,6 +113,7 @@ export class CustomSwitchState extends SafeSetState<CustomSwitchProps> {
         className={`custom-switch custom-switch--${heading}`}
         role="switch"
         aria-checked={this.isActive}
+        aria-label={this.props.ariaLabel}
         data-testid="CustomSwitch"
         style={{ background: knob === 'left' ? '#c9cdd4' : cssColor(activeColor) }}
         onClick={() => this._onTap()}

@@ -33,6 +33,7 @@ function PointCard({ s, point }: { s: _AddressDetailsState; point: AttendanceSet
             key={`${s.loadSeq}`}
             value={point.status === AttendanceStatus.ENABLED}
             inactiveText="   "
+            ariaLabel="启用"
             activeText="   "
             activeColor={0xff4080ff}
             onChanged={() => undefined}

@@ -88,6 +88,7 @@ export function AddressSettingView({ s }: { s: _AddressSettingState }) {
             <CustomSwitch
               value={s.enabled}
               inactiveText="   "
+              ariaLabel="启用"
               activeText="   "
               activeColor={0xff4080ff}
               onChanged={(v) => s._onEnabledChanged(v)}

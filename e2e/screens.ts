@@ -1,0 +1,763 @@
+// Every screen of the app as its user sees it: the route with parameters that fill it from the
+// demo world, the user it is for, and the taps that reach a tab, sheet or dialog it shows on its
+// own. The gallery photographs these and the layout checks read them; nothing here imports the
+// test runner, so the gallery script runs it as well.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  kDemoAdvances,
+  kDemoInvites,
+  kDemoPaymentBills,
+  kDemoPeople,
+  kDemoPoints,
+  kDemoProjects,
+  kDemoSubcontractors,
+} from '../server/demo_world';
+import type { LayoutCheck, LayoutFinding } from './layout_checks';
+
+export type ScreenUser = 'guest' | 'worker' | 'unverified' | 'manager' | 'systemManager';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export const kPhoneSizes: readonly Size[] = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+/** Kiosk screens run on tablets as well, upright and on their side. */
+export const kKioskSizes: readonly Size[] = [
+  ...kPhoneSizes,
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+];
+
+/** A fault known and owned elsewhere: findings it matches do not fail the checks. */
+export interface Pending {
+  check: LayoutCheck;
+  /** A part of the finding's text; none: every finding of the check. */
+  text?: string;
+  reason: string;
+}
+
+export interface Screen {
+  /** Route and state, as captions and test names show it. */
+  name: string;
+  user: ScreenUser;
+  /** The route to push; a function of the demo platform's address for a parameter that holds one. */
+  path: string | ((origin: string) => string);
+  /** The screen's root element. */
+  testId: string;
+  /** A text the screen shows once its data has come. */
+  ready?: string;
+  /** Taps from the opened route (its root element) to the tab, sheet or dialog this entry shows. */
+  steps?: (root: Locator, page: Page) => Promise<void>;
+  kiosk?: boolean;
+  /** The camera is needed (granted, with Chromium's fake device). */
+  camera?: boolean;
+  pending?: readonly Pending[];
+}
+
+/** Today on the site, as routes write days: 2026-12-27. */
+export function siteDay(offsetDays = 0): string {
+  const d = new Date(Date.now() + offsetDays * 86_400_000);
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(d);
+}
+
+const { riverside } = kDemoProjects;
+const { hengjian } = kDemoSubcontractors;
+const today = siteDay();
+const month = `${today.slice(0, 8)}01`;
+const staff = `proId=${riverside.id}&staffId=1012&subId=${hengjian.id}`;
+const censusCrew = `proId=${riverside.id}&subId=${hengjian.id}`;
+
+const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
+
+/** The route's path without its parameters. */
+export const routeOf = (screen: Screen): string =>
+  (typeof screen.path === 'string' ? screen.path : screen.path('http://127.0.0.1')).split('?')[0];
+
+/** Taps the text on the screen: a row or a button that opens a sheet, a dialog or a page. */
+const tap = (text: string) => async (root: Locator) => {
+  // A tile's caption lies under the tile's tap surface: tap the button named by it.
+  const button = root.getByRole('button', { name: text, exact: true });
+  await ((await button.count()) > 0 ? button : root.getByText(text, { exact: true })).last().click();
+};
+const tapTab = (name: string) => async (root: Locator) => {
+  await root.getByRole('tab', { name, exact: true }).last().click();
+};
+
+export const kScreens: readonly Screen[] = [
+  // Before sign-in.
+  { name: '/launchGuide', user: 'guest', path: '/launchGuide', testId: 'LaunchGuidePage' },
+  { name: '/login', user: 'guest', path: '/login', testId: 'LoginPage' },
+  { name: '/login 短信登录', user: 'guest', path: '/login', testId: 'LoginPage', steps: tapTab('短信登录') },
+  { name: '/retrievePwd', user: 'guest', path: '/retrievePwd', testId: 'RetrievePassword' },
+  {
+    name: '/protocolOrPolicy',
+    user: 'guest',
+    // Both parameters are encoded twice.
+    path: (origin) =>
+      `/protocolOrPolicy?title=${twice('岱芮信息软件及服务隐私保护政策')}&uri=${twice(new URL('/page/PrivacyPolicy.html', origin).href)}`,
+    testId: 'ProtocolOrPolicy',
+  },
+  {
+    name: '/dedicatedModeLogin',
+    user: 'guest',
+    path: '/dedicatedModeLogin',
+    testId: 'DedicatedModeLogin',
+    kiosk: true,
+  },
+  {
+    name: '/internalManagementModeLogin',
+    user: 'guest',
+    path: '/internalManagementModeLogin',
+    testId: 'SafeModeLogin',
+  },
+
+  // The worker.
+  { name: '/staffHome 打卡', user: 'worker', path: '/staffHome?initialPageViewNum=0', testId: 'StaffHome' },
+  { name: '/staffHome 记录', user: 'worker', path: '/staffHome?initialPageViewNum=1', testId: 'StaffHome' },
+  { name: '/staffHome 钱包', user: 'worker', path: '/staffHome?initialPageViewNum=2', testId: 'StaffHome' },
+  { name: '/staffHome 我的', user: 'worker', path: '/staffHome?initialPageViewNum=3', testId: 'StaffHome' },
+  {
+    name: '/staffHome 记录 周',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=1',
+    testId: 'StaffHome',
+    steps: tapTab('周'),
+  },
+  {
+    name: '/staffHome 记录 月',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=1',
+    testId: 'StaffHome',
+    steps: tapTab('月'),
+  },
+  {
+    name: '/staffHome 我的 退出当前账号',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+    steps: tap('退出当前账号'),
+  },
+  {
+    name: '/staffHome 我的 离职申请',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+    steps: tap('离职申请'),
+  },
+  { name: '/person', user: 'worker', path: '/person', testId: 'PersonPage' },
+  { name: '/realNameAuthDone', user: 'worker', path: '/realNameAuthDone', testId: 'RealNameAuthDone' },
+  { name: '/changePwd', user: 'worker', path: '/changePwd', testId: 'ChangePassword' },
+  { name: '/changePhone', user: 'worker', path: '/changePhone', testId: 'ChangePhone' },
+  {
+    name: '/camera',
+    user: 'worker',
+    path: `/camera?subId=${hengjian.id}&proId=${riverside.id}&groupPunchInMode=false`,
+    testId: 'CamerasPage',
+    camera: true,
+  },
+  { name: '/faceLogin', user: 'worker', path: '/faceLogin', testId: 'FaceLogin', camera: true },
+  { name: '/check-update', user: 'worker', path: '/check-update', testId: 'CheckUpdate' },
+  { name: '/about', user: 'worker', path: '/about', testId: 'AboutPage' },
+  { name: '/appIntro', user: 'worker', path: '/appIntro', testId: 'AppIntroPage' },
+  { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage' },
+  { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
+  { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
+  // A custom application, and one for a missed day as a pending row opens it.
+  { name: '/apply', user: 'worker', path: '/apply', testId: 'ApplyPage' },
+  {
+    name: '/apply 缺卡日期',
+    user: 'worker',
+    path: `/apply?projId=${riverside.id}&startT=${encodeURIComponent(`${siteDay(-11)} 00:00:00`)}`,
+    testId: 'ApplyPage',
+  },
+  {
+    name: '/applyHome',
+    user: 'worker',
+    path: '/applyHome',
+    testId: 'ApplyHome',
+    pending: [{ check: 'width', reason: 'inkwell list cards as wide as their text' }],
+  },
+  {
+    name: '/applyHome 已提交',
+    user: 'worker',
+    path: '/applyHome',
+    testId: 'ApplyHome',
+    steps: tapTab('已提交'),
+  },
+  {
+    name: '/staffMissPunchInReportStatus',
+    user: 'worker',
+    path: '/staffMissPunchInReportStatus?id=9101',
+    testId: 'StaffApplyStatus',
+  },
+  {
+    name: '/partDetail',
+    user: 'worker',
+    path: `/partDetail?contractId=7001&projectId=${riverside.id}`,
+    testId: 'PartApplyDetail',
+  },
+  { name: '/partAgreed', user: 'worker', path: '/partAgreed', testId: 'PartInProjList' },
+  { name: '/avatar worker', user: 'worker', path: '/avatar?userType=worker', testId: 'AvatarPage' },
+  { name: '/invite', user: 'worker', path: `/invite?id=${kDemoInvites.open}`, testId: 'InvitePage' },
+  {
+    name: '/staffWeekDetail',
+    user: 'worker',
+    path: `/staffWeekDetail?day=${today}&labourContractID=7001`,
+    testId: 'StaffStatisticsDetails',
+  },
+  {
+    name: '/staffWeekDetail 缺卡',
+    user: 'worker',
+    path: `/staffWeekDetail?day=${today}&labourContractID=7001`,
+    testId: 'StaffStatisticsDetails',
+    steps: tapTab('缺卡'),
+  },
+  {
+    name: '/staffMonthDetail',
+    user: 'worker',
+    path: `/staffMonthDetail?month=${month}&labourContractID=7001`,
+    testId: 'StaffStatisticsDetails',
+  },
+  { name: '/securitySettings', user: 'worker', path: '/securitySettings', testId: 'SecuritySettings' },
+  { name: '/salaryRecords', user: 'worker', path: `/salaryRecords?date=${month}`, testId: 'SalaryRecords' },
+  { name: '/bankCard', user: 'worker', path: '/bankCard', testId: 'BankCardPage' },
+  { name: '/cashOutRecord', user: 'worker', path: '/cashOutRecord', testId: 'CashOutRecord' },
+  { name: '/myContractPage', user: 'worker', path: '/myContractPage', testId: 'MyContractPage' },
+  {
+    name: '/myContractPage 已签署',
+    user: 'worker',
+    path: '/myContractPage',
+    testId: 'MyContractPage',
+    steps: tapTab('已签署'),
+  },
+  { name: '/payslip', user: 'worker', path: '/payslip?id=8102', testId: 'PayslipPage' },
+  {
+    name: '/moduleNotification',
+    user: 'worker',
+    path: '/moduleNotification',
+    testId: 'ModuleNotificationList',
+  },
+  {
+    name: '/customizedPushNotificationWebPage',
+    user: 'worker',
+    path: (origin) =>
+      `/customizedPushNotificationWebPage?uri=${encodeURIComponent(new URL('/page/UserDoc.html', origin).href)}`,
+    testId: 'CustomizedWeb',
+  },
+
+  // The worker without real-name authentication.
+  {
+    name: '/staffHome 打卡 (unverified)',
+    user: 'unverified',
+    path: '/staffHome?initialPageViewNum=0',
+    testId: 'StaffHome',
+  },
+  {
+    name: '/staffHome 我的 (unverified)',
+    user: 'unverified',
+    path: '/staffHome?initialPageViewNum=3',
+    testId: 'StaffHome',
+  },
+  { name: '/authentication', user: 'unverified', path: '/authentication', testId: 'AuthenticationIndex' },
+  { name: '/informationEntry', user: 'unverified', path: '/informationEntry', testId: 'InformationEntry' },
+  { name: '/verifySuccess', user: 'unverified', path: '/verifySuccess', testId: 'VerifySuccessPage' },
+  {
+    name: '/verifyFailure',
+    user: 'unverified',
+    path: `/verifyFailure?message=${encodeURIComponent('身份证信息与本人不一致')}`,
+    testId: 'VerifyFailurePage',
+  },
+
+  // The manager.
+  {
+    name: '/adminHome 团队',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0',
+    testId: 'AdministratorHome',
+  },
+  {
+    name: '/adminHome 考勤',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=1',
+    testId: 'AdministratorHome',
+    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
+  },
+  ...(['申请处理', '员工管理', '合同管理'] as const).map((tab, i): Screen => ({
+    name: `/adminHome 团队 ${tab}`,
+    user: 'manager',
+    path: `/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=${i + 1}`,
+    testId: 'AdministratorHome',
+  })),
+  ...(['补卡申请', '离职申请'] as const).map((tab): Screen => ({
+    name: `/adminHome 团队 申请处理 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=1',
+    testId: 'AdministratorHome',
+    steps: tapTab(tab),
+  })),
+  ...(['周统计', '月统计'] as const).map((tab): Screen => ({
+    name: `/adminHome 考勤 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=1',
+    testId: 'AdministratorHome',
+    steps: tapTab(tab),
+    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
+  })),
+  {
+    name: '/adminHome 账本',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+  },
+  ...(['合同统计', '项目统计'] as const).map((tab): Screen => ({
+    name: `/adminHome 账本 出账统计 ${tab}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+    steps: async (root, page) => {
+      await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+      const stats = page.getByTestId('DistributionStatisticsPage');
+      await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+      await stats.getByRole('tab', { name: tab, exact: true }).click();
+      // The contract tab's year stepper lies below the fold.
+      if (tab === '合同统计') await stats.getByTestId('CustomDatePicker').first().scrollIntoViewIfNeeded();
+      await settle(page, 'DistributionStatisticsPage');
+    },
+    pending: [
+      { check: 'cut', text: '￥', reason: '出账统计 amounts cut with an ellipsis' },
+      ...(tab === '合同统计'
+        ? ([
+            { check: 'outside', text: '年', reason: '出账统计 year stepper' },
+            { check: 'icon', text: 'icon_', reason: '出账统计 year-stepper arrows without a size' },
+          ] as const)
+        : []),
+    ],
+  })),
+  {
+    name: '/adminHome 我的',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    testId: 'AdministratorHome',
+  },
+  {
+    name: '/adminHome 我的 退出当前账号',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    testId: 'AdministratorHome',
+    steps: tap('退出当前账号'),
+  },
+  { name: '/mMyProfile', user: 'manager', path: '/mMyProfile', testId: 'ModifyMyProfile' },
+  { name: '/avatar manager', user: 'manager', path: '/avatar?userType=manager', testId: 'AvatarPage' },
+  { name: '/subcontract', user: 'manager', path: '/subcontract', testId: 'Subcontract' },
+  { name: '/invDetail', user: 'manager', path: `/invDetail?projId=${riverside.id}`, testId: 'InviteDetails' },
+  {
+    name: '/invDetail 选择工种',
+    user: 'manager',
+    path: `/invDetail?projId=${riverside.id}`,
+    testId: 'InviteDetails',
+    steps: tap('请选择'),
+    pending: [
+      { check: 'name', text: '返回', reason: 'picker buttons named "cancel"' },
+      { check: 'name', text: '确定', reason: 'picker buttons named "confirm"' },
+    ],
+  },
+  { name: '/history register', user: 'manager', path: '/history?type=register', testId: 'HistoryPage' },
+  { name: '/history reissue', user: 'manager', path: '/history?type=reissue', testId: 'HistoryPage' },
+  { name: '/history leaveOffice', user: 'manager', path: '/history?type=leaveOffice', testId: 'HistoryPage' },
+  {
+    name: '/history register 已拒绝',
+    user: 'manager',
+    path: '/history?type=register',
+    testId: 'HistoryPage',
+    steps: tapTab('已拒绝'),
+  },
+  { name: '/regDetail', user: 'manager', path: '/regDetail?id=8117', testId: 'RegApplyDetail' },
+  {
+    name: '/regHistoryDetail',
+    user: 'manager',
+    path: '/regHistoryDetail?id=8101',
+    testId: 'RegApplyHistoryDetail',
+  },
+  { name: '/reissueDetail', user: 'manager', path: '/reissueDetail?id=9101', testId: 'ReissueApplyDetail' },
+  {
+    name: '/reissueHistoryDetail',
+    user: 'manager',
+    path: '/reissueHistoryDetail?id=9102',
+    testId: 'ReissueApplyHistoryDetail',
+  },
+  {
+    name: '/leaveOfficeApplyDetail',
+    user: 'manager',
+    path: '/leaveOfficeApplyDetail?id=8201',
+    testId: 'ResignationApplyDetail',
+  },
+  {
+    name: '/leaveOfficeHistoryDetail',
+    user: 'manager',
+    path: '/leaveOfficeHistoryDetail?id=8204',
+    testId: 'ResignationApplyHistoryDetail',
+  },
+  {
+    name: '/staffInfo',
+    user: 'manager',
+    path: `/staffInfo?id=${kDemoPeople.worker.uid}`,
+    testId: 'StaffInfoPage',
+  },
+  { name: '/perInfo', user: 'manager', path: '/perInfo?id=1012', testId: 'StaffInfoPage' },
+  {
+    name: '/daySDetail',
+    user: 'manager',
+    path: `/daySDetail?${censusCrew}&day=${today}`,
+    testId: 'DailyStatisticsDetails',
+  },
+  {
+    name: '/weekDetail',
+    user: 'manager',
+    path: `/weekDetail?${censusCrew}&day=${today}`,
+    testId: 'WeekStatisticsDetails',
+  },
+  {
+    name: '/monthDetail',
+    user: 'manager',
+    path: `/monthDetail?${censusCrew}&month=${month}`,
+    testId: 'MonthStatisticsDetails',
+  },
+  {
+    name: '/staffAttendanceDetails',
+    user: 'manager',
+    path: `/staffAttendanceDetails?projId=${riverside.id}&staffId=1012&subId=${hengjian.id}&day=${today}`,
+    testId: 'AttendanceDetails',
+  },
+  {
+    name: '/adminWeekDetail',
+    user: 'manager',
+    path: `/adminWeekDetail?${staff}&day=${today}`,
+    testId: 'AdminWeekStatisticsDetails',
+  },
+  {
+    name: '/adminMonthDetail',
+    user: 'manager',
+    path: `/adminMonthDetail?${staff}&month=${month}`,
+    testId: 'AdminMonthStatisticsDetails',
+  },
+  { name: '/attendanceSetting', user: 'manager', path: '/attendanceSetting', testId: 'AttendanceSettings' },
+  {
+    name: '/addressDetail',
+    user: 'manager',
+    path: `/addressDetail?proId=${riverside.id}`,
+    testId: 'AddressDetails',
+  },
+  {
+    name: '/addressSetting',
+    user: 'manager',
+    path: `/addressSetting?${censusCrew}&id=${kDemoPoints.eastGate.id}`,
+    testId: 'AddressSetting',
+  },
+  {
+    name: '/selectAddress',
+    user: 'manager',
+    path: `/selectAddress?id=${kDemoPoints.eastGate.id}`,
+    testId: 'SelectAddress',
+    pending: [
+      { check: 'overlap', text: '您距离打卡定位点', reason: 'map picker scale label over the panel' },
+    ],
+  },
+  {
+    name: '/prepaymentDetails',
+    user: 'manager',
+    path: `/prepaymentDetails?id=${kDemoAdvances.paid}`,
+    testId: 'PrepaymentDetailsPage',
+  },
+  {
+    name: '/paymentBillDetails',
+    user: 'manager',
+    path: `/paymentBillDetails?id=${kDemoPaymentBills.paid.id}`,
+    testId: 'PaymentBillDetails',
+  },
+  {
+    name: '/moduleNotification (manager)',
+    user: 'manager',
+    path: '/moduleNotification',
+    testId: 'ModuleNotificationList',
+  },
+
+  // The system manager: kiosk and internal management.
+  {
+    name: '/dedicatedModeProjectSelection',
+    user: 'systemManager',
+    path: '/dedicatedModeProjectSelection',
+    testId: 'ProjectSelection',
+    kiosk: true,
+  },
+  {
+    name: '/dedicatedModeHome',
+    user: 'systemManager',
+    path: '/dedicatedModeHome',
+    testId: 'HomeView',
+    kiosk: true,
+  },
+  {
+    name: '/dedicatedModeSettings',
+    user: 'systemManager',
+    path: '/dedicatedModeSettings',
+    testId: 'Settings',
+    kiosk: true,
+  },
+  {
+    name: '/dedicatedModePunchIn',
+    user: 'systemManager',
+    path: '/dedicatedModePunchIn',
+    testId: 'PunchInView',
+    kiosk: true,
+    camera: true,
+  },
+  { name: '/systemManger', user: 'systemManager', path: '/systemManger', testId: 'MangerPage' },
+];
+
+/** Routes of the route table that no entry opens, with the reason. */
+export const kUnreachableRoutes: Readonly<Record<string, string>> = {
+  '/leaveOffice': "needs a face login's temporary token, which only a live face check hands out",
+};
+
+export const sizesOf = (screen: Screen): readonly Size[] => (screen.kiosk ? kKioskSizes : kPhoneSizes);
+
+/** The findings a pending mark of the screen does not cover, and the marks that covered none. */
+export function sortFindings(
+  screen: Screen,
+  findings: readonly LayoutFinding[],
+): { open: LayoutFinding[]; known: LayoutFinding[] } {
+  const matches = (p: Pending, f: LayoutFinding) =>
+    p.check === f.check && (p.text === undefined || f.text.includes(p.text));
+  const open: LayoutFinding[] = [];
+  const known: LayoutFinding[] = [];
+  for (const f of findings) ((screen.pending ?? []).some((p) => matches(p, f)) ? known : open).push(f);
+  return { open, known };
+}
+
+export function unusedMarks(screen: Screen, findings: readonly LayoutFinding[]): Pending[] {
+  return (screen.pending ?? []).filter(
+    (p) => !findings.some((f) => p.check === f.check && (p.text === undefined || f.text.includes(p.text))),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sessions: one signed-in page per user and size.
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** The routes under every opened screen (the home the sign-in lands on). */
+  base: number;
+  origin: string;
+}
+
+/** What the app puts on `window` for tests (declared by the app for its own build). */
+interface TestWindow {
+  __crewtallyDev?: boolean;
+  __crewtallyNavigation: { push: (path: string) => Promise<unknown>; routes: () => (string | null)[] };
+}
+
+async function callHook(origin: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(`/__test/${path}`, origin), {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`hook ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const routesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__crewtallyNavigation.routes());
+
+async function passwordSignIn(
+  page: Page,
+  account: string,
+  password: string,
+  role: '员工登录' | '分包商登录',
+) {
+  await page.evaluate(() => void (window as unknown as TestWindow).__crewtallyNavigation.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(account);
+  await tab.getByPlaceholder('输入密码').fill(password);
+  await tab.getByRole('radio', { name: role }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}
+
+async function kioskSignIn(page: Page, origin: string) {
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__crewtallyNavigation.push('/dedicatedModeLogin'),
+  );
+  const login = page.getByTestId('DedicatedModeLogin');
+  await login.getByTestId('CaptchaBox').locator('img').waitFor();
+  const phone = kDemoPeople.systemManager.account;
+  await login.getByPlaceholder('输入手机号码').fill(phone);
+  // The platform hands out the newest captcha and code; a refused captcha brings a new picture.
+  const codeOf = async () =>
+    ((await callHook(origin, `sms?phone=${phone}`)) as { code: string } | null)?.code;
+  const before = await codeOf();
+  let code: string | undefined;
+  for (let attempt = 0; attempt < 5 && !code; attempt++) {
+    await page.waitForTimeout(300);
+    const captcha = (await callHook(origin, 'captcha')) as { answer: string };
+    await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
+    await login.getByTestId('SendCodeButton').getByRole('button').click();
+    for (let i = 0; i < 30 && !code; i++) {
+      await page.waitForTimeout(100);
+      const now = await codeOf();
+      if (now !== undefined && now !== before) code = now;
+    }
+  }
+  if (!code) throw new Error('the kiosk sign-in got no SMS code');
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
+  const home = page.getByTestId('HomeView');
+  const unchosen = home.getByText('*未选择项目*');
+  await home.getByTestId('ProjectButton').waitFor({ timeout: 15_000 });
+  // The platform keeps the kiosk's project from an earlier sign-in.
+  for (let i = 0; i < 150; i++) {
+    if (await unchosen.isVisible()) break;
+    if ((await home.textContent())?.includes(riverside.name)) return;
+    await page.waitForTimeout(100);
+  }
+  await home.getByTestId('ProjectButton').click();
+  const choice = page.getByTestId('ProjectSelection');
+  await choice.getByRole('button', { name: riverside.name }).click();
+  await choice.getByRole('button', { name: '确定' }).click();
+  await choice.waitFor({ state: 'detached' });
+  await page.getByTestId('HomeView').getByText(riverside.name).waitFor();
+}
+
+/** Requests to the platform still under way, counted per page. */
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** A signed-in page of the user at the size, on the home the sign-in leads to. */
+export async function openSession(
+  browser: Browser,
+  origin: string,
+  user: ScreenUser,
+  size: Size,
+  camera = false,
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: camera ? ['camera', 'geolocation'] : ['geolocation'],
+    geolocation: {
+      latitude: kDemoPoints.eastGate.latitude,
+      longitude: kDemoPoints.eastGate.longitude,
+      accuracy: 10,
+    },
+  });
+  // Functions sent to the page may carry a bundler's naming helper.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const pending = new Set<unknown>();
+  inFlight.set(page, pending);
+  page.on('request', (r) => pending.add(r));
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  await page.addInitScript(() => {
+    (window as unknown as TestWindow).__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.goto(new URL('/', origin).href);
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 30_000 });
+  const { worker, unverifiedWorker, manager } = kDemoPeople;
+  if (user === 'worker' || user === 'unverified') {
+    const who = user === 'worker' ? worker : unverifiedWorker;
+    await passwordSignIn(page, who.account, who.password, '员工登录');
+    await page.getByTestId('StaffHome').waitFor({ timeout: 20_000 });
+  } else if (user === 'manager') {
+    await passwordSignIn(page, manager.account, manager.password, '分包商登录');
+    await page.getByTestId('AdministratorHome').waitFor({ timeout: 20_000 });
+  } else if (user === 'systemManager') {
+    await kioskSignIn(page, origin);
+  }
+  await settle(page);
+  return { context, page, base: (await routesOf(page)).length, origin };
+}
+
+/** Waits until the platform's answers are in, the slide has ended and pictures have loaded. */
+export async function settle(page: Page, root?: string): Promise<void> {
+  const pending = inFlight.get(page);
+  let quiet = 0;
+  for (let i = 0; i < 60 && quiet < 3; i++) {
+    await page.waitForTimeout(100);
+    quiet = pending && pending.size > 0 ? 0 : quiet + 1;
+  }
+  await page.evaluate(async (testId) => {
+    await document.fonts.ready;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let last = '';
+    for (let i = 0; i < 40; i++) {
+      const roots = testId ? document.querySelectorAll(`[data-testid="${testId}"]`) : [];
+      const el = roots[roots.length - 1];
+      const r = el?.getBoundingClientRect();
+      const now = r ? `${r.left},${r.top},${r.width},${r.height}` : '';
+      const images = [...document.images].every((img) => img.complete);
+      if (
+        now === last &&
+        images &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+      )
+        break;
+      last = now;
+      await frame();
+      await frame();
+    }
+  }, root);
+}
+
+/**
+ * Opens the screen (and its steps) on top of the session's home, at the size. One signed-in page
+ * serves every size: the platform sends a new SMS code only once a minute.
+ */
+export async function showScreen(session: Session, screen: Screen, size?: Size): Promise<void> {
+  const { page } = session;
+  const now = page.viewportSize();
+  if (size && (now?.width !== size.width || now.height !== size.height)) {
+    await page.setViewportSize(size);
+    await settle(page);
+  }
+  const path = typeof screen.path === 'string' ? screen.path : screen.path(session.origin);
+  await page.evaluate((p) => void (window as unknown as TestWindow).__crewtallyNavigation.push(p), path);
+  const root = page.getByTestId(screen.testId).last();
+  await root.waitFor({ timeout: 20_000 });
+  if (screen.ready) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+  await settle(page, screen.testId);
+  if (screen.steps) {
+    await screen.steps(root, page);
+    await settle(page, screen.testId);
+  }
+}
+
+/** Back to the session's home: the system back until only its routes are left. */
+export async function closeScreen(session: Session): Promise<void> {
+  const { page } = session;
+  for (let i = 0; i < 6; i++) {
+    const routes = await routesOf(page);
+    if (routes.length <= session.base) break;
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(150);
+  }
+}
+
+/** A caption's file name: "/staffHome 打卡" → "staffHome-打卡". */
+export function fileNameOf(screen: Screen, size: Size): string {
+  const slug = screen.name
+    .replace(/^\//, '')
+    .replace(/[\s/()?&=]+/g, '-')
+    .replace(/-+$/, '');
+  return `${slug}-${size.width}x${size.height}.png`;
+}
