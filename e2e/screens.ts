@@ -53,6 +53,8 @@ export interface Screen {
   /** Taps from the opened route (its root element) to the tab, sheet or dialog this entry shows. */
   steps?: (root: Locator, page: Page) => Promise<void>;
   kiosk?: boolean;
+  /** The system manager's sign-in mode the screen belongs to; the kiosk's when not given. */
+  signInMode?: SignInMode;
   /** The camera is needed (granted, with Chromium's fake device). */
   camera?: boolean;
   pending?: readonly Pending[];
@@ -179,7 +181,6 @@ export const kScreens: readonly Screen[] = [
     user: 'worker',
     path: '/applyHome',
     testId: 'ApplyHome',
-    pending: [{ check: 'width', reason: 'inkwell list cards as wide as their text' }],
   },
   {
     name: '/applyHome 已提交',
@@ -284,7 +285,6 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: '/adminHome?initialPageViewNum=1',
     testId: 'AdministratorHome',
-    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
   },
   ...(['申请处理', '员工管理', '合同管理'] as const).map((tab, i): Screen => ({
     name: `/adminHome 团队 ${tab}`,
@@ -305,7 +305,6 @@ export const kScreens: readonly Screen[] = [
     path: '/adminHome?initialPageViewNum=1',
     testId: 'AdministratorHome',
     steps: tapTab(tab),
-    pending: [{ check: 'cut', text: '考勤设置', reason: 'census "考勤设置" pill above the top' }],
   })),
   {
     name: '/adminHome 账本',
@@ -327,15 +326,6 @@ export const kScreens: readonly Screen[] = [
       if (tab === '合同统计') await stats.getByTestId('CustomDatePicker').first().scrollIntoViewIfNeeded();
       await settle(page, 'DistributionStatisticsPage');
     },
-    pending: [
-      { check: 'cut', text: '￥', reason: '出账统计 amounts cut with an ellipsis' },
-      ...(tab === '合同统计'
-        ? ([
-            { check: 'outside', text: '年', reason: '出账统计 year stepper' },
-            { check: 'icon', text: 'icon_', reason: '出账统计 year-stepper arrows without a size' },
-          ] as const)
-        : []),
-    ],
   })),
   {
     name: '/adminHome 我的',
@@ -360,10 +350,6 @@ export const kScreens: readonly Screen[] = [
     path: `/invDetail?projId=${riverside.id}`,
     testId: 'InviteDetails',
     steps: tap('请选择'),
-    pending: [
-      { check: 'name', text: '返回', reason: 'picker buttons named "cancel"' },
-      { check: 'name', text: '确定', reason: 'picker buttons named "confirm"' },
-    ],
   },
   { name: '/history register', user: 'manager', path: '/history?type=register', testId: 'HistoryPage' },
   { name: '/history reissue', user: 'manager', path: '/history?type=reissue', testId: 'HistoryPage' },
@@ -462,9 +448,6 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/selectAddress?id=${kDemoPoints.eastGate.id}`,
     testId: 'SelectAddress',
-    pending: [
-      { check: 'overlap', text: '您距离打卡定位点', reason: 'map picker scale label over the panel' },
-    ],
   },
   {
     name: '/prepaymentDetails',
@@ -515,7 +498,13 @@ export const kScreens: readonly Screen[] = [
     kiosk: true,
     camera: true,
   },
-  { name: '/systemManger', user: 'systemManager', path: '/systemManger', testId: 'MangerPage' },
+  {
+    name: '/systemManger',
+    user: 'systemManager',
+    path: '/systemManger',
+    testId: 'MangerPage',
+    signInMode: 'internalManagementMode',
+  },
 ];
 
 /** Routes of the route table that no entry opens, with the reason. */
@@ -553,7 +542,11 @@ export interface Session {
   /** The routes under every opened screen (the home the sign-in lands on). */
   base: number;
   origin: string;
+  /** The stored sign-in mode of a system manager's page. */
+  mode: SignInMode;
 }
+
+type SignInMode = 'dedicatedMode' | 'internalManagementMode';
 
 /** What the app puts on `window` for tests (declared by the app for its own build). */
 interface TestWindow {
@@ -683,7 +676,7 @@ export async function openSession(
     await kioskSignIn(page, origin);
   }
   await settle(page);
-  return { context, page, base: (await routesOf(page)).length, origin };
+  return { context, page, base: (await routesOf(page)).length, origin, mode: 'dedicatedMode' };
 }
 
 /** Waits until the platform's answers are in, the slide has ended and pictures have loaded. */
@@ -720,6 +713,27 @@ export async function settle(page: Page, root?: string): Promise<void> {
 }
 
 /**
+ * The system manager's one sign-in serves both modes: the stored mode is switched and the app
+ * started again, as after a sign-in of that mode (the platform sends an SMS code once a minute).
+ */
+async function switchSignInMode(session: Session, mode: SignInMode): Promise<void> {
+  if (session.mode === mode) return;
+  const { page } = session;
+  await page.evaluate((m) => {
+    localStorage.setItem('CapacitorStorage.login_mode', m);
+    // The first-launch guide is not shown again, as on a phone that was signed in before.
+    localStorage.setItem('CapacitorStorage.initialLaunched', 'b:true');
+  }, mode);
+  await page.reload();
+  await page
+    .getByTestId(mode === 'internalManagementMode' ? 'MangerPage' : 'HomeView')
+    .waitFor({ timeout: 30_000 });
+  await settle(page);
+  session.mode = mode;
+  session.base = (await routesOf(page)).length;
+}
+
+/**
  * Opens the screen (and its steps) on top of the session's home, at the size. One signed-in page
  * serves every size: the platform sends a new SMS code only once a minute.
  */
@@ -730,6 +744,7 @@ export async function showScreen(session: Session, screen: Screen, size?: Size):
     await page.setViewportSize(size);
     await settle(page);
   }
+  if (screen.user === 'systemManager') await switchSignInMode(session, screen.signInMode ?? 'dedicatedMode');
   const path = typeof screen.path === 'string' ? screen.path : screen.path(session.origin);
   await page.evaluate((p) => void (window as unknown as TestWindow).__crewtallyNavigation.push(p), path);
   const root = page.getByTestId(screen.testId).last();

@@ -27,6 +27,7 @@ export function PendItem({ s, row }: { s: _PendApplyState; row: PendingApplyData
     <InkWellButton
       caption=""
       testId="PendItem"
+      fillWidth
       decoration={{ color: 0xffffffff, borderRadius: 5 }}
       margin={{ left: 12, right: 12, top: 0, bottom: 10 }}
       padding={{ left: 12, right: 12, top: 10, bottom: 10 }}
