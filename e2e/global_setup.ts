@@ -6,15 +6,18 @@ import { startDemoPlatform } from '../server/platform';
 import { findChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '..');
-let platform: DemoPlatform | undefined;
+let platforms: DemoPlatform[] = [];
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    origin: string;
+    /** One demo platform per worker, by VITEST_POOL_ID - 1. */
+    origins: string[];
     chromium: string;
   }
 }
 
+// The app is built once; every worker gets a platform of its own, so that one file's resets,
+// faults and clock moves never reach a file running beside it.
 export async function setup(project: TestProject) {
   const chromium = findChromium();
   const appDir = join(root, '.cache/e2e-app');
@@ -26,11 +29,20 @@ export async function setup(project: TestProject) {
       stdio: 'inherit',
     },
   );
-  platform = await startDemoPlatform({ httpPort: 0, grpcPort: 0, appDir, testHooks: true });
-  project.provide('origin', platform.origin);
+  const workers = Math.max(1, project.config.maxWorkers ?? 1);
+  platforms = await Promise.all(
+    Array.from({ length: workers }, () =>
+      startDemoPlatform({ httpPort: 0, grpcPort: 0, appDir, testHooks: true }),
+    ),
+  );
+  project.provide(
+    'origins',
+    platforms.map((p) => p.origin),
+  );
   project.provide('chromium', chromium);
 }
 
 export async function teardown() {
-  await platform?.close();
+  await Promise.all(platforms.map((p) => p.close()));
+  platforms = [];
 }

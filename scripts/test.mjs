@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureBrowser } from './ensure_browser.mjs';
 import { ensureDeps } from './ensure_deps.mjs';
 import { suiteTally } from './suite_tally.mjs';
 
@@ -56,7 +57,16 @@ const steps = {
   },
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings=0']),
   unit: () => vitest('unit and component tests', 'vite.config.ts', 'unit.json'),
-  e2e: () => vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json'),
+  e2e: () => {
+    // A machine without the browser gets it (or is told how) before the suite tries to start it.
+    console.log('\n== browser for the end-to-end tests');
+    if (ensureBrowser()) vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json');
+    else {
+      ok = false;
+      failed += 1;
+      failures.push('end-to-end tests: (no browser to run them in)');
+    }
+  },
 };
 
 const chosen = process.argv.slice(2);
