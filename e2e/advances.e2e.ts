@@ -56,6 +56,10 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
     .locator('.form-item__display-value');
   const number = (await numberRow.textContent()) ?? '';
   expect(number).toMatch(/^YZD\d{10,15}$/);
+  // The picker lists the accounts that have arrived: the first one stands in the field once they have.
+  await expect
+    .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })
+    .not.toContain('请选择');
   await form.getByTestId('Selector-银行账户名称').getByRole('button').click();
   const sheet = page.locator('.picker-sheet');
   await sheet.locator('.wheel-view__item', { hasText: '农民工工资专户' }).click();
