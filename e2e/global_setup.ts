@@ -13,6 +13,8 @@ declare module 'vitest' {
     /** One demo platform per worker, by VITEST_POOL_ID - 1. */
     origins: string[];
     chromium: string;
+    /** The production build the platforms serve. */
+    appDir: string;
   }
 }
 
@@ -23,11 +25,10 @@ export async function setup(project: TestProject) {
   const appDir = join(root, '.cache/e2e-app');
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    // The manifest and module list let the start-path check read what the build put where.
+    ['build', '--outDir', appDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    // Vitest's own NODE_ENV would make it a development build: the phones get the production one.
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   const workers = Math.max(1, project.config.maxWorkers ?? 1);
   platforms = await Promise.all(
@@ -40,6 +41,7 @@ export async function setup(project: TestProject) {
     platforms.map((p) => p.origin),
   );
   project.provide('chromium', chromium);
+  project.provide('appDir', appDir);
 }
 
 export async function teardown() {

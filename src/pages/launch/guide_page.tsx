@@ -14,7 +14,6 @@ import type { BuildContext } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
-import { tryRequestNotificationPermission } from '@/utils/permission';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -193,7 +192,8 @@ export class _LaunchGuidePageState extends SafeSetState {
   }
 
   private _decide(): void {
-    tryRequestNotificationPermission();
+    // The permission helpers (and their dialogs) load after the first screen.
+    void import('@/utils/permission').then((m) => m.tryRequestNotificationPermission());
     if (this.showGuide) {
       this.setState(() => {
         this.guideVisible = true;
