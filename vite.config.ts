@@ -25,6 +25,8 @@ export default defineConfig({
     // A screen's chunk brings its own imports; listing every chunk it reaches beside each lazy
     // import would put the whole map in the entry. The styles stay listed: they load no other way.
     modulePreload: {
+      // Every WebView the target admits preloads modules itself.
+      polyfill: false,
       resolveDependencies: (_, deps, { hostType }) =>
         hostType === 'html' ? deps : deps.filter((file) => file.endsWith('.css')),
     },

@@ -6,7 +6,7 @@ import { UpdateUserOnPushRegIDRequest_Action, UserType } from '@/net/grpcs/api/e
 import { regUserPushRegId, signOut } from '@/models/sign';
 import { DeviceOrientation, kAllOrientations, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';
-import { markFirstScreenShown } from '@/plugins/app_link';
+import { markFirstScreenShown } from '@/plugins/app_link_listener';
 import { kGuidePictures, kSplashFadeMs, kSplashFirst, kSplashSecond } from '@/pages/launch/guide_assets';
 import { LaunchGuidePageView } from '@/pages/launch/guide_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
