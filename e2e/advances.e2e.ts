@@ -39,9 +39,10 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   await ledger.getByRole('button', { name: '预支', exact: true }).click();
   const list = page.getByTestId('PrepaymentPage');
   await list.waitFor({ timeout: 15_000 });
-  expect(await list.getByTestId('SubcontractorField').textContent()).toContain(
-    kDemoSubcontractors.hengjian.name,
-  );
+  // The field is drawn before the subcontractors arrive.
+  await expect
+    .poll(() => list.getByTestId('SubcontractorField').textContent(), { timeout: 15_000 })
+    .toContain(kDemoSubcontractors.hengjian.name);
   await expect
     .poll(() => list.getByTestId('AdvanceTotal').textContent(), { timeout: 15_000 })
     .toMatch(/^共计\d+条$/);

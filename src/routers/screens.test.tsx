@@ -33,14 +33,13 @@ describe('a lazy screen', () => {
 });
 
 describe('preloadWhenIdle', () => {
-  test.each([
-    ['with idle callbacks', true],
-    ['without them (a timer instead)', false],
-  ])('loads after the page is idle, %s, and not at all once cancelled', async (_, idle) => {
-    // The test DOM has no idle callbacks: the idle case gets a browser-like one.
-    const idleCallback = vi.fn((run: () => void) => setTimeout(run, 50) as unknown as number);
-    vi.stubGlobal('requestIdleCallback', idle ? idleCallback : undefined);
-    vi.stubGlobal('cancelIdleCallback', idle ? (id: number) => clearTimeout(id) : undefined);
+  test('loads once the page is idle, and not at all once cancelled', async () => {
+    // The test DOM has no idle callbacks: a browser-like one.
+    const idleCallback = vi.fn(
+      (run: () => void, _options?: IdleRequestOptions) => setTimeout(run, 50) as unknown as number,
+    );
+    vi.stubGlobal('requestIdleCallback', idleCallback);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
     try {
       const first = vi.fn(() => Promise.reject(new Error('offline')));
       const second = vi.fn();
@@ -48,12 +47,24 @@ describe('preloadWhenIdle', () => {
       const cancelled = vi.fn();
       preloadWhenIdle(cancelled)();
       expect(first).not.toHaveBeenCalled();
-      await settle(600);
+      await settle(300);
       // A failed load does not keep the next from running.
       expect(first).toHaveBeenCalledTimes(1);
       expect(second).toHaveBeenCalledTimes(1);
       expect(cancelled).not.toHaveBeenCalled();
-      expect(idleCallback).toHaveBeenCalledTimes(idle ? 2 : 0);
+      expect(idleCallback.mock.calls[0][1]).toEqual({ timeout: 2000 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('loads nothing where there are no idle callbacks', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const load = vi.fn();
+      preloadWhenIdle(load);
+      await settle(600);
+      expect(load).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -38,12 +38,10 @@ export function preloadWhenIdle(...loads: (() => unknown)[]): () => void {
   const run = () => {
     for (const load of loads) void Promise.resolve(load()).catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 500);
-  return () => clearTimeout(id);
+  // Without idle callbacks there is no telling when the page is idle: the tap loads the screen.
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  const id = requestIdleCallback(run, { timeout: 2000 });
+  return () => cancelIdleCallback(id);
 }
 
 /** The properties the screen of a route gets. */
