@@ -2,15 +2,35 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { chunkModules } from './scripts/start_path.ts';
 import { humanAssets } from './scripts/vite_human_assets.ts';
 
-const src = fileURLToPath(new URL('./src', import.meta.url));
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+const src = `${root}/src`;
 
 export default defineConfig({
-  plugins: [react(), humanAssets()],
-  resolve: { alias: { '@': src } },
+  plugins: [react(), humanAssets(), chunkModules(root)],
+  resolve: {
+    alias: [
+      { find: '@', replacement: src },
+      { find: /^rc-util\/lib\/React\/render$/, replacement: `${src}/utils/antd_legacy_render.ts` },
+    ],
+  },
   // Hashed bundle files go to static/; public/assets/ holds the app's own pictures and sounds.
-  build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 1600 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1600,
+    // A screen's chunk brings its own imports; listing every chunk it reaches beside each lazy
+    // import would put the whole map in the entry. The styles stay listed: they load no other way.
+    modulePreload: {
+      // Every WebView the target admits preloads modules itself.
+      polyfill: false,
+      resolveDependencies: (_, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((file) => file.endsWith('.css')),
+    },
+  },
   server: { host: '127.0.0.1' },
   test: {
     globals: true,

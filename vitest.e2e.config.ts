@@ -1,5 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// Each worker drives a whole browser, which wants about two cores of its own: 4 workers on an
+// 8-core CI machine (beside nothing else), 7 on 15 cores. E2E_WORKERS overrides.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -9,9 +15,10 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/global_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // Files run side by side, each worker on its own demo platform (see e2e/global_setup.ts).
+    fileParallelism: true,
+    maxWorkers: workers,
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // One demo platform serves every file; files run one after another so hooks do not collide.
-    fileParallelism: false,
   },
 });

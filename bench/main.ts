@@ -5,12 +5,14 @@ import type { Figure } from './common';
 import { printTable } from './common';
 import { faceFigures } from './face';
 import { loadFigures } from './load';
+import { screenFigures } from './screens';
 import { startupFigures } from './startup';
 
 const parts: Record<string, () => Promise<Figure[]>> = {
   startup: startupFigures,
   face: faceFigures,
   load: loadFigures,
+  screens: screenFigures,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg in parts);

@@ -9,10 +9,10 @@ import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { Figure } from './common';
+import { kStartPathBudgetKb as kInitialGoalKb } from '../scripts/start_path';
 import { cacheDir, chromiumPath, median, root, startPlatform } from './common';
 
 const kRuns = 9;
-const kInitialGoalKb = 110;
 const kFirstScreenGoal = 1.3;
 
 /** The gzip size of the scripts index.html loads at once: the entry and its preloads. */

@@ -39,9 +39,10 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   await ledger.getByRole('button', { name: '预支', exact: true }).click();
   const list = page.getByTestId('PrepaymentPage');
   await list.waitFor({ timeout: 15_000 });
-  expect(await list.getByTestId('SubcontractorField').textContent()).toContain(
-    kDemoSubcontractors.hengjian.name,
-  );
+  // The field is drawn before the subcontractors arrive.
+  await expect
+    .poll(() => list.getByTestId('SubcontractorField').textContent(), { timeout: 15_000 })
+    .toContain(kDemoSubcontractors.hengjian.name);
   await expect
     .poll(() => list.getByTestId('AdvanceTotal').textContent(), { timeout: 15_000 })
     .toMatch(/^共计\d+条$/);
@@ -56,6 +57,10 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
     .locator('.form-item__display-value');
   const number = (await numberRow.textContent()) ?? '';
   expect(number).toMatch(/^YZD\d{10,15}$/);
+  // The picker lists the accounts that have arrived: the first one stands in the field once they have.
+  await expect
+    .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })
+    .not.toContain('请选择');
   await form.getByTestId('Selector-银行账户名称').getByRole('button').click();
   const sheet = page.locator('.picker-sheet');
   await sheet.locator('.wheel-view__item', { hasText: '农民工工资专户' }).click();

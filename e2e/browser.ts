@@ -17,7 +17,14 @@ const flags = [
   '--use-fake-device-for-media-stream',
 ];
 
-export const origin = () => inject('origin');
+/** This worker's own demo platform. */
+export function origin(): string {
+  const origins = inject('origins');
+  const at = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+  const found = origins[at];
+  if (!found) throw new Error(`no demo platform for worker ${at + 1} of ${origins.length}`);
+  return found;
+}
 
 export interface PhoneCamera {
   /** Absolute path of a y4m video that the fake camera plays instead of its test pattern. */

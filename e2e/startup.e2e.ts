@@ -38,6 +38,10 @@ test('a cold start: the two splash pictures, the guide, and the sign-in page; th
   for (let turned = 1; turned <= 2; turned++) {
     await swipeLeft(page);
     await expect.poll(() => currentBar(page)).toBe(turned);
+    // The next finger comes once the pager has snapped: one during the snap turns nothing on a busy phone.
+    await expect
+      .poll(() => pager.evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) <= 1, turned))
+      .toBe(true);
   }
   // The start button grows in on the last picture (over 800 ms).
   await expect.poll(async () => (await startBox.boundingBox())?.width ?? 0, { timeout: 3_000 }).toBe(160);

@@ -69,7 +69,9 @@ describe('npm test', () => {
     const lines = r.stdout.trim().split('\n');
     expect(lines.at(-1)).toBe('0 passed, 1 failed');
     // the failure is named just above the count, where a short log tail still shows it
-    expect(lines.slice(-4, -1)).toContain('  end-to-end tests: (the run itself failed)');
+    expect(lines.slice(-4, -1)).toContain('  end-to-end tests: (no browser to run them in)');
+    // and what to do about it is said before the suite is skipped
+    expect(lines).toContain('CHROMIUM_PATH names no executable: point it at chromium or unset it.');
     expect(r.status).toBe(1);
   }, 60_000);
 

@@ -11,7 +11,7 @@ const step = (name: string) =>
 const renderRoot = step('render root');
 vi.mock('react-dom/client', () => ({ createRoot: () => ({ render: () => renderRoot() }) }));
 vi.mock('@/app', () => ({ MyApp: () => null }));
-vi.mock('@/plugins/app_link', () => ({ listenToAppLinks: step('subscribe to app links') }));
+vi.mock('@/plugins/app_link_listener', () => ({ listenToAppLinks: step('subscribe to app links') }));
 vi.mock('@/platform/orientation', () => ({
   DeviceOrientation: { portraitUp: 'portraitUp', portraitDown: 'portraitDown' },
   setPreferredOrientations: step('orientations'),

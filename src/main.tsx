@@ -7,7 +7,7 @@ import { MyApp } from '@/app';
 import { autoRenewAuth, preloadSignCalls } from '@/models/sign';
 import { DeviceOrientation, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, setSystemUIOverlayStyle } from '@/platform/system_bars';
-import { listenToAppLinks } from '@/plugins/app_link';
+import { listenToAppLinks } from '@/plugins/app_link_listener';
 import { tryInitThirdPartySDK } from '@/plugins/thirdparty';
 import { routerInit } from '@/routers/router_init';
 import { logDebug } from '@/utils/log';

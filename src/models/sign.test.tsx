@@ -25,6 +25,8 @@ import { ScriptedPushService, setPushService } from '@/platform/push';
 import type { FakeServer, Seed } from '@/testing';
 import { advance, captureToasts, deferred, fakeServer, renderAppNavigator, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
+// Loaded ahead: the code under test imports it lazily, which fake time alone cannot wait for.
+import '@/widget/custom_dialog';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),

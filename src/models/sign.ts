@@ -19,7 +19,6 @@ import { tryInitThirdPartySDKN } from '@/plugins/thirdparty';
 import { _navigatorKey } from '@/routers/application';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
-import { showAlertDialog } from '@/widget/custom_dialog';
 import { Device } from '@/utils/device_utils';
 import { errorText, GrpcCode, grpcStatusCode } from '@/utils/errors';
 import { logDebug, logMessage } from '@/utils/log';
@@ -227,14 +226,17 @@ export async function normalMode(): Promise<void> {
     return;
   }
   const context = _navigatorKey.currentContext;
-  if (context) {
+  // The dialogs stay off the start path: this one is rare, and the sign-out does not wait for it.
+  const dialog = context ? import('@/widget/custom_dialog') : undefined;
+  signOut();
+  if (context && dialog) {
+    const { showAlertDialog } = await dialog;
     showAlertDialog(context, errorText(error), '登录状态错误', {
       dismissible: false,
       showCloseButton: false,
       onConfirm: () => void NavigatorUtils.pushAndRemoveUntil(context, Routes.login),
     });
   }
-  signOut();
 }
 
 /** One renewal of a system manager's token with the system service. */

@@ -7,6 +7,7 @@
 // the path inside it, e.g. /CACHE/report.pdf.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { TransferError } from '@/platform/transfer_error';
 
 // ---------------------------------------------------------------- cancellation
 
@@ -37,29 +38,9 @@ export class CancelToken {
 
 // ---------------------------------------------------------------- errors
 
-/**
- * `connection`: the server was not reached or the connection broke; `cancel`: stopped through
- * the token; `badResponse`: the server answered with a status that is not a success.
- */
-export type TransferErrorKind = 'connection' | 'cancel' | 'badResponse';
-
-/** A failed transfer. Its text is the message alone. */
-export class TransferError extends Error {
-  constructor(
-    readonly kind: TransferErrorKind,
-    message: string,
-    /** The failure underneath (the network error), when there is one. */
-    readonly error?: unknown,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'TransferError';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+// The error type lives apart so that code that only recognises it stays off the start path.
+export { TransferError };
+export type { TransferErrorKind } from '@/platform/transfer_error';
 
 function transferFailure(error: unknown, token: CancelToken | undefined): TransferError {
   if (error instanceof TransferError) return error;

@@ -1,20 +1,27 @@
-// Pinyin spelling of Chinese names without tone marks, over the pinyin-pro dictionary. It reads
-// traditional characters itself (張 gives zhang). A Chinese character without a known reading
-// becomes a blank; any other character stands for itself.
-import { pinyin } from 'pinyin-pro';
+// The initial letter of a name's pinyin spelling, from a table of first letters only
+// (pinyin_initials.ts, made from pinyin-pro's dictionary): the whole dictionary is over 100 KB
+// for a phone to load, where filing a name needs one letter. Traditional characters have their
+// own entries (張 gives Z). A Chinese character without a known reading gives "#"; any other
+// character stands for itself.
+import { kInitials, kInitialsFrom, kOtherInitials } from '@/platform/pinyin_initials';
 
-const han = /^\p{Script=Han}$/u;
+let others: Map<string, string> | undefined;
 
-/** The spelling of each character of the text, in order. */
-export function pinyinSyllables(text: string): string[] {
-  if (text === '') return [];
-  const syllables = pinyin(text, { toneType: 'none', type: 'array' });
-  const chars = [...text];
-  // The dictionary gives one entry per character; an unread Chinese character comes back as itself.
-  return syllables.map((s, i) => (s === chars[i] && han.test(s) ? ' ' : s));
+function initialOfChar(char: string): string | undefined {
+  const code = char.codePointAt(0)!;
+  const at = code - kInitialsFrom;
+  if (at >= 0 && at < kInitials.length) return kInitials[at];
+  others ??= new Map([...kOtherInitials.matchAll(/(.)([A-Z])/gu)].map((m) => [m[1], m[2]]));
+  return others.get(char) ?? (/^\p{Script=Han}$/u.test(char) ? '#' : undefined);
 }
 
-/** The whole spelling, the syllables joined without separators ("安雪峰" gives "anxuefeng"). */
-export function pinyinOf(text: string): string {
-  return pinyinSyllables(text).join('');
+/**
+ * The letter a text is filed under: the upper-cased first letter of its spelling, A to Z, else "#"
+ * (a digit, a sign, a Chinese character without a reading, an empty text).
+ */
+export function pinyinInitialOf(text: string): string {
+  const [first] = text;
+  if (first === undefined) return '#';
+  const letter = initialOfChar(first) ?? first.toUpperCase();
+  return /^[A-Z]$/.test(letter) ? letter : '#';
 }

@@ -4,13 +4,11 @@
 // Links come from outside: a web address carried by a link is opened only when it is a page of
 // the platform (isPageHostUrl); anything else is refused with a toast and logged. The address is
 // checked on the very values the screen gets: a routed link's query is read by the route
-// table's own parser, and a repeated parameter that a check depends on is refused. A link that
-// starts the app waits until the launch page has handed over to the first screen, which would
-// otherwise replace whatever the link opened.
+// table's own parser, and a repeated parameter that a check depends on is refused. Incoming links
+// are received by app_link_listener.ts.
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import { ContractType, UserType } from '@/net/grpcs/api/enums';
-import { appLinks } from '@/platform/app_links';
 import { linkScreens } from '@/plugins/link_screens';
 import { isPageHostUrl } from '@/plugins/page_host';
 import { _navigatorKey, Application } from '@/routers/application';
@@ -21,7 +19,6 @@ import type { RouteParams } from '@/routers/router';
 import { fromOutside, Routes } from '@/routers/routes';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { logDebug } from '@/utils/log';
-import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 
 export const kAppScheme = 'tarnopapp://';
@@ -241,45 +238,4 @@ export function jumpToCustomizedWeb(context: BuildContext, url: URL): void {
 /** Pushes the invitation route with the link's raw query. */
 export function tryJumpToInvitationPage(context: BuildContext, url: URL): void {
   pushRoute(context, Routes.invite.path, url.search.replace(/^\?/, ''));
-}
-
-// ---- Incoming app links.
-
-let firstScreenUp = false;
-let releaseLinks: () => void = () => {};
-const firstScreen = new Promise<void>((resolve) => {
-  releaseLinks = resolve;
-});
-
-/** The launch page has handed over to the first screen: links may open their screens now. */
-export function markFirstScreenShown(): void {
-  if (firstScreenUp) return;
-  firstScreenUp = true;
-  releaseLinks();
-}
-
-/** The stored user type read for the most recent link; none until the first. */
-let lastLinkUserType: UserType | undefined;
-
-async function openIncomingLink(link: string): Promise<void> {
-  await firstScreen;
-  try {
-    lastLinkUserType = await StoreCache.getUserType();
-  } catch (e) {
-    // The type remembered for the link before is used.
-    logDebug(e);
-  }
-  const context = _navigatorKey.currentContext;
-  if (!context) {
-    logDebug(`没有可用的导航, 丢弃链接: ${link}`);
-    return;
-  }
-  schemeJump(context, link, lastLinkUserType);
-}
-
-/** Follows every incoming app link (the one that started the app and every later one). */
-export function listenToAppLinks(): () => void {
-  return appLinks().allUriLinkStream((link) => {
-    openIncomingLink(link).catch((e: unknown) => logDebug(e));
-  });
 }

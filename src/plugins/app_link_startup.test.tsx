@@ -9,7 +9,11 @@ import { LaunchGuidePage } from '@/pages/launch/guide_page';
 import { ScriptedAppLinks, setAppLinks } from '@/platform/app_links';
 import { Permission, ScriptedPermissions, setPermissionsPlatform } from '@/platform/permissions';
 import { ScriptedPushService, setPushService } from '@/platform/push';
-import { listenToAppLinks } from '@/plugins/app_link';
+import { listenToAppLinks } from '@/plugins/app_link_listener';
+// Loaded ahead: the listener and the launch page import them lazily, which fake time alone
+// cannot wait for.
+import '@/plugins/app_link';
+import '@/utils/permission';
 import { _navigatorKey } from '@/routers/application';
 import { AppRoute, Navigator } from '@/routers/navigator';
 import { advance, fakeServer, seedPreferences } from '@/testing';

@@ -8,11 +8,40 @@ import { kRouteTable } from '@/routers/route_table';
 
 export type { AttendanceDetailsProps, RouteUserType } from '@/routers/route_table';
 
+/** A screen loaded on first use, or earlier through `preload`. */
+export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+  /** Starts loading the screen's code (once; a failed load is tried again on the next call). */
+  preload(): Promise<unknown>;
+};
+
 /** A screen loaded on first use. */
-export function screen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => load().then((component) => ({ default: component })));
+export function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  return Object.assign(
+    lazy(() => once().then((component) => ({ default: component }))),
+    { preload: once },
+  );
+}
+
+/**
+ * Loads the code of the screens a page opens once the page is idle, so that a tap finds them
+ * loaded: on a slow phone parsing a screen's chunk takes longer than the slide to it. Each load
+ * is a screen's `preload` or a dynamic import; a failed one is left for the tap to try again.
+ * Returns the cancel for a page that goes away first.
+ */
+export function preloadWhenIdle(...loads: (() => unknown)[]): () => void {
+  const run = () => {
+    for (const load of loads) void Promise.resolve(load()).catch(() => {});
+  };
+  // Without idle callbacks there is no telling when the page is idle: the tap loads the screen.
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  const id = requestIdleCallback(run, { timeout: 2000 });
+  return () => cancelIdleCallback(id);
 }
 
 /** The properties the screen of a route gets. */
@@ -20,7 +49,7 @@ export type RouteProps<K extends RouteName> = PropsOf<RouteTable[K]>;
 
 type ScreenNameOf<K extends RouteName> = RouteTable[K]['screen'] extends { name: infer N } ? N : never;
 type Screens = {
-  [K in RouteName as ScreenNameOf<K> & string]: LazyExoticComponent<ComponentType<RouteProps<K>>>;
+  [K in RouteName as ScreenNameOf<K> & string]: LazyScreen<RouteProps<K>>;
 };
 
 // A built screen that does not take what its route reads names its route here at compile time.
@@ -31,7 +60,7 @@ const screensTakeTheirProps: [Mismatched] extends [never] ? true : Mismatched = 
 void screensTakeTheirProps;
 
 function screensOf(table: RouteTable): Screens {
-  const made: Record<string, LazyExoticComponent<ComponentType<object>>> = {};
+  const made: Record<string, LazyScreen<object>> = {};
   for (const { screen: declared } of Object.values(table)) {
     made[declared.name] ??= screen(() =>
       declared

@@ -3,7 +3,7 @@
 import type { ConnectError } from '@connectrpc/connect';
 import { Code } from '@connectrpc/connect';
 import { CameraAccessError } from '@/platform/camera_errors';
-import { TransferError } from '@/platform/download';
+import { TransferError } from '@/platform/transfer_error';
 
 export { Code as GrpcCode };
 

@@ -14,6 +14,8 @@ import { AppRoute, Navigator } from '@/routers/navigator';
 import type { FakeServer, Seed } from '@/testing';
 import { advance, captureToasts, fakeServer, seedPreferences } from '@/testing';
 import { StoreCache } from '@/utils/store_data';
+// Loaded ahead: the code under test imports it lazily, which fake time alone cannot wait for.
+import '@/utils/permission';
 
 vi.mock('@/routers/screens', async (original) =>
   (await import('@/models/stub_screens')).stubScreens(original),

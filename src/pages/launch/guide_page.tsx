@@ -6,7 +6,7 @@ import { UpdateUserOnPushRegIDRequest_Action, UserType } from '@/net/grpcs/api/e
 import { regUserPushRegId, signOut } from '@/models/sign';
 import { DeviceOrientation, kAllOrientations, setPreferredOrientations } from '@/platform/orientation';
 import { setEnabledSystemUIMode, SystemUiOverlay } from '@/platform/system_bars';
-import { markFirstScreenShown } from '@/plugins/app_link';
+import { markFirstScreenShown } from '@/plugins/app_link_listener';
 import { kGuidePictures, kSplashFadeMs, kSplashFirst, kSplashSecond } from '@/pages/launch/guide_assets';
 import { LaunchGuidePageView } from '@/pages/launch/guide_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
@@ -14,7 +14,6 @@ import type { BuildContext } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
-import { tryRequestNotificationPermission } from '@/utils/permission';
 import { StoreCache } from '@/utils/store_data';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -193,7 +192,8 @@ export class _LaunchGuidePageState extends SafeSetState {
   }
 
   private _decide(): void {
-    tryRequestNotificationPermission();
+    // The permission helpers (and their dialogs) load after the first screen.
+    void import('@/utils/permission').then((m) => m.tryRequestNotificationPermission());
     if (this.showGuide) {
       this.setState(() => {
         this.guideVisible = true;

@@ -29,6 +29,7 @@ import type { TabFigures } from '@/pages/administrator/ledger/ledger_rules';
 import { defaultPeriod, kLedgerTabs, withOpacity } from '@/pages/administrator/ledger/ledger_rules';
 import { SalaryCalculationPage } from '@/pages/administrator/ledger/salary_calculation_page';
 import { linkScreens } from '@/plugins/link_screens';
+import { preloadWhenIdle } from '@/routers/screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
@@ -124,9 +125,16 @@ export class LedgerPageState extends SafeSetState<LedgerPageProps> {
     this._paymentTabController = new TabController(3);
     this._unsubscribeTabs = this._paymentTabController.subscribe(this._handleTabChange);
     void this._open();
+    this._cancelPreload = preloadWhenIdle(
+      linkScreens.DistributionStatisticsPage.preload,
+      linkScreens.PrepaymentPage.preload,
+    );
   }
 
+  private _cancelPreload: (() => void) | undefined;
+
   override dispose(): void {
+    this._cancelPreload?.();
     this._unsubscribeTabs?.();
     this._search.dispose();
     super.dispose();

@@ -29,6 +29,7 @@ import type { TransitionType } from '@/routers/navigator';
 import { AppRoute, showDialog } from '@/routers/navigator';
 import type { RoutePath } from '@/routers/routes';
 import { Routes } from '@/routers/routes';
+import { preloadWhenIdle, screens } from '@/routers/screens';
 import { showSignOutDialog } from '@/pages/staff/mine/sign_out_dialog';
 import { BaseDialog } from '@/widget/base_dialog';
 import { CacheUtil } from '@/utils/cache_utils';
@@ -75,7 +76,11 @@ export class _MinePageState extends SafeSetState {
       .then((info) => this.setState(() => (this._packageInfo = info)))
       .catch((error: unknown) => logDebug(error));
     void this._open();
+    // The contracts are the mine page's heaviest screen to open.
+    this._cancelPreload = preloadWhenIdle(screens.MyContractPage.preload);
   }
+
+  private _cancelPreload: (() => void) | undefined;
 
   async _open(): Promise<void> {
     try {
@@ -88,6 +93,7 @@ export class _MinePageState extends SafeSetState {
   }
 
   override dispose(): void {
+    this._cancelPreload?.();
     this._scrollController.dispose();
     super.dispose();
   }

@@ -8,7 +8,7 @@ import {
   indexTagOf,
 } from '@/pages/administrator/team/contract/contact_info';
 
-describe('the letter of a name, through the real pinyin spelling', () => {
+describe('the letter of a name, through the table of initials', () => {
   test.each([
     ['安雪峰', 'A'],
     ['欧阳明', 'O'],
@@ -27,6 +27,16 @@ describe('the letter of a name, through the real pinyin spelling', () => {
 });
 
 const row = (name: string) => new ContactInfo(name, '', '', 1n, 0n, '', 0n, '', false, false, '');
+
+test('安娜, Bob, 1号 and 张三 are filed under A, B, Z and "#", in that order', () => {
+  const sorted = handleList(['张三', '1号', 'Bob', '安娜'].map(row));
+  expect(sorted.map((r) => [r.name, r.indexTag])).toEqual([
+    ['安娜', 'A'],
+    ['Bob', 'B'],
+    ['张三', 'Z'],
+    ['1号', '#'],
+  ]);
+});
 
 test('letters ascending, "#" after them, the first of each letter marked', () => {
   const sorted = handleList(['3号临时工', '張偉', '安雪峰', 'Tom Lee', '白晓燕', '艾琳', '丁磊'].map(row));

@@ -19,6 +19,7 @@ import {
   StartContractSheet,
 } from '@/pages/administrator/team/contract/contract_management_view';
 import { linkScreens } from '@/plugins/link_screens';
+import { preloadWhenIdle } from '@/routers/screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { logDebug } from '@/utils/log';
 import { SearchTimers } from '@/utils/search_timers';
@@ -117,9 +118,17 @@ export class _ContractManagementState extends SafeSetState {
       this._lastIndex = index;
       this._handleTabChange(index);
     });
+    this._cancelPreload = preloadWhenIdle(
+      linkScreens.LaborContractSign.preload,
+      linkScreens.PDFScreen.preload,
+      () => import('@/pages/administrator/team/contract/laborcontract_template'),
+    );
   }
 
+  private _cancelPreload: (() => void) | undefined;
+
   override dispose(): void {
+    this._cancelPreload?.();
     this._unsubscribe?.();
     for (const tab of this.tabs) tab.search.dispose();
     super.dispose();

@@ -38,6 +38,7 @@ import {
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { linkScreens } from '@/plugins/link_screens';
+import { preloadWhenIdle } from '@/routers/screens';
 import { Routes } from '@/routers/routes';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { AppRoute, TransitionType } from '@/routers/navigator';
@@ -159,9 +160,16 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
   override initState(): void {
     this._removeBackGuard = this.context.route?.addBackGuard(() => this._onSystemBack());
     void this._open();
+    this._cancelPreload = preloadWhenIdle(
+      () => import('@/pages/administrator/team/contract/select_staff'),
+      linkScreens.LaborContractPreview.preload,
+    );
   }
 
+  private _cancelPreload: (() => void) | undefined;
+
   override dispose(): void {
+    this._cancelPreload?.();
     this._removeBackGuard?.();
     super.dispose();
   }

@@ -8,6 +8,7 @@ import type { ContractType } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb'
 import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { ContractCard, MyContractPageView, SealList } from '@/pages/staff/mine/setting/my_contract_page_view';
 import { linkScreens } from '@/plugins/link_screens';
+import { preloadWhenIdle } from '@/routers/screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { logDebug } from '@/utils/log';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
@@ -62,9 +63,16 @@ export class _MyContractPageState extends SafeSetState {
     void this._loadContracts(ContractState.ContractStateUnknown);
     this.contractController = new TabController(this.tabs.length);
     this._unlisten = this.contractController.subscribe(() => this._handleTabChange());
+    this._cancelPreload = preloadWhenIdle(
+      linkScreens.PDFScreen.preload,
+      linkScreens.LaborContractSign.preload,
+    );
   }
 
+  private _cancelPreload: (() => void) | undefined;
+
   override dispose(): void {
+    this._cancelPreload?.();
     this._unlisten?.();
     super.dispose();
   }

@@ -1,0 +1,273 @@
+// Screens opened on a slow phone: the time from the tap that opens a screen to the screen drawn
+// with its data, at 4x CPU throttling, for the heaviest screens (the largest chunks and the most
+// chained calls). Each run is a fresh phone (empty cache) signed in on the demo platform.
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
+import type { Figure } from './common';
+import { cacheDir, chromiumPath, median, root, startPlatform } from './common';
+
+const kRuns = 3;
+const kGoalMs = 1000;
+const kWait = { timeout: 30_000 };
+
+/** The end-to-end hooks of a page opened with `__crewtallyDev`. */
+type AppWindow = Window & {
+  __crewtallyDev?: boolean;
+  __crewtallyNavigation?: { push(path: string): Promise<unknown> };
+};
+
+interface Road {
+  what: string;
+  who: 'manager' | 'worker';
+  /** Reaches the screen that opens the measured one; not timed. */
+  opener(page: Page): Promise<void>;
+  /** The tap that opens the screen. */
+  tap(page: Page): Promise<void>;
+  /** The screen drawn with its data. */
+  drawn(page: Page): Locator;
+}
+
+const nav = (page: Page, tab: string) => page.locator('.admin-home-nav').getByText(tab, { exact: true });
+const ledgerPage = (page: Page) => page.getByTestId('LedgerPage');
+
+async function toLedger(page: Page) {
+  await nav(page, '账本').click();
+  await ledgerPage(page).getByTestId('LedgerRow').first().waitFor(kWait);
+  // The slide to the page has ended: a tap during it scrolls the pager.
+  await page.waitForTimeout(800);
+}
+
+async function toContracts(page: Page) {
+  const team = page.getByTestId('ManageTeam');
+  await team.waitFor(kWait);
+  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  const tabs = page.getByTestId('ContractManagement');
+  await tabs.waitFor(kWait);
+  await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '待签署', exact: true }).click();
+  await unsignedCard(page).waitFor(kWait);
+}
+
+const unsignedCard = (page: Page) =>
+  page
+    .getByTestId('ContractTab-待签署')
+    .getByTestId('ContractItem')
+    .filter({ hasText: '安雪峰-河西科创中心劳动合同' });
+const signFrame = (page: Page) => page.frameLocator('[data-testid="LaborContractSign"] iframe');
+
+async function toTemplates(page: Page) {
+  await toContracts(page);
+  await page.getByRole('button', { name: '发起合同' }).click();
+  await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+  const templates = page.getByTestId('LaborContractTemplate');
+  await templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true }).waitFor(kWait);
+}
+
+async function toContractForm(page: Page) {
+  await toTemplates(page);
+  await page
+    .getByTestId('LaborContractTemplate')
+    .getByRole('button', { name: '网签钢筋班组合同模版', exact: true })
+    .click();
+  const preview = page.getByTestId('LaborContractTemplatePreview');
+  await page
+    .frameLocator('[data-testid="LaborContractTemplatePreview"] iframe')
+    .getByRole('heading', { name: '网签钢筋班组合同模版' })
+    .waitFor(kWait);
+  await preview.getByRole('button', { name: '填写合同' }).click();
+  await page.getByTestId('WriteLaborContract').getByRole('button', { name: '姓名' }).waitFor(kWait);
+  await page.waitForTimeout(600);
+}
+
+async function toMine(page: Page) {
+  await page.getByTestId('StaffHome').waitFor(kWait);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('MinePage').getByText(kDemoPeople.worker.name).waitFor(kWait);
+}
+
+async function toSignedContracts(page: Page) {
+  await toMine(page);
+  await page.getByTestId('MineTile-我的合同').getByRole('button').first().click();
+  const contracts = page.getByTestId('MyContractPage');
+  await contracts.getByRole('tab', { name: '已签署', exact: true }).click();
+  await contracts.getByTestId('ContractTab-已签署').getByTestId('ContractItem').first().waitFor(kWait);
+  await page.waitForTimeout(600);
+}
+
+const roads: Road[] = [
+  {
+    what: '账本 (ledger)',
+    who: 'manager',
+    opener: async (page) => void (await page.getByTestId('AdministratorHome').waitFor(kWait)),
+    tap: (page) => nav(page, '账本').click(),
+    drawn: (page) => ledgerPage(page).getByTestId('LedgerRow').first(),
+  },
+  {
+    what: '出账统计 (charts)',
+    who: 'manager',
+    opener: toLedger,
+    tap: (page) => ledgerPage(page).getByRole('button', { name: '已出账金额', exact: true }).click(),
+    drawn: (page) => page.getByTestId('DistributionStatisticsPage').getByTestId('OverallCard'),
+  },
+  {
+    what: '预支 (advances)',
+    who: 'manager',
+    opener: toLedger,
+    tap: (page) => ledgerPage(page).getByRole('button', { name: '预支', exact: true }).click(),
+    drawn: (page) => page.getByTestId('PrepaymentPage').getByTestId('AdvanceCard').first(),
+  },
+  {
+    what: '合同管理 (contracts)',
+    who: 'manager',
+    opener: async (page) => void (await page.getByTestId('ManageTeam').waitFor(kWait)),
+    tap: (page) =>
+      page
+        .getByTestId('ManageTeam')
+        .locator('.manage-team-tabs')
+        .getByRole('tab', { name: '合同管理', exact: true })
+        .click(),
+    drawn: (page) => page.getByTestId('ContractManagement').getByTestId('ContractItem').first(),
+  },
+  {
+    what: 'signing page',
+    who: 'manager',
+    opener: toContracts,
+    tap: (page) => unsignedCard(page).click(),
+    drawn: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }),
+  },
+  {
+    what: 'signature pad',
+    who: 'manager',
+    opener: async (page) => {
+      await toContracts(page);
+      await unsignedCard(page).click();
+      await signFrame(page).getByRole('button', { name: '甲方签名' }).waitFor(kWait);
+    },
+    tap: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }).click(),
+    drawn: (page) => page.getByTestId('SignaturePage').getByTestId('signature-pad'),
+  },
+  {
+    what: 'contract templates',
+    who: 'manager',
+    opener: toContracts,
+    tap: async (page) => {
+      await page.getByRole('button', { name: '发起合同' }).click();
+      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+    },
+    drawn: (page) =>
+      page
+        .getByTestId('LaborContractTemplate')
+        .getByRole('button', { name: '网签钢筋班组合同模版', exact: true }),
+  },
+  {
+    what: 'select_staff (names by initial)',
+    who: 'manager',
+    opener: toContractForm,
+    tap: (page) => page.getByTestId('WriteLaborContract').getByRole('button', { name: '姓名' }).click(),
+    drawn: (page) =>
+      page
+        .getByTestId('SelectStaff')
+        .getByRole('button', { name: kDemoContractStaff.eligible.name, exact: true }),
+  },
+  {
+    what: '我的合同 (worker)',
+    who: 'worker',
+    opener: toMine,
+    tap: (page) => page.getByTestId('MineTile-我的合同').getByRole('button').first().click(),
+    drawn: (page) => page.getByTestId('MyContractPage').getByTestId('ContractItem').first(),
+  },
+  {
+    what: 'PDF viewer (worker)',
+    who: 'worker',
+    opener: toSignedContracts,
+    tap: (page) =>
+      page
+        .getByTestId('MyContractPage')
+        .getByTestId('ContractTab-已签署')
+        .getByTestId('ContractItem')
+        .first()
+        .click(),
+    drawn: (page) =>
+      page.getByTestId('PDFScreen').locator('[data-testid="PdfViewer"][data-pages="3"] canvas').first(),
+  },
+];
+
+async function signIn(page: Page, origin: string, who: Road['who']) {
+  const person = who === 'manager' ? kDemoPeople.manager : kDemoPeople.worker;
+  await page.addInitScript(() => {
+    (window as AppWindow).__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.goto(`${origin}/`);
+  await page.getByTestId('LaunchGuidePage').waitFor(kWait);
+  await page.evaluate(() => void (window as AppWindow).__crewtallyNavigation!.push('/login'));
+  const tab = page.getByTestId('PasswordTab');
+  await tab.getByPlaceholder('输入手机号码').fill(person.account);
+  await tab.getByPlaceholder('输入密码').fill(person.password);
+  await tab.getByRole('radio', { name: who === 'manager' ? '分包商登录' : '员工登录' }).click();
+  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
+  await tab.getByText('登录', { exact: true }).click();
+}
+
+async function openOnce(browser: Browser, origin: string, road: Road): Promise<number> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.23, longitude: 121.47, accuracy: 10 });
+    const page = await context.newPage();
+    await signIn(page, origin, road.who);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await road.opener(page);
+    // What the opener loads on idle has had its chance, as a user's glance at it gives.
+    await page.waitForTimeout(1500);
+    const drawn = road.drawn(page);
+    const started = Date.now();
+    await road.tap(page);
+    await drawn.waitFor(kWait);
+    // Drawn: the frame after the element is in the document has been painted.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function screenFigures(): Promise<Figure[]> {
+  const appDir = join(cacheDir, 'bench-screens-app');
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const platform = await startPlatform(appDir, { testHooks: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const figures: Figure[] = [];
+  try {
+    for (const road of roads) {
+      const times: number[] = [];
+      for (let i = 0; i < kRuns; i++) {
+        await fetch(`${platform.origin}/__test/reset`, { method: 'POST', body: '{}' });
+        times.push(await openOnce(browser, platform.origin, road));
+      }
+      const ms = median(times);
+      figures.push({
+        what: `open ${road.what}, tap to drawn, 4x CPU (median of ${kRuns})`,
+        value: `${ms.toFixed(0)} ms`,
+        reference: `runs ${times.map((t) => t.toFixed(0)).join(' / ')}`,
+        ratio: `${(ms / kGoalMs).toFixed(2)}x goal`,
+        goal: `<= ${kGoalMs} ms`,
+        met: ms <= kGoalMs,
+      });
+    }
+  } finally {
+    await browser.close();
+    await platform.stop();
+  }
+  return figures;
+}

@@ -1,0 +1,72 @@
+import { render, screen as view } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { preloadWhenIdle, screen } from '@/routers/screens';
+import { settle } from '@/testing';
+
+const Page = () => <p>page</p>;
+
+describe('a lazy screen', () => {
+  test('preloaded, it loads once and draws from that load', async () => {
+    const load = vi.fn(() => Promise.resolve(Page));
+    const Lazy = screen(load);
+    await Lazy.preload();
+    render(
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>,
+    );
+    expect(await view.findByText('page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed preload is tried again by the next use', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Page>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Page);
+    const Lazy = screen(load);
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  test('loads once the page is idle, and not at all once cancelled', async () => {
+    // The test DOM has no idle callbacks: a browser-like one.
+    const idleCallback = vi.fn(
+      (run: () => void, _options?: IdleRequestOptions) => setTimeout(run, 50) as unknown as number,
+    );
+    vi.stubGlobal('requestIdleCallback', idleCallback);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    try {
+      const first = vi.fn(() => Promise.reject(new Error('offline')));
+      const second = vi.fn();
+      preloadWhenIdle(first, second);
+      const cancelled = vi.fn();
+      preloadWhenIdle(cancelled)();
+      expect(first).not.toHaveBeenCalled();
+      await settle(300);
+      // A failed load does not keep the next from running.
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(cancelled).not.toHaveBeenCalled();
+      expect(idleCallback.mock.calls[0][1]).toEqual({ timeout: 2000 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('loads nothing where there are no idle callbacks', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const load = vi.fn();
+      preloadWhenIdle(load);
+      await settle(600);
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
