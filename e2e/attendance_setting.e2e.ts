@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, kDemoWorker, openPhone } from './browser';
+import { hook, kDemoWorker, openPhone, openSignInPage } from './browser';
 import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 
 // A manager places a new clock-in point for a subcontractor on the map; a worker of that
@@ -36,13 +36,7 @@ async function signedIn(
   await context.grantPermissions(['geolocation']);
   const gps = bd09ToWgs84(kNearGate);
   await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   const tab = page.getByTestId('PasswordTab');
   await tab.getByPlaceholder('输入手机号码').fill(account);
   await tab.getByPlaceholder('输入密码').fill(password);

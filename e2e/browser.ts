@@ -88,6 +88,17 @@ afterAll(async () => {
 /** The demo worker with real-name authentication done. */
 export const kDemoWorker = { account: kDemoPeople.worker.account, password: kDemoPeople.worker.password };
 
+/** The app started again with the policy agreed and the test handles on, then the sign-in page. */
+export async function openSignInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__crewtallyDev = true;
+    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
+  });
+  await page.reload();
+  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+}
+
 /** Fills the sign-in page's password tab as a worker, agrees and taps "登录". */
 export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
   const tab = page.getByTestId('PasswordTab');
@@ -110,13 +121,7 @@ export async function openSignedInWorker(
   const { page, context } = opened;
   await context.grantPermissions(['geolocation', ...(options.permissions ?? [])]);
   await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   await signInWithPassword(page, kDemoWorker.account, kDemoWorker.password);
   return opened;
 }
@@ -158,13 +163,7 @@ export async function openHomePage(page: Page, tab: string, testId: string): Pro
 /** The demo manager signed in by password with "分包商登录", from a freshly opened phone. */
 export async function signInAsManager(page: Page): Promise<void> {
   const { manager } = kDemoPeople;
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   const tab = page.getByTestId('PasswordTab');
   await tab.getByPlaceholder('输入手机号码').fill(manager.account);
   await tab.getByPlaceholder('输入密码').fill(manager.password);

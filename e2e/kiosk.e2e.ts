@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
-import { hook, openPhone, openSignedInWorker } from './browser';
+import { hook, openPhone, openSignedInWorker, openSignInPage } from './browser';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 
 // The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
@@ -44,13 +44,7 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
   );
   context = opened.context;
   const { page } = opened;
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   await page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }).click();
 
   const login = page.getByTestId('DedicatedModeLogin');

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
-import { hook, openPhone, signInWithPassword, unloadedImages } from './browser';
+import { hook, openPhone, openSignInPage, signInWithPassword, unloadedImages } from './browser';
 
 // The unverified demo worker's real-name authentication: the card read from the demo card
 // pictures through the file chooser, the five poses with scripted faces, the comparison and the
@@ -33,13 +33,7 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   const { page } = opened;
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ latitude: 32.02, longitude: 118.71, accuracy: 10 });
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   const { unverifiedWorker } = kDemoPeople;
   await signInWithPassword(page, unverifiedWorker.account, unverifiedWorker.password);
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });

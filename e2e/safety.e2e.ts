@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects, kDemoSafetyStaff } from '../server/demo_world';
-import { hook, openPhone } from './browser';
+import { hook, openPhone, openSignInPage } from './browser';
 
 // Internal management against the demo platform: the system manager signs in from the sign-in
 // page's "员工安全", chooses a project and records a worker's insurance with a policy file.
@@ -26,13 +26,7 @@ test('the system manager signs in, chooses a project after a search and records 
   await hook('reset', {});
   const { page, context } = await openPhone('/');
   close = () => context.close();
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   await page.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }).click();
 
   // Sign-in with the captcha answer and the SMS code the platform hands the test.

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone } from './browser';
+import { hook, openPhone, openSignInPage } from './browser';
 
 // The two system-manager sign-ins as laid out: the captcha picture shows its whole height in
 // every box the screen gives it, and the internal-management sign-in draws its green gradient.
@@ -20,13 +20,7 @@ async function openSignIn(viewport: { width: number; height: number }, entry: st
   const opened = await openPhone('/', { viewport });
   context = opened.context;
   const { page } = opened;
-  await page.addInitScript(() => {
-    window.__crewtallyDev = true;
-    localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
-  });
-  await page.reload();
-  await page.getByTestId('LaunchGuidePage').waitFor({ timeout: 15_000 });
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
+  await openSignInPage(page);
   await page.getByTestId('LoginPage').getByRole('button', { name: entry }).click();
   return page.getByTestId(testId);
 }
@@ -36,19 +30,22 @@ test.each([
   ['打卡机模式', 'DedicatedModeLogin', 800, 1280],
   ['打卡机模式', 'DedicatedModeLogin', 360, 640],
   ['员工安全', 'SafeModeLogin', 390, 844],
-])('%s (%s) at %sx%s: the captcha picture is cut at most at its sides', async (entry, testId, width, height) => {
-  const login = await openSignIn({ width, height }, entry, testId);
-  const picture = login.getByTestId('CaptchaBox').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  const shape = await login.getByTestId('CaptchaBox').evaluate((box) => {
-    const img = box.querySelector('img')!;
-    const r = box.getBoundingClientRect();
-    return { box: r.width / r.height, height: r.height, picture: img.naturalWidth / img.naturalHeight };
-  });
-  expect(shape.height).toBeCloseTo(46, 0);
-  // Scaled to cover, a picture cuts its top and bottom only in a box wider than itself.
-  expect(shape.box).toBeLessThanOrEqual(shape.picture + 0.01);
-});
+])(
+  '%s (%s) at %sx%s: the captcha picture is cut at most at its sides',
+  async (entry, testId, width, height) => {
+    const login = await openSignIn({ width, height }, entry, testId);
+    const picture = login.getByTestId('CaptchaBox').locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const shape = await login.getByTestId('CaptchaBox').evaluate((box) => {
+      const img = box.querySelector('img')!;
+      const r = box.getBoundingClientRect();
+      return { box: r.width / r.height, height: r.height, picture: img.naturalWidth / img.naturalHeight };
+    });
+    expect(shape.height).toBeCloseTo(46, 0);
+    // Scaled to cover, a picture cuts its top and bottom only in a box wider than itself.
+    expect(shape.box).toBeLessThanOrEqual(shape.picture + 0.01);
+  },
+);
 
 test.each([
   [360, 640],
