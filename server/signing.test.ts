@@ -9,6 +9,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
 import { kDemoPeople, kDemoSigning } from './demo_world';
+import { contractStateOf } from './tables/labour_contracts';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -345,5 +346,26 @@ describe('the signing page’s contract', () => {
     expect(html).toContain('第四条 劳动报酬');
     expect(html).not.toMatch(/T\d\d:\d\d/);
     expect(html.indexOf('第八条')).toBeLessThan(html.indexOf('乙方签名'));
+  });
+
+  test('every contract a worker can open names its parties, its wage and its dates', async () => {
+    const { store } = t.platform.ctx;
+    const shown = store
+      .table('labour_contracts')
+      .filter((c) => contractStateOf(c) !== 'ContractStateDraft' && store.user(c.staffUid) !== undefined);
+    expect(shown.length).toBeGreaterThan(10);
+    const gaps: string[] = [];
+    for (const c of shown) {
+      const res = await fetch(
+        `${t.platform.origin}/page/labourContractSign.html?contractId=${c.id}&token=${t.tokenFor(c.staffUid)}`,
+      );
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      // A value the contract lacks is left empty in its sentence or its party line.
+      if (!/人民币\d+(\.\d+)?元/.test(html)) gaps.push(`${c.id} wage`);
+      if (/<dd><\/dd>/.test(html)) gaps.push(`${c.id} party line`);
+      if (!/合同期限自\d{4}年\d+月\d+日起至\d{4}年\d+月\d+日止/.test(html)) gaps.push(`${c.id} dates`);
+    }
+    expect(gaps).toEqual([]);
   });
 });
