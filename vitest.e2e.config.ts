@@ -18,7 +18,8 @@ export default defineConfig({
     // Files run side by side, each worker on its own demo platform (see e2e/global_setup.ts).
     fileParallelism: true,
     maxWorkers: workers,
-    testTimeout: 60_000,
+    // The longest roads take some 30 s alone; side by side on a busy machine they may take twice that.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
   },
 });
