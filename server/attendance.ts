@@ -402,10 +402,24 @@ export interface CensusDay {
   /** Attended or reissued. */
   attended: number;
   missed: number;
-  /** Everyone else in force that day: absent, resting, or (today) not punched yet. */
+  /** Absent on a work day (today: not punched yet); a worker resting counts in none of the three. */
   notAttended: number;
   /** Attended share of the headcount, a percentage with two decimals; 0 without headcount. */
   rate: number;
+}
+
+/**
+ * Whether the worker counts as absent on the day: a work day of his without a punch or a reissue,
+ * a past one or today so far. A rest day without a punch is no absence.
+ */
+export function absentOn(contract: ContractRow, record: DayRecord, now: number): boolean {
+  if (record.status === 'absent') return true;
+  return (
+    record.status === 'none' &&
+    record.day === dayStartOf(now) &&
+    record.punches.length === 0 &&
+    isWorkDay(contract, record.day)
+  );
 }
 
 /** How the day of `day` counts for each contract of the crew in force that day, in the contracts' order. */
@@ -414,10 +428,13 @@ export function crewOfDay(
   contracts: readonly ContractRow[],
   day: number,
   now: number,
-): { contract: ContractRow; status: DayStatus }[] {
+): { contract: ContractRow; status: DayStatus; absent: boolean }[] {
   return contracts
     .filter((c) => inForceOn(c, day))
-    .map((contract) => ({ contract, status: dayRecord(data, contract, day, now).status }));
+    .map((contract) => {
+      const record = dayRecord(data, contract, day, now);
+      return { contract, status: record.status, absent: absentOn(contract, record, now) };
+    });
 }
 
 export function censusOfDay(
@@ -434,7 +451,7 @@ export function censusOfDay(
     headcount: crew.length,
     attended,
     missed,
-    notAttended: crew.length - attended - missed,
+    notAttended: crew.filter((c) => c.absent).length,
     rate: crew.length === 0 ? 0 : rounded((attended / crew.length) * 100),
   };
 }

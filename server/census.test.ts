@@ -99,6 +99,34 @@ describe('censusOfDay', () => {
     expect(censusOfDay(data, contracts, t(day), t(now))).toEqual(expected);
   });
 
+  // Sunday 3 March 2024 is a rest day for 1 and 2 (1 works it anyway) and a work day for 7.
+  const restDay = {
+    contracts: [crew(1), crew(2), crew(7, { workWeekdays: [0, 1, 2, 3, 4, 5, 6] })],
+    data: { punches: fullDay(1, '2024-03-03'), applications: [] } satisfies AttendanceData,
+  };
+  test.each([
+    [
+      'a past rest day: only the one who works it is absent',
+      '2024-03-03T00:00:00',
+      '2024-03-08T10:00:00',
+      { headcount: 3, attended: 1, missed: 0, notAttended: 1, rate: 33.33 },
+    ],
+    [
+      'a rest day today: the resting worker is not absent',
+      '2024-03-03T00:00:00',
+      '2024-03-03T12:00:00',
+      { headcount: 3, attended: 1, missed: 0, notAttended: 1, rate: 33.33 },
+    ],
+    [
+      'a work day today before anyone punched: all absent so far',
+      '2024-03-04T00:00:00',
+      '2024-03-04T07:00:00',
+      { headcount: 3, attended: 0, missed: 0, notAttended: 3, rate: 0 },
+    ],
+  ])('%s', (_name, day, now, expected) => {
+    expect(censusOfDay(restDay.data, restDay.contracts, t(day), t(now))).toEqual(expected);
+  });
+
   test('the rate has two decimals', () => {
     expect(
       censusOfDay(

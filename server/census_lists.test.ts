@@ -68,7 +68,7 @@ describe('pageOf', () => {
 });
 
 describe('the project lists agree with the boards', () => {
-  test.each([1, 2, 3, 4, 5, 6, 7])('the day %i days back', async (back) => {
+  test.each([0, 1, 2, 3, 4, 5, 6, 7])('the day %i days back', async (back) => {
     const day = ts(siteDayStart(Date.now(), -back));
     const board = await api.getProjectStatisticsAttendance({ ...crew, day }, as(manager.uid));
     const period = window(back, back);
@@ -97,6 +97,14 @@ describe('the project lists agree with the boards', () => {
     expect(merged[0].length).toBe(board.attendedCount);
     expect(merged[1].length).toBe(board.missedCardCount);
     expect(absent.length).toBe(board.notAttendedCount);
+    // A past day's absent workers are the ones the period's absence list names for that day.
+    if (back > 0) {
+      const ofPeriod = await spm.listLabourContractAbsenteeismForProject(
+        { ...crew, ...period, staffName: '', pageNum: 1, pageSize: 0 },
+        as(manager.uid),
+      );
+      expect(absent.map((r) => r.staffId).sort()).toEqual(ofPeriod.data.map((r) => r.staffId).sort());
+    }
     // No worker twice across the pages, and nobody both attended and absent.
     const attendedIds = merged[0].map((r) => r.staffId);
     expect(new Set(attendedIds).size).toBe(attendedIds.length);

@@ -65,6 +65,17 @@ export const kDemoSubcontracts = {
   talentApartments: { id: 108, projectId: 4, subcontractorId: 13 },
 } as const;
 
+/**
+ * The worker of the installation subcontract, with a pending resignation: it shows in the demo
+ * manager's lists, but only the second manager may decide it.
+ */
+export const kDemoInstallationWorker = {
+  uid: 1042,
+  name: '邵长林',
+  labourContractId: 7023,
+  resignationId: 8218,
+} as const;
+
 /** Participations and labour contracts of the demo workers in the first project. */
 export const kDemoParticipations = {
   worker: { id: 5001, labourContractId: 7001, jobTypeName: '钢筋工', postName: '班组成员' },

@@ -225,6 +225,56 @@ describe('a calculation', () => {
   });
 });
 
+describe('a contract ended by a resignation', () => {
+  // 孙志刚's contract started 300 days ago; his approved resignation ends it on its last day (in 6 days).
+  const resigned = kDemoSafetyStaff.valid;
+  const kResignation = 8214n;
+  const kDay = 86_400_000;
+  const monthOf = (days: number, shift = 0) => {
+    const c = siteClock(Date.now() + days * kDay);
+    const index = c.year * 12 + c.month - 1 + shift;
+    return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+  };
+  const calculate = (at: { year: number; month: number }) =>
+    api.createAccountBill(
+      {
+        ...pair,
+        ...at,
+        staffId: BigInt(resigned.uid),
+        labourContractId: BigInt(resigned.labourContractId),
+        subcontractId: BigInt(structure.id),
+        deductionAmount: 0,
+        overtimeSalary: 0,
+        actualSalary: 5000,
+        description: '',
+      },
+      mine(),
+    );
+
+  test.each([
+    ['the previous month', () => previousMonth(), true],
+    ['the month of the start', () => monthOf(-300), true],
+    ['the month of the last day', () => monthOf(6), true],
+    ['the month before the start', () => monthOf(-300, -1), false],
+    ['the month after the last day', () => monthOf(6, 1), false],
+  ])('%s: calculated only within the term', async (_name, at, covered) => {
+    await api.approveResignationApplication({ applicationId: kResignation, remark: '' }, mine());
+    const call = calculate(at());
+    if (covered) expect((await call).id).toBeGreaterThan(0n);
+    else
+      expect(await callError(call)).toMatchObject({
+        code: Code.FailedPrecondition,
+        rawMessage: '该劳动合同不在该月有效',
+      });
+  });
+
+  test('the resigned worker still waits for the previous month', async () => {
+    await api.approveResignationApplication({ applicationId: kResignation, remark: '' }, mine());
+    const reply = await list(S.PendingAccounting, { staffName: resigned.name });
+    expect(reply.data.map((r) => r.labourContractId)).toEqual([BigInt(resigned.labourContractId)]);
+  });
+});
+
 describe('a worker’s month and records', () => {
   test('the salary basis is the contract’s monthly salary, else the pay per day', async () => {
     const monthly = await api.getStaffSalaryComposition(

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { bd09ToWgs84, wgs84ToBd09 } from '../src/platform/coordinate_systems';
 import { distanceMetres } from '../src/platform/location_distance';
-import { kDemoPeople, kDemoPoints } from './demo_world';
+import { kDemoInstallationWorker, kDemoPeople, kDemoPoints } from './demo_world';
 import { accountLines, clockInPointLines } from './start_banner';
-import { readAccounts } from './store';
+import { DemoStore, readAccounts } from './store';
+import { managesContract } from './tables/approvals';
 import type { AccountFixture, ClockInPointRow } from './tables/rows';
 
 const { eastGate } = kDemoPoints;
@@ -114,5 +115,28 @@ describe('the demo accounts printed at start', () => {
     }
     const kiosk = lines.find((line) => line.includes(kDemoPeople.systemManager.account));
     expect(kiosk).toContain('打卡机模式/员工安全');
+  });
+
+  test('the resignation demo names the manager who can decide it, as the world has it', () => {
+    const fixtures = join(import.meta.dirname, 'fixtures');
+    const { manager, subcontractorManager } = kDemoPeople;
+    const worker = kDemoInstallationWorker;
+    const lines = accountLines(readAccounts(fixtures));
+    const at = lines.findIndex((line) => line.includes(`${worker.name} `));
+    expect(lines[at]).toContain(subcontractorManager.name);
+    expect(lines[at + 1]).toContain(`只有${subcontractorManager.name}能同意或拒绝`);
+    // The README's approvals road names the same worker under the role the banner prints.
+    const role = readAccounts(fixtures).find((a) => a.uid === worker.uid)!.role;
+    const readme = readFileSync(join(import.meta.dirname, '../README.md'), 'utf8');
+    expect(readme).toContain(`${worker.name}, "${role}"`);
+
+    const store = new DemoStore(fixtures);
+    const resignation = store.table('resignation_applications').find((r) => r.id === worker.resignationId);
+    expect(resignation).toMatchObject({ labourContractId: worker.labourContractId, approvalStatus: 'pending' });
+    const contract = store.table('labour_contracts').find((c) => c.id === worker.labourContractId);
+    expect(contract?.staffUid).toBe(worker.uid);
+    expect([subcontractorManager.uid, manager.uid].map((uid) => managesContract(store, uid, contract!.id))).toEqual(
+      [true, false],
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { bd09ToWgs84 } from '../src/platform/coordinate_systems';
-import { kDemoPeople } from './demo_world';
+import { kDemoInstallationWorker, kDemoPeople } from './demo_world';
 import type { AccountFixture, ClockInPointRow } from './tables/rows';
 
 const degrees = (latitude: number, longitude: number) => `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
@@ -32,6 +32,10 @@ const kUses = new Map<number, string>([
   [kDemoPeople.manager.uid, '项目经理: 考勤统计、申请处理、合同与签署、台账; 手机上代员工刷脸'],
   [kDemoPeople.subcontractorManager.uid, '第二位管理员: 只管恒建劳务的分包'],
   [kDemoPeople.systemManager.uid, '系统管理员: 登录页的"打卡机模式"和"员工安全"'],
+  [
+    kDemoInstallationWorker.uid,
+    `离职申请待审批: 只有${kDemoPeople.subcontractorManager.name}能同意或拒绝, ${kDemoPeople.manager.name}打开只见"权限受限"`,
+  ],
 ]);
 const kNoPassword = '(无密码, 用短信验证码登录)';
 

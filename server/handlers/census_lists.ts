@@ -151,7 +151,7 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
           ctx.now(),
         );
         const absent = statuses
-          .filter((s) => s.status !== 'attended' && s.status !== 'reissued' && s.status !== 'missed')
+          .filter((s) => s.absent)
           .map((s) => crew.find((m) => m.contract === s.contract)!)
           .filter(named(req.name));
         return {

@@ -46,10 +46,18 @@ export function contractById(store: DemoStore, id: number): LabourContractRow | 
   return store.table('labour_contracts').find((c) => c.id === id);
 }
 
-/** Whether the valid, signed contract runs during some part of the month. */
+/** A contract ended by a resignation still covers the months up to its last day. */
+const kRunStatuses: ReadonlySet<LabourContractRow['status']> = new Set([
+  'LabourContractStatusValid',
+  'LabourContractStatusTerminated',
+]);
+
+/**
+ * Whether the signed contract runs during some part of the month: from its start to its end,
+ * which an approved resignation moves to the last day.
+ */
 export function coversMonth(contract: LabourContractRow, year: number, month: number): boolean {
-  if (contract.status !== 'LabourContractStatusValid' || contractStateOf(contract) !== 'ContractStateSign')
-    return false;
+  if (!kRunStatuses.has(contract.status) || contractStateOf(contract) !== 'ContractStateSign') return false;
   const start = siteInstant(year, month, 1);
   const end = siteInstant(year, month + 1, 1);
   return Date.parse(contract.startTime) < end && Date.parse(contract.endTime) >= start;
