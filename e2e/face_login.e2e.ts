@@ -3,9 +3,9 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 import { hook, kDemoWorker, openSignedInWorker, signInWithPassword } from './browser';
 
-// The demo worker's face login with scripted faces (a drawn face cannot open its mouth or
-// blink as the checks want), then the phone change with the demo platform's captcha and SMS
-// code, and the sign-in with the new number.
+// The demo worker's face login with scripted faces (face_steps_drawn.e2e.ts passes it on the
+// real detector), then the phone change with the demo platform's captcha and SMS code, and the
+// sign-in with the new number.
 
 let context: BrowserContext | undefined;
 

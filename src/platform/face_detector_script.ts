@@ -1,6 +1,6 @@
-// Scripted faces for a running app (end-to-end tests): a drawn face cannot open its mouth
-// 50 pixels or nod far enough for the real detector, so a test may put the scripted detector
-// in its place with a sequence of faces, each laid out relative to the frame it answers.
+// Scripted faces for a running app (end-to-end tests): a drawn face passes the real detector's
+// face login and nod only just, and slowly, so a test may put the scripted detector in its
+// place with a sequence of faces, each laid out relative to the frame it answers.
 import {
   ScriptedFaceDetectorPlatform,
   scriptedFace,
