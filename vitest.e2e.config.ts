@@ -21,5 +21,7 @@ export default defineConfig({
     // The longest roads take some 30 s alone; side by side on a busy machine they may take twice that.
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A browser's answer under that load may take seconds: a poll waits up to 10 s unless it says otherwise.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -55,7 +55,7 @@ test('the system manager signs in, chooses a project after a search and records 
   // The first page is in before the search, whose reply then replaces it.
   await expect.poll(() => choice.getByTestId('ProjectCard').count(), { timeout: 15_000 }).toBe(8);
   await choice.getByPlaceholder('输入项目名称关键字, 选择相关项目.').fill('滨江花园');
-  await expect.poll(() => choice.getByTestId('ProjectCard').count()).toBe(2);
+  await expect.poll(() => choice.getByTestId('ProjectCard').count(), { timeout: 15_000 }).toBe(2);
   await choice.getByRole('button', { name: kDemoProjects.riverside.name }).click();
   await choice.getByRole('button', { name: '确定' }).click();
   await choice.waitFor({ state: 'detached' });
