@@ -17,15 +17,26 @@ export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>>
 /** A screen loaded on first use. */
 export function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const once = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
-  return Object.assign(
-    lazy(() => once().then((component) => ({ default: component }))),
-    { preload: once },
-  );
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  // A screen whose code has already arrived is drawn in the same pass: a promise, even a settled
+  // one, suspends the first render and the content then waits out the fallback's throttle.
+  const first = (): Promise<{ default: ComponentType<P> }> => {
+    const component = loaded;
+    if (component === undefined) return once().then((c) => ({ default: c }));
+    const settled = {
+      then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: component }),
+    };
+    return settled as unknown as Promise<{ default: ComponentType<P> }>;
+  };
+  return Object.assign(lazy(first), { preload: once });
 }
 
 /**
