@@ -1,43 +1,20 @@
 // The screens of the route table (route_table.tsx), each loaded on first use (one chunk per
 // screen), and the property types of the screens, derived from their routes' declarations.
-import { lazy } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { LoadedOf, PropsOf } from '@/routers/route_kit';
 import type { RouteName, RouteTable } from '@/routers/route_table';
 import { kRouteTable } from '@/routers/route_table';
+import type { LazyComponent } from '@/utils/lazy_component';
+import { lazyComponent } from '@/utils/lazy_component';
 
 export type { AttendanceDetailsProps, RouteUserType } from '@/routers/route_table';
 
 /** A screen loaded on first use, or earlier through `preload`. */
-export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
-  /** Starts loading the screen's code (once; a failed load is tried again on the next call). */
-  preload(): Promise<unknown>;
-};
+export type LazyScreen<P extends object> = LazyComponent<P>;
 
 /** A screen loaded on first use. */
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  const once = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
-  // A screen whose code has already arrived is drawn in the same pass: a promise, even a settled
-  // one, suspends the first render and the content then waits out the fallback's throttle.
-  const first = (): Promise<{ default: ComponentType<P> }> => {
-    const component = loaded;
-    if (component === undefined) return once().then((c) => ({ default: c }));
-    const settled = {
-      then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: component }),
-    };
-    return settled as unknown as Promise<{ default: ComponentType<P> }>;
-  };
-  return Object.assign(lazy(first), { preload: once });
-}
+export const screen: <P extends object>(load: () => Promise<ComponentType<P>>) => LazyScreen<P> =
+  lazyComponent;
 
 /**
  * Loads the code of the screens a page opens once the page is idle, so that a tap finds them
