@@ -151,11 +151,14 @@ const roads: Road[] = [
   {
     what: 'contract templates',
     who: 'manager',
-    opener: toContracts,
-    tap: async (page) => {
+    // The sheet of contract types is the opener: its rise is the sheet's, not the screen's.
+    opener: async (page) => {
+      await toContracts(page);
       await page.getByRole('button', { name: '发起合同' }).click();
-      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).waitFor(kWait);
+      await page.waitForTimeout(600);
     },
+    tap: (page) => page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click(),
     drawn: (page) =>
       page
         .getByTestId('LaborContractTemplate')
