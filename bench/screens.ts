@@ -244,8 +244,12 @@ const kWatchFor = `({ css, text, frame }) => {
   };
   const check = () => {
     if (!found()) return void requestAnimationFrame(check);
-    // Drawn: this frame, the first to show the element, has been painted.
-    setTimeout(() => (window.__benchDrawnAt = Date.now()), 0);
+    // Drawn: this frame, the first to show the element, has been painted. A task queued from
+    // the frame runs after its paint; a message, unlike a timer, keeps its place in the queue
+    // ahead of the page's own work queued later from the same frame.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__benchDrawnAt = Date.now());
+    channel.port2.postMessage(0);
   };
   window.__benchDrawnAt = undefined;
   requestAnimationFrame(check);
