@@ -28,6 +28,20 @@ interface Road {
   tap(page: Page): Promise<void>;
   /** The screen drawn with its data. */
   drawn(page: Page): Locator;
+  /** The same element as `drawn`, as the page itself finds it (see `Seen`). */
+  seen: Seen;
+}
+
+/**
+ * An element found by the page itself in every frame, so that the time it is first drawn is
+ * read to the frame: Playwright's own waiting polls ever more slowly, up to every 500 ms.
+ * `text`: the element's accessible name (its label, else its text) contains it; `frame`: the
+ * element is in this same-origin iframe.
+ */
+interface Seen {
+  css: string;
+  text?: string;
+  frame?: string;
 }
 
 const nav = (page: Page, tab: string) => page.locator('.admin-home-nav').getByText(tab, { exact: true });
@@ -103,6 +117,7 @@ const roads: Road[] = [
     opener: async (page) => void (await page.getByTestId('AdministratorHome').waitFor(kWait)),
     tap: (page) => nav(page, '账本').click(),
     drawn: (page) => ledgerPage(page).getByTestId('LedgerRow').first(),
+    seen: { css: '[data-testid="LedgerPage"] [data-testid="LedgerRow"]' },
   },
   {
     what: '出账统计 (charts)',
@@ -110,6 +125,7 @@ const roads: Road[] = [
     opener: toLedger,
     tap: (page) => ledgerPage(page).getByRole('button', { name: '已出账金额', exact: true }).click(),
     drawn: (page) => page.getByTestId('DistributionStatisticsPage').getByTestId('OverallCard'),
+    seen: { css: '[data-testid="DistributionStatisticsPage"] [data-testid="OverallCard"]' },
   },
   {
     what: '预支 (advances)',
@@ -117,6 +133,7 @@ const roads: Road[] = [
     opener: toLedger,
     tap: (page) => ledgerPage(page).getByRole('button', { name: '预支', exact: true }).click(),
     drawn: (page) => page.getByTestId('PrepaymentPage').getByTestId('AdvanceCard').first(),
+    seen: { css: '[data-testid="PrepaymentPage"] [data-testid="AdvanceCard"]' },
   },
   {
     what: '合同管理 (contracts)',
@@ -129,6 +146,7 @@ const roads: Road[] = [
         .getByRole('tab', { name: '合同管理', exact: true })
         .click(),
     drawn: (page) => page.getByTestId('ContractManagement').getByTestId('ContractItem').first(),
+    seen: { css: '[data-testid="ContractManagement"] [data-testid="ContractItem"]' },
   },
   {
     what: 'signing page',
@@ -136,6 +154,7 @@ const roads: Road[] = [
     opener: toContracts,
     tap: (page) => unsignedCard(page).click(),
     drawn: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }),
+    seen: { frame: '[data-testid="LaborContractSign"] iframe', css: 'button', text: '甲方签名' },
   },
   {
     what: 'signature pad',
@@ -147,19 +166,24 @@ const roads: Road[] = [
     },
     tap: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }).click(),
     drawn: (page) => page.getByTestId('SignaturePage').getByTestId('signature-pad'),
+    seen: { css: '[data-testid="SignaturePage"] [data-testid="signature-pad"]' },
   },
   {
     what: 'contract templates',
     who: 'manager',
-    opener: toContracts,
-    tap: async (page) => {
+    // The sheet of contract types is the opener: its rise is the sheet's, not the screen's.
+    opener: async (page) => {
+      await toContracts(page);
       await page.getByRole('button', { name: '发起合同' }).click();
-      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).waitFor(kWait);
+      await page.waitForTimeout(600);
     },
+    tap: (page) => page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click(),
     drawn: (page) =>
       page
         .getByTestId('LaborContractTemplate')
         .getByRole('button', { name: '网签钢筋班组合同模版', exact: true }),
+    seen: { css: '[data-testid="LaborContractTemplate"] [role="button"]', text: '网签钢筋班组合同模版' },
   },
   {
     what: 'select_staff (names by initial)',
@@ -170,6 +194,7 @@ const roads: Road[] = [
       page
         .getByTestId('SelectStaff')
         .getByRole('button', { name: kDemoContractStaff.eligible.name, exact: true }),
+    seen: { css: '[data-testid="SelectStaff"] [role="button"]', text: kDemoContractStaff.eligible.name },
   },
   {
     what: '我的合同 (worker)',
@@ -177,6 +202,7 @@ const roads: Road[] = [
     opener: toMine,
     tap: (page) => page.getByTestId('MineTile-我的合同').getByRole('button').first().click(),
     drawn: (page) => page.getByTestId('MyContractPage').getByTestId('ContractItem').first(),
+    seen: { css: '[data-testid="MyContractPage"] [data-testid="ContractItem"]' },
   },
   {
     what: 'PDF viewer (worker)',
@@ -191,8 +217,43 @@ const roads: Road[] = [
         .click(),
     drawn: (page) =>
       page.getByTestId('PDFScreen').locator('[data-testid="PdfViewer"][data-pages="3"] canvas').first(),
+    seen: { css: '[data-testid="PDFScreen"] [data-testid="PdfViewer"][data-pages="3"] canvas' },
   },
 ];
+
+type SeenWindow = Window & { __benchDrawnAt?: number };
+
+/**
+ * Runs in the page: from now on, checks every frame for the element; the time the first frame
+ * that shows it has been painted is `__benchDrawnAt` (the machine's clock, as the tap's). Kept
+ * as source text: the names the TypeScript runner adds to functions do not exist in the page.
+ */
+const kWatchFor = `({ css, text, frame }) => {
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const found = () => {
+    const root = frame ? document.querySelector(frame)?.contentDocument : document;
+    if (!root) return false;
+    return [...root.querySelectorAll(css)].some(
+      (element) =>
+        visible(element) &&
+        (text === undefined || (element.getAttribute('aria-label') ?? element.textContent ?? '').includes(text)),
+    );
+  };
+  const check = () => {
+    if (!found()) return void requestAnimationFrame(check);
+    // Drawn: this frame, the first to show the element, has been painted. A task queued from
+    // the frame runs after its paint; a message, unlike a timer, keeps its place in the queue
+    // ahead of the page's own work queued later from the same frame.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__benchDrawnAt = Date.now());
+    channel.port2.postMessage(0);
+  };
+  window.__benchDrawnAt = undefined;
+  requestAnimationFrame(check);
+}`;
 
 async function signIn(page: Page, origin: string, who: Road['who']) {
   const person = who === 'manager' ? kDemoPeople.manager : kDemoPeople.worker;
@@ -230,13 +291,12 @@ async function openOnce(browser: Browser, origin: string, road: Road): Promise<n
     await road.opener(page);
     // What the opener loads on idle has had its chance, as a user's glance at it gives.
     await page.waitForTimeout(1500);
-    const drawn = road.drawn(page);
+    await page.evaluate(`(${kWatchFor})(${JSON.stringify(road.seen)})`);
     const started = Date.now();
     await road.tap(page);
-    await drawn.waitFor(kWait);
-    // Drawn: the frame after the element is in the document has been painted.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    return Date.now() - started;
+    await road.drawn(page).waitFor(kWait);
+    const drawnAt = await page.waitForFunction(() => (window as SeenWindow).__benchDrawnAt, undefined, kWait);
+    return Number(await drawnAt.jsonValue()) - started;
   } finally {
     await context.close();
   }

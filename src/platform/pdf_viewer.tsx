@@ -6,8 +6,9 @@
 // http or https address outside the app (unless link navigation is prevented) and ignores any
 // other scheme. Inside the app's web view a followed link would replace the app itself.
 import type { ComponentType } from 'react';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { externalBrowser } from '@/platform/external_browser';
+import { lazyComponent } from '@/utils/lazy_component';
 
 /** What a screen can ask of a created viewer. */
 export interface PdfViewController {
@@ -66,7 +67,13 @@ export function followPdfLink(uri: string, props: PdfViewerProps): void {
   }
 }
 
-const BrowserPdfViewer = lazy(() => import('@/platform/pdf_viewer_browser'));
+const BrowserPdfViewer = lazyComponent(() => import('@/platform/pdf_viewer_browser').then((m) => m.default));
+
+/**
+ * Loads the viewer's code and starts its PDF engine ahead of a document, for a screen that is
+ * about to show one: on a slow phone the two take longer than reading the document.
+ */
+export const preloadPdfViewer = (): Promise<unknown> => BrowserPdfViewer.preload();
 
 function DefaultPdfViewer(props: PdfViewerProps) {
   return (

@@ -3,7 +3,7 @@
 // layer of link areas over each page (nothing of the document ever navigates by itself).
 import '@/platform/pdf_viewer.css';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { localFileSystem } from '@/platform/download';
@@ -11,6 +11,11 @@ import type { PdfViewerProps } from '@/platform/pdf_viewer';
 import { followPdfLink } from '@/platform/pdf_viewer';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+// One engine for every document, started with this code rather than with the first document:
+// starting pdf.js's worker takes longer than reading a contract. Where there are no workers
+// (tests) pdf.js makes its own stand-in per document.
+const sharedWorker = typeof Worker === 'function' ? new PDFWorker() : undefined;
 
 /** A link area of a page, in CSS pixels of the drawn page. */
 interface LinkArea {
@@ -39,7 +44,7 @@ export function fitScale(
 async function readDocument(path: string): Promise<PDFDocumentProxy> {
   if (path === '') throw new Error('文件不存在');
   const data = new Uint8Array(await (await localFileSystem().read(path)).arrayBuffer());
-  return getDocument({ data, isEvalSupported: false }).promise;
+  return getDocument({ data, isEvalSupported: false, worker: sharedWorker }).promise;
 }
 
 export default function BrowserPdfViewer(props: PdfViewerProps) {

@@ -20,6 +20,31 @@ describe('a lazy screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('preloaded, it is drawn in the render that mounts it, without suspending', async () => {
+    const Lazy = screen(() => Promise.resolve(Page));
+    await Lazy.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Lazy />
+      </Suspense>,
+    );
+    expect(view.getByText('page')).toBeTruthy();
+    expect(view.queryByText('loading')).toBeNull();
+  });
+
+  test('not yet loaded, it suspends and is drawn once its code arrives', async () => {
+    let arrive: (page: typeof Page) => void = () => {};
+    const Lazy = screen(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Lazy />
+      </Suspense>,
+    );
+    expect(view.getByText('loading')).toBeTruthy();
+    arrive(Page);
+    expect(await view.findByText('page')).toBeTruthy();
+  });
+
   test('a failed preload is tried again by the next use', async () => {
     const load = vi
       .fn<() => Promise<typeof Page>>()

@@ -1,32 +1,20 @@
 // The screens of the route table (route_table.tsx), each loaded on first use (one chunk per
 // screen), and the property types of the screens, derived from their routes' declarations.
-import { lazy } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { LoadedOf, PropsOf } from '@/routers/route_kit';
 import type { RouteName, RouteTable } from '@/routers/route_table';
 import { kRouteTable } from '@/routers/route_table';
+import type { LazyComponent } from '@/utils/lazy_component';
+import { lazyComponent } from '@/utils/lazy_component';
 
 export type { AttendanceDetailsProps, RouteUserType } from '@/routers/route_table';
 
 /** A screen loaded on first use, or earlier through `preload`. */
-export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
-  /** Starts loading the screen's code (once; a failed load is tried again on the next call). */
-  preload(): Promise<unknown>;
-};
+export type LazyScreen<P extends object> = LazyComponent<P>;
 
 /** A screen loaded on first use. */
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
-  return Object.assign(
-    lazy(() => once().then((component) => ({ default: component }))),
-    { preload: once },
-  );
-}
+export const screen: <P extends object>(load: () => Promise<ComponentType<P>>) => LazyScreen<P> =
+  lazyComponent;
 
 /**
  * Loads the code of the screens a page opens once the page is idle, so that a tap finds them

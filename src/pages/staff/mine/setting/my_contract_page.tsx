@@ -66,6 +66,8 @@ export class _MyContractPageState extends SafeSetState {
     this._cancelPreload = preloadWhenIdle(
       linkScreens.PDFScreen.preload,
       linkScreens.LaborContractSign.preload,
+      // A signed contract opens as a PDF: its viewer and engine start ahead of the tap.
+      () => import('@/platform/pdf_viewer').then((m) => m.preloadPdfViewer()),
     );
   }
 
