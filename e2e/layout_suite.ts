@@ -2,7 +2,7 @@
 // opened once per size on one signed-in page.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openPhone, origin } from './browser';
+import { hook, openPhone, origin } from './browser';
 import type { LayoutFinding } from './layout_checks';
 import { formatFindings, layoutFindings } from './layout_checks';
 import type { ScreenUser, Session, Size } from './screens';
@@ -22,6 +22,9 @@ export function layoutSuite(user: ScreenUser, part: [number, number] = [0, 1]): 
   let browser: Browser;
 
   beforeAll(async () => {
+    // The world as seeded, and no SMS code sent within the minute by a road before this file on
+    // the same platform: a sign-in by code may send one at once.
+    await hook('reset', {});
     // The file's shared browser, with its fake camera.
     const { context } = await openPhone('/');
     browser = context.browser()!;
