@@ -34,22 +34,23 @@ async function registrations(status: AuditStatus, staffName = '') {
   return reply.list;
 }
 
-test('the demo manager refuses a registration and finds it under "已拒绝"', async () => {
-  const [pending] = await registrations(AuditStatus.TOBEREVIEWED);
-  const name = pending.staffInfo!.staffName;
-  const refusedBefore = (await registrations(AuditStatus.REJECTED, name)).length;
-
+/** The demo manager signed in on a fresh phone, on the detail page of the registration. */
+async function openRegistration(id: bigint) {
   const opened = await openPhone('/');
   context = opened.context;
   const { page } = opened;
   await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
+  await page.evaluate((i) => void window.__crewtallyNavigation!.push(`/regDetail?id=${i}`), String(id));
+  return { page, detail: page.getByTestId('RegApplyDetail') };
+}
 
-  await page.evaluate(
-    (id) => void window.__crewtallyNavigation!.push(`/regDetail?id=${id}`),
-    String(pending.id),
-  );
-  const detail = page.getByTestId('RegApplyDetail');
+test('the demo manager refuses a registration and finds it under "已拒绝"', async () => {
+  const [pending] = await registrations(AuditStatus.TOBEREVIEWED);
+  const name = pending.staffInfo!.staffName;
+  const refusedBefore = (await registrations(AuditStatus.REJECTED, name)).length;
+
+  const { page, detail } = await openRegistration(pending.id);
   await detail.getByText('注册申请详情', { exact: true }).waitFor({ timeout: 15_000 });
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
   await detail.getByRole('textbox', { name: '备注' }).fill('岗位已满员');
@@ -73,16 +74,7 @@ test('an approval whose answer is cut after the platform acted is read back and 
   const name = pending.staffInfo!.staffName;
   await hook('faults', { cutAfter: { method: 'UpdateEmployeeRegisterStatus' } });
 
-  const opened = await openPhone('/');
-  context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.evaluate(
-    (id) => void window.__crewtallyNavigation!.push(`/regDetail?id=${id}`),
-    String(pending.id),
-  );
-  const detail = page.getByTestId('RegApplyDetail');
+  const { page, detail } = await openRegistration(pending.id);
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
   await detail.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('申请处理成功', { exact: true }).waitFor({ timeout: 15_000 });

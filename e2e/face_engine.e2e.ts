@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { drawnFaceSvg, drawnHeadBox } from './fixtures/faces/drawn_face';
+import { rasterisedSvg } from './fixtures/faces/drawn_face_video';
 import type { LabServer } from './fixtures/faces/lab_server';
 import { serveLab } from './fixtures/faces/lab_server';
 import { writeY4m } from './fixtures/faces/y4m';
@@ -18,29 +19,8 @@ let browser: Browser;
 let page: Page;
 
 /** The drawn face, with a red strip along the picture's left edge to tell left from right. */
-async function drawnFrame(raster: Page): Promise<Uint8Array> {
-  const base64 = await raster.evaluate(
-    async ([svg, w, h]) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      context.drawImage(image, 0, 0);
-      context.fillStyle = '#ff0000';
-      context.fillRect(0, 0, 80, h);
-      const data = context.getImageData(0, 0, w, h).data;
-      let text = '';
-      for (let i = 0; i < data.length; i += 0x8000)
-        text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    [drawnFaceSvg({ width, height }), width, height] as const,
-  );
-  return new Uint8Array(Buffer.from(base64, 'base64'));
+function drawnFrame(raster: Page): Promise<Uint8Array> {
+  return rasterisedSvg(raster, drawnFaceSvg({ width, height }), width, height, 80);
 }
 
 beforeAll(async () => {

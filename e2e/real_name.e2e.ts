@@ -100,6 +100,13 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   await success.getByText('李秀兰').waitFor({ timeout: 15_000 });
   expect(await success.textContent()).toContain('320102199304150029');
   await expect.poll(() => unloadedImages(success), { timeout: 15_000 }).toEqual([]);
+  // "完成" spans the screen but for 5 % on each side.
+  const doneBox = (await success.getByText('完成', { exact: true }).boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect([Math.round(doneBox.x), Math.round(doneBox.width)]).toEqual([
+    Math.round(width * 0.05),
+    Math.round(width * 0.9),
+  ]);
   await success.getByRole('button', { name: '完成' }).click();
 
   await expect

@@ -246,7 +246,8 @@ export const kScreens: readonly Screen[] = [
     name: '/customizedPushNotificationWebPage',
     user: 'worker',
     path: (origin) =>
-      `/customizedPushNotificationWebPage?uri=${encodeURIComponent(new URL('/page/UserDoc.html', origin).href)}`,
+      // A notice carries its page's address in base64.
+      `/customizedPushNotificationWebPage?uri=${encodeURIComponent(Buffer.from(new URL('/page/UserDoc.html', origin).href).toString('base64'))}`,
     testId: 'CustomizedWeb',
   },
 

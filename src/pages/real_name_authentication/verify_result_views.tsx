@@ -39,19 +39,23 @@ function GradientButton({
   caption,
   onTap,
   grey = false,
+  short = false,
 }: {
   caption: string;
   onTap: () => void;
   grey?: boolean;
+  /** 40 high instead of 44. */
+  short?: boolean;
 }) {
   return (
     <InkWellButton
       caption=""
       label={caption}
+      fillWidth
       onTap={onTap}
       child={
         <div
-          className={`result-button${grey ? ' grey' : ''}`}
+          className={`result-button${grey ? ' grey' : ''}${short ? ' short' : ''}`}
           style={grey ? undefined : { background: kButtonGradient.css }}
         >
           {caption}
@@ -103,7 +107,7 @@ export function RealNameAuthDoneView({ s }: { s: _RealNameAuthDoneState }) {
       ) : (
         <>
           <VerifiedCard name={s._name} idCard={s._idCard} colon />
-          <GradientButton caption="重新认证" onTap={() => s._reauthenticate()} />
+          <GradientButton caption="重新认证" short onTap={() => s._reauthenticate()} />
         </>
       )}
     </div>

@@ -98,6 +98,7 @@ export function AddressSettingView({ s }: { s: _AddressSettingState }) {
         <div className="addr-form__save">
           <InkWellButton
             caption="保存"
+            fillWidth
             textStyle={{ fontSize: 16, color: '#ffffff' }}
             padding={{ left: 0, right: 0, top: 10, bottom: 10 }}
             decoration={{ gradient: kButtonGradient.css, borderRadius: 22 }}
