@@ -62,3 +62,27 @@ test('a relative date that cannot be read is refused rather than kept as text', 
   for (const text of ['@today-x', '@today 25h', '@month-1 08:00', '@todays'])
     expect(() => resolveRelativeDate(text, lateUtc)).toThrow(/unreadable relative date/);
 });
+
+test('the site clock follows the zone through its old daylight-saving changes, minute by minute', () => {
+  const reference = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Shanghai',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const read = (ms: number) => {
+    const p = Object.fromEntries(reference.formatToParts(ms).map((x) => [x.type, Number(x.value)]));
+    return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second };
+  };
+  // Shanghai kept summer time until 1991: into it on 14 April, out of it on 15 September.
+  for (const around of ['1991-04-13T18:00:00Z', '1991-09-14T17:00:00Z']) {
+    const start = Date.parse(around) - 3 * 3600_000;
+    for (let ms = start; ms < start + 6 * 3600_000; ms += 7 * 60_000 + 13_000) {
+      expect(siteClock(ms)).toEqual(read(ms));
+    }
+  }
+});

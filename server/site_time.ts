@@ -25,9 +25,8 @@ const parts = new Intl.DateTimeFormat('en-US', {
   second: 'numeric',
 });
 
-/** The site's wall clock at an instant. */
-export function siteClock(ms: number): SiteDateTime {
-  // Formatted once: the demo world's expansion asks for many clocks at every reset.
+/** The site's wall clock read from the zone's own rules; slow, so asked once per quarter hour. */
+function zoneClock(ms: number): SiteDateTime {
   const formatted = parts.formatToParts(ms);
   const get = (type: Intl.DateTimeFormatPartTypes) =>
     Number(formatted.find((p) => p.type === type)?.value ?? 0);
@@ -41,10 +40,36 @@ export function siteClock(ms: number): SiteDateTime {
   };
 }
 
+// Zones change their offset only on a quarter hour, so one reading serves the whole quarter.
+// The demo world's expansion asks for tens of thousands of clocks at every reset.
+const kQuarterMs = 15 * 60_000;
+const offsets = new Map<number, number>();
+
 /** Milliseconds by which the site's wall clock is ahead of UTC at an instant. */
 function offsetAt(ms: number): number {
-  const c = siteClock(ms);
-  return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - (ms - (ms % 1000));
+  const quarter = Math.floor(ms / kQuarterMs);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * kQuarterMs;
+    const c = zoneClock(start);
+    offset = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - start;
+    if (offsets.size > 100_000) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+/** The site's wall clock at an instant. */
+export function siteClock(ms: number): SiteDateTime {
+  const wall = new Date(ms + offsetAt(ms));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 /** The instant of a wall-clock time at the site; out-of-range days and hours roll over. */
