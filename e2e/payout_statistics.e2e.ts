@@ -109,8 +109,11 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   // As drawn: the stepper's arrows at their small size with the year on one line between them,
   // every tile's amount whole, and the chart's left labels inside the chart.
   const stepper = contract.getByTestId('CustomDatePicker');
+  // Rounded: a box can read a few millionths of a pixel over its size.
   for (const name of ['上一年', '下一年'])
-    expect((await stepper.getByRole('button', { name }).boundingBox())!.width).toBeLessThanOrEqual(24);
+    expect(
+      Math.round((await stepper.getByRole('button', { name }).boundingBox())!.width),
+    ).toBeLessThanOrEqual(24);
   const year = (await stepper.getByText(/^\d{4}年$/).boundingBox())!;
   expect(year.height).toBeLessThan(30);
   const cut = await stats.evaluate((root) =>
