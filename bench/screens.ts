@@ -221,24 +221,37 @@ const roads: Road[] = [
   },
 ];
 
-type SeenWindow = Window & { __benchDrawnAt?: number };
+type SeenWindow = Window & { __benchTapAt?: number; __benchDrawnAt?: number };
 
 /**
- * Runs in the page: from now on, checks every frame for the element; the time the first frame
- * that shows it has been painted is `__benchDrawnAt` (the machine's clock, as the tap's). Kept
- * as source text: the names the TypeScript runner adds to functions do not exist in the page.
+ * Runs in the page: from the tap on, checks every frame for the element. `__benchTapAt` is the
+ * time the tap's lift was delivered to the page (its event time, so that the browser
+ * automation's own checks before the click, which run as page script at the same throttled
+ * speed, do not count); `__benchDrawnAt` the time the first frame showing the element has been
+ * painted. Both on the machine's clock, in milliseconds. Kept as source text: the names the
+ * TypeScript runner adds to functions do not exist in the page.
  */
 const kWatchFor = `({ css, text, frame }) => {
-  const visible = (element) => {
+  const clock = (win, stamp) => win.performance.timeOrigin + stamp;
+  // Drawn where the user sees it: a page kept beside the shown one (a tab or a pager's next page)
+  // lies off the screen until it slides in. In a frame, the frame is on the screen and the
+  // element laid out in its page (a document's button may lie further down).
+  const onScreen = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+  };
+  const laidOut = (element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
   const found = () => {
-    const root = frame ? document.querySelector(frame)?.contentDocument : document;
-    if (!root) return false;
+    const holder = frame ? document.querySelector(frame) : undefined;
+    const root = frame ? holder?.contentDocument : document;
+    if (!root || (holder && !(laidOut(holder) && onScreen(holder)))) return false;
     return [...root.querySelectorAll(css)].some(
       (element) =>
-        visible(element) &&
+        laidOut(element) &&
+        (frame || onScreen(element)) &&
         (text === undefined || (element.getAttribute('aria-label') ?? element.textContent ?? '').includes(text)),
     );
   };
@@ -248,11 +261,29 @@ const kWatchFor = `({ css, text, frame }) => {
     // the frame runs after its paint; a message, unlike a timer, keeps its place in the queue
     // ahead of the page's own work queued later from the same frame.
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.__benchDrawnAt = Date.now());
+    channel.port1.onmessage = () => (window.__benchDrawnAt = clock(window, performance.now()));
     channel.port2.postMessage(0);
   };
+  window.__benchTapAt = undefined;
   window.__benchDrawnAt = undefined;
-  requestAnimationFrame(check);
+  // The tap may land in the page or in a same-origin frame of it.
+  const windows = [window, ...[...document.querySelectorAll('iframe')].flatMap((f) => {
+    try {
+      return f.contentWindow && f.contentDocument ? [f.contentWindow] : [];
+    } catch {
+      return [];
+    }
+  })];
+  const onTap = (win) => (event) => {
+    if (window.__benchTapAt !== undefined) return;
+    window.__benchTapAt = clock(win, event.timeStamp);
+    requestAnimationFrame(check);
+  };
+  // A tap ends with the finger's lift; some taps act on it, and a page that moves under the
+  // finger may deliver no click.
+  for (const win of windows) {
+    for (const type of ['pointerup', 'click']) win.addEventListener(type, onTap(win), { capture: true, once: true });
+  }
 }`;
 
 async function signIn(page: Page, origin: string, who: Road['who']) {
@@ -292,11 +323,19 @@ async function openOnce(browser: Browser, origin: string, road: Road): Promise<n
     // What the opener loads on idle has had its chance, as a user's glance at it gives.
     await page.waitForTimeout(1500);
     await page.evaluate(`(${kWatchFor})(${JSON.stringify(road.seen)})`);
-    const started = Date.now();
     await road.tap(page);
     await road.drawn(page).waitFor(kWait);
-    const drawnAt = await page.waitForFunction(() => (window as SeenWindow).__benchDrawnAt, undefined, kWait);
-    return Number(await drawnAt.jsonValue()) - started;
+    const times = await page.waitForFunction(
+      () => {
+        const w = window as SeenWindow;
+        return w.__benchDrawnAt !== undefined && w.__benchTapAt !== undefined
+          ? w.__benchDrawnAt - w.__benchTapAt
+          : undefined;
+      },
+      undefined,
+      kWait,
+    );
+    return Number(await times.jsonValue());
   } finally {
     await context.close();
   }
@@ -309,7 +348,10 @@ export async function screenFigures(): Promise<Figure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const figures: Figure[] = [];
   try {
-    for (const road of roads) {
+    // BENCH_SCREENS=text measures only the screens whose name holds it.
+    const only = process.env.BENCH_SCREENS;
+    for (const road of roads.filter((r) => !only || r.what.includes(only))) {
+      console.log(`  ${road.what}`);
       const times: number[] = [];
       for (let i = 0; i < kRuns; i++) {
         await fetch(`${platform.origin}/__test/reset`, { method: 'POST', body: '{}' });

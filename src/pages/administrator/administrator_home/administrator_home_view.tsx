@@ -1,6 +1,7 @@
 // What the manager's home draws: the page view of the four pages over the gradient and the
 // current page's picture, and the bottom navigation bar whose taps go to the state.
 import '@/pages/administrator/administrator_home/administrator_home.css';
+import { useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import type { _AdministratorHomeState } from '@/pages/administrator/administrator_home/administrator_home';
 import { CensusPage } from '@/pages/administrator/census/census_page';
@@ -27,6 +28,18 @@ export const kAdminNavItems: readonly HomeNavItem[] = [
 ];
 
 export function AdministratorHomeView({ s }: { s: _AdministratorHomeState }) {
+  // The same elements on every redraw of the home: a change of page redraws the bar and the
+  // background, not the pages (a tap on the bar passes up to three of them).
+  const teamTab = s.props.initialTeamManagerTabBarIndex;
+  const pages = useMemo(
+    () => [
+      <ManageTeam key="team" initialTabIndex={teamTab} />,
+      <CensusPage key="census" />,
+      <LedgerPage key="ledger" />,
+      <SettingPage key="setting" />,
+    ],
+    [teamTab],
+  );
   const background: CSSProperties = {
     backgroundImage: `url(${assetUrl(s._pageBackgroundImage)}), ${kInviteGradient.css}`,
   };
@@ -39,12 +52,7 @@ export function AdministratorHomeView({ s }: { s: _AdministratorHomeState }) {
     >
       <div className="admin-home-body">
         <PageView controller={s._pageController} onPageChanged={s._pageChanged} swipeable>
-          {[
-            <ManageTeam key="team" initialTabIndex={s.props.initialTeamManagerTabBarIndex} />,
-            <CensusPage key="census" />,
-            <LedgerPage key="ledger" />,
-            <SettingPage key="setting" />,
-          ]}
+          {pages}
         </PageView>
       </div>
       <HomeNavBar
