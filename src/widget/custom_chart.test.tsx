@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BarChartSample2,
   barGroups,
@@ -15,6 +15,7 @@ import {
   PieChartSample3,
   piePercentText,
   pieSections,
+  sectorPath,
 } from '@/widget/custom_chart';
 import { shortestDecimal } from '@/utils/num_format';
 
@@ -134,17 +135,17 @@ describe('charts on screen', () => {
     expect(screen.queryByText('单位：千元')).toBeNull();
     await nextFrame();
     expect(screen.getByText('单位：千元')).toBeTruthy();
-    const texts = [...container.querySelectorAll('.recharts-text')].map((t) => t.textContent);
+    const texts = [...container.querySelectorAll('.chart-axis__label')].map((t) => t.textContent);
     expect(texts).toEqual(expect.arrayContaining(['1', '2', '3', '0', '4.0', '20.0']));
-    expect(container.querySelectorAll('.recharts-bar-rectangle').length).toBe(3);
+    expect(container.querySelectorAll('.bar-chart__bar').length).toBe(3);
   });
 
   it('a year of zeros draws with the single left label 0', async () => {
     const { container } = render(<BarChartSample2 barColor="#4CD263" items={months([0, 0, 0, 0])} />);
     await nextFrame();
-    const left = [
-      ...container.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value'),
-    ].map((t) => t.textContent);
+    const left = [...container.querySelectorAll('.chart-axis--left .chart-axis__label')].map(
+      (t) => t.textContent,
+    );
     expect(left).toEqual(['0']);
   });
 
@@ -159,11 +160,9 @@ describe('charts on screen', () => {
         ]}
       />,
     );
-    const svg = container.querySelector('svg.recharts-surface');
+    const svg = container.querySelector('svg.chart-surface');
     expect(svg?.getAttribute('width')).toBe('894');
-    const texts = [...container.querySelectorAll('.recharts-cartesian-axis-tick-value')].map(
-      (t) => t.textContent,
-    );
+    const texts = [...container.querySelectorAll('.chart-axis__label')].map((t) => t.textContent);
     expect(texts).toContain('29');
     expect(texts).not.toContain('30');
     expect(texts).toEqual(expect.arrayContaining(['0', '2', '12']));
@@ -183,7 +182,7 @@ describe('charts on screen', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
-    const dots = [...container.querySelectorAll('circle.recharts-dot')].map((d) =>
+    const dots = [...container.querySelectorAll('circle.line-chart__dot')].map((d) =>
       Number(d.getAttribute('cy')),
     );
     expect(dots).toHaveLength(2);
@@ -194,7 +193,7 @@ describe('charts on screen', () => {
   it('the line chart keeps the month it was created for', () => {
     const { container, rerender } = render(<LineChartSample2 year={2023} month={4} workHours={[]} />);
     rerender(<LineChartSample2 year={2024} month={2} workHours={[]} />);
-    expect(container.querySelector('svg.recharts-surface')?.getAttribute('width')).toBe('924');
+    expect(container.querySelector('svg.chart-surface')?.getAttribute('width')).toBe('924');
   });
 
   it('a pie labels its sections by share and enlarges the touched one until the finger lifts', async () => {
@@ -214,5 +213,68 @@ describe('charts on screen', () => {
     fireEvent.pointerUp(container.querySelector('.pie-chart')!);
     expect(titles()[2].getAttribute('font-size')).toBe('16');
     expect(path()).toBe(before);
+  });
+});
+
+describe('drawing', () => {
+  // The points of a path's commands, in order.
+  const points = (d: string) =>
+    [...d.matchAll(/(?:[ML]|A[\d.]+,[\d.]+ \d \d \d )(-?[\d.]+),(-?[\d.]+)/g)].map((m) => ({
+      x: Number(m[1]),
+      y: Number(m[2]),
+    }));
+
+  it('neighbouring sections stand 1 apart along their whole side', () => {
+    // Two halves of a pie around (100, 100): the dividing side lies on the horizontal axis.
+    const upper = points(sectorPath(100, 100, 2, 80, Math.PI, 2 * Math.PI, 1));
+    const lower = points(sectorPath(100, 100, 2, 80, 0, Math.PI, 1));
+    // The lower half ends on its left side half a unit under the axis, the upper one starts half
+    // a unit above it, at the outer and at the inner radius alike.
+    const lowerEnd = [lower[1], lower[2]];
+    const upperStart = [upper[0], upper[3]];
+    for (const p of lowerEnd) expect(p.y).toBeCloseTo(100.5, 1);
+    for (const p of upperStart) expect(p.y).toBeCloseTo(99.5, 1);
+  });
+
+  it.each([
+    ['a whole ring for a single section', 0, 2 * Math.PI, true],
+    ['nothing for an empty section', 1, 1, false],
+  ])('%s', (_name, start, end, drawn) => {
+    expect(sectorPath(100, 100, 2, 80, start, end, 0) !== '').toBe(drawn);
+  });
+
+  it('a pie is drawn at once when created, and moves to new amounts over 150 ms', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const { rerender } = render(<PieChartSample3 total={100} amounts={[50, 50, 0, 0]} />);
+      const path = () => screen.getByTestId('PieSection-0').querySelector('path')?.getAttribute('d') ?? '';
+      const half = path();
+      rerender(<PieChartSample3 total={100} amounts={[25, 75, 0, 0]} />);
+      expect(path()).toBe(half);
+      act(() => vi.advanceTimersByTime(75));
+      const moving = path();
+      act(() => vi.advanceTimersByTime(100));
+      const quarter = path();
+      expect(new Set([half, moving, quarter]).size).toBe(3);
+      act(() => vi.advanceTimersByTime(100));
+      expect(path()).toBe(quarter);
+      // A new list of the same amounts is no change.
+      rerender(<PieChartSample3 total={100} amounts={[25, 75, 0, 0]} />);
+      act(() => vi.advanceTimersByTime(100));
+      expect(path()).toBe(quarter);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('touching a bar shows its month and amount until the finger lifts', async () => {
+    const { container } = render(<BarChartSample2 barColor="#7BC0FC" items={months([100, 20000, 0.5])} />);
+    await nextFrame();
+    const bar = container.querySelectorAll('.bar-chart__bar')[2];
+    const svg = container.querySelector('svg.chart-surface')!;
+    fireEvent.pointerDown(svg, { clientX: Number(bar.getAttribute('x')) + 2.5, clientY: 10 });
+    expect(screen.getByTestId('BarTooltip').textContent).toBe('3月：0.50元');
+    fireEvent.pointerUp(svg);
+    expect(screen.queryByTestId('BarTooltip')).toBeNull();
   });
 });

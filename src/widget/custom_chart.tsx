@@ -1,38 +1,19 @@
 // The three charts of the payroll ledger and the payslip: monthly amounts as bars (in thousands),
 // a month's working hours as a line over a scrolling strip, and four amounts as a pie labelled
-// with their share of a total. What each chart computes is in the pure functions below; drawing
-// is recharts' (SVG, so the labels are text).
+// with their share of a total. What each chart computes is in the pure functions below; each is
+// drawn as plain SVG (so the labels are text), which costs a fraction of a chart library's work
+// on a slow phone.
 import '@/widget/custom_chart.css';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactElement } from 'react';
-import {
-  Area,
-  AreaChart,
-  Bar,
-  BarChart,
-  CartesianGrid,
-  Pie,
-  PieChart,
-  Sector,
-  Tooltip,
-  usePlotArea,
-  XAxis,
-  YAxis,
-} from 'recharts';
-import type { PieLabelRenderProps, PieSectorShapeProps, TooltipContentProps } from 'recharts';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { GetMonthlyAmountDataByYearReply_MonthAmount } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { visualizationChart } from '@/resources/gradient_styles';
 import { cssColor } from '@/resources/palette';
 import { shortestDecimal } from '@/utils/num_format';
 
 /** Every chart animates a change of its data over 150 ms, linearly. */
-const kAnimation = {
-  isAnimationActive: true,
-  animationBegin: 0,
-  animationDuration: 150,
-  animationEasing: 'linear',
-} as const;
+export const kChartAnimationMs = 150;
 
 const kAxisText = { fill: '#7589A2', fontSize: 12, fontWeight: 400 } as const;
 
@@ -207,13 +188,14 @@ function useBoxWidth(fallback: number) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const measured = element.getBoundingClientRect().width;
-      setWidth(measured > 0 ? measured : fallback);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const measure = (measured: number) => setWidth(measured > 0 ? measured : fallback);
+    // The observer reports the laid-out width before the first paint; reading it here instead
+    // would lay out the whole page once more in the middle of drawing it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure(element.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => measure(entries[0]?.contentRect.width ?? 0));
     observer.observe(element);
     return () => observer.disconnect();
   }, [fallback]);
@@ -221,6 +203,45 @@ function useBoxWidth(fallback: number) {
 }
 
 const kFallbackWidth = 343;
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+/**
+ * The values to draw: the given ones as they are when the chart is created, and afterwards a
+ * linear move over `kChartAnimationMs` from what was drawn to each new list. Lists of another
+ * length are drawn at once.
+ */
+export function useAnimatedValues(target: readonly number[]): readonly number[] {
+  const [shown, setShown] = useState(target);
+  const drawn = useRef(target);
+  useLayoutEffect(() => {
+    drawn.current = shown;
+  });
+  const key = target.join(',');
+  useEffect(() => {
+    const from = drawn.current;
+    if (sameNumbers(from, target)) return;
+    if (from.length !== target.length || typeof requestAnimationFrame !== 'function') {
+      setShown(target);
+      return;
+    }
+    const start = performance.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / kChartAnimationMs);
+      setShown(t === 1 ? target : from.map((v, i) => v + (target[i] - v) * t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+    // The list is compared by its values: a new array of the same numbers is no change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return shown;
+}
+
+const px = (v: number) => Math.round(v * 100) / 100;
 
 // ---------------------------------------------------------------- BarChartSample2
 
@@ -236,46 +257,14 @@ function sameItems(a: readonly MonthAmount[], b: readonly MonthAmount[]): boolea
   );
 }
 
-/** The black border around the plot area. */
-function PlotBorder({ sides }: { sides: 'all' | 'leftBottom' }) {
-  const area = usePlotArea();
-  if (!area) return null;
-  const { x, y, width, height } = area;
-  if (sides === 'all') {
-    return (
-      <rect
-        x={x}
-        y={y}
-        width={width}
-        height={height}
-        fill="none"
-        stroke="#0000001a"
-        strokeWidth={1}
-        pointerEvents="none"
-      />
-    );
-  }
-  return (
-    <path
-      d={`M${x},${y} L${x},${y + height} L${x + width},${y + height}`}
-      fill="none"
-      stroke="#37434D"
-      strokeWidth={1}
-      pointerEvents="none"
-    />
-  );
-}
+const kBarWidth = 5;
+const kBarTop = 10;
+const kBarBottomTitles = 24;
 
-function BarTooltip({ active, payload }: Pick<TooltipContentProps, 'active' | 'payload'>) {
-  const group = payload?.[0]?.payload as BarGroup | undefined;
-  if (!active || group === undefined) return null;
-  const parts = barTooltipParts(group.position, group.amount);
-  return (
-    <div className="bar-chart__tooltip" data-testid="BarTooltip">
-      <span className="bar-chart__tooltip-month">{parts.month}</span>
-      <span className="bar-chart__tooltip-amount">{parts.amount}</span>
-    </div>
-  );
+/** Where the bars stand: evenly spaced across the plot, as many as there are groups. */
+export function barCentres(count: number, plotWidth: number): number[] {
+  const gap = (plotWidth - count * kBarWidth) / (count + 1);
+  return Array.from({ length: count }, (_, i) => gap * (i + 1) + kBarWidth * i + kBarWidth / 2);
 }
 
 /** The monthly amounts of one year as bars, with the axis in thousands. */
@@ -292,11 +281,34 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
     const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const [touched, setTouched] = useState(-1);
   const { ref, width: boxWidth } = useBoxWidth(kFallbackWidth);
   const width = Math.max(0, boxWidth - 4);
   const height = width / 1.5;
+  const chartHeight = Math.max(0, height - 20 - 16);
   const titles = barLeftTitles(bars.maximum);
-  const labels = new Map(titles.map((t) => [t.value, t.label]));
+  const axisWidth = barLeftAxisWidth(titles.map((t) => t.label));
+  const plot = {
+    x: axisWidth,
+    y: kBarTop,
+    width: Math.max(0, width - axisWidth),
+    height: Math.max(0, chartHeight - kBarTop - kBarBottomTitles),
+  };
+  const amounts = useAnimatedValues(bars.groups.map((g) => g.amount));
+  const yOf = (v: number) => plot.y + plot.height - (bars.maximum > 0 ? (v / bars.maximum) * plot.height : 0);
+  const centres = barCentres(bars.groups.length, plot.width).map((c) => plot.x + c);
+  const slot = bars.groups.length > 0 ? plot.width / bars.groups.length : plot.width;
+  const touchAt = (event: ReactPointerEvent<SVGSVGElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    let nearest = -1;
+    centres.forEach((c, i) => {
+      if (Math.abs(x - c) <= slot / 2 && (nearest < 0 || Math.abs(x - c) < Math.abs(x - centres[nearest])))
+        nearest = i;
+    });
+    setTouched(nearest);
+  };
+  const tip = touched >= 0 ? bars.groups[touched] : undefined;
 
   return (
     <div className="bar-chart" ref={ref} data-testid="BarChartSample2">
@@ -308,47 +320,125 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
         <div className="bar-chart__body" style={{ width, height }}>
           <div className="bar-chart__caption">单位：千元</div>
           <div className="bar-chart__gap" />
-          <BarChart
-            width={width}
-            height={Math.max(0, height - 20 - 16)}
-            data={bars.groups}
-            // The label at the maximum is centred on the top edge: room for its upper half.
-            margin={{ top: 10, right: 0, bottom: 0, left: 0 }}
-          >
-            <XAxis
-              dataKey="position"
-              type="category"
-              allowDuplicatedCategory
-              axisLine={false}
-              tickLine={false}
-              height={24}
-              tickSize={0}
-              tickMargin={5}
-              tick={kAxisText}
-              tickFormatter={(value: number) => barBottomTitle(value)}
-              interval={0}
-            />
-            <YAxis
-              type="number"
-              domain={[0, bars.maximum]}
-              allowDataOverflow
-              ticks={titles.map((t) => t.value)}
-              interval={0}
-              axisLine={false}
-              tickLine={false}
-              width={barLeftAxisWidth(titles.map((t) => t.label))}
-              // Without tick lines the labels stand their margin from the axis, not 6 more.
-              tickSize={0}
-              tickMargin={2}
-              tick={kAxisText}
-              tickFormatter={(value: number) => labels.get(value) ?? ''}
-            />
-            <Tooltip content={BarTooltip} cursor={false} />
-            <Bar dataKey="amount" fill={barColor} barSize={5} {...kAnimation} />
-            <PlotBorder sides="all" />
-          </BarChart>
+          <div className="bar-chart__plot">
+            <svg
+              className="chart-surface"
+              width={width}
+              height={chartHeight}
+              onPointerDown={touchAt}
+              onPointerMove={(event) =>
+                (event.buttons > 0 || event.pointerType === 'mouse') && touchAt(event)
+              }
+              onPointerUp={() => setTouched(-1)}
+              onPointerCancel={() => setTouched(-1)}
+              onPointerLeave={() => setTouched(-1)}
+            >
+              <g className="chart-axis chart-axis--left">
+                {titles.map((t) => (
+                  <text
+                    key={t.value}
+                    className="chart-axis__label"
+                    x={px(plot.x - 2)}
+                    y={px(yOf(t.value))}
+                    textAnchor="end"
+                    dominantBaseline="central"
+                    {...kAxisText}
+                  >
+                    {t.label}
+                  </text>
+                ))}
+              </g>
+              <g className="chart-axis chart-axis--bottom">
+                {bars.groups.map((g, i) => (
+                  <text
+                    key={i}
+                    className="chart-axis__label"
+                    x={px(centres[i])}
+                    y={px(plot.y + plot.height + 5)}
+                    textAnchor="middle"
+                    dominantBaseline="hanging"
+                    {...kAxisText}
+                  >
+                    {barBottomTitle(g.position)}
+                  </text>
+                ))}
+              </g>
+              <g className="bar-chart__bars">
+                {bars.groups.map((g, i) => {
+                  const top = Math.min(yOf(amounts[i] ?? g.amount), plot.y + plot.height);
+                  return (
+                    <rect
+                      key={i}
+                      className="bar-chart__bar"
+                      x={px(centres[i] - kBarWidth / 2)}
+                      y={px(top)}
+                      width={kBarWidth}
+                      height={px(plot.y + plot.height - top)}
+                      fill={barColor}
+                    />
+                  );
+                })}
+              </g>
+              <rect
+                x={plot.x}
+                y={plot.y}
+                width={plot.width}
+                height={plot.height}
+                fill="none"
+                stroke="#0000001a"
+                strokeWidth={1}
+                pointerEvents="none"
+              />
+            </svg>
+            {tip && (
+              <BarTooltip
+                position={tip.position}
+                amount={tip.amount}
+                x={centres[touched]}
+                y={yOf(tip.amount)}
+                width={width}
+              />
+            )}
+          </div>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The touched bar's month and amount, above the bar, kept within the chart's sides. */
+function BarTooltip({
+  position,
+  amount,
+  x,
+  y,
+  width,
+}: {
+  position: number;
+  amount: number;
+  x: number;
+  y: number;
+  width: number;
+}) {
+  const parts = barTooltipParts(position, amount);
+  const tip = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState(0);
+  useLayoutEffect(() => {
+    const box = tip.current?.getBoundingClientRect();
+    if (!box) return;
+    const left = x - box.width / 2;
+    setShift(left < 0 ? -left : left + box.width > width ? width - left - box.width : 0);
+  }, [x, width]);
+  return (
+    <div
+      ref={tip}
+      className="bar-chart__tooltip"
+      data-testid="BarTooltip"
+      role="tooltip"
+      style={{ left: x + shift, top: Math.max(0, y - 8) }}
+    >
+      <span className="bar-chart__tooltip-month">{parts.month}</span>
+      <span className="bar-chart__tooltip-amount">{parts.amount}</span>
     </div>
   );
 }
@@ -362,76 +452,141 @@ export interface LineChartSample2Props {
 }
 
 const kLineColor = '#6BC6E3';
+const kLineMargin = { top: 24, right: 18, bottom: 12, left: 12 } as const;
+const kLineBottomTitles = 30;
+const kLineLeftTitles = 42;
+const kLineText = { fontSize: 12, fontWeight: 400, fill: '#666666' } as const;
 
 /** A month's working hours as a line, over a strip that scrolls sideways. */
 export function LineChartSample2({ workHours, year, month }: LineChartSample2Props) {
   // The axis keeps the month it was created for.
   const [period] = useState(() => ({ year, month }));
+  const [touched, setTouched] = useState(-1);
   const days = daysInMonth(period.year, period.month);
   const width = lineChartWidth(period.year, period.month);
-  const dayTicks = Array.from({ length: days + 1 }, (_, i) => i);
-  const hourTicks = Array.from({ length: 13 }, (_, i) => i);
-  const data = workHours.map((point) => ({ day: point.day, hours: point.hours }));
-  const [top, middle, bottom] = visualizationChart.colors;
+  const plot = {
+    x: kLineMargin.left + kLineLeftTitles,
+    y: kLineMargin.top,
+    width: width - kLineMargin.left - kLineLeftTitles - kLineMargin.right,
+    height: kLineChartHeight - kLineMargin.top - kLineMargin.bottom - kLineBottomTitles,
+  };
+  const xOf = (day: number) => plot.x + (day / days) * plot.width;
+  const yOf = (hours: number) => plot.y + plot.height - (hours / 12) * plot.height;
+  const hours = useAnimatedValues(workHours.map((p) => p.hours));
+  const points = workHours.map((p, i) => ({ x: px(xOf(p.day)), y: px(yOf(hours[i] ?? p.hours)) }));
+  const line = points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x},${p.y}`).join(' ');
+  const bottom = px(plot.y + plot.height);
+  const area =
+    points.length > 0 ? `${line} L${points[points.length - 1].x},${bottom} L${points[0].x},${bottom} Z` : '';
+  const [top, middle, low] = visualizationChart.colors;
   const stops = visualizationChart.stops ?? [0, 0.5, 1];
+  const touchAt = (event: ReactPointerEvent<SVGSVGElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    let nearest = -1;
+    points.forEach((p, i) => {
+      if (Math.abs(x - p.x) <= 15 && (nearest < 0 || Math.abs(x - p.x) < Math.abs(x - points[nearest].x)))
+        nearest = i;
+    });
+    setTouched(nearest);
+  };
+  const tip = touched >= 0 ? points[touched] : undefined;
 
   return (
     <div className="line-chart" data-testid="LineChartSample2">
       <div className="line-chart__box" style={{ width, height: kLineChartHeight }}>
-        <AreaChart
+        <svg
+          className="chart-surface"
           width={width}
           height={kLineChartHeight}
-          data={data}
-          margin={{ top: 24, right: 18, bottom: 12, left: 12 }}
+          onPointerDown={touchAt}
+          onPointerMove={(event) => (event.buttons > 0 || event.pointerType === 'mouse') && touchAt(event)}
+          onPointerUp={() => setTouched(-1)}
+          onPointerCancel={() => setTouched(-1)}
+          onPointerLeave={() => setTouched(-1)}
         >
           <defs>
             <linearGradient id="visualizationChart" x1="0" y1="0" x2="0" y2="1">
               <stop offset={stops[0]} stopColor={cssColor(top)} />
               <stop offset={stops[1]} stopColor={cssColor(middle)} />
-              <stop offset={stops[2]} stopColor={cssColor(bottom)} />
+              <stop offset={stops[2]} stopColor={cssColor(low)} />
             </linearGradient>
           </defs>
-          <CartesianGrid />
-          <XAxis
-            dataKey="day"
-            type="number"
-            domain={[0, days]}
-            allowDataOverflow
-            ticks={dayTicks}
-            interval={0}
-            height={30}
-            tickMargin={8}
-            axisLine={false}
-            tickLine={false}
-            tick={{ fontSize: 12, fontWeight: 400, fill: '#666666' }}
-            tickFormatter={(value: number) => lineBottomTitle(value, days)}
+          <g className="chart-grid" stroke="#cccccc" strokeWidth={1}>
+            {Array.from({ length: 13 }, (_, h) => (
+              <line key={`h${h}`} x1={plot.x} x2={plot.x + plot.width} y1={px(yOf(h))} y2={px(yOf(h))} />
+            ))}
+            {Array.from({ length: days + 1 }, (_, d) => (
+              <line key={`d${d}`} x1={px(xOf(d))} x2={px(xOf(d))} y1={plot.y} y2={plot.y + plot.height} />
+            ))}
+          </g>
+          <g className="chart-axis chart-axis--bottom">
+            {Array.from({ length: days + 1 }, (_, d) => lineBottomTitle(d, days)).map(
+              (label, d) =>
+                label && (
+                  <text
+                    key={d}
+                    className="chart-axis__label"
+                    x={px(xOf(d))}
+                    y={bottom + 8}
+                    textAnchor="middle"
+                    dominantBaseline="hanging"
+                    {...kLineText}
+                  >
+                    {label}
+                  </text>
+                ),
+            )}
+          </g>
+          <g className="chart-axis chart-axis--left">
+            {Array.from({ length: 13 }, (_, h) => lineLeftTitle(h)).map(
+              (label, h) =>
+                label && (
+                  <text
+                    key={h}
+                    className="chart-axis__label"
+                    x={kLineMargin.left + kLineLeftTitles / 2}
+                    y={px(yOf(h))}
+                    textAnchor="middle"
+                    dominantBaseline="central"
+                    {...kLineText}
+                  >
+                    {label}
+                  </text>
+                ),
+            )}
+          </g>
+          {area && <path d={area} fill="url(#visualizationChart)" stroke="none" />}
+          {line && <path d={line} fill="none" stroke={kLineColor} strokeWidth={3} strokeLinejoin="round" />}
+          {points.map((p, i) => (
+            <circle
+              key={i}
+              className="line-chart__dot"
+              cx={p.x}
+              cy={p.y}
+              r={i === touched ? 4 : 3}
+              fill="#ffffff"
+              stroke={kLineColor}
+              strokeWidth={2}
+            />
+          ))}
+          <path
+            d={`M${plot.x},${plot.y} L${plot.x},${bottom} L${plot.x + plot.width},${bottom}`}
+            fill="none"
+            stroke="#37434D"
+            strokeWidth={1}
+            pointerEvents="none"
           />
-          <YAxis
-            type="number"
-            domain={[0, 12]}
-            allowDataOverflow
-            ticks={hourTicks}
-            interval={0}
-            width={42}
-            axisLine={false}
-            tickLine={false}
-            tick={{ fontSize: 12, fontWeight: 400, fill: '#666666' }}
-            tickFormatter={(value: number) => lineLeftTitle(value)}
-          />
-          <Tooltip />
-          <Area
-            type="linear"
-            dataKey="hours"
-            stroke={kLineColor}
-            strokeWidth={3}
-            fill="url(#visualizationChart)"
-            fillOpacity={1}
-            dot={{ r: 3, fill: '#ffffff', stroke: kLineColor, strokeWidth: 2 }}
-            activeDot={{ r: 4, fill: '#ffffff', stroke: kLineColor, strokeWidth: 2 }}
-            {...kAnimation}
-          />
-          <PlotBorder sides="leftBottom" />
-        </AreaChart>
+        </svg>
+        {tip && (
+          <div
+            className="line-chart__tooltip"
+            role="tooltip"
+            style={{ left: tip.x, top: Math.max(0, tip.y - 8) }}
+          >
+            {String(workHours[touched].hours)}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -447,7 +602,44 @@ export interface PieChartSample3Props {
 
 const kRadius = 80;
 const kTouchedRadius = 90;
-const RAD = Math.PI / 180;
+const kHoleRadius = 2;
+const kSectionGap = 1;
+
+/**
+ * A ring sector from `start` to `end` (radians, clockwise from three o'clock on the screen),
+ * its two straight sides drawn `gap` ÷ 2 inside the dividing radius so that neighbours stand
+ * `gap` apart along their whole length.
+ */
+export function sectorPath(
+  cx: number,
+  cy: number,
+  inner: number,
+  outer: number,
+  start: number,
+  end: number,
+  gap: number,
+): string {
+  const sweep = end - start;
+  if (sweep <= 0) return '';
+  const point = (r: number, a: number) => `${px(cx + r * Math.cos(a))},${px(cy + r * Math.sin(a))}`;
+  if (sweep >= 2 * Math.PI - 1e-9) {
+    // A whole ring: two half arcs each way.
+    return (
+      `M${point(outer, 0)} A${outer},${outer} 0 1 1 ${point(outer, Math.PI)} A${outer},${outer} 0 1 1 ${point(outer, 0)} ` +
+      `M${point(inner, 0)} A${inner},${inner} 0 1 0 ${point(inner, Math.PI)} A${inner},${inner} 0 1 0 ${point(inner, 0)} Z`
+    );
+  }
+  const inset = (r: number) => (gap > 0 && r > gap / 2 ? Math.asin(gap / 2 / r) : 0);
+  const o0 = start + inset(outer);
+  const o1 = end - inset(outer);
+  if (o1 <= o0) return '';
+  const i0 = start + inset(inner);
+  const i1 = end - inset(inner);
+  const large = (a: number, b: number) => (b - a > Math.PI ? 1 : 0);
+  const outerArc = `M${point(outer, o0)} A${outer},${outer} 0 ${large(o0, o1)} 1 ${point(outer, o1)}`;
+  if (i1 <= i0) return `${outerArc} L${point(0, 0)} Z`;
+  return `${outerArc} L${point(inner, i1)} A${inner},${inner} 0 ${large(i0, i1)} 0 ${point(inner, i0)} Z`;
+}
 
 /** Which drawn section an event is over, −1 for none. */
 function sectionAt(event: ReactPointerEvent): number {
@@ -461,39 +653,28 @@ export function PieChartSample3({ total, amounts }: PieChartSample3Props) {
   const { ref, width: boxWidth } = useBoxWidth(kFallbackWidth);
   const size = boxWidth / 1.3;
   const [a0, a1, a2, a3] = amounts;
-  // New section objects would start the animation again (and hide the titles meanwhile).
   const sections = useMemo(() => pieSections(total, [a0, a1, a2, a3]), [total, a0, a1, a2, a3]);
-  const data = useMemo(() => sections.map((section) => ({ ...section, fill: section.color })), [sections]);
-  // The chart library starts its animation again whenever the pie is drawn again: it animates
-  // only from a change of the sections until that animation has ended, not on touches.
-  const [animatedData, setAnimatedData] = useState<typeof data | undefined>(undefined);
-  const animate = animatedData !== data;
-  const radiusOf = (index: number) => (index === touchedIndex ? kTouchedRadius : kRadius);
-  const shape = (props: PieSectorShapeProps): ReactElement => (
-    <g data-section-index={props.index} data-testid={`PieSection-${props.index}`}>
-      <Sector {...props} outerRadius={radiusOf(props.index)} stroke="none" />
-    </g>
+  const values = useAnimatedValues(sections.map((s) => s.value));
+  const sum = values.reduce((a, b) => a + b, 0);
+  const gap = sections.length > 1 ? kSectionGap : 0;
+  const c = size / 2;
+  const sweeps = sections.map((section, index) =>
+    sum > 0 ? ((values[index] ?? section.value) / sum) * 2 * Math.PI : 0,
   );
-  const label = (props: PieLabelRenderProps): ReactElement | null => {
-    const index = props.index ?? -1;
-    const section = sections[index];
-    if (section === undefined) return null;
-    const r = radiusOf(index) * 0.7;
-    const angle = Number(props.midAngle ?? 0);
-    return (
-      <text
-        className="pie-chart__title"
-        x={Number(props.cx) + r * Math.cos(-angle * RAD)}
-        y={Number(props.cy) + r * Math.sin(-angle * RAD)}
-        textAnchor="middle"
-        dominantBaseline="central"
-        fontSize={index === touchedIndex ? 20 : 16}
-        pointerEvents="none"
-      >
-        {section.title}
-      </text>
-    );
-  };
+  const drawn = sections.map((section, index) => {
+    const start = sweeps.slice(0, index).reduce((a, b) => a + b, 0);
+    const sweep = sweeps[index];
+    const radius = index === touchedIndex ? kTouchedRadius : kRadius;
+    const middle = start + sweep / 2;
+    return {
+      section,
+      index,
+      path: sectorPath(c, c, kHoleRadius, radius, start, start + sweep, gap),
+      titleX: px(c + radius * 0.7 * Math.cos(middle)),
+      titleY: px(c + radius * 0.7 * Math.sin(middle)),
+      fontSize: index === touchedIndex ? 20 : 16,
+    };
+  });
 
   return (
     <div
@@ -507,28 +688,27 @@ export function PieChartSample3({ total, amounts }: PieChartSample3Props) {
       onPointerCancel={() => setTouchedIndex(-1)}
       onPointerLeave={() => setTouchedIndex(-1)}
     >
-      <PieChart width={size} height={size}>
-        <Pie
-          data={data}
-          dataKey="value"
-          nameKey="title"
-          cx="50%"
-          cy="50%"
-          innerRadius={2}
-          outerRadius={kRadius}
-          startAngle={0}
-          endAngle={-360}
-          paddingAngle={sections.length > 1 ? 0.5 : 0}
-          stroke="none"
-          shape={shape}
-          label={label}
-          labelLine={false}
-          rootTabIndex={-1}
-          {...kAnimation}
-          isAnimationActive={animate}
-          onAnimationEnd={() => setAnimatedData(data)}
-        />
-      </PieChart>
+      <svg className="chart-surface" width={size} height={size}>
+        {drawn.map((d) => (
+          <g key={d.section.source} data-section-index={d.index} data-testid={`PieSection-${d.index}`}>
+            <path d={d.path} fill={d.section.color} stroke="none" />
+          </g>
+        ))}
+        {drawn.map((d) => (
+          <text
+            key={d.section.source}
+            className="pie-chart__title"
+            x={d.titleX}
+            y={d.titleY}
+            textAnchor="middle"
+            dominantBaseline="central"
+            fontSize={d.fontSize}
+            pointerEvents="none"
+          >
+            {d.section.title}
+          </text>
+        ))}
+      </svg>
     </div>
   );
 }

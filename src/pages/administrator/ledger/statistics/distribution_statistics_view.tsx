@@ -3,14 +3,19 @@
 // and advance lists behind their bars.
 import '@/pages/administrator/ledger/statistics/statistics.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { ListAdvanceReply_AdvanceListItem } from '@/net/grpcs/proto/tolm/v1/advance_payment_pb';
 import type { ListPaymentBillBySpmReply_ListPaymentBillBySpmItem } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { GetMonthlyAmountDataByYearRequest_DataType as DataType } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { withOpacity } from '@/pages/administrator/ledger/ledger_rules';
 import type { _DistributionStatisticsPageState } from '@/pages/administrator/ledger/statistics/distribution_statistics_page';
 import type { MonthRecord } from '@/pages/administrator/ledger/statistics/statistics_rules';
-import { rowDateText } from '@/pages/administrator/ledger/statistics/statistics_rules';
+import {
+  fittingSize,
+  kLargestAmountSize,
+  kSmallestAmountSize,
+  rowDateText,
+} from '@/pages/administrator/ledger/statistics/statistics_rules';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { cssColor } from '@/resources/palette';
 import { SvgIcon } from '@/resources/svg_icon';
@@ -89,18 +94,44 @@ function OverallCard({ s }: Props) {
   );
 }
 
+const kLargest = kLargestAmountSize;
+const kSmallest = kSmallestAmountSize;
+
 /**
- * Steps the text's size down from 14 to 10 until it fits its box, so that an amount of millions
- * reads whole in the narrow tile; only a longer one is still cut with an ellipsis.
+ * Steps an amount's size down from 14 to 10 until it fits its box, so that an amount of millions
+ * reads whole in the narrow tile; only a longer one is still cut with an ellipsis. All tiles are
+ * measured together once the page is laid out (one observer), reading every box before writing
+ * any size, rather than each tile laying the page out again for every half point it tries.
  */
-function fitToWidth(element: HTMLElement | null) {
-  if (!element) return;
-  let size = 14;
-  element.style.fontSize = `${size}px`;
-  while (size > 10 && element.scrollWidth > element.clientWidth) {
-    size -= 0.5;
-    element.style.fontSize = `${size}px`;
-  }
+const fitted = new WeakMap<Element, number>();
+let observer: ResizeObserver | undefined;
+function fitTogether(elements: readonly HTMLElement[]) {
+  const sizes = elements.map((element) =>
+    fittingSize(fitted.get(element) ?? kLargest, element.scrollWidth, element.clientWidth),
+  );
+  elements.forEach((element, i) => {
+    if (fitted.get(element) === sizes[i]) return;
+    fitted.set(element, sizes[i]);
+    element.style.fontSize = `${sizes[i]}px`;
+  });
+}
+
+function useFitToWidth(ref: RefObject<HTMLDivElement | null>, text: string) {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    fitted.set(element, kLargest);
+    element.style.fontSize = `${kLargest}px`;
+    if (typeof ResizeObserver === 'undefined') {
+      // Without an observer, step by step at once.
+      while ((fitted.get(element) ?? kLargest) > kSmallest && element.scrollWidth > element.clientWidth)
+        fitTogether([element]);
+      return;
+    }
+    observer ??= new ResizeObserver((entries) => fitTogether(entries.map((e) => e.target as HTMLElement)));
+    observer.observe(element);
+    return () => observer?.unobserve(element);
+  }, [ref, text]);
 }
 
 /** A tile of a label over its amount; a long press shows both in a tooltip. */
@@ -117,7 +148,7 @@ export function DynamicTile({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const amount = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => fitToWidth(amount.current), [amountText]);
+  useFitToWidth(amount, amountText);
   const press = () => {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setTip(true), 500);

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { GetMonthlyAmountDataByYearRequest_DataType as DataType } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import {
   billDateText,
+  fittingSize,
   dataTypeOfTab,
   fileDataOf,
   monthRecords,
@@ -54,5 +55,19 @@ describe('statistics rules', () => {
         originFilename: 'b.pdf',
       }),
     ).toEqual({ fsoFile: { fsoId: 'f', name: 'b.pdf', path: '/a/b.pdf', size: 9n } });
+  });
+});
+
+describe('an amount fitted to its tile', () => {
+  test.each([
+    // size, text width, box width → size
+    [14, 100, 120, 14],
+    [14, 120, 120, 14],
+    [14, 140, 120, 11.5],
+    [14, 121, 120, 13.5],
+    [14, 400, 120, 10],
+    [12, 130, 120, 10.5],
+  ])('at %d points, %d wide in a box %d wide, is written at %d', (size, scrollWidth, clientWidth, fitted) => {
+    expect(fittingSize(size, scrollWidth, clientWidth)).toBe(fitted);
   });
 });

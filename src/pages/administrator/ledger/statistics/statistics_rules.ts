@@ -46,3 +46,17 @@ export interface YearFigures {
   total: number;
   amount: number;
 }
+
+/** The tiles' amounts are written at 14 points, or smaller down to 10 where they would not fit. */
+export const kLargestAmountSize = 14;
+export const kSmallestAmountSize = 10;
+
+/**
+ * The size, in half points from `size` down to 10, at which a text `scrollWidth` wide at `size`
+ * fits a box `clientWidth` wide: text width follows the size, less a pixel kept for rounding.
+ */
+export function fittingSize(size: number, scrollWidth: number, clientWidth: number): number {
+  if (scrollWidth <= clientWidth || scrollWidth <= 0) return size;
+  const fitting = Math.floor(((size * (clientWidth - 1)) / scrollWidth) * 2) / 2;
+  return Math.max(kSmallestAmountSize, Math.min(size - 0.5, fitting));
+}
