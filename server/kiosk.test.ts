@@ -192,7 +192,8 @@ describe("the demo kiosk's punches", () => {
         path: `/files/seed/${rel}`,
         originFilename: rel.split('/').pop(),
       });
-      expect(bytes.toString('utf8').startsWith('<svg')).toBe(true);
+      // A JPEG photo, as a terminal's camera takes.
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
   });
 
@@ -215,6 +216,6 @@ describe("the demo kiosk's punches", () => {
     expect(records.punchInRecords).toHaveLength(10);
     const photo = await fetch(t.platform.origin + records.punchInRecords[0].punchAttachment[0].path);
     expect(photo.status).toBe(200);
-    expect(photo.headers.get('content-type')).toContain('image/svg+xml');
+    expect(photo.headers.get('content-type')).toContain('image/jpeg');
   });
 });

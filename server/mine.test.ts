@@ -43,7 +43,7 @@ async function upload(uid: number, name = 'a.jpg', data: Uint8Array = new Uint8A
 describe('GetMyDetails for the mine tab', () => {
   test('the worker: a seeded avatar file the host serves, the project in force with its contract', async () => {
     const { staff } = await api.getMyDetails({}, as(worker.uid));
-    expect(staff?.avatar?.url).toBe('/files/seed/avatars/1001.svg');
+    expect(staff?.avatar?.url).toBe('/files/seed/avatars/1001.jpg');
     const picture = await fetch(`${t.platform.origin}${staff!.avatar!.url}`);
     expect(picture.status).toBe(200);
     const project = staff!.employeeProjects[0];
@@ -72,7 +72,7 @@ describe('GetMyDetails for the mine tab', () => {
   test('the unauthenticated worker has no ID number', async () => {
     const { staff } = await api.getMyDetails({}, as(unverifiedWorker.uid));
     expect([staff?.isRealNameAuthenticated, staff?.idCard]).toEqual([false, '']);
-    expect(staff?.avatar?.url).toBe('/files/seed/avatars/1002.svg');
+    expect(staff?.avatar?.url).toBe('/files/seed/avatars/1002.jpg');
   });
 });
 

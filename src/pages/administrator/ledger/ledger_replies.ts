@@ -51,7 +51,7 @@ export function ledgerReplies(): ServerScript {
         contractStartTime: { seconds: BigInt(Date.UTC(2024, 0, 1) / 1000) },
         contractEndTime: { seconds: BigInt(Date.UTC(2025, 11, 31) / 1000) },
       },
-      getStaffDetails: { staffInfo: { name: '何志勇', avatar: { url: '/files/seed/avatars/1012.svg' } } },
+      getStaffDetails: { staffInfo: { name: '何志勇', avatar: { url: '/files/seed/avatars/1012.jpg' } } },
       getStaffSalaryComposition: { type: 1, salary: '5000' },
       getAccountBillAmountDetails: {
         deductionAmount: 100,

@@ -55,7 +55,7 @@ beforeEach(() => {
   server.on('PublicApi.getStaffDetails', {
     staffInfo: {
       name: '王芳',
-      avatar: { url: '/files/seed/avatars/1003.svg' },
+      avatar: { url: '/files/seed/avatars/1003.jpg' },
       employeeProjects: [
         {
           projectId: 1n,

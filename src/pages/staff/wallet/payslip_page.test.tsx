@@ -74,7 +74,7 @@ beforeEach(() => {
         staff: {
           id: 1001n,
           name: '张建国',
-          avatar: { url: '/files/seed/avatars/1001.svg' },
+          avatar: { url: '/files/seed/avatars/1001.jpg' },
           employeeProjects: [
             { projectId: 1n, projectName: '滨江花园二期住宅项目', subName: '恒建劳务有限公司' },
             { projectId: 2n, projectName: '河西科创中心办公楼', subName: '别处' },
