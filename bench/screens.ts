@@ -2,7 +2,7 @@
 // with its data, at 4x CPU throttling, for the heaviest screens (the largest chunks and the most
 // chained calls). Each run is a fresh phone (empty cache) signed in on the demo platform.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
@@ -26,9 +26,7 @@ interface Road {
   opener(page: Page): Promise<void>;
   /** The tap that opens the screen. */
   tap(page: Page): Promise<void>;
-  /** The screen drawn with its data. */
-  drawn(page: Page): Locator;
-  /** The same element as `drawn`, as the page itself finds it (see `Seen`). */
+  /** The screen drawn with its data: an element, as the page itself finds it (see `Seen`). */
   seen: Seen;
 }
 
@@ -116,7 +114,6 @@ const roads: Road[] = [
     who: 'manager',
     opener: async (page) => void (await page.getByTestId('AdministratorHome').waitFor(kWait)),
     tap: (page) => nav(page, '账本').click(),
-    drawn: (page) => ledgerPage(page).getByTestId('LedgerRow').first(),
     seen: { css: '[data-testid="LedgerPage"] [data-testid="LedgerRow"]' },
   },
   {
@@ -124,7 +121,6 @@ const roads: Road[] = [
     who: 'manager',
     opener: toLedger,
     tap: (page) => ledgerPage(page).getByRole('button', { name: '已出账金额', exact: true }).click(),
-    drawn: (page) => page.getByTestId('DistributionStatisticsPage').getByTestId('OverallCard'),
     seen: { css: '[data-testid="DistributionStatisticsPage"] [data-testid="OverallCard"]' },
   },
   {
@@ -132,7 +128,6 @@ const roads: Road[] = [
     who: 'manager',
     opener: toLedger,
     tap: (page) => ledgerPage(page).getByRole('button', { name: '预支', exact: true }).click(),
-    drawn: (page) => page.getByTestId('PrepaymentPage').getByTestId('AdvanceCard').first(),
     seen: { css: '[data-testid="PrepaymentPage"] [data-testid="AdvanceCard"]' },
   },
   {
@@ -145,7 +140,6 @@ const roads: Road[] = [
         .locator('.manage-team-tabs')
         .getByRole('tab', { name: '合同管理', exact: true })
         .click(),
-    drawn: (page) => page.getByTestId('ContractManagement').getByTestId('ContractItem').first(),
     seen: { css: '[data-testid="ContractManagement"] [data-testid="ContractItem"]' },
   },
   {
@@ -153,7 +147,6 @@ const roads: Road[] = [
     who: 'manager',
     opener: toContracts,
     tap: (page) => unsignedCard(page).click(),
-    drawn: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }),
     seen: { frame: '[data-testid="LaborContractSign"] iframe', css: 'button', text: '甲方签名' },
   },
   {
@@ -165,7 +158,6 @@ const roads: Road[] = [
       await signFrame(page).getByRole('button', { name: '甲方签名' }).waitFor(kWait);
     },
     tap: (page) => signFrame(page).getByRole('button', { name: '甲方签名' }).click(),
-    drawn: (page) => page.getByTestId('SignaturePage').getByTestId('signature-pad'),
     seen: { css: '[data-testid="SignaturePage"] [data-testid="signature-pad"]' },
   },
   {
@@ -179,10 +171,6 @@ const roads: Road[] = [
       await page.waitForTimeout(600);
     },
     tap: (page) => page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click(),
-    drawn: (page) =>
-      page
-        .getByTestId('LaborContractTemplate')
-        .getByRole('button', { name: '网签钢筋班组合同模版', exact: true }),
     seen: { css: '[data-testid="LaborContractTemplate"] [role="button"]', text: '网签钢筋班组合同模版' },
   },
   {
@@ -190,10 +178,6 @@ const roads: Road[] = [
     who: 'manager',
     opener: toContractForm,
     tap: (page) => page.getByTestId('WriteLaborContract').getByRole('button', { name: '姓名' }).click(),
-    drawn: (page) =>
-      page
-        .getByTestId('SelectStaff')
-        .getByRole('button', { name: kDemoContractStaff.eligible.name, exact: true }),
     seen: { css: '[data-testid="SelectStaff"] [role="button"]', text: kDemoContractStaff.eligible.name },
   },
   {
@@ -201,7 +185,6 @@ const roads: Road[] = [
     who: 'worker',
     opener: toMine,
     tap: (page) => page.getByTestId('MineTile-我的合同').getByRole('button').first().click(),
-    drawn: (page) => page.getByTestId('MyContractPage').getByTestId('ContractItem').first(),
     seen: { css: '[data-testid="MyContractPage"] [data-testid="ContractItem"]' },
   },
   {
@@ -215,8 +198,6 @@ const roads: Road[] = [
         .getByTestId('ContractItem')
         .first()
         .click(),
-    drawn: (page) =>
-      page.getByTestId('PDFScreen').locator('[data-testid="PdfViewer"][data-pages="3"] canvas').first(),
     seen: { css: '[data-testid="PDFScreen"] [data-testid="PdfViewer"][data-pages="3"] canvas' },
   },
 ];
@@ -324,7 +305,8 @@ async function openOnce(browser: Browser, origin: string, road: Road): Promise<n
     await page.waitForTimeout(1500);
     await page.evaluate(`(${kWatchFor})(${JSON.stringify(road.seen)})`);
     await road.tap(page);
-    await road.drawn(page).waitFor(kWait);
+    // Polled seldom: the browser automation's own checks run as page script, at the throttled
+    // speed, beside the screen being measured.
     const times = await page.waitForFunction(
       () => {
         const w = window as SeenWindow;
@@ -333,7 +315,7 @@ async function openOnce(browser: Browser, origin: string, road: Road): Promise<n
           : undefined;
       },
       undefined,
-      kWait,
+      { ...kWait, polling: 250 },
     );
     return Number(await times.jsonValue());
   } finally {
