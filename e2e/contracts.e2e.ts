@@ -44,6 +44,29 @@ async function swipeLeft(page: Page, card: Locator) {
   await page.waitForTimeout(400);
 }
 
+/** Whether the whole element lies within the phone's screen. */
+async function onScreen(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const { width, height } = page.viewportSize()!;
+  return (
+    box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width
+  );
+}
+
+/** Pulls the element down with a finger. */
+async function pullDown(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + 20);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from + i * 20);
+  await touch('touchEnd', from + 240);
+  await cdp.detach();
+}
+
 async function confirmWheel(page: Page) {
   await page.waitForTimeout(400);
   await page.locator('.picker-sheet').getByRole('button', { name: '确定' }).click();
@@ -115,6 +138,29 @@ test('the manager revokes a contract into the drafts, writes a new one as a draf
   await form.getByRole('button', { name: '姓名' }).click();
   const picker = page.getByTestId('SelectStaff');
   await picker.waitFor({ timeout: 15_000 });
+  const traditional = picker.getByRole('button', { name: kDemoContractStaff.traditional.name, exact: true });
+  await traditional.waitFor({ timeout: 15_000 });
+  // The index bar stands on the screen; a letter held down shows its bubble and brings its rows up.
+  const bar = picker.getByTestId('IndexBar');
+  await expect.poll(() => onScreen(page, bar.getByRole('button', { name: '索引A' }))).toBe(true);
+  expect(await onScreen(page, bar.getByRole('button', { name: '索引#' }))).toBe(true);
+  expect(await onScreen(page, traditional)).toBe(false);
+  await bar.getByRole('button', { name: '索引Z' }).hover();
+  await page.mouse.down();
+  await expect.poll(() => picker.getByTestId('IndexBubble').textContent()).toBe('Z');
+  expect(await onScreen(page, picker.getByTestId('IndexBubble'))).toBe(true);
+  await page.mouse.up();
+  expect(await onScreen(page, traditional)).toBe(true);
+  // Pulled down at the top, the list loads again; scrolled down, the pull scrolls instead.
+  const rows = picker.getByTestId('IndexBarRows');
+  const loads = async () => ((await hook('log?method=GetStaffs')) as unknown[]).length;
+  const before = await loads();
+  await pullDown(page, rows);
+  await page.waitForTimeout(600);
+  expect(await loads()).toBe(before);
+  await bar.getByRole('button', { name: '索引A' }).click();
+  await pullDown(page, rows);
+  await expect.poll(loads, { timeout: 15_000 }).toBe(before + 1);
   await picker.getByRole('button', { name: worker.name, exact: true }).click();
   await page.getByTestId('StaffWarning').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('StaffWarning').textContent()).toContain('仍在合同有效期内');
