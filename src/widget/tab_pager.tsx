@@ -80,8 +80,12 @@ function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; heigh
       const height = el.clientHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out, before it is painted:
+    // measuring here instead would lay the whole page out again in the middle of building it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
