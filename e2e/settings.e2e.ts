@@ -60,18 +60,25 @@ test("the manager reads the settings page, a subcontract's document and table, a
 
   const details = page.getByTestId('SubcontractDetails');
   const frame = page.frameLocator('[data-testid="SubcontractDetails"] iframe');
-  await expect
-    .poll(() => frame.locator('h1').textContent(), { timeout: 15_000 })
-    .toBe('滨江花园二期主体结构劳务分包');
+  // The heading read with a short wait of its own, so that the poll goes on asking (and a
+  // failure shows what the frame holds instead).
+  const heading = () =>
+    frame
+      .locator('h1')
+      .textContent({ timeout: 2_000 })
+      .catch(
+        async () =>
+          `no heading: ${await frame
+            .locator('body')
+            .textContent({ timeout: 1_000 })
+            .catch(() => '')}`,
+      );
+  await expect.poll(heading, { timeout: 15_000 }).toBe('滨江花园二期主体结构劳务分包');
   // A link inside the document, then back: the previous document page, not the list.
   await frame.getByRole('link', { name: '通用条款' }).click();
-  await expect
-    .poll(() => frame.locator('h1').textContent(), { timeout: 15_000 })
-    .toBe('劳务分包合同通用条款');
+  await expect.poll(heading, { timeout: 15_000 }).toBe('劳务分包合同通用条款');
   await details.getByRole('button', { name: '返回' }).click();
-  await expect
-    .poll(() => frame.locator('h1').textContent(), { timeout: 15_000 })
-    .toBe('滨江花园二期主体结构劳务分包');
+  await expect.poll(heading, { timeout: 15_000 }).toBe('滨江花园二期主体结构劳务分包');
   expect(await details.isVisible()).toBe(true);
   await details.getByRole('tab', { name: '计量清单', exact: true }).click();
   const total = details.getByTestId('MeasurementTable').locator('tr').last();
