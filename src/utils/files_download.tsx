@@ -2,7 +2,8 @@
 // inline, documents downloaded on tap with an inline progress row), the tile that picks one
 // local file before a form uploads it, and the plain PDF fetch of the document viewer.
 import '@/utils/files_download.css';
-import { ImageViewer, ProgressBar, SpinLoading } from 'antd-mobile';
+import { ImageViewer, ProgressBar } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { ReactNode } from 'react';
 import { FsoConfig } from '@/config/fso';
 import type { LocalFile } from '@/platform/download';

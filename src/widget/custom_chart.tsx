@@ -4,7 +4,7 @@
 // drawn as plain SVG (so the labels are text), which costs a fraction of a chart library's work
 // on a slow phone.
 import '@/widget/custom_chart.css';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { GetMonthlyAmountDataByYearReply_MonthAmount } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';

@@ -1,5 +1,6 @@
 import '@/widget/loading_container.css';
-import { Mask, SpinLoading } from 'antd-mobile';
+import { Mask } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 /** How the content is sized under the loading layer (every screen uses expand). */

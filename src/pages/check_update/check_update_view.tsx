@@ -2,7 +2,7 @@
 // a spinner until they arrive, and the update panel's layer over them.
 import '@/pages/check_update/check_update.css';
 import { timestampDate } from '@bufbuild/protobuf/wkt';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { RefObject } from 'react';
 import type { AppChangeLog } from '@/net/grpcs/proto/tolm/v1/app_pb';
 import { AppOtaUpdateChangelogFormat } from '@/net/grpcs/proto/tolm/v1/app_pb';

@@ -1,6 +1,6 @@
 // What the password change draws: the old-and-new password form, or for an account without a
 // password the SMS form, while the choice is made a spinner; every tap goes to the state.
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { ReactNode } from 'react';
 import { CaptchaBox, CodeButton } from '@/pages/login/captcha_box';
 import type { _ChangePasswordState } from '@/pages/login/change_password';

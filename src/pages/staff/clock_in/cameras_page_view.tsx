@@ -1,5 +1,5 @@
 // The camera page's views: they read the page's state and call its handlers.
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { ReactElement, ReactNode } from 'react';
 import type { FaceDetectAndSearchReply_User } from '@/net/grpcs/proto/tolm/v1/facerec_bo_pb';
 import { FaceDetectorView } from '@/pages/facerec/face_detector_view';

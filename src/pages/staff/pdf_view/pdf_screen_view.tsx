@@ -1,7 +1,7 @@
 // The document viewer's view: the app bar with the download action, the spinner until the
 // opening download has ended, then the viewer with the error text or a progress ring over it.
 import '@/pages/staff/pdf_view/pdf_screen.css';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { _PDFScreenState } from '@/pages/staff/pdf_view/pdf_screen';
 import { PdfView } from '@/platform/pdf_viewer';
 import { NavigatorUtils } from '@/routers/fluro_navigator';

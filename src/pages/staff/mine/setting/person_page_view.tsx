@@ -1,6 +1,6 @@
 // What the personal page draws: the bar, then either the loading view or the two cards of rows.
 import '@/pages/staff/mine/setting/person_page.css';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import type { StaffInfo } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { _PersonPageState } from '@/pages/staff/mine/setting/person_page';
 import {

@@ -1,7 +1,7 @@
 // What the report status page draws: the header, the detail card with its stamp, and the review
 // timeline of two or three steps.
 import '@/pages/staff/mine/setting/apply/apply.css';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '@/widget/spin_loading';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { MissedPunchReport } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { dateTimeText, kStamps, reviewStateOf } from '@/pages/staff/mine/setting/apply/apply_rules';
