@@ -241,6 +241,32 @@ export function useAnimatedValues(target: readonly number[]): readonly number[] 
   return shown;
 }
 
+/**
+ * The pointer handlers of a chart whose touch picks the nearest of `xs` (within `reach` of the
+ * touch) and lets go when the finger lifts or leaves; a mouse picks by hovering.
+ */
+function touchTracking(xs: readonly number[], reach: number, setTouched: (index: number) => void) {
+  const touchAt = (event: ReactPointerEvent<SVGSVGElement>) => {
+    const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
+    let nearest = -1;
+    xs.forEach((c, i) => {
+      if (Math.abs(x - c) <= reach && (nearest < 0 || Math.abs(x - c) < Math.abs(x - xs[nearest])))
+        nearest = i;
+    });
+    setTouched(nearest);
+  };
+  const release = () => setTouched(-1);
+  return {
+    onPointerDown: touchAt,
+    onPointerMove: (event: ReactPointerEvent<SVGSVGElement>) => {
+      if (event.buttons > 0 || event.pointerType === 'mouse') touchAt(event);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+  };
+}
+
 const px = (v: number) => Math.round(v * 100) / 100;
 
 // ---------------------------------------------------------------- BarChartSample2
@@ -298,16 +324,6 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
   const yOf = (v: number) => plot.y + plot.height - (bars.maximum > 0 ? (v / bars.maximum) * plot.height : 0);
   const centres = barCentres(bars.groups.length, plot.width).map((c) => plot.x + c);
   const slot = bars.groups.length > 0 ? plot.width / bars.groups.length : plot.width;
-  const touchAt = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    let nearest = -1;
-    centres.forEach((c, i) => {
-      if (Math.abs(x - c) <= slot / 2 && (nearest < 0 || Math.abs(x - c) < Math.abs(x - centres[nearest])))
-        nearest = i;
-    });
-    setTouched(nearest);
-  };
   const tip = touched >= 0 ? bars.groups[touched] : undefined;
 
   return (
@@ -325,13 +341,7 @@ export function BarChartSample2({ barColor, items }: BarChartSample2Props) {
               className="chart-surface"
               width={width}
               height={chartHeight}
-              onPointerDown={touchAt}
-              onPointerMove={(event) =>
-                (event.buttons > 0 || event.pointerType === 'mouse') && touchAt(event)
-              }
-              onPointerUp={() => setTouched(-1)}
-              onPointerCancel={() => setTouched(-1)}
-              onPointerLeave={() => setTouched(-1)}
+              {...touchTracking(centres, slot / 2, setTouched)}
             >
               <g className="chart-axis chart-axis--left">
                 {titles.map((t) => (
@@ -480,16 +490,6 @@ export function LineChartSample2({ workHours, year, month }: LineChartSample2Pro
     points.length > 0 ? `${line} L${points[points.length - 1].x},${bottom} L${points[0].x},${bottom} Z` : '';
   const [top, middle, low] = visualizationChart.colors;
   const stops = visualizationChart.stops ?? [0, 0.5, 1];
-  const touchAt = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    let nearest = -1;
-    points.forEach((p, i) => {
-      if (Math.abs(x - p.x) <= 15 && (nearest < 0 || Math.abs(x - p.x) < Math.abs(x - points[nearest].x)))
-        nearest = i;
-    });
-    setTouched(nearest);
-  };
   const tip = touched >= 0 ? points[touched] : undefined;
 
   return (
@@ -499,11 +499,11 @@ export function LineChartSample2({ workHours, year, month }: LineChartSample2Pro
           className="chart-surface"
           width={width}
           height={kLineChartHeight}
-          onPointerDown={touchAt}
-          onPointerMove={(event) => (event.buttons > 0 || event.pointerType === 'mouse') && touchAt(event)}
-          onPointerUp={() => setTouched(-1)}
-          onPointerCancel={() => setTouched(-1)}
-          onPointerLeave={() => setTouched(-1)}
+          {...touchTracking(
+            points.map((p) => p.x),
+            15,
+            setTouched,
+          )}
         >
           <defs>
             <linearGradient id="visualizationChart" x1="0" y1="0" x2="0" y2="1">
