@@ -16,7 +16,7 @@ import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { ProjectSubcontractorFields } from '@/widget/project_fields';
-import { RefreshList } from '@/widget/refresh_list';
+import { kPullHead, RefreshList } from '@/widget/refresh_list';
 
 interface Props {
   s: LedgerPageState;
@@ -66,7 +66,7 @@ export function LedgerPageView({ s }: Props) {
         <Menu s={s} />
       </div>
       <div className="ledger-scroll">
-        <PullToRefresh onRefresh={s._onPageRefresh}>
+        <PullToRefresh {...kPullHead} onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
           <ProjectSubcontractorFields
             className="ledger-pickers"
@@ -147,7 +147,7 @@ export function WorkerItemView({ s, bill }: Props & { bill: AccountBillItem }) {
   const amountLabel = kLedgerTabs.find((t) => t.actionText === s.actionText)?.amountLabel;
   return (
     <div className="ledger-row" data-testid="LedgerRow">
-      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} />
+      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} deferLoad />
       <div className="ledger-row-who">
         <div className="ledger-row-name">{bill.staffName}</div>
         <div className="ledger-row-post">
