@@ -8,6 +8,7 @@ import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 import type { TabController } from '@/widget/tab_pager';
+import { kPullHead } from '@/widget/refresh_list';
 
 /** "统计截止 " and the minute now. */
 export const boardCutOffText = () =>
@@ -41,7 +42,7 @@ export function BoardTabs({
         indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
       />
       <div className={`board-pages ${name}-pages`}>
-        <PullToRefresh onRefresh={onRefresh}>
+        <PullToRefresh {...kPullHead} onRefresh={onRefresh}>
           <TabBarView className={`board-tab-view ${name}-tab-view`} controller={controller}>
             {children}
           </TabBarView>

@@ -30,11 +30,12 @@ function HomeNavBarItem({
       role="tab"
       onClick={onTap}
     >
-      {selected ? (
-        <span className="home-nav-icon-active" style={{ maskImage: mask, WebkitMaskImage: mask }} />
-      ) : (
+      {/* Both pictures stay in place and the selection only shows one: a picture put in anew
+          is read and parsed again, and a tap on the bar passes up to three selections. */}
+      <span className="home-nav-icons">
         <img className="home-nav-icon" src={assetUrl(item.icon)} width={21} height={21} alt="" />
-      )}
+        <span className="home-nav-icon-active" style={{ maskImage: mask, WebkitMaskImage: mask }} />
+      </span>
       <span className="home-nav-label">{item.label}</span>
     </button>
   );

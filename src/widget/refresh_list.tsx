@@ -13,6 +13,12 @@ export interface RefreshListProps {
   testId?: string;
 }
 
+/**
+ * The pull-down head's height and the pull that releases a refresh: the component's own defaults,
+ * given so that it does not measure them in the page (a forced layout) on every redraw.
+ */
+export const kPullHead = { headHeight: 40, threshold: 60 } as const;
+
 /** Pixels from the end at which pull-up loading starts. */
 const kEndSlack = 4;
 
@@ -28,6 +34,7 @@ export function RefreshList({ onRefresh, onLoadMore, children, className, testId
   return (
     <div className={`refresh-list ${className ?? ''}`} data-testid={testId} onScroll={onScroll}>
       <PullToRefresh
+        {...kPullHead}
         onRefresh={onRefresh}
         pullingText="下拉刷新"
         canReleaseText="释放刷新"

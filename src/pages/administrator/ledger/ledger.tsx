@@ -124,11 +124,15 @@ export class LedgerPageState extends SafeSetState<LedgerPageProps> {
     this.period = new PDuration({ year, month });
     this._paymentTabController = new TabController(3);
     this._unsubscribeTabs = this._paymentTabController.subscribe(this._handleTabChange);
-    void this._open();
-    this._cancelPreload = preloadWhenIdle(
-      linkScreens.DistributionStatisticsPage.preload,
-      linkScreens.PrepaymentPage.preload,
-    );
+    // The tiles' screens load on idle once the opening loads have answered: an idle moment
+    // between those replies would otherwise hold them up behind the screens' code.
+    void this._open().finally(() => {
+      if (this.disposed) return;
+      this._cancelPreload = preloadWhenIdle(
+        linkScreens.DistributionStatisticsPage.preload,
+        linkScreens.PrepaymentPage.preload,
+      );
+    });
   }
 
   private _cancelPreload: (() => void) | undefined;
@@ -182,8 +186,7 @@ export class LedgerPageState extends SafeSetState<LedgerPageProps> {
       ToastUtils.showWarnToast('缓存读取失败');
       return;
     }
-    void this.loadWorkers(0);
-    void this.loadLedgerAmountData();
+    await Promise.all([this.loadWorkers(0), this.loadLedgerAmountData()]);
   }
 
   async loadSummaryData(): Promise<void> {

@@ -1,9 +1,15 @@
 // The ledger as drawn from its state: the title bar with its menu, the summary card with its
 // four tiles, the project and subcontractor fields, and the payout section with its tabs.
+//
+// Every reply redraws the page; the blocks take the values they show, so that each redraw
+// rebuilds only the blocks whose values changed (a reply of the opening chain changes one).
 import '@/pages/administrator/ledger/ledger.css';
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
-import type { AccountBillItem } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { memo, useState } from 'react';
+import type {
+  AccountBillItem,
+  GetAccountBookAmountInfoReply,
+} from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { LedgerPageState } from '@/pages/administrator/ledger/ledger';
 import { dynamicCard } from '@/pages/administrator/ledger/ledger_widget';
 import { kLedgerTabs, periodText, summaryLine } from '@/pages/administrator/ledger/ledger_rules';
@@ -16,7 +22,7 @@ import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { ProjectSubcontractorFields } from '@/widget/project_fields';
-import { RefreshList } from '@/widget/refresh_list';
+import { kPullHead, RefreshList } from '@/widget/refresh_list';
 
 interface Props {
   s: LedgerPageState;
@@ -58,20 +64,45 @@ function Menu({ s }: Props) {
   );
 }
 
+/** The title bar: drawn once, the menu keeps its own state. */
+const TitleBar = memo(function TitleBar({ s }: Props) {
+  return (
+    <div className="ledger-title-bar">
+      <span className="ledger-title">我的账本</span>
+      <Menu s={s} />
+    </div>
+  );
+});
+
+const Pickers = memo(function Pickers({
+  s,
+  projNames,
+  projName,
+  subNames,
+  subName,
+}: Props & { projNames: string[]; projName: string; subNames: string[]; subName: string }) {
+  return (
+    <ProjectSubcontractorFields
+      className="ledger-pickers"
+      project={{ names: projNames, name: projName, onChosen: s._onProjectChosen }}
+      subcontractor={{ names: subNames, name: subName, onChosen: s._onSubcontractorChosen }}
+    />
+  );
+});
+
 export function LedgerPageView({ s }: Props) {
   return (
     <div className="ledger-page" data-testid="LedgerPage">
-      <div className="ledger-title-bar">
-        <span className="ledger-title">我的账本</span>
-        <Menu s={s} />
-      </div>
+      <TitleBar s={s} />
       <div className="ledger-scroll">
-        <PullToRefresh onRefresh={s._onPageRefresh}>
+        <PullToRefresh {...kPullHead} onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
-          <ProjectSubcontractorFields
-            className="ledger-pickers"
-            project={{ names: s.projNames, name: s.projName, onChosen: s._onProjectChosen }}
-            subcontractor={{ names: s.subNames, name: s.subName, onChosen: s._onSubcontractorChosen }}
+          <Pickers
+            s={s}
+            projNames={s.projNames}
+            projName={s.projName}
+            subNames={s.subNames}
+            subName={s.subName}
           />
           {s.buildPayment()}
         </PullToRefresh>
@@ -81,7 +112,13 @@ export function LedgerPageView({ s }: Props) {
 }
 
 export function TopSummaryView({ s }: Props) {
-  const a = s.amountInfo;
+  return <TopSummary s={s} amountInfo={s.amountInfo} />;
+}
+
+const TopSummary = memo(function TopSummary({
+  s,
+  amountInfo: a,
+}: Props & { amountInfo: GetAccountBookAmountInfoReply }) {
   return (
     <div className="ledger-summary" data-testid="LedgerSummary">
       <div className="ledger-summary-heading">
@@ -96,27 +133,36 @@ export function TopSummaryView({ s }: Props) {
       </div>
     </div>
   );
-}
+});
 
 export function PaymentView({ s }: Props) {
   return (
     <div className="ledger-payment" data-testid="LedgerPayment">
-      <div className="ledger-payment-title">
-        {customTitle('工资发放')}
-        <span className="ledger-period" role="button" onClick={s._chooseMonth} data-testid="LedgerPeriod">
-          {periodText(s.period.year ?? 0, s.period.month ?? 0)}
-          <img src={assetUrl('assets/svg/icon_dropdown1.svg')} width={16} height={16} alt="" />
-        </span>
-      </div>
-      <ListTabBar
-        className="ledger-tab-bar"
-        controller={s._paymentTabController}
-        tabs={kLedgerTabs.map((t) => t.label)}
-      />
+      <PaymentTitle s={s} year={s.period.year ?? 0} month={s.period.month ?? 0} />
+      <PaymentTabBar s={s} />
       {s.employeeList(s.tabIndex)}
     </div>
   );
 }
+
+const PaymentTitle = memo(function PaymentTitle({ s, year, month }: Props & { year: number; month: number }) {
+  return (
+    <div className="ledger-payment-title">
+      {customTitle('工资发放')}
+      <span className="ledger-period" role="button" onClick={s._chooseMonth} data-testid="LedgerPeriod">
+        {periodText(year, month)}
+        <img src={assetUrl('assets/svg/icon_dropdown1.svg')} width={16} height={16} alt="" />
+      </span>
+    </div>
+  );
+});
+
+const kTabLabels = kLedgerTabs.map((t) => t.label);
+
+/** The tab bar follows its controller by itself. */
+const PaymentTabBar = memo(function PaymentTabBar({ s }: Props) {
+  return <ListTabBar className="ledger-tab-bar" controller={s._paymentTabController} tabs={kTabLabels} />;
+});
 
 export function EmployeeListView({ s, tab }: Props & { tab: number }) {
   const list = s.tabs[tab];
@@ -125,29 +171,50 @@ export function EmployeeListView({ s, tab }: Props & { tab: number }) {
       <ListSearchField
         controller={s.searchControllerOf(tab)}
         hintText="请输入员工名字"
-        onChanged={(text) => s._onChanged(text)}
+        onChanged={s._onChanged}
       />
       <div className="ledger-summary-line" data-testid="LedgerSummaryLine">
         {summaryLine(tab, list.figures)}
       </div>
-      <RefreshList
-        className="ledger-rows"
-        testId="LedgerRows"
-        onRefresh={s._onTabRefresh}
-        onLoadMore={s._onTabLoadMore}
-      >
-        {list.bills.map((_bill, index) => s.workerItem(tab, index))}
-        <LoadMoreWidget hasMore={list.hasMore} />
-      </RefreshList>
+      <Rows s={s} tab={tab} bills={list.bills} hasMore={list.hasMore} actionText={s.actionText} />
     </div>
   );
 }
 
+const Rows = memo(function Rows({
+  s,
+  tab,
+  bills,
+  hasMore,
+}: Props & { tab: number; bills: AccountBillItem[]; hasMore: boolean; actionText: string }) {
+  return (
+    <RefreshList
+      className="ledger-rows"
+      testId="LedgerRows"
+      onRefresh={s._onTabRefresh}
+      onLoadMore={s._onTabLoadMore}
+    >
+      {bills.map((_bill, index) => s.workerItem(tab, index))}
+      <LoadMoreWidget hasMore={hasMore} />
+    </RefreshList>
+  );
+});
+
 export function WorkerItemView({ s, bill }: Props & { bill: AccountBillItem }) {
-  const amountLabel = kLedgerTabs.find((t) => t.actionText === s.actionText)?.amountLabel;
+  return <WorkerItem s={s} bill={bill} actionText={s.actionText} />;
+}
+
+/** One row; the action and its colours follow from the selected tab's action word. */
+const WorkerItem = memo(function WorkerItem({
+  s,
+  bill,
+  actionText,
+}: Props & { bill: AccountBillItem; actionText: string }) {
+  const tab = kLedgerTabs.find((t) => t.actionText === actionText);
+  const amountLabel = tab?.amountLabel;
   return (
     <div className="ledger-row" data-testid="LedgerRow">
-      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} />
+      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} deferLoad />
       <div className="ledger-row-who">
         <div className="ledger-row-name">{bill.staffName}</div>
         <div className="ledger-row-post">
@@ -161,8 +228,8 @@ export function WorkerItemView({ s, bill }: Props & { bill: AccountBillItem }) {
         </div>
       )}
       <InkWellButton
-        caption={s.actionText}
-        label={`${s.actionText} ${bill.staffName}`}
+        caption={actionText}
+        label={`${actionText} ${bill.staffName}`}
         decoration={{ color: s.actionBackground, borderRadius: 8 }}
         padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
         textStyle={{ color: cssColor(s.actionColor), fontSize: 13 }}
@@ -170,4 +237,4 @@ export function WorkerItemView({ s, bill }: Props & { bill: AccountBillItem }) {
       />
     </div>
   );
-}
+});
