@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FsoConfig } from '@/config/fso';
 import { b2White } from '@/resources/border_style';
@@ -45,18 +45,6 @@ describe('pictures from the file host', () => {
     const shown = sources(container);
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatch(replacement);
-  });
-
-  it('with deferLoad asks for the picture only in the frame after the one that first draws it', async () => {
-    const { container } = render(<RectHeadNet url="/a.jpg" size={40} fileUrl={fileUrl} deferLoad />);
-    // The same empty rounded box the picture shows until it loads, and no request yet.
-    expect(sources(container)).toEqual([]);
-    const box = container.querySelector<HTMLElement>('.adm-image')!;
-    expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(['40px', '40px', '6px']);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    expect(sources(container)).toEqual(['https://files.example/a.jpg']);
-    fireEvent.error(container.querySelector('img')!);
-    expect(sources(container)[0]).toMatch(avatar);
   });
 
   it('takes the address from the file-store settings by default', () => {

@@ -1,6 +1,5 @@
 import '@/widget/oval_head_icon.css';
 import { Image } from 'antd-mobile';
-import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FsoConfig } from '@/config/fso';
 import { randomHeadImage } from '@/utils/fakedata';
@@ -11,46 +10,22 @@ export type StoredFileUrl = (path: string) => string;
 
 const fileHostUrl: StoredFileUrl = (path) => FsoConfig.url(path);
 
-/** False until the frame after the first one that draws the caller, when `defer` is set. */
-function useAfterFirstFrame(defer: boolean): boolean {
-  const [ready, setReady] = useState(!defer);
-  useEffect(() => {
-    if (ready) return;
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, [ready]);
-  return ready;
-}
-
 function NetPicture({
   path,
   size,
   radius,
   fallback,
   fileUrl,
-  deferLoad = false,
 }: {
   path: string;
   size: number;
   radius: number | string;
   fallback: ReactNode;
   fileUrl: StoredFileUrl;
-  deferLoad?: boolean;
 }) {
-  const ready = useAfterFirstFrame(deferLoad);
   const src = fileUrl(path);
   // A path the file host cannot serve counts as a picture that failed to load.
   if (src === '') return <>{fallback}</>;
-  // The empty box the picture shows until it has loaded.
-  if (!ready) {
-    return (
-      <div
-        className="adm-image head-net"
-        style={{ width: size, height: size, borderRadius: radius }}
-        data-loading-deferred=""
-      />
-    );
-  }
   return (
     <Image
       className="head-net"
@@ -79,33 +54,13 @@ export interface RectHeadNetProps {
   size: number;
   radius?: number;
   fileUrl?: StoredFileUrl;
-  /**
-   * Asks for the picture only once the row holding it has been drawn: a list's text then shows
-   * without waiting behind its pictures' loading (each one read and decoded on the page's thread).
-   */
-  deferLoad?: boolean;
 }
 
 /** A person's picture from the file host in a rounded square, with the default avatar as fallback. */
-export function RectHeadNet({
-  url,
-  size,
-  radius = 6,
-  fileUrl = fileHostUrl,
-  deferLoad = false,
-}: RectHeadNetProps) {
+export function RectHeadNet({ url, size, radius = 6, fileUrl = fileHostUrl }: RectHeadNetProps) {
   const avatar = <DefaultAvatar size={size} radius={radius} />;
   if (!url) return avatar;
-  return (
-    <NetPicture
-      path={url}
-      size={size}
-      radius={radius}
-      fallback={avatar}
-      fileUrl={fileUrl}
-      deferLoad={deferLoad}
-    />
-  );
+  return <NetPicture path={url} size={size} radius={radius} fallback={avatar} fileUrl={fileUrl} />;
 }
 
 export interface OvalHeadNetIconProps {

@@ -214,7 +214,7 @@ const WorkerItem = memo(function WorkerItem({
   const amountLabel = tab?.amountLabel;
   return (
     <div className="ledger-row" data-testid="LedgerRow">
-      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} deferLoad />
+      <RectHeadNet url={bill.avatarUrl} size={40} radius={6} />
       <div className="ledger-row-who">
         <div className="ledger-row-name">{bill.staffName}</div>
         <div className="ledger-row-post">
