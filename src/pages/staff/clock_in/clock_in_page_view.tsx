@@ -3,6 +3,7 @@
 // punches). The views read the state and call its handlers; they start nothing themselves.
 import '@/pages/staff/clock_in/clock_in_page.css';
 import { PullToRefresh } from 'antd-mobile';
+import { kPullHead } from '@/widget/refresh_list';
 import type { ReactElement, Ref } from 'react';
 import type {
   GetStaffProjectStatusInfoReply,
@@ -214,7 +215,7 @@ function FullPage({
         <>
           <div className="clockin-card clockin-map-holder">{s.buildClockinMap()}</div>
           <div className="clockin-scroll">
-            <PullToRefresh onRefresh={async () => void (await s._initData())}>
+            <PullToRefresh {...kPullHead} onRefresh={async () => void (await s._initData())}>
               <div className="clockin-card clockin-range-card">
                 {s._locationPermissionGranted ? (
                   <_ClockinRangeIndicator ref={rangeKey} />

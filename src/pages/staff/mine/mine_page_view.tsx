@@ -2,6 +2,7 @@
 // settings card; taps go to the state.
 import '@/pages/staff/mine/mine_page.css';
 import { PullToRefresh } from 'antd-mobile';
+import { kPullHead } from '@/widget/refresh_list';
 import { useKeepAlive } from '@/pages/staff/staff_home/page_view';
 import type { _MinePageState } from '@/pages/staff/mine/mine_page';
 import type { ReminderPanel } from '@/pages/staff/mine/mine_rules';
@@ -129,7 +130,7 @@ export function MinePageView({
   const panels = s._notificationPanels;
   return (
     <div className="mine-page" data-testid="MinePage" ref={scrollRef}>
-      <PullToRefresh onRefresh={() => s._refreshData()}>
+      <PullToRefresh {...kPullHead} onRefresh={() => s._refreshData()}>
         <div className="mine-body">
           {s.buildPersonInformation()}
           {s.buildFunctionPanel()}

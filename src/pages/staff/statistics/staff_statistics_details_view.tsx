@@ -3,6 +3,7 @@
 import '@/pages/staff/statistics/staff_statistics_details.css';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { PullToRefresh } from 'antd-mobile';
+import { kPullHead } from '@/widget/refresh_list';
 import type { ReactNode } from 'react';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type {
@@ -83,7 +84,9 @@ export function RecordList({ s, index }: { s: State; index: number }) {
   }
   return (
     <div className="details-tab-page" data-testid={`detailsTab${index}`}>
-      <PullToRefresh onRefresh={() => s._onPull(index)}>{body}</PullToRefresh>
+      <PullToRefresh {...kPullHead} onRefresh={() => s._onPull(index)}>
+        {body}
+      </PullToRefresh>
     </div>
   );
 }

@@ -94,9 +94,6 @@ function OverallCard({ s }: Props) {
   );
 }
 
-const kLargest = kLargestAmountSize;
-const kSmallest = kSmallestAmountSize;
-
 /**
  * Steps an amount's size down from 14 to 10 until it fits its box, so that an amount of millions
  * reads whole in the narrow tile; only a longer one is still cut with an ellipsis. All tiles are
@@ -107,7 +104,7 @@ const fitted = new WeakMap<Element, number>();
 let observer: ResizeObserver | undefined;
 function fitTogether(elements: readonly HTMLElement[]) {
   const sizes = elements.map((element) =>
-    fittingSize(fitted.get(element) ?? kLargest, element.scrollWidth, element.clientWidth),
+    fittingSize(fitted.get(element) ?? kLargestAmountSize, element.scrollWidth, element.clientWidth),
   );
   elements.forEach((element, i) => {
     if (fitted.get(element) === sizes[i]) return;
@@ -120,11 +117,14 @@ function useFitToWidth(ref: RefObject<HTMLDivElement | null>, text: string) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    fitted.set(element, kLargest);
-    element.style.fontSize = `${kLargest}px`;
+    fitted.set(element, kLargestAmountSize);
+    element.style.fontSize = `${kLargestAmountSize}px`;
     if (typeof ResizeObserver === 'undefined') {
       // Without an observer, step by step at once.
-      while ((fitted.get(element) ?? kLargest) > kSmallest && element.scrollWidth > element.clientWidth)
+      while (
+        (fitted.get(element) ?? kLargestAmountSize) > kSmallestAmountSize &&
+        element.scrollWidth > element.clientWidth
+      )
         fitTogether([element]);
       return;
     }
