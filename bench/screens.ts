@@ -9,7 +9,7 @@ import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
 import type { Figure } from './common';
 import { cacheDir, chromiumPath, median, root, startPlatform } from './common';
 
-const kRuns = 5;
+const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kGoalMs = 1000;
 const kWait = { timeout: 30_000 };
 

@@ -53,8 +53,32 @@ export function swipeTarget(position: number, velocity: number, pageCount: numbe
   return Math.min(Math.max(0, Math.round(page)), Math.max(0, pageCount - 1));
 }
 
+/** A move of the pages under way: from where, to which page, started when, for how long. */
+export interface PageMotion {
+  readonly from: number;
+  readonly to: number;
+  /** `performance.now()` at the start. */
+  readonly start: number;
+  readonly durationMs: number;
+}
+
+/** The decelerate curve as a CSS easing (the quadratic ease-out as a cubic Bézier). */
+export const kDecelerateEasing = 'cubic-bezier(0.3333333, 0.6666667, 0.6666667, 1)';
+
+function positionAt(motion: PageMotion, now: number): number {
+  const t = Math.min(1, Math.max(0, (now - motion.start) / motion.durationMs));
+  return motion.from + (motion.to - motion.from) * decelerate(t);
+}
+
+/** Whether two positions have different pages in view. */
+function pagesInViewDiffer(a: number, b: number): boolean {
+  return Math.floor(a) !== Math.floor(b) || Math.ceil(a) !== Math.ceil(b);
+}
+
 export class PageController {
   private _page: number;
+  private _motion: PageMotion | undefined;
+  private _version = 0;
   private readonly listeners = new Set<() => void>();
   private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,9 +96,23 @@ export class PageController {
     };
   }
 
-  /** The position, fractional while moving. */
+  /** The position, fractional while moving (as of the last frame of a move). */
   get page(): number {
     return this._page;
+  }
+
+  /** The move under way, if any. */
+  get motion(): PageMotion | undefined {
+    return this._motion;
+  }
+
+  /**
+   * Changes whenever the listeners are told: on every position set directly, and during a move
+   * only when it starts, ends or changes the pages in view (the move itself is drawn by the
+   * compositor, not frame by frame).
+   */
+  get version(): number {
+    return this._version;
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -82,12 +120,17 @@ export class PageController {
     return () => this.listeners.delete(listener);
   };
 
-  private set(page: number) {
-    const before = Math.round(this._page);
-    this._page = page;
+  private notify() {
+    this._version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  private set(page: number, { always = true } = {}) {
+    const before = this._page;
+    this._page = page;
+    if (always || pagesInViewDiffer(before, page)) this.notify();
     const after = Math.round(page);
-    if (after !== before) this.onPageChanged?.(after);
+    if (after !== Math.round(before)) this.onPageChanged?.(after);
   }
 
   jumpToPage(index: number): void {
@@ -103,13 +146,20 @@ export class PageController {
       this.set(index);
       return Promise.resolve();
     }
-    const start = performance.now();
+    const motion: PageMotion = { from, to: index, start: performance.now(), durationMs };
+    this._motion = motion;
+    this.notify();
     return new Promise((resolve) => {
       const step = () => {
-        const t = Math.min(1, (performance.now() - start) / durationMs);
-        this.set(t === 1 ? index : from + (index - from) * decelerate(t));
-        if (t < 1) this.schedule(step);
-        else resolve();
+        const t = (performance.now() - motion.start) / durationMs;
+        if (t < 1) {
+          this.set(positionAt(motion, performance.now()), { always: false });
+          this.schedule(step);
+          return;
+        }
+        this._motion = undefined;
+        this.set(index);
+        resolve();
       };
       this.schedule(step);
     });
@@ -120,11 +170,16 @@ export class PageController {
     else this.timer = setTimeout(step, 16);
   }
 
+  /** Stops a move where it has got to. */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.frame = undefined;
     this.timer = undefined;
+    const motion = this._motion;
+    if (!motion) return;
+    this._motion = undefined;
+    this.set(positionAt(motion, performance.now()));
   }
 
   dispose(): void {
@@ -234,35 +289,60 @@ export function PageView({
   /** Whether a horizontal drag moves the pages; otherwise they move only when told. */
   swipeable?: boolean;
 }) {
-  const page = useSyncExternalStore(controller.subscribe, () => controller.page);
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  const page = controller.page;
+  const motion = controller.motion;
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   useLayoutEffect(() => controller.listenPageChanged(onPageChanged), [controller, onPageChanged]);
   const swipe = useSwipe(controller, children.length, swipeable);
+  const track = useRef<HTMLDivElement>(null);
+  // A move runs on the compositor from its start time, so a page built on the way holds up
+  // neither the move nor the replies the pages wait for. The track rests where the move ends.
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!motion || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(
+      [{ transform: trackTransform(motion.from) }, { transform: trackTransform(motion.to) }],
+      { duration: motion.durationMs, easing: kDecelerateEasing },
+    );
+    animation.startTime = motion.start;
+    // A move cut short by a drag or another move rejects its end; that is no fault.
+    animation.finished.catch(() => {});
+    return () => animation.cancel();
+  }, [motion]);
   return (
     <div className="page-view" data-swipeable={swipeable || undefined} {...swipe}>
-      {children.map((child, i) => {
-        const inView = Math.abs(page - i) < 1;
-        if (!inView && !kept.has(i)) return null;
-        return (
-          <div
-            key={i}
-            className="page-view-page"
-            data-page-index={i}
-            aria-hidden={inView ? undefined : true}
-            style={{
-              transform: `translateX(${(i - page) * 100}%)`,
-              visibility: inView ? undefined : 'hidden',
-            }}
-          >
-            <KeepAlivePage index={i} setKept={setKept}>
-              {child}
-            </KeepAlivePage>
-          </div>
-        );
-      })}
+      <div
+        ref={track}
+        className="page-view-track"
+        style={{ transform: trackTransform(motion ? motion.to : page) }}
+      >
+        {children.map((child, i) => {
+          const inView = Math.abs(page - i) < 1;
+          if (!inView && !kept.has(i)) return null;
+          return (
+            <div
+              key={i}
+              className="page-view-page"
+              data-page-index={i}
+              aria-hidden={inView ? undefined : true}
+              style={{
+                transform: `translateX(${i * 100}%)`,
+                visibility: inView ? undefined : 'hidden',
+              }}
+            >
+              <KeepAlivePage index={i} setKept={setKept}>
+                {child}
+              </KeepAlivePage>
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
+
+const trackTransform = (page: number) => `translateX(${-page * 100}%)`;
 
 function KeepAlivePage({
   index,

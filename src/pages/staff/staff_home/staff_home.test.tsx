@@ -129,6 +129,32 @@ describe('PageController', () => {
     expect(controller.page).toBe(3);
   });
 
+  test('a move tells its listeners when it starts, when the pages in view change and when it ends, not every frame', async () => {
+    const controller = new PageController(0);
+    const told: { page: number; moving: boolean }[] = [];
+    controller.subscribe(() => told.push({ page: controller.page, moving: controller.motion !== undefined }));
+    const done = controller.animateToPage(2, 800);
+    expect(controller.motion).toMatchObject({ from: 0, to: 2, durationMs: 800 });
+    await vi.advanceTimersByTimeAsync(820);
+    await done;
+    // The start; past 0 (pages 0 and 1 in view); past 1 (pages 1 and 2); the end on 2.
+    expect(told.map((t) => t.moving)).toEqual([true, true, true, false]);
+    expect(told.at(-1)!.page).toBe(2);
+    expect(told.length).toBeLessThan(800 / 16);
+    expect(controller.motion).toBeUndefined();
+  });
+
+  test('a move stopped half way stays where it had got to', async () => {
+    const controller = new PageController(0);
+    void controller.animateToPage(2, 800);
+    await vi.advanceTimersByTimeAsync(400);
+    controller.stop();
+    expect(controller.motion).toBeUndefined();
+    expect(controller.page).toBeCloseTo(2 * decelerate(0.5), 1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(controller.page).toBeCloseTo(1.5, 1);
+  });
+
   test('decelerates: more than half the way in the first half of the time', () => {
     expect(decelerate(0)).toBe(0);
     expect(decelerate(0.5)).toBe(0.75);
