@@ -2,13 +2,12 @@
 // census): the orange pill tabs, the boards under them in one pull-to-refresh area, and the
 // boards' "查看详情" bar and cut-off line.
 import '@/widget/board_tabs.css';
-import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
 import { InkWellButton } from '@/widget/inkwell_button';
 import { TabBar, TabBarView } from '@/widget/tab_pager';
 import type { TabController } from '@/widget/tab_pager';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 
 /** "统计截止 " and the minute now. */
 export const boardCutOffText = () =>
@@ -42,7 +41,7 @@ export function BoardTabs({
         indicator={{ height: 0, width: 0, radius: 6, color: '#ff7d00' }}
       />
       <div className={`board-pages ${name}-pages`}>
-        <PullToRefresh {...kPullHead} onRefresh={onRefresh}>
+        <PullToRefresh onRefresh={onRefresh}>
           <TabBarView className={`board-tab-view ${name}-tab-view`} controller={controller}>
             {children}
           </TabBarView>

@@ -1,8 +1,8 @@
 // A scrolling list with pull-down refresh and, when given, pull-up loading: reaching the end of
 // the list asks for more once until that load has finished.
 import '@/widget/refresh_list.css';
-import { PullToRefresh } from 'antd-mobile';
-import type { ReactNode, UIEvent } from 'react';
+import { PullToRefresh as ToolkitPullToRefresh } from 'antd-mobile';
+import type { ComponentProps, ReactNode, UIEvent } from 'react';
 import { useRef } from 'react';
 
 export interface RefreshListProps {
@@ -14,10 +14,13 @@ export interface RefreshListProps {
 }
 
 /**
- * The pull-down head's height and the pull that releases a refresh: the component's own defaults,
- * given so that it does not measure them in the page (a forced layout) on every redraw.
+ * The toolkit's pull-down area, given its head's height and the pull that releases a refresh
+ * (its own defaults), so that it does not measure them in the page (a forced layout) on every
+ * redraw.
  */
-export const kPullHead = { headHeight: 40, threshold: 60 } as const;
+export function PullToRefresh(props: ComponentProps<typeof ToolkitPullToRefresh>) {
+  return <ToolkitPullToRefresh headHeight={40} threshold={60} {...props} />;
+}
 
 /** Pixels from the end at which pull-up loading starts. */
 const kEndSlack = 4;
@@ -34,7 +37,6 @@ export function RefreshList({ onRefresh, onLoadMore, children, className, testId
   return (
     <div className={`refresh-list ${className ?? ''}`} data-testid={testId} onScroll={onScroll}>
       <PullToRefresh
-        {...kPullHead}
         onRefresh={onRefresh}
         pullingText="下拉刷新"
         canReleaseText="释放刷新"

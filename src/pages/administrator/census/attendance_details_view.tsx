@@ -2,8 +2,7 @@
 // 月统计, the calendar with its legend, the punch card and the figure cards.
 import '@/pages/staff/statistics/statistics_page.css';
 import '@/pages/administrator/census/attendance_details.css';
-import { PullToRefresh } from 'antd-mobile';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 import type { _AttendanceDetailsState, Figures } from '@/pages/administrator/census/attendance_details';
 import {
   customReissueOf,
@@ -78,7 +77,7 @@ export function AttendanceDetailsView({ s }: Props) {
             indicator={{ height: 3, width: 24, radius: 2, color: '#ff7d00' }}
           />
           <div className="att-pages">
-            <PullToRefresh {...kPullHead} onRefresh={s._onRefresh}>
+            <PullToRefresh onRefresh={s._onRefresh}>
               <TabBarView className="att-tab-view" controller={s.tabController}>
                 {tab === 0 ? s._dailyStatistic() : null}
                 {tab === 1 ? s._weekStatistic() : null}

@@ -4,7 +4,6 @@
 // Every reply redraws the page; the blocks take the values they show, so that each redraw
 // rebuilds only the blocks whose values changed (a reply of the opening chain changes one).
 import '@/pages/administrator/ledger/ledger.css';
-import { PullToRefresh } from 'antd-mobile';
 import { memo, useState } from 'react';
 import type {
   AccountBillItem,
@@ -22,7 +21,7 @@ import { customTitle } from '@/widget/form_item';
 import { cssColor, InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { ProjectSubcontractorFields } from '@/widget/project_fields';
-import { kPullHead, RefreshList } from '@/widget/refresh_list';
+import { PullToRefresh, RefreshList } from '@/widget/refresh_list';
 
 interface Props {
   s: LedgerPageState;
@@ -95,7 +94,7 @@ export function LedgerPageView({ s }: Props) {
     <div className="ledger-page" data-testid="LedgerPage">
       <TitleBar s={s} />
       <div className="ledger-scroll">
-        <PullToRefresh {...kPullHead} onRefresh={s._onPageRefresh}>
+        <PullToRefresh onRefresh={s._onPageRefresh}>
           {s.buildTopSummary()}
           <Pickers
             s={s}
@@ -181,6 +180,7 @@ export function EmployeeListView({ s, tab }: Props & { tab: number }) {
   );
 }
 
+/** `actionText` is not read here: the rows' buttons show the selected tab's, so they redraw with it. */
 const Rows = memo(function Rows({
   s,
   tab,

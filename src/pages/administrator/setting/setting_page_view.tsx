@@ -1,8 +1,7 @@
 // What the settings page draws: the top bar, the profile block, the tools, the reminder
 // carousel and the settings list; taps go to the state.
 import '@/pages/administrator/setting/setting_page.css';
-import { PullToRefresh } from 'antd-mobile';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 import type { _SettingPageState } from '@/pages/administrator/setting/setting_page';
 import { kPanelIntervalMs, kPanelTurnMs } from '@/pages/administrator/setting/setting_page';
 import type { SettingPanel } from '@/pages/administrator/setting/setting_rules';
@@ -143,7 +142,7 @@ export function SettingPageView({
 }) {
   return (
     <div className="setting-page" data-testid="SettingPage" ref={scrollRef}>
-      <PullToRefresh {...kPullHead} onRefresh={() => s._onRefresh()}>
+      <PullToRefresh onRefresh={() => s._onRefresh()}>
         <div className="setting-body">
           <TopBar s={s} />
           <ProfileBlock s={s} />

@@ -2,8 +2,7 @@
 // page (project card, map card with the two punch buttons, the range lines and today's
 // punches). The views read the state and call its handlers; they start nothing themselves.
 import '@/pages/staff/clock_in/clock_in_page.css';
-import { PullToRefresh } from 'antd-mobile';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 import type { ReactElement, Ref } from 'react';
 import type {
   GetStaffProjectStatusInfoReply,
@@ -215,7 +214,7 @@ function FullPage({
         <>
           <div className="clockin-card clockin-map-holder">{s.buildClockinMap()}</div>
           <div className="clockin-scroll">
-            <PullToRefresh {...kPullHead} onRefresh={async () => void (await s._initData())}>
+            <PullToRefresh onRefresh={async () => void (await s._initData())}>
               <div className="clockin-card clockin-range-card">
                 {s._locationPermissionGranted ? (
                   <_ClockinRangeIndicator ref={rangeKey} />

@@ -1,8 +1,7 @@
 // What the mine page draws: the profile header, the tiles, the reminder carousel and the
 // settings card; taps go to the state.
 import '@/pages/staff/mine/mine_page.css';
-import { PullToRefresh } from 'antd-mobile';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 import { useKeepAlive } from '@/pages/staff/staff_home/page_view';
 import type { _MinePageState } from '@/pages/staff/mine/mine_page';
 import type { ReminderPanel } from '@/pages/staff/mine/mine_rules';
@@ -130,7 +129,7 @@ export function MinePageView({
   const panels = s._notificationPanels;
   return (
     <div className="mine-page" data-testid="MinePage" ref={scrollRef}>
-      <PullToRefresh {...kPullHead} onRefresh={() => s._refreshData()}>
+      <PullToRefresh onRefresh={() => s._refreshData()}>
         <div className="mine-body">
           {s.buildPersonInformation()}
           {s.buildFunctionPanel()}

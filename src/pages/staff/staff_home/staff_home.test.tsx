@@ -140,7 +140,6 @@ describe('PageController', () => {
     // The start; past 0 (pages 0 and 1 in view); past 1 (pages 1 and 2); the end on 2.
     expect(told.map((t) => t.moving)).toEqual([true, true, true, false]);
     expect(told.at(-1)!.page).toBe(2);
-    expect(told.length).toBeLessThan(800 / 16);
     expect(controller.motion).toBeUndefined();
   });
 

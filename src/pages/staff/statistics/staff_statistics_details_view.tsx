@@ -2,8 +2,7 @@
 // strip, the tabs 出勤/缺卡/补卡/缺勤 and each tab's rows.
 import '@/pages/staff/statistics/staff_statistics_details.css';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
-import { PullToRefresh } from 'antd-mobile';
-import { kPullHead } from '@/widget/refresh_list';
+import { PullToRefresh } from '@/widget/refresh_list';
 import type { ReactNode } from 'react';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type {
@@ -84,9 +83,7 @@ export function RecordList({ s, index }: { s: State; index: number }) {
   }
   return (
     <div className="details-tab-page" data-testid={`detailsTab${index}`}>
-      <PullToRefresh {...kPullHead} onRefresh={() => s._onPull(index)}>
-        {body}
-      </PullToRefresh>
+      <PullToRefresh onRefresh={() => s._onPull(index)}>{body}</PullToRefresh>
     </div>
   );
 }
