@@ -1,7 +1,7 @@
 import { render, screen as view } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { preloadWhenIdle, screen } from '@/routers/screens';
+import { preloadWhenIdle, preloadWhenShown, screen } from '@/routers/screens';
 import { settle } from '@/testing';
 
 const Page = () => <p>page</p>;
@@ -90,6 +90,78 @@ describe('preloadWhenIdle', () => {
       preloadWhenIdle(load);
       await settle(600);
       expect(load).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('preloadWhenShown', () => {
+  /** An intersection observer the test moves: `show(element, shown)` reports the element. */
+  function stubObserver() {
+    const observers = new Set<{ callback: IntersectionObserverCallback; targets: Set<Element> }>();
+    class FakeObserver {
+      private readonly entry: { callback: IntersectionObserverCallback; targets: Set<Element> };
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, targets: new Set() };
+        observers.add(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.add(target);
+      }
+      disconnect() {
+        observers.delete(this.entry);
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50) as unknown as number);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    return (target: Element, isIntersecting: boolean) => {
+      for (const { callback, targets } of [...observers]) {
+        if (targets.has(target)) {
+          callback([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+        }
+      }
+    };
+  }
+
+  test('loads on idle only once the element is on the screen, and only once', async () => {
+    const show = stubObserver();
+    try {
+      const element = document.createElement('div');
+      const load = vi.fn();
+      preloadWhenShown(element, load);
+      show(element, false);
+      await settle(300);
+      expect(load).not.toHaveBeenCalled();
+      show(element, true);
+      expect(load).not.toHaveBeenCalled();
+      await settle(300);
+      expect(load).toHaveBeenCalledTimes(1);
+      show(element, false);
+      show(element, true);
+      await settle(300);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('a page gone before it was shown, or before its idle moment, loads nothing', async () => {
+    const show = stubObserver();
+    try {
+      const never = document.createElement('div');
+      const neverLoad = vi.fn();
+      preloadWhenShown(never, neverLoad)();
+      show(never, true);
+      const late = document.createElement('div');
+      const lateLoad = vi.fn();
+      const cancel = preloadWhenShown(late, lateLoad);
+      show(late, true);
+      cancel();
+      await settle(300);
+      expect(neverLoad).not.toHaveBeenCalled();
+      expect(lateLoad).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
     }

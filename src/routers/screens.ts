@@ -32,6 +32,25 @@ export function preloadWhenIdle(...loads: (() => unknown)[]): () => void {
   return () => cancelIdleCallback(id);
 }
 
+/**
+ * As `preloadWhenIdle`, once the element is first on the screen: a page built out of sight (a
+ * tab not selected) leaves the phone to the page in view until the user can reach its screens.
+ */
+export function preloadWhenShown(element: Element, ...loads: (() => unknown)[]): () => void {
+  if (typeof IntersectionObserver !== 'function') return preloadWhenIdle(...loads);
+  let cancel: (() => void) | undefined;
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    observer.disconnect();
+    cancel = preloadWhenIdle(...loads);
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    cancel?.();
+  };
+}
+
 /** The properties the screen of a route gets. */
 export type RouteProps<K extends RouteName> = PropsOf<RouteTable[K]>;
 

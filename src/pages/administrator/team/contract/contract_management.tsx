@@ -19,7 +19,7 @@ import {
   StartContractSheet,
 } from '@/pages/administrator/team/contract/contract_management_view';
 import { linkScreens } from '@/plugins/link_screens';
-import { preloadWhenIdle } from '@/routers/screens';
+import { preloadWhenShown } from '@/routers/screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { logDebug } from '@/utils/log';
 import { SearchTimers } from '@/utils/search_timers';
@@ -118,17 +118,23 @@ export class _ContractManagementState extends SafeSetState {
       this._lastIndex = index;
       this._handleTabChange(index);
     });
-    this._cancelPreload = preloadWhenIdle(
-      linkScreens.LaborContractSign.preload,
-      linkScreens.PDFScreen.preload,
-      () => import('@/pages/administrator/team/contract/laborcontract_template'),
-    );
   }
 
-  private _cancelPreload: (() => void) | undefined;
+  /**
+   * The tab's root: the screens its cards open load once it is shown. The team page builds all
+   * its tabs at once, and the contract tab is seldom the one in view.
+   */
+  readonly _attachRoot = (root: HTMLElement | null) =>
+    root
+      ? preloadWhenShown(
+          root,
+          linkScreens.LaborContractSign.preload,
+          linkScreens.PDFScreen.preload,
+          () => import('@/pages/administrator/team/contract/laborcontract_template'),
+        )
+      : undefined;
 
   override dispose(): void {
-    this._cancelPreload?.();
     this._unsubscribe?.();
     for (const tab of this.tabs) tab.search.dispose();
     super.dispose();
@@ -269,7 +275,7 @@ export class _ContractManagementState extends SafeSetState {
   }
 
   build(): ReactNode {
-    return <ContractManagementView s={this} />;
+    return <ContractManagementView s={this} attachRoot={this._attachRoot} />;
   }
 }
 

@@ -154,9 +154,15 @@ export function StartContractSheet({
   );
 }
 
-export function ContractManagementView({ s }: { s: _ContractManagementState }) {
+export function ContractManagementView({
+  s,
+  attachRoot,
+}: {
+  s: _ContractManagementState;
+  attachRoot: _ContractManagementState['_attachRoot'];
+}) {
   return (
-    <div className="contract-management" data-testid="ContractManagement">
+    <div className="contract-management" data-testid="ContractManagement" ref={attachRoot}>
       <TabBar
         className="contract-management__tabs"
         controller={s._tabController}
