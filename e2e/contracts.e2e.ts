@@ -73,6 +73,24 @@ async function confirmWheel(page: Page) {
   await page.locator('.picker-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+test('the code of the screens the contract cards open loads once the contract tab is shown, not with the team page', async () => {
+  const opened = await openPhone('/');
+  context = opened.context;
+  const { page } = opened;
+  await signInAsManager(page);
+  const team = page.getByTestId('ManageTeam');
+  await team.waitFor({ timeout: 15_000 });
+  const signingCode = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/sign_laborcontract-[^/]*\.js$/.test(e.name)),
+    );
+  // Longer than an idle load is ever put off (its timeout is 2 s): the hidden tab would have asked by now.
+  await page.waitForTimeout(3000);
+  expect(await signingCode()).toBe(false);
+  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  await expect.poll(signingCode, { timeout: 15_000 }).toBe(true);
+});
+
 test('the manager revokes a contract into the drafts, writes a new one as a draft and opens it again', async () => {
   const opened = await openPhone('/');
   context = opened.context;
