@@ -6,7 +6,7 @@ import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_s
 import type { AttendanceData, ContractRow, PunchRow } from './attendance';
 import { censusOfDay, censusOfWindow } from './attendance';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
-import { siteDayStart, siteInstant } from './site_time';
+import { siteClock, siteDayStart, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
 import { callError, platformPerFile, withToken } from './test_support';
 
@@ -211,13 +211,21 @@ describe('the projects and subcontractors of a manager', () => {
 
 describe('the boards', () => {
   const yesterday = () => new Date(siteDayStart(Date.now(), -1));
+  /** The last work day before today (Sundays are none: a worker without punches is not absent then). */
+  const lastWorkDay = () => {
+    for (let back = -1; ; back--) {
+      const start = siteDayStart(Date.now(), back);
+      const { year, month, day } = siteClock(start);
+      if (new Date(Date.UTC(year, month - 1, day)).getUTCDay() !== 0) return new Date(start);
+    }
+  };
 
   test('the day board of the first subcontractor counts the workers in force, each once', async () => {
     const reply = await api.getProjectStatisticsAttendance(
       {
         projectId: BigInt(riverside.id),
         subcontractorId: BigInt(hengjian.id),
-        day: timestampFromDate(yesterday()),
+        day: timestampFromDate(lastWorkDay()),
       },
       as(manager.uid),
     );
@@ -230,7 +238,7 @@ describe('the boards', () => {
       {
         projectId: BigInt(riverside.id),
         subcontractorId: BigInt(ruitong.id),
-        day: timestampFromDate(yesterday()),
+        day: timestampFromDate(lastWorkDay()),
       },
       as(manager.uid),
     );
