@@ -67,21 +67,26 @@ describe('the worker’s previous month', () => {
     expect(window.attendanceDays).toBe(attended.length);
     expect(window.absenteeismCount).toBe(monthly.absenteeismCount);
     expect(window.missedPunchCount).toBe(monthly.missingCards);
-    // No day counts twice, and together they are no more than the month's work days.
+    // No day counts twice, and together they are no more than the month's work days and the rest
+    // days worked (the worker's day before today is a worked one, a Sunday when today is a Monday).
     const missing = calendar.data[0].missingPunchInDates.map((d) => dayOfMonth(d.seconds * 1000n));
     const abnormal = calendar.data[0].abnormalCardDates.map((d) => dayOfMonth(d.seconds * 1000n));
     expect(new Set([...attended, ...missing, ...abnormal]).size).toBe(
       attended.length + missing.length + abnormal.length,
     );
-    const workDays = Array.from({ length: 31 }, (_, i) => month.start + i * 86_400_000)
-      .filter((d) => d < month.end)
-      .filter((d) => new Date(d + 8 * 3_600_000).getUTCDay() !== 0).length;
-    expect(attended.length + missing.length + abnormal.length).toBeLessThanOrEqual(workDays);
-    // Each paid day is worked on a work day, and the day's hours are the record's.
-    for (const d of details.data)
-      expect(new Date(Number(d.timeAt!.seconds) * 1000 + 8 * 3_600_000).getUTCDay()).not.toBe(0);
+    const sunday = (day: number) => new Date(Date.UTC(month.year, month.month - 1, day)).getUTCDay() === 0;
+    const days = Array.from({ length: 31 }, (_, i) => i + 1).filter(
+      (day) => siteInstant(month.year, month.month, day) < month.end,
+    );
+    const workDays = days.filter((day) => !sunday(day)).length;
+    expect(attended.length + missing.length + abnormal.length).toBeLessThanOrEqual(
+      workDays + attended.filter(sunday).length,
+    );
+    // The days' hours are the punches', and a reissued day is paid besides for the span its
+    // approved application supplied (the records count the punches only).
     const hours = details.data.reduce((sum, d) => sum + Math.round(d.workHours * 100), 0) / 100;
-    expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
+    if (monthly.missedPunchReports === 0) expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
+    else expect(hours).toBeGreaterThan(monthly.totalWorkingHours);
 
     // The payslip pays what the daily entries add up to, and the wallet counts it as waiting.
     const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
