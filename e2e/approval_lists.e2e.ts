@@ -4,7 +4,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { hook, openPhone, origin, signInAsManager } from './browser';
+import { hook, openTeamPage, origin } from './browser';
 import { kDemoPeople } from '../server/demo_world';
 
 // The demo manager works through the pending registrations from their rows, reads the approved
@@ -52,12 +52,9 @@ test('the manager approves a registration from its row and reads it, then a refu
   )!;
   const name = chosen.staffInfo!.staffName;
 
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   await team.getByRole('tab', { name: '申请处理', exact: true }).click();
   const centre = page.getByTestId('ExamineAndApprove');
   const list = centre.getByTestId('RegisterApprove');

@@ -171,3 +171,17 @@ export async function signInAsManager(page: Page): Promise<void> {
   await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
   await tab.getByText('登录', { exact: true }).click();
 }
+
+/** A fresh phone with the demo manager signed in, on his team page; the phone closes if that fails. */
+export async function openTeamPage(): Promise<{ page: Page; context: BrowserContext; team: Locator }> {
+  const { page, context } = await openPhone('/');
+  try {
+    await signInAsManager(page);
+    const team = page.getByTestId('ManageTeam');
+    await team.waitFor({ timeout: 15_000 });
+    return { page, context, team };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}

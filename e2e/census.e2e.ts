@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
-import { hook, openHomePage, openPhone, origin, signInAsManager } from './browser';
+import { hook, openHomePage, openPhone, openTeamPage, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
 
@@ -239,12 +239,9 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
 }
 
 test('the manager swipes from the team page to the census and back; the bar follows', async () => {
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   const selected = () => page.locator('.admin-home-nav [aria-selected="true"]').textContent();
   expect(await selected()).toBe('团队');
   // Over the team page's header (its own tab pages keep their swipes).

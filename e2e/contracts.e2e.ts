@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone, signInAsManager } from './browser';
+import { hook, openTeamPage } from './browser';
 import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
 
 // The demo manager's contract tab: paging, revoking an unsigned contract into the drafts, and a
@@ -74,12 +74,9 @@ async function confirmWheel(page: Page) {
 }
 
 test('the code of the screens the contract cards open loads once the contract tab is shown, not with the team page', async () => {
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   const signingCode = () =>
     page.evaluate(() =>
       performance.getEntriesByType('resource').some((e) => /\/sign_laborcontract-[^/]*\.js$/.test(e.name)),
@@ -92,13 +89,9 @@ test('the code of the screens the contract cards open loads once the contract ta
 });
 
 test('the manager revokes a contract into the drafts, writes a new one as a draft and opens it again', async () => {
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
   const tabs = page.getByTestId('ContractManagement');
   await tabs.waitFor();

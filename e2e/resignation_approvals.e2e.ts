@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone, signInAsManager } from './browser';
+import { hook, openTeamPage } from './browser';
 import { kDemoPeople } from '../server/demo_world';
 
 // The demo manager approves a resignation from the second page of the pending list, is refused
@@ -30,12 +30,9 @@ async function pullUp(list: Locator) {
 }
 
 test('the manager approves a resignation from its row and reads it in the history', async () => {
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   await team.getByRole('tab', { name: '申请处理', exact: true }).click();
   const centre = page.getByTestId('ExamineAndApprove');
   await centre.getByRole('tab', { name: '离职申请', exact: true }).click();

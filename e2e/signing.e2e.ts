@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone, signInAsManager } from './browser';
+import { hook, openTeamPage } from './browser';
 
 // The demo manager signs and seals an online contract on the platform's signing page: the hand
 // signature on the pad, the seal from the seal list, and the contract then listed as signed.
@@ -20,13 +20,9 @@ afterEach(async () => {
 });
 
 test('the manager signs and seals a contract and finds it under "已签署"', async () => {
-  const opened = await openPhone('/');
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-
-  const team = page.getByTestId('ManageTeam');
-  await team.waitFor({ timeout: 15_000 });
+  const { page, team } = opened;
   await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
   const tabs = page.getByTestId('ContractManagement');
   await tabs.waitFor({ timeout: 15_000 });
