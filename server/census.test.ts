@@ -4,9 +4,9 @@ import { describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import type { AttendanceData, ContractRow, PunchRow } from './attendance';
-import { censusOfDay, censusOfWindow } from './attendance';
+import { censusOfDay, censusOfWindow, weekdayOf } from './attendance';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from './demo_world';
-import { siteClock, siteDayStart, siteInstant } from './site_time';
+import { siteDayStart, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
 import { callError, platformPerFile, withToken } from './test_support';
 
@@ -215,8 +215,7 @@ describe('the boards', () => {
   const lastWorkDay = () => {
     for (let back = -1; ; back--) {
       const start = siteDayStart(Date.now(), back);
-      const { year, month, day } = siteClock(start);
-      if (new Date(Date.UTC(year, month - 1, day)).getUTCDay() !== 0) return new Date(start);
+      if (weekdayOf(start) !== 0) return new Date(start);
     }
   };
 

@@ -5,7 +5,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
-import { monthBounds } from './attendance';
+import { monthBounds, weekdayOf } from './attendance';
 import { kDemoLedger, kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSafetyStaff } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
@@ -74,7 +74,7 @@ describe('the worker’s previous month', () => {
     expect(new Set([...attended, ...missing, ...abnormal]).size).toBe(
       attended.length + missing.length + abnormal.length,
     );
-    const sunday = (day: number) => new Date(Date.UTC(month.year, month.month - 1, day)).getUTCDay() === 0;
+    const sunday = (day: number) => weekdayOf(siteInstant(month.year, month.month, day)) === 0;
     const days = Array.from({ length: 31 }, (_, i) => i + 1).filter(
       (day) => siteInstant(month.year, month.month, day) < month.end,
     );
