@@ -202,8 +202,6 @@ const roads: Road[] = [
   },
 ];
 
-type SeenWindow = Window & { __benchTapAt?: number; __benchDrawnAt?: number };
-
 /**
  * Runs in the page: from the tap on, checks every frame for the element. `__benchTapAt` is the
  * time the tap's lift was delivered to the page (its event time, so that the browser
@@ -267,6 +265,23 @@ const kWatchFor = `({ css, text, frame }) => {
   }
 }`;
 
+/**
+ * Polled seldom, from outside, with a plain expression: the browser automation's own waiting
+ * runs its helper script in the page (some 300 KB, compiled on first use) at the throttled
+ * speed, beside the screen being measured.
+ */
+async function drawnTime(page: Page): Promise<number> {
+  const deadline = Date.now() + kWait.timeout;
+  for (;;) {
+    const ms: unknown = await page.evaluate(
+      'window.__benchDrawnAt !== undefined && window.__benchTapAt !== undefined ? window.__benchDrawnAt - window.__benchTapAt : null',
+    );
+    if (typeof ms === 'number') return ms;
+    if (Date.now() > deadline) throw new Error(`the screen was not drawn within ${kWait.timeout / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 async function signIn(page: Page, origin: string, who: Road['who']) {
   const person = who === 'manager' ? kDemoPeople.manager : kDemoPeople.worker;
   await page.addInitScript(() => {
@@ -305,19 +320,7 @@ async function openOnce(browser: Browser, origin: string, road: Road): Promise<n
     await page.waitForTimeout(1500);
     await page.evaluate(`(${kWatchFor})(${JSON.stringify(road.seen)})`);
     await road.tap(page);
-    // Polled seldom: the browser automation's own checks run as page script, at the throttled
-    // speed, beside the screen being measured.
-    const times = await page.waitForFunction(
-      () => {
-        const w = window as SeenWindow;
-        return w.__benchDrawnAt !== undefined && w.__benchTapAt !== undefined
-          ? w.__benchDrawnAt - w.__benchTapAt
-          : undefined;
-      },
-      undefined,
-      { ...kWait, polling: 250 },
-    );
-    return Number(await times.jsonValue());
+    return await drawnTime(page);
   } finally {
     await context.close();
   }
