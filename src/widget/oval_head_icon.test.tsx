@@ -27,7 +27,7 @@ describe('pictures from the file host', () => {
       <RectHeadNet url="/tolm_app/employee/7/avatar/a.jpg" size={40} fileUrl={fileUrl} />,
     );
     expect(sources(container)).toEqual(['https://files.example/tolm_app/employee/7/avatar/a.jpg']);
-    const box = container.querySelector<HTMLElement>('.adm-image')!;
+    const box = container.querySelector<HTMLElement>('.head-net')!;
     expect([box.style.width, box.style.borderRadius]).toEqual(['40px', '6px']);
   });
 
@@ -47,6 +47,14 @@ describe('pictures from the file host', () => {
     expect(shown[0]).toMatch(replacement);
   });
 
+  it('loads a new path after an earlier one failed', () => {
+    const { container, rerender } = render(<RectHeadNet url="/x/missing.jpg" size={40} fileUrl={fileUrl} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(sources(container)[0]).toMatch(avatar);
+    rerender(<RectHeadNet url="/x/b.jpg" size={40} fileUrl={fileUrl} />);
+    expect(sources(container)).toEqual(['https://files.example/x/b.jpg']);
+  });
+
   it('takes the address from the file-store settings by default', () => {
     const { container } = render(<RectHeadNet url="/fso/a.jpg" size={40} />);
     expect(sources(container)).toEqual([FsoConfig.url('/fso/a.jpg')]);
@@ -60,7 +68,7 @@ describe('pictures from the file host', () => {
 
   it('cuts the user picture to a circle', () => {
     const { container } = render(<OvalHeadNetIcon url="/a.jpg" size={60} fileUrl={fileUrl} />);
-    expect(container.querySelector<HTMLElement>('.adm-image')!.style.borderRadius).toBe('50%');
+    expect(container.querySelector<HTMLElement>('.head-net')!.style.borderRadius).toBe('50%');
   });
 });
 

@@ -1,5 +1,5 @@
 import '@/widget/oval_head_icon.css';
-import { Image } from 'antd-mobile';
+import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FsoConfig } from '@/config/fso';
 import { randomHeadImage } from '@/utils/fakedata';
@@ -10,6 +10,10 @@ export type StoredFileUrl = (path: string) => string;
 
 const fileHostUrl: StoredFileUrl = (path) => FsoConfig.url(path);
 
+/**
+ * A plain picture rather than the toolkit's image: lists draw tens of these at once, and the
+ * toolkit's image redraws itself again once each picture has loaded.
+ */
 function NetPicture({
   path,
   size,
@@ -24,18 +28,19 @@ function NetPicture({
   fileUrl: StoredFileUrl;
 }) {
   const src = fileUrl(path);
+  const [failed, setFailed] = useState<string>();
   // A path the file host cannot serve counts as a picture that failed to load.
-  if (src === '') return <>{fallback}</>;
+  if (src === '' || failed === src) return <>{fallback}</>;
   return (
-    <Image
+    <img
       className="head-net"
       src={src}
       width={size}
       height={size}
-      fit="cover"
-      placeholder={null}
-      fallback={fallback}
-      style={{ borderRadius: radius }}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(src)}
+      style={{ width: size, height: size, borderRadius: radius }}
     />
   );
 }
