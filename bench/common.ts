@@ -18,21 +18,27 @@ export interface RunningPlatform {
 
 /** The demo platform as `npm start` runs it, on free ports, serving `appDir`. */
 export async function startPlatform(appDir: string, { testHooks = false } = {}): Promise<RunningPlatform> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const args = ['server/main.ts', '--port', String(port), '--grpc-port', '0', '--app', appDir];
+  // Port 0: the system picks a free one (a port picked here at random may be taken, even by
+  // one of the machine's own outgoing connections); the platform's banner names it.
+  const args = ['server/main.ts', '--port', '0', '--grpc-port', '0', '--app', appDir];
   if (testHooks) args.push('--test-hooks');
   const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  const origin = await new Promise<string>((resolve, reject) => {
+    let banner = '';
     child.once('exit', (code) => reject(new Error(`demo platform exited with ${code}`)));
     child.stdout?.on('data', (d: Buffer) => {
-      if (String(d).includes('READY')) resolve();
+      banner += String(d);
+      if (!banner.includes('READY')) return;
+      const named = /app and gRPC-web:\s+(http:\/\/\S+?)\/?\s/.exec(banner);
+      if (named) resolve(named[1]);
+      else reject(new Error(`the demo platform named no address:\n${banner}`));
     });
   });
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     stop: () =>
       new Promise<void>((resolve) => {
         child.removeAllListeners('exit');
