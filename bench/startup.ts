@@ -83,19 +83,18 @@ async function firstScreen(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction(
-      () =>
-        (window as { __firstTestId?: number }).__firstTestId !== undefined &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
-    return await page.evaluate(() =>
-      Math.max(
-        (window as { __firstTestId?: number }).__firstTestId ?? 0,
-        performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      ),
-    );
+    // Polled with a plain expression: the automation's own waiting helper is a script of some
+    // 300 KB that it compiles in the page on first use, which would be measured with the page.
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const ms: unknown = await page.evaluate(
+        "window.__firstTestId !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0" +
+          " ? Math.max(window.__firstTestId, performance.getEntriesByName('first-contentful-paint')[0].startTime) : null",
+      );
+      if (typeof ms === 'number') return ms;
+      if (Date.now() > deadline) throw new Error(`${url} drew no first screen within 30 s`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   } finally {
     await context.close();
   }
