@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/compile_hints.ts';
 import { chunkModules } from './scripts/start_path.ts';
 import { humanAssets } from './scripts/vite_human_assets.ts';
 
@@ -9,7 +10,9 @@ const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 const src = `${root}/src`;
 
 export default defineConfig({
-  plugins: [react(), humanAssets(), chunkModules(root)],
+  plugins: [react(), humanAssets(), chunkModules(root), compileHints()],
+  // The face detector's worker is bundled apart, with plugins of its own.
+  worker: { plugins: () => [compileHints()] },
   resolve: {
     alias: [
       { find: '@', replacement: src },
