@@ -41,13 +41,25 @@ interface ScreenOrientationLike {
   unlock?: () => void;
 }
 
+/**
+ * Browsers let a page lock only in full screen or as an installed app. Elsewhere every lock is
+ * refused, after a round trip to the browser that costs the start-up tens of milliseconds on a
+ * slow phone, so it is not asked for.
+ */
+function browserLetsLock(): boolean {
+  if (globalThis.document?.fullscreenElement) return true;
+  const installed = '(display-mode: standalone), (display-mode: fullscreen), (display-mode: minimal-ui)';
+  return globalThis.matchMedia?.(installed).matches ?? false;
+}
+
 async function applyInBrowser(lock: OrientationLockType | undefined) {
   const orientation = (globalThis.screen as { orientation?: ScreenOrientationLike } | undefined)?.orientation;
+  if (!orientation || !browserLetsLock()) return;
   try {
-    if (lock === undefined) orientation?.unlock?.();
-    else await orientation?.lock?.(lock);
+    if (lock === undefined) orientation.unlock?.();
+    else await orientation.lock?.(lock);
   } catch {
-    // The browser refuses locks outside full screen; the page then turns freely.
+    // A browser may refuse even then (a desktop one in full screen); the page then turns freely.
   }
 }
 
