@@ -156,6 +156,20 @@ describe('AdministratorHome', () => {
     );
   });
 
+  test('a tap on "账本" builds the ledger as the move starts, hidden until it slides into view', async () => {
+    mountScreen(<AdministratorHome />, _AdministratorHomeState);
+    await pass(100);
+    fireEvent.click(screen.getByRole('tab', { name: '账本' }));
+    await pass(16);
+    // The move has only started, the team page still in view: the ledger is built and hidden.
+    expect(screen.getByTestId('ManageTeam')).toBeTruthy();
+    const ledger = () => screen.getByTestId('LedgerPage').closest('.page-view-page');
+    expect(ledger()?.getAttribute('aria-hidden')).toBe('true');
+    await pass(900);
+    expect(ledger()?.getAttribute('aria-hidden')).toBeNull();
+    expect(screen.queryByTestId('CensusPage')).toBeNull();
+  });
+
   // A drag over the page view: pointer positions, each `stepMs` after the one before, then the
   // release. The pages follow from the move that leaves the slop on.
   async function drag(over: Element, xs: readonly number[], { stepMs = 16, y = 300, holdMs = 0 } = {}) {

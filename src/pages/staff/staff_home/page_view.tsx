@@ -1,8 +1,8 @@
 // A row of full-size pages of which one is shown; it moves when told, with an animation that
 // reports every page it reaches on the way, as a page view does, and, when swipeable, follows a
-// horizontal drag and settles on a whole page at its release. Only the pages within view are
-// built: a page scrolled away is disposed and built afresh on return, unless it asked to be kept
-// alive (`useKeepAlive`), in which case it stays built, hidden.
+// horizontal drag and settles on a whole page at its release. Only the pages within view and
+// the page a move goes to are built: a page scrolled away is disposed and built afresh on return,
+// unless it asked to be kept alive (`useKeepAlive`), in which case it stays built, hidden.
 import '@/pages/staff/staff_home/page_view.css';
 import {
   createContext,
@@ -319,7 +319,10 @@ export function PageView({
       >
         {children.map((child, i) => {
           const inView = Math.abs(page - i) < 1;
-          if (!inView && !kept.has(i)) return null;
+          // The page a move goes to is built as the move starts, so that its loads start with
+          // the move rather than when it slides into view; it stays hidden until then.
+          const destination = motion?.to === i;
+          if (!inView && !destination && !kept.has(i)) return null;
           return (
             <div
               key={i}
