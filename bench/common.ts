@@ -3,6 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -79,5 +80,25 @@ export function printTable(figures: readonly Figure[]): void {
   for (const [index, row] of rows.entries()) {
     console.log(row.map((cell, i) => cell.padEnd(widths[i] + ([...cell].length - cell.length))).join('  '));
     if (index === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+/**
+ * Evaluates `expression` in the page every `everyMs` until it gives a number, and returns it.
+ * A plain expression, not the automation's waiting helper: that helper is a script of some
+ * 300 KB that the page compiles on first use, which would be measured with the page.
+ */
+export async function pollNumber(
+  page: Page,
+  expression: string,
+  what: string,
+  everyMs: number,
+): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value: unknown = await page.evaluate(expression);
+    if (typeof value === 'number') return value;
+    if (Date.now() > deadline) throw new Error(`${what} within 30 s`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }

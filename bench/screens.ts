@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
 import type { Figure } from './common';
-import { cacheDir, chromiumPath, median, root, startPlatform } from './common';
+import { cacheDir, chromiumPath, median, pollNumber, root, startPlatform } from './common';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kGoalMs = 1000;
@@ -265,21 +265,14 @@ const kWatchFor = `({ css, text, frame }) => {
   }
 }`;
 
-/**
- * Polled seldom, from outside, with a plain expression: the browser automation's own waiting
- * runs its helper script in the page (some 300 KB, compiled on first use) at the throttled
- * speed, beside the screen being measured.
- */
-async function drawnTime(page: Page): Promise<number> {
-  const deadline = Date.now() + kWait.timeout;
-  for (;;) {
-    const ms: unknown = await page.evaluate(
-      'window.__benchDrawnAt !== undefined && window.__benchTapAt !== undefined ? window.__benchDrawnAt - window.__benchTapAt : null',
-    );
-    if (typeof ms === 'number') return ms;
-    if (Date.now() > deadline) throw new Error(`the screen was not drawn within ${kWait.timeout / 1000} s`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+/** Polled seldom, from outside, so that the polling itself barely touches the throttled page. */
+function drawnTime(page: Page): Promise<number> {
+  return pollNumber(
+    page,
+    'window.__benchDrawnAt !== undefined && window.__benchTapAt !== undefined ? window.__benchDrawnAt - window.__benchTapAt : null',
+    'the screen was not drawn',
+    250,
+  );
 }
 
 async function signIn(page: Page, origin: string, who: Road['who']) {

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { Figure } from './common';
 import { kStartPathBudgetKb as kInitialGoalKb } from '../scripts/start_path';
-import { cacheDir, chromiumPath, median, root, startPlatform } from './common';
+import { cacheDir, chromiumPath, median, pollNumber, root, startPlatform } from './common';
 
 const kRuns = 9;
 const kFirstScreenGoal = 1.3;
@@ -83,18 +83,13 @@ async function firstScreen(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    // Polled with a plain expression: the automation's own waiting helper is a script of some
-    // 300 KB that it compiles in the page on first use, which would be measured with the page.
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const ms: unknown = await page.evaluate(
-        "window.__firstTestId !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0" +
-          " ? Math.max(window.__firstTestId, performance.getEntriesByName('first-contentful-paint')[0].startTime) : null",
-      );
-      if (typeof ms === 'number') return ms;
-      if (Date.now() > deadline) throw new Error(`${url} drew no first screen within 30 s`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    return await pollNumber(
+      page,
+      "window.__firstTestId !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0" +
+        " ? Math.max(window.__firstTestId, performance.getEntriesByName('first-contentful-paint')[0].startTime) : null",
+      `${url} drew no first screen`,
+      100,
+    );
   } finally {
     await context.close();
   }
