@@ -146,6 +146,16 @@ describe('InkWellButton taps', () => {
     expect(box?.style.padding).toBe('0px 0px 0px 3px');
     expect(box?.nextElementSibling?.getAttribute('role')).toBe('button');
   });
+
+  it.each([
+    [{ width: 0, height: 40 }, '', '40px'],
+    [{ width: 64, height: 32 }, '64px', '32px'],
+    [{ width: Infinity, height: 48 }, '', '48px'],
+  ])('sizes a caption box of %o as width %j, height %j', (minimumSize, width, height) => {
+    const { container } = render(<InkWellButton caption="点击查看审核详情" minimumSize={minimumSize} />);
+    const box = container.querySelector<HTMLElement>('.inkwell')!;
+    expect([box.style.width, box.style.height]).toEqual([width, height]);
+  });
 });
 
 describe('AntiDuplicationInkWellButton', () => {

@@ -37,10 +37,15 @@ export interface Size {
   height: number;
 }
 
-/** The CSS of a fixed size; an infinite width stretches the box over its parent instead. */
+/**
+ * The CSS of a fixed size; an infinite width stretches the box over its parent instead, and a
+ * width of 0 fixes the height only (the box is as wide as its caption and padding).
+ */
 function sizeStyle(size: Size | undefined): CSSProperties {
   if (!size) return {};
-  return Number.isFinite(size.width) ? { width: size.width, height: size.height } : { height: size.height };
+  return Number.isFinite(size.width) && size.width > 0
+    ? { width: size.width, height: size.height }
+    : { height: size.height };
 }
 
 /** Whether the size asks for the parent's whole width. */
