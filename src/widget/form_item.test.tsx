@@ -92,6 +92,20 @@ describe('number filter', () => {
 });
 
 describe('titled field', () => {
+  // The height comes from the lines asked for, before anything is typed (the field sizes to its
+  // content otherwise, one line high when empty).
+  it.each([
+    [{ minLines: 5, maxLines: 5 }, '5', 'calc(5 * 1lh)', 'calc(5 * 1lh)'],
+    [{ minLines: 3, maxLines: 3 }, '3', 'calc(3 * 1lh)', 'calc(3 * 1lh)'],
+    [{ minLines: 5, maxLines: 100 }, '5', 'calc(5 * 1lh)', 'calc(100 * 1lh)'],
+    [{ maxLines: 4 }, '4', 'calc(4 * 1lh)', 'calc(4 * 1lh)'],
+    [{ maxLines: null }, '1', 'calc(1 * 1lh)', ''],
+  ])('lines %o: %s rows, at least %s, at most %j', (lines, rows, min, max) => {
+    render(<>{textFormFieldWithTitle(new TextEditingController(), '离职原因', lines)}</>);
+    const field = screen.getByLabelText('离职原因') as HTMLTextAreaElement;
+    expect([field.getAttribute('rows'), field.style.minHeight, field.style.maxHeight]).toEqual([rows, min, max]);
+  });
+
   it('shows the hint when there is one, else the label, as placeholder', () => {
     render(
       <>

@@ -201,8 +201,12 @@ export interface TextFormFieldProps {
   keyboardType?: TextInputType;
   obscureText?: boolean;
   readOnly?: boolean;
-  /** 1 (the default): one line. Null: the field grows with its text. */
+  /**
+   * 1 (the default): one line. Null: the field grows with its text. More than 1 without
+   * `minLines`: that many lines high from the start.
+   */
   maxLines?: number | null;
+  /** The lines the field is high before any text; it grows from there up to `maxLines`. */
   minLines?: number | null;
   validator?: FormFieldValidator;
   onChanged?: (text: string) => void;
@@ -316,7 +320,8 @@ export function TextFormField(props: TextFormFieldProps) {
     onKeyDown,
   };
   const singleLine = maxLines === 1 && (minLines ?? 1) <= 1;
-  const rows = Math.max(1, minLines ?? 1);
+  // The field is as high as its lines from the start, not only once text fills them.
+  const rows = Math.max(1, minLines ?? maxLines ?? 1);
   const classes = [
     'text-form-field',
     className,
@@ -339,7 +344,11 @@ export function TextFormField(props: TextFormFieldProps) {
           <textarea
             {...common}
             rows={rows}
-            style={{ ...inputStyle, maxHeight: maxLines === null ? undefined : `calc(${maxLines} * 1lh)` }}
+            style={{
+              ...inputStyle,
+              minHeight: `calc(${rows} * 1lh)`,
+              maxHeight: maxLines === null ? undefined : `calc(${Math.max(rows, maxLines)} * 1lh)`,
+            }}
           />
         )}
         {suffix}
