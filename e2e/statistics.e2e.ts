@@ -114,7 +114,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   );
   if (pressed > 0) await buttons.nth(pressed - 1).click();
   else {
-    await strip.getByAltText('上一月').click();
+    await strip.getByRole('button', { name: '上一周' }).click();
     await buttons.last().click();
   }
   const monday = dayOf(1, 1);

@@ -201,11 +201,12 @@ describe('CustomDatePicker', () => {
     const value = ym(2024, 6);
     const onChange = vi.fn();
     render(<CustomDatePicker value={value} unit="月" backgroundColor={0xffffffff} onChange={onChange} />);
-    fireEvent.click(screen.getByAltText('下一月'));
+    expect(screen.getByRole('button', { name: '下一月' }).tabIndex).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '下一月' }));
     expect(warn).toHaveBeenCalledWith('不可查看下一月份的数据');
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2024年6月')).toBeTruthy();
-    fireEvent.click(screen.getByAltText('上一月'));
+    fireEvent.click(screen.getByRole('button', { name: '上一月' }));
     expect(screen.getByText('2024年5月')).toBeTruthy();
     expect(show(value)).toEqual([2024, 5]);
   });

@@ -21,6 +21,7 @@ import { DateMode } from '@/widget/picker/time_picker/model/date_mode';
 import type { PDuration } from '@/widget/picker/time_picker/model/p_duration';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 import { commitButton, showCustomDatePicker } from '@/widget/select_widget';
+import { StripArrow } from '@/widget/select_week';
 import { TextFormField, TextInputType } from '@/widget/text_form_field';
 import type { FocusNode, FormFieldValidator, TextEditingController } from '@/widget/text_form_field';
 
@@ -448,26 +449,20 @@ export function CustomDatePicker({ onChange, value, unit, backgroundColor }: Cus
       style={{ background: cssColor(backgroundColor) }}
       data-testid="CustomDatePicker"
     >
-      <img
+      <StripArrow
         className="form-item__date-arrow"
-        src={assetUrl('assets/svg/icon_last.svg')}
-        width={24}
-        height={24}
-        alt={`上一${unit}`}
-        role="button"
-        onClick={back}
+        icon="assets/svg/icon_last.svg"
+        label={`上一${unit}`}
+        onTap={back}
       />
       <span className="form-item__date-text" role="button" onClick={choose}>
         {customDateText(value, unit)}
       </span>
-      <img
+      <StripArrow
         className="form-item__date-arrow"
-        src={assetUrl('assets/svg/icon_next.svg')}
-        width={24}
-        height={24}
-        alt={`下一${unit}`}
-        role="button"
-        onClick={forward}
+        icon="assets/svg/icon_next.svg"
+        label={`下一${unit}`}
+        onTap={forward}
       />
     </div>
   );

@@ -119,4 +119,16 @@ describe('SelectMonth', () => {
     expect(onChange).toHaveBeenCalledTimes(2);
     expect(ymd(onChange.mock.calls[1][0] as Date)).toBe('2024-6-12 10:30');
   });
+
+  it('on screen: its arrows are keyboard buttons named for the month', async () => {
+    const onChange = vi.fn();
+    render(<SelectMonth backgroundColor={0xffffffff} buttonColor={0xffffe4ba} onChange={onChange} />);
+    const back = screen.getByRole('button', { name: '上一月' });
+    expect([back.tabIndex, screen.getByRole('button', { name: '下一月' }).tabIndex]).toEqual([0, 0]);
+    await act(async () => {
+      fireEvent.click(back);
+    });
+    await advance(400);
+    expect(screen.getByTestId('SelectMonth-month').textContent).toBe('5月');
+  });
 });

@@ -1,11 +1,11 @@
 import '@/widget/select_week.css';
 import { createRef } from 'react';
 import { ToastUtils } from '@/utils/toast_utils';
-import { assetUrl } from '@/widget/asset_url';
 import { InkWellButton, cssColor } from '@/widget/inkwell_button';
 import type { Color } from '@/widget/inkwell_button';
 import { parseDateText } from '@/widget/picker/time_picker/date_text';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
+import { StripArrow } from '@/widget/select_week';
 import type { RadioModel } from '@/widget/select_week';
 
 export interface SelectMonthProps {
@@ -156,12 +156,10 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
           <span data-testid="SelectMonth-month">{this.chosenDate.getMonth() + 1}月</span>
         </div>
         <div className="select-strip__row">
-          <img
-            className="select-strip__arrow"
-            src={assetUrl('assets/svg/icon_last.svg')}
-            alt="上一月"
-            role="button"
-            onClick={() => void this._nextMonth({ forward: false })}
+          <StripArrow
+            icon="assets/svg/icon_last.svg"
+            label="上一月"
+            onTap={() => void this._nextMonth({ forward: false })}
           />
           <div className="select-strip__buttons" ref={this.scrollController}>
             {this.monthButtons.map((button, i) => (
@@ -180,12 +178,10 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
               </button>
             ))}
           </div>
-          <img
-            className="select-strip__arrow"
-            src={assetUrl('assets/svg/icon_next.svg')}
-            alt="下一月"
-            role="button"
-            onClick={() => void this._nextMonth({ forward: true })}
+          <StripArrow
+            icon="assets/svg/icon_next.svg"
+            label="下一月"
+            onTap={() => void this._nextMonth({ forward: true })}
           />
         </div>
         <div className="select-strip__back">

@@ -189,4 +189,26 @@ describe('SelectWeek on screen', () => {
     expect(screen.getByTestId('SelectWeek-range').textContent).toBe('06.17-06.23');
     expect(screen.getByRole('button', { name: '第4周' }).getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('its arrows are keyboard buttons named for the week', () => {
+    at('2024-06-12T10:00:00');
+    const onChange = vi.fn();
+    render(
+      <SelectWeek
+        day="2024-06-03"
+        backgroundColor={0xffffffff}
+        buttonColor={0xffffe4ba}
+        buttonTextColor={0xffd25f00}
+        onChange={onChange}
+      />,
+    );
+    const back = screen.getByRole('button', { name: '上一周' });
+    const forward = screen.getByRole('button', { name: '下一周' });
+    expect([back.tabIndex, forward.tabIndex]).toEqual([0, 0]);
+    act(() => {
+      fireEvent.click(back);
+    });
+    expect(screen.getByTestId('SelectWeek-range').textContent).toBe('04.29-05.05');
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
 });

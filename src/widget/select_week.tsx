@@ -26,6 +26,25 @@ export interface SelectWeekProps {
 
 export const kNoFutureWeeks = '暂无将来的统计数据';
 
+/** An arrow of a strip or stepper: a button named by its label, the picture only drawn. */
+export function StripArrow({
+  icon,
+  label,
+  onTap,
+  className = 'select-strip__arrow',
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={className} aria-label={label} onClick={onTap}>
+      <img src={assetUrl(icon)} alt="" />
+    </button>
+  );
+}
+
 function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59);
 }
@@ -157,13 +176,7 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
           <span data-testid="SelectWeek-range">{range}</span>
         </div>
         <div className="select-strip__row">
-          <img
-            className="select-strip__arrow"
-            src={assetUrl('assets/svg/icon_last.svg')}
-            alt="上一月"
-            role="button"
-            onClick={() => this.previous()}
-          />
+          <StripArrow icon="assets/svg/icon_last.svg" label="上一周" onTap={() => this.previous()} />
           <div className="select-strip__buttons select-week__buttons">
             {this.weekButtons.map((button, i) => {
               const look = this._weekStyle(button);
@@ -181,13 +194,7 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
               );
             })}
           </div>
-          <img
-            className="select-strip__arrow"
-            src={assetUrl('assets/svg/icon_next.svg')}
-            alt="下一月"
-            role="button"
-            onClick={() => this.next()}
-          />
+          <StripArrow icon="assets/svg/icon_next.svg" label="下一周" onTap={() => this.next()} />
         </div>
         <div className="select-strip__back">
           <InkWellButton
