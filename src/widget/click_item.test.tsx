@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ClickItem, forwardArrow, IconItem } from '@/widget/click_item';
@@ -62,5 +65,29 @@ describe('RemindItem', () => {
     const button = screen.getByRole('button', { name: '去处理' });
     const fill = button.closest('.inkwell')?.querySelector<HTMLElement>('.inkwell-fill');
     expect(fill?.style.background).toContain(cssColor(0xffff7034));
+  });
+});
+
+describe('ClickItem dividers', () => {
+  it('part the rows of a card, with none under its last row', () => {
+    // The test environment does not load the widgets' style sheets,
+    const sheet = document.createElement('style');
+    // and its style engine drops a border given by a variable: the theme's divider colour stands in.
+    sheet.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'click_item.css'), 'utf8')
+      .replaceAll('var(--color-divider)', '#e5e6eb');
+    document.head.append(sheet);
+    try {
+      render(
+        <div>
+          <ClickItem title="紧急联系人" value="张丽" showDivider />
+          <ClickItem title="联系人电话" value="13900001111" showDivider />
+        </div>,
+      );
+      const [first, last] = screen.getAllByTestId('ClickItem');
+      expect(getComputedStyle(first).borderBottom).toContain('solid');
+      expect(getComputedStyle(last).borderBottom).not.toContain('solid');
+    } finally {
+      sheet.remove();
+    }
   });
 });
