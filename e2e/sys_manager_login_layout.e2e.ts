@@ -1,9 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { boxWithin, kAnswerArea, visibleUnderCover } from '../server/sms/captcha';
 import { hook, openPhone, openSignInPage } from './browser';
 
-// The two system-manager sign-ins as laid out: the captcha picture shows its whole height in
-// every box the screen gives it, and the internal-management sign-in draws its green gradient.
+// The two system-manager sign-ins as laid out: the captcha picture fills the slot beside its
+// answer field, as wide as the code button under it, and shows its characters whole in every
+// slot the screen gives it; the internal-management sign-in draws its green gradient.
 
 let context: BrowserContext | undefined;
 
@@ -31,19 +33,29 @@ test.each([
   ['打卡机模式', 'DedicatedModeLogin', 360, 640],
   ['员工安全', 'SafeModeLogin', 390, 844],
 ])(
-  '%s (%s) at %sx%s: the captcha picture is cut at most at its sides',
+  '%s (%s) at %sx%s: the captcha picture fills its slot and shows its characters whole',
   async (entry, testId, width, height) => {
     const login = await openSignIn({ width, height }, entry, testId);
     const picture = login.getByTestId('CaptchaBox').locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const shape = await login.getByTestId('CaptchaBox').evaluate((box) => {
+    const shape = await login.evaluate((page) => {
+      const box = page.querySelector('[data-testid="CaptchaBox"]')!;
       const img = box.querySelector('img')!;
+      const send = page.querySelector('[data-testid="SendCodeButton"]')!.getBoundingClientRect();
       const r = box.getBoundingClientRect();
-      return { box: r.width / r.height, height: r.height, picture: img.naturalWidth / img.naturalHeight };
+      const shown = img.getBoundingClientRect();
+      return {
+        box: { left: r.left, right: r.right, width: r.width, height: r.height },
+        send: { left: send.left, right: send.right },
+        shown: { width: shown.width, height: shown.height },
+        picture: { width: img.naturalWidth, height: img.naturalHeight },
+      };
     });
-    expect(shape.height).toBeCloseTo(46, 0);
-    // Scaled to cover, a picture cuts its top and bottom only in a box wider than itself.
-    expect(shape.box).toBeLessThanOrEqual(shape.picture + 0.01);
+    expect(shape.box.height).toBeCloseTo(46, 0);
+    expect(shape.box.left).toBeCloseTo(shape.send.left, 0);
+    expect(shape.box.right).toBeCloseTo(shape.send.right, 0);
+    // Scaled to cover what it is drawn on, the picture keeps the part that holds the answer.
+    expect(boxWithin(kAnswerArea, visibleUnderCover(shape.picture, shape.shown))).toBe(true);
   },
 );
 

@@ -29,7 +29,8 @@ export function myButtonColors(
 
 export interface MyButtonProps {
   caption: string;
-  fontSize?: number;
+  /** Pixels, or a CSS length (a size that fits the caption to its slot). */
+  fontSize?: number | string;
   textColor: Color;
   disabledTextColor?: Color;
   backgroundColor: Color;

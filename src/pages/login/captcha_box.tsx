@@ -17,14 +17,13 @@ export function decodeBase64(text: string): Uint8Array | undefined {
 
 /**
  * The picture box: empty before the first picture, then the decoded picture scaled to cover
- * the box, which grows no wider than the picture's own shape so that the cover cuts at most
- * its sides (a landscape tablet gives the box more width than that); a new picture replaces the old one only once it has been decoded. A tap asks for a
- * new one.
+ * the box, which spans the room the answer field leaves it. A box more than four times as wide
+ * as high (a kiosk's tablet) shows the picture at that shape in its middle, so that the cover
+ * never cuts into the characters. A new picture replaces the old one only once it has been
+ * decoded. A tap asks for a new one.
  */
 export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTap: () => void }) {
   const [shown, setShown] = useState<string | undefined>(undefined);
-  // The picture's width over its height: a box wider than that would cut its top and bottom.
-  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const shownRef = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -39,8 +38,6 @@ export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTa
       if (shownRef.current) URL.revokeObjectURL(shownRef.current);
       shownRef.current = url;
       setShown(url);
-      if (image.naturalWidth > 0 && image.naturalHeight > 0)
-        setAspect(image.naturalWidth / image.naturalHeight);
     };
     image.onerror = () => URL.revokeObjectURL(url);
     image.src = url;
@@ -57,20 +54,25 @@ export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTa
   );
 
   return (
-    <div
-      className="captcha-box"
-      role="button"
-      aria-label="图形验证码"
-      data-testid="CaptchaBox"
-      style={aspect === undefined ? undefined : { maxWidth: `calc(${aspect} * var(--captcha-box-height))` }}
-      onClick={onTap}
-    >
+    <div className="captcha-box" role="button" aria-label="图形验证码" data-testid="CaptchaBox" onClick={onTap}>
       {shown !== undefined && <img className="captcha-box-image" src={shown} alt="" />}
     </div>
   );
 }
 
-/** The orange code button: "获取验证码", or the countdown while it runs. */
+/** The width of a caption in ems: a Chinese character is one, a digit, letter or dot about half. */
+export function captionEms(caption: string): number {
+  return [...caption].reduce((sum, ch) => sum + (ch.charCodeAt(0) < 0x2e80 ? 0.56 : 1), 0);
+}
+
+/** Space kept on each side of the caption, so that it never touches the button's edges. */
+export const kCodeButtonInset = 6;
+
+/**
+ * The orange code button: "获取验证码", or the countdown while it runs. Its caption keeps its size
+ * where the button holds it with room at the sides, and shrinks just enough where the slot left
+ * by the code field is narrower (a 360 wide phone).
+ */
 export function CodeButton({
   caption,
   fontSize,
@@ -84,7 +86,7 @@ export function CodeButton({
     <div className="code-button" data-testid="CodeButton">
       <MyButton
         caption={caption}
-        fontSize={fontSize}
+        fontSize={`min(${fontSize}px, calc((100cqw - ${2 * kCodeButtonInset}px) / ${captionEms(caption).toFixed(2)}))`}
         textColor={0xffffffff}
         backgroundColor={0xffff9a2e}
         minHeight={48}
