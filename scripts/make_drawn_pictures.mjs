@@ -1,7 +1,8 @@
-// Renders the app's raster pictures that are drawn here (scripts/drawn/*.svg) into
-// public/assets/images/*.png at twice their drawn size, through Debian's Chromium:
+// Renders the app's raster pictures that are drawn here (scripts/drawn/*.svg, and those of its
+// folders, such as heads/) into public/assets/images/ (the same folders) as PNG at twice their
+// drawn size, through Debian's Chromium:
 // `node scripts/make_drawn_pictures.mjs`. The PNG files are committed; run it after changing a drawing.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -11,7 +12,12 @@ const target = join(root, 'public/assets/images');
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
-  for (const name of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
+  const drawings = readdirSync(source).flatMap((entry) =>
+    statSync(join(source, entry)).isDirectory()
+      ? readdirSync(join(source, entry)).map((f) => join(entry, f))
+      : [entry],
+  );
+  for (const name of drawings.filter((f) => f.endsWith('.svg'))) {
     const svg = readFileSync(join(source, name), 'utf8');
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
     const page = await browser.newPage({
