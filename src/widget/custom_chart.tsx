@@ -4,6 +4,7 @@
 // drawn as plain SVG (so the labels are text), which costs a fraction of a chart library's work
 // on a slow phone.
 import '@/widget/custom_chart.css';
+import { markCutItems } from '@/widget/cut_marks';
 import { SpinLoading } from '@/widget/spin_loading';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
@@ -491,9 +492,14 @@ export function LineChartSample2({ workHours, year, month }: LineChartSample2Pro
   const [top, middle, low] = visualizationChart.colors;
   const stops = visualizationChart.stops ?? [0, 0.5, 1];
   const tip = touched >= 0 ? points[touched] : undefined;
+  const strip = useRef<HTMLDivElement>(null);
+  // A day's number cut by the strip's edge is hidden rather than shown in half ("1C").
+  const markCutDays = () =>
+    markCutItems(strip.current, strip.current?.querySelectorAll('.chart-axis--bottom text') ?? []);
+  useLayoutEffect(markCutDays);
 
   return (
-    <div className="line-chart" data-testid="LineChartSample2">
+    <div className="line-chart" data-testid="LineChartSample2" ref={strip} onScroll={markCutDays}>
       <div className="line-chart__box" style={{ width, height: kLineChartHeight }}>
         <svg
           className="chart-surface"

@@ -5,7 +5,7 @@ import { InkWellButton, cssColor } from '@/widget/inkwell_button';
 import type { Color } from '@/widget/inkwell_button';
 import { parseDateText } from '@/widget/picker/time_picker/date_text';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
-import { StripArrow } from '@/widget/select_week';
+import { StripArrow, StripButtons } from '@/widget/select_week';
 import type { RadioModel } from '@/widget/select_week';
 
 export interface SelectMonthProps {
@@ -161,7 +161,7 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
             label="上一月"
             onTap={() => void this._nextMonth({ forward: false })}
           />
-          <div className="select-strip__buttons" ref={this.scrollController}>
+          <StripButtons className="select-strip__buttons" scrollRef={this.scrollController}>
             {this.monthButtons.map((button, i) => (
               <button
                 key={button.buttonText}
@@ -177,7 +177,7 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
                 {button.buttonText}
               </button>
             ))}
-          </div>
+          </StripButtons>
           <StripArrow
             icon="assets/svg/icon_next.svg"
             label="下一月"

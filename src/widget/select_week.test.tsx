@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '@/utils/toast_utils';
-import { SelectWeek, SelectWeekState, kNoFutureWeeks } from '@/widget/select_week';
+import { markCutButtons, SelectWeek, SelectWeekState, kNoFutureWeeks } from '@/widget/select_week';
 import type { SelectWeekProps } from '@/widget/select_week';
 
 function at(text: string) {
@@ -210,5 +210,31 @@ describe('SelectWeek on screen', () => {
     });
     expect(screen.getByTestId('SelectWeek-range').textContent).toBe('04.29-05.05');
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('markCutButtons', () => {
+  const rect = (left: number, width: number) => ({ left, right: left + width, width }) as DOMRect;
+
+  it('marks the buttons the strip cuts at either end, and clears the mark once one is whole', () => {
+    const strip = document.createElement('div');
+    const spans: [number, number][] = [
+      [10, 50], // cut at the left end
+      [66, 50],
+      [122, 50],
+      [178, 50], // cut at the right end
+    ];
+    const buttons = spans.map(([left, width]) => {
+      const button = document.createElement('button');
+      button.getBoundingClientRect = () => rect(left, width);
+      strip.append(button);
+      return button;
+    });
+    strip.getBoundingClientRect = () => rect(30, 180);
+    markCutButtons(strip);
+    expect(buttons.map((b) => b.hasAttribute('data-cut'))).toEqual([true, false, false, true]);
+    strip.getBoundingClientRect = () => rect(0, 240);
+    markCutButtons(strip);
+    expect(buttons.map((b) => b.hasAttribute('data-cut'))).toEqual([false, false, false, false]);
   });
 });

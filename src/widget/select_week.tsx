@@ -1,8 +1,11 @@
 import '@/widget/select_week.css';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { formatDate, getWeekIndex, mm, dd } from '@/utils/date_util';
 import { TimeMachineUtil } from '@/utils/time_machine_util';
 import { ToastUtils } from '@/utils/toast_utils';
 import { assetUrl } from '@/widget/asset_url';
+import { markCutItems } from '@/widget/cut_marks';
 import { InkWellButton, cssColor } from '@/widget/inkwell_button';
 import type { Color } from '@/widget/inkwell_button';
 import { parseDateText } from '@/widget/picker/time_picker/date_text';
@@ -25,6 +28,41 @@ export interface SelectWeekProps {
 }
 
 export const kNoFutureWeeks = '暂无将来的统计数据';
+
+/**
+ * Marks the buttons that the strip's edges cut, which the strip's style hides, so that no
+ * sliver of a caption shows at an arrow; a button scrolled fully in shows again.
+ */
+export function markCutButtons(strip: HTMLElement | null): void {
+  markCutItems(strip, strip ? Array.from(strip.children) : []);
+}
+
+/** The scrolling row of a strip's buttons, hiding those its edges cut after every change. */
+export function StripButtons({
+  className,
+  scrollRef,
+  children,
+}: {
+  className: string;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const ref = scrollRef ?? own;
+  useLayoutEffect(() => markCutButtons(ref.current));
+  useEffect(() => {
+    const strip = ref.current;
+    if (!strip || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => markCutButtons(strip));
+    observer.observe(strip);
+    return () => observer.disconnect();
+  }, [ref]);
+  return (
+    <div className={className} ref={ref} onScroll={(e) => markCutButtons(e.currentTarget)}>
+      {children}
+    </div>
+  );
+}
 
 /** An arrow of a strip or stepper: a button named by its label, the picture only drawn. */
 export function StripArrow({
@@ -177,7 +215,7 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
         </div>
         <div className="select-strip__row">
           <StripArrow icon="assets/svg/icon_last.svg" label="上一周" onTap={() => this.previous()} />
-          <div className="select-strip__buttons select-week__buttons">
+          <StripButtons className="select-strip__buttons select-week__buttons">
             {this.weekButtons.map((button, i) => {
               const look = this._weekStyle(button);
               return (
@@ -193,7 +231,7 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
                 </button>
               );
             })}
-          </div>
+          </StripButtons>
           <StripArrow icon="assets/svg/icon_next.svg" label="下一周" onTap={() => this.next()} />
         </div>
         <div className="select-strip__back">
