@@ -56,6 +56,7 @@ export function AvatarPageView({ s }: { s: _AvatarPageState }) {
       <TitleNavBar
         title="当前头像"
         rightIcon={moreIcon}
+        rightLabel="更多"
         onTap={(right) => (right ? s._pickImage() : s._close())}
       />
       <div className="avatar-body">
