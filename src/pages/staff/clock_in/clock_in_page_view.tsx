@@ -249,7 +249,11 @@ export function ClockInPageView({ s }: Props) {
   return (
     <div className="clock-in-page" data-testid="ClockInPage">
       <div className="clock-in-header">
-        <AdminIndexAppbar title="打卡" subtitle="让您的才华与智慧在工作中尽情绽放" padding={kTabHeaderPadding} />
+        <AdminIndexAppbar
+          title="打卡"
+          subtitle="让您的才华与智慧在工作中尽情绽放"
+          padding={kTabHeaderPadding}
+        />
       </div>
       <div className="clock-in-body">{body}</div>
     </div>

@@ -40,7 +40,11 @@ const figure = (value: string | number | undefined) => (value === undefined ? '0
 export function StatisticsPageView({ s }: Props) {
   return (
     <div className="statistics-page" data-testid="StatisticsPage">
-      <AdminIndexAppbar title="记录" subtitle="记录您的辛勤付出，收获财富的回报" padding={kTabHeaderPadding} />
+      <AdminIndexAppbar
+        title="记录"
+        subtitle="记录您的辛勤付出，收获财富的回报"
+        padding={kTabHeaderPadding}
+      />
       <div className="statistics-contract">
         {s._dataInitCompleter.isCompleted ? (
           <SinglePicker
