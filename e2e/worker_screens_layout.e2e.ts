@@ -137,3 +137,24 @@ test('internal-management sign-in at 360 × 640: the note and the button below i
   }
   expect(tinted / (shot.data.length / 4)).toBeLessThan(0.1);
 });
+
+test.each(phones)(
+  'update page at $width: every change log starts at the same inset, plain or mark-down',
+  async (size) => {
+    const { root } = await shown('/check-update', size);
+    await root.getByTestId('ChangelogCard').nth(2).waitFor();
+    const starts = await root.getByTestId('ChangelogCard').evaluateAll((cards) =>
+      cards.map((card) => {
+        const body = card.querySelector('.changelog-markdown, .changelog-card-text')!;
+        const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT, (n) =>
+          n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+        );
+        const range = document.createRange();
+        range.selectNodeContents(walker.nextNode()!);
+        return Math.round(range.getClientRects()[0].left - card.getBoundingClientRect().left);
+      }),
+    );
+    expect(starts).toHaveLength(3);
+    expect(new Set(starts).size, `text starts ${starts.join(', ')}`).toBe(1);
+  },
+);
