@@ -87,6 +87,19 @@ test.each(phones)(
     const card = await box(root.locator('.auto-carousel-page:not([aria-hidden]) .remind-item').first());
     expect(card.x).toBeCloseTo(tiles.x, 0);
     expect(card.width).toBeCloseTo(tiles.width, 0);
+    // Nothing of the next slide shows at the carousel's right edge.
+    const edge = await box(root.getByTestId('AutoCarousel'));
+    const [hidden, peeking] = await root
+      .locator('.auto-carousel-page[aria-hidden] .badge-mark')
+      .evaluateAll(
+        (badges, right) => [
+          badges.length,
+          badges.filter((b) => b.getBoundingClientRect().left < right).length,
+        ],
+        edge.x + edge.width,
+      );
+    expect(hidden).toBeGreaterThan(0);
+    expect(peeking).toBe(0);
   },
 );
 
