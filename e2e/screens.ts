@@ -624,6 +624,12 @@ async function kioskSignIn(page: Page, origin: string) {
   await choice.getByRole('button', { name: '确定' }).click();
   await choice.waitFor({ state: 'detached' });
   await page.getByTestId('HomeView').getByText(riverside.name).waitFor();
+  // The choice's notice ("… 已设为打卡项目.") belongs to the set-up, not to the first screen shown.
+  await page
+    .getByTestId('toast')
+    .filter({ hasText: '已设为打卡项目' })
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
 }
 
 /** Requests to the platform still under way, counted per page. */

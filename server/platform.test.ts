@@ -84,10 +84,13 @@ test('the update service offers the newest release, and every release with its p
   const app = createClient(App, channels[0][1]);
   const request = { appid: 'com.tarnop.crewtally', platform: AppOtaUpdatePlatform.android };
   const check = await app.appOtaUpdateCheck({ ...request, version: '0.9.0', build: 8 });
-  expect([check.version, check.build]).toEqual(['1.0.0', 1]);
+  expect([check.version, check.build]).toEqual(['1.0.0', 20]);
 
   const { list } = await app.appChangelogs(request);
-  expect(list.map((r) => `${r.version}+${r.build}`)).toEqual(['1.0.0+1', '0.9.2+12', '0.9.0+8']);
+  expect(list.map((r) => `${r.version}+${r.build}`)).toEqual(['1.0.0+20', '0.9.2+12', '0.9.0+8']);
+  // Newest first: each release was built after the one below it.
+  const builds = list.map((r) => r.build);
+  expect(builds).toEqual([...builds].sort((a, b) => b - a));
   expect(list.map((r) => r.contentFormat)).toEqual([
     AppOtaUpdateChangelogFormat.markdown,
     AppOtaUpdateChangelogFormat.plain,

@@ -47,19 +47,19 @@ export const Settings = {
   appName: '岱芮工程打卡系统',
   /** Version of the build, shown by the about and update pages. */
   appVersion: text('VITE_APP_VERSION', '1.0.0'),
-  buildNumber: text('VITE_BUILD_NUMBER', '1'),
+  buildNumber: text('VITE_BUILD_NUMBER', '20'),
   /** The maker's official WeChat account, shown and copied on the about page. */
-  wechatAccount: text('VITE_WECHAT_ACCOUNT', '示例工程打卡'),
+  wechatAccount: text('VITE_WECHAT_ACCOUNT', '岱芮工程打卡'),
   /** The affiliated company's short name and web address (without scheme, opened over https). */
-  affiliateName: text('VITE_AFFILIATE_NAME', '示例建设集团'),
-  affiliateSite: text('VITE_AFFILIATE_SITE', 'www.example.com'),
+  affiliateName: text('VITE_AFFILIATE_NAME', '岱芮建设集团'),
+  affiliateSite: text('VITE_AFFILIATE_SITE', 'group.tarnop.com'),
   /** The maker's company name and web address (without scheme, opened over https). */
-  makerName: text('VITE_MAKER_NAME', '示例信息科技'),
-  makerSite: text('VITE_MAKER_SITE', 'www.example.org'),
+  makerName: text('VITE_MAKER_NAME', '岱芮信息科技'),
+  makerSite: text('VITE_MAKER_SITE', 'www.tarnop.com'),
   /** The maker's notice under the about card, two lines; "{year}" is the current year. */
   makerNotice: text(
     'VITE_MAKER_NOTICE',
-    '示例信息科技有限公司 版权所有\nCopyright © 2020-{year} Example Ltd.',
+    '岱芮信息科技有限公司 版权所有\nCopyright © 2020-{year} Tarnop Information Technology Co., Ltd.',
   ),
   release: env.PROD === 'true' || (import.meta.env.PROD as boolean),
 } as const;

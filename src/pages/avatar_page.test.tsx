@@ -251,6 +251,12 @@ describe('choosing', () => {
     await pass(300);
   }
 
+  test('the bar’s "more" action is a button named by its own label, not by a picture inside it', async () => {
+    await opened();
+    const more = document.querySelector('.title-nav-bar-right-action');
+    expect(more?.getAttribute('aria-label')).toBe('更多');
+  });
+
   test('the sheet offers camera, gallery and cancel; a refused camera leaves it open', async () => {
     await opened();
     permissions.statuses.set(Permission.camera, 'denied');

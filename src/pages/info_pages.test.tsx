@@ -60,6 +60,19 @@ async function about() {
 }
 
 describe('about page', () => {
+  test('the built-in names, sites and notice are the app maker’s own, not sample texts', () => {
+    const shown = [
+      Settings.wechatAccount,
+      Settings.affiliateName,
+      Settings.affiliateSite,
+      Settings.makerName,
+      Settings.makerSite,
+      Settings.makerNotice,
+    ];
+    for (const text of shown) expect(text).not.toMatch(/示例|example/i);
+    expect(Settings.makerNotice).toContain('岱芮');
+  });
+
   test('name, version line and the ten rows in order, the maker’s notice with this year', async () => {
     await about();
     expect(screen.getByText('岱芮')).toBeTruthy();

@@ -21,7 +21,8 @@ export const t1: Readonly<
   Record<'p' | 'li' | 'em' | 'h1' | 'h2' | 'h3' | 'h4' | 'strong', Readonly<CSSProperties>>
 > = Object.freeze({
   p: body,
-  li: body,
+  // Not clipped: a list item that hides its overflow hides its bullet too.
+  li: style(0xff1d2129, 14, 'normal'),
   em: style(0xff1d2129, 14, 'normal', { overflow: 'hidden', textOverflow: 'ellipsis', fontStyle: 'normal' }),
   h1: style(0xff1d2129, 18, 'normal', { textShadow: shadowed }),
   h2: style(0xff393c41, 16, 700, { textShadow: shadowed }),

@@ -54,7 +54,10 @@ function Slider({ title, min, max, divisions, value, label, shown, onChanged }: 
           onChange={(e) => onChanged(sliderValue(min, max, divisions, Number(e.target.value)))}
         />
       </div>
-      <SliderValueShow1 text={shown} />
+      {/* One width for every value, so that the tracks all end at the same place. */}
+      <span className="kiosk-settings__value">
+        <SliderValueShow1 text={shown} />
+      </span>
     </div>
   );
 }

@@ -3,12 +3,14 @@
 import '@/pages/dedicated/sys_manager_login.css';
 import type { CSSProperties } from 'react';
 import { CaptchaBox } from '@/pages/login/captcha_box';
+import { easedTailCss, squareToDiagonalCss } from '@/pages/dedicated/login_backgrounds';
 import type { SysManagerLoginState } from '@/pages/dedicated/sys_manager_login';
 import {
   insuranceAndTrainingLoginBg,
   kDedicatedModeLoginBgGradient,
   kInviteBtnGradient,
 } from '@/resources/gradient_styles';
+import { screenHeight, screenWidth } from '@/utils/screen';
 import { assetUrl } from '@/widget/asset_url';
 import { LoginField } from '@/widget/custom_textfield_widget';
 import { InkWellButton } from '@/widget/inkwell_button';
@@ -16,6 +18,9 @@ import { MyButton } from '@/widget/my_button';
 import { TextInputType } from '@/widget/text_form_field';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
+// On a short screen the gradient reaches white just under the header: eased, it meets the white
+// without a seam.
+const kKioskBackground = easedTailCss(kDedicatedModeLoginBgGradient);
 const kLightShadow = [{ color: 0x33000000, offset: { dx: 0, dy: 2 }, blurRadius: 4 }];
 
 export function SysManagerLoginView({ s }: { s: SysManagerLoginState }) {
@@ -23,8 +28,12 @@ export function SysManagerLoginView({ s }: { s: SysManagerLoginState }) {
   const safe = mode.look === 'safe';
   // The internal-management gradient fades out over white: the white is the colour under it.
   const background: CSSProperties = safe
-    ? { backgroundImage: insuranceAndTrainingLoginBg.css, backgroundColor: '#ffffff' }
-    : { backgroundImage: kDedicatedModeLoginBgGradient.css };
+    ? {
+        // Drawn as the toolkit draws it, so that the green fades out above the note on a tall screen.
+        backgroundImage: squareToDiagonalCss(insuranceAndTrainingLoginBg, screenWidth(), screenHeight()),
+        backgroundColor: '#ffffff',
+      }
+    : { backgroundImage: kKioskBackground };
   const header = safe
     ? 'assets/svg/bg_insurance_and_training.svg'
     : 'assets/svg/bg_dedicated_mode_login_header.svg';

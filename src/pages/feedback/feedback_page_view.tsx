@@ -84,6 +84,7 @@ function FeedbackForm({ s }: Props) {
             caption="提交"
             gradient={kPrimary1Gradient}
             borderRadius={30}
+            padding={{ top: 12, bottom: 12 }}
             textStyle={{ color: '#ffffff', fontSize: 16 }}
             onTap={() => s._onSubmit()}
           />

@@ -99,8 +99,12 @@ describe('CompareFace', () => {
     ).toBeTruthy();
     expect(missingAssetPictures()).toEqual([]);
     expect(status()).toBe(text);
-    expect(screen.getByRole('button', { name: first })).toBeTruthy();
-    expect(screen.getByRole('button', { name: second })).toBeTruthy();
+    // Each button is a row of its own across the page, 5 % of the width in from each side.
+    for (const name of [first, second]) {
+      const row = screen.getByRole('button', { name }).closest('.inkwell') as HTMLElement;
+      expect(row.classList.contains('inkwell--wide')).toBe(true);
+      expect(row.style.margin).toBe(`16px ${innerWidth * 0.05}px 0px`);
+    }
     expect(toasts).toEqual(outcome instanceof Error ? ['比对服务不可用'] : []);
   });
 

@@ -26,10 +26,14 @@ function usePhoto(bytes: Uint8Array): string | undefined {
 }
 
 function Button({ caption, background, onTap }: { caption: string; background: string; onTap: () => void }) {
+  const side = screenWidth() * 0.05;
+  // A row of its own, 5 % of the width in from each side.
   return (
     <InkWellButton
       caption=""
       label={caption}
+      fillWidth
+      margin={{ left: side, right: side, top: 16 }}
       onTap={onTap}
       child={
         <div className="compare-button" style={{ background }}>

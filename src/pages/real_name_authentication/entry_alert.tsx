@@ -11,7 +11,12 @@ function EntryAlert({ title, content }: { title: string; content: ReactNode }) {
     <div className="entry-alert" role="alertdialog" aria-label={title} data-testid="EntryAlert">
       <div className="entry-alert-title">{title}</div>
       <div className="entry-alert-content">{content}</div>
-      <InkWellButton caption="确定" onTap={() => context.navigator.pop()} />
+      <InkWellButton
+        caption="确定"
+        fillWidth
+        onTap={() => context.navigator.pop()}
+        child={<div className="entry-alert-ok">确定</div>}
+      />
     </div>
   );
 }

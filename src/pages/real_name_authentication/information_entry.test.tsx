@@ -201,6 +201,10 @@ describe('InformationEntry', () => {
     expect(screen.getByTestId('EntryAlert').textContent).toContain('识别错误');
     expect(screen.getByTestId('EntryAlert').textContent).toContain('识别身份证错误');
     expect(native.calls).toEqual(['initAccessToken', 'recognizeIdCardFrontNative']);
+    // "确定" is the alert's padded bottom row, not a bare caption.
+    const ok = screen.getByRole('button', { name: '确定' }).closest('.inkwell') as HTMLElement;
+    expect(ok.classList.contains('inkwell--wide')).toBe(true);
+    expect(ok.querySelector('.entry-alert-ok')?.textContent).toBe('确定');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await settle(600);
     expect(screen.queryByTestId('EntryAlert')).toBeNull();

@@ -19,26 +19,29 @@ function CardSide({
   label: string;
   onTap: () => void;
 }) {
+  // Centred in the card, over its centred caption.
   return (
-    <InkWellButton
-      caption=""
-      label={label}
-      onTap={onTap}
-      child={
-        <div className="entry-side" style={{ width: screenWidth() * 0.68 }}>
-          <img className="entry-card-image" src={assetUrl(image)} alt="" />
-          {layer !== undefined && (
-            <div className="entry-side-layer">
-              <svg className="entry-side-camera" viewBox="0 0 32 32" width="32" height="32" aria-hidden>
-                <path d="M4 11a3 3 0 0 1 3-3h4l2-3h6l2 3h4a3 3 0 0 1 3 3v13a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" />
-                <circle cx="16" cy="17" r="5.5" />
-              </svg>
-              <span>{layer}</span>
-            </div>
-          )}
-        </div>
-      }
-    />
+    <div className="entry-side-row">
+      <InkWellButton
+        caption=""
+        label={label}
+        onTap={onTap}
+        child={
+          <div className="entry-side" style={{ width: screenWidth() * 0.68 }}>
+            <img className="entry-card-image" src={assetUrl(image)} alt="" />
+            {layer !== undefined && (
+              <div className="entry-side-layer">
+                <svg className="entry-side-camera" viewBox="0 0 32 32" width="32" height="32" aria-hidden>
+                  <path d="M4 11a3 3 0 0 1 3-3h4l2-3h6l2 3h4a3 3 0 0 1 3 3v13a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" />
+                  <circle cx="16" cy="17" r="5.5" />
+                </svg>
+                <span>{layer}</span>
+              </div>
+            )}
+          </div>
+        }
+      />
+    </div>
   );
 }
 
@@ -56,17 +59,19 @@ export function InformationEntryView({ s }: { s: _InformationEntryState }) {
       <TitleNavBar title="身份信息录入" onTap={(right) => !right && s._back()} />
       <div className="entry-card">
         <div className="entry-title">中国居民二代身份证</div>
-        <InkWellButton
-          caption=""
-          label="查看拍摄要求"
-          onTap={() => s._showRequirements()}
-          child={
-            <div className="entry-link">
-              <img src={assetUrl('assets/images/icon_question.png')} alt="" />
-              查看拍摄要求
-            </div>
-          }
-        />
+        <div className="entry-link-row">
+          <InkWellButton
+            caption=""
+            label="查看拍摄要求"
+            onTap={() => s._showRequirements()}
+            child={
+              <div className="entry-link">
+                <img src={assetUrl('assets/images/icon_question.png')} alt="" />
+                查看拍摄要求
+              </div>
+            }
+          />
+        </div>
         <CardSide
           image={s._frontCardImage}
           label="身份证人像面"

@@ -124,6 +124,8 @@ describe('opening', () => {
     expect(todayCalls()[0]).toMatchObject({ pageNum: 1, pageSize: 10 });
     expect(state.orientation).toBe('landscape');
     expect(wake.on).toBe(true);
+    // The clock and date banners are filled as the screen is prepared, before the first tick.
+    expect([state.clock, state.date]).toEqual(['09时00分00秒', '2026年06月10日']);
     await advance(1000);
     expect([state.clock, state.date]).toEqual(['09时00分01秒', '2026年06月10日']);
     await advance(4000);

@@ -198,6 +198,8 @@ export class PunchInViewState extends SafeSetState {
     }
     if (this.disposed) return;
     stopTimers();
+    // The banners show the time from the first frame, not a second later.
+    this.timeCheckCron();
     clockTimer = setInterval(() => this.timeCheckCron(), 1000);
     syncTimer = setInterval(() => void this.punchinListSyncCron(), 5000);
     const first: UserAttendanceInfo[] = [];

@@ -24,6 +24,7 @@ import type { BackToMyLocWidgetState, RestartLocWidgetState } from '@/pages/staf
 import { kClockInBtnGradient } from '@/resources/gradient_styles';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { screenHeight, screenPadding } from '@/utils/screen';
+import { kTabHeaderPadding } from '@/pages/staff/staff_home/tab_header';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
 import { InkWellButton } from '@/widget/inkwell_button';
@@ -248,7 +249,11 @@ export function ClockInPageView({ s }: Props) {
   return (
     <div className="clock-in-page" data-testid="ClockInPage">
       <div className="clock-in-header">
-        <AdminIndexAppbar title="打卡" subtitle="让您的才华与智慧在工作中尽情绽放" />
+        <AdminIndexAppbar
+          title="打卡"
+          subtitle="让您的才华与智慧在工作中尽情绽放"
+          padding={kTabHeaderPadding}
+        />
       </div>
       <div className="clock-in-body">{body}</div>
     </div>

@@ -18,6 +18,7 @@ import {
 import { shadowRed } from '@/resources/border_style';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { screenPadding, screenWidth } from '@/utils/screen';
+import { kTabHeaderPadding } from '@/pages/staff/staff_home/tab_header';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
 import { BoardFooter, BoardTabs } from '@/widget/board_tabs';
@@ -39,7 +40,11 @@ const figure = (value: string | number | undefined) => (value === undefined ? '0
 export function StatisticsPageView({ s }: Props) {
   return (
     <div className="statistics-page" data-testid="StatisticsPage">
-      <AdminIndexAppbar title="记录" subtitle="记录您的辛勤付出，收获财富的回报" />
+      <AdminIndexAppbar
+        title="记录"
+        subtitle="记录您的辛勤付出，收获财富的回报"
+        padding={kTabHeaderPadding}
+      />
       <div className="statistics-contract">
         {s._dataInitCompleter.isCompleted ? (
           <SinglePicker

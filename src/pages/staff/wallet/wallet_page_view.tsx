@@ -13,6 +13,7 @@ import { isNoHours, salaryStateLook } from '@/pages/staff/wallet/wallet_rules';
 import { cssColor } from '@/resources/palette';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { formatAmount } from '@/utils/num_format';
+import { kTabHeaderPadding } from '@/pages/staff/staff_home/tab_header';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
 import { assetUrl } from '@/widget/asset_url';
 import { Primary1Button } from '@/widget/button_widget';
@@ -223,7 +224,7 @@ export function WalletPageView({ s }: Props) {
   return (
     <div className="wallet-page" data-testid="WalletPage">
       <div className="wallet-top">
-        <AdminIndexAppbar title="我的钱包" subtitle="见证财富的成长" />
+        <AdminIndexAppbar title="我的钱包" subtitle="见证财富的成长" padding={kTabHeaderPadding} />
         <MenuView s={s} />
       </div>
       <RefreshList onRefresh={s._onRefresh} onLoadMore={s._onRefresh} className="wallet-scroll">
