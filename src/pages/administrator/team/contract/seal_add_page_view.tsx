@@ -54,6 +54,7 @@ export function SignatureCard({ s }: { s: _AddSealPageState }) {
         <InkWellButton
           caption=""
           label="点我手写签名"
+          fillWidth
           child={<div className="add-seal__draw">点我手写签名</div>}
           onTap={() => void s._openBoard()}
         />
