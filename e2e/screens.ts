@@ -292,6 +292,17 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=${i + 1}`,
     testId: 'AdministratorHome',
+    pending:
+      tab === '合同管理'
+        ? [
+            {
+              check: 'overlap',
+              text: '发起合同',
+              reason:
+                'the floating "发起合同" rests 400 px down and 20 px from the right, over the cards, for the user to drag aside: which card text lies under it depends on the list',
+            },
+          ]
+        : undefined,
   })),
   ...(['补卡申请', '离职申请'] as const).map((tab): Screen => ({
     name: `/adminHome 团队 申请处理 ${tab}`,

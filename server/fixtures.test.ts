@@ -69,6 +69,15 @@ describe('the demo world', () => {
     }
   });
 
+  test('every missed-punch report gives a reason, as the platform requires of a new one', () => {
+    const store = new DemoStore(fixtureDir);
+    const without = store
+      .table('missed_punch_applications')
+      .filter((r) => r.reason.trim() === '')
+      .map((r) => r.id);
+    expect(without).toEqual([]);
+  });
+
   test('the constants that tests use name the rows of the fixtures', async () => {
     const store = new DemoStore(fixtureDir);
     for (const person of Object.values(kDemoPeople)) {

@@ -143,6 +143,9 @@ describe('the list', () => {
     ])
       expect(first.textContent).toContain(text);
     expect(within(first).getByRole('button', { name: '查看合同' })).toBeTruthy();
+    // The white contract icon is tinted the caption's orange on its pale orange button.
+    const icon = within(first).getByTestId('ViewContractIcon');
+    expect(icon.style.maskImage).toContain('assets/icon/ic_contract.svg');
     expect(footer()).toBe('上滑查看更多数据...');
     await state._onloadList();
     await pass();

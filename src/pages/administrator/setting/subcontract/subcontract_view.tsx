@@ -14,6 +14,19 @@ import { InkWellButton } from '@/widget/inkwell_button';
 import { RefreshList } from '@/widget/refresh_list';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
+/** The contract icon is drawn white for orange buttons: here it takes the caption's orange. */
+function ContractIcon() {
+  const mask = `url("${assetUrl('assets/icon/ic_contract.svg')}")`;
+  return (
+    <span
+      className="subcontract-view-icon"
+      data-testid="ViewContractIcon"
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      aria-hidden
+    />
+  );
+}
+
 export function ItemView({ label, value, onTap }: { label: string; value: string; onTap?: () => void }) {
   return (
     <div className="subcontract-line">
@@ -29,7 +42,7 @@ export function ItemView({ label, value, onTap }: { label: string; value: string
           onTap={onTap}
           child={
             <span className="subcontract-view-button">
-              <img src={assetUrl('assets/icon/ic_contract.svg')} width={14} alt="" />
+              <ContractIcon />
               查看合同
             </span>
           }

@@ -98,6 +98,16 @@ describe('loading the tabs', () => {
     expect(listCalls()).toHaveLength(2);
   });
 
+  test('each tab\'s search field has the orange outline of the other team tabs\' fields', async () => {
+    await opened();
+    const outlines = [...document.querySelectorAll<HTMLElement>('.contract-tab .search-field__outline')];
+    expect(outlines).toHaveLength(4);
+    for (const o of outlines) {
+      expect(o.style.border).toMatch(/^1px solid (#faac7b|rgb\(250, 172, 123\))$/);
+      expect(o.style.borderRadius).toBe('20px');
+    }
+  });
+
   test('6 rows keep "more"; the next pull-up asks for page 2 and, with 0 rows, ends paging', async () => {
     const { state } = await opened();
     const tab = state.tabs[0];

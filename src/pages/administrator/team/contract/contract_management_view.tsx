@@ -26,9 +26,11 @@ export function ContractTabPage({ s, tab }: { s: _ContractManagementState; tab: 
     <div className="contract-tab" data-testid={`ContractTab-${tab.tab.label}`}>
       <div className="contract-tab__search">
         <SearchField
-          radius={18}
+          radius={20}
           controller={tab.field}
           hintText="请输入乙方名称"
+          borderColor={0xfffaac7b}
+          borderWidth={1}
           prefixIcon={
             <img className="contract-tab__search-icon" src={assetUrl('assets/icon/search.svg')} alt="" />
           }

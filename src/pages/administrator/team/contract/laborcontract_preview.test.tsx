@@ -122,6 +122,15 @@ describe('opening', () => {
     expect(toasts).toEqual(['合同页面不是平台的页面，无法打开']);
   });
 
+  test('"保存" is 120 by 48; "发起签署" takes the rest of the row, 48 high', async () => {
+    await opened();
+    const frame = (name: string) => screen.getByRole('button', { name }).closest('.inkwell') as HTMLElement;
+    const save = frame('保存').querySelector<HTMLElement>('.inkwell-box')!;
+    expect([save.style.width, save.style.height]).toEqual(['120px', '48px']);
+    expect(frame('发起签署').classList.contains('inkwell--wide')).toBe(true);
+    expect([frame('发起签署').style.width, frame('发起签署').style.height]).toEqual(['', '48px']);
+  });
+
   test('mode "2" shows no buttons', async () => {
     await opened({ mode: '2' });
     expect(screen.queryByRole('button', { name: '发起签署' })).toBeNull();

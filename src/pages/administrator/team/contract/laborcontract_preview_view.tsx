@@ -49,7 +49,7 @@ export function LaborContractPreviewView({ s }: { s: _LaborContractPreviewState 
                 <div className="contract-preview__sign">
                   <AntiDuplicationInkWellButton
                     caption="发起签署"
-                    minimumSize={{ width: 120, height: 48 }}
+                    minimumSize={{ width: Infinity, height: 48 }}
                     textStyle={{ color: '#fff', fontSize: 16 }}
                     decoration={{ color: 0xffff9a2e, borderRadius: 24 }}
                     onTap={() => void s.submitForm(ContractState.ContractStateUnsigned)}

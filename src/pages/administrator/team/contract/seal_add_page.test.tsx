@@ -136,6 +136,9 @@ describe('a personal seal', () => {
   test('drawn on the board: the drawing is kept as a file and uploaded as "sign"', async () => {
     const { state } = await opened(1);
     fireEvent.change(screen.getByLabelText('印章名称'), { target: { value: '张三' } });
+    // The grey box spans the card, not only its caption.
+    const frame = screen.getByRole('button', { name: '点我手写签名' }).closest('.inkwell') as HTMLElement;
+    expect(frame.classList.contains('inkwell--wide')).toBe(true);
     await tap('点我手写签名');
     await pass(600);
     expect(screen.getByTestId('SignatureBoard')).toBeTruthy();

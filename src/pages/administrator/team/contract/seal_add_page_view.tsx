@@ -54,6 +54,7 @@ export function SignatureCard({ s }: { s: _AddSealPageState }) {
         <InkWellButton
           caption=""
           label="点我手写签名"
+          fillWidth
           child={<div className="add-seal__draw">点我手写签名</div>}
           onTap={() => void s._openBoard()}
         />
@@ -105,22 +106,22 @@ export function AddSealPageView({ s }: { s: _AddSealPageState }) {
         {personal ? (
           <>
             <div>制章方式</div>
-            <div className="seal-page__tabs" role="tablist">
+            <div className="add-seal__tabs" role="tablist">
               {(['手绘签名', '上传印章'] as const).map((label, index) => (
                 <div
                   key={label}
                   role="tab"
                   tabIndex={0}
                   aria-selected={s.tabIndex === index}
-                  className="seal-page__tab"
+                  className="add-seal__tab"
                   onClick={() => s._onTab(index)}
                 >
                   {label}
                 </div>
               ))}
             </div>
-            <label>
-              {required}印章名称
+            <label className="add-seal__name">
+              <span>{required}印章名称</span>
               <input
                 aria-label="印章名称"
                 placeholder="请输入"

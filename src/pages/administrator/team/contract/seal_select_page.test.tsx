@@ -197,6 +197,27 @@ describe('management mode', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
   });
 
+  test('the cards span the list; the tabs and buttons carry the app\'s own icons, not emoji', async () => {
+    await opened({ mode: 0 });
+    const frame = screen.getByRole('button', { name: '章1' }).closest('.inkwell') as HTMLElement;
+    expect(frame.classList.contains('inkwell--wide')).toBe(true);
+    const icons = () =>
+      [...document.querySelectorAll<HTMLElement>('.seal-icon')].map((i) => [
+        i.dataset.icon,
+        i.style.maskImage.includes(i.dataset.icon!),
+      ]);
+    expect(icons()).toEqual([
+      ['assets/icon/icon_apartment.svg', true],
+      ['assets/icon/nav_mine.svg', true],
+      ['assets/icon/icon_apartment.svg', true],
+      ['assets/icon/nav_mine.svg', true],
+    ]);
+    fireEvent.click(screen.getByText('管理'));
+    await pass();
+    expect(icons().at(-1)).toEqual(['assets/icon/delete2.svg', true]);
+    expect(document.querySelector('[data-testid="SelectSealPage"]')!.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   test('managing: taps mark in order and reload page 1; the delete button counts them', async () => {
     const { state } = await opened({ mode: 0 });
     fireEvent.click(screen.getByText('管理'));

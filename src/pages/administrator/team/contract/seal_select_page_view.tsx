@@ -21,6 +21,7 @@ function SealCard({ s, seal }: { s: _SelectSealPageState; seal: SealItem }) {
     <InkWellButton
       caption=""
       label={seal.name}
+      fillWidth
       onTap={() => s._onTapSeal(seal)}
       child={
         <div
@@ -64,11 +65,28 @@ export function SealList({ s, type }: { s: _SelectSealPageState; type: SealType 
   );
 }
 
+const kApartmentIcon = 'assets/icon/icon_apartment.svg';
+const kPersonIcon = 'assets/icon/nav_mine.svg';
+const kDeleteIcon = 'assets/icon/delete2.svg';
+
+/** One of the app's line icons, drawn in the colour of the text around it. */
+function TintedIcon({ icon, size = 16 }: { icon: string; size?: number }) {
+  const mask = `url("${assetUrl(icon)}")`;
+  return (
+    <span
+      className="seal-icon"
+      data-icon={icon}
+      style={{ width: size, height: size, maskImage: mask, WebkitMaskImage: mask }}
+      aria-hidden
+    />
+  );
+}
+
 /** A button's caption after its icon; the icon is not part of the button's name. */
 function IconText({ icon, text }: { icon: string; text: string }) {
   return (
-    <span style={{ color: '#fff' }}>
-      <span aria-hidden>{icon} </span>
+    <span className="seal-icon-text" style={{ color: '#fff' }}>
+      <TintedIcon icon={icon} />
       {text}
     </span>
   );
@@ -95,7 +113,7 @@ export function DeleteButton({ s }: { s: _SelectSealPageState }) {
     <InkWellButton
       caption=""
       label={caption}
-      child={<IconText icon="🗑" text={caption} />}
+      child={<IconText icon={kDeleteIcon} text={caption} />}
       decoration={{ color: 0xfff53f3f, borderRadius: 24 }}
       textStyle={{ color: '#fff', fontSize: 16 }}
       minimumSize={{ width: 280, height: 48 }}
@@ -111,7 +129,7 @@ export function AddButtons({ s }: { s: _SelectSealPageState }) {
       <InkWellButton
         caption=""
         label="添加企业印章"
-        child={<IconText icon="🏢" text="添加企业印章" />}
+        child={<IconText icon={kApartmentIcon} text="添加企业印章" />}
         decoration={{ color: 0xff2f6bff, borderRadius: 24 }}
         textStyle={{ color: '#fff' }}
         minimumSize={{ width: 150, height: 44 }}
@@ -120,7 +138,7 @@ export function AddButtons({ s }: { s: _SelectSealPageState }) {
       <InkWellButton
         caption=""
         label="添加个人印章"
-        child={<IconText icon="👤" text="添加个人印章" />}
+        child={<IconText icon={kPersonIcon} text="添加个人印章" />}
         decoration={{ color: 0xffff7d00, borderRadius: 24 }}
         textStyle={{ color: '#fff' }}
         minimumSize={{ width: 150, height: 44 }}
@@ -150,7 +168,7 @@ export function SealListBody({ s }: { s: _SelectSealPageState }) {
         className="seal-page__tabs"
         tabs={(['企业印章', '个人印章'] as const).map((label, index) => (
           <span key={label} className="seal-page__tab">
-            <span aria-hidden>{index === 0 ? '🏢 ' : '👤 '}</span>
+            <TintedIcon icon={index === 0 ? kApartmentIcon : kPersonIcon} size={14} />
             {label}
           </span>
         ))}

@@ -104,6 +104,13 @@ describe('opening', () => {
     ]);
   });
 
+  test('"生成链接" is 48 high across the list, not shrunk to its caption', async () => {
+    await open();
+    const frame = screen.getByTestId('InviteLinkButton').closest('.inkwell') as HTMLElement;
+    expect(frame.classList.contains('inkwell--wide')).toBe(true);
+    expect(frame.style.height).toBe('48px');
+  });
+
   test('a project reply without projects leaves "正在获取项目信息..." and no controls', async () => {
     server.on('PublicApi.getProjectsByManager', { projects: [] });
     await open();

@@ -104,6 +104,7 @@ export function InviteDetailsView({ s }: { s: _InviteDetailsState }) {
             <InkWellButton
               caption="生成链接"
               testId="InviteLinkButton"
+              minimumSize={{ width: Infinity, height: 48 }}
               textStyle={{ color: '#ffffff', fontSize: 16 }}
               decoration={{ gradient: ready ? kButtonGradient : kunButtonGradient, borderRadius: 24 }}
               onTap={() => void s._inviteLine()}

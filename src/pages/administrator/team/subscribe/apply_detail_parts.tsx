@@ -90,14 +90,14 @@ export function DecisionFooter({
   );
 }
 
-/** "点击查看审核详情", 38 px under the card. */
+/** "点击查看审核详情", 38 px under the card, across the width. */
 export function ReviewedButton({ onTap }: { onTap: () => void }) {
   return (
     <div className="apply-reviewed-button">
       <InkWellButton
         caption="点击查看审核详情"
         decoration={{ gradient: kButtonGradient, borderRadius: 4 }}
-        minimumSize={{ width: 0, height: 40 }}
+        minimumSize={{ width: Infinity, height: 40 }}
         textStyle={{ color: '#ffffff', fontSize: 14 }}
         onTap={onTap}
       />

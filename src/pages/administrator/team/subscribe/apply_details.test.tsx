@@ -162,6 +162,10 @@ describe('RegApplyDetail', () => {
     fireEvent.click(within(screen.getByTestId('ProcessedTip')).getByRole('button', { name: '取消' }));
     await pass(600);
     expect(screen.queryByTestId('ProcessedTip')).toBeNull();
+    // The button spans the page, 40 high: a box as wide as nothing cannot be tapped.
+    const frame = screen.getByRole('button', { name: '点击查看审核详情' }).closest('.inkwell') as HTMLElement;
+    expect(frame.classList.contains('inkwell--wide')).toBe(true);
+    expect(frame.style.height).toBe('40px');
     await tap('点击查看审核详情');
     await pass(600);
     expect(routes()).toEqual(['/', '/regHistoryDetail?id=8101']);
