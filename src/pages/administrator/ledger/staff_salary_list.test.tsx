@@ -115,6 +115,14 @@ describe('the salary records', () => {
     held.release();
   });
 
+  test('the year bar’s arrows are icons of 24, not their pictures’ own size', async () => {
+    await open();
+    for (const name of ['上一年', '下一年']) {
+      const arrow = screen.getByRole('button', { name });
+      expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['24', '24']);
+    }
+  });
+
   test('the next year is refused in the current year; back one year and forward again', async () => {
     await open();
     await tap('下一年');

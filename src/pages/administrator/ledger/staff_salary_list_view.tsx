@@ -53,11 +53,25 @@ export function PersonalInformationLineView({ s }: Props) {
 export function YearPickerView({ s }: Props) {
   return (
     <div className="salary-list-year" data-testid="SalaryYearBar">
-      <img src={assetUrl('assets/svg/icon_last.svg')} alt="上一年" role="button" onClick={s._previousYear} />
+      <img
+        src={assetUrl('assets/svg/icon_last.svg')}
+        width={24}
+        height={24}
+        alt="上一年"
+        role="button"
+        onClick={s._previousYear}
+      />
       <span role="button" onClick={s._chooseYear} data-testid="SalaryYear">
         {s.year}年
       </span>
-      <img src={assetUrl('assets/svg/icon_next.svg')} alt="下一年" role="button" onClick={s._nextYear} />
+      <img
+        src={assetUrl('assets/svg/icon_next.svg')}
+        width={24}
+        height={24}
+        alt="下一年"
+        role="button"
+        onClick={s._nextYear}
+      />
     </div>
   );
 }
