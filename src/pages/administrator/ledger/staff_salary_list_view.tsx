@@ -84,14 +84,16 @@ export function SalaryListItemView({ s, item }: Props & { item: GetSalaryListRep
         <div>已发放金额</div>
         <div>{rowAmountText(item.actualSalary)}</div>
       </div>
-      <InkWellButton
-        caption="查看详情"
-        label={`查看详情 ${item.month}月`}
-        decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
-        padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-        textStyle={{ color: '#165dff', fontSize: 13 }}
-        onTap={() => s._openDetail(item)}
-      />
+      <div className="salary-list-action">
+        <InkWellButton
+          caption="查看详情"
+          label={`查看详情 ${item.month}月`}
+          decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
+          padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
+          textStyle={{ color: '#165dff', fontSize: 13 }}
+          onTap={() => s._openDetail(item)}
+        />
+      </div>
     </div>
   );
 }
