@@ -325,7 +325,9 @@ describe('the year lists', () => {
     );
     // One row to a line: each spans the list.
     const wide = (testId: string) =>
-      screen.getAllByTestId(testId).every((row) => row.closest('.inkwell')?.classList.contains('inkwell--wide'));
+      screen
+        .getAllByTestId(testId)
+        .every((row) => row.closest('.inkwell')?.classList.contains('inkwell--wide'));
     expect(wide('PaymentRow')).toBe(true);
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '预支' })));
     expect(screen.getByTestId('ChartedList-2').textContent).toContain(
