@@ -122,11 +122,13 @@ describe('the salary records', () => {
     expect(button.closest('.salary-list-action')).toBe(row.lastElementChild);
   });
 
-  test('the year bar’s arrows are icons of 24, not their pictures’ own size', async () => {
+  test('the year bar’s arrows are named icons of 24, not their pictures’ own size', async () => {
     await open();
     for (const name of ['上一年', '下一年']) {
       const arrow = screen.getByRole('button', { name });
       expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['24', '24']);
+      // Named for assistive technology in its own right, not only by the picture's text.
+      expect(arrow.getAttribute('aria-label')).toBe(name);
     }
   });
 

@@ -58,6 +58,7 @@ export function YearPickerView({ s }: Props) {
         width={24}
         height={24}
         alt="上一年"
+        aria-label="上一年"
         role="button"
         onClick={s._previousYear}
       />
@@ -69,6 +70,7 @@ export function YearPickerView({ s }: Props) {
         width={24}
         height={24}
         alt="下一年"
+        aria-label="下一年"
         role="button"
         onClick={s._nextYear}
       />
