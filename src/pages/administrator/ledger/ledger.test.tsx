@@ -241,7 +241,9 @@ describe('the tabs', () => {
     expect(lastList()).toMatchObject({ state: tab, page: 1 });
     expect(text('LedgerSummaryLine')).toBe(line);
     const first = rows()[0];
-    expect(within(first).getByRole('button', { name: new RegExp(`^${action}`) })).toBeTruthy();
+    const button = within(first).getByRole('button', { name: new RegExp(`^${action}`) });
+    // At the row's right end: its holder takes what the row leaves.
+    expect(button.closest('.ledger-row-action')).toBe(first.lastElementChild);
     if (label === undefined) expect(first.querySelector('.ledger-row-amount')).toBeNull();
     else expect(first.querySelector('.ledger-row-amount')?.textContent).toBe(`${label}¥ 5,000.00`);
   });

@@ -227,14 +227,16 @@ const WorkerItem = memo(function WorkerItem({
           <div className="ledger-row-amount-value">¥ {formatAmount(bill.actualSalary)}</div>
         </div>
       )}
-      <InkWellButton
-        caption={actionText}
-        label={`${actionText} ${bill.staffName}`}
-        decoration={{ color: s.actionBackground, borderRadius: 8 }}
-        padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-        textStyle={{ color: cssColor(s.actionColor), fontSize: 13 }}
-        onTap={() => void s._openCalculation(bill)}
-      />
+      <div className="ledger-row-action">
+        <InkWellButton
+          caption={actionText}
+          label={`${actionText} ${bill.staffName}`}
+          decoration={{ color: s.actionBackground, borderRadius: 8 }}
+          padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
+          textStyle={{ color: cssColor(s.actionColor), fontSize: 13 }}
+          onTap={() => void s._openCalculation(bill)}
+        />
+      </div>
     </div>
   );
 });

@@ -47,6 +47,8 @@ describe('dynamicCard', () => {
     const tile = screen.getByTestId(`dynamicCard-${title}`);
     expect(tile.querySelector('.ledger-tile-arrow') !== null).toBe(arrow);
     expect(tile.textContent).toBe(`${title}￥ 1,200.00`);
+    // The coloured box fills the tile, whatever its text's width.
+    expect(tile.querySelector('.inkwell')?.classList.contains('inkwell--wide')).toBe(true);
   });
 
   test('a tap runs the action; a long press shows "title:amount" for a while', async () => {

@@ -89,6 +89,7 @@ function AmountTile({ title, amount, onTap }: { title: string; amount: string; o
       <InkWellButton
         caption=""
         label={title}
+        fillWidth
         decoration={{ color: 0x66ffcf8b, borderRadius: 8 }}
         padding={{ left: 15, right: 15, top: 10, bottom: 10 }}
         onTap={onTap}

@@ -136,6 +136,16 @@ describe('modes', () => {
     expect(value('可用金额') !== undefined).toBe(editable);
   });
 
+  test('the bottom bar: "提交" fills what "保存" leaves, both 48 high', async () => {
+    await openOver(kNew);
+    const box = (name: string) => screen.getByRole('button', { name }).closest('.inkwell') as HTMLElement;
+    expect(box('提交').classList.contains('inkwell--wide')).toBe(true);
+    expect(box('提交').style.height).toBe('48px');
+    expect(box('提交').style.width).toBe('');
+    expect(box('保存').classList.contains('inkwell--wide')).toBe(true);
+    expect(box('保存').querySelector<HTMLElement>('.inkwell-box')?.style.height).toBe('48px');
+  });
+
   test.each([
     [
       'new',

@@ -4,6 +4,7 @@ import '@/pages/administrator/ledger/prepayment.css';
 import type { ReactNode } from 'react';
 import type { _PrepaymentDetailsPageState } from '@/pages/administrator/ledger/prepayment_details_page';
 import { advanceTypeLabel, selectorDay, timestampDay } from '@/pages/administrator/ledger/prepayment_rules';
+import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { formatAmount } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
 import { ShowMultiFile } from '@/widget/file_upload_widget';
@@ -181,8 +182,10 @@ function BottomBar({ s }: Props) {
         <InkWellButton
           caption=""
           label="保存"
+          fillWidth
+          minimumSize={{ width: 0, height: 48 }}
           decoration={{ color: 0xfff2f3f5, borderRadius: 8 }}
-          padding={{ left: 24, right: 24, top: 14, bottom: 14 }}
+          padding={{ left: 24, right: 24 }}
           onTap={() => void s._save()}
           child={
             <span className="prepayment-draft-caption">
@@ -195,8 +198,9 @@ function BottomBar({ s }: Props) {
       <div className="prepayment-submit-button">
         <InkWellButton
           caption="提交"
+          minimumSize={{ width: Infinity, height: 48 }}
           decoration={{ color: 0xffff7d00, borderRadius: 8 }}
-          padding={{ left: 24, right: 24, top: 14, bottom: 14 }}
+          padding={{ left: 24, right: 24 }}
           textStyle={{ color: '#ffffff', fontSize: 16 }}
           onTap={() => void s._submit()}
         />
@@ -207,8 +211,12 @@ function BottomBar({ s }: Props) {
 
 export function PrepaymentDetailsPageView({ s }: Props) {
   return (
-    <div className="prepayment-details" data-testid="PrepaymentDetailsPage">
-      <TitleNavBar title={s.title} backgroundColor={0xffffffff} onTap={s._back} />
+    <div
+      className="prepayment-details"
+      data-testid="PrepaymentDetailsPage"
+      style={{ background: kAttendanceSetting.css }}
+    >
+      <TitleNavBar title={s.title} backgroundColor={0x00000000} onTap={s._back} />
       <div className="prepayment-details-body">
         <ContractCard s={s} />
         <AdvanceCard s={s} />

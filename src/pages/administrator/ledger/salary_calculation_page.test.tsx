@@ -127,6 +127,17 @@ describe('modes', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  test.each([
+    [S.PendingAccounting, '确认核算'],
+    [S.Unconfirmed, '重新核算'],
+  ])('state %d: "%s" spans the bottom, 48 high', async (state, caption) => {
+    await open(state);
+    const box = screen.getByRole('button', { name: caption }).closest('.inkwell') as HTMLElement;
+    expect(box.classList.contains('inkwell--wide')).toBe(true);
+    expect(box.style.width).toBe('');
+    expect(box.style.height).toBe('48px');
+  });
+
   test('a first calculation dates itself today, without leading zeros', async () => {
     await open(S.PendingAccounting);
     expect(rowValue('核算日期')).toBe('2024-5-6');

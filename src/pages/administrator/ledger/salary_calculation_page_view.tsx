@@ -62,6 +62,7 @@ export function SalaryCalculationPageView({ s }: Props) {
           <Primary1Button
             caption={s.buttonText}
             onTap={s._onButton}
+            width={Infinity}
             height={48}
             radius={16}
             textStyle={{ color: '#ffffff', fontSize: 16 }}

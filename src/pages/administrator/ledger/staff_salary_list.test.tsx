@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
@@ -113,6 +113,23 @@ describe('the salary records', () => {
     await open();
     expect(screen.getByTestId('SalaryYearAmount').textContent).toBe('¥0');
     held.release();
+  });
+
+  test('a row’s "查看详情" sits at its right end', async () => {
+    await open();
+    const row = screen.getAllByTestId('SalaryRow')[0];
+    const button = within(row).getByRole('button', { name: /^查看详情/ });
+    expect(button.closest('.salary-list-action')).toBe(row.lastElementChild);
+  });
+
+  test('the year bar’s arrows are named icons of 24, not their pictures’ own size', async () => {
+    await open();
+    for (const name of ['上一年', '下一年']) {
+      const arrow = screen.getByRole('button', { name });
+      expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['24', '24']);
+      // Named for assistive technology in its own right, not only by the picture's text.
+      expect(arrow.getAttribute('aria-label')).toBe(name);
+    }
   });
 
   test('the next year is refused in the current year; back one year and forward again', async () => {

@@ -53,11 +53,27 @@ export function PersonalInformationLineView({ s }: Props) {
 export function YearPickerView({ s }: Props) {
   return (
     <div className="salary-list-year" data-testid="SalaryYearBar">
-      <img src={assetUrl('assets/svg/icon_last.svg')} alt="上一年" role="button" onClick={s._previousYear} />
+      <img
+        src={assetUrl('assets/svg/icon_last.svg')}
+        width={24}
+        height={24}
+        alt="上一年"
+        aria-label="上一年"
+        role="button"
+        onClick={s._previousYear}
+      />
       <span role="button" onClick={s._chooseYear} data-testid="SalaryYear">
         {s.year}年
       </span>
-      <img src={assetUrl('assets/svg/icon_next.svg')} alt="下一年" role="button" onClick={s._nextYear} />
+      <img
+        src={assetUrl('assets/svg/icon_next.svg')}
+        width={24}
+        height={24}
+        alt="下一年"
+        aria-label="下一年"
+        role="button"
+        onClick={s._nextYear}
+      />
     </div>
   );
 }
@@ -70,14 +86,16 @@ export function SalaryListItemView({ s, item }: Props & { item: GetSalaryListRep
         <div>已发放金额</div>
         <div>{rowAmountText(item.actualSalary)}</div>
       </div>
-      <InkWellButton
-        caption="查看详情"
-        label={`查看详情 ${item.month}月`}
-        decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
-        padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-        textStyle={{ color: '#165dff', fontSize: 13 }}
-        onTap={() => s._openDetail(item)}
-      />
+      <div className="salary-list-action">
+        <InkWellButton
+          caption="查看详情"
+          label={`查看详情 ${item.month}月`}
+          decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
+          padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
+          textStyle={{ color: '#165dff', fontSize: 13 }}
+          onTap={() => s._openDetail(item)}
+        />
+      </div>
     </div>
   );
 }

@@ -101,6 +101,12 @@ describe('the points of the first subcontractor', () => {
     expect(screen.getByRole('button', { name: '添加打卡点' })).toBeTruthy();
   });
 
+  test('"添加打卡点" spans the page as the cards under it do', async () => {
+    await open();
+    const box = screen.getByRole('button', { name: '添加打卡点' }).closest('.inkwell');
+    expect(box?.classList.contains('inkwell--wide')).toBe(true);
+  });
+
   test('a project without subcontractors asks for no points', async () => {
     server.on('PublicApi.listManagedProjectSubcontractors', {
       myManagedProjects: [{ projectId: 1n, projectName: '滨江', subcontractors: [] }],

@@ -76,6 +76,7 @@ export function AddressDetailsView({ s }: { s: _AddressDetailsState }) {
         <InkWellButton
           caption=""
           label="添加打卡点"
+          fillWidth
           onTap={() => s._openForm()}
           child={
             <div className="addr-add">

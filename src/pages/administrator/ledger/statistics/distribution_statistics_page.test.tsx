@@ -323,10 +323,17 @@ describe('the year lists', () => {
     expect(screen.getByTestId('ChartedList-1').textContent).toContain(
       '付款单号：FKD101-2024付款金额：86,000.50付款日期：2024年05月08日',
     );
+    // One row to a line: each spans the list.
+    const wide = (testId: string) =>
+      screen
+        .getAllByTestId(testId)
+        .every((row) => row.closest('.inkwell')?.classList.contains('inkwell--wide'));
+    expect(wide('PaymentRow')).toBe(true);
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '预支' })));
     expect(screen.getByTestId('ChartedList-2').textContent).toContain(
       '预支单号：YZ101-2024预支金额：20,000.00付款日期：2024年03月04日',
     );
+    expect(wide('AdvanceRow')).toBe(true);
   });
 
   test('advances but no payment bills: the payment tab is empty; a failed advance load leaves its tab empty', async () => {

@@ -54,6 +54,7 @@ export function DistributionStatisticsView({ s }: Props) {
         <RefreshList className="statistics-scroll" testId="StatisticsList" onRefresh={s._onRefresh}>
           <OverallCard s={s} />
           <TabBar
+            className="statistics-tab-bar"
             controller={s._outerTabs}
             tabs={['合同统计', '项目统计']}
             indicator={kIndicator}
@@ -228,6 +229,7 @@ export function ContractStatisticsView({ s }: Props) {
           onChange={s._onYearChanged}
         />
         <TabBar
+          className="statistics-tab-bar"
           controller={s._innerTabs}
           tabs={['工资发放', '合同结算', '预支']}
           indicator={kIndicator}
@@ -309,6 +311,7 @@ function PaymentRow({ s, bill }: Props & { bill: ListPaymentBillBySpmReply_ListP
     <InkWellButton
       caption=""
       label={bill.paymentBillNumber}
+      fillWidth
       testId="PaymentRow"
       onTap={() => void s._openPaymentBill(bill)}
       child={
@@ -338,6 +341,7 @@ function AdvanceRow({ s, advance }: Props & { advance: ListAdvanceReply_AdvanceL
     <InkWellButton
       caption=""
       label={advance.advanceNumber}
+      fillWidth
       testId="AdvanceRow"
       onTap={() => void s._openAdvance(advance)}
       child={
