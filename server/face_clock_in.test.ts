@@ -299,7 +299,7 @@ describe('ClockIn', () => {
     ['a photo of another user', async () => [await upload(onSiteWorker.uid)], Code.InvalidArgument],
     [
       'a file outside the clock-in folder',
-      async () => [await upload(worker.uid, jpeg, 'bucket=tolm_app&dir=x')],
+      async () => [await upload(worker.uid, jpeg, `bucket=tolm_app&dir=/employee/${worker.uid}/avatar/`)],
       Code.InvalidArgument,
     ],
     [

@@ -125,12 +125,13 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
   );
   const store = new DemoStore(fixtureDir, now);
-  const maxStoreBytes = options.maxStoreBytes ?? 256 << 20;
-  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes), ...options.uploadLimits };
+  const maxStoreBytes = options.maxStoreBytes ?? 1 << 30;
+  const maxUploadBytes = options.maxUploadBytes ?? 20 << 20;
+  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes, maxUploadBytes), ...options.uploadLimits };
   const ctx: PlatformContext = {
     store,
     files: new FileStore(
-      options.maxUploadBytes ?? 20 << 20,
+      maxUploadBytes,
       maxStoreBytes,
       join(fixtureDir, 'files'),
       now,

@@ -75,7 +75,8 @@ export class SignInLockout {
       return;
     }
     entry.lastAt = now;
-    if (entry.count >= kMaxWrongPasswords && entry.lockedUntil <= now) entry.lockedUntil = now + kPasswordLockMs;
+    if (entry.count >= kMaxWrongPasswords && entry.lockedUntil <= now)
+      entry.lockedUntil = now + kPasswordLockMs;
   }
 
   /** The try taken under `key` was right: the streak ends. */

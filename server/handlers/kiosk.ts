@@ -21,13 +21,11 @@ import { projectById } from '../tables/projects';
 import { addPunch, punchCountOnDay } from '../tables/punch_in_records';
 import type { PunchInRecordRow } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
+import { kKioskPunchDir, kPunchBucket } from '../files/file_store';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
-/** Where kiosk punch photos are kept. */
-export const kKioskPhotoBucket = 'labor';
-export const kKioskPhotoFolder = 'dedicated';
 
 const kDefaultPageSize = 10;
 
@@ -98,11 +96,13 @@ export const kioskHandlers: HandlerModule = (ctx) => {
           return { fdsr: fdsrReply, effective: false };
 
         const photo = ctx.files.put(
-          kKioskPhotoBucket,
-          kKioskPhotoFolder,
+          kPunchBucket,
+          kKioskPunchDir,
           'punch.jpg',
           Buffer.from(fdsr.imageData),
           caller.user.uid,
+          undefined,
+          true,
         );
         if (!photo) fail('存储空间已满', Code.ResourceExhausted);
         const count = punchCountOnDay(store, user.uid, contract.id, now);

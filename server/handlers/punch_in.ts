@@ -117,6 +117,8 @@ export const punchInHandlers: HandlerModule = (ctx) => {
           succeededUids.push(uid);
         }
         const reply = { clockTime: timestampFromDate(new Date(now)), succeededUids, failedUsers };
+        // A photo that a punch names is kept; others are soon removed.
+        if (succeededUids.length > 0) ctx.files.claim(file.fsoid);
         // A photo that saved no punch may be sent again once the worker is in range.
         if (succeededUids.length > 0) answered.set(file.fsoid, reply);
         return reply;
