@@ -130,16 +130,16 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const uploadLimits = { ...defaultUploadLimits(maxStoreBytes, maxUploadBytes), ...options.uploadLimits };
   const ctx: PlatformContext = {
     store,
-    files: new FileStore(
-      maxUploadBytes,
-      maxStoreBytes,
-      join(fixtureDir, 'files'),
-      now,
-      uploadLimits,
-    ),
+    files: new FileStore(maxUploadBytes, maxStoreBytes, join(fixtureDir, 'files'), now, uploadLimits),
     uploads: new UploadQuota(uploadLimits, now),
     tokens,
-    sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
+    sms: new SmsService(
+      tokens,
+      now,
+      print,
+      { ...defaultSmsTimings, ...options.smsTimings },
+      () => callPeer.getStore() ?? '',
+    ),
     faults: defaultFaults(),
     log: createRequestLog(),
     origin: '',
@@ -227,9 +227,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
         if (!req.complete) socket.destroy();
       });
     }
-    callConnection.run(
-      () => socket.destroy(),
-      () => http1Handler(req, res),
+    callPeer.run(socket.remoteAddress ?? '', () =>
+      callConnection.run(
+        () => socket.destroy(),
+        () => http1Handler(req, res),
+      ),
     );
   });
   const http2 = createSecureServer(
@@ -238,9 +240,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
       // Connections are dropped when the fault is switched on; a call racing it is refused.
       if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
-      callConnection.run(
-        () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
-        () => http2Handler(req, res),
+      callPeer.run(req.socket.remoteAddress ?? '', () =>
+        callConnection.run(
+          () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
+          () => http2Handler(req, res),
+        ),
       );
     },
   );
@@ -299,6 +303,9 @@ function registerServices(router: ConnectRouter, services: DescService[], sets: 
     router.service(service, impl);
   }
 }
+
+/** The network address of the call being handled: the requester an SMS code's tries count under. */
+const callPeer = new AsyncLocalStorage<string>();
 
 /** Cuts the connection of the call being handled (the `cutAfter` fault). */
 const callConnection = new AsyncLocalStorage<() => void>();

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { kDemoPeople } from './demo_world';
 import type { Allowance } from './files/upload_quota';
@@ -115,3 +116,59 @@ describe('the count table', () => {
     expect(quota.take([['user:1', allowance]], 0)).toEqual({ full: 'user:1' });
   });
 });
+
+describe('a guest phone’s allowance', () => {
+  test('someone elsewhere spending a phone’s uploads leaves the owner his own', async () => {
+    const phone = '13912345678';
+    const permit = t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+    const { perCaller } = t.platform.ctx.uploads.limits;
+    const files = perCaller.files;
+    perCaller.files = 5;
+    try {
+      const fromElsewhere = async () => {
+        const form = new FormData();
+        form.append('files', new Blob([new Uint8Array(1)]), 'a.jpg');
+        const query = new URLSearchParams({
+          filename: 'a.jpg',
+          bucket: 'tolm_app',
+          dir: '/employee/0/feedback/',
+        });
+        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit)).status;
+      };
+      for (let i = 0; i < 5; i++) expect(await fromElsewhere()).toBe(200);
+      expect(await fromElsewhere()).toBe(429);
+      const own = t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+      expect(await upload(own, '/employee/0/feedback/', 1, 'a.jpg')).toBe(200);
+    } finally {
+      perCaller.files = files;
+    }
+  });
+});
+
+/** A POST from another local address (127.0.0.2). */
+async function request(url: string, form: FormData, token: string): Promise<{ status: number }> {
+  const body = new Response(form);
+  const bytes = Buffer.from(await body.arrayBuffer());
+  const contentType = body.headers.get('content-type') ?? '';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress: '127.0.0.2',
+        headers: {
+          'content-type': contentType,
+          'content-length': bytes.length,
+          'tn-x-authorization': token,
+          filesize: '1',
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}

@@ -38,9 +38,10 @@ export const authHandlers: HandlerModule = (ctx) => [
       loginByPhone(req) {
         if (!signInTypes.includes(req.userType)) fail('用户类型不正确');
         const phone = req.phone.trim();
-        ctx.sms.useCode(phone, BusinessType.LoginType, req.code);
+        const spend = ctx.sms.checkCode(phone, BusinessType.LoginType, req.code);
         const user = ctx.store.userByPhone(phone, req.userType);
         if (!user) fail('该手机号未注册', Code.NotFound);
+        spend();
         return { uid: BigInt(user.uid), jwt: issueToken(ctx, user) };
       },
 

@@ -85,9 +85,11 @@ function quotaKeys(
       [`user:${who.uid}:punch-day`, limits.punchPerDay],
     ];
   if (who.uid > 0) return [[`user:${who.uid}`, limits.perCaller]];
+  // A guest phone's allowance is its owner's where he is: others cannot spend it from elsewhere.
+  const address = req.socket.remoteAddress ?? '';
   const keys: [string, Allowance][] = [
-    [`guest:${who.guestPhone ?? ''}`, limits.perCaller],
-    [`address:${req.socket.remoteAddress ?? ''}`, limits.perAddress],
+    [`guest:${who.guestPhone ?? ''}@${address}`, limits.perCaller],
+    [`address:${address}`, limits.perAddress],
   ];
   if (who.permit !== undefined) keys.push([`permit:${who.permit}`, limits.perPermit]);
   return keys;
