@@ -26,12 +26,18 @@ import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
-
 const kDefaultPageSize = 10;
 
 function isJpeg(data: Uint8Array): boolean {
   return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
 }
+
+/** A position that names a place: finite, within ±90° and ±180°. */
+const onTheGlobe = (latitude: number, longitude: number) =>
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude) &&
+  Math.abs(latitude) <= 90 &&
+  Math.abs(longitude) <= 180;
 
 const instant = (ts: Timestamp | undefined): number => (ts ? timestampDate(ts).getTime() : 0);
 
@@ -75,6 +81,8 @@ export const kioskHandlers: HandlerModule = (ctx) => {
         const { store } = ctx;
         const projectId = Number(fdsr.projectId);
         if (!projectById(store, projectId)) fail('项目不存在', Code.NotFound);
+        if ((req.latitudes !== 0 || req.longitudes !== 0) && !onTheGlobe(req.latitudes, req.longitudes))
+          fail('打卡位置的经纬度超出范围');
         const box = fdsr.faceBoxes[0];
         if (!box) return { fdsr: { users: [] }, effective: false };
 

@@ -78,7 +78,12 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
       fail('请先通过人脸识别验证身份', Code.PermissionDenied);
     if (token !== '') {
       const auth = authenticate(ctx, token);
-      if (!auth.ok || !auth.caller.temporary || auth.caller.uid !== caller.uid || auth.caller.jti !== face.jti)
+      if (
+        !auth.ok ||
+        !auth.caller.temporary ||
+        auth.caller.uid !== caller.uid ||
+        auth.caller.jti !== face.jti
+      )
         fail('人脸识别凭证无效, 请重新进行人脸识别', Code.PermissionDenied);
     }
     caller.user.faceLogin = undefined;
