@@ -318,7 +318,10 @@ function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Intercept
     let request: unknown = null;
     if (!req.stream) {
       try {
-        request = maskSecrets(toJson(req.method.input, req.message, { alwaysEmitImplicit: false }));
+        request = maskSecrets(
+          toJson(req.method.input, req.message, { alwaysEmitImplicit: false }),
+          req.method.name,
+        );
       } catch {
         request = null;
       }
