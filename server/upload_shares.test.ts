@@ -99,7 +99,7 @@ describe('the count table', () => {
     for (let i = 0; i < 3; i++) quota.take([['guest:late-2', allowance]], 0);
     // Pooled with "guest:late": the pool is full.
     expect(quota.take([['guest:late-3', allowance]], 0)).toEqual({ full: 'guest:*' });
-    now += limits.punchPerDay.windowMs! + 1;
+    now += limits.windowMs + 1;
     expect(quota.take([['guest:late-3', allowance]], 0)).not.toHaveProperty('full');
     expect(quota.size).toBe(1);
   });

@@ -74,7 +74,8 @@ export interface QuotaTicket {
  * counted one.
  */
 export class UploadQuota {
-  private readonly uploads = new Map<string, Upload[]>();
+  /** By key: its window and its uploads within it. */
+  private readonly uploads = new Map<string, { windowMs: number; list: Upload[] }>();
   private anonymous = 0;
 
   constructor(
@@ -99,28 +100,31 @@ export class UploadQuota {
    */
   take(keys: [string, Allowance][], bytes: number): { full: string } | QuotaTicket {
     const now = this.now();
-    const resolved = keys.map(([key, allowance]) => [this.keyOf(key, now), allowance] as const);
-    for (const [key, allowance] of resolved) {
-      const recent = this.recent(key, allowance, now);
-      const used = recent.reduce((sum, u) => sum + u.bytes, 0);
-      if (recent.length + 1 > allowance.files || used + bytes > allowance.bytes) return { full: key };
+    const resolved = keys.map(([key, allowance]) => {
+      const windowMs = allowance.windowMs ?? this.limits.windowMs;
+      const name = this.keyOf(key, now);
+      const list = (this.uploads.get(name)?.list ?? []).filter((u) => now - u.at < windowMs);
+      return { name, allowance, windowMs, list };
+    });
+    for (const { name, allowance, list } of resolved) {
+      const used = list.reduce((sum, u) => sum + u.bytes, 0);
+      if (list.length + 1 > allowance.files || used + bytes > allowance.bytes) return { full: name };
     }
     const counted: [string, Upload][] = [];
-    const longest = this.longestWindow();
-    for (const [key] of resolved) {
+    for (const { name, windowMs, list } of resolved) {
       const upload = { at: now, bytes };
-      const list = this.uploads.get(key);
-      if (list) this.uploads.set(key, [...list.filter((u) => now - u.at < longest), upload]);
-      else this.track(key, [upload]);
-      counted.push([key, upload]);
+      list.push(upload);
+      if (!this.uploads.has(name) && isAnonymous(name)) this.anonymous += 1;
+      this.uploads.set(name, { windowMs, list });
+      counted.push([name, upload]);
     }
     let released = false;
     return {
       release: () => {
         if (released) return;
         released = true;
-        for (const [key, upload] of counted) {
-          const list = this.uploads.get(key);
+        for (const [name, upload] of counted) {
+          const list = this.uploads.get(name)?.list;
           const i = list?.indexOf(upload) ?? -1;
           if (list && i >= 0) list.splice(i, 1);
         }
@@ -129,37 +133,21 @@ export class UploadQuota {
   }
 
   private keyOf(key: string, now: number): string {
-    if (key.startsWith('user:') || this.uploads.has(key) || this.anonymous < this.maxAnonymous) return key;
+    if (!isAnonymous(key) || this.uploads.has(key) || this.anonymous < this.maxAnonymous) return key;
     this.sweep(now);
     return this.anonymous < this.maxAnonymous ? key : `${key.slice(0, key.indexOf(':') + 1)}*`;
   }
 
-  private track(key: string, list: Upload[]): void {
-    if (!key.startsWith('user:') && !key.endsWith(':*')) this.anonymous += 1;
-    this.uploads.set(key, list);
-  }
-
-  private recent(key: string, allowance: Allowance, now: number): Upload[] {
-    const window = allowance.windowMs ?? this.limits.windowMs;
-    return (this.uploads.get(key) ?? []).filter((u) => now - u.at < window);
-  }
-
-  private longestWindow(): number {
-    const { windowMs, perCaller, perAddress, perPermit, punchPerHour, punchPerDay } = this.limits;
-    return Math.max(
-      windowMs,
-      ...[perCaller, perAddress, perPermit, punchPerHour, punchPerDay].map((a) => a.windowMs ?? 0),
-    );
-  }
-
-  /** Forgets the keys whose uploads all lie outside the longest window. */
+  /** Forgets the keys whose uploads all lie outside their window. */
   private sweep(now: number): void {
-    const longest = this.longestWindow();
-    for (const [key, list] of this.uploads) {
-      if (list.every((u) => now - u.at >= longest)) {
+    for (const [key, { windowMs, list }] of this.uploads) {
+      if (list.every((u) => now - u.at >= windowMs)) {
         this.uploads.delete(key);
-        if (!key.startsWith('user:') && !key.endsWith(':*')) this.anonymous -= 1;
+        if (isAnonymous(key)) this.anonymous -= 1;
       }
     }
   }
 }
+
+/** Keys of nobody signed in; a pool ("guest:*") is not counted among them. */
+const isAnonymous = (key: string) => !key.startsWith('user:') && !key.endsWith(':*');
