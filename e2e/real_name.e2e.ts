@@ -119,5 +119,6 @@ test('the unverified worker authenticates with the demo card and scripted poses'
     .toBe(0);
   const calls = (await hook('log?method=RealNameAuthentication')) as { request: Record<string, unknown> }[];
   expect(calls).toHaveLength(1);
-  expect(calls[0].request).toMatchObject({ name: '李秀兰', idCard: '320102199304150029' });
+  // The log keeps no ID number.
+  expect(calls[0].request).toMatchObject({ name: '李秀兰', idCard: '***' });
 });

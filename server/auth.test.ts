@@ -1,3 +1,5 @@
+import { create } from '@bufbuild/protobuf';
+import { anyPack, StringValueSchema } from '@bufbuild/protobuf/wkt';
 import type { Transport } from '@connectrpc/connect';
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -442,6 +444,27 @@ describe('the request log keeps no secret', () => {
     for (const secret of [permit, signedIn.jwt]) expect(text).not.toContain(secret);
     // Short codes are looked for as whole values: their digits may stand by chance in a time or an id.
     for (const secret of [answer, code]) expect(text).not.toContain(JSON.stringify(secret));
+  });
+
+  test('ID numbers are masked wherever a request carries one', async () => {
+    const api = createClient(PublicApi, channels['grpc-web']);
+    const id = '320102199304150029';
+    await api.getIDCardStatus({ idCard: id }, withToken(t.tokenFor(worker.uid)));
+    await callError(api.getStaffByIdCardNumber({ number: id }, withToken(t.tokenFor(manager.uid))));
+    await callError(
+      api.submitStaffLabourContract(
+        {
+          data: {
+            party_b_id_card_number: anyPack(StringValueSchema, create(StringValueSchema, { value: id })),
+          },
+        },
+        withToken(t.tokenFor(manager.uid)),
+      ),
+    );
+    const log = await hook<LoggedCall[]>(t.platform.origin, 'log');
+    expect(log.length).toBeGreaterThanOrEqual(3);
+    expect(JSON.stringify(log)).not.toContain(id);
+    expect(log.find((c) => c.method.endsWith('/GetIDCardStatus'))?.request).toEqual({ idCard: '***' });
   });
 
   test('tokens are told apart in the log by their fingerprints', async () => {

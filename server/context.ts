@@ -82,15 +82,23 @@ export function tokenMark(token: string | null | undefined): string | null {
 
 // Passwords, tokens and permits (jwt, token, idToken), SMS codes and captcha answers.
 const secretField = /password|token|jwt|permit|^code$|verifycode|smscode|captchaanswer/i;
-// Faces (the camera frames as Base64) and bank card numbers: personal data, not for a log.
-const personalField = /imagedata|^facedata\d*$|cardnumber/i;
+// Faces (the camera frames as Base64), bank card and ID card numbers (a contract's data map
+// names them party_b_id_card_number): personal data, not for a log.
+const personalField = /imagedata|^facedata\d*$|cardnumber|idcard|id_card/i;
 
-/** A copy of a decoded request with every secret and every face or card number masked. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value === null || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value))
-    out[k] = secretField.test(k) || personalField.test(k) ? '***' : maskSecrets(v);
-  return out;
+// Fields that are ID numbers by their method only.
+const personalByMethod: Record<string, RegExp> = { GetStaffByIdCardNumber: /^number$/ };
+
+/** A copy of a decoded request with every secret and every face, card or ID number masked. */
+export function maskSecrets(value: unknown, method?: string): unknown {
+  const extra = method === undefined ? undefined : personalByMethod[method];
+  const mask = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(mask);
+    if (v === null || typeof v !== 'object') return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, item] of Object.entries(v))
+      out[k] = secretField.test(k) || personalField.test(k) || extra?.test(k) ? '***' : mask(item);
+    return out;
+  };
+  return mask(value);
 }

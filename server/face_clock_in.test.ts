@@ -63,6 +63,26 @@ async function search(uid: number, maxFaces: number, boxes: number, projectId = 
   return reply.users;
 }
 
+/**
+ * A sign-in of the worker whose face search (of the group view) found these workers, as the
+ * app's group punch starts; gives its token.
+ */
+async function groupSearch(uids: number[], { live = true, token = t.tokenFor(worker.uid) } = {}) {
+  await hook(t.platform.origin, 'seed', { face_search: [{ uids, live }] });
+  await facerec.faceDetectAndSearch(
+    {
+      userType: 1,
+      maxFaces: 10,
+      imageData: jpeg,
+      projectId: BigInt(riverside.id),
+      faceBoxes: uids.map((_, i) => box(i + 7)),
+    },
+    withToken(token),
+  );
+  await hook(t.platform.origin, 'seed', { face_search: [] });
+  return token;
+}
+
 /** Uploads a punch photo into the clock-in folder as the app does; gives the stored record. */
 async function upload(uid: number, bytes = jpeg, folder = 'bucket=labor&dir=clock_in') {
   const name = `${uid}.${Date.now()}.jpg`;
@@ -213,6 +233,7 @@ describe('ClockIn', () => {
         const seeded = [punch(dayStart - 20 * 60_000, 99101)];
         if (hour > 0) seeded.push(punch(dayStart + 10 * 60_000, 99102));
         await hook(t.platform.origin, 'seed', { punch_in_records: seeded });
+        const session = await groupSearch([onSiteWorker.uid]);
         const reply = await api.clockIn(
           {
             punchInMode: ClockInRequest_PunchInMode.grouped,
@@ -220,7 +241,7 @@ describe('ClockIn', () => {
             attachment: [await upload(worker.uid)],
             uids: [BigInt(onSiteWorker.uid)],
           },
-          withToken(t.tokenFor(worker.uid)),
+          withToken(session),
         );
         expect(reply.succeededUids).toEqual([BigInt(onSiteWorker.uid)]);
         const rows = t.platform.ctx.store
@@ -248,6 +269,7 @@ describe('ClockIn', () => {
   });
 
   test('a group punch records the project’s workers and names the others with their reasons', async () => {
+    const session = await groupSearch([onSiteWorker.uid, unverifiedWorker.uid, worker.uid, 4242]);
     const reply = await api.clockIn(
       {
         punchInMode: ClockInRequest_PunchInMode.grouped,
@@ -261,12 +283,13 @@ describe('ClockIn', () => {
           BigInt(onSiteWorker.uid),
         ],
       },
-      withToken(t.tokenFor(worker.uid)),
+      withToken(session),
     );
     expect(reply.succeededUids).toEqual([BigInt(onSiteWorker.uid), BigInt(worker.uid)]);
+    // 4242 is nobody, so the face search named nobody for it.
     expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([
       [BigInt(unverifiedWorker.uid), '未加入本项目'],
-      [4242n, '未找到该工人'],
+      [4242n, '未经人脸识别'],
     ]);
     const [punch] = await todayPunches(onSiteWorker.uid, BigInt(onSiteJob.labourContractId));
     expect(punch).toMatchObject({ deviceType: PunchInDeviceType.GROUPED, punchInType: PunchInType.CLOCK_IN });
@@ -280,6 +303,7 @@ describe('ClockIn', () => {
       where: { id: onSiteJob.id },
       set: { employeeStatus: 'FROZEN' },
     });
+    const session = await groupSearch([onSiteWorker.uid]);
     const reply = await api.clockIn(
       {
         punchInMode: ClockInRequest_PunchInMode.grouped,
@@ -287,7 +311,7 @@ describe('ClockIn', () => {
         attachment: [await upload(worker.uid)],
         uids: [BigInt(onSiteWorker.uid)],
       },
-      withToken(t.tokenFor(worker.uid)),
+      withToken(session),
     );
     expect(reply.failedUsers.map((f) => [f.uid, f.reason])).toEqual([
       [BigInt(onSiteWorker.uid), '项目账号已冻结'],
@@ -299,7 +323,7 @@ describe('ClockIn', () => {
     ['a photo of another user', async () => [await upload(onSiteWorker.uid)], Code.InvalidArgument],
     [
       'a file outside the clock-in folder',
-      async () => [await upload(worker.uid, jpeg, 'bucket=tolm_app&dir=x')],
+      async () => [await upload(worker.uid, jpeg, `bucket=tolm_app&dir=/employee/${worker.uid}/avatar/`)],
       Code.InvalidArgument,
     ],
     [
@@ -340,7 +364,7 @@ describe('ClockIn', () => {
       attachment,
       uids: [BigInt(onSiteWorker.uid)],
     };
-    await api.clockIn(group, withToken(t.tokenFor(worker.uid)));
+    await api.clockIn(group, withToken(await groupSearch([onSiteWorker.uid])));
     const single = await api.clockIn({ ...eastGate, attachment }, withToken(t.tokenFor(worker.uid)));
     expect(single.succeededUids).toEqual([BigInt(onSiteWorker.uid)]);
     expect(await todayPunches(worker.uid, BigInt(workerJob.labourContractId))).toEqual([]);
@@ -375,5 +399,47 @@ describe('ClockIn', () => {
       ),
     );
     expect(outsider.code).toBe(Code.FailedPrecondition);
+  });
+  test.each<[string, () => Promise<string>]>([
+    ['with no face search at all', async () => t.tokenFor(worker.uid)],
+    ['whose face search found only himself', () => groupSearch([worker.uid])],
+    [
+      'whose face search on another sign-in found the other worker',
+      async () => {
+        await groupSearch([worker.uid, onSiteWorker.uid]);
+        return groupSearch([worker.uid]);
+      },
+    ],
+    [
+      'whose face search found the other worker not live',
+      () => groupSearch([worker.uid, onSiteWorker.uid], { live: false }),
+    ],
+    [
+      'whose face search found the other worker more than a minute before the photo',
+      async () => {
+        const session = await groupSearch([worker.uid, onSiteWorker.uid]);
+        t.clock.offsetMs = 61_000;
+        return session;
+      },
+    ],
+  ])('a group punch of a worker %s does not punch the other worker in', async (_name, session) => {
+    try {
+      const token = await session();
+      const reply = await api.clockIn(
+        {
+          punchInMode: ClockInRequest_PunchInMode.grouped,
+          ...eastGate,
+          attachment: [await upload(worker.uid)],
+          uids: [BigInt(worker.uid), BigInt(onSiteWorker.uid)],
+        },
+        withToken(token),
+      );
+      expect(reply.failedUsers).toContainEqual(
+        expect.objectContaining({ uid: BigInt(onSiteWorker.uid), reason: '未经人脸识别' }),
+      );
+      expect(await todayPunches(onSiteWorker.uid, BigInt(onSiteJob.labourContractId))).toEqual([]);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
   });
 });

@@ -125,20 +125,21 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     options.jwtSecret ?? process.env.DEMO_JWT_SECRET,
   );
   const store = new DemoStore(fixtureDir, now);
-  const maxStoreBytes = options.maxStoreBytes ?? 256 << 20;
-  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes), ...options.uploadLimits };
+  const maxStoreBytes = options.maxStoreBytes ?? 1 << 30;
+  const maxUploadBytes = options.maxUploadBytes ?? 20 << 20;
+  const uploadLimits = { ...defaultUploadLimits(maxStoreBytes, maxUploadBytes), ...options.uploadLimits };
   const ctx: PlatformContext = {
     store,
-    files: new FileStore(
-      options.maxUploadBytes ?? 20 << 20,
-      maxStoreBytes,
-      join(fixtureDir, 'files'),
-      now,
-      uploadLimits,
-    ),
+    files: new FileStore(maxUploadBytes, maxStoreBytes, join(fixtureDir, 'files'), now, uploadLimits),
     uploads: new UploadQuota(uploadLimits, now),
     tokens,
-    sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
+    sms: new SmsService(
+      tokens,
+      now,
+      print,
+      { ...defaultSmsTimings, ...options.smsTimings },
+      () => callPeer.getStore() ?? '',
+    ),
     faults: defaultFaults(),
     log: createRequestLog(),
     origin: '',
@@ -226,9 +227,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
         if (!req.complete) socket.destroy();
       });
     }
-    callConnection.run(
-      () => socket.destroy(),
-      () => http1Handler(req, res),
+    callPeer.run(socket.remoteAddress ?? '', () =>
+      callConnection.run(
+        () => socket.destroy(),
+        () => http1Handler(req, res),
+      ),
     );
   });
   const http2 = createSecureServer(
@@ -237,9 +240,11 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     (req: Http2ServerRequest, res: Http2ServerResponse) => {
       // Connections are dropped when the fault is switched on; a call racing it is refused.
       if (ctx.faults.down) return void req.stream.close(http2Constants.NGHTTP2_REFUSED_STREAM);
-      callConnection.run(
-        () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
-        () => http2Handler(req, res),
+      callPeer.run(req.socket.remoteAddress ?? '', () =>
+        callConnection.run(
+          () => req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR),
+          () => http2Handler(req, res),
+        ),
       );
     },
   );
@@ -299,6 +304,9 @@ function registerServices(router: ConnectRouter, services: DescService[], sets: 
   }
 }
 
+/** The network address of the call being handled: the requester an SMS code's tries count under. */
+const callPeer = new AsyncLocalStorage<string>();
+
 /** Cuts the connection of the call being handled (the `cutAfter` fault). */
 const callConnection = new AsyncLocalStorage<() => void>();
 
@@ -310,7 +318,10 @@ function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Intercept
     let request: unknown = null;
     if (!req.stream) {
       try {
-        request = maskSecrets(toJson(req.method.input, req.message, { alwaysEmitImplicit: false }));
+        request = maskSecrets(
+          toJson(req.method.input, req.message, { alwaysEmitImplicit: false }),
+          req.method.name,
+        );
       } catch {
         request = null;
       }

@@ -203,6 +203,27 @@ describe('real-name calls', () => {
       async () => ownRequest(kUnverified, '320102199304150029', `/employee/${kUnverified}/avatar/`),
       Code.InvalidArgument,
     ],
+    [
+      'pictures in the caller’s face_info folder that someone else uploaded',
+      async () => {
+        const request = await ownRequest(kUnverified, '320102199304150029');
+        const planted = t.platform.ctx.files.put(
+          'tolm_app',
+          `/employee/${kUnverified}/face_info/`,
+          'p.jpg',
+          Buffer.from(jpeg),
+          kDemoPeople.manager.uid,
+        )!;
+        request.faceInfo.facePhoto = {
+          fsoId: planted.fsoid,
+          originFilename: planted.filename,
+          originSize: BigInt(planted.data.length),
+          path: planted.path,
+        };
+        return request;
+      },
+      Code.PermissionDenied,
+    ],
   ])('realNameAuthentication refuses %s', async (_n, build, code) => {
     const token = withToken(t.tokenFor(kUnverified));
     const error = await callError(facerec.realNameAuthentication((await build()) as never, token));

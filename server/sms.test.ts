@@ -7,12 +7,13 @@ import { Auth } from '../src/net/grpcs/proto/tolm/v1/auth_pb';
 import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kCaptchaSize } from './sms/captcha';
-import { BusinessType } from './sms/sms_service';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
+import { BusinessType, kMaxGuestPermits } from './sms/sms_service';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { kDemoPeople } from './demo_world';
 
-const { worker, unverifiedWorker, onSiteWorker } = kDemoPeople;
+const { worker, unverifiedWorker, onSiteWorker, manager } = kDemoPeople;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let channels: Record<string, Transport> = {};
@@ -219,4 +220,68 @@ test('a phone change needs a code sent to the new phone, which must be free', as
     password: unverifiedWorker.password,
   });
   expect(reply.uid).toBe(BigInt(unverifiedWorker.uid));
+});
+
+describe('codes and permits of a phone are not someone else’s to spend', () => {
+  /** gRPC-web from another network address, as a caller elsewhere. */
+  const elsewhere = () =>
+    createGrpcWebTransport({
+      baseUrl: t.platform.origin,
+      httpVersion: '1.1',
+      nodeOptions: { localAddress: '127.0.0.2' },
+    });
+
+  test('five wrong codes from one address close the code to it; the owner elsewhere still signs in', async () => {
+    const code = await requestCode(manager.account, BusinessType.LoginType);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const attacker = createClient(Auth, elsewhere());
+    const login = (client: typeof attacker, c: string) =>
+      client.loginByPhone({ userType: UserType.manager, phone: manager.account, code: c });
+    const tries = await Promise.all(Array.from({ length: 8 }, () => callError(login(attacker, wrong))));
+    expect(tries.filter((e) => e.rawMessage === '短信验证码错误').length).toBe(5);
+    expect((await callError(login(attacker, code))).rawMessage).toBe('短信验证码错误次数过多, 请重新获取');
+    expect((await login(auth(), code)).uid).toBe(BigInt(manager.uid));
+  });
+
+  test('someone taking a phone’s feedback permits leaves the owner his own', async () => {
+    const phone = '13912345678';
+    const attacker = createClient(Sms, elsewhere());
+    for (let i = 0; i < kMaxGuestPermits; i++)
+      await attacker.getToken({ phone, businessType: BusinessType.FeedBackType });
+    const e = await callError(attacker.getToken({ phone, businessType: BusinessType.FeedBackType }));
+    expect(e.code).toBe(Code.ResourceExhausted);
+    expect((await sms().getToken({ phone, businessType: BusinessType.FeedBackType })).jwt).not.toBe('');
+  });
+
+  test.each<[string, () => Promise<() => Promise<unknown>>]>([
+    [
+      'a retrieval as a subcontractor for a worker’s phone',
+      async () => {
+        const code = await requestCode(worker.account, BusinessType.RetrievePasswordType);
+        const retrieve = (userType: UserType) =>
+          api().retrievePassword({
+            phone: worker.account,
+            code,
+            newPassword: 'Brand@new1',
+            newPasswordConfirm: 'Brand@new1',
+            userType,
+          });
+        expect((await callError(retrieve(UserType.manager))).rawMessage).toBe('该手机号未注册');
+        return () => retrieve(UserType.worker);
+      },
+    ],
+    [
+      'an SMS sign-in as a manager with a worker’s phone',
+      async () => {
+        const code = await requestCode(worker.account, BusinessType.LoginType);
+        const login = (userType: UserType) => auth().loginByPhone({ userType, phone: worker.account, code });
+        expect((await callError(login(UserType.manager))).rawMessage).toBe('该手机号未注册');
+        return () => login(UserType.worker);
+      },
+    ],
+  ])('%s does not spend the code; the retry as a worker is carried out, once', async (_name, refused) => {
+    const retry = await refused();
+    await retry();
+    expect((await callError(retry())).rawMessage).toBe('短信验证码已使用, 请重新获取');
+  });
 });

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { kDemoPeople } from './demo_world';
+import { kDemoPeople, kDemoPoints, kDemoProjects } from './demo_world';
 import { Code, createClient } from '@connectrpc/connect';
 import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
+import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
+import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
-import { callError, hook, startTestPlatform, transports } from './test_support';
+import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // What the file store lets whom upload: folders, counts and bytes per hour, and the room that
 // nobody but a punch photo may take.
@@ -36,28 +38,68 @@ beforeEach(async () => {
 
 const guestPermit = (phone = '13912345678') => t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
 
-async function upload(token: string, dir: string, size = 1 * KB, bucket = 'tolm_app'): Promise<number> {
+/** Bytes of that size; a JPEG's markers around them for the punch folder. */
+function bytesOf(size: number, bucket: string): Uint8Array {
   const data = new Uint8Array(size).fill(7);
+  if (bucket === 'labor') {
+    data.set([0xff, 0xd8], 0);
+    data.set([0xff, 0xd9], size - 2);
+  }
+  return data;
+}
+
+async function upload(
+  token: string,
+  dir: string,
+  size = 1 * KB,
+  bucket = 'tolm_app',
+  data = bytesOf(size, bucket),
+  declared = size,
+): Promise<number> {
   const form = new FormData();
   form.append('files', new Blob([data]), 'a.jpg');
   const query = new URLSearchParams({ filename: 'a.jpg', bucket, dir });
   const res = await fetch(`${t.platform.origin}/v1/upload?${query}`, {
     method: 'POST',
     body: form,
-    headers: { 'tn-x-authorization': token, filesize: String(size) },
+    headers: { 'tn-x-authorization': token, filesize: String(declared) },
   });
   return res.status;
 }
 const punch = (uid: number, size = 1 * KB) => upload(t.tokenFor(uid), 'clock_in', size, 'labor');
 
 describe('folders', () => {
-  test.each<[string, () => string, string, number]>([
+  test.each<[string, () => string, string, number, string?]>([
     ['a worker, the own folder', () => t.tokenFor(worker.uid), `/employee/${worker.uid}/avatar/`, 200],
     ['a worker, another user’s folder', () => t.tokenFor(worker.uid), '/employee/1030/avatar/', 403],
     ['a worker, a manager’s folder', () => t.tokenFor(worker.uid), `/employee/${manager.uid}/sign/`, 403],
     ['a worker, "/employee/" without an id', () => t.tokenFor(worker.uid), '/employee/', 403],
     ['a worker, "/employee/abc/"', () => t.tokenFor(worker.uid), '/employee/abc/avatar/', 403],
-    ['a worker, the punch folder', () => t.tokenFor(worker.uid), 'clock_in', 200],
+    ['a worker, the punch folder', () => t.tokenFor(worker.uid), 'clock_in', 200, 'labor'],
+    ['a worker, the punch folder’s name in another bucket', () => t.tokenFor(worker.uid), 'clock_in', 403],
+    ['a manager, the punch folder', () => t.tokenFor(manager.uid), 'clock_in', 403, 'labor'],
+    ['a worker, the kiosk’s photo folder', () => t.tokenFor(worker.uid), 'dedicated', 403, 'labor'],
+    ['a worker, a folder of no one', () => t.tokenFor(worker.uid), 'x', 403],
+    [
+      'a worker, another user’s folder under a folder of no one',
+      () => t.tokenFor(worker.uid),
+      `x/employee/${onSiteWorker.uid}/face_info`,
+      403,
+    ],
+    [
+      'a worker, another user’s folder as the bucket',
+      () => t.tokenFor(worker.uid),
+      `${onSiteWorker.uid}/face_info`,
+      403,
+      'employee',
+    ],
+    [
+      'a worker, the own id with a leading zero',
+      () => t.tokenFor(worker.uid),
+      `/employee/0${worker.uid}/a/`,
+      403,
+    ],
+    ['a worker, the resignation attachments', () => t.tokenFor(worker.uid), 'leave_office', 200, 'tolm'],
     [
       'a manager, the folder of a worker of his subcontracts',
       () => t.tokenFor(manager.uid),
@@ -72,10 +114,10 @@ describe('folders', () => {
     ],
     ['a guest, the guests’ folder', () => guestPermit(), '/employee/0/feedback/', 200],
     ['a guest, a user’s folder', () => guestPermit(), `/employee/${worker.uid}/feedback/`, 403],
-    ['a guest, the punch folder', () => guestPermit(), 'clock_in', 403],
-  ])('%s', async (_name, token, dir, status) => {
+    ['a guest, the punch folder', () => guestPermit(), 'clock_in', 403, 'labor'],
+  ])('%s', async (_name, token, dir, status, bucket = 'tolm_app') => {
     const before = t.platform.ctx.files.list().length;
-    expect(await upload(token(), dir)).toBe(status);
+    expect(await upload(token(), dir, 1 * KB, bucket)).toBe(status);
     expect(t.platform.ctx.files.list().length).toBe(before + (status === 200 ? 1 : 0));
   });
 });
@@ -120,14 +162,41 @@ describe('counts per hour', () => {
     expect(await upload(guestPermit(), dir)).toBe(429);
   });
 
-  test('one address is bounded whoever uploads from it, punch photos aside', async () => {
+  test('one address bounds the guests uploading from it; signed-in users count by name', async () => {
     const dir = '/employee/0/feedback/';
     for (let i = 0; i < 40; i++)
       expect(await upload(guestPermit(`1391234${String(i).padStart(4, '0')}`), dir)).toBe(200);
     expect(await upload(guestPermit('13998765432'), dir)).toBe(429);
-    expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/avatar/`)).toBe(429);
-    // A whole site may punch from one address.
+    // A whole site may upload and punch from one address.
+    expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/avatar/`)).toBe(200);
     expect(await punch(worker.uid)).toBe(200);
+  });
+
+  test('a crew behind one address each has a full allowance', async () => {
+    const crew = [
+      worker,
+      manager,
+      subcontractorManager,
+      unverifiedWorker,
+      onSiteWorker,
+      kDemoPeople.systemManager,
+    ];
+    for (const { uid } of crew)
+      for (let i = 0; i < 8; i++)
+        expect(await upload(t.tokenFor(uid), `/employee/${uid}/face_info/`)).toBe(200);
+  });
+
+  test('refused uploads do not count against the allowance', async () => {
+    const token = t.tokenFor(worker.uid);
+    const own = `/employee/${worker.uid}/feedback/`;
+    // The bytes do not match the size announced.
+    for (let i = 0; i < 8; i++)
+      expect(await upload(token, own, 1 * KB, 'tolm_app', new Uint8Array(10), 1 * KB)).toBe(400);
+    // Refused by the store.
+    t.platform.ctx.faults.nextUploadFailure = 'down';
+    expect(await upload(token, own)).toBe(500);
+    for (let i = 0; i < 8; i++) expect(await upload(token, own)).toBe(200);
+    expect(await upload(token, own)).toBe(429);
   });
 });
 
@@ -185,3 +254,110 @@ describe('room in the store', () => {
     expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/feedback/`, 100 * KB)).toBe(200);
   });
 });
+
+describe('the punch folder', () => {
+  const punchUpload = async (uid: number, data: Uint8Array) => {
+    const form = new FormData();
+    form.append('files', new Blob([data]), 'p.jpg');
+    const res = await fetch(`${t.platform.origin}/v1/upload?filename=p.jpg&bucket=labor&dir=clock_in`, {
+      method: 'POST',
+      body: form,
+      headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: String(data.length) },
+    });
+    const body = res.ok ? ((await res.json()) as { fsoid: string; path: string }) : undefined;
+    return { status: res.status, body: body ?? { fsoid: '', path: '' } };
+  };
+
+  test.each<[string, Uint8Array, number]>([
+    ['arbitrary bytes', new Uint8Array(50 * KB).fill(7), 400],
+    ['bytes that only begin like a JPEG', bytesOf(50 * KB, 'labor').subarray(0, 50 * KB - 2), 400],
+    ['a JPEG larger than a punch photo', bytesOf(100 * KB + 1, 'labor'), 413],
+    ['a JPEG of a punch photo’s size', bytesOf(100 * KB, 'labor'), 200],
+  ])('%s: %s', async (_name, data, status) => {
+    expect((await punchUpload(worker.uid, data)).status).toBe(status);
+    expect(t.platform.ctx.files.list().filter((f) => f.kind === 'punch').length).toBe(status === 200 ? 1 : 0);
+  });
+
+  test('a worker’s punch photos come at the rate a person punches; others are not held up', async () => {
+    const { punchPerHour } = t.platform.ctx.uploads.limits;
+    for (let i = 0; i < punchPerHour.files; i++) expect(await punch(worker.uid)).toBe(200);
+    expect(await punch(worker.uid)).toBe(429);
+    // His other uploads and the others' punches have their own allowances.
+    expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/avatar/`)).toBe(200);
+    expect(await punch(onSiteWorker.uid)).toBe(200);
+    t.clock.offsetMs = hourMs + 1000;
+    expect(await punch(worker.uid)).toBe(200);
+  });
+
+  test('a punch photo that no punch names is soon removed; one that a punch names is kept for days', async () => {
+    const { punchClaimMs, punchRetentionMs } = t.platform.ctx.uploads.limits;
+    const api = createClient(PublicApi, transports(t.platform)[0][1]);
+    const used = (await punchUpload(worker.uid, bytesOf(KB, 'labor'))).body;
+    const unused = (await punchUpload(worker.uid, bytesOf(KB, 'labor'))).body;
+    await api.clockIn(
+      {
+        latitudes: kDemoPoints.eastGate.latitude,
+        longitudes: kDemoPoints.eastGate.longitude,
+        attachment: [{ fsoId: used.fsoid, url: used.path, originSize: BigInt(KB), originFilename: 'p.jpg' }],
+      },
+      withToken(t.tokenFor(worker.uid)),
+    );
+    const kept = () =>
+      t.platform.ctx.files
+        .list()
+        .filter((f) => f.kind === 'punch')
+        .map((f) => f.fsoid);
+    t.clock.offsetMs = punchClaimMs + 1000;
+    expect(kept()).toEqual([used.fsoid]);
+    t.clock.offsetMs = punchRetentionMs + 1000;
+    expect(kept()).toEqual([]);
+    expect(unused.fsoid).toBeDefined();
+  });
+
+  test('feedback files are kept for their days; other files stay', async () => {
+    const { feedbackRetentionMs } = t.platform.ctx.uploads.limits;
+    expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/feedback/`)).toBe(200);
+    expect(await upload(guestPermit(), '/employee/0/feedback/')).toBe(200);
+    expect(await upload(t.tokenFor(worker.uid), `/employee/${worker.uid}/avatar/`)).toBe(200);
+    const uploaded = () => t.platform.ctx.files.list().filter((f) => f.ownerUid >= 0);
+    t.clock.offsetMs = feedbackRetentionMs - 1000;
+    expect(uploaded().length).toBe(3);
+    t.clock.offsetMs = feedbackRetentionMs + 1000;
+    expect(uploaded().map((f) => f.path)).toEqual([
+      expect.stringContaining(`/employee/${worker.uid}/avatar/`),
+    ]);
+  });
+
+  test('the kiosk’s punch photos take the punch reserve once the rest of the store is full', async () => {
+    await fillTheGeneralRoom();
+    const facerec = createClient(Facerec, transports(t.platform)[0][1]);
+    const reply = await facerec.punchInOnDedicatedMode(
+      {
+        latitudes: 32.02,
+        longitudes: 118.72,
+        fdsr: {
+          userType: 1,
+          maxFaces: 1,
+          imageData: bytesOf(50 * KB, 'labor'),
+          projectId: BigInt(kDemoProjects.riverside.id),
+          faceBoxes: [{ x1: 10, y1: 20, x2: 110, y2: 140, faceTrackId: 3 }],
+        },
+      },
+      withToken(t.tokenFor(kDemoPeople.systemManager.uid)),
+    );
+    expect(reply.effective).toBe(true);
+  });
+});
+
+/** Uploads of several users until the store refuses them: only the punch reserve is left. */
+async function fillTheGeneralRoom(): Promise<void> {
+  const fillers = [worker, manager, subcontractorManager, unverifiedWorker].map(({ uid }) => uid);
+  for (const uid of fillers) {
+    for (let i = 0; i < 8; i++) {
+      const status = await upload(t.tokenFor(uid), `/employee/${uid}/avatar/`, 100 * KB);
+      expect([200, 507]).toContain(status);
+      if (status === 507) return;
+    }
+  }
+  throw new Error('the store took every upload');
+}

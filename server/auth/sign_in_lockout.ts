@@ -6,49 +6,129 @@ import { verifyPassword } from './passwords';
 /** Wrong passwords in a row after which an account is locked, and for how long. */
 export const kMaxWrongPasswords = 5;
 export const kPasswordLockMs = 15 * 60_000;
-// Accounts tracked at most (unknown ones included), so that made-up names cannot fill the memory.
-const kMaxTracked = 10_000;
+/**
+ * Accounts of no user tracked at most one by one, so that made-up names cannot fill the memory;
+ * beyond them, new made-up names share one count. Real accounts are always tracked alone.
+ */
+export const kMaxTrackedUnknown = 10_000;
+const kPooledKey = '\u0000unknown';
+
+interface Tries {
+  /** Tries of the streak: the wrong ones and those still being checked. */
+  count: number;
+  lockedUntil: number;
+  /** When the streak last grew; a streak untouched for a lock's length is forgotten. */
+  lastAt: number;
+}
 
 /**
  * Wrong passwords by account: after `kMaxWrongPasswords` in a row the account's password
- * sign-in is refused for `kPasswordLockMs`, without the password being looked at. An account
- * that does not exist is counted the same, so that the answer tells nothing about it.
+ * sign-in is refused for `kPasswordLockMs`, without the password being looked at. A try is
+ * counted before its hash is computed, so that tries sent at once cannot all be looked at; a
+ * right one ends the streak. An account that does not exist is counted the same, so that the
+ * answer tells nothing about it. Only expiry frees an entry.
  */
 export class SignInLockout {
-  private readonly wrong = new Map<string, { count: number; lockedUntil: number }>();
+  private readonly tries = new Map<string, Tries>();
+  private unknown = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly lockedText = (minutes: number) => `密码错误次数过多, 请${minutes}分钟后再试`,
+    private readonly maxUnknown = kMaxTrackedUnknown,
+  ) {}
 
   clear(): void {
-    this.wrong.clear();
+    this.tries.clear();
+    this.unknown = 0;
   }
 
-  /** Refuses a sign-in of a locked account. */
-  check(account: string): void {
-    const entry = this.wrong.get(account);
-    if (!entry || entry.lockedUntil === 0) return;
-    const left = entry.lockedUntil - this.now();
-    if (left <= 0) {
-      this.wrong.delete(account);
+  /** How many accounts are tracked (tests). */
+  get size(): number {
+    return this.tries.size;
+  }
+
+  /**
+   * Takes one try of the account, or refuses it when the account is locked or its tries are
+   * used up by those still being checked. `known`: the account is a real one.
+   */
+  take(account: string, known: boolean): string {
+    const now = this.now();
+    const key = this.keyOf(account, known, now);
+    const entry = this.live(key, now) ?? { count: 0, lockedUntil: 0, lastAt: now };
+    if (entry.lockedUntil > now) this.refuse(entry.lockedUntil - now);
+    if (entry.count >= kMaxWrongPasswords) this.refuse(kPasswordLockMs);
+    entry.count += 1;
+    entry.lastAt = now;
+    this.track(key, entry, known);
+    return key;
+  }
+
+  /** The try taken under `key` was wrong: at the limit the account locks. */
+  failed(key: string): void {
+    const now = this.now();
+    const entry = this.tries.get(key);
+    if (!entry) {
+      // The streak ended meanwhile (a right password): this wrong one starts the next.
+      this.tries.set(key, { count: 1, lockedUntil: 0, lastAt: now });
+      if (key !== kPooledKey && key.startsWith('?')) this.unknown += 1;
       return;
     }
-    throw new ConnectError(
-      `密码错误次数过多, 请${Math.ceil(left / 60_000)}分钟后再试`,
-      Code.ResourceExhausted,
-    );
+    entry.lastAt = now;
+    if (entry.count >= kMaxWrongPasswords && entry.lockedUntil <= now)
+      entry.lockedUntil = now + kPasswordLockMs;
   }
 
-  failed(account: string): void {
-    const entry = this.wrong.get(account) ?? { count: 0, lockedUntil: 0 };
-    entry.count += 1;
-    if (entry.count >= kMaxWrongPasswords) entry.lockedUntil = this.now() + kPasswordLockMs;
-    this.wrong.delete(account);
-    this.wrong.set(account, entry);
-    if (this.wrong.size > kMaxTracked) this.wrong.delete(this.wrong.keys().next().value as string);
+  /** The try taken under `key` was right: the streak ends. */
+  succeeded(key: string): void {
+    this.forget(key);
   }
 
-  succeeded(account: string): void {
-    this.wrong.delete(account);
+  /** A real account's streak ends without a try (its password was set anew); a lock stays. */
+  forgive(account: string): void {
+    const entry = this.tries.get(`!${account}`);
+    if (entry && entry.lockedUntil <= this.now()) this.forget(`!${account}`);
+  }
+
+  private refuse(leftMs: number): never {
+    throw new ConnectError(this.lockedText(Math.ceil(leftMs / 60_000)), Code.ResourceExhausted);
+  }
+
+  private keyOf(account: string, known: boolean, now: number): string {
+    if (known) return `!${account}`;
+    const key = `?${account}`;
+    if (this.tries.has(key) || this.unknown < this.maxUnknown) return key;
+    this.sweep(now);
+    return this.unknown < this.maxUnknown ? key : kPooledKey;
+  }
+
+  private track(key: string, entry: Tries, known: boolean): void {
+    if (!this.tries.has(key) && !known && key !== kPooledKey) this.unknown += 1;
+    this.tries.set(key, entry);
+  }
+
+  /** The entry, unless it has run out (a lock that is over, a streak left alone). */
+  private live(key: string, now: number): Tries | undefined {
+    const entry = this.tries.get(key);
+    if (!entry) return undefined;
+    if (this.expired(entry, now)) {
+      this.forget(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private expired(entry: Tries, now: number): boolean {
+    if (entry.lockedUntil > 0) return entry.lockedUntil <= now;
+    return now - entry.lastAt >= kPasswordLockMs;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, entry] of this.tries) if (this.expired(entry, now)) this.forget(key);
+  }
+
+  private forget(key: string): void {
+    if (this.tries.delete(key) && key.startsWith('?')) this.unknown -= 1;
   }
 }
 
@@ -71,6 +151,24 @@ export function passwordTries(user: DemoUser): string {
   return `${user.type}:${user.account}`;
 }
 
+/** Checks a password against a lock: the try is taken before the hash, given back when right. */
+export async function checkUnderLock(
+  lockout: SignInLockout,
+  account: string,
+  known: boolean,
+  verify: () => Promise<boolean>,
+): Promise<boolean> {
+  const key = lockout.take(account, known);
+  let right = false;
+  try {
+    right = await verify();
+  } finally {
+    if (right) lockout.succeeded(key);
+    else lockout.failed(key);
+  }
+  return right;
+}
+
 /**
  * Checks a signed-in user's password (a change, a closing): wrong ones count against the same
  * lock as wrong sign-ins, so that a session cannot guess the password where sign-in may not.
@@ -81,12 +179,8 @@ export async function tryPassword(
   password: string,
   wrongText: string,
 ): Promise<void> {
-  const lockout = signInLockoutOf(ctx);
-  const tries = passwordTries(user);
-  lockout.check(tries);
-  if (!(await verifyPassword(password, user.passwordHash))) {
-    lockout.failed(tries);
-    throw new ConnectError(wrongText, Code.InvalidArgument);
-  }
-  lockout.succeeded(tries);
+  const right = await checkUnderLock(signInLockoutOf(ctx), passwordTries(user), true, () =>
+    verifyPassword(password, user.passwordHash),
+  );
+  if (!right) throw new ConnectError(wrongText, Code.InvalidArgument);
 }

@@ -15,7 +15,13 @@ export interface StoredFile {
   /** A guest's upload: the phone of the SMS permit it came with. */
   guestPhone?: string;
   createdAt: number;
+  /** What the store keeps it as: a punch photo and a feedback file are kept for a while only. */
+  kind: FileKind;
+  /** A punch photo that a punch names; one that none names is soon removed. */
+  claimed?: boolean;
 }
+
+export type FileKind = 'punch' | 'feedback' | 'other';
 
 // Content types the file host names; anything else is served as plain bytes.
 const contentTypes: Record<string, string> = {
@@ -62,14 +68,36 @@ export function contentTypeOf(name: string): string {
   return contentTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The bucket and folder of the clock-in photos. */
+/** The bucket and folder of the clock-in photos, and the kiosk's folder in that bucket. */
 export const kPunchBucket = 'labor';
 export const kPunchDir = 'clock_in';
+export const kKioskPunchDir = 'dedicated';
 
-/** Whether an upload goes where punch photos go. */
+const segmentsOf = (dir: string) => dir.split('/').filter((s) => s !== '');
+
+/** Whether an upload goes where the phone's punch photos go. */
 export function isPunchPhoto(bucket: string, dir: string): boolean {
-  const segments = dir.split('/').filter((s) => s !== '');
+  const segments = segmentsOf(dir);
   return bucket === kPunchBucket && segments.length === 1 && segments[0] === kPunchDir;
+}
+
+/** Whether a file goes where the kiosk's punch photos go (only the kiosk's punch puts them there). */
+export function isKioskPhoto(bucket: string, dir: string): boolean {
+  const segments = segmentsOf(dir);
+  return bucket === kPunchBucket && segments.length === 1 && segments[0] === kKioskPunchDir;
+}
+
+/** What a file in that folder is kept as: "/employee/<id>/feedback/" holds feedback files. */
+export function fileKindOf(bucket: string, dir: string): FileKind {
+  if (isPunchPhoto(bucket, dir) || isKioskPhoto(bucket, dir)) return 'punch';
+  const segments = segmentsOf(dir);
+  return segments[0] === 'employee' && segments[2] === 'feedback' ? 'feedback' : 'other';
+}
+
+/** Whether the bytes are a whole JPEG: the start-of-image marker first, the end-of-image last. */
+export function isWholeJpeg(data: Uint8Array): boolean {
+  const n = data.length;
+  return n > 4 && data[0] === 0xff && data[1] === 0xd8 && data[n - 2] === 0xff && data[n - 1] === 0xd9;
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -90,25 +118,41 @@ export function checkUploadParams(filename: string, bucket: string, dir: string)
   return undefined;
 }
 
+/** The store's room and how long files of each kind are kept. */
+export interface StoreRoom {
+  /** Room kept for punch photos, and what all guests' files together may hold. */
+  punchReserveBytes: number;
+  guestShareBytes: number;
+  /** An unclaimed punch photo is removed after this long; punch photos and feedback files after theirs. */
+  punchClaimMs: number;
+  punchRetentionMs: number;
+  feedbackRetentionMs: number;
+}
+
 /**
  * The uploaded files, in memory and bounded. The stored path is made of the checked bucket
- * and folder, a generated id and the extension: never of the raw file name.
+ * and folder, a generated id and the extension: never of the raw file name. Punch photos and
+ * feedback files are kept for a while only, so that a site's daily punches do not fill it.
  */
 export class FileStore {
   private byId = new Map<string, StoredFile>();
   private byPath = new Map<string, StoredFile>();
   private bytes = 0;
   private guestBytes = 0;
+  /** When the next file's time is over, at the earliest. */
+  private nextExpiry = Infinity;
 
   constructor(
     readonly maxFileBytes: number,
     readonly maxTotalBytes: number,
     private readonly seedDir: string | undefined,
     private readonly now: () => number,
-    /** Room kept for punch photos, and what all guests' files together may hold. */
-    readonly room: { punchReserveBytes: number; guestShareBytes: number } = {
+    readonly room: StoreRoom = {
       punchReserveBytes: 0,
       guestShareBytes: maxTotalBytes,
+      punchClaimMs: Infinity,
+      punchRetentionMs: Infinity,
+      feedbackRetentionMs: Infinity,
     },
   ) {
     this.reset();
@@ -124,6 +168,7 @@ export class FileStore {
     this.byPath.clear();
     this.bytes = 0;
     this.guestBytes = 0;
+    this.nextExpiry = Infinity;
     if (!this.seedDir || !existsSync(this.seedDir)) return;
     for (const entry of readdirSync(this.seedDir, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
@@ -137,6 +182,7 @@ export class FileStore {
         data: readFileSync(full),
         ownerUid: -1,
         createdAt: this.now(),
+        kind: 'other',
       });
     }
   }
@@ -152,10 +198,11 @@ export class FileStore {
     data: Buffer,
     ownerUid: number,
     guestPhone?: string,
+    claimed = false,
   ): StoredFile | undefined {
-    const room = isPunchPhoto(bucket, dir)
-      ? this.maxTotalBytes
-      : this.maxTotalBytes - this.room.punchReserveBytes;
+    this.expire();
+    const kind = fileKindOf(bucket, dir);
+    const room = kind === 'punch' ? this.maxTotalBytes : this.maxTotalBytes - this.room.punchReserveBytes;
     if (this.bytes + data.length > room) return undefined;
     if (ownerUid === 0 && this.guestBytes + data.length > this.room.guestShareBytes) return undefined;
     const fsoid = randomBytes(12).toString('hex');
@@ -170,21 +217,51 @@ export class FileStore {
       ownerUid,
       ...(guestPhone === undefined ? {} : { guestPhone }),
       createdAt: this.now(),
+      kind,
+      ...(kind === 'punch' ? { claimed } : {}),
     };
     this.add(file);
     return file;
   }
 
+  /** A punch names the photo: it is kept for the punch photos' time. */
+  claim(fsoid: string): void {
+    const file = this.byId.get(fsoid);
+    if (file?.kind === 'punch') file.claimed = true;
+  }
+
+  /** Removes the punch photos and feedback files whose time is over, and unclaimed punch photos. */
+  expire(): void {
+    const now = this.now();
+    if (now < this.nextExpiry) return;
+    this.nextExpiry = Infinity;
+    for (const file of [...this.byId.values()]) {
+      const at = this.expiryOf(file);
+      if (at <= now) this.delete(file.fsoid);
+      else this.nextExpiry = Math.min(this.nextExpiry, at);
+    }
+  }
+
+  private expiryOf(file: StoredFile): number {
+    if (file.ownerUid < 0) return Infinity;
+    const { punchClaimMs, punchRetentionMs, feedbackRetentionMs } = this.room;
+    if (file.kind === 'punch') return file.createdAt + (file.claimed ? punchRetentionMs : punchClaimMs);
+    return file.kind === 'feedback' ? file.createdAt + feedbackRetentionMs : Infinity;
+  }
+
   /** What is stored, without the bytes (test hooks). */
   list(): (Omit<StoredFile, 'data'> & { size: number })[] {
+    this.expire();
     return [...this.byId.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length }));
   }
 
   get(fsoid: string): StoredFile | undefined {
+    this.expire();
     return this.byId.get(fsoid);
   }
 
   atPath(path: string): StoredFile | undefined {
+    this.expire();
     return this.byPath.get(path);
   }
 
@@ -199,6 +276,7 @@ export class FileStore {
   }
 
   private add(file: StoredFile) {
+    this.nextExpiry = Math.min(this.nextExpiry, this.expiryOf(file));
     this.byId.set(file.fsoid, file);
     this.byPath.set(file.path, file);
     this.bytes += file.data.length;

@@ -1,79 +1,153 @@
-/** How many files and bytes one key may upload within the window. */
+/** How many files and bytes one key may upload within the window (the limits' own by default). */
 export interface Allowance {
   files: number;
   bytes: number;
+  windowMs?: number;
 }
 
 export interface UploadLimits {
   windowMs: number;
-  /** A signed-in user, or a guest's phone. */
+  /** A signed-in user's uploads (punch photos aside), or a guest phone's. */
   perCaller: Allowance;
-  /** One network address (punch photos are not counted: a whole site may share one). */
+  /** A guest's network address; signed-in users are counted by name, so a site's NAT is no bound. */
   perAddress: Allowance;
   /** One SMS permit of the feedback form. */
   perPermit: Allowance;
+  /** A worker's punch photos, by the hour and by the day: the rate a person punches. */
+  punchPerHour: Allowance;
+  punchPerDay: Allowance;
+  /** The largest punch photo (the app scales a larger one down to this). */
+  maxPunchPhotoBytes: number;
   /** Room in the store that only punch photos may take. */
   punchReserveBytes: number;
   /** What all guests' files together may hold of the store. */
   guestShareBytes: number;
+  /** A punch photo no punch names within this time is removed. */
+  punchClaimMs: number;
+  /** How long punch photos (the phone's and the kiosk's) and feedback files are kept. */
+  punchRetentionMs: number;
+  feedbackRetentionMs: number;
 }
 
 const MB = 1 << 20;
+const hourMs = 60 * 60_000;
+const dayMs = 24 * hourMs;
 
-/** The limits for a store of `storeBytes`: the reserve and the guests' share grow with it. */
-export function defaultUploadLimits(storeBytes: number): UploadLimits {
+/** The limits for a store of `storeBytes` and files of at most `fileBytes`. */
+export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): UploadLimits {
+  const maxPunchPhotoBytes = Math.min(2 * MB, fileBytes);
   return {
-    windowMs: 60 * 60_000,
-    perCaller: { files: 60, bytes: 64 * MB },
-    perAddress: { files: 120, bytes: 128 * MB },
+    windowMs: hourMs,
+    // A feedback of twenty files and three recordings fits, and a manager's day of signings.
+    perCaller: { files: 300, bytes: 24 * fileBytes },
+    perAddress: { files: 300, bytes: Math.floor((storeBytes * 3) / 8) },
     // A feedback holds at most twenty files and three recordings.
-    perPermit: { files: 23, bytes: 48 * MB },
-    punchReserveBytes: Math.floor(storeBytes / 8),
-    guestShareBytes: Math.floor(storeBytes / 8),
+    perPermit: { files: 23, bytes: 23 * fileBytes },
+    punchPerHour: { files: 10, bytes: 10 * maxPunchPhotoBytes },
+    punchPerDay: { files: 30, bytes: 30 * maxPunchPhotoBytes, windowMs: dayMs },
+    maxPunchPhotoBytes,
+    punchReserveBytes: Math.floor(storeBytes / 4),
+    guestShareBytes: Math.floor((storeBytes * 3) / 8),
+    punchClaimMs: 10 * 60_000,
+    punchRetentionMs: 3 * dayMs,
+    feedbackRetentionMs: 7 * dayMs,
   };
 }
 
-// Keys tracked at most, so that made-up addresses or phones cannot fill the memory.
-const kMaxKeys = 20_000;
+/** Anonymous keys (addresses, guest phones, permits) tracked one by one at most. */
+export const kMaxAnonymousKeys = 20_000;
 
-/** Sliding-window counts of uploads by key (caller, address, permit). */
+interface Upload {
+  at: number;
+  bytes: number;
+}
+
+/** A counted upload: given back when the upload is refused after all. */
+export interface QuotaTicket {
+  release(): void;
+}
+
+/**
+ * Sliding-window counts of uploads by key ("user:…" for signed-in users, anything else is
+ * anonymous). Only expiry frees a key; beyond `maxAnonymous` anonymous keys, a new one shares
+ * the count of its kind ("guest:*", "address:*", …), so that made-up keys cannot flush a
+ * counted one.
+ */
 export class UploadQuota {
-  private readonly uploads = new Map<string, { at: number; bytes: number }[]>();
+  /** By key: its window and its uploads within it. */
+  private readonly uploads = new Map<string, { windowMs: number; list: Upload[] }>();
+  private anonymous = 0;
 
   constructor(
     readonly limits: UploadLimits,
     private readonly now: () => number,
+    private readonly maxAnonymous = kMaxAnonymousKeys,
   ) {}
 
   clear(): void {
     this.uploads.clear();
+    this.anonymous = 0;
+  }
+
+  /** How many keys are tracked (tests). */
+  get size(): number {
+    return this.uploads.size;
   }
 
   /**
    * Counts an upload of `bytes` against every key with its allowance, or against none when one
-   * of them has no room left: gives the first key that is full, undefined when it is counted.
+   * of them has no room left: gives the first key that is full, or the ticket of the count.
    */
-  take(keys: [string, Allowance][], bytes: number): string | undefined {
+  take(keys: [string, Allowance][], bytes: number): { full: string } | QuotaTicket {
     const now = this.now();
-    for (const [key, allowance] of keys) {
-      const recent = this.recent(key, now);
-      const used = recent.reduce((sum, u) => sum + u.bytes, 0);
-      if (recent.length + 1 > allowance.files || used + bytes > allowance.bytes) return key;
+    const resolved = keys.map(([key, allowance]) => {
+      const windowMs = allowance.windowMs ?? this.limits.windowMs;
+      const name = this.keyOf(key, now);
+      const list = (this.uploads.get(name)?.list ?? []).filter((u) => now - u.at < windowMs);
+      return { name, allowance, windowMs, list };
+    });
+    for (const { name, allowance, list } of resolved) {
+      const used = list.reduce((sum, u) => sum + u.bytes, 0);
+      if (list.length + 1 > allowance.files || used + bytes > allowance.bytes) return { full: name };
     }
-    for (const [key] of keys) {
-      const list = this.recent(key, now);
-      list.push({ at: now, bytes });
-      this.uploads.delete(key);
-      this.uploads.set(key, list);
+    const counted: [string, Upload][] = [];
+    for (const { name, windowMs, list } of resolved) {
+      const upload = { at: now, bytes };
+      list.push(upload);
+      if (!this.uploads.has(name) && isAnonymous(name)) this.anonymous += 1;
+      this.uploads.set(name, { windowMs, list });
+      counted.push([name, upload]);
     }
-    while (this.uploads.size > kMaxKeys) this.uploads.delete(this.uploads.keys().next().value as string);
-    return undefined;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        for (const [name, upload] of counted) {
+          const list = this.uploads.get(name)?.list;
+          const i = list?.indexOf(upload) ?? -1;
+          if (list && i >= 0) list.splice(i, 1);
+        }
+      },
+    };
   }
 
-  private recent(key: string, now: number): { at: number; bytes: number }[] {
-    const list = (this.uploads.get(key) ?? []).filter((u) => now - u.at < this.limits.windowMs);
-    if (list.length === 0) this.uploads.delete(key);
-    else this.uploads.set(key, list);
-    return list;
+  private keyOf(key: string, now: number): string {
+    if (!isAnonymous(key) || this.uploads.has(key) || this.anonymous < this.maxAnonymous) return key;
+    this.sweep(now);
+    return this.anonymous < this.maxAnonymous ? key : `${key.slice(0, key.indexOf(':') + 1)}*`;
+  }
+
+  /** Forgets the keys whose uploads all lie outside their window. */
+  private sweep(now: number): void {
+    for (const [key, { windowMs, list }] of this.uploads) {
+      if (list.every((u) => now - u.at >= windowMs)) {
+        this.uploads.delete(key);
+        if (isAnonymous(key)) this.anonymous -= 1;
+      }
+    }
   }
 }
+
+/** Keys of nobody signed in; a pool ("guest:*") is not counted among them. */
+const isAnonymous = (key: string) => !key.startsWith('user:') && !key.endsWith(':*');

@@ -30,9 +30,10 @@ export const accountHandlers: HandlerModule = (ctx) => [
         const phone = req.phone.trim();
         if (!phonePattern.test(phone)) fail('手机号格式错误');
         checkNewPassword(req.newPassword, req.newPasswordConfirm);
-        ctx.sms.useCode(phone, BusinessType.RetrievePasswordType, req.code);
+        const spend = ctx.sms.checkCode(phone, BusinessType.RetrievePasswordType, req.code);
         const user = ctx.store.userByPhone(phone, req.userType);
         if (!user) fail('该手机号未注册', Code.NotFound);
+        spend();
         user.passwordHash = await hashPassword(req.newPassword);
         spendTokens(user);
         return { success: true };

@@ -30,10 +30,11 @@ import {
   bankAccountsOf,
   nextAdvanceId,
 } from '../tables/advances';
-import { amountsOf, cents } from '../tables/ledger_books';
+import { amountsOf, cents, kMaxAmount } from '../tables/ledger_books';
+import { siteDayStart } from '../site_time';
 import type { AdvanceRow, StoredFileRef, SubcontractRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -41,6 +42,7 @@ const kDefaultPageSize = 10;
 const kMaxPageSize = 100;
 const kMaxDescriptionLength = 2000;
 const kMaxNumberLength = 40;
+const kAdvanceYearsBack = 3;
 
 const kRowStatus: Partial<Record<ListAdvanceRequest_Status, AdvanceRow['status']>> = {
   [ListAdvanceRequest_Status.Draft]: 'ADVANCE_DRAFT',
@@ -106,11 +108,12 @@ function writtenFields(
   if (
     !Number.isFinite(p.advanceAmount) ||
     p.advanceAmount < 0 ||
+    p.advanceAmount > kMaxAmount ||
     cents(p.advanceAmount) / 100 !== p.advanceAmount
   )
     fail('预支金额不正确');
   if (submitted && p.advanceAmount <= 0) fail('请填写预支金额');
-  // Paid advances are already out of the available amount; this one may take at most the rest.
+  // Paid and submitted advances are already out of the available amount; this one may take at most the rest.
   if (cents(p.advanceAmount) > cents(amountsOf(ctx.store, [sub]).availableAmount))
     fail('预支金额超出分包合同可用金额');
   const type = AdvanceType[p.advanceType] as AdvanceRow['type'] | undefined;
@@ -118,7 +121,12 @@ function writtenFields(
   if (!p.advanceTime) fail('请选择预支日期');
   const at = timestampMs(p.advanceTime);
   if (!Number.isFinite(at) || at < 0) fail('预支日期不正确');
+  // A date a manager can mean: from some years back to a year ahead.
+  const today = siteDayStart(ctx.now());
+  if (at < siteDayStart(today, -kAdvanceYearsBack * 365)) fail(`预支日期不能早于${kAdvanceYearsBack}年以前`);
+  if (at >= siteDayStart(today, 366)) fail('预支日期不能晚于一年以后');
   if (p.advanceDescription.length > kMaxDescriptionLength) fail('预支说明过长');
+  checkPlainText(p.advanceDescription, '预支说明', { multiline: true });
   // No account (0) is allowed: a subcontractor may have none bound yet.
   const accountId = Number(p.bankAccountId);
   if (accountId !== 0) {
@@ -211,6 +219,7 @@ export const advanceHandlers: HandlerModule = (ctx) => {
         const sub = managedSubcontract(store, uid, p.subcontractId);
         const number = p.advancePaymentNumber.trim();
         if (number === '' || number.length > kMaxNumberLength) fail('预支单号不正确');
+        checkPlainText(number, '预支单号');
         if (store.table('advances').some((a) => a.number === number))
           fail('预支单号已存在', Code.AlreadyExists);
         const fields = writtenFields(ctx, uid, sub, p, []);

@@ -4,7 +4,7 @@ import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { callerOf, issueToken, requireUserType } from '../auth/caller';
 import { hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { renewalFault } from '../auth/renewal';
-import { signInLockoutOf, tryPassword } from '../auth/sign_in_lockout';
+import { checkUnderLock, signInLockoutOf, tryPassword } from '../auth/sign_in_lockout';
 import { BusinessType } from '../sms/sms_service';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
@@ -24,25 +24,24 @@ export const authHandlers: HandlerModule = (ctx) => [
         if (!signInTypes.includes(req.userType)) fail('用户类型不正确');
         const account = req.account.trim();
         if (!account || !req.password) fail('请输入账号和密码');
-        const lockout = signInLockoutOf(ctx);
-        const tries = `${req.userType}:${account}`;
-        lockout.check(tries);
         const user = ctx.store.userByPhone(account, req.userType);
-        const ok = await verifyPassword(req.password, user?.passwordHash ?? absentPassword);
-        if (!user || !user.passwordHash || !ok) {
-          lockout.failed(tries);
-          fail('账号或密码错误', Code.Unauthenticated);
-        }
-        lockout.succeeded(tries);
+        const right = await checkUnderLock(
+          signInLockoutOf(ctx),
+          `${req.userType}:${account}`,
+          user !== undefined,
+          () => verifyPassword(req.password, user?.passwordHash ?? absentPassword),
+        );
+        if (!user || !user.passwordHash || !right) fail('账号或密码错误', Code.Unauthenticated);
         return { uid: BigInt(user.uid), jwt: issueToken(ctx, user) };
       },
 
       loginByPhone(req) {
         if (!signInTypes.includes(req.userType)) fail('用户类型不正确');
         const phone = req.phone.trim();
-        ctx.sms.useCode(phone, BusinessType.LoginType, req.code);
+        const spend = ctx.sms.checkCode(phone, BusinessType.LoginType, req.code);
         const user = ctx.store.userByPhone(phone, req.userType);
         if (!user) fail('该手机号未注册', Code.NotFound);
+        spend();
         return { uid: BigInt(user.uid), jwt: issueToken(ctx, user) };
       },
 

@@ -37,7 +37,7 @@ import type {
 import { subcontractorById } from '../tables/subcontractors';
 import { managesWorker, subcontractsManagedBy } from '../tables/subcontracts';
 import { participationById } from '../tables/employee_projects';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import { salaryCompositionOf } from './ledger';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
@@ -370,6 +370,9 @@ export const contractHandlers: HandlerModule = (ctx) => {
           fail('乙方不是您项目下的员工', Code.PermissionDenied);
         if (!Number.isFinite(req.salary) || req.salary < 0) fail('每月薪资无效');
         const data = keptData(req.data);
+        checkPlainText(req.contractName, '合同名称');
+        for (const value of Object.values(data))
+          if (typeof value === 'string') checkPlainText(value, '合同内容', { multiline: true });
         if (req.contractId !== 0n) {
           const state = contractStateOf(managedContract(store, uid, req.contractId));
           if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')

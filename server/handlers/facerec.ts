@@ -8,6 +8,7 @@ import { currentParticipation, participationIn, workersOf } from '../tables/empl
 import type { DemoUser } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
 import { fail } from './errors';
+import { faceSearchResultsOf } from './face_search_results';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
@@ -62,11 +63,15 @@ export const facerecHandlers: HandlerModule = (ctx) => [
       const names = setting?.uids ?? defaultFaces(store, caller.user, req.maxFaces, projectId);
       const live = setting?.live ?? true;
       const boxes = req.maxFaces > 0 ? req.faceBoxes.slice(0, req.maxFaces) : req.faceBoxes;
-      return {
-        users: boxes.map((box, i) =>
-          faceSearchUserMessage(store, box, live, namedWorker(store, names[i] ?? 0, projectId)),
-        ),
-      };
+      const users = boxes.map((box, i) =>
+        faceSearchUserMessage(store, box, live, namedWorker(store, names[i] ?? 0, projectId)),
+      );
+      // What a group punch of this sign-in may then name.
+      faceSearchResultsOf(ctx).note(
+        caller.sid,
+        users.filter((u) => u.isLive && (u.userId ?? 0n) > 0n).map((u) => Number(u.userId)),
+      );
+      return { users };
     },
 
     faceLogin(req, context) {

@@ -21,19 +21,23 @@ import { projectById } from '../tables/projects';
 import { addPunch, punchCountOnDay } from '../tables/punch_in_records';
 import type { PunchInRecordRow } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
+import { kKioskPunchDir, kPunchBucket } from '../files/file_store';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
-
-/** Where kiosk punch photos are kept. */
-export const kKioskPhotoBucket = 'labor';
-export const kKioskPhotoFolder = 'dedicated';
 
 const kDefaultPageSize = 10;
 
 function isJpeg(data: Uint8Array): boolean {
   return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
 }
+
+/** A position that names a place: finite, within ±90° and ±180°. */
+const onTheGlobe = (latitude: number, longitude: number) =>
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude) &&
+  Math.abs(latitude) <= 90 &&
+  Math.abs(longitude) <= 180;
 
 const instant = (ts: Timestamp | undefined): number => (ts ? timestampDate(ts).getTime() : 0);
 
@@ -77,6 +81,8 @@ export const kioskHandlers: HandlerModule = (ctx) => {
         const { store } = ctx;
         const projectId = Number(fdsr.projectId);
         if (!projectById(store, projectId)) fail('项目不存在', Code.NotFound);
+        if ((req.latitudes !== 0 || req.longitudes !== 0) && !onTheGlobe(req.latitudes, req.longitudes))
+          fail('打卡位置的经纬度超出范围');
         const box = fdsr.faceBoxes[0];
         if (!box) return { fdsr: { users: [] }, effective: false };
 
@@ -98,11 +104,13 @@ export const kioskHandlers: HandlerModule = (ctx) => {
           return { fdsr: fdsrReply, effective: false };
 
         const photo = ctx.files.put(
-          kKioskPhotoBucket,
-          kKioskPhotoFolder,
+          kPunchBucket,
+          kKioskPunchDir,
           'punch.jpg',
           Buffer.from(fdsr.imageData),
           caller.user.uid,
+          undefined,
+          true,
         );
         if (!photo) fail('存储空间已满', Code.ResourceExhausted);
         const count = punchCountOnDay(store, user.uid, contract.id, now);

@@ -19,6 +19,7 @@ import { participationById } from '../tables/employee_projects';
 import {
   amountsOf,
   billOf,
+  kMaxAmount,
   cents,
   contractById,
   coversMonth,
@@ -29,7 +30,7 @@ import {
 } from '../tables/ledger_books';
 import type { AccountBillRow, LabourContractRow, StoredFileRef, SubcontractRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -92,9 +93,10 @@ function checkMonth(year: number, month: number): void {
   if (year < 1970 || month < 1 || month > 12) fail('请指定正确的年月');
 }
 
-/** An amount of the request: a finite, non-negative yuan amount. */
+/** An amount of the request: a finite, non-negative yuan amount no larger than any real one. */
 function amount(value: number, label: string): number {
   if (!Number.isFinite(value) || value < 0) fail(`${label}不正确`);
+  if (value > kMaxAmount) fail(`${label}不能超过${kMaxAmount.toLocaleString('en-US')}元`);
   return value;
 }
 
@@ -280,6 +282,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
+        checkPlainText(req.description, '核算说明', { multiline: true });
         checkAvailable(sub, actual);
         const attachments = storedAttachments(ctx, uid, req.attachment);
         const bills = store.table('account_bills');
@@ -315,6 +318,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
+        checkPlainText(req.description, '核算说明', { multiline: true });
         // The bill's own present amount is released by the recalculation.
         checkAvailable(sub, actual, paidOf(bill));
         bill.attachments = storedAttachments(ctx, uid, req.attachment, bill.attachments);

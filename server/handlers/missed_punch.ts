@@ -15,7 +15,7 @@ import { workerContract } from '../tables/labour_contracts';
 import { addReport, missedDaysOf, reportById, reportsOf } from '../tables/missed_punch_applications';
 import type { DemoUser, FileRef } from '../tables/rows';
 import { managerReportDetails, managerReportList } from './approvals';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -108,6 +108,7 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (start < dayStartOf(Date.parse(contract.startTime))) fail('补卡时间不在劳动合同期内');
         if (req.reason === '') fail('请填写补卡理由');
         if ([...req.reason].length > kMaxReasonLength) fail(`补卡理由不能超过${kMaxReasonLength}个字`);
+        checkPlainText(req.reason, '补卡理由', { multiline: true });
         const attachments = ownFiles(user, req.attachment);
         if (!canBeReported(attendanceDataOf(store, now), contractRowOf(contract), start))
           fail('该日已有审批中或已通过的补卡申请', Code.AlreadyExists);

@@ -15,6 +15,7 @@ import { addPunch, punchCountOnDay } from '../tables/punch_in_records';
 import type { ClockInPointRow, DemoUser, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
 import { fail } from './errors';
+import { faceSearchResultsOf, kGroupSearchWindowMs } from './face_search_results';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
@@ -88,7 +89,16 @@ export const punchInHandlers: HandlerModule = (ctx) => {
         const now = ctx.now();
         const succeededUids: bigint[] = [];
         const failedUsers: { uid: bigint; reason: string }[] = [];
+        // A group punch stands only for the workers the face search found on this sign-in
+        // around the photo.
+        const found = grouped
+          ? faceSearchResultsOf(ctx).foundSince(caller.sid, file.createdAt - kGroupSearchWindowMs)
+          : undefined;
         for (const uid of uids) {
+          if (found && !found.has(Number(uid))) {
+            failedUsers.push({ uid, reason: '未经人脸识别' });
+            continue;
+          }
           const punch = groupPunchOf(store, uid, own.projectId, req.latitudes, req.longitudes);
           if ('reason' in punch) {
             failedUsers.push({ uid, reason: punch.reason });
@@ -117,6 +127,8 @@ export const punchInHandlers: HandlerModule = (ctx) => {
           succeededUids.push(uid);
         }
         const reply = { clockTime: timestampFromDate(new Date(now)), succeededUids, failedUsers };
+        // A photo that a punch names is kept; others are soon removed.
+        if (succeededUids.length > 0) ctx.files.claim(file.fsoid);
         // A photo that saved no punch may be sent again once the worker is in range.
         if (succeededUids.length > 0) answered.set(file.fsoid, reply);
         return reply;

@@ -31,13 +31,21 @@ interface AttachmentLike {
   originFilename: string;
 }
 
-/** A stored file of the person's "face_info" folder, or the refusal. */
-function faceFile(ctx: PlatformContext, a: AttachmentLike | undefined, uid: number, what: string): FileRef {
+/** A stored file of the person's "face_info" folder uploaded by one of `uploaders`, or the refusal. */
+function faceFile(
+  ctx: PlatformContext,
+  a: AttachmentLike | undefined,
+  uid: number,
+  what: string,
+  uploaders: readonly number[] = [uid],
+): FileRef {
   if (!a?.fsoId) fail(`缺少${what}`);
   const stored = ctx.files.get(a.fsoId);
   if (!stored || stored.path !== a.path) fail(`${what}文件不存在`);
   const folder = `/employee/${uid}/face_info/`;
   if (!stored.path.includes(folder)) fail(`${what}文件不在${folder}目录`);
+  // Where a file lies says little: who uploaded it says whose pictures they are.
+  if (!uploaders.includes(stored.ownerUid)) fail(`${what}文件不是本人上传的`, Code.PermissionDenied);
   return {
     fsoId: stored.fsoid,
     originSize: stored.data.length,
@@ -115,10 +123,12 @@ export const realNameHandlers: HandlerModule = (ctx) => [
       if (!managesWorker(ctx, caller.user.uid, worker.uid))
         fail('无权修改该员工的实名信息', Code.PermissionDenied);
       const { number, expiry } = checkIdentity(ctx, req.name, req.idCardNo, req.idCardExpiration, worker.uid);
+      // The manager's own uploads for the worker, or the worker's.
+      const uploaders = [worker.uid, caller.user.uid];
       const faceInfo = {
-        idCardPhotoFront: faceFile(ctx, req.idCardPhotoFront, worker.uid, '身份证人像面'),
-        idCardPhotoBack: faceFile(ctx, req.idCardPhotoBack, worker.uid, '身份证国徽面'),
-        facePhoto: faceFile(ctx, req.facePhoto, worker.uid, '人脸照片'),
+        idCardPhotoFront: faceFile(ctx, req.idCardPhotoFront, worker.uid, '身份证人像面', uploaders),
+        idCardPhotoBack: faceFile(ctx, req.idCardPhotoBack, worker.uid, '身份证国徽面', uploaders),
+        facePhoto: faceFile(ctx, req.facePhoto, worker.uid, '人脸照片', uploaders),
         idCardExpiration: expiry,
       };
       record(worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });

@@ -15,7 +15,7 @@ import { applicationsOfWorker, blocksAnother, nextApplicationId } from '../table
 import { projectById } from '../tables/projects';
 import type { DemoUser, LabourContractRow, ResignationApplicationRow, StoredFileRef } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -143,6 +143,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (contract.status !== 'LabourContractStatusValid')
           fail('该劳动合同不在有效期内', Code.FailedPrecondition);
         if (sent.comment.length > kMaxCommentLength) fail(`离职原因不能超过${kMaxCommentLength}字`);
+        checkPlainText(sent.comment, '离职原因', { multiline: true });
         const existing =
           sent.id === 0n
             ? undefined

@@ -23,7 +23,7 @@ import {
   signingComplete,
   subcontractorIdsManagedBy,
 } from '../tables/seals';
-import { fail } from './errors';
+import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -158,6 +158,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         const name = req.name.trim();
         if (name === '') fail('请填写印章名称');
         if ([...name].length > kMaxSealName) fail(`印章名称不能超过${kMaxSealName}个字`);
+        checkPlainText(name, '印章名称');
         if (!req.data || req.data.fsoId === '') fail('请上传印章');
         const file = ownFile(uid, req.data.fsoId, req.data.path);
         let belongedId: number;

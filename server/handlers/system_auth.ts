@@ -16,9 +16,10 @@ export const systemAuthHandlers: HandlerModule = (ctx) => [
       login(req) {
         if (req.method !== LoginMethod.code) fail('仅支持短信验证码登录');
         const phone = req.phoneNum.trim();
-        ctx.sms.useCode(phone, BusinessType.LoginByKelvora, req.code);
+        const spend = ctx.sms.checkCode(phone, BusinessType.LoginByKelvora, req.code);
         const user = ctx.store.userByPhone(phone, UserType.sys_manager);
         if (!user) fail('该手机号不是系统管理员账号', Code.PermissionDenied);
+        spend();
         return { uid: BigInt(user.uid), username: user.name, jwt: issueToken(ctx, user) };
       },
 

@@ -4,6 +4,7 @@ import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { SignInLockout, checkUnderLock } from '../auth/sign_in_lockout';
 import type { Caller } from '../auth/caller';
 import { authenticate, callerOf, requireUserType } from '../auth/caller';
 import type { DemoUser } from '../tables/rows';
@@ -41,21 +42,16 @@ function walletUser(caller: Caller) {
 export const walletSecurityHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
 
-  /**
-   * Every try of a wallet password (a check, the old password of a change) counts against one
-   * lock: after `kWalletPasswordMaxFailures` wrong ones in a row, tries are refused for a while.
-   */
-  async function tryWalletPassword(user: DemoUser, password: string): Promise<boolean> {
-    const now = ctx.now();
-    if ((user.walletPasswordLockedUntil ?? 0) > now) fail(kWalletLockedText, Code.ResourceExhausted);
-    if (await verifyPassword(password, user.walletPasswordHash)) {
-      user.walletPasswordFailures = 0;
-      return true;
-    }
-    const failures = (user.walletPasswordFailures ?? 0) + 1;
-    user.walletPasswordFailures = failures >= kWalletPasswordMaxFailures ? 0 : failures;
-    if (failures >= kWalletPasswordMaxFailures) user.walletPasswordLockedUntil = now + kWalletPasswordLockMs;
-    return false;
+  // Every try of a wallet password (a check, the old password of a change) counts against one
+  // lock: after `kWalletPasswordMaxFailures` wrong ones in a row, tries are refused for a while.
+  const walletLock = new SignInLockout(ctx.now, () => kWalletLockedText);
+  ctx.store.onReset(() => walletLock.clear());
+  const walletAccount = (user: DemoUser) => `wallet:${user.uid}`;
+
+  function tryWalletPassword(user: DemoUser, password: string): Promise<boolean> {
+    return checkUnderLock(walletLock, walletAccount(user), true, () =>
+      verifyPassword(password, user.walletPasswordHash),
+    );
   }
 
   /** The session has just proven the wallet password (or the user's face). */
@@ -82,7 +78,12 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
       fail('请先通过人脸识别验证身份', Code.PermissionDenied);
     if (token !== '') {
       const auth = authenticate(ctx, token);
-      if (!auth.ok || !auth.caller.temporary || auth.caller.uid !== caller.uid || auth.caller.jti !== face.jti)
+      if (
+        !auth.ok ||
+        !auth.caller.temporary ||
+        auth.caller.uid !== caller.uid ||
+        auth.caller.jti !== face.jti
+      )
         fail('人脸识别凭证无效, 请重新进行人脸识别', Code.PermissionDenied);
     }
     caller.user.faceLogin = undefined;
@@ -117,7 +118,7 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
           fail('原钱包密码错误', Code.PermissionDenied);
         }
         user.walletPasswordHash = await hashPassword(req.newPassword);
-        user.walletPasswordFailures = 0;
+        walletLock.forgive(walletAccount(user));
         proveWallet(user, caller.sid);
         return {};
       },

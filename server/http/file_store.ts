@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticateSession, authorizationHeader } from '../auth/caller';
-import { checkUploadParams, isPunchPhoto } from '../files/file_store';
+import { checkUploadParams, isKioskPhoto, isPunchPhoto, isWholeJpeg } from '../files/file_store';
 import type { Allowance } from '../files/upload_quota';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
@@ -31,27 +31,47 @@ function uploader(
   return { refusal: auth.message };
 }
 
+const kOwnFolderOnly = '只能上传到自己的文件夹';
+const kBucketOfFiles = 'tolm_app';
+const kResignationBucket = 'tolm';
+const kResignationDir = 'leave_office';
+
 /**
- * Why the folder is not the uploader's: "/employee/<id>/…" is user <id>'s (a manager may also
- * fill those of the workers of his subcontracts), and a guest has only the folders of id 0.
+ * Why the folder is not the uploader's. The folder is read whole: "/employee/<id>/…" of the
+ * app's bucket is user <id>'s (a manager may also fill those of the workers of his
+ * subcontracts; a guest has only those of id 0); a signed-in user also has the punch folder
+ * and the resignation attachments' folder. The kiosk's folder takes only the kiosk's punches.
  */
 function folderRefusal(
   ctx: PlatformContext,
   who: { uid: number; type?: number },
+  bucket: string,
   dir: string,
 ): string | undefined {
-  const [top, owner] = dir.split('/').filter((s) => s !== '');
-  const refusal = '只能上传到自己的文件夹';
-  if (top !== 'employee') return who.uid === 0 ? refusal : undefined;
-  if (owner === undefined || !/^\d{1,12}$/.test(owner)) return refusal;
+  const segments = dir.split('/').filter((s) => s !== '');
+  if (isKioskPhoto(bucket, dir)) return '该目录只存放考勤机的打卡照片';
+  if (isPunchPhoto(bucket, dir)) {
+    if (who.uid === 0) return kOwnFolderOnly;
+    return who.type === UserTypeNumber.worker ? undefined : '只有员工可以上传打卡照片';
+  }
+  if (bucket === kResignationBucket && segments.length === 1 && segments[0] === kResignationDir)
+    return who.uid === 0 ? kOwnFolderOnly : undefined;
+  const [top, owner] = segments;
+  if (bucket !== kBucketOfFiles || top !== 'employee' || owner === undefined) return kOwnFolderOnly;
+  // The id as the app writes it: no sign, no leading zero.
+  if (!/^(0|[1-9]\d{0,11})$/.test(owner)) return kOwnFolderOnly;
   const ownerUid = Number(owner);
   if (ownerUid === who.uid) return undefined;
   const staffs =
     who.type === UserTypeNumber.manager && ownerUid > 0 && managesWorker(ctx.store, who.uid, ownerUid);
-  return staffs ? undefined : refusal;
+  return staffs ? undefined : kOwnFolderOnly;
 }
 
-/** The allowances an upload counts against: its caller, its address (not a punch's), its permit. */
+/**
+ * The allowances an upload counts against. A punch photo: the worker's punches by the hour and
+ * by the day, nothing else. Anything else of a signed-in user: the user's allowance; a guest's:
+ * the phone's, the address's and the permit's.
+ */
 function quotaKeys(
   ctx: PlatformContext,
   req: IncomingMessage,
@@ -59,10 +79,18 @@ function quotaKeys(
   punch: boolean,
 ): [string, Allowance][] {
   const { limits } = ctx.uploads;
+  if (punch)
+    return [
+      [`user:${who.uid}:punch`, limits.punchPerHour],
+      [`user:${who.uid}:punch-day`, limits.punchPerDay],
+    ];
+  if (who.uid > 0) return [[`user:${who.uid}`, limits.perCaller]];
+  // A guest phone's allowance is its owner's where he is: others cannot spend it from elsewhere.
+  const address = req.socket.remoteAddress ?? '';
   const keys: [string, Allowance][] = [
-    [who.uid > 0 ? `user:${who.uid}` : `guest:${who.guestPhone ?? ''}`, limits.perCaller],
+    [`guest:${who.guestPhone ?? ''}@${address}`, limits.perCaller],
+    [`address:${address}`, limits.perAddress],
   ];
-  if (!punch) keys.push([`address:${req.socket.remoteAddress ?? ''}`, limits.perAddress]);
   if (who.permit !== undefined) keys.push([`permit:${who.permit}`, limits.perPermit]);
   return keys;
 }
@@ -82,27 +110,37 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
   const dir = url.searchParams.get('dir') ?? '';
   const bad = checkUploadParams(filename, bucket, dir);
   if (bad) return sendError(res, 400, bad);
-  const notOwn = folderRefusal(ctx, who, dir);
+  const notOwn = folderRefusal(ctx, who, bucket, dir);
   if (notOwn) return sendError(res, 403, notOwn);
 
   const sizeText = header(req, 'filesize') ?? '';
   if (!/^\d{1,12}$/.test(sizeText)) return sendError(res, 400, '缺少或无效的 filesize 请求头');
   const declared = Number(sizeText);
-  const max = ctx.files.maxFileBytes;
-  const tooLarge = `文件过大, 单个文件不能超过 ${Math.floor(max / (1 << 20))} MB`;
+  const punch = isPunchPhoto(bucket, dir);
+  const max = punch
+    ? Math.min(ctx.uploads.limits.maxPunchPhotoBytes, ctx.files.maxFileBytes)
+    : ctx.files.maxFileBytes;
+  const tooLarge = punch
+    ? `打卡照片过大, 不能超过 ${Math.floor(max / 1024)} KB`
+    : `文件过大, 单个文件不能超过 ${Math.floor(max / (1 << 20))} MB`;
   if (declared > max || Number(header(req, 'content-length') ?? 0) > max + framing)
     return sendError(res, 413, tooLarge);
 
   const boundary = multipartBoundary(header(req, 'content-type'));
   if (!boundary) return sendError(res, 400, '请求体必须是 multipart/form-data');
-  // Counted before the body is read, so that parallel uploads cannot slip past the count.
-  const punch = isPunchPhoto(bucket, dir);
-  const fullKey = ctx.uploads.take(quotaKeys(ctx, req, who, punch), declared);
-  if (fullKey !== undefined) return sendError(res, 429, '上传过于频繁, 请稍后再试');
+  // Counted before the body is read, so that parallel uploads cannot slip past the count;
+  // given back when the upload is refused after all.
+  const counted = ctx.uploads.take(quotaKeys(ctx, req, who, punch), declared);
+  if ('full' in counted) return sendError(res, 429, '上传过于频繁, 请稍后再试');
+  const refuse = (status: number, message: string) => {
+    counted.release();
+    sendError(res, status, message);
+  };
   let body: Buffer;
   try {
     body = await readBody(req, max + framing);
   } catch (e) {
+    counted.release();
     if (e instanceof BodyTooLarge) return sendError(res, 413, tooLarge);
     throw e;
   }
@@ -110,23 +148,23 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
   const failure = ctx.faults.nextUploadFailure;
   if (failure !== null) {
     ctx.faults.nextUploadFailure = null;
-    return sendError(res, 500, failure);
+    return refuse(500, failure);
   }
 
   let parts;
   try {
     parts = parseMultipart(body, boundary);
   } catch {
-    return sendError(res, 400, '无法解析 multipart 请求体');
+    return refuse(400, '无法解析 multipart 请求体');
   }
   if (parts.length !== 1 || parts[0].name !== 'files')
-    return sendError(res, 400, '请求体必须只含一个名为 files 的文件');
+    return refuse(400, '请求体必须只含一个名为 files 的文件');
   const data = Buffer.from(parts[0].data);
-  if (data.length !== declared)
-    return sendError(res, 400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
+  if (data.length !== declared) return refuse(400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
+  if (punch && !isWholeJpeg(data)) return refuse(400, '打卡照片必须是JPEG图片');
 
   const stored = ctx.files.put(bucket, dir, filename, data, who.uid, who.guestPhone);
-  if (!stored) return sendError(res, 507, '文件存储空间已满');
+  if (!stored) return refuse(507, '文件存储空间已满');
   sendJson(res, { fsoid: stored.fsoid, filename: stored.filename, size: data.length, path: stored.path });
 }
 

@@ -26,12 +26,19 @@ export interface SentCode {
   sentAt: number;
   expiresAt: number;
   used: boolean;
-  /** Wrong codes typed for it; at `kMaxWrongCodes` the code is spent. */
-  wrongTries: number;
+  /**
+   * Wrong codes typed for it, by requester (network address): at `kMaxWrongCodes` that
+   * requester may not try it again, while the phone's owner elsewhere still may.
+   */
+  wrongTries: Record<string, number>;
 }
 
-/** Wrong tries after which a code is spent, so that guessing its six digits cannot pay off. */
+/** Wrong tries of one requester after which a code is closed to it, so that guessing cannot pay off. */
 export const kMaxWrongCodes = 5;
+/** Requesters tracked one by one per code; beyond them, new ones share one count. */
+const kMaxRequestersPerCode = 1000;
+/** Requesters tracked one by one for feedback permits; beyond them, new ones share one count. */
+const kMaxPermitRequesters = 20_000;
 
 export interface SmsTimings {
   captchaTtlMs: number;
@@ -50,6 +57,7 @@ export const defaultSmsTimings: SmsTimings = {
 const maxCaptchas = 5000;
 /** Feedback permits one phone may get per window. */
 export const kMaxGuestPermits = 10;
+// (Counted by phone and requester, so that nobody can take a phone's permits from its owner.)
 export const kGuestPermitWindowMs = 60 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
 
@@ -71,6 +79,8 @@ export class SmsService {
     private readonly now: () => number,
     private readonly print: (line: string) => void,
     private readonly timings: SmsTimings = defaultSmsTimings,
+    /** Who makes the request being handled: its network address. */
+    private readonly requester: () => string = () => '',
   ) {}
 
   reset(): void {
@@ -113,12 +123,16 @@ export class SmsService {
 
   private countGuestPermit(phone: string): void {
     const now = this.now();
-    const recent = (this.guestPermits.get(phone) ?? []).filter((at) => now - at < kGuestPermitWindowMs);
+    let key = `${phone}@${this.requester()}`;
+    if (!this.guestPermits.has(key) && this.guestPermits.size >= kMaxPermitRequesters) {
+      // Only expiry frees a count.
+      for (const [k, list] of this.guestPermits)
+        if (list.every((at) => now - at >= kGuestPermitWindowMs)) this.guestPermits.delete(k);
+      if (this.guestPermits.size >= kMaxPermitRequesters) key = `${phone}@*`;
+    }
+    const recent = (this.guestPermits.get(key) ?? []).filter((at) => now - at < kGuestPermitWindowMs);
     if (recent.length >= kMaxGuestPermits) refuse('获取短信令牌过于频繁, 请稍后再试', Code.ResourceExhausted);
-    this.guestPermits.delete(phone);
-    this.guestPermits.set(phone, [...recent, now]);
-    while (this.guestPermits.size > maxCaptchas)
-      this.guestPermits.delete(this.guestPermits.keys().next().value as string);
+    this.guestPermits.set(key, [...recent, now]);
   }
 
   /** The claims of a valid permit, or undefined. */
@@ -164,25 +178,41 @@ export class SmsService {
       sentAt: now,
       expiresAt: now + this.timings.codeTtlMs,
       used: false,
-      wrongTries: 0,
+      wrongTries: {},
     });
     this.print(`[短信] ${phoneNumber} (${businessTypeNames[permit.businessType]}) 验证码: ${code}`);
     return { message: '短信验证码已发送', code: 0 };
   }
 
-  /** Accepts the last code sent to the phone for this purpose, once; refuses anything else. */
-  useCode(phone: string, businessType: number, code: string): void {
+  /**
+   * Checks the last code sent to the phone for this purpose and gives the function that spends
+   * it: the caller spends it once the request it verifies is carried out, so that a refusal
+   * for another reason leaves the code good. Refuses anything else.
+   */
+  checkCode(phone: string, businessType: number, code: string): () => void {
     const sent = this.codes.get(key(phone, businessType));
     if (!code) refuse('请输入短信验证码');
     if (!sent) refuse('请先获取短信验证码');
     if (sent.used) refuse('短信验证码已使用, 请重新获取');
-    if (sent.wrongTries >= kMaxWrongCodes) refuse('短信验证码错误次数过多, 请重新获取');
+    let requester = this.requester();
+    if (!(requester in sent.wrongTries) && Object.keys(sent.wrongTries).length >= kMaxRequestersPerCode)
+      requester = '*';
+    if ((sent.wrongTries[requester] ?? 0) >= kMaxWrongCodes) refuse('短信验证码错误次数过多, 请重新获取');
     if (sent.expiresAt <= this.now()) refuse('短信验证码已过期, 请重新获取');
     if (sent.code !== code.trim()) {
-      sent.wrongTries += 1;
+      sent.wrongTries[requester] = (sent.wrongTries[requester] ?? 0) + 1;
       refuse('短信验证码错误');
     }
-    sent.used = true;
+    return () => {
+      // Two requests with one code: the second finds it spent.
+      if (sent.used) refuse('短信验证码已使用, 请重新获取');
+      sent.used = true;
+    };
+  }
+
+  /** Checks the code and spends it at once (for a request with nothing left to refuse). */
+  useCode(phone: string, businessType: number, code: string): void {
+    this.checkCode(phone, businessType, code)();
   }
 
   /** The last code sent to each phone (any purpose), for the tests. */

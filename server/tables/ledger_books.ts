@@ -80,9 +80,14 @@ export interface LedgerAmounts {
   balance: number;
   /** Calculated and not yet paid. */
   calculatedAmount: number;
-  /** What a further calculation may still charge: balance − calculated. */
+  /** Advances submitted and waiting to be paid. */
+  pendingAdvanceAmount: number;
+  /** What a further calculation or advance may still charge: balance − calculated − pending advances. */
   availableAmount: number;
 }
+
+/** The largest amount in yuan a calculation or an advance may name: sums stay exact in cents. */
+export const kMaxAmount = 100_000_000;
 
 /**
  * The amounts of the subcontracts: their contract amounts, the salaries, settlement payments and
@@ -101,6 +106,11 @@ export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRo
     .table('advances')
     .filter((a) => ids.has(a.subcontractId) && a.status === 'PAID')
     .reduce((sum, a) => sum + cents(a.amountPaid ?? a.amount), 0);
+  // A submitted advance holds its amount until it is paid or taken back.
+  const pending = store
+    .table('advances')
+    .filter((a) => ids.has(a.subcontractId) && a.status === 'TO_BE_PAID')
+    .reduce((sum, a) => sum + cents(a.amount), 0);
   const out = salary + payment + advance;
   return {
     contractAmount: contract / 100,
@@ -110,6 +120,7 @@ export function amountsOf(store: DemoStore, subcontracts: readonly SubcontractRo
     outAccountAmount: out / 100,
     balance: (contract - out) / 100,
     calculatedAmount: calculated / 100,
-    availableAmount: (contract - out - calculated) / 100,
+    pendingAdvanceAmount: pending / 100,
+    availableAmount: (contract - out - calculated - pending) / 100,
   };
 }

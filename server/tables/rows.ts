@@ -59,9 +59,6 @@ export interface DemoUser extends Omit<AccountFixture, 'password' | 'type' | 'wa
   passwordHash: string | null;
   /** The wallet password as a hash; null while none is set. */
   walletPasswordHash: string | null;
-  /** Wrong wallet passwords in a row, and until when (platform clock, ms) checks are refused. */
-  walletPasswordFailures?: number;
-  walletPasswordLockedUntil?: number;
   /**
    * The last face login that recognised this user on the user's own sign-in: the session, the
    * token it handed out and when (platform clock, ms). One wallet password change spends it.

@@ -1,0 +1,174 @@
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { kDemoPeople } from './demo_world';
+import type { Allowance } from './files/upload_quota';
+import { UploadQuota, defaultUploadLimits } from './files/upload_quota';
+import { BusinessType } from './sms/sms_service';
+import { hook, startTestPlatform } from './test_support';
+
+// The platform's own limits against what the forms allow: a feedback's videos, a day of
+// signings, and the count tables that a flood of made-up keys must not flush.
+
+const { worker, manager, onSiteWorker } = kDemoPeople;
+const MB = 1 << 20;
+
+let t: Awaited<ReturnType<typeof startTestPlatform>>;
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+});
+afterAll(() => t.platform.close());
+beforeEach(async () => {
+  t.clock.offsetMs = 0;
+  await hook(t.platform.origin, 'reset', {});
+});
+
+async function upload(token: string, dir: string, size: number, name = 'v.mp4'): Promise<number> {
+  const form = new FormData();
+  form.append('files', new Blob([new Uint8Array(size)]), name);
+  const query = new URLSearchParams({ filename: name, bucket: 'tolm_app', dir });
+  const res = await fetch(`${t.platform.origin}/v1/upload?${query}`, {
+    method: 'POST',
+    body: form,
+    headers: { 'tn-x-authorization': token, filesize: String(size) },
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+describe('what the forms allow fits', () => {
+  test('guest feedbacks with two 19 MB videos each fit many times over', async () => {
+    const dir = '/employee/0/feedback/';
+    for (let guest = 0; guest < 6; guest++) {
+      const permit = t.platform.ctx.sms.permit(`1391234000${guest}`, BusinessType.FeedBackType);
+      for (let video = 0; video < 2; video++) expect(await upload(permit, dir, 19 * MB)).toBe(200);
+    }
+  });
+
+  test('a signed-in worker’s feedback of three videos and six pictures, twice in an hour', async () => {
+    const token = t.tokenFor(worker.uid);
+    const dir = `/employee/${worker.uid}/feedback/`;
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 3; i++) expect(await upload(token, dir, 19 * MB)).toBe(200);
+      for (let i = 0; i < 6; i++) expect(await upload(token, dir, 3 * MB, 'p.jpg')).toBe(200);
+    }
+  });
+
+  test('a manager signs forty workers’ contracts in an hour', async () => {
+    const token = t.tokenFor(manager.uid);
+    // A signature and the signed pages' pictures for each.
+    for (let i = 0; i < 40 * 3; i++)
+      expect(await upload(token, `/employee/${manager.uid}/sign/`, 200 * 1024, 's.png')).toBe(200);
+  });
+
+  test('the face pictures of a crew’s registrations from one address', async () => {
+    for (const { uid } of [worker, onSiteWorker, kDemoPeople.unverifiedWorker, manager])
+      for (let i = 0; i < 40; i++)
+        expect(await upload(t.tokenFor(uid), `/employee/${uid}/face_info/`, 1 * MB, 'f.jpg')).toBe(200);
+  });
+});
+
+describe('the count table', () => {
+  const limits = { ...defaultUploadLimits(64 * MB, MB), perCaller: { files: 3, bytes: 10 * MB } };
+  const allowance: Allowance = limits.perCaller;
+
+  test('a flood of made-up keys does not give a user who used his hour a fresh allowance', () => {
+    const now = 1_000_000;
+    const quota = new UploadQuota(limits, () => now, 100);
+    for (let i = 0; i < 3; i++) expect('full' in quota.take([['user:1001', allowance]], 0)).toBe(false);
+    const guest = quota.take([['guest:13900000000', allowance]], 0);
+    expect('full' in guest).toBe(false);
+    let pooled = 0;
+    for (let i = 0; i < 10_100; i++)
+      if ('full' in quota.take([[`guest:made-up-${i}`, allowance]], 0)) pooled += 1;
+    expect(quota.size).toBeLessThanOrEqual(102);
+    // The newcomers beyond the room share one allowance.
+    expect(pooled).toBe(10_100 - 99 - 3);
+    expect(quota.take([['user:1001', allowance]], 0)).toEqual({ full: 'user:1001' });
+    // A counted anonymous key is not forgotten either.
+    expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
+    expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
+    expect(quota.take([['guest:13900000000', allowance]], 0)).toEqual({ full: 'guest:13900000000' });
+  });
+
+  test('expiry frees the room: after the window new keys are tracked one by one again', () => {
+    let now = 1_000_000;
+    const quota = new UploadQuota(limits, () => now, 10);
+    for (let i = 0; i < 10; i++) quota.take([[`guest:${i}`, allowance]], 0);
+    expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
+    for (let i = 0; i < 3; i++) quota.take([['guest:late-2', allowance]], 0);
+    // Pooled with "guest:late": the pool is full.
+    expect(quota.take([['guest:late-3', allowance]], 0)).toEqual({ full: 'guest:*' });
+    now += limits.windowMs + 1;
+    expect(quota.take([['guest:late-3', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.size).toBe(1);
+  });
+
+  test('a ticket given back frees its count, once', () => {
+    const quota = new UploadQuota(limits, () => 1_000_000);
+    const tickets = [0, 1, 2].map(() => quota.take([['user:1', allowance]], 0));
+    expect(quota.take([['user:1', allowance]], 0)).toEqual({ full: 'user:1' });
+    const first = tickets[0];
+    if ('full' in first) throw new Error('not counted');
+    first.release();
+    first.release();
+    expect(quota.take([['user:1', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.take([['user:1', allowance]], 0)).toEqual({ full: 'user:1' });
+  });
+});
+
+describe('a guest phone’s allowance', () => {
+  test('someone elsewhere spending a phone’s uploads leaves the owner his own', async () => {
+    const phone = '13912345678';
+    const permit = t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+    const { perCaller } = t.platform.ctx.uploads.limits;
+    const files = perCaller.files;
+    perCaller.files = 5;
+    try {
+      const fromElsewhere = async () => {
+        const form = new FormData();
+        form.append('files', new Blob([new Uint8Array(1)]), 'a.jpg');
+        const query = new URLSearchParams({
+          filename: 'a.jpg',
+          bucket: 'tolm_app',
+          dir: '/employee/0/feedback/',
+        });
+        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit)).status;
+      };
+      for (let i = 0; i < 5; i++) expect(await fromElsewhere()).toBe(200);
+      expect(await fromElsewhere()).toBe(429);
+      const own = t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+      expect(await upload(own, '/employee/0/feedback/', 1, 'a.jpg')).toBe(200);
+    } finally {
+      perCaller.files = files;
+    }
+  });
+});
+
+/** A POST from another local address (127.0.0.2). */
+async function request(url: string, form: FormData, token: string): Promise<{ status: number }> {
+  const body = new Response(form);
+  const bytes = Buffer.from(await body.arrayBuffer());
+  const contentType = body.headers.get('content-type') ?? '';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress: '127.0.0.2',
+        headers: {
+          'content-type': contentType,
+          'content-length': bytes.length,
+          'tn-x-authorization': token,
+          filesize: '1',
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
