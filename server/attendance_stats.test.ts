@@ -197,7 +197,8 @@ describe("a day's application", () => {
     );
     expect(daily.punchInRecords).toHaveLength(1);
     expect(daily.reissueCard?.status).toBe(status);
-    if (status !== undefined) expect(daily.reissueCard?.reason).toBe('');
+    // Every demo report carries the reason its worker gave.
+    if (status !== undefined) expect(daily.reissueCard?.reason).toMatch(/\S/);
     const check = await api.checkMissedPunchReportStatus(
       { labourContractId: mine, day: timestampFromDate(day) },
       me,

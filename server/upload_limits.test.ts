@@ -57,7 +57,7 @@ async function upload(
   declared = size,
 ): Promise<number> {
   const form = new FormData();
-  form.append('files', new Blob([data]), 'a.jpg');
+  form.append('files', new Blob([data as Uint8Array<ArrayBuffer>]), 'a.jpg');
   const query = new URLSearchParams({ filename: 'a.jpg', bucket, dir });
   const res = await fetch(`${t.platform.origin}/v1/upload?${query}`, {
     method: 'POST',
@@ -258,7 +258,7 @@ describe('room in the store', () => {
 describe('the punch folder', () => {
   const punchUpload = async (uid: number, data: Uint8Array) => {
     const form = new FormData();
-    form.append('files', new Blob([data]), 'p.jpg');
+    form.append('files', new Blob([data as Uint8Array<ArrayBuffer>]), 'p.jpg');
     const res = await fetch(`${t.platform.origin}/v1/upload?filename=p.jpg&bucket=labor&dir=clock_in`, {
       method: 'POST',
       body: form,
