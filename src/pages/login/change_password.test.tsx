@@ -8,6 +8,9 @@ import { loginReplies } from '@/pages/login/login_replies';
 import { _resetRenewal, autoRenewAuth, kRenewIntervalMs } from '@/models/sign';
 // Loaded before the tests, so that "/login" opens without waiting for the module.
 import '@/pages/login/login_page';
+// The renewal's calls, loaded ahead: fake time alone cannot wait for their lazy import.
+import '@/models/sign_calls';
+import '@/widget/custom_dialog';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { ScriptedPushService, setPushService } from '@/platform/push';
