@@ -60,10 +60,13 @@ function contractFor(
   return { contract: contract! };
 }
 
-/** A text entry of the form's data map, by the ending of its key as the form reads it back. */
+/**
+ * A text entry of the form's data map, by the ending of its key as the form reads it back; an
+ * entry written empty stays empty, as the preview showed it.
+ */
 function dataText(c: LabourContractRow, ending: string): string | undefined {
   const found = Object.entries(c.data ?? {}).find(([key]) => key.endsWith(ending));
-  return typeof found?.[1] === 'string' && found[1] !== '' ? found[1] : undefined;
+  return typeof found?.[1] === 'string' ? found[1] : undefined;
 }
 
 /**
