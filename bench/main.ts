@@ -15,7 +15,23 @@ const parts: Record<string, () => Promise<Figure[]>> = {
   screens: screenFigures,
 };
 
-const asked = process.argv.slice(2).filter((arg) => arg in parts);
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(`Usage: npm run bench -- [part...]
+
+Measures the performance figures, each beside its reference; exits 1 when one misses it.
+
+Parts (all when none is named):
+  startup     the build's initial JavaScript and the first screen, against a bare page
+  face        frames per second of the face engine and the punch photo's encoding
+  load        50 workers signing in and punching at once on the demo platform
+  screens     the heaviest screens opened on a slow phone, tap to data drawn
+
+Options:
+  -h, --help  print this and exit`);
+  process.exit(0);
+}
+const asked = args.filter((arg) => arg in parts);
 // The figures that rate a run against a fixed goal (frames per second) follow how busy the
 // machine is; its load is printed beside each part so that a run can be judged.
 const load = () =>

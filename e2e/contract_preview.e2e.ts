@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, signInAsManager } from './browser';
 import { contractDate } from '../server/http/contract_text';
@@ -18,6 +18,24 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
+
+/** The contract's party lines and each heading's paragraphs, without the preview's blank signature lines. */
+async function contractText(text: Locator) {
+  return text.evaluate((root) => {
+    const parties: [string, string][] = [];
+    const dts = Array.from(root.querySelectorAll('dt'));
+    const dds = Array.from(root.querySelectorAll('dd'));
+    dts.forEach((dt, i) => parties.push([dt.textContent ?? '', dds[i]?.textContent ?? '']));
+    const clauses: [string, string[]][] = [];
+    for (const e of Array.from(root.querySelectorAll(':scope > h2, :scope > p'))) {
+      const line = e.textContent ?? '';
+      if (e.tagName === 'H2') clauses.push([line, []]);
+      else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(line))
+        clauses.at(-1)![1].push(line);
+    }
+    return { parties, clauses };
+  });
+}
 
 async function contractTab(page: Page, name: string) {
   const team = page.getByTestId('ManageTeam').last();
@@ -68,11 +86,18 @@ test('a draft with its template fields is previewed in the page and submitted fo
   );
   expect(text).not.toContain('T00:00');
 
+  const previewed = await contractText(frame.locator('#text'));
+  expect(previewed.clauses.map(([heading]) => heading)).toContain('第九条 补充约定');
+
   await preview.getByRole('button', { name: '发起签署' }).click();
   await expect
     .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
     .toBe('合同创建成功，即将跳转合同签署页面');
   await page.getByTestId('LaborContractSign').waitFor({ timeout: 15_000 });
+  // The signing page carries the contract as previewed, line by line.
+  const signing = page.frameLocator('[data-testid="LaborContractSign"] iframe');
+  await signing.getByRole('button', { name: '乙方签名' }).waitFor({ timeout: 15_000 });
+  expect(await contractText(signing.locator('#text'))).toEqual(previewed);
 
   await page.evaluate(
     () =>

@@ -1,9 +1,11 @@
 // Writes src/platform/pinyin_initials.ts: the first letter of the pinyin reading of every Chinese
 // character pinyin-pro reads, in code-point order, so that the app files names by their initial
-// without shipping the whole dictionary. Run again after a pinyin-pro upgrade:
+// without shipping the whole dictionary; and the surnames whose surname reading starts with
+// another letter (曾 Zeng, not Ceng). Run again after a pinyin-pro upgrade:
 //   node scripts/make_pinyin_initials.mjs
 import { writeFileSync } from 'node:fs';
 import { pinyin } from 'pinyin-pro';
+import kSurnames from 'pinyin-pro/dist/esm/data/surname.mjs';
 
 /** The common block, one letter (or "#", no reading) per code point. */
 export const kFrom = 0x4e00;
@@ -14,6 +16,36 @@ export function initialByDictionary(char) {
   const [reading] = pinyin(char, { toneType: 'none', type: 'array' });
   const first = reading === char ? '' : reading.slice(0, 1).toUpperCase();
   return /^[A-Z]$/.test(first) ? first : '#';
+}
+
+/** Surnames the dictionary's surname mode reads as ordinary words, by their surname reading's letter. */
+export const kSurnameAdditions = { 秘: 'B', 种: 'C', 重: 'C', 祭: 'Z', 佴: 'N' };
+
+/** The surnames of the dictionary's surname mode and the additions, one or two characters each. */
+export function surnames() {
+  return [...Object.keys(kSurnames), ...Object.keys(kSurnameAdditions)];
+}
+
+/** The letter of a surname's reading, as the dictionary's surname mode (or the additions) reads it. */
+export function surnameInitialByDictionary(surname) {
+  if (kSurnameAdditions[surname]) return kSurnameAdditions[surname];
+  const [reading = ''] = pinyin(surname, { toneType: 'none', type: 'array', surname: 'head' });
+  const first = reading.slice(0, 1).toUpperCase();
+  return /^[A-Z]$/.test(first) ? first : '#';
+}
+
+/** "曾Z,长孙Z,…": the surnames filed under another letter than their first character alone. */
+function surnameEntries() {
+  const single = (char) =>
+    surnames().includes(char) ? surnameInitialByDictionary(char) : initialByDictionary(char);
+  const entries = [];
+  for (const surname of surnames()) {
+    const letter = surnameInitialByDictionary(surname);
+    const [first] = [...surname];
+    const plain = [...surname].length === 1 ? initialByDictionary(first) : single(first);
+    if (letter !== plain) entries.push(surname + letter);
+  }
+  return entries.sort().join(',');
 }
 
 export function initialsSource() {
@@ -40,6 +72,8 @@ export const kInitials =
   '${block}';
 /** Characters outside that block with a reading, each followed by its letter. */
 export const kOtherInitials = '${others.join('')}';
+/** Surnames, one or two characters, each followed by the letter of its surname reading. */
+export const kSurnameInitials = '${surnameEntries()}';
 `;
 }
 

@@ -2,6 +2,13 @@
 import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
+import { kStartUsage, wantsHelp } from './start_help.mjs';
+
+// Asked for the options: print them before anything is installed, built or started.
+if (wantsHelp(process.argv.slice(2))) {
+  console.log(kStartUsage);
+  process.exit(0);
+}
 
 const root = new URL('..', import.meta.url).pathname;
 ensureDeps(root);

@@ -33,14 +33,14 @@ function previousMonth(): { year: number; month: number } {
   return c.month === 1 ? { year: c.year - 1, month: 12 } : { year: c.year, month: c.month - 1 };
 }
 const pair = { projectId: BigInt(riverside.id), subcontractorId: BigInt(hengjian.id) };
-const list = (state: S, more: { staffName?: string; page?: number } = {}) =>
+const list = (state: S, more: { staffName?: string; page?: number; pageSize?: number } = {}) =>
   api.getAccountBillListByState(
     {
       ...pair,
       ...previousMonth(),
       state,
       page: more.page ?? 1,
-      pageSize: 10,
+      pageSize: more.pageSize ?? 10,
       staffName: more.staffName ?? '',
     },
     mine(),
@@ -78,7 +78,7 @@ describe('the account amounts', () => {
     expect(one).toEqual(byId);
     expect(all.contractAmount).toBeGreaterThan(one.contractAmount);
     expect(one.contractAmount).toBe(1_500_000);
-    // The paid months (transferring or completed) of the subcontract's contracts, from the rows.
+    // The paid months (confirmed, transferring or completed) of the subcontract's contracts, from the rows.
     const { store } = platform.platform.ctx;
     const ofStructure = new Set(
       store
@@ -89,7 +89,9 @@ describe('the account amounts', () => {
     const paidCents = store
       .table('account_bills')
       .filter(
-        (b) => ofStructure.has(b.labourContractId) && (b.state === 'Transferring' || b.state === 'Completed'),
+        (b) =>
+          ofStructure.has(b.labourContractId) &&
+          (b.state === 'Confirmed' || b.state === 'Transferring' || b.state === 'Completed'),
       )
       .reduce((sum, b) => sum + Math.round((b.totalSalary - b.deductionAmount + b.overtimeSalary) * 100), 0);
     // 王芳's five paid months are among them.
@@ -125,9 +127,16 @@ describe('the month’s list by state', () => {
     expect(names).not.toContain(onSiteWorker.name);
     expect(names).toContain(sun.name);
 
-    const confirmed = await list(S.Confirmed);
-    expect(confirmed.data.map((r) => [r.staffName, r.actualSalary])).toEqual([[onSiteWorker.name, 6800]]);
-    expect(confirmed.amount).toBe(6800);
+    // "已确认" holds the confirmed bills and those paid on since.
+    const confirmed = await list(S.Confirmed, { pageSize: 50 });
+    expect(confirmed.data.map((r) => [r.staffName, r.actualSalary])).toContainEqual([
+      onSiteWorker.name,
+      6800,
+    ]);
+    for (const r of confirmed.data) expect([S.Confirmed, S.Transferring, S.Completed]).toContain(r.state);
+    expect(Math.round(confirmed.amount * 100)).toBe(
+      confirmed.data.reduce((sum, r) => sum + Math.round(r.actualSalary * 100), 0),
+    );
     const unconfirmed = await list(S.Unconfirmed);
     expect(unconfirmed.data.every((r) => r.accountId > 0n)).toBe(true);
   });

@@ -2,6 +2,12 @@ import { join, resolve } from 'node:path';
 import { startDemoPlatform } from './platform';
 import { accountLines, clockInPointLines } from './start_banner';
 import { readAccounts } from './store';
+import { kStartUsage, wantsHelp } from '../scripts/start_help.mjs';
+
+if (wantsHelp(process.argv.slice(2))) {
+  console.log(kStartUsage);
+  process.exit(0);
+}
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);

@@ -8,7 +8,7 @@ import {
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
-import { kDemoPeople, kDemoSigning } from './demo_world';
+import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from './demo_world';
 import { contractStateOf } from './tables/labour_contracts';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -367,5 +367,118 @@ describe('the signing page’s contract', () => {
       if (!/合同期限自\d{4}年\d+月\d+日起至\d{4}年\d+月\d+日止/.test(html)) gaps.push(`${c.id} dates`);
     }
     expect(gaps).toEqual([]);
+  });
+});
+
+describe('a contract written through the form', () => {
+  /** The contract's text as the page shows it: the party lines by label, each heading's paragraphs. */
+  function textOf(root: { querySelectorAll(s: string): ArrayLike<{ tagName: string; textContent: string | null }> }) {
+    const parties: Record<string, string> = {};
+    const dts = Array.from(root.querySelectorAll('#text dt'));
+    const dds = Array.from(root.querySelectorAll('#text dd'));
+    dts.forEach((dt, i) => (parties[dt.textContent ?? ''] = dds[i]?.textContent ?? ''));
+    const clauses: [string, string[]][] = [];
+    for (const e of Array.from(root.querySelectorAll('#text > h2, #text > p'))) {
+      const text = e.textContent ?? '';
+      if (e.tagName === 'H2') clauses.push([text, []]);
+      // The preview's blank signature lines stand where the signing page has its boxes.
+      else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(text)) clauses.at(-1)![1].push(text);
+    }
+    return { parties, clauses };
+  }
+
+  test('reads on its signing page as it read in the preview, field by field', async () => {
+    const { Window } = await import('happy-dom');
+    const { standardPreviewEntries, packText } = await import(
+      '../src/pages/administrator/team/contract/write_laborcontract_rules'
+    );
+    const { kLeadingEntries, submitRequest } = await import(
+      '../src/pages/administrator/team/contract/laborcontract_preview_rules'
+    );
+    const token = t.tokenFor(manager.uid);
+    // The form's own calls: the managed projects with their subcontractors, job types and posts.
+    const { myManagedProjects } = await api.listManagedProjectSubcontractors({}, as(manager.uid));
+    const project = myManagedProjects.find((p) => p.subcontractors.length > 0)!;
+    const sub = project.subcontractors[0]!;
+    const leaf = <N extends { children: N[] }>(nodes: N[]): N => {
+      const first = nodes[0]!;
+      return first.children.length > 0 ? leaf(first.children) : first;
+    };
+    const job = leaf((await api.getJobTypeTree({}, as(manager.uid))).jobTypeTree);
+    const post = leaf((await api.getPostTree({}, as(manager.uid))).laborPostTree);
+    const staff = t.platform.ctx.store.user(kDemoContractStaff.eligible.uid)!;
+    const contactPhone = t.platform.ctx.store.user(
+      t.platform.ctx.store.table('subcontractors').find((s) => BigInt(s.id) === sub.subId)!.contactUid,
+    )?.phone;
+    const typedPhone = contactPhone === '13700000009' ? '13700000008' : '13700000009';
+    const values = standardPreviewEntries({
+      projectId: project.projectId,
+      projectName: project.projectName,
+      partyAId: sub.subId,
+      partyAName: sub.subName,
+      partyAPhone: typedPhone,
+      partyAAddress: sub.subRegisterAddress,
+      staffId: BigInt(staff.uid),
+      staffName: staff.name,
+      partyBGender: '男',
+      partyBBirth: '1990-01-01',
+      partyBIdCardNumber: staff.idCard ?? '',
+      partyBAddress: '湖南省长沙市岳麓区麓山南路 2 号',
+      partyBPhone: '13900000123',
+      jobTypeId: job.id,
+      jobTypeName: job.name,
+      postId: post.id,
+      postName: post.name,
+      startTime: '2027-01-04',
+      endTime: '2028-01-03',
+      salary: '6000.5',
+      contractName: kDemoTemplates.online.name,
+    });
+    const custom = { probation: '两个月', extra_benefits: '[餐补, 高温补贴]', extra_note: '自带工具' };
+    const map: Record<string, string> = { ...Object.fromEntries(values), ...custom };
+
+    // The preview page, filled as the app fills it.
+    const preview = new Window({ settings: { enableJavaScriptEvaluation: true } });
+    preview.document.write(
+      await (await fetch(`${t.platform.origin}///page/labourContract.html?token=${token}`)).text(),
+    );
+    (preview as unknown as { updateValue(text: string): void }).updateValue(JSON.stringify(map));
+    const previewed = textOf(preview.document);
+
+    // Submitted for signing with the data map the preview sends.
+    const data = Object.fromEntries([
+      ...kLeadingEntries.map(([key, from]) => [key, packText(map[from] ?? '')] as const),
+      ...Object.entries(custom).map(([key, value]) => [key, packText(value)] as const),
+    ]);
+    const request = submitRequest(
+      {
+        map,
+        templateId: BigInt(kDemoTemplates.online.id),
+        contractName: map.contractName!,
+        state: ContractState.ContractStateUnsigned,
+        mode: '0',
+        contractId: undefined,
+      },
+      data,
+    )!;
+    const { id } = await api.submitStaffLabourContract(request, as(manager.uid));
+    const signingPage = new Window();
+    signingPage.document.write(
+      await (
+        await fetch(`${t.platform.origin}/page/labourContractSign.html?contractId=${id}&token=${token}`)
+      ).text(),
+    );
+    const signed = textOf(signingPage.document);
+
+    expect(signed.parties).toEqual(previewed.parties);
+    expect(signed.clauses).toEqual(previewed.clauses);
+    // What the manager typed, not the seeded rows.
+    expect(previewed.parties['甲方联系电话：']).toBe(typedPhone);
+    expect(previewed.clauses.map(([h]) => h)).toContain('第九条 补充约定');
+    expect(signed.clauses.flatMap(([, p]) => p).join('')).toContain(
+      `从事${job.name}工作，岗位为${post.name}。`,
+    );
+    expect(signed.clauses.flatMap(([, p]) => p)).toContain('福利：餐补、高温补贴');
+    expect(signed.clauses.flatMap(([, p]) => p).join('')).toContain('人民币6000.50元');
   });
 });

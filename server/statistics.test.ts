@@ -44,7 +44,8 @@ function confirmedByMonth(year: number): Map<number, number> {
   const months = new Map<number, number>();
   for (const b of store.table('account_bills')) {
     const [y, m] = b.month.split('-').map(Number);
-    if (!contracts.has(b.labourContractId) || b.state !== 'Confirmed' || y !== year) continue;
+    const paid = b.state === 'Confirmed' || b.state === 'Transferring' || b.state === 'Completed';
+    if (!contracts.has(b.labourContractId) || !paid || y !== year) continue;
     months.set(
       m,
       (months.get(m) ?? 0) + cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary),

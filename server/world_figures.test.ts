@@ -4,9 +4,21 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
-import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import {
+  AccountSalaryCalculationState,
+  GetMonthlyAmountDataByYearRequest_DataType as DataType,
+} from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { censusMonthWindow, censusWeekWindow } from '../src/pages/administrator/census/census_rules';
 import { monthBounds, weekdayOf } from './attendance';
-import { kDemoLedger, kDemoParticipations, kDemoPeople, kDemoProjects, kDemoSafetyStaff } from './demo_world';
+import {
+  kDemoLedger,
+  kDemoParticipations,
+  kDemoPeople,
+  kDemoProjects,
+  kDemoSafetyStaff,
+  kDemoSubcontractors,
+  kDemoSubcontracts,
+} from './demo_world';
 import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
 import { platformPerFile, withToken } from './test_support';
@@ -160,5 +172,74 @@ describe('the manager’s view of his crew’s previous month', () => {
       })
       .map((a) => `${a.id} (${store.user(a.staffUid)?.name})`);
     expect(clashes).toEqual([]);
+  });
+});
+
+describe('the manager’s figures that add up', () => {
+  const manager = () => withToken(t.tokenFor(kDemoPeople.manager.uid));
+  const cents = (yuan: number) => Math.round(yuan * 100);
+
+  test('a subcontract’s 工资发放, 合同结算 and 预支 are the sums of its yearly month series', async () => {
+    const thisYear = siteClock(Date.now()).year;
+    // Every year the fixtures put money in, with a margin on each side.
+    const years = Array.from({ length: 5 }, (_, i) => thisYear - 3 + i);
+    const managed = (await api.getMyDetails({}, manager())).manager!.managedProjects;
+    expect(managed.map((m) => m.subcontractId)).toContain(BigInt(kDemoSubcontracts.riversideStructure.id));
+    for (const sub of managed.map((m) => ({ id: Number(m.subcontractId) }))) {
+      const subcontractId = BigInt(sub.id);
+      const amounts = await api.getAccountBookAmountInfo({ subcontractId }, manager());
+      let salary = 0;
+      let salaryChart = 0;
+      let payment = 0;
+      let advance = 0;
+      for (const year of years) {
+        const byYear = await api.getAccountBookByYear({ year, subcontractId }, manager());
+        salary += Object.values(byYear.data).reduce((sum, a) => sum + cents(a), 0);
+        const series = async (type: DataType) =>
+          cents((await spm.getMonthlyAmountDataByYear({ subcontractId, year, type }, manager())).yearAmount);
+        salaryChart += await series(DataType.Salary);
+        payment += await series(DataType.Payment);
+        advance += await series(DataType.Advance);
+      }
+      expect({ sub: sub.id, salary, salaryChart, payment, advance }).toEqual({
+        sub: sub.id,
+        salary: cents(amounts.salaryAmount),
+        salaryChart: cents(amounts.salaryAmount),
+        payment: cents(amounts.paymentAmount),
+        advance: cents(amounts.advanceAmount),
+      });
+      expect(cents(amounts.outAccountAmount)).toBe(salary + payment + advance);
+    }
+  });
+
+  test('项目数 in 我的 counts the projects his project lists and pickers offer', async () => {
+    const details = await api.getMyDetails({}, manager());
+    const listed = await api.getProjectsByManager({}, manager());
+    const pickers = await api.listManagedProjectSubcontractors({}, manager());
+    const counted = new Set(details.manager!.managedProjects.map((p) => p.projectId)).size;
+    expect(details.manager!.managedProjects.length).toBeGreaterThan(counted);
+    expect(counted).toBe(listed.projects.length);
+    expect(counted).toBe(pickers.myManagedProjects.length);
+  });
+
+  test.each([
+    ['week', censusWeekWindow],
+    ['month', censusMonthWindow],
+  ])('the census %s board of today reads as its detail list', async (_name, windowOf) => {
+    const { start, end } = windowOf(new Date());
+    const crew = {
+      projectId: BigInt(kDemoProjects.riverside.id),
+      subcontractorId: BigInt(kDemoSubcontractors.hengjian.id),
+    };
+    const period = { startTime: timestampFromMs(start.getTime()), endTime: timestampFromMs(end.getTime()) };
+    const board = await spm.queryStatisticsBoardByProjectAndSubcontractor({ ...crew, ...period }, manager());
+    const detail = await spm.getProjectAttendanceStaffOfPeriodTime(
+      { ...crew, ...period, pageNum: 1, pageSize: 0 },
+      manager(),
+    );
+    expect(board.attendanceCount).toBe(detail.attendanceTotal);
+    expect(board.missedPunchCount).toBe(detail.absenteeismTotal);
+    const hours = detail.attendanceWeekInfos.reduce((sum, w) => sum + cents(w.totalWorkingHours), 0);
+    expect(cents(board.totalWorkingHours)).toBe(hours);
   });
 });

@@ -196,7 +196,8 @@ function registerPartyB(
 }
 
 const initialOf = (name: string) => {
-  const first = pinyin(name.slice(0, 1), { toneType: 'none', type: 'array' })[0] ?? '';
+  // Read as a name: a surname by its surname reading (曾 zeng, 长孙 zhang sun).
+  const first = pinyin(name, { toneType: 'none', type: 'array', surname: 'head' })[0] ?? '';
   const letter = first.slice(0, 1).toUpperCase();
   return /^[A-Z]$/.test(letter) ? letter : '#';
 };

@@ -24,6 +24,7 @@ import {
   contractById,
   coversMonth,
   isBill,
+  isPaid,
   monthText,
   paidOf,
   yearMonthOf,
@@ -234,9 +235,13 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
                 .map((contract) => ({ contract }))
             : contracts.filter(named).flatMap((contract) => {
                 const bill = billOf(store, contract.id, month);
-                return bill && AccountSalaryCalculationState[bill.state] === req.state
-                  ? [{ contract, bill }]
-                  : [];
+                // "已确认" holds the bills paid on since (being transferred, done) too.
+                const listed =
+                  bill !== undefined &&
+                  (req.state === AccountSalaryCalculationState.Confirmed
+                    ? isPaid(bill)
+                    : AccountSalaryCalculationState[bill.state] === req.state);
+                return listed ? [{ contract, bill }] : [];
               });
         const pageSize = req.pageSize > 0 ? req.pageSize : kDefaultPageSize;
         const page = Math.max(req.page, 1);

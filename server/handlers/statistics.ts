@@ -11,7 +11,7 @@ import { paymentBillItemMessage, paymentBillMessage } from '../messages/statisti
 import { siteClock } from '../site_time';
 import type { DemoStore } from '../store';
 import { advanceYear, advancesOf } from '../tables/advances';
-import { billsOfSubcontracts, cents, paidOf, yearMonthOf } from '../tables/ledger_books';
+import { billsOfSubcontracts, cents, isPaid, paidOf, yearMonthOf } from '../tables/ledger_books';
 import { paidBillsInYear, paymentMonthOf } from '../tables/payment_bills';
 import type { SubcontractRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
@@ -45,7 +45,7 @@ interface Payout {
 /** The salary months of the year: each confirmed bill of the subcontract. */
 export function confirmedSalaries(store: DemoStore, sub: SubcontractRow, year: number): Payout[] {
   return billsOfSubcontracts(store, new Set([sub.id]))
-    .filter((b) => b.state === 'Confirmed' && yearMonthOf(b).year === year)
+    .filter((b) => isPaid(b) && yearMonthOf(b).year === year)
     .map((b) => ({ month: yearMonthOf(b).month, amount: paidOf(b) }));
 }
 

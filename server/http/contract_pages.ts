@@ -3,8 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import { authenticateSession } from '../auth/caller';
 import { send, sendError } from './respond';
-import type { TemplateFieldRow } from '../tables/rows';
-import { kClauses, kContractPreamble, kContractStyles, kParties } from './contract_text';
+import {
+  kClauses,
+  kContractPreamble,
+  kContractStyles,
+  kFurtherTermsHeading,
+  kParties,
+  templateLabels,
+} from './contract_text';
 import type { HttpRouteModule } from './types';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -15,21 +21,18 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
  */
 const kPreviewPath = /^\/\/\/page\/[A-Za-z0-9_-]+\.html$/;
 
-/** Labels of the templates' own fields by key, so that the preview names a value, not its key. */
-function templateLabels(fields: readonly TemplateFieldRow[], into: Record<string, string> = {}) {
-  for (const f of fields) {
-    if (f.fieldType === 'Group') templateLabels(f.field ?? [], into);
-    else into[f.key] = f.label;
-  }
-  return into;
-}
-
 /**
  * The contract's text, filled in the page from the values `updateValue` hands it: the parties,
  * the clauses, the template's own fields as further terms by their labels, and the signature lines.
  */
 function previewHtml(nonce: string, labels: Record<string, string>): string {
-  const texts = { preamble: kContractPreamble, parties: kParties, clauses: kClauses, labels };
+  const texts = {
+    preamble: kContractPreamble,
+    parties: kParties,
+    clauses: kClauses,
+    further: kFurtherTermsHeading,
+    labels,
+  };
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -41,6 +44,7 @@ function previewHtml(nonce: string, labels: Record<string, string>): string {
     '  return m ? m[1] + "年" + Number(m[2]) + "月" + Number(m[3]) + "日" : t; }' +
     'function fill(text, v) { return text.replace(/\\{(\\w+)\\}/g, function (_m, k) {' +
     '  var x = v[k]; if (x === undefined || x === null) return "";' +
+    '  if (k === "salary") return /^\\d+(\\.\\d+)?$/.test(String(x)) ? Number(x).toFixed(2) : String(x);' +
     '  return k === "contractStartTime" || k === "contractEndTime" ? date(String(x)) : String(x); }); }' +
     'function add(parent, tag, text) { var e = document.createElement(tag); e.textContent = text; parent.appendChild(e); return e; }' +
     'window.lastValueText = null;' +
@@ -53,8 +57,8 @@ function previewHtml(nonce: string, labels: Record<string, string>): string {
     '  T.parties.forEach(function (p) { add(parties, "dt", p[0] + "："); add(parties, "dd", fill(p[1], v)); });' +
     '  add(body, "p", T.preamble);' +
     '  T.clauses.forEach(function (c) { add(body, "h2", c.heading); add(body, "p", fill(c.text, v)); });' +
-    '  var own = Object.keys(v).filter(function (k) { return Object.prototype.hasOwnProperty.call(T.labels, k) && v[k] !== ""; });' +
-    '  if (own.length > 0) { add(body, "h2", "第九条 补充约定");' +
+    '  var own = Object.keys(T.labels).filter(function (k) { return Object.prototype.hasOwnProperty.call(v, k) && v[k] !== ""; });' +
+    '  if (own.length > 0) { add(body, "h2", T.further);' +
     '    own.forEach(function (k) { add(body, "p", T.labels[k] + "：" + String(v[k]).replace(/^\\[|\\]$/g, "").split(", ").join("、")); }); }' +
     '  add(body, "p", "甲方（盖章）：＿＿＿＿＿＿　法定代表人或委托代理人（签字）：＿＿＿＿＿＿　日期：　　年　月　日");' +
     '  add(body, "p", "乙方（签字）：＿＿＿＿＿＿　日期：　　年　月　日");' +

@@ -1,5 +1,6 @@
 // The labour contract's text as the preview and signing pages show it: the parties, the terms
 // and the signature lines, filled from the contract's values by key ({partyBName} and so on).
+import type { TemplateFieldRow } from '../tables/rows';
 
 /** One clause: its heading and its text, with {key} where a value goes. */
 export interface Clause {
@@ -73,6 +74,11 @@ export function contractDate(text: string): string {
   return m ? `${m[1]}年${Number(m[2])}月${Number(m[3])}日` : text;
 }
 
+/** An amount as "6000.50" whether it was typed "6000.5" or stored as 6000.5; any other text unchanged. */
+export function amountText(text: string): string {
+  return /^\d+(\.\d+)?$/.test(text) ? Number(text).toFixed(2) : text;
+}
+
 const kDateKeys = new Set(['contractStartTime', 'contractEndTime']);
 
 /** A template's text with each {key} replaced by its value (dates as dates; an unknown key empty). */
@@ -80,8 +86,33 @@ export function fillText(text: string, values: Readonly<Record<string, unknown>>
   return text.replace(/\{(\w+)\}/g, (_m, key: string) => {
     const value = values[key];
     if (value === undefined || value === null) return '';
+    if (key === 'salary') return amountText(String(value));
     return kDateKeys.has(key) ? contractDate(String(value)) : String(value);
   });
+}
+
+export const kFurtherTermsHeading = '第九条 补充约定';
+
+/** Labels of the templates' own fields by key, in the templates' order. */
+export function templateLabels(
+  fields: readonly TemplateFieldRow[],
+  into: Record<string, string> = {},
+): Record<string, string> {
+  for (const f of fields) {
+    if (f.fieldType === 'Group') templateLabels(f.field ?? [], into);
+    else into[f.key] = f.label;
+  }
+  return into;
+}
+
+/** One line per template field filled in, "label：value", a list's items joined by "、". */
+export function furtherTerms(
+  values: Readonly<Record<string, unknown>>,
+  labels: Readonly<Record<string, string>>,
+): string[] {
+  return Object.keys(labels)
+    .filter((k) => Object.prototype.hasOwnProperty.call(values, k) && values[k] !== '')
+    .map((k) => `${labels[k]}：${String(values[k]).replace(/^\[|\]$/g, '').split(', ').join('、')}`);
 }
 
 /** The page's styles for the contract's text and its signature boxes. */

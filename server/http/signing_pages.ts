@@ -12,7 +12,17 @@ import type { PlatformContext } from '../handlers/types';
 import { participationById } from '../tables/employee_projects';
 import { projectById } from '../tables/projects';
 import { subcontractorById } from '../tables/subcontractors';
-import { fillText, kClauses, kContractPreamble, kContractStyles, kParties } from './contract_text';
+import { jobTypeById, postById } from '../tables/job_trees';
+import {
+  fillText,
+  furtherTerms,
+  kClauses,
+  kContractPreamble,
+  kContractStyles,
+  kFurtherTermsHeading,
+  kParties,
+  templateLabels,
+} from './contract_text';
 import { send, sendError, sendJson } from './respond';
 import type { HttpRouteModule } from './types';
 
@@ -50,27 +60,52 @@ function contractFor(
   return { contract: contract! };
 }
 
-/** The contract's values as its text reads them. */
+/**
+ * A text entry of the form's data map, by the ending of its key as the form reads it back; an
+ * entry written empty stays empty, as the preview showed it.
+ */
+function dataText(c: LabourContractRow, ending: string): string | undefined {
+  const found = Object.entries(c.data ?? {}).find(([key]) => key.endsWith(ending));
+  return typeof found?.[1] === 'string' ? found[1] : undefined;
+}
+
+/**
+ * The contract's values as its text reads them: what the contract form wrote (its data map, job
+ * type, post and salary) first, so that the page reads as the preview did; a seeded contract
+ * without them falls back to its participation and its people.
+ */
 function contractValues(ctx: PlatformContext, c: LabourContractRow): Record<string, unknown> {
   const { store } = ctx;
   const sub = subcontractorById(store, c.subcontractorId);
   const worker = store.user(c.staffUid);
   const ep = participationById(store, c.employeeProjectId);
+  const job = c.jobTypeId === undefined ? undefined : jobTypeById(store, c.jobTypeId);
+  const post = c.postId === undefined ? undefined : postById(store, c.postId);
   return {
     partyAName: c.partyAName ?? sub?.name ?? '',
     partyAAddress: sub?.registerAddress ?? '',
-    partyAPhone: (sub && store.user(sub.contactUid)?.phone) ?? '',
-    partyBName: worker?.name ?? '',
-    partyBIdCardNumber: worker?.idCard ?? '',
-    partyBAddress: worker?.contactAddress ?? '',
-    partyBPhone: worker?.phone ?? '',
+    partyAPhone: dataText(c, 'party_a_phone') ?? (sub && store.user(sub.contactUid)?.phone) ?? '',
+    partyBName: dataText(c, 'party_b_name') ?? worker?.name ?? '',
+    partyBIdCardNumber: dataText(c, 'party_b_id_card_number') ?? worker?.idCard ?? '',
+    partyBAddress: dataText(c, 'party_b_address') ?? worker?.contactAddress ?? '',
+    partyBPhone: dataText(c, 'party_b_phone') ?? worker?.phone ?? '',
     projectName: projectById(store, c.projectId)?.name ?? '',
-    jobName: ep?.jobTypeName ?? c.jobTypeName ?? '',
-    postName: ep?.postName ?? c.postName ?? '',
+    jobName: job?.name ?? ep?.jobTypeName ?? c.jobTypeName ?? '',
+    postName: post?.name ?? ep?.postName ?? c.postName ?? '',
     salary: c.salary ?? c.monthlySalary ?? ep?.salary ?? '',
     contractStartTime: c.startTime,
     contractEndTime: c.endTime,
   };
+}
+
+/** The template fields the form filled in, as the preview lists them after the clauses. */
+function contractTerms(ctx: PlatformContext, c: LabourContractRow): string[] {
+  const labels: Record<string, string> = {};
+  for (const t of ctx.store.table('contract_templates')) templateLabels(t.fields, labels);
+  const texts = Object.fromEntries(
+    Object.entries(c.data ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
+  return furtherTerms(texts, labels);
 }
 
 function contractHtml(ctx: PlatformContext, c: LabourContractRow): string {
@@ -81,7 +116,15 @@ function contractHtml(ctx: PlatformContext, c: LabourContractRow): string {
   const clauses = kClauses
     .map((clause) => `<h2>${escape(clause.heading)}</h2><p>${escape(fillText(clause.text, v))}</p>`)
     .join('');
-  return `<div id="text"><dl class="parties">${parties}</dl><p>${escape(kContractPreamble)}</p>${clauses}</div>`;
+  const terms = contractTerms(ctx, c);
+  const further =
+    terms.length === 0
+      ? ''
+      : `<h2>${escape(kFurtherTermsHeading)}</h2>${terms.map((line) => `<p>${escape(line)}</p>`).join('')}`;
+  return (
+    `<div id="text"><dl class="parties">${parties}</dl><p>${escape(kContractPreamble)}</p>` +
+    `${clauses}${further}</div>`
+  );
 }
 
 function pageHtml(ctx: PlatformContext, c: LabourContractRow, nonce: string): string {

@@ -24,13 +24,15 @@ export function yearMonthOf(bill: AccountBillRow): { year: number; month: number
 /** A bill that exists: a row still waiting for its first calculation is no bill yet. */
 export const isBill = (bill: AccountBillRow): boolean => bill.state !== 'PendingAccounting';
 
-/** Paid out (or being paid): counts as out of the account. */
+/**
+ * Paid out: confirmed by the worker ("已确认", its amount "已发金额"), being transferred or done.
+ * Counts as out of the account, in the payout statistics and under "已确认" alike.
+ */
 export const isPaid = (bill: AccountBillRow): boolean =>
-  bill.state === 'Transferring' || bill.state === 'Completed';
+  bill.state === 'Confirmed' || bill.state === 'Transferring' || bill.state === 'Completed';
 
-/** Calculated but not yet paid: holds back part of the available amount. */
-export const isCalculated = (bill: AccountBillRow): boolean =>
-  bill.state === 'Unconfirmed' || bill.state === 'Confirmed';
+/** Calculated but not yet confirmed: holds back part of the available amount. */
+export const isCalculated = (bill: AccountBillRow): boolean => bill.state === 'Unconfirmed';
 
 export function billOf(
   store: DemoStore,

@@ -39,9 +39,22 @@ export const kRenewIntervalMs = 5000;
 // Moves on at every sign-in and sign-out, so that a renewal started in one session can tell,
 // when its answer comes, that the session is over.
 let sessionEpoch = 0;
+// Set once this device changed the session's password: the platform refuses the old token's
+// renewal from then on, and the user is already told to sign in again.
+let renewalsEnded = false;
 
 function newSession(): void {
   sessionEpoch++;
+  renewalsEnded = false;
+}
+
+/**
+ * The password of this session was changed on this device: no further renewal is sent, and the
+ * refusal of one already on its way is not reported. The next sign-in or sign-out starts afresh.
+ */
+export function endRenewals(): void {
+  newSession();
+  renewalsEnded = true;
 }
 
 /** True when the session a renewal was sent for is still the one on the device. */
@@ -196,7 +209,7 @@ async function renewTick(): Promise<void> {
  */
 async function renewStored(renew: (token: string) => Promise<{ jwt: string }>): Promise<unknown> {
   const token = await StoreCache.getToken();
-  if (token === '') return undefined;
+  if (token === '' || renewalsEnded) return undefined;
   const epoch = sessionEpoch;
   try {
     const reply = await renew(token);

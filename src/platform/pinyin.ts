@@ -3,7 +3,7 @@
 // for a phone to load, where filing a name needs one letter. Traditional characters have their
 // own entries (張 gives Z). A Chinese character without a known reading gives "#"; any other
 // character stands for itself.
-import { kInitials, kInitialsFrom, kOtherInitials } from '@/platform/pinyin_initials';
+import { kInitials, kInitialsFrom, kOtherInitials, kSurnameInitials } from '@/platform/pinyin_initials';
 
 let others: Map<string, string> | undefined;
 
@@ -24,4 +24,17 @@ export function pinyinInitialOf(text: string): string {
   if (first === undefined) return '#';
   const letter = initialOfChar(first) ?? first.toUpperCase();
   return /^[A-Z]$/.test(letter) ? letter : '#';
+}
+
+let surnameLetters: Map<string, string> | undefined;
+
+/**
+ * The letter a person's name is filed under: its surname (two characters when they make a compound
+ * surname, as 长孙) read as a surname, so 曾国藩 goes under Z and 单雄信 under S; otherwise as
+ * `pinyinInitialOf` reads it.
+ */
+export function nameInitialOf(name: string): string {
+  surnameLetters ??= new Map(kSurnameInitials.split(',').map((e) => [e.slice(0, -1), e.slice(-1)]));
+  const [first = '', second = ''] = name;
+  return surnameLetters.get(first + second) ?? surnameLetters.get(first) ?? pinyinInitialOf(name);
 }

@@ -2,9 +2,21 @@
 // screens are built from parsed values (bigint ids, numbers, booleans), never from raw text.
 import type { RouteParams } from '@/routers/router';
 
-/** A parameter that is missing or cannot be read; the route's screen is then not built. */
+/** What the page says of a link whose parameters cannot be read: what happened and what to do. */
+export const kBadLinkText = '链接中的参数有误，无法打开此页面，请返回后重试';
+
+/**
+ * A parameter that is missing or cannot be read; the route's screen is then not built. The
+ * message names the parameter for the debug log; `userText` is what the page shows.
+ */
 export class RouteParamError extends Error {
   override name = 'RouteParamError';
+  constructor(
+    message: string,
+    readonly userText: string = kBadLinkText,
+  ) {
+    super(message);
+  }
 }
 
 const kMinId = -(2n ** 63n);

@@ -234,7 +234,7 @@ export const kRouteTable = {
     props: (a, raw) => {
       logDebug(raw);
       if (a.userType !== 'worker' && a.userType !== 'manager')
-        throw new RouteParamError('avatar更新页必须指定正确的用户类型');
+        throw new RouteParamError('avatar更新页必须指定正确的用户类型', 'avatar更新页必须指定正确的用户类型');
       return { userType: userTypeNamed(a.userType)! };
     },
     screen: lazyScreen('AvatarPage', () => import('@/pages/avatar_page'), 'AvatarPage'),

@@ -28,6 +28,16 @@ describe('a call whose answer may be lost', () => {
     expect(isDone).toHaveBeenCalledTimes(looked ? 1 : 0);
   });
 
+  test.each([
+    [[], false],
+    [[Code.AlreadyExists], true],
+  ])('"already exists" is looked into only when named (%j)', async (also, looked) => {
+    const isDone = vi.fn(async () => true);
+    const outcome = await settledCall(() => Promise.reject(refusal(Code.AlreadyExists)), isDone, also);
+    expect(outcome.kind).toBe(looked ? 'found' : 'failed');
+    expect(isDone).toHaveBeenCalledTimes(looked ? 1 : 0);
+  });
+
   test('a failed second look keeps the call’s own failure', async () => {
     const error = refusal(Code.Unavailable);
     const outcome = await settledCall(
@@ -38,10 +48,18 @@ describe('a call whose answer may be lost', () => {
   });
 
   test('sendSettled throws only a real failure', async () => {
-    await expect(sendSettled(() => Promise.reject(refusal(Code.Unavailable)), async () => true)).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      sendSettled(
+        () => Promise.reject(refusal(Code.Unavailable)),
+        async () => true,
+      ),
+    ).resolves.toBe(undefined);
     const error = refusal(Code.Unavailable);
-    await expect(sendSettled(() => Promise.reject(error), async () => false)).rejects.toBe(error);
+    await expect(
+      sendSettled(
+        () => Promise.reject(error),
+        async () => false,
+      ),
+    ).rejects.toBe(error);
   });
 });

@@ -7,9 +7,7 @@ import { grpcStatusCode, isConnectionFailure } from '@/utils/errors';
 import { logDebug } from '@/utils/log';
 
 export type SettledCall<R> =
-  | { kind: 'done'; reply: R }
-  | { kind: 'found'; reply: undefined }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'done'; reply: R } | { kind: 'found'; reply: undefined } | { kind: 'failed'; error: unknown };
 
 /** True when the call may or may not have been carried out. */
 export function isUnknownOutcome(error: unknown): boolean {
@@ -19,22 +17,29 @@ export function isUnknownOutcome(error: unknown): boolean {
 }
 
 /** True for a refusal that may mean the thing is already done. */
-function mayBeDone(error: unknown): boolean {
-  return isUnknownOutcome(error) || grpcStatusCode(error) === Code.FailedPrecondition;
+function mayBeDone(error: unknown, alsoDoneOn: readonly Code[]): boolean {
+  const code = grpcStatusCode(error);
+  return (
+    isUnknownOutcome(error) ||
+    code === Code.FailedPrecondition ||
+    (code !== undefined && alsoDoneOn.includes(code))
+  );
 }
 
 /**
  * Sends the call; when its failure may hide a success, `isDone` reads the state again and
- * decides. A failure of that reading counts as the call's own failure.
+ * decides. A failure of that reading counts as the call's own failure. `alsoDoneOn` names further
+ * refusals a retry of a carried-out call meets (a bill "already there").
  */
 export async function settledCall<R>(
   send: () => Promise<R>,
   isDone: () => Promise<boolean>,
+  alsoDoneOn: readonly Code[] = [],
 ): Promise<SettledCall<R>> {
   try {
     return { kind: 'done', reply: await send() };
   } catch (error) {
-    if (!mayBeDone(error)) return { kind: 'failed', error };
+    if (!mayBeDone(error, alsoDoneOn)) return { kind: 'failed', error };
     try {
       if (await isDone()) {
         logDebug(['回复丢失, 重读状态后确认已完成', error]);
@@ -48,7 +53,11 @@ export async function settledCall<R>(
 }
 
 /** Like `settledCall`, but throws the failure: for callers that handle errors as thrown. */
-export async function sendSettled(send: () => Promise<unknown>, isDone: () => Promise<boolean>): Promise<void> {
-  const outcome = await settledCall(send, isDone);
+export async function sendSettled(
+  send: () => Promise<unknown>,
+  isDone: () => Promise<boolean>,
+  alsoDoneOn: readonly Code[] = [],
+): Promise<void> {
+  const outcome = await settledCall(send, isDone, alsoDoneOn);
   if (outcome.kind === 'failed') throw outcome.error;
 }

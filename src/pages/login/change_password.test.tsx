@@ -5,14 +5,27 @@ import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { _ChangePasswordState, kChangedMessage, kChangedTitle } from '@/pages/login/change_password';
 import { loginReplies } from '@/pages/login/login_replies';
+import { _resetRenewal, autoRenewAuth, kRenewIntervalMs } from '@/models/sign';
 // Loaded before the tests, so that "/login" opens without waiting for the module.
 import '@/pages/login/login_page';
+// The renewal's calls, loaded ahead: fake time alone cannot wait for their lazy import.
+import '@/models/sign_calls';
+import '@/widget/custom_dialog';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { Routes } from '@/routers/routes';
 import { ScriptedPushService, setPushService } from '@/platform/push';
 import { renderNavigator } from '@/routers/testing';
 import type { FakeServer } from '@/testing';
-import { advance, captureToasts, fakeDevice, fakeServer, placeState, seedPreferences } from '@/testing';
+import {
+  advance,
+  captureToasts,
+  deferred,
+  fakeDevice,
+  fakeServer,
+  grpcError,
+  placeState,
+  seedPreferences,
+} from '@/testing';
 import { StoreCache } from '@/utils/store_data';
 
 vi.mock('@/widget/policy_dialog', () => ({ policyDialog: vi.fn() }));
@@ -196,6 +209,37 @@ describe('the page on screen', () => {
     held.release();
     await advance();
     expect(screen.queryByText('信息修改中...')).toBeNull();
+  });
+
+  test.each([
+    ['no renewal on its way', false],
+    ['a renewal on its way when the change goes through', true],
+  ])('after a change the phone sends no renewal and reports no refused one (%s)', async (_n, inFlight) => {
+    seedPreferences(signedIn(UserType.worker));
+    const { page, fill } = await renderChange();
+    const refused = deferred<{ jwt: string } | Error>();
+    server.on('Auth.renewToken', () => (inFlight ? refused.promise : { jwt: 'renewed-jwt' }));
+    autoRenewAuth();
+    try {
+      if (inFlight) await advance(kRenewIntervalMs);
+      const held = server.hold('PublicApi.changePassword');
+      fill();
+      fireEvent.click(within(page).getByText('确认修改'));
+      await advance(250);
+      held.release();
+      await advance(600);
+      const before = server.calls('Auth.renewToken').length;
+      // The platform refuses the old token from now on.
+      server.on('Auth.renewToken', () => grpcError('登录密码已修改, 请重新登录', 16));
+      refused.resolve(grpcError('登录密码已修改, 请重新登录', 16));
+      await advance(3 * kRenewIntervalMs);
+      expect(server.calls('Auth.renewToken')).toHaveLength(before);
+      expect(screen.queryByText('登录状态错误')).toBeNull();
+      expect(screen.getByText(kChangedTitle)).toBeTruthy();
+      expect(await StoreCache.getToken()).toBe('user-jwt');
+    } finally {
+      _resetRenewal();
+    }
   });
 
   test('after a change the alert stays on a tap beside it; "确定" signs out and leaves only "/login"', async () => {

@@ -4,7 +4,7 @@
 import '@/pages/login/retrieve_password.css';
 import { create } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
-import { signOut } from '@/models/sign';
+import { endRenewals, signOut } from '@/models/sign';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { AuthClient, PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1';
 import { BusinessType } from '@/net/grpcs/proto/sms/v1/sms_pb';
@@ -151,7 +151,11 @@ export class _ChangePasswordState extends CaptchaSmsState {
     this.setState(() => (this._isSubmitting = true));
     try {
       this._changed = withPassword ? await this.changePassword() : await this.retrievePassword();
-      if (this._changed) this._showChangedAlert();
+      if (this._changed) {
+        // The old token's renewal is refused from now on; this phone is told to sign in again.
+        endRenewals();
+        this._showChangedAlert();
+      }
     } finally {
       this.setState(() => (this._isSubmitting = false));
     }

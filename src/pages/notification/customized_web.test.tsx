@@ -58,14 +58,14 @@ describe('the address', () => {
   ])('%s is not loaded: "页面加载出错: " with the address', async (_name, address) => {
     const { state } = await opened(b64(address));
     expect(state.wvc.requestedUrl).toBeUndefined();
-    expect(toasts).toEqual([`页面加载出错: ${address}?appStatusBarHeight=24.0): Error: 不是平台的页面`]);
+    expect(toasts).toEqual([`页面加载出错: ${address}?appStatusBarHeight=24.0): 不是平台的页面`]);
   });
 
   test('an address that is no URI: "无法解析uri: " and nothing loads', async () => {
     const { state } = await opened(b64('not a uri'));
     expect(state.wvc.requestedUrl).toBeUndefined();
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^无法解析uri: not a uri\?appStatusBarHeight=24\.0\): /);
+    expect(toasts).toEqual(['无法解析uri: not a uri?appStatusBarHeight=24.0): 不是有效的网址']);
   });
 
   test.each([
@@ -74,7 +74,7 @@ describe('the address', () => {
   ])('an argument that is %s: "无法解析uri: " with the text, nothing loads', async (_name, uri) => {
     const { state } = await opened(uri);
     expect(state.wvc.requestedUrl).toBeUndefined();
-    expect(toasts).toEqual([`无法解析uri: ${uri}: Error: 不是有效的base64或UTF-8文本`]);
+    expect(toasts).toEqual([`无法解析uri: ${uri}: 不是有效的base64或UTF-8文本`]);
   });
 });
 

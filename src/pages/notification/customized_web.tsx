@@ -14,6 +14,10 @@ import { screenPadding } from '@/utils/screen';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 
+export const kNotBase64Text = '不是有效的base64或UTF-8文本';
+export const kNotAddressText = '不是有效的网址';
+export const kNotPlatformPageText = '不是平台的页面';
+
 export class CustomizedWebState extends SafeSetState<RouteProps<'customizedPushNotificationWebPage'>> {
   /** The decoded address; empty when the argument could not be decoded. */
   _url = '';
@@ -34,7 +38,8 @@ export class CustomizedWebState extends SafeSetState<RouteProps<'customizedPushN
     });
     const decoded = decodeNoticeAddress(this.props.uri);
     if (decoded === undefined) {
-      ToastUtils.showErrorToastO(new Error('不是有效的base64或UTF-8文本'), {
+      // The reasons are the system's own words: no JavaScript error name reaches the user.
+      ToastUtils.showErrorToastO(kNotBase64Text, {
         title: `无法解析uri: ${this.props.uri}`,
       });
       return;
@@ -51,11 +56,12 @@ export class CustomizedWebState extends SafeSetState<RouteProps<'customizedPushN
     try {
       new URL(address);
     } catch (error) {
-      ToastUtils.showErrorToastO(error, { title: `无法解析uri: ${address}` });
+      logDebug(error);
+      ToastUtils.showErrorToastO(kNotAddressText, { title: `无法解析uri: ${address}` });
       return;
     }
     if (!isPageHostUrl(address)) {
-      ToastUtils.showErrorToastO(new Error('不是平台的页面'), { title: `页面加载出错: ${address}` });
+      ToastUtils.showErrorToastO(kNotPlatformPageText, { title: `页面加载出错: ${address}` });
       return;
     }
     logDebug(address);

@@ -326,6 +326,26 @@ describe('the week and month boards', () => {
     expect(figures('MonthCards')).toMatchObject({ '补卡(人)': '11' });
   });
 
+  test.each([
+    ['week', 1, 'WeekCards'],
+    ['month', 2, 'MonthCards'],
+  ])(
+    'the %s tab opened before the subcontractor is known loads its board for the pair once it is',
+    async (_n, tab, cards) => {
+      const held = serve().hold('PublicApi.listManagedProjectSubcontractors');
+      seedPreferences({});
+      mounted = mountScreen(<CensusPage />, _CensusPageState);
+      await pass(50);
+      await showTab(tab);
+      held.release();
+      for (let i = 0; i < 6; i++) await pass(50);
+      // No board is asked for a subcontractor that is not yet known, and the pair's is shown.
+      expect(boardRequests.map((r) => r.subcontractorId)).toEqual([11n]);
+      expect(figures(cards)).toMatchObject({ '补卡(人)': '11' });
+      expect(toasts).toEqual([]);
+    },
+  );
+
   test('a change of project or subcontractor reloads the board of the tab in view and writes the keys in order', async () => {
     await open();
     await showTab(1);

@@ -153,7 +153,9 @@ export class _CensusPageState extends SafeSetState<CensusPageProps> {
       ToastUtils.showErrorToastO(e, { title: '缓存读取失败' });
       return;
     }
-    void this._updateMyAttendance();
+    // The board of the tab in view: a week or month tab opened before the pair was known has
+    // asked for nothing yet.
+    this._checkCensus();
   }
 
   /** Builds both clients; false when the sequence cannot go on. */
@@ -263,7 +265,8 @@ export class _CensusPageState extends SafeSetState<CensusPageProps> {
     failure: string,
   ): Promise<PeriodFigures | undefined> {
     const client = this._spmClient;
-    if (!this._hasProject || !client) return undefined;
+    // Before its subcontractor is settled the crew is not known: the platform would refuse it.
+    if (!this._hasProject || !this._checkSub() || !client) return undefined;
     try {
       const reply = await client.queryStatisticsBoardByProjectAndSubcontractor({
         projectId: this.proId,

@@ -365,6 +365,50 @@ describe('confirming', () => {
     expect(mounted!.routes().at(1)).toBe('SalaryCalculationPage');
   });
 
+  test.each([
+    { name: 'a first calculation cut after it was stored', first: true, code: 14, stored: true },
+    { name: 'a first calculation retried after it was stored', first: true, code: 6, stored: true },
+    { name: 'a recalculation cut after it was stored', first: false, code: 14, stored: true },
+    { name: 'a first calculation cut before it was stored', first: true, code: 14, stored: false },
+    { name: 'a recalculation cut before it was stored', first: false, code: 14, stored: false },
+  ])('$name: the bill is read again before anything is said', async (d) => {
+    const method = d.first ? 'PublicApi.createAccountBill' : 'PublicApi.reAccounting';
+    await open(d.first ? S.PendingAccounting : S.Unconfirmed);
+    if (!d.first) await tapButton('重新核算');
+    type('考勤扣除', '200');
+    type('加班工资', '50');
+    type('核算说明', '四月');
+    await tapButton('确认核算');
+    const dialog = await confirmDialog();
+    server.failNext(method, grpcError(d.code === 6 ? '该员工本月工资已核算' : '连接中断', d.code));
+    const billId = d.first ? 8301n : 8201n;
+    server.on('PublicApi.getSalaryList', {
+      data:
+        d.stored || !d.first ? [{ year: 2024, month: 4, accountBookId: billId, state: S.Unconfirmed }] : [],
+    });
+    server.on('PublicApi.getAccountBillAmountDetails', (req) => ({
+      state: S.Unconfirmed,
+      deductionAmount: 200,
+      overtimeSalary: d.stored && req.id === billId ? 50 : 0,
+      actualSalary: d.stored && req.id === billId ? 4850 : 4800,
+      description: '四月',
+    }));
+    server.clearCalls();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '是' })));
+    await settleAll();
+    expect(server.calls('PublicApi.getAccountBillAmountDetails').at(-1)?.request.id).toBe(
+      d.first && !d.stored ? undefined : billId,
+    );
+    if (d.stored) {
+      expect(toasts).toContain('核算成功');
+      await pass(600);
+      expect(mounted!.routes()).toEqual(['/']);
+    } else {
+      expect(toasts.at(-1)).toMatch(/^核算失败: /);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+    }
+  });
+
   test('a failed upload sends nothing and keeps the dialog', async () => {
     upload.mockResolvedValue(null);
     await open(S.PendingAccounting);

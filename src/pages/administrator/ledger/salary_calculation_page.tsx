@@ -5,7 +5,7 @@
 //
 // One confirmation is sent at a time; a reply about an earlier subcontract choice is dropped.
 import { create } from '@bufbuild/protobuf';
-import type { Client } from '@connectrpc/connect';
+import { Code, type Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
@@ -44,6 +44,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { showDialog } from '@/routers/navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
+import { sendSettled } from '@/utils/settled_call';
 import { fixedAmount, formatAmount, parseDouble } from '@/utils/num_format';
 import { ToastUtils } from '@/utils/toast_utils';
 import { BaseDialog } from '@/widget/base_dialog';
@@ -397,21 +398,47 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       };
       const { projectId, subcontractorId, staffId, year, month, labourContractId, accountBillId } =
         this.props;
-      if (this.state === AccountSalaryCalculationState.PendingAccounting) {
-        const reply = await client.createAccountBill({
-          projectId,
-          subcontractorId,
-          staffId,
-          year,
-          month,
-          labourContractId,
-          ...amounts,
-        });
-        logDebug(String(reply.id));
-      } else {
-        await client.reAccounting({ id: accountBillId, ...amounts });
-        logDebug('reAccounting');
-      }
+      const first = this.state === AccountSalaryCalculationState.PendingAccounting;
+      // A lost answer: the month's bill carrying these amounts proves the calculation was stored.
+      const stored = async () => {
+        let id = accountBillId;
+        if (first) {
+          const list = await client.getSalaryList({ state: [], year, staffId, labourContractId });
+          const row = list.data.find((d) => d.year === year && d.month === month);
+          if (!row) return false;
+          id = row.accountBookId;
+        }
+        const bill = await client.getAccountBillAmountDetails({ id });
+        return (
+          bill.state !== AccountSalaryCalculationState.PendingAccounting &&
+          bill.actualSalary === amounts.actualSalary &&
+          bill.deductionAmount === amounts.deductionAmount &&
+          bill.overtimeSalary === amounts.overtimeSalary &&
+          bill.description === amounts.description
+        );
+      };
+      await sendSettled(
+        async () => {
+          if (first) {
+            const reply = await client.createAccountBill({
+              projectId,
+              subcontractorId,
+              staffId,
+              year,
+              month,
+              labourContractId,
+              ...amounts,
+            });
+            logDebug(String(reply.id));
+          } else {
+            await client.reAccounting({ id: accountBillId, ...amounts });
+            logDebug('reAccounting');
+          }
+        },
+        stored,
+        // A retry of a stored first calculation meets "already calculated".
+        [Code.AlreadyExists],
+      );
       NavigatorUtils.goBack(dialog);
       ToastUtils.showWarnToast('核算成功');
       NavigatorUtils.goBack(this.context);

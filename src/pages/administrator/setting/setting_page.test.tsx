@@ -37,8 +37,10 @@ function details(overrides: { name?: string; verified?: boolean; projects?: numb
       name: overrides.name ?? '陈志强',
       idVerified: overrides.verified ?? true,
       avatar: { url: '/avatars/2001.png' },
-      managedProjects: Array.from({ length: overrides.projects ?? 3 }, (_, i) => ({
-        projectId: BigInt(i + 1),
+      // Two subcontracts of the first project: the count is of projects.
+      managedProjects: Array.from({ length: (overrides.projects ?? 3) + 1 }, (_, i) => ({
+        projectId: BigInt(Math.max(i, 1)),
+        subcontractId: BigInt(100 + i),
       })),
     },
   };

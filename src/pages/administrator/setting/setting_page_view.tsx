@@ -5,7 +5,7 @@ import { PullToRefresh } from '@/widget/refresh_list';
 import type { _SettingPageState } from '@/pages/administrator/setting/setting_page';
 import { kPanelIntervalMs, kPanelTurnMs } from '@/pages/administrator/setting/setting_page';
 import type { SettingPanel } from '@/pages/administrator/setting/setting_rules';
-import { settingGridOf } from '@/pages/administrator/setting/setting_rules';
+import { projectCountOf, settingGridOf } from '@/pages/administrator/setting/setting_rules';
 import { assetUrl } from '@/widget/asset_url';
 import { AutoCarousel } from '@/widget/auto_carousel';
 import { BadgeMark } from '@/widget/badge_mark';
@@ -55,7 +55,7 @@ function ProfileBlock({ s }: { s: _SettingPageState }) {
           />
           <span>{verified ? '已认证' : '未认证'}</span>
         </div>
-        <div className="setting-projects">项目数: {manager.managedProjects.length}</div>
+        <div className="setting-projects">项目数: {projectCountOf(manager)}</div>
       </div>
     </div>
   );

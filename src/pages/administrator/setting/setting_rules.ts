@@ -100,3 +100,8 @@ export function settingGridOf(manager: ProjectManagerDetails | undefined): Setti
     { label: '分包合同', iconAsset: 'assets/svg/icon_subcontract.svg', dot: false },
   ];
 }
+
+/** The projects among the managed subcontracts: two subcontracts of one project count once. */
+export function projectCountOf(manager: ProjectManagerDetails): number {
+  return new Set(manager.managedProjects.map((p) => p.projectId)).size;
+}

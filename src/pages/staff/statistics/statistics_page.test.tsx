@@ -280,6 +280,26 @@ describe('windows of the week and month figures', () => {
   });
 });
 
+describe('a period still ahead', () => {
+  test.each([
+    ['the week after this one', 1, 'WeekStatistic', '总工时', '2024-05-26T23:59:59'],
+    ['the month after this one', 2, 'MonthStatistic', '平均工时', '2024-06-01T00:00:00'],
+  ])('%s shows empty figures without asking the platform', async (_name, tab, testId, hours, day) => {
+    weekReply = () => ({ attendanceDays: 3, totalWorkingHours: 25.5, averageHours: 8.5 });
+    await open();
+    await showTab(tab);
+    expect(figures(testId)).toMatchObject({ [hours]: tab === 1 ? '25.50' : '8.50', 出勤天数: '3' });
+    weekRequests = [];
+    await act(async () =>
+      tab === 1 ? page()._onWeekChanged(local(day)) : page()._onMonthChanged(local(day)),
+    );
+    await pass(50);
+    expect(weekRequests).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(figures(testId)).toMatchObject({ [hours]: '0.00', 出勤天数: '0' });
+  });
+});
+
 describe('choosing a contract', () => {
   test.each([
     [0, 'the day tab reloads the day and the dots', { week: 0, day: 1, calendar: 1 }],

@@ -57,6 +57,16 @@ const todayMidnight = () => {
 };
 
 /** A one-shot completion signal. */
+/** The figures of a period that has not begun. */
+const kNoFigures = {
+  totalWorkingHours: 0,
+  averageHours: 0,
+  attendanceDays: 0,
+  absenteeismCount: 0,
+  missedPunchCount: 0,
+  missedPunchReports: 0,
+};
+
 export class Completer {
   isCompleted = false;
   private resolve!: () => void;
@@ -249,11 +259,15 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
     const ticket = this._weekLoads.next();
     const { start, end } = weekTabWindow(this._weekDay, new Date());
     try {
-      const reply = await client.getMyAttendanceWeekByProject({
-        labourContractId: this._selectedLabourContract?.labourContractId,
-        startTime: timestampFromDateTime(start),
-        endTime: timestampFromDateTime(end),
-      });
+      // A week still ahead has nothing to count: the platform would refuse a window ending before it starts.
+      const reply =
+        start > end
+          ? kNoFigures
+          : await client.getMyAttendanceWeekByProject({
+              labourContractId: this._selectedLabourContract?.labourContractId,
+              startTime: timestampFromDateTime(start),
+              endTime: timestampFromDateTime(end),
+            });
       if (!this._weekLoads.is(ticket)) return;
       this.setState(() => {
         this._weekTotalHours = reply.totalWorkingHours.toFixed(2);
@@ -274,11 +288,14 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
     const ticket = this._monthLoads.next();
     const { start, end } = monthTabWindow(this._month, new Date());
     try {
-      const reply = await client.getMyAttendanceWeekByProject({
-        labourContractId: this._selectedLabourContract?.labourContractId,
-        startTime: timestampFromDateTime(start),
-        endTime: timestampFromDateTime(end),
-      });
+      const reply =
+        start > end
+          ? kNoFigures
+          : await client.getMyAttendanceWeekByProject({
+              labourContractId: this._selectedLabourContract?.labourContractId,
+              startTime: timestampFromDateTime(start),
+              endTime: timestampFromDateTime(end),
+            });
       if (!this._monthLoads.is(ticket)) return;
       this.setState(() => {
         this._monthAverageHours = reply.averageHours.toFixed(2);

@@ -133,19 +133,28 @@ describe('the add form', () => {
     expect(state._mapController?.markers).toEqual([]);
   });
 
-  test('on opening, the places around the map’s centre are listed and the distance follows the first position', async () => {
-    await open();
+  test('on opening, the places around the map’s centre are listed; the first position moves the map there', async () => {
+    const { state } = await open();
     expect(geo.reverseCalls).toEqual([{ latitude: 28.233174, longitude: 113.082876 }]);
     expect(rows()).toEqual(['丙', '甲', '乙']);
     expect(distance()).toBe('');
-    const north235 = 28.233174 + 235 / ((6378137 * Math.PI) / 180);
-    act(() => plugin().emitLocation({ latitude: north235, longitude: 113.082876 }));
+    act(() => plugin().emitLocation({ latitude: 32.02, longitude: 118.72 }));
+    await pass(20);
+    expect(state._mapController?.getMapStatus().targetGeoPt).toEqual({ latitude: 32.02, longitude: 118.72 });
+    expect(geo.reverseCalls.at(-1)).toEqual({ latitude: 32.02, longitude: 118.72 });
+    expect(distance()).toBe('0.0米');
+    // Later positions leave the map where it is: only the distance follows them.
+    const north235 = 32.02 + 235 / ((6378137 * Math.PI) / 180);
+    act(() => plugin().emitLocation({ latitude: north235, longitude: 118.72 }));
+    await pass(20);
+    expect(state._mapController?.getMapStatus().targetGeoPt).toEqual({ latitude: 32.02, longitude: 118.72 });
     expect(distance()).toBe('235.0米');
   });
 
   test('the distance stays empty until a position is reported; a heading alone does not count', async () => {
     const { state } = await open();
     act(() => plugin().emitHeading({ trueHeading: 30 }));
+    // Moved by hand before the first position: the map stays where it was moved.
     act(() => state._onRegionChanged({ targetGeoPt: { latitude: 32.0263, longitude: 118.7245 } }));
     expect(distance()).toBe('');
     const north235 = 32.0263 + 235 / ((6378137 * Math.PI) / 180);
@@ -281,6 +290,13 @@ describe('the edit form', () => {
       ['东门', { latitude: f(32.026), longitude: f(118.724) }],
       ['项目部', { latitude: f(32.028), longitude: f(118.721) }],
     ]);
+    expect(state._mapController?.getMapStatus().targetGeoPt).toEqual({
+      latitude: f(32.02871),
+      longitude: f(118.72163),
+    });
+    // The device's first position leaves the point in the centre.
+    act(() => plugin().emitLocation({ latitude: 32.02, longitude: 118.72 }));
+    await pass(20);
     expect(state._mapController?.getMapStatus().targetGeoPt).toEqual({
       latitude: f(32.02871),
       longitude: f(118.72163),

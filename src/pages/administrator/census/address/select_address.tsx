@@ -112,6 +112,11 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
 
   _mapController: MapController | undefined = undefined;
   _mapLoaded = false;
+  /**
+   * Where the map stood when it loaded without a reported position of the user (add form): the
+   * first position moves it there, as the opening would have, unless the map was moved since.
+   */
+  _awaitingPositionAt: BMFCoordinate | undefined = undefined;
   _myLocPlugin: LocationPlugin | undefined = undefined;
   _resetLocTimer: ReturnType<typeof setInterval> | undefined = undefined;
   _client: Client<typeof PublicApi> | undefined = undefined;
@@ -248,6 +253,9 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
     const user = SelectAddressState.userLocation;
     if (user?.location?.coordinate) void controller.updateLocationData(user);
     controller.setMapRegionDidChangeCallback((status) => this._onRegionChanged(status));
+    const opened = controller.getMapStatus().targetGeoPt;
+    if (!SelectAddressState.positionReported && !('id' in this.props) && opened)
+      this._awaitingPositionAt = { ...opened };
     // The moves above ended before the map reported its region: its centre, wherever they left
     // it, is the chosen position at once, with its places and its distance.
     this._onRegionChanged(controller.getMapStatus());
@@ -269,6 +277,9 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
 
   _onRegionChanged(status: BMFMapStatus): void {
     const center = status.targetGeoPt;
+    const waiting = this._awaitingPositionAt;
+    if (waiting && (center?.latitude !== waiting.latitude || center.longitude !== waiting.longitude))
+      this._awaitingPositionAt = undefined;
     this.setState(() => {
       this.chosenName = '';
       if (center) {
@@ -313,6 +324,11 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
     };
     SelectAddressState.doUpdateUserLocation({ loc });
     this.isInArea();
+    if (this._awaitingPositionAt && this._mapLoaded && this._mapController) {
+      this._awaitingPositionAt = undefined;
+      void this._mapController.updateLocationData(SelectAddressState.userLocation!);
+      this._moveTo(loc.coordinate!);
+    }
   }
 
   static doUpdateUserLocation({ heading, loc }: { heading?: BaiduHeading; loc?: BMFLocation }): void {

@@ -1,7 +1,7 @@
 // The rows of the staff picker: one per worker of the list reply, filed under the first letter
 // of the name's pinyin spelling ("#" for anything else), letters first, "#" last.
 import type { GetStaffsReply } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
-import { pinyinInitialOf } from '@/platform/pinyin';
+import { nameInitialOf } from '@/platform/pinyin';
 import type { IndexedRow } from '@/widget/index_bar_list';
 
 export class ContactInfo implements IndexedRow {
@@ -52,9 +52,9 @@ export function contactsOf(reply: GetStaffsReply): ContactInfo[] {
   );
 }
 
-/** The letter a name is filed under: the first letter of its spelling, else "#" (an empty name too). */
+/** The letter a name is filed under: its surname read as a surname, else "#" (an empty name too). */
 export function indexTagOf(name: string): string {
-  return pinyinInitialOf(name);
+  return nameInitialOf(name);
 }
 
 /** Tags, sorts (letters ascending, "#" last) and marks the first row of each letter. */

@@ -241,3 +241,44 @@ describe('deciding from a row', () => {
     expect(screen.getByText(d.fails ? '申请数: 3' : '申请数: 2')).toBeTruthy();
   });
 });
+
+describe('a decision whose answer is lost', () => {
+  test.each([
+    {
+      name: 'cut after the platform approved',
+      error: grpcError('连接中断', 14),
+      status: ApprovalStatus.approved,
+      toast: '申请处理已通过',
+    },
+    {
+      name: 'retried after it was approved',
+      error: grpcError('该离职申请已审核', 9),
+      status: ApprovalStatus.approved,
+      toast: '申请处理已通过',
+    },
+    {
+      name: 'cut before the platform acted',
+      error: grpcError('连接中断', 14),
+      status: ApprovalStatus.pending,
+      toast: '批准离职: 服务链接失败: 连接中断',
+    },
+  ])('$name: the application is read again before anything is said', async (d) => {
+    await mount();
+    server.on('PublicApi.approveResignationApplication', d.error);
+    server.on(kList, (req: { query?: { applicationId?: bigint } }) =>
+      req.query?.applicationId === 2n
+        ? { applications: [{ ...applications(1, 2)[0], approvalStatus: d.status }] }
+        : page(d.status === ApprovalStatus.approved ? 2 : 3, 1),
+    );
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: '同意' }));
+    await pass(700);
+    server.clearCalls();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await pass(700);
+    expect(server.calls(kList)[0]?.request).toMatchObject({
+      query: { applicationId: 2n, opStatus: OpStatus.committed },
+    });
+    expect(toasts.at(-1)).toBe(d.toast);
+    expect(rows()).toHaveLength(d.status === ApprovalStatus.approved ? 2 : 3);
+  });
+});

@@ -10,8 +10,10 @@ import type { ResignationApplication } from '@/net/grpcs/proto/tolm/v1/resignati
 import type { ListPage } from '@/pages/administrator/team/subscribe/application_list';
 import { PendingListState } from '@/pages/administrator/team/subscribe/pending_list';
 import { ResignationApproveView } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_approve_view';
+import { decisionLookupOf } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_rules';
 import { Routes } from '@/routers/routes';
 import { logDebug } from '@/utils/log';
+import { settledCall } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import { statefulPage } from '@/widget/safe_setstate';
 
@@ -67,11 +69,20 @@ export class ResignationApproveState extends PendingListState<ResignationApplica
   async _decide(id: bigint, approve: boolean): Promise<void> {
     const client = this.client;
     if (!client) return;
-    try {
-      if (approve) await client.approveResignationApplication({ applicationId: id });
-      else await client.rejectResignationApplication({ applicationId: id });
-    } catch (e) {
-      ToastUtils.showErrorToastO(e, { title: approve ? '批准离职' : '驳回离职' });
+    const outcome = await settledCall(
+      () =>
+        approve
+          ? client.approveResignationApplication({ applicationId: id })
+          : client.rejectResignationApplication({ applicationId: id }),
+      async () => {
+        // A lost answer: the application's status now tells whether the decision was made.
+        const reply = await client.listStaffResignationApplication(decisionLookupOf(id, undefined).request);
+        const asked = approve ? ApprovalStatus.approved : ApprovalStatus.rejected;
+        return reply.applications[0]?.approvalStatus === asked;
+      },
+    );
+    if (outcome.kind === 'failed') {
+      ToastUtils.showErrorToastO(outcome.error, { title: approve ? '批准离职' : '驳回离职' });
       return;
     }
     const reload = this._restart();

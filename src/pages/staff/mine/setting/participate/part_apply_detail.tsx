@@ -32,11 +32,17 @@ export class _PartApplyDetailState extends SafeSetState<RouteProps<'partDetail'>
     let first: EmployeeProject | undefined;
     try {
       const client = await tGrpcClient(PublicApiClient);
+      // A contract without a participation comes with participation 0, which the platform reads
+      // as no filter: it is then named by its contract, and only its own row is taken.
+      const byContract = this.props.projectId === 0n;
       const reply = await client.listMyProject({
         employeeProjectId: this.props.projectId,
+        ...(byContract ? { labourContractId: this.props.contractId } : {}),
         allowUnsignedLabourContract: true,
       });
-      first = reply.data[0];
+      first = byContract
+        ? reply.data.find((p) => p.labourContractId === this.props.contractId)
+        : reply.data[0];
     } catch (error) {
       logDebug(error);
     }

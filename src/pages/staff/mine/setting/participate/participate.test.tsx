@@ -173,6 +173,29 @@ describe('PartApplyDetail', () => {
   });
 
   test.each([
+    ['a platform that filters by the contract', true],
+    ['a platform that lists every row', false],
+  ])(
+    'a contract without a participation is asked for and shown by its contract (%s)',
+    async (_n, filters) => {
+      // Participation 0 means no filter to the platform: the first row may be another contract's.
+      const rows = [
+        ep(0, { labourContractId: 6001n, projectName: '别的项目' }),
+        ep(0, { labourContractId: 7001n }),
+      ];
+      server.on('PublicApi.listMyProject', (req) => ({
+        data: rows.filter((row) => !filters || row.labourContractId === req.labourContractId),
+      }));
+      await open(0n);
+      expect(server.lastRequest('PublicApi.listMyProject')).toMatchObject({
+        employeeProjectId: 0n,
+        labourContractId: 7001n,
+      });
+      expect(screen.getByTestId('PartContractCard').textContent).toContain('项目名称：项目0');
+    },
+  );
+
+  test.each([
     ['an empty reply', () => server.on('PublicApi.listMyProject', { data: [] })],
     ['a failed participation call', () => server.failNext('PublicApi.listMyProject', grpcError('无权'))],
   ])('%s: no project call and "数据获取失败"', async (_what, arrange) => {

@@ -1,0 +1,2 @@
+export const kStartUsage: string;
+export function wantsHelp(args: readonly string[]): boolean;
