@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+// The test reads the contract form's own request builders, which live in the app and read its build settings.
 import { Code, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
