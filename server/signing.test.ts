@@ -374,7 +374,9 @@ describe('the signing page’s contract', () => {
 
 describe('a contract written through the form', () => {
   /** The contract's text as the page shows it: the party lines by label, each heading's paragraphs. */
-  function textOf(root: { querySelectorAll(s: string): ArrayLike<{ tagName: string; textContent: string | null }> }) {
+  function textOf(root: {
+    querySelectorAll(s: string): ArrayLike<{ tagName: string; textContent: string | null }>;
+  }) {
     const parties: Record<string, string> = {};
     const dts = Array.from(root.querySelectorAll('#text dt'));
     const dds = Array.from(root.querySelectorAll('#text dd'));
@@ -384,19 +386,18 @@ describe('a contract written through the form', () => {
       const text = e.textContent ?? '';
       if (e.tagName === 'H2') clauses.push([text, []]);
       // The preview's blank signature lines stand where the signing page has its boxes.
-      else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(text)) clauses.at(-1)![1].push(text);
+      else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(text))
+        clauses.at(-1)![1].push(text);
     }
     return { parties, clauses };
   }
 
   test('reads on its signing page as it read in the preview, field by field', async () => {
     const { Window } = await import('happy-dom');
-    const { standardPreviewEntries, packText } = await import(
-      '../src/pages/administrator/team/contract/write_laborcontract_rules'
-    );
-    const { kLeadingEntries, submitRequest } = await import(
-      '../src/pages/administrator/team/contract/laborcontract_preview_rules'
-    );
+    const { standardPreviewEntries, packText } =
+      await import('../src/pages/administrator/team/contract/write_laborcontract_rules');
+    const { kLeadingEntries, submitRequest } =
+      await import('../src/pages/administrator/team/contract/laborcontract_preview_rules');
     const token = t.tokenFor(manager.uid);
     // The form's own calls: the managed projects with their subcontractors, job types and posts.
     const { myManagedProjects } = await api.listManagedProjectSubcontractors({}, as(manager.uid));
