@@ -1,9 +1,6 @@
 // Reads a PDF's text back with pdf.js, as a reader would show it (for tests).
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-
-const cmaps = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'cmaps');
+import { pdfCMapFiles } from '../../scripts/vite_pdf_cmaps';
 
 /** Each page's lines, one per text run; pdf.js refuses a document it cannot parse. */
 export async function pdfLines(data: Uint8Array): Promise<string[][]> {
@@ -12,14 +9,12 @@ export async function pdfLines(data: Uint8Array): Promise<string[][]> {
     data: new Uint8Array(data),
     verbosity: 0,
     stopAtErrors: true,
-    // Only the two maps the app serves: a third one needed would fail here too.
+    // Only the maps the app serves: a document that needs another fails here as in the app.
     CMapReaderFactory: class {
       fetch({ name }: { name: string }) {
-        if (name !== 'UniGB-UCS2-H' && name !== 'Adobe-GB1-UCS2') throw new Error(`cmap ${name}`);
-        return Promise.resolve({
-          cMapData: new Uint8Array(readFileSync(join(cmaps, `${name}.bcmap`))),
-          isCompressed: true,
-        });
+        const hit = pdfCMapFiles().find((entry) => entry.url.endsWith(`/${name}.bcmap`));
+        if (!hit) return Promise.reject(new Error(`no character map ${name}`));
+        return Promise.resolve({ cMapData: new Uint8Array(readFileSync(hit.file)), isCompressed: true });
       }
     },
   }).promise;
