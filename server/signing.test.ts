@@ -119,7 +119,11 @@ describe('signing', () => {
     );
     const signed = await stateOf(online.id);
     expect(signed?.contractState).toBe(ContractState.ContractStateSign);
-    expect(signed?.filePath).not.toBe('');
+    // Its document names party A where it signed and sealed, and leaves party B's line blank.
+    const pdf = await fetch(`${t.platform.origin}${signed?.filePath ?? ''}`);
+    const text = (await pdfLines(new Uint8Array(await pdf.arrayBuffer()))).flat().join('');
+    expect(text).toMatch(new RegExp(`甲方（盖章）：${signed?.partyAName}\\s日期：\\d{4}年`));
+    expect(text).toContain('乙方（签字）：＿＿＿＿＿＿');
     expect((await details(online.id)).partyASealPath).toBe('/files/seed/seals/business_12_1.svg');
     // Signed contracts take no further signature.
     const again = await callError(
@@ -523,6 +527,9 @@ describe('the signed document', () => {
     expect(text).toContain('第九条 补充约定');
     expect(text).toContain('福利：餐补、高温补贴');
     expect(text).toContain('人民币6000.50元');
+    // Only the worker signed: party A's line stays blank.
+    expect(text).toContain(`乙方（签字）：${previewed.parties['乙方（劳动者）：']}`);
+    expect(text).toContain('甲方（盖章）：＿＿＿＿＿＿');
   });
 
   test('is the platform’s own: neither party can delete it', async () => {
