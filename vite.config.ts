@@ -5,12 +5,13 @@ import { defineConfig } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
 import { chunkModules } from './scripts/start_path.ts';
 import { humanAssets } from './scripts/vite_human_assets.ts';
+import { pdfCMaps } from './scripts/vite_pdf_cmaps.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 const src = `${root}/src`;
 
 export default defineConfig({
-  plugins: [react(), humanAssets(), chunkModules(root), compileHints()],
+  plugins: [react(), humanAssets(), pdfCMaps(), chunkModules(root), compileHints()],
   // The face detector's worker is bundled apart, with plugins of its own.
   worker: { plugins: () => [compileHints()] },
   resolve: {

@@ -93,9 +93,36 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   await dialog.getByRole('button', { name: '确定' }).click();
   await host.waitFor({ state: 'detached', timeout: 15_000 });
   await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '已签署', exact: true }).click();
-  await page
+  const signed = page
     .getByTestId('ContractTab-已签署')
     .getByTestId('ContractItem')
-    .filter({ hasText: kContractName })
-    .waitFor({ timeout: 15_000 });
+    .filter({ hasText: kContractName });
+  await signed.waitFor({ timeout: 15_000 });
+
+  // Its document, written by the platform in the readers' own Chinese font, is drawn with the
+  // character maps the app serves.
+  const maps: string[] = [];
+  const warnings: string[] = [];
+  page.on('response', (r) => void (r.url().endsWith('.bcmap') && maps.push(`${r.status()} ${r.url()}`)));
+  page.on('console', (m) => void (/warn/i.test(m.text()) && warnings.push(m.text())));
+  await signed.click();
+  const viewer = page.getByTestId('PDFScreen');
+  await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        viewer
+          .locator('canvas')
+          .first()
+          .evaluate((c) => (c as HTMLCanvasElement).width),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await expect.poll(() => maps.length, { timeout: 15_000 }).toBe(2);
+  expect(maps.every((m) => m.startsWith('200 '))).toBe(true);
+  expect(await viewer.getByTestId('PdfError').count()).toBe(0);
+  // The font is the reader's own: where it has none by that name, pdf.js draws in its fallback.
+  expect(warnings.filter((w) => /cmap/i.test(w))).toEqual([]);
 });

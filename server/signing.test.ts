@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // The test reads the contract form's own request builders, which live in the app and read its build settings.
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   ContractState,
   SignContractRequest_Action as Action,
@@ -11,6 +11,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
 import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from './demo_world';
+import { pdfLines } from './pdf/read_pdf';
 import { contractStateOf } from './tables/labour_contracts';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -120,7 +121,11 @@ describe('signing', () => {
     );
     const signed = await stateOf(online.id);
     expect(signed?.contractState).toBe(ContractState.ContractStateSign);
-    expect(signed?.filePath).not.toBe('');
+    // Its document names party A where it signed and sealed, and leaves party B's line blank.
+    const pdf = await fetch(`${t.platform.origin}${signed?.filePath ?? ''}`);
+    const text = (await pdfLines(new Uint8Array(await pdf.arrayBuffer()))).flat().join('');
+    expect(text).toMatch(new RegExp(`甲方（盖章）：${signed?.partyAName}\\s日期：\\d{4}年`));
+    expect(text).toContain('乙方（签字）：＿＿＿＿＿＿');
     expect((await details(online.id)).partyASealPath).toBe('/files/seed/seals/business_12_1.svg');
     // Signed contracts take no further signature.
     const again = await callError(
@@ -372,99 +377,105 @@ describe('the signing page’s contract', () => {
   });
 });
 
-describe('a contract written through the form', () => {
-  /** The contract's text as the page shows it: the party lines by label, each heading's paragraphs. */
-  function textOf(root: {
-    querySelectorAll(s: string): ArrayLike<{ tagName: string; textContent: string | null }>;
-  }) {
-    const parties: Record<string, string> = {};
-    const dts = Array.from(root.querySelectorAll('#text dt'));
-    const dds = Array.from(root.querySelectorAll('#text dd'));
-    dts.forEach((dt, i) => (parties[dt.textContent ?? ''] = dds[i]?.textContent ?? ''));
-    const clauses: [string, string[]][] = [];
-    for (const e of Array.from(root.querySelectorAll('#text > h2, #text > p'))) {
-      const text = e.textContent ?? '';
-      if (e.tagName === 'H2') clauses.push([text, []]);
-      // The preview's blank signature lines stand where the signing page has its boxes.
-      else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(text))
-        clauses.at(-1)![1].push(text);
-    }
-    return { parties, clauses };
+/** The contract's text as the page shows it: the party lines by label, each heading's paragraphs. */
+function textOf(root: {
+  querySelectorAll(s: string): ArrayLike<{ tagName: string; textContent: string | null }>;
+}) {
+  const parties: Record<string, string> = {};
+  const dts = Array.from(root.querySelectorAll('#text dt'));
+  const dds = Array.from(root.querySelectorAll('#text dd'));
+  dts.forEach((dt, i) => (parties[dt.textContent ?? ''] = dds[i]?.textContent ?? ''));
+  const clauses: [string, string[]][] = [];
+  for (const e of Array.from(root.querySelectorAll('#text > h2, #text > p'))) {
+    const text = e.textContent ?? '';
+    if (e.tagName === 'H2') clauses.push([text, []]);
+    // The preview's blank signature lines stand where the signing page has its boxes.
+    else if (clauses.length > 0 && !/^(甲方（盖章）|乙方（签字）)/.test(text)) clauses.at(-1)![1].push(text);
   }
+  return { parties, clauses };
+}
 
+/** A contract written and submitted for signing through the form's calls, with its preview's text. */
+async function writeContract() {
+  const { Window } = await import('happy-dom');
+  const { standardPreviewEntries, packText } =
+    await import('../src/pages/administrator/team/contract/write_laborcontract_rules');
+  const { kLeadingEntries, submitRequest } =
+    await import('../src/pages/administrator/team/contract/laborcontract_preview_rules');
+  const token = t.tokenFor(manager.uid);
+  // The form's own calls: the managed projects with their subcontractors, job types and posts.
+  const { myManagedProjects } = await api.listManagedProjectSubcontractors({}, as(manager.uid));
+  const project = myManagedProjects.find((p) => p.subcontractors.length > 0)!;
+  const sub = project.subcontractors[0]!;
+  const leaf = <N extends { children: N[] }>(nodes: N[]): N => {
+    const first = nodes[0]!;
+    return first.children.length > 0 ? leaf(first.children) : first;
+  };
+  const job = leaf((await api.getJobTypeTree({}, as(manager.uid))).jobTypeTree);
+  const post = leaf((await api.getPostTree({}, as(manager.uid))).laborPostTree);
+  const staff = t.platform.ctx.store.user(kDemoContractStaff.eligible.uid)!;
+  const contactPhone = t.platform.ctx.store.user(
+    t.platform.ctx.store.table('subcontractors').find((s) => BigInt(s.id) === sub.subId)!.contactUid,
+  )?.phone;
+  const typedPhone = contactPhone === '13700000009' ? '13700000008' : '13700000009';
+  const values = standardPreviewEntries({
+    projectId: project.projectId,
+    projectName: project.projectName,
+    partyAId: sub.subId,
+    partyAName: sub.subName,
+    partyAPhone: typedPhone,
+    partyAAddress: sub.subRegisterAddress,
+    staffId: BigInt(staff.uid),
+    staffName: staff.name,
+    partyBGender: '男',
+    partyBBirth: '1990-01-01',
+    partyBIdCardNumber: staff.idCard ?? '',
+    partyBAddress: '湖南省长沙市岳麓区麓山南路 2 号',
+    partyBPhone: '13900000123',
+    jobTypeId: job.id,
+    jobTypeName: job.name,
+    postId: post.id,
+    postName: post.name,
+    startTime: '2027-01-04',
+    endTime: '2028-01-03',
+    salary: '6000.5',
+    contractName: kDemoTemplates.online.name,
+  });
+  const custom = { probation: '两个月', extra_benefits: '[餐补, 高温补贴]', extra_note: '自带工具' };
+  const map: Record<string, string> = { ...Object.fromEntries(values), ...custom };
+
+  // The preview page, filled as the app fills it.
+  const preview = new Window({ settings: { enableJavaScriptEvaluation: true } });
+  preview.document.write(
+    await (await fetch(`${t.platform.origin}///page/labourContract.html?token=${token}`)).text(),
+  );
+  (preview as unknown as { updateValue(text: string): void }).updateValue(JSON.stringify(map));
+  const previewed = textOf(preview.document);
+
+  // Submitted for signing with the data map the preview sends.
+  const data = Object.fromEntries([
+    ...kLeadingEntries.map(([key, from]) => [key, packText(map[from] ?? '')] as const),
+    ...Object.entries(custom).map(([key, value]) => [key, packText(value)] as const),
+  ]);
+  const request = submitRequest(
+    {
+      map,
+      templateId: BigInt(kDemoTemplates.online.id),
+      contractName: map.contractName!,
+      state: ContractState.ContractStateUnsigned,
+      mode: '0',
+      contractId: undefined,
+    },
+    data,
+  )!;
+  const { id } = await api.submitStaffLabourContract(request, as(manager.uid));
+  return { id, previewed, job, post, typedPhone, token };
+}
+
+describe('a contract written through the form', () => {
   test('reads on its signing page as it read in the preview, field by field', async () => {
     const { Window } = await import('happy-dom');
-    const { standardPreviewEntries, packText } =
-      await import('../src/pages/administrator/team/contract/write_laborcontract_rules');
-    const { kLeadingEntries, submitRequest } =
-      await import('../src/pages/administrator/team/contract/laborcontract_preview_rules');
-    const token = t.tokenFor(manager.uid);
-    // The form's own calls: the managed projects with their subcontractors, job types and posts.
-    const { myManagedProjects } = await api.listManagedProjectSubcontractors({}, as(manager.uid));
-    const project = myManagedProjects.find((p) => p.subcontractors.length > 0)!;
-    const sub = project.subcontractors[0]!;
-    const leaf = <N extends { children: N[] }>(nodes: N[]): N => {
-      const first = nodes[0]!;
-      return first.children.length > 0 ? leaf(first.children) : first;
-    };
-    const job = leaf((await api.getJobTypeTree({}, as(manager.uid))).jobTypeTree);
-    const post = leaf((await api.getPostTree({}, as(manager.uid))).laborPostTree);
-    const staff = t.platform.ctx.store.user(kDemoContractStaff.eligible.uid)!;
-    const contactPhone = t.platform.ctx.store.user(
-      t.platform.ctx.store.table('subcontractors').find((s) => BigInt(s.id) === sub.subId)!.contactUid,
-    )?.phone;
-    const typedPhone = contactPhone === '13700000009' ? '13700000008' : '13700000009';
-    const values = standardPreviewEntries({
-      projectId: project.projectId,
-      projectName: project.projectName,
-      partyAId: sub.subId,
-      partyAName: sub.subName,
-      partyAPhone: typedPhone,
-      partyAAddress: sub.subRegisterAddress,
-      staffId: BigInt(staff.uid),
-      staffName: staff.name,
-      partyBGender: '男',
-      partyBBirth: '1990-01-01',
-      partyBIdCardNumber: staff.idCard ?? '',
-      partyBAddress: '湖南省长沙市岳麓区麓山南路 2 号',
-      partyBPhone: '13900000123',
-      jobTypeId: job.id,
-      jobTypeName: job.name,
-      postId: post.id,
-      postName: post.name,
-      startTime: '2027-01-04',
-      endTime: '2028-01-03',
-      salary: '6000.5',
-      contractName: kDemoTemplates.online.name,
-    });
-    const custom = { probation: '两个月', extra_benefits: '[餐补, 高温补贴]', extra_note: '自带工具' };
-    const map: Record<string, string> = { ...Object.fromEntries(values), ...custom };
-
-    // The preview page, filled as the app fills it.
-    const preview = new Window({ settings: { enableJavaScriptEvaluation: true } });
-    preview.document.write(
-      await (await fetch(`${t.platform.origin}///page/labourContract.html?token=${token}`)).text(),
-    );
-    (preview as unknown as { updateValue(text: string): void }).updateValue(JSON.stringify(map));
-    const previewed = textOf(preview.document);
-
-    // Submitted for signing with the data map the preview sends.
-    const data = Object.fromEntries([
-      ...kLeadingEntries.map(([key, from]) => [key, packText(map[from] ?? '')] as const),
-      ...Object.entries(custom).map(([key, value]) => [key, packText(value)] as const),
-    ]);
-    const request = submitRequest(
-      {
-        map,
-        templateId: BigInt(kDemoTemplates.online.id),
-        contractName: map.contractName!,
-        state: ContractState.ContractStateUnsigned,
-        mode: '0',
-        contractId: undefined,
-      },
-      data,
-    )!;
-    const { id } = await api.submitStaffLabourContract(request, as(manager.uid));
+    const { id, previewed, job, post, typedPhone, token } = await writeContract();
     const signingPage = new Window();
     signingPage.document.write(
       await (
@@ -483,5 +494,80 @@ describe('a contract written through the form', () => {
     );
     expect(signed.clauses.flatMap(([, p]) => p)).toContain('福利：餐补、高温补贴');
     expect(signed.clauses.flatMap(([, p]) => p).join('')).toContain('人民币6000.50元');
+  });
+});
+
+describe('the signed document', () => {
+  const writer = kDemoContractStaff.eligible.uid;
+
+  test('carries the contract as the form wrote it and the preview showed it', async () => {
+    const { id, previewed, job, post, typedPhone } = await writeContract();
+    const sig = await signature(writer);
+    await api.signContract(
+      { contractId: id, party: Party.B, action: Action.Sign, signId: sig.id },
+      as(writer),
+    );
+    const path = (await stateOf(Number(id)))?.filePath ?? '';
+    expect(path).toMatch(/^\/files\/tolm\/labour_contract\/[0-9a-f]+\.pdf$/);
+    const res = await fetch(`${t.platform.origin}${path}`);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const text = (await pdfLines(new Uint8Array(await res.arrayBuffer()))).flat().join('');
+
+    // Every party line, heading and paragraph of the preview, in the preview's order.
+    const expected = [
+      ...Object.entries(previewed.parties).map(([label, value]) => `${label}${value}`),
+      ...previewed.clauses.flatMap(([heading, paragraphs]) => [heading, ...paragraphs]),
+    ];
+    let at = 0;
+    for (const line of expected) {
+      const found = text.indexOf(line, at);
+      expect(found, line).toBeGreaterThanOrEqual(0);
+      at = found + line.length;
+    }
+    expect(text).toContain(`甲方联系电话：${typedPhone}`);
+    expect(text).toContain(`从事${job.name}工作，岗位为${post.name}。`);
+    expect(text).toContain('第九条 补充约定');
+    expect(text).toContain('福利：餐补、高温补贴');
+    expect(text).toContain('人民币6000.50元');
+    // Only the worker signed: party A's line stays blank.
+    expect(text).toContain(`乙方（签字）：${previewed.parties['乙方（劳动者）：']}`);
+    expect(text).toContain('甲方（盖章）：＿＿＿＿＿＿');
+  });
+
+  test('is the platform’s own: neither party can delete it', async () => {
+    const { id } = await writeContract();
+    const sig = await signature(writer);
+    await api.signContract(
+      { contractId: id, party: Party.B, action: Action.Sign, signId: sig.id },
+      as(writer),
+    );
+    const path = (await stateOf(Number(id)))?.filePath ?? '';
+    const file = t.platform.ctx.files.atPath(path)!;
+    for (const uid of [writer, manager.uid]) {
+      const res = await fetch(`${t.platform.origin}/fso/${file.fsoid}`, {
+        method: 'DELETE',
+        headers: { 'tn-x-authorization': t.tokenFor(uid) },
+      });
+      expect(res.status).toBe(403);
+    }
+    expect(t.platform.ctx.files.atPath(path)).toBeDefined();
+  });
+
+  test('that cannot be stored leaves the contract unsigned', async () => {
+    const sig = await signature(online.workerUid);
+    const put = vi.spyOn(t.platform.ctx.files, 'put').mockReturnValueOnce(undefined);
+    try {
+      const error = await callError(
+        api.signContract(
+          { contractId: BigInt(online.id), party: Party.B, action: Action.Sign, signId: sig.id },
+          as(online.workerUid),
+        ),
+      );
+      expect(error.code).toBe(Code.ResourceExhausted);
+    } finally {
+      put.mockRestore();
+    }
+    expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateUnsigned);
+    expect((await details(online.id)).partyBSignPath).toBe('');
   });
 });

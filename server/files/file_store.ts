@@ -10,7 +10,7 @@ export interface StoredFile {
   filename: string;
   contentType: string;
   data: Buffer;
-  /** Uploader's user id; 0 for a guest, -1 for the seeded files. */
+  /** Uploader's user id; 0 for a guest, -1 for the platform's own (seeded files, signed contracts). */
   ownerUid: number;
   /** A guest's upload: the phone of the SMS permit it came with. */
   guestPhone?: string;

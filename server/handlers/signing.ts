@@ -23,11 +23,15 @@ import {
   signingComplete,
   subcontractorIdsManagedBy,
 } from '../tables/seals';
+import { contractPdf } from '../pdf/contract_pdf';
 import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
-const kSignedDocument = '/files/seed/contracts/labour_contract.pdf';
+// Signed documents are the platform's own files: no user may delete them or sign with them.
+const kDocumentBucket = 'tolm';
+const kDocumentDir = 'labour_contract';
+const kPlatformOwner = -1;
 const kMaxSealName = 50;
 const kMaxPageSize = 50;
 
@@ -75,6 +79,8 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           fail('未知的签署方');
         if (partyA && caller.type !== UserType.manager)
           fail('只有甲方管理员可以代表甲方签署', Code.PermissionDenied);
+        // The signing is worked out on a copy.
+        const signed: LabourContractRow = { ...contract };
         if (req.action === SignContractRequest_Action.Seal) {
           if (!partyA) fail('乙方无需盖章');
           const seal = enterpriseSealsOf(store, contract.subcontractorId).find(
@@ -82,22 +88,33 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           );
           if (!seal) fail('只能使用甲方企业的印章', Code.PermissionDenied);
           if (seal.path === '') fail('印章没有图片');
-          contract.partyASeal = seal.path;
+          signed.partyASeal = seal.path;
         } else if (req.action === SignContractRequest_Action.Sign) {
           const record = store
             .table('sign_records')
             .find((r) => BigInt(r.id) === req.signId && r.uid === uid);
           if (!record) fail('签名不存在', Code.NotFound);
-          if (partyA) contract.partyASign = record.path;
-          else contract.partyBSign = record.path;
+          if (partyA) signed.partyASign = record.path;
+          else signed.partyBSign = record.path;
         } else fail('未知的签署操作');
         const now = siteIso(ctx.now());
-        contract.updateTime = now;
-        if (signingComplete(contract)) {
-          contract.contractState = 'ContractStateSign';
-          contract.finishTime = now;
-          contract.filePath = contract.filePath || kSignedDocument;
+        signed.updateTime = now;
+        if (signingComplete(signed)) {
+          signed.contractState = 'ContractStateSign';
+          signed.finishTime = now;
+          // The signed document carries the contract as it was written and signed.
+          const file = ctx.files.put(
+            kDocumentBucket,
+            kDocumentDir,
+            `labour_contract_${signed.id}.pdf`,
+            contractPdf(ctx, signed),
+            kPlatformOwner,
+          );
+          if (!file) fail('合同文件保存失败，请稍后重试', Code.ResourceExhausted);
+          signed.filePath = file.path;
         }
+        // Nothing changes when the document could not be stored.
+        Object.assign(contract, signed);
         return { id: BigInt(contract.id), message: '签署成功' };
       },
 

@@ -108,22 +108,43 @@ function contractTerms(ctx: PlatformContext, c: LabourContractRow): string[] {
   return furtherTerms(texts, labels);
 }
 
-function contractHtml(ctx: PlatformContext, c: LabourContractRow): string {
+/** The contract's text, as its signing page and its signed document show it. */
+export interface ContractSections {
+  title: string;
+  parties: [string, string][];
+  preamble: string;
+  clauses: { heading: string; paragraphs: string[] }[];
+}
+
+export function contractSections(ctx: PlatformContext, c: LabourContractRow): ContractSections {
   const v = contractValues(ctx, c);
-  const parties = kParties
-    .map(([label, text]) => `<dt>${escape(label)}：</dt><dd>${escape(fillText(text, v))}</dd>`)
-    .join('');
-  const clauses = kClauses
-    .map((clause) => `<h2>${escape(clause.heading)}</h2><p>${escape(fillText(clause.text, v))}</p>`)
-    .join('');
+  const clauses = kClauses.map((clause) => ({
+    heading: clause.heading,
+    paragraphs: [fillText(clause.text, v)],
+  }));
   const terms = contractTerms(ctx, c);
-  const further =
-    terms.length === 0
-      ? ''
-      : `<h2>${escape(kFurtherTermsHeading)}</h2>${terms.map((line) => `<p>${escape(line)}</p>`).join('')}`;
+  if (terms.length > 0) clauses.push({ heading: kFurtherTermsHeading, paragraphs: terms });
+  return {
+    title: c.name,
+    parties: kParties.map(([label, text]) => [label, fillText(text, v)]),
+    preamble: kContractPreamble,
+    clauses,
+  };
+}
+
+function contractHtml(sections: ContractSections): string {
+  const parties = sections.parties
+    .map(([label, value]) => `<dt>${escape(label)}：</dt><dd>${escape(value)}</dd>`)
+    .join('');
+  const clauses = sections.clauses
+    .map(
+      ({ heading, paragraphs }) =>
+        `<h2>${escape(heading)}</h2>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}`,
+    )
+    .join('');
   return (
-    `<div id="text"><dl class="parties">${parties}</dl><p>${escape(kContractPreamble)}</p>` +
-    `${clauses}${further}</div>`
+    `<div id="text"><dl class="parties">${parties}</dl><p>${escape(sections.preamble)}</p>` +
+    `${clauses}</div>`
   );
 }
 
@@ -136,7 +157,7 @@ function pageHtml(ctx: PlatformContext, c: LabourContractRow, nonce: string): st
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escape(c.name)}</title>` +
     `<style nonce="${nonce}">${kContractStyles}</style></head><body>` +
-    `<h1>${escape(c.name)}</h1>${contractHtml(ctx, c)}<p id="state"></p>` +
+    `<h1>${escape(c.name)}</h1>${contractHtml(contractSections(ctx, c))}<p id="state"></p>` +
     `<div class="boxes" data-contract="${c.id}" data-party-a="${c.subcontractorId}">` +
     box(1, '甲方签名', 'partyASignPath') +
     box(2, '甲方盖章', 'partyASealPath') +

@@ -41,10 +41,20 @@ export function fitScale(
   return Math.min(box.width / page.width, box.height / page.height);
 }
 
+// The platform writes its documents in the readers' own Chinese font, whose character maps the
+// build copies here (scripts/vite_pdf_cmaps.ts).
+const kCMapUrl = `${import.meta.env.BASE_URL}pdfjs/cmaps/`;
+
 async function readDocument(path: string): Promise<PDFDocumentProxy> {
   if (path === '') throw new Error('文件不存在');
   const data = new Uint8Array(await (await localFileSystem().read(path)).arrayBuffer());
-  return getDocument({ data, isEvalSupported: false, worker: sharedWorker }).promise;
+  return getDocument({
+    data,
+    isEvalSupported: false,
+    worker: sharedWorker,
+    cMapUrl: kCMapUrl,
+    cMapPacked: true,
+  }).promise;
 }
 
 export default function BrowserPdfViewer(props: PdfViewerProps) {
