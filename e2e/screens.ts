@@ -13,6 +13,7 @@ import {
   kDemoSubcontractors,
 } from '../server/demo_world';
 import type { LayoutCheck, LayoutFinding } from './layout_checks';
+import { fixPageTime, kPictureTime, reseedPage } from './pictures';
 
 export type ScreenUser = 'guest' | 'worker' | 'unverified' | 'manager' | 'systemManager';
 
@@ -48,6 +49,11 @@ export interface Screen {
   path: string | ((origin: string) => string);
   /** The screen's root element. */
   testId: string;
+  /**
+   * The root element of the screen the route opens, when the steps go on from there to this
+   * entry's screen (a screen the app pushes as an object, with values no route carries).
+   */
+  from?: string;
   /** A text the screen shows once its data has come. */
   ready?: string;
   /** Taps from the opened route (its root element) to the tab, sheet or dialog this entry shows. */
@@ -60,9 +66,9 @@ export interface Screen {
   pending?: readonly Pending[];
 }
 
-/** Today on the site, as routes write days: 2026-12-27. */
+/** The pictures' day on the site, as routes write days: 2026-12-16. */
 export function siteDay(offsetDays = 0): string {
-  const d = new Date(Date.now() + offsetDays * 86_400_000);
+  const d = new Date(kPictureTime + offsetDays * 86_400_000);
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(d);
 }
 
@@ -167,14 +173,21 @@ export const kScreens: readonly Screen[] = [
   { name: '/appIntro', user: 'worker', path: '/appIntro', testId: 'AppIntroPage' },
   { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage' },
   { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
+  // The own authentication ends here: the worker is verified now and the page shows his name and number.
+  { name: '/verifySuccess', user: 'worker', path: '/verifySuccess', testId: 'VerifySuccessPage' },
   { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
   // A custom application, and one for a missed day as a pending row opens it.
   { name: '/apply', user: 'worker', path: '/apply', testId: 'ApplyPage' },
   {
     name: '/apply 缺卡日期',
     user: 'worker',
-    path: `/apply?projId=${riverside.id}&startT=${encodeURIComponent(`${siteDay(-11)} 00:00:00`)}`,
+    // A pending day's row pushes the form with its contract, project, subcontractor and day.
+    path: '/applyHome',
+    from: 'ApplyHome',
     testId: 'ApplyPage',
+    steps: async (root) => {
+      await root.getByTestId('PendItem').first().click();
+    },
   },
   {
     name: '/applyHome',
@@ -198,7 +211,8 @@ export const kScreens: readonly Screen[] = [
   {
     name: '/partDetail',
     user: 'worker',
-    path: `/partDetail?contractId=7001&projectId=${riverside.id}`,
+    // The participation list passes the contract and the participation (not the project).
+    path: '/partDetail?contractId=7001&projectId=5001',
     testId: 'PartApplyDetail',
   },
   { name: '/partAgreed', user: 'worker', path: '/partAgreed', testId: 'PartInProjList' },
@@ -224,7 +238,18 @@ export const kScreens: readonly Screen[] = [
     testId: 'StaffStatisticsDetails',
   },
   { name: '/securitySettings', user: 'worker', path: '/securitySettings', testId: 'SecuritySettings' },
-  { name: '/salaryRecords', user: 'worker', path: `/salaryRecords?date=${month}`, testId: 'SalaryRecords' },
+  {
+    name: '/salaryRecords',
+    user: 'worker',
+    // The wallet pushes the month's records with its contract and account book; no road uses the route.
+    path: '/staffHome?initialPageViewNum=2',
+    from: 'StaffHome',
+    testId: 'SalaryRecords',
+    steps: async (root) => {
+      // November: worked, reckoned and waiting for the worker's confirmation.
+      await root.getByTestId('payroll-7001-11').click();
+    },
+  },
   { name: '/bankCard', user: 'worker', path: '/bankCard', testId: 'BankCardPage' },
   { name: '/cashOutRecord', user: 'worker', path: '/cashOutRecord', testId: 'CashOutRecord' },
   { name: '/myContractPage', user: 'worker', path: '/myContractPage', testId: 'MyContractPage' },
@@ -266,7 +291,6 @@ export const kScreens: readonly Screen[] = [
   },
   { name: '/authentication', user: 'unverified', path: '/authentication', testId: 'AuthenticationIndex' },
   { name: '/informationEntry', user: 'unverified', path: '/informationEntry', testId: 'InformationEntry' },
-  { name: '/verifySuccess', user: 'unverified', path: '/verifySuccess', testId: 'VerifySuccessPage' },
   {
     name: '/verifyFailure',
     user: 'unverified',
@@ -510,8 +534,27 @@ export const kScreens: readonly Screen[] = [
 
 /** Routes of the route table that no entry opens, with the reason. */
 export const kUnreachableRoutes: Readonly<Record<string, string>> = {
+  '/salaryRecords':
+    'no road pushes the route (it has the month alone): the wallet pushes the screen with its contract, entry "/salaryRecords"',
   '/leaveOffice': "needs a face login's temporary token, which only a live face check hands out",
 };
+
+/** How many layout suite files share a user's screens (each file runs on a world of its own). */
+export const kSuiteParts: Readonly<Record<ScreenUser, number>> = {
+  guest: 1,
+  worker: 2,
+  unverified: 1,
+  manager: 2,
+  systemManager: 1,
+};
+
+/** The user's screens in the runs of the layout suite files, in order. */
+export function suiteRuns(user: ScreenUser): Screen[][] {
+  const mine = kScreens.filter((s) => s.user === user);
+  const n = kSuiteParts[user];
+  const size = Math.ceil(mine.length / n);
+  return Array.from({ length: n }, (_, k) => mine.slice(k * size, (k + 1) * size));
+}
 
 export const sizesOf = (screen: Screen): readonly Size[] => (screen.kiosk ? kKioskSizes : kPhoneSizes);
 
@@ -654,6 +697,8 @@ export async function openSession(
   // Functions sent to the page may carry a bundler's naming helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
+  // One day and hour for every picture, and random choices that come out the same each time.
+  await fixPageTime(page);
   const pending = new Set<unknown>();
   inFlight.set(page, pending);
   page.on('request', (r) => pending.add(r));
@@ -747,13 +792,21 @@ export async function showScreen(session: Session, screen: Screen, size?: Size):
   }
   if (screen.user === 'systemManager') await switchSignInMode(session, screen.signInMode ?? 'dedicatedMode');
   const path = typeof screen.path === 'string' ? screen.path : screen.path(session.origin);
+  // The screen draws the same random choices whatever screens came before it on the page.
+  await reseedPage(page);
   await page.evaluate((p) => void (window as unknown as TestWindow).__crewtallyNavigation.push(p), path);
-  const root = page.getByTestId(screen.testId).last();
+  const opened = screen.from ?? screen.testId;
+  const root = page.getByTestId(opened).last();
   await root.waitFor({ timeout: 20_000 });
-  if (screen.ready) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
-  await settle(page, screen.testId);
+  if (screen.ready && !screen.from) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+  await settle(page, opened);
   if (screen.steps) {
     await screen.steps(root, page);
+    if (screen.from) {
+      const shown = page.getByTestId(screen.testId).last();
+      await shown.waitFor({ timeout: 20_000 });
+      if (screen.ready) await shown.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+    }
     await settle(page, screen.testId);
   }
 }

@@ -71,6 +71,8 @@ export interface DemoPlatformOptions {
   smsTimings?: Partial<SmsTimings>;
   /** The platform's clock in milliseconds (tests move it). */
   now?: () => number;
+  /** Every captcha drawn from this seed: the same answer and picture each time (screen pictures). */
+  captchaSeed?: number;
   /** Console lines (SMS codes); default console.log. */
   print?: (line: string) => void;
 }
@@ -138,7 +140,13 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     ),
     uploads: new UploadQuota(uploadLimits, now),
     tokens,
-    sms: new SmsService(tokens, now, print, { ...defaultSmsTimings, ...options.smsTimings }),
+    sms: new SmsService(
+      tokens,
+      now,
+      print,
+      { ...defaultSmsTimings, ...options.smsTimings },
+      options.captchaSeed,
+    ),
     faults: defaultFaults(),
     log: createRequestLog(),
     origin: '',

@@ -1,0 +1,158 @@
+// Reference pictures of the screen table: the pictures the gallery takes, committed under
+// e2e/reference/, and the comparison that the layout suites make against them. Nothing here
+// imports the test runner, so the gallery script uses it as well.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * The one instant every picture is taken at, on the site (Asia/Shanghai): a working Wednesday in
+ * mid-December, mid-morning, when the demo world holds the day's punches, pending applications and
+ * the month's payslips.
+ */
+export const kPictureTime = Date.parse('2026-12-16T10:30:00+08:00');
+
+/** The seed of every captcha the pictures' platform draws. */
+export const kPictureCaptchaSeed = 2026;
+
+export const kReferenceDir = join(root, 'e2e/reference');
+/** Where a failed comparison leaves the new picture and the difference. */
+export const kPictureFailureDir = join(root, '.cache/pictures');
+
+/**
+ * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1): anti-aliased
+ * edges of text are left out by pixelmatch itself.
+ */
+const kColourThreshold = 0.1;
+/** A picture fails when more than this share of its pixels differ. */
+export const kMaxDifferentShare = 0.001;
+
+/** The platform's options for the pictures: its clock stands at the picture time, its captchas are seeded. */
+export const pictureWorld = { now: () => kPictureTime, captchaSeed: kPictureCaptchaSeed } as const;
+
+/**
+ * Before the app's first script: the page's clock stands at the picture time (timers still run),
+ * and its random numbers come from a seed that `reseedPage` sets again before each screen.
+ */
+export async function fixPageTime(page: Page): Promise<void> {
+  await page.clock.setFixedTime(kPictureTime);
+  await page.addInitScript(() => {
+    let state = 1;
+    const next = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    Math.random = next;
+    (window as unknown as { __crewtallyReseed: (seed: number) => void }).__crewtallyReseed = (seed) => {
+      state = seed >>> 0;
+    };
+  });
+}
+
+/** Starts the page's random numbers again, so that a screen draws the same whatever came before it. */
+export async function reseedPage(page: Page, seed = 1): Promise<void> {
+  await page.evaluate(
+    (s) => (window as unknown as { __crewtallyReseed?: (seed: number) => void }).__crewtallyReseed?.(s),
+    seed,
+  );
+}
+
+/**
+ * The screen's picture as the gallery and the references hold it: the viewport, with running
+ * animations stopped and the live camera preview masked (the fake camera's pattern moves).
+ */
+export async function photograph(page: Page): Promise<Buffer> {
+  const shot = await page.screenshot({
+    animations: 'disabled',
+    caret: 'hide',
+    // One picture pixel per CSS pixel: a quarter of the phone's pixels keeps the references small.
+    scale: 'css',
+    mask: [page.locator('video')],
+    maskColor: '#808080',
+  });
+  return compactPng(shot);
+}
+
+/** The same pixels, encoded with the strongest compression: the references live in the repository. */
+export function compactPng(png: Buffer): Buffer {
+  const image = PNG.sync.read(png);
+  return PNG.sync.write(image, { deflateLevel: 9, deflateStrategy: 3, filterType: -1 });
+}
+
+/** "worker/staffHome-打卡-360x640.png": the user's folder and the picture's file name. */
+export const referencePath = (file: string, dir = kReferenceDir): string => join(dir, file);
+
+export interface PictureResult {
+  ok: boolean;
+  /** Why it failed, naming the screen, the size and the files. */
+  message?: string;
+}
+
+export interface CompareOptions {
+  referenceDir?: string;
+  failureDir?: string;
+}
+
+/**
+ * Compares the picture with its reference. A missing reference, another size or more than the
+ * allowed share of different pixels fails, and leaves the new picture (and the difference) under
+ * the failure folder.
+ */
+export function compareWithReference(
+  label: string,
+  file: string,
+  picture: Buffer,
+  { referenceDir = kReferenceDir, failureDir = kPictureFailureDir }: CompareOptions = {},
+): PictureResult {
+  const reference = referencePath(file, referenceDir);
+  const actual = join(failureDir, file.replace(/\.png$/, '.actual.png'));
+  const diff = join(failureDir, file.replace(/\.png$/, '.diff.png'));
+  const show = (path: string) => relative(process.cwd(), path) || path;
+  const keep = (path: string, bytes: Buffer) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+  };
+  const update = '(npm run gallery -- --update writes the references; open the pictures before committing)';
+  if (!existsSync(reference)) {
+    keep(actual, picture);
+    return {
+      ok: false,
+      message: `${label}: no reference picture ${show(reference)}; the new picture is ${show(actual)} ${update}`,
+    };
+  }
+  const want = PNG.sync.read(readFileSync(reference));
+  const got = PNG.sync.read(picture);
+  if (want.width !== got.width || want.height !== got.height) {
+    keep(actual, picture);
+    return {
+      ok: false,
+      message: `${label}: the picture is ${got.width}x${got.height}, its reference ${show(reference)} ${want.width}x${want.height}; the new picture is ${show(actual)}`,
+    };
+  }
+  const out = new PNG({ width: got.width, height: got.height });
+  const different = pixelmatch(want.data, got.data, out.data, got.width, got.height, {
+    threshold: kColourThreshold,
+  });
+  const share = different / (got.width * got.height);
+  if (share <= kMaxDifferentShare) return { ok: true };
+  keep(actual, picture);
+  keep(diff, PNG.sync.write(out));
+  return {
+    ok: false,
+    message: `${label}: ${different} pixels (${(share * 100).toFixed(2)} %) differ from ${show(reference)}; the new picture is ${show(actual)}, the difference ${show(diff)}`,
+  };
+}
+
+/** Writes the picture as the screen's reference (the gallery's --update). */
+export function writeReference(file: string, picture: Buffer, dir = kReferenceDir): void {
+  const path = referencePath(file, dir);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, picture);
+}
