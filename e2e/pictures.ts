@@ -35,25 +35,35 @@ export const kMaxDifferentShare = 0.001;
 export const pictureWorld = { now: () => kPictureTime, captchaSeed: kPictureCaptchaSeed } as const;
 
 /**
- * Before the app's first script: the page's clock stands at the picture time (timers still run),
- * and its random numbers come from a seed that `reseedPage` sets again before each screen.
+ * Before the app's first script: the page's clock stands at the picture time and its random
+ * numbers come from a seed that `reseedPage` sets again before each screen. Only the date is
+ * held: timers, frames and performance.now run as ever, so the screens move as fast as before.
  */
 export async function fixPageTime(page: Page): Promise<void> {
-  await page.clock.setFixedTime(kPictureTime);
-  await page.addInitScript(() => {
+  await page.addInitScript((fixed: number) => {
+    const RealDate = Date;
+    class FixedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(fixed);
+        else super(...(args as [number]));
+      }
+      static override now() {
+        return fixed;
+      }
+    }
+    globalThis.Date = FixedDate as DateConstructor;
     let state = 1;
-    const next = () => {
+    Math.random = () => {
       state = (state + 0x6d2b79f5) >>> 0;
       let t = state;
       t = Math.imul(t ^ (t >>> 15), t | 1);
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
-    Math.random = next;
     (window as unknown as { __crewtallyReseed: (seed: number) => void }).__crewtallyReseed = (seed) => {
       state = seed >>> 0;
     };
-  });
+  }, kPictureTime);
 }
 
 /** Starts the page's random numbers again, so that a screen draws the same whatever came before it. */
