@@ -66,12 +66,6 @@ export function layoutSuite(user: ScreenUser, k = 0): void {
           const opened = await signedIn(size);
           try {
             await showScreen(opened, screen, size);
-            // The back to a home warns "再按一次就退出" a moment; the picture waits for it to go.
-            await opened.page
-              .getByTestId('toast')
-              .filter({ hasText: '再按一次' })
-              .waitFor({ state: 'detached', timeout: 4000 })
-              .catch(() => undefined);
             const picture = await photograph(opened.page);
             const findings = await layoutFindings(opened.page);
             await closeScreen(opened);

@@ -809,6 +809,12 @@ export async function showScreen(session: Session, screen: Screen, size?: Size):
     }
     await settle(page, screen.testId);
   }
+  // The back to a home before warns "再按一次就退出" a moment; the screen is shown once it has gone.
+  await page
+    .getByTestId('toast')
+    .filter({ hasText: '再按一次' })
+    .waitFor({ state: 'detached', timeout: 4000 })
+    .catch(() => undefined);
 }
 
 /** Back to the session's home: the system back until only its routes are left. */

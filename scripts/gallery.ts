@@ -163,12 +163,6 @@ async function main() {
           try {
             session ??= await openSession(browser, platform.origin, user, size, true);
             await showScreen(session, screen, size);
-            // The back to a home warns "再按一次就退出" a moment; the picture waits for it to go.
-            await session.page
-              .getByTestId('toast')
-              .filter({ hasText: '再按一次' })
-              .waitFor({ state: 'detached', timeout: 4000 })
-              .catch(() => undefined);
             const file = join(user, fileNameOf(screen, size));
             mkdirSync(join(out, user), { recursive: true });
             const picture = await photograph(session.page);
