@@ -66,7 +66,7 @@ export function layoutSuite(user: ScreenUser, k = 0): void {
           const opened = await signedIn(size);
           try {
             await showScreen(opened, screen, size);
-            const picture = await photograph(opened.page);
+            const picture = await photograph(opened.page, screen.mask);
             const findings = await layoutFindings(opened.page);
             await closeScreen(opened);
             all.push(...findings);

@@ -35,20 +35,24 @@ export const kMaxDifferentShare = 0.001;
 export const pictureWorld = { now: () => kPictureTime, captchaSeed: kPictureCaptchaSeed } as const;
 
 /**
- * Before the app's first script: the page's clock stands at the picture time and its random
- * numbers come from a seed that `reseedPage` sets again before each screen. Only the date is
- * held: timers, frames and performance.now run as ever, so the screens move as fast as before.
+ * Before the app's first script: the page's date stands at the picture time and its random
+ * numbers come from a seed; `reseedPage` sets both again before each screen. A date made now
+ * (`new Date()`, what clocks and "today" read) is the picture time itself; `Date.now()`, what
+ * the app times waits with (a face held still, a second back within 3 s), runs on from it, so
+ * that those waits still end. Timers, frames and performance.now run as ever.
  */
 export async function fixPageTime(page: Page): Promise<void> {
   await page.addInitScript((fixed: number) => {
     const RealDate = Date;
+    const realNow = performance.now.bind(performance);
+    let since = realNow();
     class FixedDate extends RealDate {
       constructor(...args: unknown[]) {
         if (args.length === 0) super(fixed);
         else super(...(args as [number]));
       }
       static override now() {
-        return fixed;
+        return fixed + Math.floor(realNow() - since);
       }
     }
     globalThis.Date = FixedDate as DateConstructor;
@@ -62,11 +66,12 @@ export async function fixPageTime(page: Page): Promise<void> {
     };
     (window as unknown as { __crewtallyReseed: (seed: number) => void }).__crewtallyReseed = (seed) => {
       state = seed >>> 0;
+      since = realNow();
     };
   }, kPictureTime);
 }
 
-/** Starts the page's random numbers again, so that a screen draws the same whatever came before it. */
+/** Starts the page's random numbers and clock again, so that a screen draws the same whatever came before it. */
 export async function reseedPage(page: Page, seed = 1): Promise<void> {
   await page.evaluate(
     (s) => (window as unknown as { __crewtallyReseed?: (seed: number) => void }).__crewtallyReseed?.(s),
@@ -76,15 +81,16 @@ export async function reseedPage(page: Page, seed = 1): Promise<void> {
 
 /**
  * The screen's picture as the gallery and the references hold it: the viewport, with running
- * animations stopped and the live camera preview masked (the fake camera's pattern moves).
+ * animations stopped and the live camera preview masked (the fake camera's pattern moves), as are
+ * the screen's own `masks`: pictures that camera took.
  */
-export async function photograph(page: Page): Promise<Buffer> {
+export async function photograph(page: Page, masks: readonly string[] = []): Promise<Buffer> {
   const shot = await page.screenshot({
     animations: 'disabled',
     caret: 'hide',
     // One picture pixel per CSS pixel: a quarter of the phone's pixels keeps the references small.
     scale: 'css',
-    mask: [page.locator('video')],
+    mask: ['video', ...masks].map((selector) => page.locator(selector)),
     maskColor: '#808080',
   });
   return compactPng(shot);

@@ -2,6 +2,7 @@
 // demo world, the user it is for, and the taps that reach a tab, sheet or dialog it shows on its
 // own. The gallery photographs these and the layout checks read them; nothing here imports the
 // test runner, so the gallery script runs it as well.
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   kDemoAdvances,
@@ -64,6 +65,8 @@ export interface Screen {
   /** The camera is needed (granted, with Chromium's fake device). */
   camera?: boolean;
   pending?: readonly Pending[];
+  /** Selectors of pictures the live camera took, masked in the screen's picture as its preview is. */
+  mask?: readonly string[];
 }
 
 /** The pictures' day on the site, as routes write days: 2026-12-16. */
@@ -79,6 +82,8 @@ const month = `${today.slice(0, 8)}01`;
 const staff = `proId=${riverside.id}&staffId=1012&subId=${hengjian.id}`;
 const censusCrew = `proId=${riverside.id}&subId=${hengjian.id}`;
 
+const kIdCards = resolve(import.meta.dirname, '../server/fixtures/id_cards');
+
 const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
 
 /** The route's path without its parameters. */
@@ -93,6 +98,81 @@ const tap = (text: string) => async (root: Locator) => {
 };
 const tapTab = (name: string) => async (root: Locator) => {
   await root.getByRole('tab', { name, exact: true }).last().click();
+};
+
+/** Chooses a demo identity card picture for the side's tile of the information entry. */
+const readCardSide = async (page: Page, label: string, file: string) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(join(kIdCards, file));
+};
+
+/**
+ * The unverified worker's authentication: the own card read, the five poses shown to the scripted face detector and
+ * the comparison's result, with the platform's comparison answering `result`.
+ */
+const compareFaces =
+  (result: 'success' | 'fail') =>
+  async (root: Locator, page: Page): Promise<void> => {
+    const res = await fetch(new URL('/__test/seed', page.url()), {
+      method: 'POST',
+      body: JSON.stringify({ face_compare: [{ result }] }),
+    });
+    if (!res.ok) throw new Error(`seed face_compare: ${res.status}`);
+    // The start page opens the card entry and, once it comes back with the card, the face collection.
+    await root.getByRole('checkbox', { name: '同意协议' }).click();
+    await root.getByRole('button', { name: '开始身份认证' }).click();
+    const entry = page.getByTestId('InformationEntry');
+    await entry.waitFor({ timeout: 15_000 });
+    await readCardSide(page, '身份证人像面', 'worker_front.jpg');
+    await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
+    await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
+    await entry.getByText('20360101').waitFor({ timeout: 10_000 });
+    const poses = [
+      ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
+      { x: -20, y: 0, z: 0 },
+    ];
+    await page.evaluate(
+      (faces) =>
+        (
+          window as unknown as { __crewtallyFaceDetector: { script: (f: unknown) => void } }
+        ).__crewtallyFaceDetector.script(faces),
+      poses,
+    );
+    await entry.getByRole('button', { name: '下一步' }).click();
+    await page
+      .getByTestId('CompareFace')
+      .getByText(result === 'success' ? '人证对比成功' : '人证对比失败')
+      .waitFor({ timeout: 30_000 });
+  };
+
+/** The ledger's first worker row with the button, tapped: his month's salary calculation. */
+const openCalculation = (action: '立即核算' | '重新核算') => async (root: Locator, page: Page) => {
+  const ledger = page.getByTestId('LedgerPage');
+  await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+  // The reckoned rows stand under their own tab.
+  if (action === '重新核算') await ledger.getByRole('tab', { name: '已核算', exact: true }).click();
+  const button = ledger.getByRole('button', { name: new RegExp(`^${action} `) }).first();
+  await button.waitFor({ timeout: 15_000 });
+  await button.click();
+  const calc = page.getByTestId('SalaryCalculationPage');
+  await calc.getByTestId('LineChartSample2').waitFor({ timeout: 15_000 });
+  void root;
+};
+
+/** The payout statistics' contract tab, on its list tab of payment bills or advances. */
+const payoutList = (list: '合同结算' | '预支') => async (root: Locator, page: Page) => {
+  await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+  const stats = page.getByTestId('DistributionStatisticsPage');
+  await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+  await stats.getByRole('tab', { name: '合同统计', exact: true }).click();
+  const tab = stats.getByRole('tab', { name: list, exact: true });
+  await tab.click();
+  await settle(page, 'DistributionStatisticsPage');
+  await tab.scrollIntoViewIfNeeded();
 };
 
 export const kScreens: readonly Screen[] = [
@@ -298,6 +378,35 @@ export const kScreens: readonly Screen[] = [
     testId: 'VerifyFailurePage',
   },
 
+  {
+    name: '/informationEntry 识别错误',
+    user: 'unverified',
+    path: '/informationEntry',
+    testId: 'InformationEntry',
+    steps: async (_root, page) => {
+      await readCardSide(page, '身份证人像面', 'unreadable.jpg');
+      await page.getByTestId('EntryAlert').getByText('识别错误').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: '/authentication 人证对比成功',
+    user: 'unverified',
+    path: '/authentication',
+    from: 'AuthenticationIndex',
+    testId: 'CompareFace',
+    steps: compareFaces('success'),
+    mask: ['.compare-face-photo'],
+  },
+  // Last of the user's screens: the platform's comparison answers "fail" from here on.
+  {
+    name: '/authentication 人证对比失败',
+    user: 'unverified',
+    path: '/authentication',
+    from: 'AuthenticationIndex',
+    testId: 'CompareFace',
+    steps: compareFaces('fail'),
+    mask: ['.compare-face-photo'],
+  },
   // The manager.
   {
     name: '/adminHome 团队',
@@ -485,6 +594,124 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/paymentBillDetails?id=${kDemoPaymentBills.paid.id}`,
     testId: 'PaymentBillDetails',
+  },
+  // Applications decided already: the prompt to the history detail cancelled, its button stays.
+  ...(
+    [
+      ['/regDetail', 8101, 'RegApplyDetail'],
+      ['/reissueDetail', 9102, 'ReissueApplyDetail'],
+    ] as const
+  ).map(([route, id, testId]): Screen => ({
+    name: `${route} 已审核`,
+    user: 'manager',
+    path: `${route}?id=${id}`,
+    testId,
+    steps: async (_root, page) => {
+      const cancel = page.getByRole('button', { name: '取消', exact: true }).last();
+      await cancel.waitFor({ timeout: 15_000 });
+      await cancel.click();
+      await cancel.waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  })),
+  {
+    name: '/adminHome 我的 印章管理',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    from: 'AdministratorHome',
+    testId: 'SelectSealPage',
+    steps: tap('印章管理'),
+  },
+  {
+    name: '/adminHome 账本 立即核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: openCalculation('立即核算'),
+  },
+  {
+    name: '/adminHome 账本 立即核算 确认核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: async (root, page) => {
+      await openCalculation('立即核算')(root, page);
+      await page
+        .getByTestId('SalaryCalculationPage')
+        .getByRole('button', { name: '确认核算', exact: true })
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByText(/^发放金额：/)
+        .waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/adminHome 账本 重新核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: openCalculation('重新核算'),
+  },
+  {
+    name: '/adminHome 账本 预支 申请预支',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'PrepaymentDetailsPage',
+    steps: async (_root, page) => {
+      const ledger = page.getByTestId('LedgerPage');
+      await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+      await ledger.getByRole('button', { name: '预支', exact: true }).click();
+      const list = page.getByTestId('PrepaymentPage');
+      await list.getByTestId('AdvanceCard').first().waitFor({ timeout: 15_000 });
+      await list.getByRole('button', { name: '申请预支 +' }).click();
+      const form = page.getByTestId('PrepaymentDetailsPage');
+      await form.getByText('申请预支', { exact: true }).waitFor({ timeout: 15_000 });
+      await form
+        .getByTestId('Selector-银行账户名称')
+        .getByText('请选择')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  },
+  ...(['合同结算', '预支'] as const).map((list): Screen => ({
+    name: `/adminHome 账本 出账统计 合同统计 ${list}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+    steps: payoutList(list),
+  })),
+  {
+    name: '/adminHome 团队 合同管理 选择合同截止日期',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'WriteLaborContract',
+    steps: async (_root, page) => {
+      await page.getByRole('button', { name: '发起合同' }).click();
+      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+      const templates = page.getByTestId('LaborContractTemplate');
+      const template = templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true });
+      await template.waitFor({ timeout: 15_000 });
+      await template.click();
+      const preview = page.getByTestId('LaborContractTemplatePreview');
+      const frame = page.frameLocator('[data-testid="LaborContractTemplatePreview"] iframe');
+      await frame.getByRole('heading', { name: '网签钢筋班组合同模版' }).waitFor({ timeout: 15_000 });
+      await preview.getByRole('button', { name: '填写合同' }).click();
+      const form = page.getByTestId('WriteLaborContract');
+      await form.getByRole('button', { name: '选择合同截止日期' }).click();
+      await page.locator('.picker-sheet').last().waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/staffInfo 查看工资',
+    user: 'manager',
+    path: `/staffInfo?id=${kDemoPeople.worker.uid}`,
+    from: 'StaffInfoPage',
+    testId: 'StaffSalaryListPage',
+    steps: tap('查看工资'),
   },
   {
     name: '/moduleNotification (manager)',

@@ -165,7 +165,7 @@ async function main() {
             await showScreen(session, screen, size);
             const file = join(user, fileNameOf(screen, size));
             mkdirSync(join(out, user), { recursive: true });
-            const picture = await photograph(session.page);
+            const picture = await photograph(session.page, screen.mask);
             writeFileSync(join(out, file), picture);
             if (update) {
               // Listed when the comparison of npm test would have failed on it.
