@@ -172,7 +172,10 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
   const tab = stats.getByRole('tab', { name: list, exact: true });
   await tab.click();
   await settle(page, 'DistributionStatisticsPage');
-  await tab.scrollIntoViewIfNeeded();
+  // The rows under the year's chart.
+  const row = stats.getByText(list === '预支' ? /^预支单号：/ : /^付款单号：/).first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.scrollIntoViewIfNeeded();
 };
 
 export const kScreens: readonly Screen[] = [
