@@ -24,10 +24,11 @@ export const kReferenceDir = join(root, 'e2e/reference');
 export const kPictureFailureDir = join(root, '.cache/pictures');
 
 /**
- * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1): anti-aliased
- * edges of text are left out by pixelmatch itself.
+ * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1). Anti-aliased
+ * edges are left out by pixelmatch itself; text drawn on a composited layer comes out a shade
+ * lighter now and then, which stays below 0.3, while a changed colour or a moved box does not.
  */
-const kColourThreshold = 0.1;
+const kColourThreshold = 0.3;
 /** A picture fails when more than this share of its pixels differ. */
 export const kMaxDifferentShare = 0.001;
 
@@ -81,8 +82,8 @@ export async function reseedPage(page: Page, seed = 1): Promise<void> {
 
 /**
  * The screen's picture as the gallery and the references hold it: the viewport, with running
- * animations stopped and the live camera preview masked (the fake camera's pattern moves), as are
- * the screen's own `masks`: pictures that camera took.
+ * animations stopped, the live camera preview left out (the fake camera's pattern moves) and the
+ * screen's own `masks` boxed over: pictures that camera took.
  */
 export async function photograph(page: Page, masks: readonly string[] = []): Promise<Buffer> {
   const shot = await page.screenshot({
@@ -90,7 +91,9 @@ export async function photograph(page: Page, masks: readonly string[] = []): Pro
     caret: 'hide',
     // One picture pixel per CSS pixel: a quarter of the phone's pixels keeps the references small.
     scale: 'css',
-    mask: ['video', ...masks].map((selector) => page.locator(selector)),
+    // The preview is hidden rather than boxed over: the banners and frames drawn above it stay.
+    style: 'video { visibility: hidden !important; }',
+    mask: masks.map((selector) => page.locator(selector)),
     maskColor: '#808080',
   });
   return compactPng(shot);

@@ -970,8 +970,14 @@ export async function settle(page: Page, root?: string): Promise<void> {
     for (let i = 0; i < 40; i++) {
       const roots = testId ? document.querySelectorAll(`[data-testid="${testId}"]`) : [];
       const el = roots[roots.length - 1];
-      const r = el?.getBoundingClientRect();
-      const now = r ? `${r.left},${r.top},${r.width},${r.height}` : '';
+      // The root, and what a script moves by its inline transform (slides, springs, tab underlines).
+      const moved = [...(el ? [el] : []), ...document.querySelectorAll('[style*="transform"]')];
+      const now = moved
+        .map((m) => {
+          const r = m.getBoundingClientRect();
+          return `${r.left},${r.top},${r.width},${r.height}`;
+        })
+        .join(';');
       const images = [...document.images].every((img) => img.complete);
       if (
         now === last &&
