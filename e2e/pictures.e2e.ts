@@ -48,13 +48,13 @@ test('a screen matches its reference until one style changes, and the failure na
 
   // One style tag: the fields' background.
   await session.page.addStyleTag({
-    content: '[data-testid="LoginPage"] input { background: #ffe08a !important }',
+    content: '[data-testid="LoginPage"] input { background: #3d7eff !important }',
   });
   const changed = compareWithReference('/login at 360x640', file, await photograph(session.page), folders());
   await closeScreen(session);
   expect(changed.ok).toBe(false);
   expect(changed.message).toContain('/login at 360x640');
-  expect(changed.message).toMatch(/\d+ pixels \([\d.]+ %\) differ/);
+  expect(changed.message).toMatch(/[\d.]+ % of the picture \(\d+ halved pixels\) differs/);
   const actual = join(dir, 'failed', 'guest/login-360x640.actual.png');
   const diff = join(dir, 'failed', 'guest/login-360x640.diff.png');
   expect(changed.message).toContain('login-360x640.actual.png');

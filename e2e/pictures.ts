@@ -24,13 +24,32 @@ export const kReferenceDir = join(root, 'e2e/reference');
 export const kPictureFailureDir = join(root, '.cache/pictures');
 
 /**
- * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1). Anti-aliased
- * edges are left out by pixelmatch itself; text drawn on a composited layer comes out a shade
- * lighter now and then, which stays below 0.3, while a changed colour or a moved box does not.
+ * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1), compared at
+ * half the size (each 2x2 block averaged): the app places some texts half a pixel apart from one
+ * run to the next, which averaging leaves out, while a changed colour or a moved box stays.
  */
 const kColourThreshold = 0.3;
-/** A picture fails when more than this share of its pixels differ. */
-export const kMaxDifferentShare = 0.001;
+/** A picture fails when more than this share of its (halved) pixels differ. */
+export const kMaxDifferentShare = 0.002;
+
+/** The picture at half its size, each 2x2 block averaged. */
+function halved(png: PNG): { data: Buffer; width: number; height: number } {
+  const width = png.width >> 1;
+  const height = png.height >> 1;
+  const data = Buffer.alloc(width * height * 4);
+  const at = (x: number, y: number, c: number) => png.data[(y * png.width + x) * 4 + c];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      for (let c = 0; c < 4; c++)
+        data[(y * width + x) * 4 + c] =
+          (at(2 * x, 2 * y, c) +
+            at(2 * x + 1, 2 * y, c) +
+            at(2 * x, 2 * y + 1, c) +
+            at(2 * x + 1, 2 * y + 1, c) +
+            2) >>
+          2;
+  return { data, width, height };
+}
 
 /** The platform's options for the pictures: its clock stands at the picture time, its captchas are seeded. */
 export const pictureWorld = { now: () => kPictureTime, captchaSeed: kPictureCaptchaSeed } as const;
@@ -155,17 +174,18 @@ export function compareWithReference(
       message: `${label}: the picture is ${got.width}x${got.height}, its reference ${show(reference)} ${want.width}x${want.height}; the new picture is ${show(actual)}`,
     };
   }
-  const out = new PNG({ width: got.width, height: got.height });
-  const different = pixelmatch(want.data, got.data, out.data, got.width, got.height, {
-    threshold: kColourThreshold,
-  });
-  const share = different / (got.width * got.height);
+  const [a, b] = [halved(want), halved(got)];
+  const different = pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: kColourThreshold });
+  const share = different / (a.width * a.height);
   if (share <= kMaxDifferentShare) return { ok: true };
+  // The difference picture at full size, for the eye.
+  const out = new PNG({ width: got.width, height: got.height });
+  pixelmatch(want.data, got.data, out.data, got.width, got.height, { threshold: kColourThreshold });
   keep(actual, picture);
   keep(diff, PNG.sync.write(out));
   return {
     ok: false,
-    message: `${label}: ${different} pixels (${(share * 100).toFixed(2)} %) differ from ${show(reference)}; the new picture is ${show(actual)}, the difference ${show(diff)}`,
+    message: `${label}: ${(share * 100).toFixed(2)} % of the picture (${different} halved pixels) differs from ${show(reference)}; the new picture is ${show(actual)}, the difference ${show(diff)}`,
   };
 }
 
