@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('manager', [0, 2]);
+layoutSuite('manager', 0);

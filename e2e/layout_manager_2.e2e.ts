@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('manager', [1, 2]);
+layoutSuite('manager', 1);

@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('worker', [0, 2]);
+layoutSuite('worker', 0);

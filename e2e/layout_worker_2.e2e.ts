@@ -1,3 +1,3 @@
 import { layoutSuite } from './layout_suite';
 
-layoutSuite('worker', [1, 2]);
+layoutSuite('worker', 1);

@@ -2,6 +2,7 @@
 // demo world, the user it is for, and the taps that reach a tab, sheet or dialog it shows on its
 // own. The gallery photographs these and the layout checks read them; nothing here imports the
 // test runner, so the gallery script runs it as well.
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   kDemoAdvances,
@@ -13,6 +14,7 @@ import {
   kDemoSubcontractors,
 } from '../server/demo_world';
 import type { LayoutCheck, LayoutFinding } from './layout_checks';
+import { fixPageTime, kPictureTime, reseedPage } from './pictures';
 
 export type ScreenUser = 'guest' | 'worker' | 'unverified' | 'manager' | 'systemManager';
 
@@ -48,6 +50,11 @@ export interface Screen {
   path: string | ((origin: string) => string);
   /** The screen's root element. */
   testId: string;
+  /**
+   * The root element of the screen the route opens, when the steps go on from there to this
+   * entry's screen (a screen the app pushes as an object, with values no route carries).
+   */
+  from?: string;
   /** A text the screen shows once its data has come. */
   ready?: string;
   /** Taps from the opened route (its root element) to the tab, sheet or dialog this entry shows. */
@@ -58,11 +65,13 @@ export interface Screen {
   /** The camera is needed (granted, with Chromium's fake device). */
   camera?: boolean;
   pending?: readonly Pending[];
+  /** Selectors of pictures the live camera took, masked in the screen's picture as its preview is. */
+  mask?: readonly string[];
 }
 
-/** Today on the site, as routes write days: 2026-12-27. */
+/** The pictures' day on the site, as routes write days: 2026-12-16. */
 export function siteDay(offsetDays = 0): string {
-  const d = new Date(Date.now() + offsetDays * 86_400_000);
+  const d = new Date(kPictureTime + offsetDays * 86_400_000);
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(d);
 }
 
@@ -72,6 +81,8 @@ const today = siteDay();
 const month = `${today.slice(0, 8)}01`;
 const staff = `proId=${riverside.id}&staffId=1012&subId=${hengjian.id}`;
 const censusCrew = `proId=${riverside.id}&subId=${hengjian.id}`;
+
+const kIdCards = resolve(import.meta.dirname, '../server/fixtures/id_cards');
 
 const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
 
@@ -87,6 +98,84 @@ const tap = (text: string) => async (root: Locator) => {
 };
 const tapTab = (name: string) => async (root: Locator) => {
   await root.getByRole('tab', { name, exact: true }).last().click();
+};
+
+/** Chooses a demo identity card picture for the side's tile of the information entry. */
+const readCardSide = async (page: Page, label: string, file: string) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(join(kIdCards, file));
+};
+
+/**
+ * The unverified worker's authentication: the own card read, the five poses shown to the scripted face detector and
+ * the comparison's result, with the platform's comparison answering `result`.
+ */
+const compareFaces =
+  (result: 'success' | 'fail') =>
+  async (root: Locator, page: Page): Promise<void> => {
+    const res = await fetch(new URL('/__test/seed', page.url()), {
+      method: 'POST',
+      body: JSON.stringify({ face_compare: [{ result }] }),
+    });
+    if (!res.ok) throw new Error(`seed face_compare: ${res.status}`);
+    // The start page opens the card entry and, once it comes back with the card, the face collection.
+    await root.getByRole('checkbox', { name: '同意协议' }).click();
+    await root.getByRole('button', { name: '开始身份认证' }).click();
+    const entry = page.getByTestId('InformationEntry');
+    await entry.waitFor({ timeout: 15_000 });
+    await readCardSide(page, '身份证人像面', 'worker_front.jpg');
+    await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
+    await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
+    await entry.getByText('20360101').waitFor({ timeout: 10_000 });
+    const poses = [
+      ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
+      ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
+      { x: -20, y: 0, z: 0 },
+    ];
+    await page.evaluate(
+      (faces) =>
+        (
+          window as unknown as { __crewtallyFaceDetector: { script: (f: unknown) => void } }
+        ).__crewtallyFaceDetector.script(faces),
+      poses,
+    );
+    await entry.getByRole('button', { name: '下一步' }).click();
+    await page
+      .getByTestId('CompareFace')
+      .getByText(result === 'success' ? '人证对比成功' : '人证对比失败')
+      .waitFor({ timeout: 30_000 });
+  };
+
+/** The ledger's first worker row with the button, tapped: his month's salary calculation. */
+const openCalculation = (action: '立即核算' | '重新核算') => async (root: Locator, page: Page) => {
+  const ledger = page.getByTestId('LedgerPage');
+  await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+  // The reckoned rows stand under their own tab.
+  if (action === '重新核算') await ledger.getByRole('tab', { name: '已核算', exact: true }).click();
+  const button = ledger.getByRole('button', { name: new RegExp(`^${action} `) }).first();
+  await button.waitFor({ timeout: 15_000 });
+  await button.click();
+  const calc = page.getByTestId('SalaryCalculationPage');
+  await calc.getByTestId('LineChartSample2').waitFor({ timeout: 15_000 });
+  void root;
+};
+
+/** The payout statistics' contract tab, on its list tab of payment bills or advances. */
+const payoutList = (list: '合同结算' | '预支') => async (root: Locator, page: Page) => {
+  await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+  const stats = page.getByTestId('DistributionStatisticsPage');
+  await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+  await stats.getByRole('tab', { name: '合同统计', exact: true }).click();
+  const tab = stats.getByRole('tab', { name: list, exact: true });
+  await tab.click();
+  await settle(page, 'DistributionStatisticsPage');
+  // The rows under the year's chart.
+  const row = stats.getByText(list === '预支' ? /^预支单号：/ : /^付款单号：/).first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.scrollIntoViewIfNeeded();
 };
 
 export const kScreens: readonly Screen[] = [
@@ -167,14 +256,21 @@ export const kScreens: readonly Screen[] = [
   { name: '/appIntro', user: 'worker', path: '/appIntro', testId: 'AppIntroPage' },
   { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage' },
   { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
+  // The own authentication ends here: the worker is verified now and the page shows his name and number.
+  { name: '/verifySuccess', user: 'worker', path: '/verifySuccess', testId: 'VerifySuccessPage' },
   { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
   // A custom application, and one for a missed day as a pending row opens it.
   { name: '/apply', user: 'worker', path: '/apply', testId: 'ApplyPage' },
   {
     name: '/apply 缺卡日期',
     user: 'worker',
-    path: `/apply?projId=${riverside.id}&startT=${encodeURIComponent(`${siteDay(-11)} 00:00:00`)}`,
+    // A pending day's row pushes the form with its contract, project, subcontractor and day.
+    path: '/applyHome',
+    from: 'ApplyHome',
     testId: 'ApplyPage',
+    steps: async (root) => {
+      await root.getByTestId('PendItem').first().click();
+    },
   },
   {
     name: '/applyHome',
@@ -198,7 +294,8 @@ export const kScreens: readonly Screen[] = [
   {
     name: '/partDetail',
     user: 'worker',
-    path: `/partDetail?contractId=7001&projectId=${riverside.id}`,
+    // The participation list passes the contract and the participation (not the project).
+    path: '/partDetail?contractId=7001&projectId=5001',
     testId: 'PartApplyDetail',
   },
   { name: '/partAgreed', user: 'worker', path: '/partAgreed', testId: 'PartInProjList' },
@@ -224,7 +321,18 @@ export const kScreens: readonly Screen[] = [
     testId: 'StaffStatisticsDetails',
   },
   { name: '/securitySettings', user: 'worker', path: '/securitySettings', testId: 'SecuritySettings' },
-  { name: '/salaryRecords', user: 'worker', path: `/salaryRecords?date=${month}`, testId: 'SalaryRecords' },
+  {
+    name: '/salaryRecords',
+    user: 'worker',
+    // The wallet pushes the month's records with its contract and account book; no road uses the route.
+    path: '/staffHome?initialPageViewNum=2',
+    from: 'StaffHome',
+    testId: 'SalaryRecords',
+    steps: async (root) => {
+      // November: worked, reckoned and waiting for the worker's confirmation.
+      await root.getByTestId('payroll-7001-11').click();
+    },
+  },
   { name: '/bankCard', user: 'worker', path: '/bankCard', testId: 'BankCardPage' },
   { name: '/cashOutRecord', user: 'worker', path: '/cashOutRecord', testId: 'CashOutRecord' },
   { name: '/myContractPage', user: 'worker', path: '/myContractPage', testId: 'MyContractPage' },
@@ -266,7 +374,6 @@ export const kScreens: readonly Screen[] = [
   },
   { name: '/authentication', user: 'unverified', path: '/authentication', testId: 'AuthenticationIndex' },
   { name: '/informationEntry', user: 'unverified', path: '/informationEntry', testId: 'InformationEntry' },
-  { name: '/verifySuccess', user: 'unverified', path: '/verifySuccess', testId: 'VerifySuccessPage' },
   {
     name: '/verifyFailure',
     user: 'unverified',
@@ -274,6 +381,35 @@ export const kScreens: readonly Screen[] = [
     testId: 'VerifyFailurePage',
   },
 
+  {
+    name: '/informationEntry 识别错误',
+    user: 'unverified',
+    path: '/informationEntry',
+    testId: 'InformationEntry',
+    steps: async (_root, page) => {
+      await readCardSide(page, '身份证人像面', 'unreadable.jpg');
+      await page.getByTestId('EntryAlert').getByText('识别错误').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: '/authentication 人证对比成功',
+    user: 'unverified',
+    path: '/authentication',
+    from: 'AuthenticationIndex',
+    testId: 'CompareFace',
+    steps: compareFaces('success'),
+    mask: ['.compare-face-photo'],
+  },
+  // Last of the user's screens: the platform's comparison answers "fail" from here on.
+  {
+    name: '/authentication 人证对比失败',
+    user: 'unverified',
+    path: '/authentication',
+    from: 'AuthenticationIndex',
+    testId: 'CompareFace',
+    steps: compareFaces('fail'),
+    mask: ['.compare-face-photo'],
+  },
   // The manager.
   {
     name: '/adminHome 团队',
@@ -473,6 +609,124 @@ export const kScreens: readonly Screen[] = [
     path: `/paymentBillDetails?id=${kDemoPaymentBills.paid.id}`,
     testId: 'PaymentBillDetails',
   },
+  // Applications decided already: the prompt to the history detail cancelled, its button stays.
+  ...(
+    [
+      ['/regDetail', 8101, 'RegApplyDetail'],
+      ['/reissueDetail', 9102, 'ReissueApplyDetail'],
+    ] as const
+  ).map(([route, id, testId]): Screen => ({
+    name: `${route} 已审核`,
+    user: 'manager',
+    path: `${route}?id=${id}`,
+    testId,
+    steps: async (_root, page) => {
+      const cancel = page.getByRole('button', { name: '取消', exact: true }).last();
+      await cancel.waitFor({ timeout: 15_000 });
+      await cancel.click();
+      await cancel.waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  })),
+  {
+    name: '/adminHome 我的 印章管理',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    from: 'AdministratorHome',
+    testId: 'SelectSealPage',
+    steps: tap('印章管理'),
+  },
+  {
+    name: '/adminHome 账本 立即核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: openCalculation('立即核算'),
+  },
+  {
+    name: '/adminHome 账本 立即核算 确认核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: async (root, page) => {
+      await openCalculation('立即核算')(root, page);
+      await page
+        .getByTestId('SalaryCalculationPage')
+        .getByRole('button', { name: '确认核算', exact: true })
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByText(/^发放金额：/)
+        .waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/adminHome 账本 重新核算',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: openCalculation('重新核算'),
+  },
+  {
+    name: '/adminHome 账本 预支 申请预支',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'PrepaymentDetailsPage',
+    steps: async (_root, page) => {
+      const ledger = page.getByTestId('LedgerPage');
+      await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+      await ledger.getByRole('button', { name: '预支', exact: true }).click();
+      const list = page.getByTestId('PrepaymentPage');
+      await list.getByTestId('AdvanceCard').first().waitFor({ timeout: 15_000 });
+      await list.getByRole('button', { name: '申请预支 +' }).click();
+      const form = page.getByTestId('PrepaymentDetailsPage');
+      await form.getByText('申请预支', { exact: true }).waitFor({ timeout: 15_000 });
+      await form
+        .getByTestId('Selector-银行账户名称')
+        .getByText('请选择')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+    },
+  },
+  ...(['合同结算', '预支'] as const).map((list): Screen => ({
+    name: `/adminHome 账本 出账统计 合同统计 ${list}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    testId: 'AdministratorHome',
+    steps: payoutList(list),
+  })),
+  {
+    name: '/adminHome 团队 合同管理 选择合同截止日期',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'WriteLaborContract',
+    steps: async (_root, page) => {
+      await page.getByRole('button', { name: '发起合同' }).click();
+      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+      const templates = page.getByTestId('LaborContractTemplate');
+      const template = templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true });
+      await template.waitFor({ timeout: 15_000 });
+      await template.click();
+      const preview = page.getByTestId('LaborContractTemplatePreview');
+      const frame = page.frameLocator('[data-testid="LaborContractTemplatePreview"] iframe');
+      await frame.getByRole('heading', { name: '网签钢筋班组合同模版' }).waitFor({ timeout: 15_000 });
+      await preview.getByRole('button', { name: '填写合同' }).click();
+      const form = page.getByTestId('WriteLaborContract');
+      await form.getByRole('button', { name: '选择合同截止日期' }).click();
+      await page.locator('.picker-sheet').last().waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/staffInfo 查看工资',
+    user: 'manager',
+    path: `/staffInfo?id=${kDemoPeople.worker.uid}`,
+    from: 'StaffInfoPage',
+    testId: 'StaffSalaryListPage',
+    steps: tap('查看工资'),
+  },
   {
     name: '/moduleNotification (manager)',
     user: 'manager',
@@ -521,8 +775,27 @@ export const kScreens: readonly Screen[] = [
 
 /** Routes of the route table that no entry opens, with the reason. */
 export const kUnreachableRoutes: Readonly<Record<string, string>> = {
+  '/salaryRecords':
+    'no road pushes the route (it has the month alone): the wallet pushes the screen with its contract, entry "/salaryRecords"',
   '/leaveOffice': "needs a face login's temporary token, which only a live face check hands out",
 };
+
+/** How many layout suite files share a user's screens (each file runs on a world of its own). */
+export const kSuiteParts: Readonly<Record<ScreenUser, number>> = {
+  guest: 1,
+  worker: 2,
+  unverified: 1,
+  manager: 2,
+  systemManager: 1,
+};
+
+/** The user's screens in the runs of the layout suite files, in order. */
+export function suiteRuns(user: ScreenUser): Screen[][] {
+  const mine = kScreens.filter((s) => s.user === user);
+  const n = kSuiteParts[user];
+  const size = Math.ceil(mine.length / n);
+  return Array.from({ length: n }, (_, k) => mine.slice(k * size, (k + 1) * size));
+}
 
 export const sizesOf = (screen: Screen): readonly Size[] => (screen.kiosk ? kKioskSizes : kPhoneSizes);
 
@@ -671,6 +944,8 @@ export async function openSession(
   // Functions sent to the page may carry a bundler's naming helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
+  // One day and hour for every picture, and random choices that come out the same each time.
+  await fixPageTime(page);
   const pending = new Set<unknown>();
   inFlight.set(page, pending);
   page.on('request', (r) => pending.add(r));
@@ -712,8 +987,14 @@ export async function settle(page: Page, root?: string): Promise<void> {
     for (let i = 0; i < 40; i++) {
       const roots = testId ? document.querySelectorAll(`[data-testid="${testId}"]`) : [];
       const el = roots[roots.length - 1];
-      const r = el?.getBoundingClientRect();
-      const now = r ? `${r.left},${r.top},${r.width},${r.height}` : '';
+      // The root, and what a script moves by its inline transform (slides, springs, tab underlines).
+      const moved = [...(el ? [el] : []), ...document.querySelectorAll('[style*="transform"]')];
+      const now = moved
+        .map((m) => {
+          const r = m.getBoundingClientRect();
+          return `${r.left},${r.top},${r.width},${r.height}`;
+        })
+        .join(';');
       const images = [...document.images].every((img) => img.complete);
       if (
         now === last &&
@@ -764,15 +1045,29 @@ export async function showScreen(session: Session, screen: Screen, size?: Size):
   }
   if (screen.user === 'systemManager') await switchSignInMode(session, screen.signInMode ?? 'dedicatedMode');
   const path = typeof screen.path === 'string' ? screen.path : screen.path(session.origin);
+  // The screen draws the same random choices whatever screens came before it on the page.
+  await reseedPage(page);
   await page.evaluate((p) => void (window as unknown as TestWindow).__crewtallyNavigation.push(p), path);
-  const root = page.getByTestId(screen.testId).last();
+  const opened = screen.from ?? screen.testId;
+  const root = page.getByTestId(opened).last();
   await root.waitFor({ timeout: 20_000 });
-  if (screen.ready) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
-  await settle(page, screen.testId);
+  if (screen.ready && !screen.from) await root.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+  await settle(page, opened);
   if (screen.steps) {
     await screen.steps(root, page);
+    if (screen.from) {
+      const shown = page.getByTestId(screen.testId).last();
+      await shown.waitFor({ timeout: 20_000 });
+      if (screen.ready) await shown.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+    }
     await settle(page, screen.testId);
   }
+  // The back to a home before warns "再按一次就退出" a moment; the screen is shown once it has gone.
+  await page
+    .getByTestId('toast')
+    .filter({ hasText: '再按一次' })
+    .waitFor({ state: 'detached', timeout: 4000 })
+    .catch(() => undefined);
 }
 
 /** Back to the session's home: the system back until only its routes are left. */

@@ -1,7 +1,7 @@
 // npm run gallery: every screen of the screen table as its user sees it, at every size, in
-// Chromium against the demo platform; writes the pictures and an index page (one contact sheet
-// per user, each picture captioned with its screen and the layout findings on it).
-//   npm run gallery -- [--out DIR] [--no-build] [--only TEXT]
+// Chromium against the demo platform at the pictures' fixed day and hour; writes the pictures and
+// an index page (one contact sheet per user, each picture captioned with its screen and the layout
+// findings on it). With --update the pictures become the references that npm test compares with.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -13,22 +13,53 @@ import type { Screen, ScreenUser, Session, Size } from '../e2e/screens';
 import {
   closeScreen,
   fileNameOf,
-  kScreens,
   openSession,
   showScreen,
   sizesOf,
   sortFindings,
+  suiteRuns,
 } from '../e2e/screens';
+import {
+  compareWithReference,
+  kReferenceDir,
+  photograph,
+  pictureWorld,
+  writeReference,
+} from '../e2e/pictures';
 import { startDemoPlatform } from '../server/platform';
 
 const root = resolve(import.meta.dirname, '..');
+
+const kUsage = `npm run gallery -- [options]
+  --out DIR      write the pictures and index.html to DIR (default .cache/gallery)
+  --no-build     reuse the last build of the app (.cache/e2e-app) instead of building it
+  --only TEXT    only the screens whose name holds TEXT
+  --update       also write every picture taken as its reference under e2e/reference/
+                 (open the changed pictures it lists before committing them)
+  --help         print these options`;
+
 const args = process.argv.slice(2);
+const withValue = new Set(['--out', '--only']);
+const flags = new Set(['--no-build', '--update', '--help']);
+for (let i = 0; i < args.length; i++) {
+  const arg = args[i];
+  if (withValue.has(arg) && i + 1 < args.length) i++;
+  else if (!flags.has(arg)) {
+    console.error(`${withValue.has(arg) ? `${arg} needs a value` : `unknown option ${arg}`}\n\n${kUsage}`);
+    process.exit(2);
+  }
+}
+if (args.includes('--help')) {
+  console.log(kUsage);
+  process.exit(0);
+}
 const option = (name: string) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 };
 const out = resolve(option('--out') ?? join(root, '.cache/gallery'));
 const only = option('--only');
+const update = args.includes('--update');
 const appDir = join(root, '.cache/e2e-app');
 
 const kUsers: Record<ScreenUser, string> = {
@@ -92,7 +123,13 @@ async function main() {
   }
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  const platform = await startDemoPlatform({ httpPort: 0, grpcPort: 0, appDir, testHooks: true });
+  const platform = await startDemoPlatform({
+    httpPort: 0,
+    grpcPort: 0,
+    appDir,
+    testHooks: true,
+    ...pictureWorld,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -104,27 +141,39 @@ async function main() {
     ],
   });
   const shots: Shot[] = [];
+  const changed: string[] = [];
   try {
-    const screens = kScreens.filter((s) => !only || s.name.includes(only));
-    for (const user of Object.keys(kUsers) as ScreenUser[]) {
-      const mine = screens.filter((s) => s.user === user);
+    const chosen = (s: Screen) => !only || s.name.includes(only);
+    // The runs of the layout suites, each on the world as seeded and a new sign-in, so that a
+    // picture here is the one the suite takes.
+    const runs = (Object.keys(kUsers) as ScreenUser[]).flatMap((user) =>
+      suiteRuns(user)
+        .map((run) => run.filter(chosen))
+        .filter((run) => run.length > 0)
+        .map((run) => ({ user, run })),
+    );
+    for (const { user, run } of runs) {
+      const reset = await fetch(new URL('/__test/reset', platform.origin), { method: 'POST', body: '{}' });
+      if (!reset.ok) throw new Error(`reset: ${reset.status}`);
       let session: Session | undefined;
-      for (const screen of mine) {
+      for (const screen of run) {
         for (const size of sizesOf(screen)) {
           const shot: Shot = { screen, size, findings: [] };
           shots.push(shot);
           try {
             session ??= await openSession(browser, platform.origin, user, size, true);
             await showScreen(session, screen, size);
-            // The back to a home warns "再按一次就退出" a moment; the picture waits for it to go.
-            await session.page
-              .getByTestId('toast')
-              .filter({ hasText: '再按一次' })
-              .waitFor({ state: 'detached', timeout: 4000 })
-              .catch(() => undefined);
             const file = join(user, fileNameOf(screen, size));
             mkdirSync(join(out, user), { recursive: true });
-            await session.page.screenshot({ path: join(out, file) });
+            const picture = await photograph(session.page, screen.mask);
+            writeFileSync(join(out, file), picture);
+            if (update) {
+              // Listed when the comparison of npm test would have failed on it.
+              const label = `${screen.name} at ${size.width}x${size.height}`;
+              if (!compareWithReference(label, file, picture, { failureDir: join(out, 'changed') }).ok)
+                changed.push(file);
+              writeReference(file, picture);
+            }
             shot.file = file;
             shot.findings = await layoutFindings(session.page);
             await closeScreen(session);
@@ -163,6 +212,15 @@ async function main() {
   console.log(
     `\n${shots.filter((s) => s.file).length} of ${shots.length} screens in ${relative(process.cwd(), out) || out}/index.html`,
   );
+  if (update) {
+    const dir = relative(process.cwd(), kReferenceDir) || kReferenceDir;
+    console.log(
+      changed.length === 0
+        ? `no reference in ${dir} changed`
+        : `${changed.length} references in ${dir} changed; open each before committing:\n${changed.map((f) => `  ${join(dir, f)}`).join('\n')}`,
+    );
+  }
+  if (shots.some((s) => s.error)) process.exitCode = 1;
 }
 
 await main();

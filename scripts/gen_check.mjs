@@ -3,8 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { ensureDeps } from './ensure_deps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+ensureDeps(root);
 const checkedIn = join(root, 'src/net/grpcs/proto');
 const tmp = mkdtempSync(join(tmpdir(), 'crewtally-gen-'));
 try {

@@ -71,6 +71,8 @@ export interface DemoPlatformOptions {
   smsTimings?: Partial<SmsTimings>;
   /** The platform's clock in milliseconds (tests move it). */
   now?: () => number;
+  /** Every captcha drawn from this seed: the same answer and picture each time (screen pictures). */
+  captchaSeed?: number;
   /** Console lines (SMS codes); default console.log. */
   print?: (line: string) => void;
 }
@@ -139,6 +141,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
       print,
       { ...defaultSmsTimings, ...options.smsTimings },
       () => callPeer.getStore() ?? '',
+      options.captchaSeed,
     ),
     faults: defaultFaults(),
     log: createRequestLog(),

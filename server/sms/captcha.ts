@@ -21,6 +21,18 @@ export const captchaAlphabet = Object.keys(glyphs).join('');
 /** A random source for the picture: integers in [0, max). Tests pass a seeded one. */
 export type Random = (max: number) => number;
 
+/** A repeatable random source from a seed (mulberry32): the same seed draws the same numbers. */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return (max) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * max);
+  };
+}
+
 export function randomAnswer(length = 4, random: Random = randomInt): string {
   let answer = '';
   for (let i = 0; i < length; i++) answer += captchaAlphabet[random(captchaAlphabet.length)];

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { SmsClaims, TokenService } from '../auth/tokens';
-import { captchaPng, randomAnswer } from './captcha';
+import { captchaPng, randomAnswer, seededRandom } from './captcha';
 
 /** Names of the SMS business types by number, for the console and the test hooks. */
 export const businessTypeNames = [
@@ -81,6 +81,8 @@ export class SmsService {
     private readonly timings: SmsTimings = defaultSmsTimings,
     /** Who makes the request being handled: its network address. */
     private readonly requester: () => string = () => '',
+    /** Draws every captcha from this seed, so that each is the same picture (screen pictures). */
+    private readonly captchaSeed?: number,
   ) {}
 
   reset(): void {
@@ -97,11 +99,15 @@ export class SmsService {
     for (const [id, c] of this.captchas) if (c.expiresAt <= now) this.captchas.delete(id);
     while (this.captchas.size >= maxCaptchas)
       this.captchas.delete(this.captchas.keys().next().value as string);
-    const answer = randomAnswer();
+    const random = this.captchaSeed === undefined ? undefined : seededRandom(this.captchaSeed);
+    const answer = randomAnswer(4, random);
     const captchaId = randomUUID();
     this.captchas.set(captchaId, { answer, expiresAt: now + this.timings.captchaTtlMs });
     this.latestCaptcha = { captchaId, answer };
-    return { captchaId, captchaImage: `data:image/png;base64,${captchaPng(answer).toString('base64')}` };
+    return {
+      captchaId,
+      captchaImage: `data:image/png;base64,${captchaPng(answer, random).toString('base64')}`,
+    };
   }
 
   /** The answer of a captcha still open (by id, else the newest), for the tests that type it. */

@@ -1,0 +1,111 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openPhone, origin } from './browser';
+import { compareWithReference, photograph, writeReference } from './pictures';
+import type { Session } from './screens';
+import { closeScreen, fileNameOf, kScreens, openSession, showScreen } from './screens';
+
+// The comparison with the reference pictures can fail: a baseline taken here, in a folder of this
+// file's own, and the same screen after one style changed.
+
+let dir: string;
+let browser: Browser;
+let session: Session;
+const screen = kScreens.find((s) => s.name === '/login')!;
+const size = { width: 360, height: 640 };
+const file = `guest/${fileNameOf(screen, size)}`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'crewtally-pictures-'));
+  const { context } = await openPhone('/');
+  browser = context.browser()!;
+  await context.close();
+  session = await openSession(browser, origin(), 'guest', size);
+});
+
+afterAll(async () => {
+  await session?.context.close();
+  if (!process.env.KEEP_PICTURES) rmSync(dir, { recursive: true, force: true });
+});
+
+const folders = () => ({ referenceDir: join(dir, 'reference'), failureDir: join(dir, 'failed') });
+
+test('a screen matches its reference until one style changes, and the failure names the screen and files', async () => {
+  await showScreen(session, screen, size);
+  const baseline = await photograph(session.page);
+  await closeScreen(session);
+  writeReference(file, baseline, folders().referenceDir);
+
+  // Opened again, the screen is the same picture.
+  await showScreen(session, screen, size);
+  expect(compareWithReference('/login at 360x640', file, await photograph(session.page), folders())).toEqual({
+    ok: true,
+  });
+
+  // One style tag: the fields' background.
+  await session.page.addStyleTag({
+    content: '[data-testid="LoginPage"] input { background: #3d7eff !important }',
+  });
+  const changed = compareWithReference('/login at 360x640', file, await photograph(session.page), folders());
+  await closeScreen(session);
+  expect(changed.ok).toBe(false);
+  expect(changed.message).toContain('/login at 360x640');
+  expect(changed.message).toMatch(/[\d.]+ % of the picture \(\d+ halved pixels\) differs/);
+  const actual = join(dir, 'failed', 'guest/login-360x640.actual.png');
+  const diff = join(dir, 'failed', 'guest/login-360x640.diff.png');
+  expect(changed.message).toContain('login-360x640.actual.png');
+  expect(changed.message).toContain('login-360x640.diff.png');
+  expect([existsSync(actual), existsSync(diff)]).toEqual([true, true]);
+});
+
+describe('the comparison', () => {
+  const picture = (width: number, height: number, paint?: (x: number, y: number) => number[] | undefined) => {
+    const png = new PNG({ width, height });
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        png.data.set(paint?.(x, y) ?? [255, 255, 255, 255], (y * width + x) * 4);
+    return PNG.sync.write(png);
+  };
+  const white = picture(100, 100);
+
+  test('fails on a missing reference, naming it and keeping the new picture', () => {
+    const result = compareWithReference('/none at 1x1', 'worker/none-100x100.png', white, folders());
+    expect(result.ok).toBe(false);
+    expect(result.message).toContain('/none at 1x1: no reference picture');
+    expect(result.message).toContain('none-100x100.png');
+    expect(result.message).toContain('npm run gallery -- --update');
+    expect(existsSync(join(dir, 'failed', 'worker/none-100x100.actual.png'))).toBe(true);
+  });
+
+  test.each([
+    ['the same picture', white, true],
+    // Five stray pixels in ten thousand: below the share that fails.
+    [
+      'a few stray pixels',
+      picture(100, 100, (x, y) => (y === 50 && x < 5 ? [0, 0, 0, 255] : undefined)),
+      true,
+    ],
+    ['a faint tint everywhere', picture(100, 100, () => [250, 250, 250, 255]), true],
+    ['a dark block', picture(100, 100, (x, y) => (x < 10 && y < 10 ? [0, 0, 0, 255] : undefined)), false],
+    ['another size', picture(100, 101), false],
+  ])('against a white reference: %s passes %s', (_name, shot, ok) => {
+    writeReference('system/white-100x100.png', white, folders().referenceDir);
+    expect(compareWithReference('/white at 100x100', 'system/white-100x100.png', shot, folders()).ok).toBe(
+      ok,
+    );
+  });
+
+  test('the difference picture marks the changed pixels', () => {
+    writeReference('system/white-100x100.png', white, folders().referenceDir);
+    const block = picture(100, 100, (x, y) => (x < 10 && y < 10 ? [0, 0, 0, 255] : undefined));
+    compareWithReference('/white at 100x100', 'system/white-100x100.png', block, folders());
+    const diff = PNG.sync.read(readFileSync(join(dir, 'failed', 'system/white-100x100.diff.png')));
+    const red = (x: number, y: number) => [...diff.data.subarray((y * 100 + x) * 4, (y * 100 + x) * 4 + 3)];
+    expect(red(5, 5)).toEqual([255, 0, 0]);
+    expect(red(50, 50)).not.toEqual([255, 0, 0]);
+  });
+});
