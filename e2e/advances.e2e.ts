@@ -57,6 +57,9 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
     .locator('.form-item__display-value');
   const number = (await numberRow.textContent()) ?? '';
   expect(number).toMatch(/^YZD\d{10,15}$/);
+  // "预支说明" is three lines high before anything is typed.
+  const description = await form.getByRole('textbox', { name: '预支说明' }).boundingBox();
+  expect(description?.height).toBeGreaterThanOrEqual(3 * 22);
   // The picker lists the accounts that have arrived: the first one stands in the field once they have.
   await expect
     .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })

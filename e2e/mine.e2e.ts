@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openSignedInWorker, showMineTab } from './browser';
+import { hook, openHomePage, openPhone, openSignedInWorker, showMineTab, signInAsManager } from './browser';
 import { kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The worker's "我的" tab against the demo platform: the profile header, reminders and tile
@@ -137,4 +137,43 @@ test('"清除缓存" clears, and signing out lands on the sign-in page with no w
   await page.getByTestId('LoginPage').waitFor();
   expect(await routes(page)).toEqual(['/login']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+});
+
+/** Clashes of each reminder card's texts with its picture and button row, relative to its card. */
+function reminderClashes(page: Page): Promise<string[]> {
+  return page.getByTestId('RemindItem').evaluateAll((all) =>
+    all.flatMap((card) => {
+      const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
+      const picture = box('.remind-item__illustration');
+      const button = box('.remind-item__actions');
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      const out =
+        button.bottom > card.getBoundingClientRect().bottom + 0.5 ? ['button row out of the card'] : [];
+      return ['.remind-item__title', '.remind-item__content']
+        .flatMap((sel) => {
+          const text = box(sel);
+          return [
+            ...(overlaps(text, picture) ? [`${sel} under the picture`] : []),
+            ...(text.bottom > button.top + 0.5 ? [`${sel} into the button row`] : []),
+          ];
+        })
+        .concat(out);
+    }),
+  );
+}
+
+test("at 360 wide the reminders' texts keep clear of their pictures, for the worker and the manager", async () => {
+  const page = await mineTab();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByTestId('RemindItem').first().waitFor();
+  expect(await reminderClashes(page)).toEqual([]);
+  await context?.close();
+
+  const manager = await openPhone('/', { viewport: { width: 360, height: 640 } });
+  context = manager.context;
+  await signInAsManager(manager.page);
+  await openHomePage(manager.page, '我的', 'SettingPage');
+  await manager.page.getByTestId('RemindItem').first().waitFor();
+  expect(await reminderClashes(manager.page)).toEqual([]);
 });

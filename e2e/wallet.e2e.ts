@@ -170,5 +170,17 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await expect
     .poll(() => payslip.getByTestId('payslip-rows').textContent(), { timeout: 15_000 })
     .toContain('实际发放金额');
+  // Each read-only row's title stands clear of the divider above it.
+  const gaps = await payslip
+    .locator('.form-item__display + .form-item__display')
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          row.firstElementChild!.getBoundingClientRect().top -
+          row.previousElementSibling!.querySelector('.form-item__divider')!.getBoundingClientRect().bottom,
+      ),
+    );
+  expect(gaps.length).toBeGreaterThan(3);
+  expect(Math.min(...gaps)).toBeGreaterThanOrEqual(7);
   expect(await payslip.getByRole('button', { name: '确认', exact: true }).count()).toBe(0);
 });

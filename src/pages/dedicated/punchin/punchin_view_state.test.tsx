@@ -158,6 +158,23 @@ describe('opening', () => {
     expect(server.calls()).toHaveLength(before);
   });
 
+  test('an old screen closed after a new one opened leaves the new one its clock and sync', async () => {
+    const old = (await opened()).state;
+    const fresh = (await opened()).state;
+    old.dispose();
+    await pass();
+    const syncsBefore = todayCalls().length;
+    await advance(1000);
+    expect(fresh.clock).toBe('09时00分01秒');
+    expect(old.clock).toBe('09时00分00秒');
+    await advance(4000);
+    // Only the open screen syncs: one more call, not two.
+    expect(todayCalls()).toHaveLength(syncsBefore + 1);
+    fresh.dispose();
+    await advance(6000);
+    expect(todayCalls()).toHaveLength(syncsBefore + 1);
+  });
+
   test('rotation switches the orientation and the card size follows the screen height', async () => {
     const { state } = await opened();
     expect(state.userInfoPanelHeight).toBe(128);

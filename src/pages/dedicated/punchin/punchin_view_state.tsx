@@ -82,17 +82,6 @@ export function panelScaleFor(width: number, height: number): number {
   return s;
 }
 
-// One terminal exists at a time; closing it stops both jobs.
-let clockTimer: ReturnType<typeof setInterval> | undefined;
-let syncTimer: ReturnType<typeof setInterval> | undefined;
-
-function stopTimers(): void {
-  clearInterval(clockTimer);
-  clearInterval(syncTimer);
-  clockTimer = undefined;
-  syncTimer = undefined;
-}
-
 function bytesToDataUrl(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
@@ -134,6 +123,16 @@ export class PunchInViewState extends SafeSetState {
   date = '';
   private _stopMetrics: (() => void) | undefined;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  // The screen's own jobs: a screen closed after a newer one opened must not stop the newer one's.
+  private _clockTimer: ReturnType<typeof setInterval> | undefined;
+  private _syncTimer: ReturnType<typeof setInterval> | undefined;
+
+  private _stopJobs(): void {
+    clearInterval(this._clockTimer);
+    clearInterval(this._syncTimer);
+    this._clockTimer = undefined;
+    this._syncTimer = undefined;
+  }
 
   override initState(): void {
     void wakeLock()
@@ -157,7 +156,7 @@ export class PunchInViewState extends SafeSetState {
     void screenBrightness()
       .resetBrightness()
       .catch((error: unknown) => logDebug(`亮度设置出错: ${String(error)}`));
-    stopTimers();
+    this._stopJobs();
     void this._player?.dispose().catch((error: unknown) => logDebug(error));
     super.dispose();
   }
@@ -197,11 +196,11 @@ export class PunchInViewState extends SafeSetState {
       ToastUtils.showErrorToastO(error, { title: '项目信息获取失败' });
     }
     if (this.disposed) return;
-    stopTimers();
+    this._stopJobs();
     // The banners show the time from the first frame, not a second later.
     this.timeCheckCron();
-    clockTimer = setInterval(() => this.timeCheckCron(), 1000);
-    syncTimer = setInterval(() => void this.punchinListSyncCron(), 5000);
+    this._clockTimer = setInterval(() => this.timeCheckCron(), 1000);
+    this._syncTimer = setInterval(() => void this.punchinListSyncCron(), 5000);
     const first: UserAttendanceInfo[] = [];
     await updatePunchInListOfToday(first, id);
     this.setState(() => (this.punchInList = first));
