@@ -144,6 +144,12 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string; op
     body: `<div style="display:flex;flex-direction:column;align-items:center"><div class="card">一条很长很长的消息标题</div><div class="card">短</div></div>`,
   },
   {
+    name: 'list rows laid two to a line',
+    check: 'list',
+    text: '预支 ¥ 3,000.00',
+    body: `<div>${['工资单 ¥ 6,500.00', '预支 ¥ 3,000.00'].map((t) => `<div role="button" style="display:inline-flex;gap:8px;padding:8px 0"><span>${t.split(' ')[0]}</span><span>${t.split(' ').slice(1).join(' ')}</span></div>`).join('')}</div>`,
+  },
+  {
     name: 'figure tiles wrapping one short',
     check: 'wrap',
     text: '出勤天数',
@@ -280,11 +286,11 @@ const sound: { name: string; body: string; options?: LayoutOptions }[] = [
   },
   {
     name: 'labels inside their column and a colon before its value',
-    body: `<div>${labelRow('姓名', '张建国')}${labelRow('手机号码', '13800000000')}${labelRow('身份证号', '3201')}</div><div style="display:flex"><span>补卡理由：</span><span>上午参加安全培训</span></div>`,
+    body: `<div>${labelRow('姓名', '张建国')}${labelRow('手机号码', '13800000000')}${labelRow('身份证号', '3201')}</div><div style="display:flex"><span>补卡理由：</span><span>上午参加安全培训</span></div><div style="display:flex"><span>处理记录</span><img src="${arrow}" width="16" height="16"></div><div>${['姓名', '出生日期'].map((l) => `<div style="display:flex;padding:8px 0"><span>${l}</span><span style="flex:1;text-align:right">张建国</span></div>`).join('')}</div>`,
   },
   {
-    name: 'a month strip with whole labels',
-    body: strip('margin-left:0'),
+    name: 'a month strip with whole labels, and a message shortened in a scroller',
+    body: `${strip('margin-left:0')}<div style="overflow-x:auto;width:200px"><div style="width:150px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">您的劳动合同已签署完成, 可随时查看</div></div>`,
   },
   {
     name: 'a stamp over its card and a badge in its corner',

@@ -544,7 +544,9 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     // A picture made a button says what it does in its own aria-label; the alt of a picture
     // describes the picture, and a reader passes over it inside a larger named row.
     if (pictureButton(el) && !el.getAttribute('aria-label')?.trim() && !el.hasAttribute('aria-labelledby')) {
-      add('name', describe(el), "a picture given a button's role, without an aria-label");
+      const img = el.tagName === 'IMG' ? null : el.querySelector('img');
+      const inner = img ? ` around ${describe(img)}` : '';
+      add('name', `${describe(el)}${inner}`, "a picture given a button's role, without an aria-label");
       continue;
     }
     // A control inside a named target is a part of it (a label's checkbox, a button's icon).
@@ -656,8 +658,22 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     for (const items of groupsOf(parent, rowLike)) {
       if (items.length < 2) continue;
       const rows = items.map((i) => i.getBoundingClientRect());
-      // One to a line: a grid of tiles or a strip of chips is no list.
-      if (!rows.every((r, k) => k === 0 || r.top >= rows[k - 1].bottom - 1)) continue;
+      // One to a line: a grid of tiles or a strip of chips is no list; rows of several texts
+      // laid inline side by side are a list that lost its line breaks.
+      if (!rows.every((r, k) => k === 0 || r.top >= rows[k - 1].bottom - 1)) {
+        const inline = items.every((i) => getComputedStyle(i).display.startsWith('inline-'));
+        const texts = (i: Element) => new Set(linesIn(i).map((l) => l.node)).size;
+        const beside = items.findIndex(
+          (_, k) => k > 0 && rows[k].top < rows[k - 1].bottom - 1 && onView(items[k]),
+        );
+        if (inline && beside > 0 && items.every((i) => texts(i) >= 2))
+          add(
+            'list',
+            describe(items[beside]),
+            `rows of a list side by side: one ${px(rows[beside].width)}px wide beside one of ${px(rows[beside - 1].width)}px`,
+          );
+        continue;
+      }
       const rects = items.map(cardOf);
       const content = contentBox(parent);
       const width = content.right - content.left;
@@ -823,10 +839,9 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     const valueText = extent(linesIn(value));
     const control = [value, ...value.querySelectorAll('*')].find(
       (e) =>
-        ['IMG', 'INPUT', 'TEXTAREA', 'SELECT', 'svg'].includes(e.tagName) ||
-        e.matches('[role=switch], [role=checkbox]'),
+        ['INPUT', 'TEXTAREA', 'SELECT'].includes(e.tagName) || e.matches('[role=switch], [role=checkbox]'),
     );
-    // A spacer or an empty value has no edge to run into.
+    // A spacer, an arrow or an empty value has no edge to run into.
     if (!valueText && !control) continue;
     const valueLeft = Math.min(
       valueText?.left ?? Infinity,
@@ -942,7 +957,7 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
   };
   for (const { el, node, rect } of lines) {
     // Cut by a box that hides overflow is the cut check's; shortened with an ellipsis is meant.
-    if (cutElements.has(el) || hidingAncestor(el) || shortened(el)) continue;
+    if (cutElements.has(el) || shortened(el)) continue;
     const view = viewOf(el);
     const part = meet(rect, view);
     if (empty(part)) continue;
