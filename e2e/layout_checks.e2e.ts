@@ -192,6 +192,12 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string; op
     body: `<p>选择工种：请选择</p><p>生成链接</p><div style="position:fixed;inset:0;background:rgba(0,0,0,.54)"></div><div style="position:fixed;left:0;right:0;bottom:0;height:268px"><div style="height:44px;background:#ffe4ba">选择工种</div><div style="height:224px;background:rgba(255,255,255,.95)">土建类</div></div>`,
   },
   {
+    name: 'a popup over a mask that holds its tap surface, its body clear',
+    check: 'sheet',
+    text: '选择岗位',
+    body: `<p>选择岗位：请选择岗位</p><div style="position:fixed;inset:0"><div style="position:absolute;inset:0;background:rgba(0,0,0,.55)"><div role="button" aria-label="关闭" style="position:absolute;inset:0"></div></div><div style="position:absolute;left:0;right:0;bottom:0;height:240px"><div style="height:40px;background:#fff">选择岗位</div><div style="height:200px">班组成员</div></div></div>`,
+  },
+  {
     name: 'a month strip slicing a label at its arrow',
     check: 'sliced',
     text: '7月',
@@ -251,6 +257,10 @@ const sound: { name: string; body: string; options?: LayoutOptions }[] = [
   {
     name: 'the hidden pages of a pager',
     body: `<div style="width:360px;overflow:hidden"><div style="display:flex;width:1080px;transform:translateX(-360px)"><div style="width:360px">团队</div><div style="width:360px">考勤</div><div style="width:360px">账本</div></div></div>`,
+  },
+  {
+    name: 'a solid popup over a mask that holds its tap surface',
+    body: `<p>选择岗位：请选择岗位</p><div style="position:fixed;inset:0"><div style="position:absolute;inset:0;background:rgba(0,0,0,.55)"><div role="button" aria-label="关闭" style="position:absolute;inset:0"></div></div><div style="position:absolute;left:0;right:0;bottom:0;height:240px;background:#fff;border-radius:8px 8px 0 0"><div style="height:40px">选择岗位</div><div style="height:200px">班组成员</div></div></div>`,
   },
   {
     name: 'a sheet and its mask over the page',

@@ -764,6 +764,8 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     // The whole button: the outermost box of the same size around the target.
     let whole: Element = el;
     const r0 = box(el.getBoundingClientRect());
+    // A tap surface over the whole screen (a mask that closes its sheet) is no button.
+    if (area(r0) > 0.5 * vw * vh) continue;
     const same = (a: Box, b: Box) =>
       Math.abs(a.left - b.left) <= 2 &&
       Math.abs(a.right - b.right) <= 2 &&
@@ -888,9 +890,9 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
   // Sheets and pickers: solid over the page behind.
   const toast = (el: Element) => el.closest('[role=status], [role=alert], [data-testid=toast]') !== null;
   const fullScreen = (r: DOMRect) => r.width >= vw * 0.95 && r.height >= vh * 0.95;
-  /** A layer over the page: fixed, or a route laid over the screen with a mask under its sheet. */
+  /** A mask: a dimmed box over the whole screen without a text (it may hold a tap surface). */
   const masks = [...document.body.querySelectorAll('*')].filter((el) => {
-    if (!shown(el) || toast(el) || el.children.length > 0 || (el.textContent ?? '').trim()) return false;
+    if (!shown(el) || toast(el) || (el.textContent ?? '').trim()) return false;
     const a = alphaOf(getComputedStyle(el).backgroundColor);
     return a > 0.05 && a < 0.95 && fullScreen(el.getBoundingClientRect());
   });
