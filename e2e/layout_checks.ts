@@ -916,7 +916,7 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     const r = meet(box(sheet.getBoundingClientRect()), screen);
     if (empty(r)) continue;
     const inner = [sheet, ...sheet.querySelectorAll('*')].filter(
-      (e) => (shown(e) && !e.closest('svg')) || e.tagName.toLowerCase() === 'svg',
+      (e) => shown(e) && (e.tagName.toLowerCase() === 'svg' || !e.closest('svg')),
     );
     const solid = inner
       .map((e) => {
@@ -987,7 +987,7 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
   };
   for (const el of document.body.querySelectorAll('*')) {
     const cs = getComputedStyle(el);
-    if (cs.position !== 'absolute' || !shown(el) || toast(el) || el.closest('svg')) continue;
+    if (cs.position !== 'absolute' || !shown(el) || toast(el) || el.parentElement?.closest('svg')) continue;
     const r = box(el.getBoundingClientRect());
     const w = r.right - r.left;
     const h = r.bottom - r.top;
@@ -995,7 +995,8 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
     const picture = el.tagName === 'IMG' || el.tagName.toLowerCase() === 'svg';
     const badge = drawsBox(el) && !!(el.textContent ?? '').trim() && el.children.length === 0;
     if (!picture && !badge) continue;
-    if (isTarget(el) || (el.closest('button, [role=button], [role=tab]')?.contains(el) && !badge)) continue;
+    // An icon of a button is the button's; a badge on one is still a badge.
+    if (isTarget(el) || (!badge && el.closest('button, [role=button], [role=tab]'))) continue;
     const onScreen = meet(r, screen);
     if (empty(onScreen)) continue;
     const view = meet(viewOf(el), screen);
