@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openPhone } from './browser';
-import type { LayoutCheck } from './layout_checks';
+import type { LayoutCheck, LayoutOptions } from './layout_checks';
 import { layoutFindings } from './layout_checks';
 import { kScreens, kUnreachableRoutes, routeOf } from './screens';
 
@@ -21,9 +21,9 @@ afterAll(async () => {
 
 const base = `<style>body{margin:0;font:14px sans-serif} .card{background:#fff;border-radius:8px;margin:8px}</style>`;
 
-async function check(body: string) {
+async function check(body: string, options?: LayoutOptions) {
   await page.setContent(`<!doctype html><html lang="zh-CN"><head>${base}</head><body>${body}</body></html>`);
-  return layoutFindings(page);
+  return layoutFindings(page, options);
 }
 
 // A picture that is 300x60 in its file, as an arrow icon drawn without a size would be.
@@ -33,7 +33,20 @@ const arrow = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w
 // An illustration of 96 by 96.
 const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96"/></svg>')}`;
 
-const faults: { name: string; check: LayoutCheck; text: string; body: string }[] = [
+/** A row of a list, tapped as a whole, shrunk to its text. */
+const row = (text: string) =>
+  `<div role="button" style="display:flex;width:fit-content;padding:12px 0;border-bottom:1px solid #eee">${text}</div>`;
+/** A figure tile of a given width. */
+const tile = (width: number, value: string, label: string) =>
+  `<div style="flex:none;width:${width}px;height:64px;background:#e8f3ff;text-align:center"><div>${value}</div><div>${label}</div></div>`;
+/** A label and its value in a label column of at least 80px. */
+const labelRow = (label: string, value: string) =>
+  `<div style="display:flex;padding:8px 0"><span style="flex:none;min-width:80px;margin-right:8px;white-space:nowrap">${label}</span><span>${value}</span></div>`;
+/** A month strip between its arrows, its first button placed as given. */
+const strip = (first: string) =>
+  `<div style="display:flex;align-items:center;width:360px"><img role="button" aria-label="上一月" src="${arrow}" width="24" height="24"><div style="display:flex;flex:1;gap:6px;overflow-x:auto">${['7月', '8月', '9月', '10月', '11月', '12月'].map((m, i) => `<button style="flex:none;height:28px;padding:0 10px;border:0;background:#fff4e0${i === 0 ? `;${first}` : ''}">${m}</button>`).join('')}</div><img role="button" aria-label="下一月" src="${arrow}" width="24" height="24"></div>`;
+
+const faults: { name: string; check: LayoutCheck; text: string; body: string; options?: LayoutOptions }[] = [
   {
     name: 'an amount cut with an ellipsis',
     check: 'cut',
@@ -63,6 +76,12 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string }[]
     check: 'overlap',
     text: '已发放',
     body: `<div style="position:relative;height:40px"><span style="position:absolute;left:10px">¥ 6,500.00</span><span style="position:absolute;left:30px">已发放</span></div>`,
+  },
+  {
+    name: 'a badge over a state under the clear tap surface of its row',
+    check: 'overlap',
+    text: '已激活',
+    body: `<div style="position:relative;width:300px;height:60px"><div class="card" style="position:relative"><span style="position:absolute;left:80px;top:0;background:#ff7d00;color:#fff">已激活</span><span>合同状态：已签【已生效】</span></div><div role="button" aria-label="查看合同" style="position:absolute;inset:0"></div></div>`,
   },
   {
     name: 'a pill above the top of the screen',
@@ -106,16 +125,131 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string }[]
     text: '<div',
     body: `<div style="cursor:pointer;width:24px;height:24px;background:#eee"></div>`,
   },
+  {
+    name: "a picture given a button's role, named by its alt alone",
+    check: 'name',
+    text: '<img',
+    body: `<img role="button" alt="上一月" src="${arrow}" width="24" height="24">`,
+  },
+  {
+    name: 'list rows as wide as their texts',
+    check: 'list',
+    text: '张建国',
+    body: `<div style="padding:0 12px">${row('张建国 提交时间：2026-12-26')}${row('张建国 提交时间：2026-12-23')}</div>`,
+  },
+  {
+    name: 'list cards shrunk to their texts and centred',
+    check: 'list',
+    text: '一条很长很长的消息标题',
+    body: `<div style="display:flex;flex-direction:column;align-items:center"><div class="card">一条很长很长的消息标题</div><div class="card">短</div></div>`,
+  },
+  {
+    name: 'list rows laid two to a line',
+    check: 'list',
+    text: '预支 ¥ 3,000.00',
+    body: `<div>${['工资单 ¥ 6,500.00', '预支 ¥ 3,000.00'].map((t) => `<div role="button" style="display:inline-flex;gap:8px;padding:8px 0"><span>${t.split(' ')[0]}</span><span>${t.split(' ').slice(1).join(' ')}</span></div>`).join('')}</div>`,
+  },
+  {
+    name: 'figure tiles wrapping one short',
+    check: 'wrap',
+    text: '出勤天数',
+    body: `<div style="display:flex;flex-wrap:wrap;gap:8px;width:342px">${tile(171, '7.30', '平均工时')}${tile(171, '19', '出勤天数')}${tile(111, '2', '缺勤')}${tile(111, '3', '缺卡')}${tile(111, '2', '补卡')}</div>`,
+  },
+  {
+    name: 'a button as narrow as its caption',
+    check: 'button',
+    text: '生成链接',
+    body: `<div role="button" style="display:inline-flex;align-items:center;height:48px;background:#ddd;border-radius:4px">生成链接</div>`,
+  },
+  {
+    name: 'a button lower than its caption',
+    check: 'button',
+    text: '确定',
+    body: `<button style="height:10px;padding:0 12px;border:0;background:#2a6df4;font-size:16px;line-height:10px">确定</button>`,
+  },
+  {
+    name: 'a short caption broken over two lines',
+    check: 'button',
+    text: '回到我的位置',
+    body: `<div role="button" style="width:56px;padding:4px;background:#fff;border:1px solid #ccc;text-align:center">回到我的位置</div>`,
+  },
+  {
+    name: 'a label running into its value',
+    check: 'label',
+    text: '紧急联系人电话',
+    body: `<div style="display:flex"><span style="flex:none;width:80px;white-space:nowrap">紧急联系人电话</span><span>13800000000</span></div>`,
+  },
+  {
+    name: 'a label that pushes its value out of line',
+    check: 'label',
+    text: '紧急联系人电话',
+    body: `<div>${labelRow('姓名', '张建国')}${labelRow('手机号码', '13800000000')}${labelRow('紧急联系人电话', '13900000000')}</div>`,
+  },
+  {
+    name: 'a picker the page shows through',
+    check: 'sheet',
+    text: '选择工种',
+    body: `<p>选择工种：请选择</p><p>生成链接</p><div style="position:fixed;inset:0;background:rgba(0,0,0,.54)"></div><div style="position:fixed;left:0;right:0;bottom:0;height:268px"><div style="height:44px;background:#ffe4ba">选择工种</div><div style="height:224px;background:rgba(255,255,255,.95)">土建类</div></div>`,
+  },
+  {
+    name: 'a popup over a mask that holds its tap surface, its body clear',
+    check: 'sheet',
+    text: '选择岗位',
+    body: `<p>选择岗位：请选择岗位</p><div style="position:fixed;inset:0"><div style="position:absolute;inset:0;background:rgba(0,0,0,.55)"><div role="button" aria-label="关闭" style="position:absolute;inset:0"></div></div><div style="position:absolute;left:0;right:0;bottom:0;height:240px"><div style="height:40px;background:#fff">选择岗位</div><div style="height:200px">班组成员</div></div></div>`,
+  },
+  {
+    name: 'a month strip slicing a label at its arrow',
+    check: 'sliced',
+    text: '7月',
+    body: strip('margin-left:-24px'),
+  },
+  {
+    name: 'a stamp drawn under the next card',
+    check: 'stamp',
+    text: '<img',
+    body: `<div class="card" style="position:relative;height:60px">张建国提交的补卡申请<img src="${picture}" style="position:absolute;right:8px;top:20px;width:96px;height:96px"></div><div class="card" style="position:relative;height:200px">分包商：恒建劳务有限公司</div>`,
+  },
+  {
+    name: 'a stamp clipped by its card',
+    check: 'stamp',
+    text: '<img',
+    body: `<div class="card" style="position:relative;overflow:hidden;height:80px">张建国提交的补卡申请<img src="${picture}" style="position:absolute;right:-40px;top:-30px;width:96px;height:96px"></div>`,
+  },
+  {
+    name: 'a screen in its failure state',
+    check: 'state',
+    text: '数据获取失败',
+    body: `<div style="padding:40px;text-align:center">数据获取失败</div>`,
+  },
+  {
+    name: 'a screen still loading',
+    check: 'state',
+    text: '项目加载中',
+    body: `<p>合同起止时间：</p><p>项目加载中...</p>`,
+  },
+  {
+    name: 'an error toast',
+    check: 'state',
+    text: '网络请求失败',
+    body: `<div role="status" style="position:fixed;top:50%;left:20%;background:rgba(0,0,0,.7);color:#fff">网络请求失败</div>`,
+  },
+  {
+    name: 'figure tiles all at zero',
+    check: 'state',
+    text: '出勤人数',
+    body: `<div style="display:flex;gap:8px">${tile(100, '0', '出勤人数')}${tile(100, '0.00', '平均工时')}${tile(100, '0', '缺勤人数')}</div>`,
+    options: { figures: true },
+  },
 ];
 
 describe('each check names the fault it is made for', () => {
-  test.each(faults)('$name', async ({ check: kind, text, body }) => {
-    const findings = await check(body);
+  test.each(faults)('$name', async ({ check: kind, text, body, options }) => {
+    const findings = await check(body, options);
     expect(findings.filter((f) => f.check === kind && f.text.includes(text))).toHaveLength(1);
   });
 });
 
-const sound: { name: string; body: string }[] = [
+const sound: { name: string; body: string; options?: LayoutOptions }[] = [
   {
     name: 'a name shortened with an ellipsis on purpose',
     body: `<div style="width:60px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">滨江花园二期住宅项目</div>`,
@@ -123,6 +257,10 @@ const sound: { name: string; body: string }[] = [
   {
     name: 'the hidden pages of a pager',
     body: `<div style="width:360px;overflow:hidden"><div style="display:flex;width:1080px;transform:translateX(-360px)"><div style="width:360px">团队</div><div style="width:360px">考勤</div><div style="width:360px">账本</div></div></div>`,
+  },
+  {
+    name: 'a solid popup over a mask that holds its tap surface',
+    body: `<p>选择岗位：请选择岗位</p><div style="position:fixed;inset:0"><div style="position:absolute;inset:0;background:rgba(0,0,0,.55)"><div role="button" aria-label="关闭" style="position:absolute;inset:0"></div></div><div style="position:absolute;left:0;right:0;bottom:0;height:240px;background:#fff;border-radius:8px 8px 0 0"><div style="height:40px">选择岗位</div><div style="height:200px">班组成员</div></div></div>`,
   },
   {
     name: 'a sheet and its mask over the page',
@@ -144,11 +282,40 @@ const sound: { name: string; body: string }[] = [
     name: 'a horizontally scrolled tab strip',
     body: `<div style="overflow-x:auto;white-space:nowrap;width:360px"><span role="tab" style="display:inline-block;width:150px">待签署</span><span role="tab" style="display:inline-block;width:150px">已签署</span><span role="tab" style="display:inline-block;width:150px">草稿箱</span></div>`,
   },
+  {
+    name: 'list rows across the list and a column of equal buttons',
+    body: `<div style="padding:0 12px">${row('张建国').replace('width:fit-content', 'width:auto')}${row('李秀兰').replace('width:fit-content', 'width:auto')}</div><div style="display:flex;flex-direction:column;align-items:center;gap:8px"><button style="width:200px;height:40px">重新采集</button><button style="width:200px;height:40px">确认</button></div>`,
+  },
+  {
+    name: 'figure tiles two to a line and chips that wrap',
+    body: `<div style="display:flex;flex-wrap:wrap;gap:8px;width:342px">${tile(167, '7.30', '平均工时')}${tile(167, '19', '出勤天数')}${tile(109, '2', '缺勤')}${tile(109, '0', '缺卡')}${tile(108, '2', '补卡')}</div><div style="display:flex;flex-wrap:wrap;gap:8px;width:200px">${['全部', '审批中', '已通过', '未通过', '已撤回'].map((t) => `<span style="padding:4px 10px;background:#fff1e0;border-radius:12px">${t}</span>`).join('')}</div>`,
+  },
+  {
+    name: 'padded buttons, a text link and a row tapped as a whole',
+    body: `<button style="padding:4px 12px">确定</button><span role="button">点击查看审核详情</span><div role="button" style="display:flex;justify-content:space-between;padding:12px;background:#fff">选择分包商<span>恒建劳务有限公司</span></div>`,
+  },
+  {
+    name: 'labels inside their column and a colon before its value',
+    body: `<div>${labelRow('姓名', '张建国')}${labelRow('手机号码', '13800000000')}${labelRow('身份证号', '3201')}</div><div style="display:flex"><span>补卡理由：</span><span>上午参加安全培训</span></div><div style="display:flex"><span>处理记录</span><img src="${arrow}" width="16" height="16"></div><div>${['姓名', '出生日期'].map((l) => `<div style="display:flex;padding:8px 0"><span>${l}</span><span style="flex:1;text-align:right">张建国</span></div>`).join('')}</div>`,
+  },
+  {
+    name: 'a month strip with whole labels, and a message shortened in a scroller',
+    body: `${strip('margin-left:0')}<div style="overflow-x:auto;width:200px"><div style="width:150px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">您的劳动合同已签署完成, 可随时查看</div></div>`,
+  },
+  {
+    name: 'a stamp over its card and a badge in its corner',
+    body: `<div class="card" style="position:relative;height:120px">张建国提交的补卡申请<img src="${picture}" style="position:absolute;right:8px;top:8px;width:96px;height:96px"><span style="position:absolute;left:0;bottom:0;padding:0 6px;background:#00b42a;color:#fff">已通过</span></div><div class="card" style="height:200px">分包商：恒建劳务有限公司</div>`,
+  },
+  {
+    name: 'figures with a real zero and a toast of success',
+    body: `<div style="display:flex;gap:8px">${tile(100, '12', '出勤人数')}${tile(100, '0', '缺勤人数')}${tile(100, '8.50', '平均工时')}</div><div role="status" style="position:fixed;top:50%;left:30%">提交成功</div>`,
+    options: { figures: true },
+  },
 ];
 
 describe('faultless pages give no findings', () => {
-  test.each(sound)('$name', async ({ body }) => {
-    expect(await check(body)).toEqual([]);
+  test.each(sound)('$name', async ({ body, options }) => {
+    expect(await check(body, options)).toEqual([]);
   });
 });
 

@@ -16,7 +16,23 @@ export type LayoutCheck =
   /** Cards of one list of unequal widths. */
   | 'width'
   /** A tap target without a Chinese accessible name. */
-  | 'name';
+  | 'name'
+  /** A card or row of a list narrower than the list, or centred in it, each at its own width. */
+  | 'list'
+  /** A row of tiles wrapping one tile short: two that fit on a line placed one above the other. */
+  | 'wrap'
+  /** A button narrower or lower than its caption, or a caption touching its button's edge. */
+  | 'button'
+  /** A label wider than its column, running into its value or pushing it out of line. */
+  | 'label'
+  /** A sheet or picker through which the page behind shows. */
+  | 'sheet'
+  /** A label of a strip partly shown at the strip's edge: a stray glyph at an arrow. */
+  | 'sliced'
+  /** A stamp or badge drawn under a neighbouring card, or clipped by its own. */
+  | 'stamp'
+  /** A screen shown loading or failed ("数据获取失败", "加载中", an error toast, figures all zero). */
+  | 'state';
 
 export interface LayoutFinding {
   check: LayoutCheck;
@@ -34,12 +50,29 @@ export const kLayoutChecks: readonly LayoutCheck[] = [
   'icon',
   'width',
   'name',
+  'list',
+  'wrap',
+  'button',
+  'label',
+  'sheet',
+  'sliced',
+  'stamp',
+  'state',
 ];
+
+/** What the checks may know of the screen beyond what it shows. */
+export interface LayoutOptions {
+  /**
+   * The screen shows figures the demo world holds: a board of them all at zero is one whose data
+   * never came. Off by default, since a zero may be true (a week just begun, a worker not yet paid).
+   */
+  figures?: boolean;
+}
 
 /**
  * Runs in the page. Self-contained: it is sent to the browser as source text.
  */
-function collectFindings(): LayoutFinding[] {
+function collectFindings(options: LayoutOptions): LayoutFinding[] {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const findings: LayoutFinding[] = [];
@@ -239,13 +272,17 @@ function collectFindings(): LayoutFinding[] {
     const x = (line.rect.left + line.rect.right) / 2;
     const y = (line.rect.top + line.rect.bottom) / 2;
     if (x < 0 || y < 0 || x >= vw || y >= vh) return true;
-    const hit = document.elementFromPoint(x, y);
-    if (!hit) return true;
-    if (hit === line.el || line.el.contains(hit) || hit.contains(line.el)) return true;
-    // A dialog or a sheet over the page hides it: the covering text lies in another layer.
-    if (layerOf(hit) !== layerOf(line.el)) return false;
-    // Covered by another text is an overlap; covered by a sheet or a mask is out of sight.
-    return [...hit.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '');
+    for (const hit of document.elementsFromPoint(x, y)) {
+      if (hit === line.el || line.el.contains(hit) || hit.contains(line.el)) return true;
+      // A dialog or a sheet over the page hides it: the covering text lies in another layer.
+      if (layerOf(hit) !== layerOf(line.el)) return false;
+      // Covered by another text is an overlap; covered by a sheet or a mask is out of sight.
+      if ([...hit.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== ''))
+        return true;
+      // A clear tap surface laid over a row hides nothing: look through it.
+      if (drawsBox(hit) || ['IMG', 'CANVAS', 'VIDEO', 'svg'].includes(hit.tagName)) return false;
+    }
+    return true;
   };
   // Each text as far as it shows: an ellipsis or a scroller hides the rest.
   const visible = lines
@@ -485,12 +522,12 @@ function collectFindings(): LayoutFinding[] {
     if (p && getComputedStyle(p).cursor === 'pointer') continue;
     targets.add(el);
   }
+  /** Pictures given a button's role, with nothing to read but the pictures. */
+  const pictureButton = (el: Element): boolean => {
+    if (el.getAttribute('role') !== 'button' || (el as HTMLElement).innerText?.trim()) return false;
+    return ['img', 'svg'].includes(el.tagName.toLowerCase()) || el.querySelector('img, svg') !== null;
+  };
   for (const el of targets) {
-    // A control inside a named target is a part of it (a label's checkbox, a button's icon).
-    const outer = el.parentElement?.closest(
-      'button, a[href], [role=button], [role=tab], label, [role=checkbox], [role=radio]',
-    );
-    if (outer && targets.has(outer) && cjk.test(nameOf(outer))) continue;
     const fileInput = el instanceof HTMLInputElement && el.type === 'file';
     if (!shown(el) && !fileInput) continue;
     const r = el.getBoundingClientRect();
@@ -504,6 +541,19 @@ function collectFindings(): LayoutFinding[] {
       if (hit && !el.contains(hit) && !hit.contains(el)) continue; // under a sheet or a mask
     }
     if (fileInput) continue; // the tile it lies in is the target
+    // A picture made a button says what it does in its own aria-label; the alt of a picture
+    // describes the picture, and a reader passes over it inside a larger named row.
+    if (pictureButton(el) && !el.getAttribute('aria-label')?.trim() && !el.hasAttribute('aria-labelledby')) {
+      const img = el.tagName === 'IMG' ? null : el.querySelector('img');
+      const inner = img ? ` around ${describe(img)}` : '';
+      add('name', `${describe(el)}${inner}`, "a picture given a button's role, without an aria-label");
+      continue;
+    }
+    // A control inside a named target is a part of it (a label's checkbox, a button's icon).
+    const outer = el.parentElement?.closest(
+      'button, a[href], [role=button], [role=tab], label, [role=checkbox], [role=radio]',
+    );
+    if (outer && targets.has(outer) && cjk.test(nameOf(outer))) continue;
     const name = nameOf(el).trim();
     const caption = short((el as HTMLElement).innerText ?? '');
     // A day, a count or a stored file's name is the caption it shows; a word of English is not.
@@ -517,13 +567,507 @@ function collectFindings(): LayoutFinding[] {
       );
   }
 
+  // ---- Lists, tiles, buttons, labels, sheets, strips, stamps and states ----
+  const area = (r: Box) => Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+  const alphaOf = (color: string): number => {
+    if (color === 'transparent') return 0;
+    const m = /rgba?\(([^)]*)\)/.exec(color);
+    if (!m) return 1;
+    const parts = m[1].split(/[\s,/]+/).filter(Boolean);
+    return parts.length >= 4 ? parseFloat(parts[3]) : 1;
+  };
+  const isTarget = (el: Element) =>
+    el.matches('button, a[href], [role=button], [role=link]') || getComputedStyle(el).cursor === 'pointer';
+  const inFlow = (el: Element) => {
+    const cs = getComputedStyle(el);
+    return cs.position !== 'absolute' && cs.position !== 'fixed' && cs.display !== 'contents';
+  };
+  const contentBox = (el: Element): Box => {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return {
+      left: r.left + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft),
+      right: r.right - parseFloat(cs.borderRightWidth) - parseFloat(cs.paddingRight),
+      top: r.top + parseFloat(cs.borderTopWidth) + parseFloat(cs.paddingTop),
+      bottom: r.bottom - parseFloat(cs.borderBottomWidth) - parseFloat(cs.paddingBottom),
+    };
+  };
+  /** The drawn texts inside an element, as far as they show. */
+  const linesIn = (el: Element) => lines.filter((l) => el.contains(l.el));
+  const extent = (ls: readonly Line[]): Box | null =>
+    ls.length === 0
+      ? null
+      : {
+          left: Math.min(...ls.map((l) => l.rect.left)),
+          right: Math.max(...ls.map((l) => l.rect.right)),
+          top: Math.min(...ls.map((l) => l.rect.top)),
+          bottom: Math.max(...ls.map((l) => l.rect.bottom)),
+        };
+  const onView = (el: Element) => {
+    const r = box(el.getBoundingClientRect());
+    return !empty(r) && !empty(meet(r, meet(viewOf(el), screen)));
+  };
+  /** Siblings of one kind: the same tag and classes. */
+  const kindOf = (el: Element) => `${el.tagName}.${el.getAttribute('class') ?? ''}`;
+  const groupsOf = (parent: Element, keep: (el: Element) => boolean): Element[][] => {
+    const groups = new Map<string, Element[]>();
+    for (const child of parent.children) {
+      if (!shown(child) || !inFlow(child) || !keep(child)) continue;
+      groups.set(kindOf(child), [...(groups.get(kindOf(child)) ?? []), child]);
+    }
+    return [...groups.values()];
+  };
+  const parents = [...document.body.querySelectorAll('*')].filter(
+    (p) => p.children.length >= 2 && shown(p) && !p.closest('svg'),
+  );
+
+  // Rows of a list: each on a line of its own, spanning the list's content box.
+  /** A row draws a card or a divider, or is tapped as a whole (itself or a box covering it). */
+  const rowLike = (el: Element): boolean => {
+    const whole = area(box(el.getBoundingClientRect()));
+    if (whole < 1) return false;
+    for (const e of [el, ...el.querySelectorAll(':scope > *, :scope > * > *, :scope > * > * > *')]) {
+      if (area(box(e.getBoundingClientRect())) < 0.9 * whole) continue;
+      const cs = getComputedStyle(e);
+      const divider = parseFloat(cs.borderBottomWidth) > 0 || parseFloat(cs.borderTopWidth) > 0;
+      if (drawsBox(e) || divider || isTarget(e)) return true;
+    }
+    return false;
+  };
+  /** What a row shows as its card: the largest box it draws, or the row itself. */
+  const cardOf = (row: Element): DOMRect => {
+    const r = row.getBoundingClientRect();
+    let best: DOMRect | null = null;
+    for (const e of [row, ...row.querySelectorAll('*')]) {
+      if (!drawsBox(e) || !inFlow(e)) continue;
+      const b = e.getBoundingClientRect();
+      if (
+        b.height >= 0.6 * r.height &&
+        b.width * b.height >= 0.4 * r.width * r.height &&
+        (!best || b.width * b.height > best.width * best.height)
+      )
+        best = b;
+    }
+    return best ?? r;
+  };
+  for (const parent of parents) {
+    const pcs = getComputedStyle(parent);
+    if (pcs.display === 'inline') continue;
+    if (pcs.display.includes('flex') && !pcs.flexDirection.startsWith('column')) continue;
+    if (pcs.display.includes('grid')) continue;
+    for (const items of groupsOf(parent, rowLike)) {
+      if (items.length < 2) continue;
+      const rows = items.map((i) => i.getBoundingClientRect());
+      // One to a line: a grid of tiles or a strip of chips is no list; rows of several texts
+      // laid inline side by side are a list that lost its line breaks.
+      if (!rows.every((r, k) => k === 0 || r.top >= rows[k - 1].bottom - 1)) {
+        const inline = items.every((i) => getComputedStyle(i).display.startsWith('inline-'));
+        const texts = (i: Element) => new Set(linesIn(i).map((l) => l.node)).size;
+        const beside = items.findIndex(
+          (_, k) => k > 0 && rows[k].top < rows[k - 1].bottom - 1 && onView(items[k]),
+        );
+        if (inline && beside > 0 && items.every((i) => texts(i) >= 2))
+          add(
+            'list',
+            describe(items[beside]),
+            `rows of a list side by side: one ${px(rows[beside].width)}px wide beside one of ${px(rows[beside - 1].width)}px`,
+          );
+        continue;
+      }
+      const rects = items.map(cardOf);
+      const content = contentBox(parent);
+      const width = content.right - content.left;
+      if (width < 120) continue;
+      const widths = rects.map((r) => r.width);
+      const uneven = Math.max(...widths) - Math.min(...widths) > 2;
+      for (const [k, item] of items.entries()) {
+        if (!onView(item)) continue;
+        const r = rects[k];
+        const leftGap = r.left - content.left;
+        const rightGap = content.right - r.right;
+        const stops = rightGap > leftGap + 8 && rightGap > 8;
+        const centred = Math.abs(leftGap - rightGap) <= 2 && leftGap > 16 && uneven;
+        if (stops || centred) {
+          add(
+            'list',
+            describe(item),
+            stops
+              ? `a row ${px(r.width)}px wide in a list of ${px(width)}px, ${px(rightGap)}px short on the right and ${px(leftGap)}px in on the left`
+              : `a row ${px(r.width)}px wide centred in a list of ${px(width)}px, its rows of unequal widths`,
+          );
+          break; // one finding per list
+        }
+      }
+    }
+  }
+
+  // Tiles that wrap a tile short: the first of a line would have fitted at the end of the line above.
+  /** A tile is laid out at a size of its own: much wider than its caption, or a picture. */
+  const tileLike = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const text = extent(linesIn(el));
+    return r.width >= 40 && r.height >= 24 && (!text || r.width >= 1.6 * (text.right - text.left));
+  };
+  for (const parent of parents) {
+    const pcs = getComputedStyle(parent);
+    const flexWrap =
+      pcs.display.includes('flex') && pcs.flexWrap !== 'nowrap' && !pcs.flexDirection.startsWith('column');
+    const items = [...parent.children].filter((c) => {
+      if (!shown(c) || !inFlow(c)) return false;
+      const display = getComputedStyle(c).display;
+      return flexWrap || display.startsWith('inline-');
+    });
+    if (items.length < 3 || !items.every(tileLike)) continue;
+    if (!pcs.display.includes('flex') && !pcs.display.includes('block')) continue;
+    if (
+      pcs.display.includes('block') &&
+      !items.every((c) => getComputedStyle(c).display.startsWith('inline-'))
+    )
+      continue;
+    const content = contentBox(parent);
+    const gap = flexWrap ? parseFloat(pcs.columnGap) || 0 : 0;
+    const outer = (el: Element) => {
+      const cs = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return {
+        left: r.left - parseFloat(cs.marginLeft),
+        right: r.right + parseFloat(cs.marginRight),
+        width: r.width + parseFloat(cs.marginLeft) + parseFloat(cs.marginRight),
+        top: r.top,
+        bottom: r.bottom,
+      };
+    };
+    const boxes = items.map(outer);
+    for (let k = 1; k < items.length; k++) {
+      const prev = boxes[k - 1];
+      const next = boxes[k];
+      if (next.top < prev.bottom - 1 || !onView(items[k])) continue; // the same line
+      // The tile would have fitted, or missed by a few pixels: tiles sized for two to a line.
+      const need = prev.right + gap + next.width - content.right;
+      const slack = Math.max(12, 0.04 * (content.right - content.left));
+      if (need <= slack) {
+        add(
+          'wrap',
+          describe(items[k]),
+          need <= 0.5
+            ? `a tile ${px(next.width)}px wide wrapped below a line with room for it (${px(-need)}px left)`
+            : `a tile ${px(next.width)}px wide wrapped below a line it misses by ${px(need)}px in a row of ${px(content.right - content.left)}px`,
+        );
+        break;
+      }
+    }
+  }
+
+  // Buttons and their captions.
+  for (const el of document.body.querySelectorAll('button, [role=button]')) {
+    if (!shown(el) || !onView(el)) continue;
+    // The whole button: the outermost box of the same size around the target.
+    let whole: Element = el;
+    const r0 = box(el.getBoundingClientRect());
+    // A tap surface over the whole screen (a mask that closes its sheet) is no button.
+    if (area(r0) > 0.5 * vw * vh) continue;
+    const same = (a: Box, b: Box) =>
+      Math.abs(a.left - b.left) <= 2 &&
+      Math.abs(a.right - b.right) <= 2 &&
+      Math.abs(a.top - b.top) <= 2 &&
+      Math.abs(a.bottom - b.bottom) <= 2;
+    while (
+      whole.parentElement &&
+      whole.parentElement !== document.body &&
+      same(box(whole.parentElement.getBoundingClientRect()), r0)
+    )
+      whole = whole.parentElement;
+    const captions = linesIn(whole);
+    if (captions.length === 0) continue;
+    const caption = short([...new Set(captions.map((l) => l.node))].map((n) => n.data).join(''));
+    // A row or a card tapped as a whole is no button: a button holds one short caption.
+    const text = extent(captions)!;
+    const tops = new Set(captions.map((l) => px(l.rect.top)));
+    const stacked = captions.some((a) => captions.some((b) => b.rect.top >= a.rect.bottom - 2));
+    const broken = stacked && caption.length <= 6;
+    if (!broken && (caption.length > 12 || tops.size > 2)) continue;
+    // The drawn box: the target or a box of its size that draws a background or border.
+    const drawn = [whole, ...whole.querySelectorAll('*')].find(
+      (e) => same(box(e.getBoundingClientRect()), r0) && drawsBox(e),
+    );
+    if (!drawn) continue;
+    const b = box(drawn.getBoundingClientRect());
+    if (broken) {
+      add(
+        'button',
+        caption,
+        `a caption of ${caption.length} characters broken over ${tops.size} lines in a button ${px(b.right - b.left)}px wide`,
+      );
+      continue;
+    }
+    const left = text.left - b.left;
+    const right = b.right - text.right;
+    const top = text.top - b.top;
+    const bottom = b.bottom - text.bottom;
+    if (Math.min(left, right) < 2)
+      add(
+        'button',
+        caption,
+        `a button ${px(b.right - b.left)}px wide for a caption of ${px(text.right - text.left)}px: ${px(Math.min(left, right))}px from its edge`,
+      );
+    else if (Math.min(top, bottom) < -1)
+      add(
+        'button',
+        caption,
+        `a button ${px(b.bottom - b.top)}px high for a caption of ${px(text.bottom - text.top)}px`,
+      );
+  }
+
+  // Labels and their values: a label kept inside its column, clear of the value beside it.
+  const labelRows: { row: Element; label: Element; value: Element }[] = [];
+  const glued = new Set<Element>();
+  for (const row of parents) {
+    const cs = getComputedStyle(row);
+    if (!cs.display.includes('flex') || cs.flexDirection.startsWith('column')) continue;
+    const kids = [...row.children].filter((c) => shown(c) && inFlow(c));
+    if (kids.length < 2 || kids.length > 3) continue;
+    const [label, value] = kids;
+    const own = [...label.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+    const text = (label.textContent ?? '').trim();
+    if (own.length === 0 || text.length > 12 || !cjk.test(text) || label.children.length > 1) continue;
+    const lr = label.getBoundingClientRect();
+    const vr = value.getBoundingClientRect();
+    // Side by side on one line.
+    if (vr.left < lr.right - 1 || vr.top >= lr.bottom || vr.bottom <= lr.top) continue;
+    labelRows.push({ row, label, value });
+    if (!onView(label)) continue;
+    const labelText = extent(linesIn(label));
+    if (!labelText) continue;
+    const valueText = extent(linesIn(value));
+    const control = [value, ...value.querySelectorAll('*')].find(
+      (e) =>
+        ['INPUT', 'TEXTAREA', 'SELECT'].includes(e.tagName) || e.matches('[role=switch], [role=checkbox]'),
+    );
+    // A spacer, an arrow or an empty value has no edge to run into.
+    if (!valueText && !control) continue;
+    const valueLeft = Math.min(
+      valueText?.left ?? Infinity,
+      control?.getBoundingClientRect().left ?? Infinity,
+    );
+    const gap = valueLeft - labelText.right;
+    // A colon at its end is the space a label needs.
+    if (gap < 3 && !/[:：]$/.test(text) && glued.add(label))
+      add(
+        'label',
+        text,
+        `a label ${px(labelText.right - labelText.left)}px wide in a column of ${px(lr.width)}px, ${px(gap)}px from its value`,
+      );
+  }
+  // Rows of one kind share their label column: a label wider than the others pushes its value.
+  const byList = new Map<Element, typeof labelRows>();
+  for (const lr of labelRows) {
+    const list = lr.row.parentElement;
+    if (list) byList.set(list, [...(byList.get(list) ?? []), lr]);
+  }
+  for (const rows of byList.values()) {
+    const kinds = rows.filter((r) => kindOf(r.row) === kindOf(rows[0].row));
+    if (kinds.length < 3) continue;
+    const lefts = kinds.map((r) => r.value.getBoundingClientRect().left);
+    const common = lefts.filter((l) => Math.abs(l - lefts[0]) <= 1).length >= 2 ? lefts[0] : lefts[1];
+    const inColumn = kinds.filter((_, k) => Math.abs(lefts[k] - common) <= 1);
+    if (inColumn.length < 2) continue;
+    // A column: labels given a width beyond their texts. Labels as wide as their texts make none.
+    const given = inColumn.every((r) => {
+      const t = extent(linesIn(r.label));
+      return t !== null && r.label.getBoundingClientRect().width > t.right - t.left + 4;
+    });
+    if (!given) continue;
+    for (const [k, r] of kinds.entries()) {
+      if (lefts[k] > common + 2 && onView(r.label) && !glued.has(r.label))
+        add(
+          'label',
+          (r.label.textContent ?? '').trim(),
+          `a label that pushes its value ${px(lefts[k] - common)}px right of the others`,
+        );
+    }
+  }
+
+  // Sheets and pickers: solid over the page behind.
+  const toast = (el: Element) => el.closest('[role=status], [role=alert], [data-testid=toast]') !== null;
+  const fullScreen = (r: DOMRect) => r.width >= vw * 0.95 && r.height >= vh * 0.95;
+  /** A mask: a dimmed box over the whole screen without a text (it may hold a tap surface). */
+  const masks = [...document.body.querySelectorAll('*')].filter((el) => {
+    if (!shown(el) || toast(el) || (el.textContent ?? '').trim()) return false;
+    const a = alphaOf(getComputedStyle(el).backgroundColor);
+    return a > 0.05 && a < 0.95 && fullScreen(el.getBoundingClientRect());
+  });
+  const sheets = new Set<Element>();
+  for (const mask of masks) {
+    // The sheet: beside the mask, the outermost box of the layer short of the whole screen.
+    const layer = mask.parentElement;
+    if (!layer) continue;
+    // What is drawn over the mask: the boxes after it.
+    const after = [...layer.children];
+    const stack: Element[] = after.slice(after.indexOf(mask) + 1);
+    while (stack.length > 0) {
+      const el = stack.pop()!;
+      if (!shown(el) || !(el.textContent ?? '').trim() || toast(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (fullScreen(r) && alphaOf(getComputedStyle(el).backgroundColor) < 0.99) stack.push(...el.children);
+      else if (r.width >= vw * 0.5 && r.height >= 60) sheets.add(el);
+    }
+  }
+  for (const sheet of sheets) {
+    const r = meet(box(sheet.getBoundingClientRect()), screen);
+    if (empty(r)) continue;
+    const inner = [sheet, ...sheet.querySelectorAll('*')].filter(
+      (e) => shown(e) && (e.tagName.toLowerCase() === 'svg' || !e.closest('svg')),
+    );
+    const solid = inner
+      .map((e) => {
+        const cs = getComputedStyle(e);
+        const tag = e.tagName.toLowerCase();
+        const picture = ['img', 'svg', 'canvas', 'video'].includes(tag);
+        const a =
+          picture || cs.backgroundImage !== 'none' ? 1 : alphaOf(cs.backgroundColor) * parseFloat(cs.opacity);
+        return { rect: meet(box(e.getBoundingClientRect()), viewOf(e)), a };
+      })
+      .filter((s) => s.a > 0);
+    let through = 0;
+    let total = 0;
+    let least = 1;
+    for (let i = 1; i <= 5; i++)
+      for (let j = 1; j <= 4; j++) {
+        const x = r.left + ((r.right - r.left) * i) / 6;
+        const y = r.top + ((r.bottom - r.top) * j) / 5;
+        total += 1;
+        let clear = 1;
+        for (const s of solid)
+          if (x >= s.rect.left && x <= s.rect.right && y >= s.rect.top && y <= s.rect.bottom)
+            clear *= 1 - s.a;
+        least = Math.min(least, 1 - clear);
+        if (clear > 0.01) through += 1;
+      }
+    if (through > 0)
+      add(
+        'sheet',
+        describe(sheet),
+        `the page behind shows through ${through} of ${total} points of a sheet (covered ${Math.round(least * 100)}% at the least)`,
+      );
+  }
+
+  // Strip labels sliced at the strip's edge: text the scroller shows only in part.
+  const shortened = (el: Element) => {
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement)
+      if (ellipsised(a)) return true;
+    return false;
+  };
+  for (const { el, node, rect } of lines) {
+    // Cut by a box that hides overflow is the cut check's; shortened with an ellipsis is meant.
+    if (cutElements.has(el) || shortened(el)) continue;
+    const view = viewOf(el);
+    const part = meet(rect, view);
+    if (empty(part)) continue;
+    const h = rect.bottom - rect.top;
+    if (part.bottom - part.top < h * 0.5) continue; // scrolled under the top or bottom
+    const cutLeft = part.left > rect.left + 1;
+    const cutRight = part.right < rect.right - 1;
+    if (!cutLeft && !cutRight) continue;
+    if (!empty(meet(part, screen)) && (part.left < 0 || part.right > vw)) continue; // the screen's edge
+    add(
+      'sliced',
+      short(node.data),
+      `text ${px(rect.right - rect.left)}px wide shows ${px(part.right - part.left)}px at the ${cutLeft ? 'left' : 'right'} edge of its strip`,
+    );
+  }
+
+  // Stamps and badges laid over a card: drawn over it and not clipped by it.
+  const opaque = (e: Element) => {
+    const cs = getComputedStyle(e);
+    return (
+      alphaOf(cs.backgroundColor) >= 0.5 ||
+      cs.backgroundImage !== 'none' ||
+      ['IMG', 'CANVAS', 'VIDEO'].includes(e.tagName)
+    );
+  };
+  for (const el of document.body.querySelectorAll('*')) {
+    const cs = getComputedStyle(el);
+    if (cs.position !== 'absolute' || !shown(el) || toast(el) || el.parentElement?.closest('svg')) continue;
+    const r = box(el.getBoundingClientRect());
+    const w = r.right - r.left;
+    const h = r.bottom - r.top;
+    if (w < 8 || h < 8 || w > 160 || h > 160) continue;
+    const picture = el.tagName === 'IMG' || el.tagName.toLowerCase() === 'svg';
+    const badge = drawsBox(el) && !!(el.textContent ?? '').trim() && el.children.length === 0;
+    if (!picture && !badge) continue;
+    // An icon of a button is the button's; a badge on one is still a badge.
+    if (isTarget(el) || (!badge && el.closest('button, [role=button], [role=tab]'))) continue;
+    const onScreen = meet(r, screen);
+    if (empty(onScreen)) continue;
+    const view = meet(viewOf(el), screen);
+    const part = meet(r, view);
+    if (empty(part)) continue;
+    const clipper = hidingAncestor(el);
+    if (clipper && !inside(onScreen, part, 1) && !scrolls(getComputedStyle(clipper))) {
+      add(
+        'stamp',
+        describe(el),
+        `clipped to ${px(part.right - part.left)}x${px(part.bottom - part.top)} of ${px(w)}x${px(h)}px by the box it lies on`,
+      );
+      continue;
+    }
+    // Covered: a box drawn above it that is neither it nor its holder.
+    const saved = (el as HTMLElement).style.getPropertyValue('pointer-events');
+    const priority = (el as HTMLElement).style.getPropertyPriority('pointer-events');
+    (el as HTMLElement).style.setProperty('pointer-events', 'auto', 'important');
+    let covered = 0;
+    let sampled = 0;
+    for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9])
+      for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        const x = part.left + (part.right - part.left) * fx;
+        const y = part.top + (part.bottom - part.top) * fy;
+        const stack = document.elementsFromPoint(x, y);
+        const at = stack.findIndex((e) => e === el || el.contains(e));
+        if (at < 0) continue;
+        sampled += 1;
+        if (stack.slice(0, at).some((e) => !e.contains(el) && layerOf(e) === layerOf(el) && opaque(e)))
+          covered += 1;
+      }
+    (el as HTMLElement).style.setProperty('pointer-events', saved, priority);
+    if (covered >= 2)
+      add('stamp', describe(el), `drawn under another box at ${covered} of ${sampled} points`);
+  }
+
+  // Loading and failure states where the data should be in.
+  const failed = /数据获取失败|加载中|获取中|加载失败|获取失败|请求失败|网络异常|网络错误|服务异常/;
+  for (const { node, el, rect } of lines) {
+    if (!failed.test(node.data) || empty(meet(rect, meet(viewOf(el), screen)))) continue;
+    add('state', short(node.data), 'the screen shows a loading or failure state');
+  }
+  for (const el of document.body.querySelectorAll('[role=status], [role=alert], [data-testid=toast]')) {
+    const t = (el.textContent ?? '').trim();
+    if (shown(el) && /失败|错误|异常|超时|无法|出错|不存在/.test(t)) add('state', short(t), 'an error toast');
+  }
+  // Figures: a board of three or more tiles that all read zero is a board before its data came.
+  const figure = /^[¥￥]?\s*-?\d[\d,]*(\.\d+)?\s*(元|h|小时|人|天|次|%)?$/;
+  for (const parent of options.figures ? parents : []) {
+    const tiles = [...parent.children].filter((c) => shown(c) && onView(c) && drawsBox(c));
+    if (tiles.length < 3) continue;
+    const figures = tiles.map((t) =>
+      linesIn(t)
+        .map((l) => l.node.data.trim())
+        .filter((s) => figure.test(s)),
+    );
+    if (!figures.every((f) => f.length === 1)) continue;
+    const values = figures.map((f) => parseFloat(f[0].replace(/[^\d.-]/g, '')));
+    if (values.every((v) => v === 0)) add('state', describe(parent), `${values.length} figures all zero`);
+  }
+
   return findings;
 }
 
 /** What the page shows now, checked. */
-export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
+export async function layoutFindings(page: Page, options: LayoutOptions = {}): Promise<LayoutFinding[]> {
   // The source travels as text: a bundler's helpers (`__name`) do not exist in the page.
-  return page.evaluate(`(() => { const __name = (f) => f; return (${collectFindings.toString()})(); })()`);
+  const given = JSON.stringify({ figures: options.figures === true });
+  return page.evaluate(
+    `(() => { const __name = (f) => f; return (${collectFindings.toString()})(${given}); })()`,
+  );
 }
 
 /** One line per finding, for a failure message. */
