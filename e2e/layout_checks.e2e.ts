@@ -311,6 +311,11 @@ const sound: { name: string; body: string; options?: LayoutOptions }[] = [
     body: `<div style="display:flex;gap:8px">${tile(100, '12', '出勤人数')}${tile(100, '0', '缺勤人数')}${tile(100, '8.50', '平均工时')}</div><div role="status" style="position:fixed;top:50%;left:30%">提交成功</div>`,
     options: { figures: true },
   },
+  {
+    name: 'a board whose hours are in and whose counts are all zero',
+    body: `<div><div style="display:flex;gap:8px">${tile(150, '8.16', '平均工时')}${tile(150, '11', '出勤天数')}</div><div style="display:flex;gap:8px">${tile(100, '0', '缺勤')}${tile(100, '0', '缺卡')}${tile(100, '0', '补卡')}</div></div>`,
+    options: { figures: true },
+  },
 ];
 
 describe('faultless pages give no findings', () => {

@@ -1054,8 +1054,15 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
         .filter((s) => figure.test(s)),
     );
     if (!figures.every((f) => f.length === 1)) continue;
-    const values = figures.map((f) => parseFloat(f[0].replace(/[^\d.-]/g, '')));
-    if (values.every((v) => v === 0)) add('state', describe(parent), `${values.length} figures all zero`);
+    const value = (text: string) => parseFloat(text.replace(/[^\d.-]/g, ''));
+    if (!figures.every((f) => value(f[0]) === 0)) continue;
+    // A row of counts may well be zero (no absence in a good week) while the board's hours are not.
+    const board = parent.parentElement ?? parent;
+    const others = linesIn(board)
+      .map((l) => l.node.data.trim())
+      .filter((t) => figure.test(t));
+    if (others.some((t) => value(t) !== 0)) continue;
+    add('state', describe(parent), `${figures.length} figures all zero`);
   }
 
   return findings;

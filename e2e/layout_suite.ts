@@ -67,7 +67,7 @@ export function layoutSuite(user: ScreenUser, k = 0): void {
           try {
             await showScreen(opened, screen, size);
             const picture = await photograph(opened.page, screen.mask);
-            const findings = await layoutFindings(opened.page);
+            const findings = await layoutFindings(opened.page, { figures: screen.figures });
             await closeScreen(opened);
             all.push(...findings);
             const left = sortFindings(screen, findings).open;

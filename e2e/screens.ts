@@ -65,6 +65,8 @@ export interface Screen {
   /** The camera is needed (granted, with Chromium's fake device). */
   camera?: boolean;
   pending?: readonly Pending[];
+  /** The screen shows figures the demo world holds: a board of them all at zero is one still loading. */
+  figures?: boolean;
   /** Selectors of pictures the live camera took, masked in the screen's picture as its preview is. */
   mask?: readonly string[];
 }
@@ -208,11 +210,18 @@ export const kScreens: readonly Screen[] = [
 
   // The worker.
   { name: '/staffHome 打卡', user: 'worker', path: '/staffHome?initialPageViewNum=0', testId: 'StaffHome' },
-  { name: '/staffHome 记录', user: 'worker', path: '/staffHome?initialPageViewNum=1', testId: 'StaffHome' },
+  {
+    name: '/staffHome 记录',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=1',
+    testId: 'StaffHome',
+    figures: true,
+  },
   { name: '/staffHome 钱包', user: 'worker', path: '/staffHome?initialPageViewNum=2', testId: 'StaffHome' },
   { name: '/staffHome 我的', user: 'worker', path: '/staffHome?initialPageViewNum=3', testId: 'StaffHome' },
   {
     name: '/staffHome 记录 周',
+    figures: true,
     user: 'worker',
     path: '/staffHome?initialPageViewNum=1',
     testId: 'StaffHome',
@@ -220,6 +229,7 @@ export const kScreens: readonly Screen[] = [
   },
   {
     name: '/staffHome 记录 月',
+    figures: true,
     user: 'worker',
     path: '/staffHome?initialPageViewNum=1',
     testId: 'StaffHome',
@@ -419,6 +429,7 @@ export const kScreens: readonly Screen[] = [
   },
   {
     name: '/adminHome 考勤',
+    figures: true,
     user: 'manager',
     path: '/adminHome?initialPageViewNum=1',
     testId: 'AdministratorHome',
@@ -449,13 +460,22 @@ export const kScreens: readonly Screen[] = [
   })),
   ...(['周统计', '月统计'] as const).map((tab): Screen => ({
     name: `/adminHome 考勤 ${tab}`,
+    figures: true,
     user: 'manager',
     path: '/adminHome?initialPageViewNum=1',
     testId: 'AdministratorHome',
-    steps: tapTab(tab),
+    steps: async (root) => {
+      await tapTab(tab)(root);
+      // The board comes once the tab has slid in and its strip has scrolled to the current period.
+      await root
+        .getByText(tab === '周统计' ? '回到本周' : '回到本月')
+        .first()
+        .waitFor({ timeout: 15_000 });
+    },
   })),
   {
     name: '/adminHome 账本',
+    figures: true,
     user: 'manager',
     path: '/adminHome?initialPageViewNum=2',
     testId: 'AdministratorHome',
@@ -498,6 +518,12 @@ export const kScreens: readonly Screen[] = [
     path: `/invDetail?projId=${riverside.id}`,
     testId: 'InviteDetails',
     steps: tap('请选择'),
+    pending: [
+      {
+        check: 'sheet',
+        reason: 'the pickers are white at 95 % opacity over the dimmed page, as their style gives',
+      },
+    ],
   },
   { name: '/history register', user: 'manager', path: '/history?type=register', testId: 'HistoryPage' },
   { name: '/history reissue', user: 'manager', path: '/history?type=reissue', testId: 'HistoryPage' },
@@ -718,6 +744,12 @@ export const kScreens: readonly Screen[] = [
       await form.getByRole('button', { name: '选择合同截止日期' }).click();
       await page.locator('.picker-sheet').last().waitFor({ timeout: 15_000 });
     },
+    pending: [
+      {
+        check: 'sheet',
+        reason: 'the pickers are white at 95 % opacity over the dimmed page, as their style gives',
+      },
+    ],
   },
   {
     name: '/staffInfo 查看工资',
@@ -763,6 +795,13 @@ export const kScreens: readonly Screen[] = [
     testId: 'PunchInView',
     kiosk: true,
     camera: true,
+    pending: [
+      {
+        check: 'sliced',
+        reason:
+          "today's punches run as a scrolling strip laid out from the right edge, cards at least 300 wide: the older ones show in part at its left end",
+      },
+    ],
   },
   {
     name: '/systemManger',

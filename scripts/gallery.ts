@@ -175,7 +175,7 @@ async function main() {
               writeReference(file, picture);
             }
             shot.file = file;
-            shot.findings = await layoutFindings(session.page);
+            shot.findings = await layoutFindings(session.page, { figures: screen.figures });
             await closeScreen(session);
           } catch (e) {
             shot.error = (e as Error).message.split('\n')[0];

@@ -350,6 +350,7 @@ export class LocalFilePreviewState extends SafeSetState<LocalFilePreviewProps> {
         <div
           className="local-file-preview empty"
           role="button"
+          aria-label="上传"
           onClick={() => void this._onEmptyTap()}
           data-testid="LocalFilePreview"
         >

@@ -310,7 +310,7 @@ function PaymentRow({ s, bill }: Props & { bill: ListPaymentBillBySpmReply_ListP
   return (
     <InkWellButton
       caption=""
-      label={bill.paymentBillNumber}
+      label={`付款单号 ${bill.paymentBillNumber}`}
       fillWidth
       testId="PaymentRow"
       onTap={() => void s._openPaymentBill(bill)}
@@ -340,7 +340,7 @@ function AdvanceRow({ s, advance }: Props & { advance: ListAdvanceReply_AdvanceL
   return (
     <InkWellButton
       caption=""
-      label={advance.advanceNumber}
+      label={`预支单号 ${advance.advanceNumber}`}
       fillWidth
       testId="AdvanceRow"
       onTap={() => void s._openAdvance(advance)}

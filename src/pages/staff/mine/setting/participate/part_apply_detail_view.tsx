@@ -87,6 +87,7 @@ export function ContractInfoRow({ s }: Props) {
     <InkWellButton
       caption=""
       label={p.labourContractName}
+      fillWidth
       onTap={() => s._onContractTap()}
       child={
         <div className="part-contract" data-testid="PartContractCard">
