@@ -6,6 +6,8 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { FileStore } from './files/file_store';
+import { join } from 'node:path';
 
 // What the file store lets whom upload: folders, counts and bytes per hour, and the room that
 // nobody but a punch photo may take.
@@ -13,13 +15,18 @@ import { callError, hook, startTestPlatform, transports, withToken } from './tes
 const { worker, onSiteWorker, unverifiedWorker, manager, subcontractorManager } = kDemoPeople;
 const KB = 1024;
 const hourMs = 60 * 60_000;
+// The demo's own files take room in the store too: the cap is theirs plus the room these tests share
+// out (punch reserve 256 KB, the rest 512 KB), so that a bigger demo picture cannot eat into it.
+const seededBytes = new FileStore(0, Infinity, join(import.meta.dirname, 'fixtures/files'), Date.now)
+  .usedBytes;
+const roomBytes = 768 * KB;
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 
 beforeAll(async () => {
   t = await startTestPlatform({
     maxUploadBytes: 100 * KB,
-    maxStoreBytes: 2048 * KB,
+    maxStoreBytes: seededBytes + roomBytes,
     uploadLimits: {
       windowMs: hourMs,
       perCaller: { files: 8, bytes: 10_000 * KB },
