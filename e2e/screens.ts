@@ -1020,12 +1020,18 @@ export async function settle(page: Page, root?: string): Promise<void> {
       const el = roots[roots.length - 1];
       // The root, and what a script moves by its inline transform (slides, springs, tab underlines).
       const moved = [...(el ? [el] : []), ...document.querySelectorAll('[style*="transform"]')];
-      const now = moved
+      const placed = moved
         .map((m) => {
           const r = m.getBoundingClientRect();
           return `${r.left},${r.top},${r.width},${r.height}`;
         })
         .join(';');
+      // And what scrolls smoothly (the tab pagers): a picture mid-way shows two tabs' halves.
+      const scrolled = [...document.querySelectorAll('*')]
+        .filter((m) => m.scrollLeft !== 0 || m.scrollTop !== 0)
+        .map((m) => `${m.scrollLeft},${m.scrollTop}`)
+        .join(';');
+      const now = `${placed}|${scrolled}`;
       const images = [...document.images].every((img) => img.complete);
       if (
         now === last &&
