@@ -4,6 +4,7 @@
 // test runner, so the gallery script runs it as well.
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { bd09ToWgs84 } from '../src/platform/coordinate_systems';
 import {
   kDemoAdvances,
   kDemoInvites,
@@ -955,6 +956,9 @@ async function kioskSignIn(page: Page, origin: string) {
     .catch(() => undefined);
 }
 
+/** The east gate as the phone's positioning reports it (WGS-84; the platform's points are BD-09). */
+const kGateFix = bd09ToWgs84(kDemoPoints.eastGate);
+
 /** Requests to the platform still under way, counted per page. */
 const inFlight = new WeakMap<Page, Set<unknown>>();
 
@@ -974,11 +978,7 @@ export async function openSession(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: camera ? ['camera', 'geolocation'] : ['geolocation'],
-    geolocation: {
-      latitude: kDemoPoints.eastGate.latitude,
-      longitude: kDemoPoints.eastGate.longitude,
-      accuracy: 10,
-    },
+    geolocation: { ...kGateFix, accuracy: 10 },
   });
   // Functions sent to the page may carry a bundler's naming helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -990,6 +990,37 @@ export async function openSession(
   page.on('request', (r) => pending.add(r));
   page.on('requestfinished', (r) => pending.delete(r));
   page.on('requestfailed', (r) => pending.delete(r));
+  // Chromium's emulated position answers a connection once and then only when it moves, so a
+  // watch begun while another request holds the connection never hears of it; a phone goes on
+  // reporting. Every request and watch here hears the east gate, as on a phone standing there.
+  await page.addInitScript((at: { latitude: number; longitude: number }) => {
+    const geolocation = navigator.geolocation;
+    const position = () => {
+      const coords = { ...at, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) };
+    };
+    const watches = new Map<number, ReturnType<typeof setInterval>>();
+    let next = 1;
+    Object.defineProperties(geolocation, {
+      getCurrentPosition: {
+        value: (ok: PositionCallback) => void setTimeout(() => ok(position() as GeolocationPosition), 50),
+      },
+      watchPosition: {
+        value: (ok: PositionCallback) => {
+          const id = next++;
+          setTimeout(() => watches.has(id) && ok(position() as GeolocationPosition), 50);
+          watches.set(id, setInterval(() => ok(position() as GeolocationPosition), 1000));
+          return id;
+        },
+      },
+      clearWatch: {
+        value: (id: number) => {
+          clearInterval(watches.get(id));
+          watches.delete(id);
+        },
+      },
+    });
+  }, kGateFix);
   await page.addInitScript(() => {
     (window as unknown as TestWindow).__crewtallyDev = true;
     localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'yes');
@@ -1028,12 +1059,18 @@ export async function settle(page: Page, root?: string): Promise<void> {
       const el = roots[roots.length - 1];
       // The root, and what a script moves by its inline transform (slides, springs, tab underlines).
       const moved = [...(el ? [el] : []), ...document.querySelectorAll('[style*="transform"]')];
-      const now = moved
+      const placed = moved
         .map((m) => {
           const r = m.getBoundingClientRect();
           return `${r.left},${r.top},${r.width},${r.height}`;
         })
         .join(';');
+      // And what scrolls smoothly (the tab pagers): a picture mid-way shows two tabs' halves.
+      const scrolled = [...document.querySelectorAll('*')]
+        .filter((m) => m.scrollLeft !== 0 || m.scrollTop !== 0)
+        .map((m) => `${m.scrollLeft},${m.scrollTop}`)
+        .join(';');
+      const now = `${placed}|${scrolled}`;
       const images = [...document.images].every((img) => img.complete);
       if (
         now === last &&
