@@ -3,9 +3,9 @@
 import '@/pages/administrator/ledger/ledger.css';
 import type { GetSalaryListReply_SalaryItem } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { _StaffSalaryListPageState } from '@/pages/administrator/ledger/staff_salary_list';
+import { MonthDetailButton } from '@/pages/administrator/ledger/ledger_widget';
 import { rowAmountText } from '@/pages/administrator/ledger/staff_salary_rules';
 import { assetUrl } from '@/widget/asset_url';
-import { InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
@@ -87,14 +87,7 @@ export function SalaryListItemView({ s, item }: Props & { item: GetSalaryListRep
         <div>{rowAmountText(item.actualSalary)}</div>
       </div>
       <div className="salary-list-action">
-        <InkWellButton
-          caption="查看详情"
-          label={`查看详情 ${item.month}月`}
-          decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
-          padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-          textStyle={{ color: '#165dff', fontSize: 13 }}
-          onTap={() => s._openDetail(item)}
-        />
+        <MonthDetailButton month={item.month} onTap={() => s._openDetail(item)} />
       </div>
     </div>
   );
