@@ -50,30 +50,28 @@ export function PersonalInformationLineView({ s }: Props) {
   );
 }
 
+function YearArrow({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <img
+      src={assetUrl(icon)}
+      width={24}
+      height={24}
+      alt={label}
+      aria-label={label}
+      role="button"
+      onClick={onClick}
+    />
+  );
+}
+
 export function YearPickerView({ s }: Props) {
   return (
     <div className="salary-list-year" data-testid="SalaryYearBar">
-      <img
-        src={assetUrl('assets/svg/icon_last.svg')}
-        width={24}
-        height={24}
-        alt="上一年"
-        aria-label="上一年"
-        role="button"
-        onClick={s._previousYear}
-      />
+      <YearArrow icon="assets/svg/icon_last.svg" label="上一年" onClick={s._previousYear} />
       <span role="button" onClick={s._chooseYear} data-testid="SalaryYear">
         {s.year}年
       </span>
-      <img
-        src={assetUrl('assets/svg/icon_next.svg')}
-        width={24}
-        height={24}
-        alt="下一年"
-        aria-label="下一年"
-        role="button"
-        onClick={s._nextYear}
-      />
+      <YearArrow icon="assets/svg/icon_next.svg" label="下一年" onClick={s._nextYear} />
     </div>
   );
 }
