@@ -17,6 +17,20 @@ const flags = [
   '--use-fake-device-for-media-stream',
 ];
 
+/** Waits until the PDF viewer has drawn its first page: its canvas has a size. */
+export async function expectFirstPdfPageDrawn(viewer: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        viewer
+          .locator('canvas')
+          .first()
+          .evaluate((c) => (c as HTMLCanvasElement).width),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
 /** This worker's own demo platform. */
 export function origin(): string {
   const origins = inject('origins');

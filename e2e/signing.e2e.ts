@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openTeamPage } from './browser';
+import { expectFirstPdfPageDrawn, hook, openTeamPage } from './browser';
 
 // The demo manager signs and seals an online contract on the platform's signing page: the hand
 // signature on the pad, the seal from the seal list, and the contract then listed as signed.
@@ -108,18 +108,7 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   await signed.click();
   const viewer = page.getByTestId('PDFScreen');
   await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
-  await expect
-    .poll(
-      () =>
-        viewer
-          .locator('canvas')
-          .first()
-          .evaluate((c) => (c as HTMLCanvasElement).width),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBeGreaterThan(0);
+  await expectFirstPdfPageDrawn(viewer);
   await expect.poll(() => maps.length, { timeout: 15_000 }).toBe(2);
   expect(maps.every((m) => m.startsWith('200 '))).toBe(true);
   expect(await viewer.getByTestId('PdfError').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { hook, openSignedInWorker, showMineTab } from './browser';
+import { expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from './browser';
 import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
@@ -46,17 +46,7 @@ test('a signed contract opens as a PDF with its pages drawn and is saved; an uns
   await expect
     .poll(() => viewer.getByTestId('PdfViewer').getAttribute('data-pages'), { timeout: 15_000 })
     .toBe('3');
-  // The first page is drawn: its canvas has a size.
-  await expect
-    .poll(
-      () =>
-        viewer
-          .locator('canvas')
-          .first()
-          .evaluate((c) => (c as HTMLCanvasElement).width),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
+  await expectFirstPdfPageDrawn(viewer);
   expect(await viewer.getByTestId('PdfError').count()).toBe(0);
 
   const download = page.waitForEvent('download', { timeout: 15_000 });

@@ -1,10 +1,11 @@
 // Serves (dev) and copies (build) the face detector's models and wasm files from
 // node_modules into the app under human/, so that face detection never reaches a CDN and
 // works offline inside the Android package. Only the face models the app runs are taken.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { servedFiles } from './vite_served_files';
+import type { ServedFile } from './vite_served_files';
 
 const require = createRequire(import.meta.url);
 
@@ -16,8 +17,7 @@ const kWasm = [
   'tfjs-backend-wasm-threaded-simd.wasm',
 ];
 
-/** Every served file: its path under the app's base, and where it lies on disk. */
-export function humanAssetFiles(): { url: string; file: string }[] {
+export function humanAssetFiles(): ServedFile[] {
   // Human's "exports" leaves out package.json: start from its main file.
   const models = join(dirname(require.resolve('@vladmandic/human')), '..', 'models');
   const wasm = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist');
@@ -39,26 +39,5 @@ function contentType(file: string): string {
 }
 
 export function humanAssets(): Plugin {
-  const files = humanAssetFiles();
-  let base = '/';
-  return {
-    name: 'crewtally-human-assets',
-    configResolved(config) {
-      base = config.base.endsWith('/') ? config.base : `${config.base}/`;
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0];
-        const hit = files.find((entry) => path === `${base}${entry.url}`);
-        if (!hit) return next();
-        res.setHeader('Content-Type', contentType(hit.file));
-        res.end(readFileSync(hit.file));
-      });
-    },
-    generateBundle() {
-      for (const entry of files) {
-        this.emitFile({ type: 'asset', fileName: entry.url, source: readFileSync(entry.file) });
-      }
-    },
-  };
+  return servedFiles('crewtally-human-assets', humanAssetFiles(), contentType);
 }

@@ -1,4 +1,5 @@
 import { Code, ConnectError } from '@connectrpc/connect';
+import { perPlatform } from '../handlers/types';
 import type { PlatformContext } from '../handlers/types';
 import type { DemoUser } from '../tables/rows';
 import { verifyPassword } from './passwords';
@@ -132,19 +133,8 @@ export class SignInLockout {
   }
 }
 
-const lockouts = new WeakMap<PlatformContext, SignInLockout>();
-
 /** The platform's one lockout, forgotten at every reset of the demo data. */
-export function signInLockoutOf(ctx: PlatformContext): SignInLockout {
-  let lockout = lockouts.get(ctx);
-  if (!lockout) {
-    const created = new SignInLockout(ctx.now);
-    ctx.store.onReset(() => created.clear());
-    lockouts.set(ctx, created);
-    lockout = created;
-  }
-  return lockout;
-}
+export const signInLockoutOf = perPlatform((ctx) => new SignInLockout(ctx.now));
 
 /** The lockout key of a user's sign-in password: the same one the sign-in counts under. */
 export function passwordTries(user: DemoUser): string {

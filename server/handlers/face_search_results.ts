@@ -1,4 +1,4 @@
-import type { PlatformContext } from './types';
+import { perPlatform } from './types';
 
 /** How long before a group punch's photo was uploaded a face search may have named its workers. */
 export const kGroupSearchWindowMs = 60_000;
@@ -41,16 +41,5 @@ export class FaceSearchResults {
   }
 }
 
-const results = new WeakMap<PlatformContext, FaceSearchResults>();
-
 /** The platform's one memory of face searches, forgotten at every reset of the demo data. */
-export function faceSearchResultsOf(ctx: PlatformContext): FaceSearchResults {
-  let found = results.get(ctx);
-  if (!found) {
-    const created = new FaceSearchResults(ctx.now);
-    ctx.store.onReset(() => created.clear());
-    results.set(ctx, created);
-    found = created;
-  }
-  return found;
-}
+export const faceSearchResultsOf = perPlatform((ctx) => new FaceSearchResults(ctx.now));

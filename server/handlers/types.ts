@@ -74,3 +74,20 @@ export function collectHandlerSets(modules: HandlerModule[], ctx: PlatformContex
   }
   return sets;
 }
+
+/** A platform's one memory of something: made on first use, cleared at every reset of the demo data. */
+export function perPlatform<T extends { clear(): void }>(
+  make: (ctx: PlatformContext) => T,
+): (ctx: PlatformContext) => T {
+  const made = new WeakMap<PlatformContext, T>();
+  return (ctx) => {
+    let found = made.get(ctx);
+    if (!found) {
+      const created = make(ctx);
+      ctx.store.onReset(() => created.clear());
+      made.set(ctx, created);
+      found = created;
+    }
+    return found;
+  };
+}

@@ -2,7 +2,7 @@
 // signed-in user whose token the address carries (the static policy pages need none).
 import { randomBytes } from 'node:crypto';
 import { authenticateSession } from '../auth/caller';
-import { send, sendError } from './respond';
+import { escapeHtml, send, sendError } from './respond';
 import {
   kClauses,
   kContractPreamble,
@@ -12,8 +12,6 @@ import {
   templateLabels,
 } from './contract_text';
 import type { HttpRouteModule } from './types';
-
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * The preview page, addressed as the app composes it: the origin, "//", the page's path and
@@ -103,8 +101,8 @@ export const contractPageRoutes: HttpRouteModule = (ctx) => [
     const html =
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${escape(template.name)}</title></head><body>` +
-      `<h1>${escape(template.name)}</h1><p>${escape(template.text)}</p></body></html>`;
+      `<title>${escapeHtml(template.name)}</title></head><body>` +
+      `<h1>${escapeHtml(template.name)}</h1><p>${escapeHtml(template.text)}</p></body></html>`;
     send(res, 200, 'text/html; charset=utf-8', Buffer.from(html), {
       'content-security-policy': "default-src 'none'; base-uri 'none'; form-action 'none'",
       'referrer-policy': 'no-referrer',

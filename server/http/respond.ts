@@ -11,6 +11,9 @@ export function send(
   res.end(body);
 }
 
+/** Text set into a page's markup, with the characters markup gives meaning to written as references. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export function sendJson(res: ServerResponse, value: unknown, status = 200) {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }

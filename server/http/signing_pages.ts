@@ -23,13 +23,11 @@ import {
   kParties,
   templateLabels,
 } from './contract_text';
-import { send, sendError, sendJson } from './respond';
+import { escapeHtml, send, sendError, sendJson } from './respond';
 import type { HttpRouteModule } from './types';
 
 const kPagePath = '/page/labourContractSign.html';
 const kDetailsPath = '/page/labourContractSign.json';
-
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function signDetails(c: LabourContractRow) {
   return {
@@ -134,16 +132,16 @@ export function contractSections(ctx: PlatformContext, c: LabourContractRow): Co
 
 function contractHtml(sections: ContractSections): string {
   const parties = sections.parties
-    .map(([label, value]) => `<dt>${escape(label)}：</dt><dd>${escape(value)}</dd>`)
+    .map(([label, value]) => `<dt>${escapeHtml(label)}：</dt><dd>${escapeHtml(value)}</dd>`)
     .join('');
   const clauses = sections.clauses
     .map(
       ({ heading, paragraphs }) =>
-        `<h2>${escape(heading)}</h2>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}`,
+        `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`,
     )
     .join('');
   return (
-    `<div id="text"><dl class="parties">${parties}</dl><p>${escape(sections.preamble)}</p>` +
+    `<div id="text"><dl class="parties">${parties}</dl><p>${escapeHtml(sections.preamble)}</p>` +
     `${clauses}</div>`
   );
 }
@@ -155,9 +153,9 @@ function pageHtml(ctx: PlatformContext, c: LabourContractRow, nonce: string): st
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escape(c.name)}</title>` +
+    `<title>${escapeHtml(c.name)}</title>` +
     `<style nonce="${nonce}">${kContractStyles}</style></head><body>` +
-    `<h1>${escape(c.name)}</h1>${contractHtml(contractSections(ctx, c))}<p id="state"></p>` +
+    `<h1>${escapeHtml(c.name)}</h1>${contractHtml(contractSections(ctx, c))}<p id="state"></p>` +
     `<div class="boxes" data-contract="${c.id}" data-party-a="${c.subcontractorId}">` +
     box(1, '甲方签名', 'partyASignPath') +
     box(2, '甲方盖章', 'partyASealPath') +

@@ -3,10 +3,8 @@
 import { authenticateSession } from '../auth/caller';
 import { labourSubcontractsOf, partyNames } from '../tables/labour_subcontracts';
 import { projectById } from '../tables/projects';
-import { send, sendError } from './respond';
+import { escapeHtml, send, sendError } from './respond';
 import type { HttpRouteModule } from './types';
-
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const subcontractPageRoutes: HttpRouteModule = (ctx) => [
   (req, res, url) => {
@@ -24,12 +22,12 @@ export const subcontractPageRoutes: HttpRouteModule = (ctx) => [
       return true;
     }
     const { partyA, partyB } = partyNames(ctx.store, sub);
-    const line = (label: string, value: string) => `<p>${label}${escape(value)}</p>`;
+    const line = (label: string, value: string) => `<p>${label}${escapeHtml(value)}</p>`;
     const html =
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${escape(sub.name)}</title></head><body>` +
-      `<h1>${escape(sub.name)}</h1>` +
+      `<title>${escapeHtml(sub.name)}</title></head><body>` +
+      `<h1>${escapeHtml(sub.name)}</h1>` +
       line('合同编号：', sub.serialNo) +
       line('项目名称：', projectById(ctx.store, sub.projectId)?.name ?? '') +
       line('甲方：', partyA) +

@@ -116,3 +116,17 @@ function AmountTile({ title, amount, onTap }: { title: string; amount: string; o
 export function dynamicCard(title: string, amount: string, onTap: () => void): ReactElement {
   return <AmountTile title={title} amount={amount} onTap={onTap} />;
 }
+
+/** The "查看详情" pill at the end of a month's row of payouts. */
+export function MonthDetailButton({ month, onTap }: { month: number; onTap: () => void }) {
+  return (
+    <InkWellButton
+      caption="查看详情"
+      label={`查看详情 ${month}月`}
+      decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
+      padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
+      textStyle={{ color: '#165dff', fontSize: 13 }}
+      onTap={onTap}
+    />
+  );
+}

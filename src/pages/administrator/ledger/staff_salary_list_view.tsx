@@ -3,9 +3,9 @@
 import '@/pages/administrator/ledger/ledger.css';
 import type { GetSalaryListReply_SalaryItem } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { _StaffSalaryListPageState } from '@/pages/administrator/ledger/staff_salary_list';
+import { MonthDetailButton } from '@/pages/administrator/ledger/ledger_widget';
 import { rowAmountText } from '@/pages/administrator/ledger/staff_salary_rules';
 import { assetUrl } from '@/widget/asset_url';
-import { InkWellButton } from '@/widget/inkwell_button';
 import { RectHeadNet } from '@/widget/oval_head_icon';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
@@ -50,30 +50,28 @@ export function PersonalInformationLineView({ s }: Props) {
   );
 }
 
+function YearArrow({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <img
+      src={assetUrl(icon)}
+      width={24}
+      height={24}
+      alt={label}
+      aria-label={label}
+      role="button"
+      onClick={onClick}
+    />
+  );
+}
+
 export function YearPickerView({ s }: Props) {
   return (
     <div className="salary-list-year" data-testid="SalaryYearBar">
-      <img
-        src={assetUrl('assets/svg/icon_last.svg')}
-        width={24}
-        height={24}
-        alt="上一年"
-        aria-label="上一年"
-        role="button"
-        onClick={s._previousYear}
-      />
+      <YearArrow icon="assets/svg/icon_last.svg" label="上一年" onClick={s._previousYear} />
       <span role="button" onClick={s._chooseYear} data-testid="SalaryYear">
         {s.year}年
       </span>
-      <img
-        src={assetUrl('assets/svg/icon_next.svg')}
-        width={24}
-        height={24}
-        alt="下一年"
-        aria-label="下一年"
-        role="button"
-        onClick={s._nextYear}
-      />
+      <YearArrow icon="assets/svg/icon_next.svg" label="下一年" onClick={s._nextYear} />
     </div>
   );
 }
@@ -87,14 +85,7 @@ export function SalaryListItemView({ s, item }: Props & { item: GetSalaryListRep
         <div>{rowAmountText(item.actualSalary)}</div>
       </div>
       <div className="salary-list-action">
-        <InkWellButton
-          caption="查看详情"
-          label={`查看详情 ${item.month}月`}
-          decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
-          padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-          textStyle={{ color: '#165dff', fontSize: 13 }}
-          onTap={() => s._openDetail(item)}
-        />
+        <MonthDetailButton month={item.month} onTap={() => s._openDetail(item)} />
       </div>
     </div>
   );

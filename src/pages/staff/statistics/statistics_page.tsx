@@ -56,7 +56,6 @@ const todayMidnight = () => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
 
-/** A one-shot completion signal. */
 /** The figures of a period that has not begun. */
 const kNoFigures = {
   totalWorkingHours: 0,
@@ -67,6 +66,7 @@ const kNoFigures = {
   missedPunchReports: 0,
 };
 
+/** A one-shot completion signal. */
 export class Completer {
   isCompleted = false;
   private resolve!: () => void;
@@ -253,21 +253,24 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
     void this._monthlyAttendance();
   };
 
+  /** The chosen contract's figures between two instants. */
+  async _figuresBetween(client: Client<typeof PublicApiForStaff>, start: Date, end: Date) {
+    // A period still ahead has nothing to count: the platform would refuse a window ending before it starts.
+    if (start > end) return kNoFigures;
+    return client.getMyAttendanceWeekByProject({
+      labourContractId: this._selectedLabourContract?.labourContractId,
+      startTime: timestampFromDateTime(start),
+      endTime: timestampFromDateTime(end),
+    });
+  }
+
   async _weekAttendance(): Promise<void> {
     const client = this._staffClient;
     if (this._labourContractId === undefined || !client) return;
     const ticket = this._weekLoads.next();
     const { start, end } = weekTabWindow(this._weekDay, new Date());
     try {
-      // A week still ahead has nothing to count: the platform would refuse a window ending before it starts.
-      const reply =
-        start > end
-          ? kNoFigures
-          : await client.getMyAttendanceWeekByProject({
-              labourContractId: this._selectedLabourContract?.labourContractId,
-              startTime: timestampFromDateTime(start),
-              endTime: timestampFromDateTime(end),
-            });
+      const reply = await this._figuresBetween(client, start, end);
       if (!this._weekLoads.is(ticket)) return;
       this.setState(() => {
         this._weekTotalHours = reply.totalWorkingHours.toFixed(2);
@@ -288,14 +291,7 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
     const ticket = this._monthLoads.next();
     const { start, end } = monthTabWindow(this._month, new Date());
     try {
-      const reply =
-        start > end
-          ? kNoFigures
-          : await client.getMyAttendanceWeekByProject({
-              labourContractId: this._selectedLabourContract?.labourContractId,
-              startTime: timestampFromDateTime(start),
-              endTime: timestampFromDateTime(end),
-            });
+      const reply = await this._figuresBetween(client, start, end);
       if (!this._monthLoads.is(ticket)) return;
       this.setState(() => {
         this._monthAverageHours = reply.averageHours.toFixed(2);

@@ -8,6 +8,7 @@ import type { ListAdvanceReply_AdvanceListItem } from '@/net/grpcs/proto/tolm/v1
 import type { ListPaymentBillBySpmReply_ListPaymentBillBySpmItem } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import { GetMonthlyAmountDataByYearRequest_DataType as DataType } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { withOpacity } from '@/pages/administrator/ledger/ledger_rules';
+import { MonthDetailButton } from '@/pages/administrator/ledger/ledger_widget';
 import type { _DistributionStatisticsPageState } from '@/pages/administrator/ledger/statistics/distribution_statistics_page';
 import type { MonthRecord } from '@/pages/administrator/ledger/statistics/statistics_rules';
 import {
@@ -283,14 +284,7 @@ function SalaryItem({ s, record }: Props & { record: MonthRecord }) {
         <div>本月总出账</div>
         <div>{yuan(record.amount)}</div>
       </div>
-      <InkWellButton
-        caption="查看详情"
-        label={`查看详情 ${record.month}月`}
-        decoration={{ color: 'rgba(22, 93, 255, 0.15)', borderRadius: 8 }}
-        padding={{ left: 10, right: 10, top: 5, bottom: 5 }}
-        textStyle={{ color: '#165dff', fontSize: 13 }}
-        onTap={() => s._openMonth(record)}
-      />
+      <MonthDetailButton month={record.month} onTap={() => s._openMonth(record)} />
     </div>
   );
 }
