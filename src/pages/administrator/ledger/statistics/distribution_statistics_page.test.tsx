@@ -351,7 +351,7 @@ describe('the advance rows by choice', () => {
   async function onAdvances() {
     await open();
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '预支' })));
-    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2024' })).toHaveLength(1);
   }
 
   test('a reload of the same choice replaces them only with a reply, and keeps them after a failure', async () => {
@@ -359,11 +359,11 @@ describe('the advance rows by choice', () => {
     const hold = server.hold('PublicApi.listAdvance');
     server.failNext('PublicApi.listAdvance', grpcError('挂了'));
     await run(() => void page()._onRefresh());
-    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2024' })).toHaveLength(1);
     hold.release();
     await settleAll();
     expect(toasts).toContain('获取预支单列表失败: 挂了');
-    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2024' })).toHaveLength(1);
   });
 
   test('a new year clears them at once; a late reply of the old year is dropped', async () => {
@@ -372,11 +372,11 @@ describe('the advance rows by choice', () => {
     await run(() => void page()._onRefresh());
     await run(() => fireEvent.click(screen.getByRole('button', { name: '上一年' })));
     expect(screen.queryAllByTestId('AdvanceRow')).toHaveLength(0);
-    expect(screen.queryByRole('button', { name: 'YZ101-2024' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '预支单号 YZ101-2024' })).toBeNull();
     hold.release();
     await settleAll();
-    expect(screen.queryByRole('button', { name: 'YZ101-2024' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'YZ101-2023' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '预支单号 YZ101-2024' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2023' })).toHaveLength(1);
   });
 
   test('a refused step to next year keeps the rows until the reload’s reply', async () => {
@@ -385,10 +385,10 @@ describe('the advance rows by choice', () => {
     await run(() => fireEvent.click(screen.getByRole('button', { name: '下一年' })));
     expect(toasts).toContain('不可查看下一年份的数据');
     expect(server.lastRequest('PublicApi.listAdvance').year).toBe(2024);
-    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2024' })).toHaveLength(1);
     hold.release();
     await settleAll();
-    expect(screen.getAllByRole('button', { name: 'YZ101-2024' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '预支单号 YZ101-2024' })).toHaveLength(1);
   });
 
   test('a late payment list of the old subcontract is dropped', async () => {
@@ -427,7 +427,7 @@ describe('the screens opened', () => {
     const details = watchStates(_PaymentBillDetailsState);
     await open();
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '合同结算' })));
-    await run(() => fireEvent.click(screen.getByRole('button', { name: 'FKD101-2024' })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '付款单号 FKD101-2024' })));
     await pass(600);
     await settleAll();
     expect(details.last.props.id).toBe(8601n);
@@ -446,7 +446,7 @@ describe('the screens opened', () => {
   test('an advance opens its details to check, with the screen’s subcontractor; the return reloads the advances', async () => {
     await open();
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '预支' })));
-    await run(() => fireEvent.click(screen.getByRole('button', { name: 'YZ101-2024' })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '预支单号 YZ101-2024' })));
     await pass(600);
     await settleAll();
     expect(mounted.routes().at(-1)).toBe('PrepaymentDetailsPage');
