@@ -167,7 +167,7 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   // "合同结算": a bill opens "付款详情" with its attachments.
   await contract.getByRole('tab', { name: '合同结算' }).click();
   const bill = shown.bills[0];
-  await contract.getByRole('button', { name: bill.paymentBillNumber, exact: true }).click();
+  await contract.getByRole('button', { name: `付款单号 ${bill.paymentBillNumber}`, exact: true }).click();
   const details = page.getByTestId('PaymentBillDetails');
   await details.getByTestId('BillPayment').waitFor({ timeout: 15_000 });
   expect(await details.getByTestId('BillPayment').textContent()).toContain(bill.paymentBillNumber);
@@ -178,7 +178,7 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   // "预支": a paid advance opens "预支详情" with "实际支付".
   await contract.getByRole('tab', { name: '预支' }).click();
   const advance = shown.advances[0];
-  await contract.getByRole('button', { name: advance.advanceNumber, exact: true }).click();
+  await contract.getByRole('button', { name: `预支单号 ${advance.advanceNumber}`, exact: true }).click();
   const advanceDetails = page.getByTestId('PrepaymentDetailsPage');
   await advanceDetails.getByText('预支详情', { exact: true }).waitFor({ timeout: 15_000 });
   await advanceDetails.getByText('实际支付', { exact: true }).first().waitFor({ timeout: 15_000 });

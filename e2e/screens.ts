@@ -569,24 +569,26 @@ export const kScreens: readonly Screen[] = [
     testId: 'StaffInfoPage',
   },
   { name: '/perInfo', user: 'manager', path: '/perInfo?id=1012', testId: 'StaffInfoPage' },
-  {
-    name: '/daySDetail',
+  // The census details take their project and subcontractor names from the board that opens them.
+  ...(
+    [
+      ['/daySDetail', 'DailyStatisticsDetails', undefined],
+      ['/weekDetail', 'WeekStatisticsDetails', '周统计'],
+      ['/monthDetail', 'MonthStatisticsDetails', '月统计'],
+    ] as const
+  ).map(([name, testId, tab]): Screen => ({
+    name,
     user: 'manager',
-    path: `/daySDetail?${censusCrew}&day=${today}`,
-    testId: 'DailyStatisticsDetails',
-  },
-  {
-    name: '/weekDetail',
-    user: 'manager',
-    path: `/weekDetail?${censusCrew}&day=${today}`,
-    testId: 'WeekStatisticsDetails',
-  },
-  {
-    name: '/monthDetail',
-    user: 'manager',
-    path: `/monthDetail?${censusCrew}&month=${month}`,
-    testId: 'MonthStatisticsDetails',
-  },
+    path: '/adminHome?initialPageViewNum=1',
+    from: 'AdministratorHome',
+    testId,
+    steps: async (root) => {
+      if (tab) await tapTab(tab)(root);
+      const more = root.getByRole('button', { name: '查看详情', exact: true }).last();
+      await more.waitFor({ timeout: 15_000 });
+      await more.click();
+    },
+  })),
   {
     name: '/staffAttendanceDetails',
     user: 'manager',
@@ -996,8 +998,19 @@ export async function openSession(
   await page.addInitScript((at: { latitude: number; longitude: number }) => {
     const geolocation = navigator.geolocation;
     const position = () => {
-      const coords = { ...at, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
-      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) };
+      const coords = {
+        ...at,
+        accuracy: 10,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      };
+      return {
+        coords: { ...coords, toJSON: () => coords },
+        timestamp: Date.now(),
+        toJSON: () => ({ coords }),
+      };
     };
     const watches = new Map<number, ReturnType<typeof setInterval>>();
     let next = 1;
@@ -1009,7 +1022,10 @@ export async function openSession(
         value: (ok: PositionCallback) => {
           const id = next++;
           setTimeout(() => watches.has(id) && ok(position() as GeolocationPosition), 50);
-          watches.set(id, setInterval(() => ok(position() as GeolocationPosition), 1000));
+          watches.set(
+            id,
+            setInterval(() => ok(position() as GeolocationPosition), 1000),
+          );
           return id;
         },
       },
