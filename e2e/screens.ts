@@ -55,6 +55,8 @@ export interface Screen {
    * The root element of the screen the route opens, when the steps go on from there to this
    * entry's screen (a screen the app pushes as an object, with values no route carries).
    */
+  /** The route the steps push, when the entry starts on another screen's route (`from`). */
+  route?: string;
   from?: string;
   /** A text the screen shows once its data has come. */
   ready?: string;
@@ -91,6 +93,7 @@ const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
 
 /** The route's path without its parameters. */
 export const routeOf = (screen: Screen): string =>
+  screen.route ??
   (typeof screen.path === 'string' ? screen.path : screen.path('http://127.0.0.1')).split('?')[0];
 
 /** Taps the text on the screen: a row or a button that opens a sheet, a dialog or a page. */
@@ -178,7 +181,8 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
   // The rows under the year's chart.
   const row = stats.getByText(list === '预支' ? /^预支单号：/ : /^付款单号：/).first();
   await row.waitFor({ timeout: 15_000 });
-  await row.scrollIntoViewIfNeeded();
+  // Always to the top: "if needed" depends on whether the row had come into view yet.
+  await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
 };
 
 export const kScreens: readonly Screen[] = [
