@@ -585,6 +585,7 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: '/adminHome?initialPageViewNum=1',
     from: 'AdministratorHome',
+    route: name,
     testId,
     steps: async (root) => {
       if (tab) await tapTab(tab)(root);
