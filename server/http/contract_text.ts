@@ -112,7 +112,13 @@ export function furtherTerms(
 ): string[] {
   return Object.keys(labels)
     .filter((k) => Object.prototype.hasOwnProperty.call(values, k) && values[k] !== '')
-    .map((k) => `${labels[k]}：${String(values[k]).replace(/^\[|\]$/g, '').split(', ').join('、')}`);
+    .map(
+      (k) =>
+        `${labels[k]}：${String(values[k])
+          .replace(/^\[|\]$/g, '')
+          .split(', ')
+          .join('、')}`,
+    );
 }
 
 /** The page's styles for the contract's text and its signature boxes. */

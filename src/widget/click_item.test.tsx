@@ -73,8 +73,10 @@ describe('ClickItem dividers', () => {
     // The test environment does not load the widgets' style sheets,
     const sheet = document.createElement('style');
     // and its style engine drops a border given by a variable: the theme's divider colour stands in.
-    sheet.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'click_item.css'), 'utf8')
-      .replaceAll('var(--color-divider)', '#e5e6eb');
+    sheet.textContent = readFileSync(
+      join(dirname(fileURLToPath(import.meta.url)), 'click_item.css'),
+      'utf8',
+    ).replaceAll('var(--color-divider)', '#e5e6eb');
     document.head.append(sheet);
     try {
       render(

@@ -103,7 +103,11 @@ describe('titled field', () => {
   ])('lines %o: %s rows, at least %s, at most %j', (lines, rows, min, max) => {
     render(<>{textFormFieldWithTitle(new TextEditingController(), '离职原因', lines)}</>);
     const field = screen.getByLabelText('离职原因') as HTMLTextAreaElement;
-    expect([field.getAttribute('rows'), field.style.minHeight, field.style.maxHeight]).toEqual([rows, min, max]);
+    expect([field.getAttribute('rows'), field.style.minHeight, field.style.maxHeight]).toEqual([
+      rows,
+      min,
+      max,
+    ]);
   });
 
   it('shows the hint when there is one, else the label, as placeholder', () => {

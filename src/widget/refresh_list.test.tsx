@@ -23,7 +23,11 @@ afterEach(() => sheet.remove());
 it('a card drawn by a tap box straight in the list spans the list, and so does the card inside it', () => {
   const { getByTestId, getByText } = render(
     <RefreshList onRefresh={async () => {}}>
-      <InkWellButton caption="" label="滨江花园二期住宅项目" child={<div data-testid="Card">滨江花园二期住宅项目</div>} />
+      <InkWellButton
+        caption=""
+        label="滨江花园二期住宅项目"
+        child={<div data-testid="Card">滨江花园二期住宅项目</div>}
+      />
       <div>
         <InkWellButton caption="查看" />
       </div>
@@ -31,7 +35,11 @@ it('a card drawn by a tap box straight in the list spans the list, and so does t
   );
   const row = getByTestId('Card').closest('.inkwell')!;
   expect(getComputedStyle(row).display).toBe('flex');
-  for (const box of [row.querySelector('.inkwell-box')!, row.querySelector('.inkwell-child')!, getByTestId('Card')])
+  for (const box of [
+    row.querySelector('.inkwell-box')!,
+    row.querySelector('.inkwell-child')!,
+    getByTestId('Card'),
+  ])
     expect(getComputedStyle(box).flexGrow, box.className).toBe('1');
   // A button inside a row's own layout keeps its caption's width.
   expect(getComputedStyle(getByText('查看').closest('.inkwell')!).display).toBe('inline-flex');

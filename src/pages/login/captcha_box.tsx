@@ -54,7 +54,13 @@ export function CaptchaBox({ base64, onTap }: { base64: string | undefined; onTa
   );
 
   return (
-    <div className="captcha-box" role="button" aria-label="图形验证码" data-testid="CaptchaBox" onClick={onTap}>
+    <div
+      className="captcha-box"
+      role="button"
+      aria-label="图形验证码"
+      data-testid="CaptchaBox"
+      onClick={onTap}
+    >
       {shown !== undefined && <img className="captcha-box-image" src={shown} alt="" />}
     </div>
   );

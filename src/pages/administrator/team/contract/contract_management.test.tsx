@@ -98,7 +98,7 @@ describe('loading the tabs', () => {
     expect(listCalls()).toHaveLength(2);
   });
 
-  test('each tab\'s search field has the orange outline of the other team tabs\' fields', async () => {
+  test("each tab's search field has the orange outline of the other team tabs' fields", async () => {
     await opened();
     const outlines = [...document.querySelectorAll<HTMLElement>('.contract-tab .search-field__outline')];
     expect(outlines).toHaveLength(4);

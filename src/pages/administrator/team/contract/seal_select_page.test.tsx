@@ -90,7 +90,11 @@ async function tab(name: string) {
 describe('loading', () => {
   test.each([
     ['choice mode asks for party A', { mode: 1, partyAId: 12n }, 12n],
-    ["a party A id past 2^53 is asked for as it is", { mode: 1, partyAId: 9007199254740993n }, 9007199254740993n],
+    [
+      'a party A id past 2^53 is asked for as it is',
+      { mode: 1, partyAId: 9007199254740993n },
+      9007199254740993n,
+    ],
     ['management mode names no subcontractor', { mode: 0, partyAId: undefined }, 0n],
   ])('%s', async (_name, props, sub) => {
     await opened(props);
@@ -197,7 +201,7 @@ describe('management mode', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
   });
 
-  test('the cards span the list; the tabs and buttons carry the app\'s own icons, not emoji', async () => {
+  test("the cards span the list; the tabs and buttons carry the app's own icons, not emoji", async () => {
     await opened({ mode: 0 });
     const frame = screen.getByRole('button', { name: '章1' }).closest('.inkwell') as HTMLElement;
     expect(frame.classList.contains('inkwell--wide')).toBe(true);
@@ -215,7 +219,9 @@ describe('management mode', () => {
     fireEvent.click(screen.getByText('管理'));
     await pass();
     expect(icons().at(-1)).toEqual(['assets/icon/delete2.svg', true]);
-    expect(document.querySelector('[data-testid="SelectSealPage"]')!.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+    expect(document.querySelector('[data-testid="SelectSealPage"]')!.textContent).not.toMatch(
+      /\p{Extended_Pictographic}/u,
+    );
   });
 
   test('managing: taps mark in order and reload page 1; the delete button counts them', async () => {
