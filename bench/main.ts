@@ -7,6 +7,7 @@ import { faceFigures } from './face';
 import { loadFigures } from './load';
 import { screenFigures } from './screens';
 import { startupFigures } from './startup';
+import { wantsHelp } from '../scripts/start_help.mjs';
 
 const parts: Record<string, () => Promise<Figure[]>> = {
   startup: startupFigures,
@@ -16,7 +17,7 @@ const parts: Record<string, () => Promise<Figure[]>> = {
 };
 
 const args = process.argv.slice(2);
-if (args.includes('--help') || args.includes('-h')) {
+if (wantsHelp(args)) {
   console.log(`Usage: npm run bench -- [part...]
 
 Measures the performance figures, each beside its reference; exits 1 when one misses it.

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 import { hook, openPhone, openSignInPage, signInWithPassword, unloadedImages } from './browser';
+import { kCollectionPoses } from './screens';
 
 // The unverified demo worker's real-name authentication: the card read from the demo card
 // pictures through the file chooser, the five poses with scripted faces, the comparison and the
@@ -76,14 +77,7 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   await readSide(page, '身份证国徽面', 'worker_back.jpg');
   await entry.getByText('20360101').waitFor({ timeout: 10_000 });
 
-  const poses = [
-    ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
-    ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
-    ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
-    ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
-    { x: -20, y: 0, z: 0 },
-  ];
-  await page.evaluate((faces) => window.__crewtallyFaceDetector!.script(faces), poses);
+  await page.evaluate((faces) => window.__crewtallyFaceDetector!.script(faces), kCollectionPoses);
   const nextBox = (await entry.getByText('下一步', { exact: true }).boundingBox())!;
   expect([Math.round(nextBox.x), Math.round(nextBox.width), Math.round(nextBox.height)]).toEqual([
     15, 360, 48,

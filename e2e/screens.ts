@@ -134,19 +134,12 @@ const compareFaces =
     await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
     await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
     await entry.getByText('20360101').waitFor({ timeout: 10_000 });
-    const poses = [
-      ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
-      ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
-      ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
-      ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
-      { x: -20, y: 0, z: 0 },
-    ];
     await page.evaluate(
       (faces) =>
         (
           window as unknown as { __crewtallyFaceDetector: { script: (f: unknown) => void } }
         ).__crewtallyFaceDetector.script(faces),
-      poses,
+      kCollectionPoses,
     );
     await entry.getByRole('button', { name: '下一步' }).click();
     await page
@@ -156,7 +149,7 @@ const compareFaces =
   };
 
 /** The ledger's first worker row with the button, tapped: his month's salary calculation. */
-const openCalculation = (action: '立即核算' | '重新核算') => async (root: Locator, page: Page) => {
+const openCalculation = (action: '立即核算' | '重新核算') => async (_root: Locator, page: Page) => {
   const ledger = page.getByTestId('LedgerPage');
   await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
   // The reckoned rows stand under their own tab.
@@ -166,7 +159,6 @@ const openCalculation = (action: '立即核算' | '重新核算') => async (root
   await button.click();
   const calc = page.getByTestId('SalaryCalculationPage');
   await calc.getByTestId('LineChartSample2').waitFor({ timeout: 15_000 });
-  void root;
 };
 
 /** The payout statistics' contract tab, on its list tab of payment bills or advances. */
@@ -184,6 +176,15 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
   // Always to the top: "if needed" depends on whether the row had come into view yet.
   await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
 };
+
+/** A face held still, then turned left, right, up and down: what the face collection asks for. */
+export const kCollectionPoses = [
+  ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
+  ...Array.from({ length: 3 }, () => ({ x: 0, y: 25, z: 0 })),
+  ...Array.from({ length: 3 }, () => ({ x: 0, y: -25, z: 0 })),
+  ...Array.from({ length: 3 }, () => ({ x: 25, y: 0, z: 0 })),
+  { x: -20, y: 0, z: 0 },
+];
 
 export const kScreens: readonly Screen[] = [
   // Before sign-in.

@@ -300,7 +300,8 @@ describe('the punch folder', () => {
     const { punchClaimMs, punchRetentionMs } = t.platform.ctx.uploads.limits;
     const api = createClient(PublicApi, transports(t.platform)[0][1]);
     const used = (await punchUpload(worker.uid, bytesOf(KB, 'labor'))).body;
-    const unused = (await punchUpload(worker.uid, bytesOf(KB, 'labor'))).body;
+    // A second photo that no punch names.
+    await punchUpload(worker.uid, bytesOf(KB, 'labor'));
     await api.clockIn(
       {
         latitudes: kDemoPoints.eastGate.latitude,
@@ -318,7 +319,6 @@ describe('the punch folder', () => {
     expect(kept()).toEqual([used.fsoid]);
     t.clock.offsetMs = punchRetentionMs + 1000;
     expect(kept()).toEqual([]);
-    expect(unused.fsoid).toBeDefined();
   });
 
   test('feedback files are kept for their days; other files stay', async () => {
