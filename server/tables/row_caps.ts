@@ -20,8 +20,8 @@ export const kRowCaps = {
   clockInPoints: 100,
   /** A worker's bank cards. */
   bankCards: 20,
-  /** A worker's resignation applications still open (drafts and pending). */
-  openResignations: 20,
+  /** A worker's resignation applications, whatever became of them. */
+  resignations: 50,
   /** A manager's invitations still open. */
   openInvites: 200,
 };
