@@ -9,6 +9,7 @@ import {
   kDemoSettingPoints,
   kDemoSubcontractors,
 } from './demo_world';
+import { kRowCaps } from './tables/row_caps';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 const { worker, manager, subcontractorManager } = kDemoPeople;
@@ -190,5 +191,24 @@ describe('the map search', () => {
   test('refuses a point that is none', async () => {
     expect((await get('/geo/reverse?lat=abc&lng=1')).status).toBe(400);
     expect((await get('/geo/reverse?lat=95&lng=1')).status).toBe(400);
+  });
+});
+
+describe('what one project may keep', () => {
+  test('clock-in points beyond the bound are refused', async () => {
+    const table = t.platform.ctx.store.table('clock_in_points');
+    const own = () => table.filter((p) => p.projectId === riverside.id);
+    const model = own()[0];
+    for (let id = 90_000; own().length < kRowCaps.clockInPoints; id++)
+      table.push({ ...structuredClone(model), id });
+    const error = await callError(api.createAttendanceSetting({ data: newPoint }, as(manager.uid)));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `该项目的打卡点已达上限（${kRowCaps.clockInPoints}个）`,
+    ]);
+    expect(own()).toHaveLength(kRowCaps.clockInPoints);
+    table.splice(table.indexOf(own().at(-1)!), 1);
+    await api.createAttendanceSetting({ data: newPoint }, as(manager.uid));
+    expect(own()).toHaveLength(kRowCaps.clockInPoints);
   });
 });

@@ -60,6 +60,9 @@ export interface RequestLog {
   clear(): void;
 }
 
+/** A logged request longer than this (as JSON) is kept as its length only. */
+export const kMaxLoggedRequestChars = 16 << 10;
+
 export function createRequestLog(limit = 2000): RequestLog {
   const calls: LoggedCall[] = [];
   return {

@@ -26,6 +26,8 @@ import {
 } from './demo_world';
 import { demoCardPicture } from './ocr/id_card_ocr';
 import { siteDayStart } from './site_time';
+import { listedContractsOf } from './tables/labour_contracts';
+import { kRowCaps } from './tables/row_caps';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -533,4 +535,81 @@ describe('the preview page’s contract', () => {
     for (const raw of ['partyAId', 'partyAName', 'extra_lodging', 'T00:00', '{'])
       expect(text).not.toContain(raw);
   });
+});
+
+describe('what one manager may keep', () => {
+  const store = () => t.platform.ctx.store;
+  /** Copies of the row until the manager lists `count` contracts in its state. */
+  function fillTo(count: number, model: number) {
+    const table = store().table('labour_contracts');
+    const row = table.find((c) => c.id === model)!;
+    const kept = () =>
+      listedContractsOf(store(), manager.uid, false).filter((c) => c.contractState === row.contractState);
+    for (let id = 90_000; kept().length < count; id++) table.push({ ...structuredClone(row), id });
+    return kept();
+  }
+  const submit = (state: ContractState) =>
+    api.submitStaffLabourContract(
+      {
+        state,
+        projectId: BigInt(kDemoProjects.riverside.id),
+        partyAId: BigInt(kDemoSubcontractors.hengjian.id),
+        partyBId: BigInt(kDemoContractStaff.eligible.uid),
+        contractName: kDemoTemplates.online.name,
+        contractTemplateId: BigInt(kDemoTemplates.online.id),
+        jobId: 3n,
+        postId: 2n,
+        salary: 6000,
+        contractStartTime: timestampFromDate(new Date(siteDayStart(Date.now(), 1))),
+        contractEndTime: timestampFromDate(new Date(siteDayStart(Date.now(), 366))),
+        data: { party_b_phone: text('13800001030') },
+      },
+      asManager(),
+    );
+
+  test.each([
+    [
+      'drafts',
+      ContractState.ContractStateDraft,
+      kDemoManagedContracts.draft,
+      kRowCaps.contractDrafts,
+      `草稿箱已满（最多${kRowCaps.contractDrafts}份），请先删除不用的草稿`,
+    ],
+    [
+      'contracts awaiting signature',
+      ContractState.ContractStateUnsigned,
+      kDemoManagedContracts.unsigned,
+      kRowCaps.contractsAwaitingSignature,
+      `待签署的合同已达${kRowCaps.contractsAwaitingSignature}份，请待员工签署后再发起`,
+    ],
+  ])(
+    '%s: one more than the bound is refused; below it one is kept',
+    async (_n, state, model, cap, message) => {
+      const full = fillTo(cap, model);
+      const before = store().table('labour_contracts').length;
+      const error = await callError(submit(state));
+      expect([error.code, error.rawMessage]).toEqual([Code.ResourceExhausted, message]);
+      expect(store().table('labour_contracts')).toHaveLength(before);
+      // An existing draft is still saved in place.
+      if (state === ContractState.ContractStateDraft)
+        await api.submitStaffLabourContract(
+          {
+            state,
+            contractId: BigInt(model),
+            projectId: BigInt(kDemoProjects.riverside.id),
+            partyAId: BigInt(kDemoSubcontractors.hengjian.id),
+            contractName: '改过的合同',
+          },
+          asManager(),
+        );
+      const table = store().table('labour_contracts');
+      table.splice(table.indexOf(full.at(-1)!), 1);
+      await submit(state);
+      expect(
+        listedContractsOf(store(), manager.uid, false).filter(
+          (c) => c.contractState === full[0].contractState,
+        ),
+      ).toHaveLength(cap);
+    },
+  );
 });

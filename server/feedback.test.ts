@@ -4,6 +4,8 @@ import { FeedBackStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kDemoPeople } from './demo_world';
+import { kRowCaps } from './tables/row_caps';
+import { randomUUID } from 'node:crypto';
 import type { SentCode } from './sms/sms_service';
 import { BusinessType } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
@@ -243,5 +245,24 @@ describe('a guest submission', () => {
         )
       ).code,
     ).toBe(Code.PermissionDenied);
+  });
+});
+
+describe('what one account may keep', () => {
+  test('feedback beyond the bound is refused for that account only', async () => {
+    const table = t.platform.ctx.store.table('feedback');
+    const model = table.find((f) => f.uid === worker.uid)!;
+    const own = () => table.filter((f) => f.uid === worker.uid);
+    while (own().length < kRowCaps.feedback) table.push({ ...structuredClone(model), id: randomUUID() });
+    const error = await callError(api.submitFeedBackInfo(base, as(worker.uid)));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `问题反馈已达${kRowCaps.feedback}条，不能再提交`,
+    ]);
+    expect(own()).toHaveLength(kRowCaps.feedback);
+    await api.submitFeedBackInfo(base, as(manager.uid));
+    table.splice(table.indexOf(own()[0]), 1);
+    await api.submitFeedBackInfo(base, as(worker.uid));
+    expect(own()).toHaveLength(kRowCaps.feedback);
   });
 });

@@ -20,7 +20,7 @@ import { authInterceptor, newSessionId, userClaims } from './auth/caller';
 import { TokenService } from './auth/tokens';
 import { ensureCerts } from './certs';
 import type { Faults } from './context';
-import { createRequestLog, defaultFaults, maskSecrets, tokenMark } from './context';
+import { createRequestLog, defaultFaults, kMaxLoggedRequestChars, maskSecrets, tokenMark } from './context';
 import { FileStore } from './files/file_store';
 import type { UploadLimits } from './files/upload_quota';
 import { UploadQuota, defaultUploadLimits } from './files/upload_quota';
@@ -32,6 +32,7 @@ import { readBody, sendError, sendJson } from './http/respond';
 import { kAppPolicy, kNoSniff } from './http/security_headers';
 import type { HttpRoute } from './http/types';
 import { loadServices } from './registry';
+import { requestLimitsInterceptor } from './request_limits';
 import type { SmsTimings } from './sms/sms_service';
 import { SmsService, defaultSmsTimings } from './sms/sms_service';
 import { DemoStore } from './store';
@@ -177,6 +178,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
       (service, method) => publicMethods.has(`${service}/${method}`),
       (service, method) => faceLoginMethods.has(`${service}/${method}`),
     ),
+    requestLimitsInterceptor(),
   ];
   const httpRoutes: HttpRoute[] = httpRouteModules.flatMap((m) => m(ctx));
 
@@ -325,6 +327,9 @@ function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Intercept
           toJson(req.method.input, req.message, { alwaysEmitImplicit: false }),
           req.method.name,
         );
+        // The log keeps thousands of calls: a huge request would hold its whole text.
+        const size = JSON.stringify(request).length;
+        if (size > kMaxLoggedRequestChars) request = { omitted: `${size} characters` };
       } catch {
         request = null;
       }

@@ -275,3 +275,28 @@ describe('real-name calls', () => {
     else expect((await callError(call)).code).toBe(Code.PermissionDenied);
   });
 });
+
+describe('the real-name name is a plain name of a person', () => {
+  test.each([
+    ['60,005 characters', '李'.repeat(60_005), '姓名不能超过50个字'],
+    ['a U+202E', '\u202E兰秀李', '姓名含有不允许的控制字符'],
+    ['a BEL', '李秀\u0007兰', '姓名含有不允许的控制字符'],
+    ['a U+061C', '李秀\u061C兰', '姓名含有不允许的控制字符'],
+  ])('a name of %s is refused, and nothing is recorded', async (_n, name, message) => {
+    const token = withToken(t.tokenFor(kUnverified));
+    const request = { ...(await ownRequest(kUnverified, '320102199304150029')), name };
+    const error = await callError(facerec.realNameAuthentication(request, token));
+    expect([error.code, error.rawMessage]).toEqual([Code.InvalidArgument, message]);
+    expect(t.platform.ctx.store.user(kUnverified)?.realNameAuthenticated).toBeFalsy();
+  });
+
+  test('a name of 50 characters, a minority name with its middle dot, is recorded', async () => {
+    const token = withToken(t.tokenFor(kUnverified));
+    const name = `阿依古丽·${'买'.repeat(45)}`;
+    await facerec.realNameAuthentication(
+      { ...(await ownRequest(kUnverified, '320102199304150029')), name },
+      token,
+    );
+    expect(t.platform.ctx.store.user(kUnverified)?.name).toBe(name);
+  });
+});

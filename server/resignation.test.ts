@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { ApprovalStatus, OpStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kDemoParticipations, kDemoPeople, kDemoSafetyStaff, kDemoTeamStaff } from './demo_world';
+import { kRowCaps } from './tables/row_caps';
 import { siteDayStart } from './site_time';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 
@@ -107,7 +108,12 @@ describe('listing', () => {
     ],
     ['a manager’s token', kManager, () => t.tokenFor(kManager), Code.Unauthenticated],
     ['a manager’s face login token', kManager, () => t.faceTokenFor(kManager), Code.Unauthenticated],
-    ['the worker’s session token, no face login’s', kManager, () => t.tokenFor(kWorker), Code.Unauthenticated],
+    [
+      'the worker’s session token, no face login’s',
+      kManager,
+      () => t.tokenFor(kWorker),
+      Code.Unauthenticated,
+    ],
     ['a token that is no token', kManager, () => 'not.a.jwt', Code.Unauthenticated],
   ])('refused: %s', async (_name, signedIn, token, code) => {
     expect((await callError(list(signedIn, token()))).code).toBe(code);
@@ -187,5 +193,25 @@ describe('submitting, revoking and deleting', () => {
     expect((await callError(byOther)).code).toBe(Code.PermissionDenied);
     await api.deleteResignationApplication({ applicationId: kSeededDraft }, as(kWorker));
     expect((await list(kWorker)).applications.map((a) => a.id)).toEqual([kSeededRevoked]);
+  });
+});
+
+describe('what one worker may keep', () => {
+  test('resignation applications beyond the bound are refused', async () => {
+    const table = t.platform.ctx.store.table('resignation_applications');
+    const own = () => table.filter((a) => a.staffUid === kWorker);
+    const model = table.find((a) => BigInt(a.id) === kSeededRevoked)!;
+    for (let id = 90_000; own().length < kRowCaps.resignations; id++)
+      table.push({ ...structuredClone(model), id });
+    const error = await callError(save(kWorker, false));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `离职申请已达${kRowCaps.resignations}份，不能再新建`,
+    ]);
+    // The draft already kept is still saved.
+    await save(kWorker, false, { id: kSeededDraft, comment: '家中有事' });
+    table.splice(table.indexOf(own().at(-1)!), 1);
+    await save(kWorker, false);
+    expect(own()).toHaveLength(kRowCaps.resignations);
   });
 });

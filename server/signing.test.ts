@@ -11,6 +11,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
 import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from './demo_world';
+import { kRowCaps } from './tables/row_caps';
 import { pdfLines } from './pdf/read_pdf';
 import { contractStateOf } from './tables/labour_contracts';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
@@ -569,5 +570,33 @@ describe('the signed document', () => {
     }
     expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateUnsigned);
     expect((await details(online.id)).partyBSignPath).toBe('');
+  });
+});
+
+describe('what one account may keep', () => {
+  test('seals beyond the bound are refused', async () => {
+    const table = t.platform.ctx.store.table('seals');
+    const own = () => table.filter((s) => s.createUid === manager.uid);
+    const model = own()[0];
+    for (let id = 90_000; own().length < kRowCaps.seals; id++) table.push({ ...structuredClone(model), id });
+    const file = await upload(manager.uid, 'seal.png');
+    const data = { fsoId: file.fsoid, path: file.path, originSize: 5n, originFilename: file.filename };
+    const seal = () => api.createSeal({ name: '我的签名', type: SealType.Person, data }, as(manager.uid));
+    const error = await callError(seal());
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `印章数量已达上限（${kRowCaps.seals}个）`,
+    ]);
+    table.splice(table.indexOf(own().at(-1)!), 1);
+    await seal();
+    expect(own()).toHaveLength(kRowCaps.seals);
+  });
+
+  test('of many signatures the newest are kept, and the newest is the one offered', async () => {
+    let last = { id: 0n, path: '' };
+    for (let i = 0; i < kRowCaps.signRecords + 5; i++) last = await signature(worker.uid);
+    const own = t.platform.ctx.store.table('sign_records').filter((r) => r.uid === worker.uid);
+    expect(own).toHaveLength(kRowCaps.signRecords);
+    expect(await records.get({}, as(worker.uid))).toMatchObject({ id: last.id, path: last.path });
   });
 });

@@ -303,7 +303,7 @@ describe('broken values are refused', () => {
     [
       'a BEL in a contract text',
       () => contractText('party_b_address', '南京\u0007市'),
-      '合同内容含有不允许的控制字符',
+      '乙方地址含有不允许的控制字符',
     ],
     [
       'a U+202E in a contract name',

@@ -13,6 +13,8 @@ import {
   kDemoSubcontracts,
   kDemoTeamStaff,
 } from './demo_world';
+import { inviteExpired } from './tables/employee_invites';
+import { kRowCaps } from './tables/row_caps';
 import type { TestPlatform } from './test_support';
 import { callError, platformPerFile, withToken } from './test_support';
 
@@ -250,5 +252,30 @@ describe('staff management', () => {
       [3, hengjian.id, true, 2],
       [3, ruitong.id, true, 0],
     ]);
+  });
+});
+
+describe('what one manager may keep', () => {
+  test('open invitations beyond the bound are refused; expired ones do not count', async () => {
+    const table = platform.platform.ctx.store.table('employee_invites');
+    const model = table.find((i) => i.managerUid === manager.uid)!;
+    const open = () =>
+      table.filter((i) => i.managerUid === manager.uid && !inviteExpired(i, platform.platform.ctx.now()));
+    const invite = {
+      projectId: BigInt(riverside.id),
+      subId: BigInt(ruitong.id),
+      jobTypeId: BigInt(kDemoJobTrees.jobType.leaf.id),
+      postId: BigInt(kDemoJobTrees.post.leaf.id),
+    };
+    const fresh = { ...structuredClone(model), createdAt: new Date().toISOString(), expiresAt: undefined };
+    for (let id = 90_000; open().length < kRowCaps.openInvites; id++) table.push({ ...fresh, id });
+    const error = await callError(api.createEmployeeInvite(invite, as(manager.uid)));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `有效的邀请已达${kRowCaps.openInvites}个，请待其过期后再邀请`,
+    ]);
+    open().at(-1)!.createdAt = new Date(Date.now() - 30 * 24 * 60 * 60 * 1000).toISOString();
+    await api.createEmployeeInvite(invite, as(manager.uid));
+    expect(open()).toHaveLength(kRowCaps.openInvites);
   });
 });

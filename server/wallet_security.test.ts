@@ -6,6 +6,7 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { WithdrawDetailState } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { kDemoPeople, kDemoWallet, kDemoWithdrawals } from './demo_world';
+import { kRowCaps } from './tables/row_caps';
 import { kFaceConfirmationMs, kWalletPasswordLockMs, kWalletProofMs } from './handlers/wallet_security';
 import { actualSalaryOf, billsOfWorker } from './tables/account_bills';
 import { siteClock } from './site_time';
@@ -161,6 +162,23 @@ describe('bank cards and banks', () => {
       { bankCard: { cardNumber, bankInstitutionId: bankInstitutionId ?? (await ccb()) } },
       as(uid),
     );
+
+  test('cards beyond the bound are refused', async () => {
+    await update(worker.uid, '123456', '123456');
+    const table = t.platform.ctx.store.table('bank_cards');
+    const own = () => table.filter((c) => c.uid === worker.uid);
+    const model = own()[0];
+    for (let id = 90_000; own().length < kRowCaps.bankCards; id++)
+      table.push({ ...structuredClone(model), id, cardNumber: `62220200000${id}` });
+    const error = await callError(add(worker.uid, '6222021234567890'));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `最多只能绑定${kRowCaps.bankCards}张银行卡`,
+    ]);
+    table.splice(table.indexOf(own().at(-1)!), 1);
+    await add(worker.uid, '6222021234567890');
+    expect(own()).toHaveLength(kRowCaps.bankCards);
+  });
 
   test('a card is added only with a wallet password, and then listed', async () => {
     expect((await callError(add(worker.uid, '6222021234567890'))).code).toBe(Code.FailedPrecondition);

@@ -8,6 +8,7 @@ import { tryPassword } from '../auth/sign_in_lockout';
 import type { DemoUser } from '../tables/rows';
 import { managerDetails, staffInfo } from '../messages/profiles';
 import { idCardHolders } from '../tables/accounts';
+import { dropOldest, kRowCaps } from '../tables/row_caps';
 import { BusinessType } from '../sms/sms_service';
 import { checkNewPassword, fail, phonePattern } from './errors';
 import type { HandlerModule } from './types';
@@ -97,6 +98,8 @@ export const accountHandlers: HandlerModule = (ctx) => [
           action: req.action,
           time: ctx.now(),
         });
+        // Every start and sign-in reports again: only a user's latest reports are kept.
+        dropOldest(ctx.store.pushRegistrations, (r) => r.uid === user.uid, kRowCaps.pushReports);
         return {};
       },
     },

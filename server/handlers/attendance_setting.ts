@@ -9,6 +9,7 @@ import { attendanceSettingMessage } from '../messages/attendance_setting';
 import type { DemoStore } from '../store';
 import { addPoint, pointById, pointsOfProject, removePoint } from '../tables/clock_in_points';
 import type { ClockInPointRow, ProjectRow } from '../tables/rows';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
@@ -103,6 +104,11 @@ export const attendanceSettingHandlers: HandlerModule = (ctx) => {
         const uid = managerUid(context);
         if (!req.data) fail('请填写打卡点');
         const project = managedProject(store, uid, req.data.projectId);
+        refuseBeyond(
+          pointsOfProject(store, project.id).length,
+          kRowCaps.clockInPoints,
+          `该项目的打卡点已达上限（${kRowCaps.clockInPoints}个）`,
+        );
         addPoint(store, {
           ...pointFields(store, project, req.data),
           attendanceStatus: 'ENABLED',

@@ -25,6 +25,7 @@ import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { noteWorkerAtHand } from '../tables/face_login';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import { projectById } from '../tables/projects';
 import type {
   ContractTemplateRow,
@@ -378,6 +379,22 @@ export const contractHandlers: HandlerModule = (ctx) => {
           const state = contractStateOf(managedContract(store, uid, req.contractId));
           if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
             fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
+        } else {
+          const kept = listedContractsOf(store, uid, false).filter(
+            (c) => contractStateOf(c) === (forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft'),
+          ).length;
+          if (forSigning)
+            refuseBeyond(
+              kept,
+              kRowCaps.contractsAwaitingSignature,
+              `待签署的合同已达${kRowCaps.contractsAwaitingSignature}份，请待员工签署后再发起`,
+            );
+          else
+            refuseBeyond(
+              kept,
+              kRowCaps.contractDrafts,
+              `草稿箱已满（最多${kRowCaps.contractDrafts}份），请先删除不用的草稿`,
+            );
         }
         // A contract for signing needs its worker: one not yet registered is registered from the card.
         const staffUid =

@@ -16,12 +16,14 @@ export function checkNewPassword(password: string, confirm: string): void {
 
 /**
  * C0 controls (but tab and line breaks in a multi-line text), DEL, the C1 controls, and the
- * marks that turn text around or hide it (bidi overrides and isolates): never meant in a field.
+ * marks that turn text around or hide it (direction marks, overrides and isolates): never meant
+ * in a field.
  */
 function isControl(code: number, multiline: boolean): boolean {
   if (code < 0x20) return !(multiline && (code === 0x09 || code === 0x0a || code === 0x0d));
   return (
     (code >= 0x7f && code <= 0x9f) ||
+    code === 0x061c ||
     code === 0x200e ||
     code === 0x200f ||
     (code >= 0x202a && code <= 0x202e) ||

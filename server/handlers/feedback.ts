@@ -9,6 +9,7 @@ import { BusinessType } from '../sms/sms_service';
 import { addFeedback, feedbackOf, isKnownStatusFilter, kFeedbackTags, ownFeedback } from '../tables/feedback';
 import type { FileRef } from '../tables/rows';
 import { checkPlainText, fail, phonePattern } from './errors';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -80,7 +81,13 @@ export const feedbackHandlers: HandlerModule = (ctx: PlatformContext) => {
         submitFeedBackInfo(req, context) {
           const caller = callerOf(context);
           const uid = Number(caller.uid);
-          const row = addFeedback(store, { uid, ...checked(req, uid) }, ctx.now());
+          const fields = checked(req, uid);
+          refuseBeyond(
+            store.table('feedback').filter((f) => f.uid === uid).length,
+            kRowCaps.feedback,
+            `问题反馈已达${kRowCaps.feedback}条，不能再提交`,
+          );
+          const row = addFeedback(store, { uid, ...fields }, ctx.now());
           return { id: row.id, message: '反馈已提交' };
         },
 

@@ -16,6 +16,7 @@ import { projectById } from '../tables/projects';
 import type { DemoUser, LabourContractRow, ResignationApplicationRow, StoredFileRef } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
 import { checkPlainText, fail } from './errors';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -171,7 +172,12 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
           ? { opStatus: 'committed' as const, approvalStatus: 'pending' as const }
           : { opStatus: 'draft' as const, approvalStatus: 'pending' as const };
         if (existing) Object.assign(existing, fields, status);
-        else
+        else {
+          refuseBeyond(
+            store.table('resignation_applications').filter((a) => a.staffUid === worker.uid).length,
+            kRowCaps.resignations,
+            `离职申请已达${kRowCaps.resignations}份，不能再新建`,
+          );
           store.table('resignation_applications').push({
             id,
             staffUid: worker.uid,
@@ -180,6 +186,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
             ...fields,
             ...status,
           });
+        }
         return { applicationId: BigInt(id) };
       },
 

@@ -25,6 +25,7 @@ import {
 } from '../tables/seals';
 import { contractPdf } from '../pdf/contract_pdf';
 import { checkPlainText, fail } from './errors';
+import { dropOldest, kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -186,6 +187,11 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           belongedId = uid;
         } else fail('请选择印章类型');
         const table = store.table('seals');
+        refuseBeyond(
+          table.filter((s) => s.createUid === uid).length,
+          kRowCaps.seals,
+          `印章数量已达上限（${kRowCaps.seals}个）`,
+        );
         const row: SealRow = {
           id: nextId(table, 6001),
           name,
@@ -220,6 +226,8 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           createTime: siteIso(ctx.now()),
         };
         table.push(row);
+        // Only the newest signature is offered again.
+        dropOldest(table, (r) => r.uid === uid, kRowCaps.signRecords);
         return { id: BigInt(row.id) };
       },
     }),

@@ -14,6 +14,8 @@ import { staffCounts, subcontractStaff } from '../tables/subcontract_staff';
 import { projectsManagedBy, subcontractorsManagedIn, subcontractsManagedBy } from '../tables/subcontracts';
 import { participationConditions } from './clock_in';
 import { fail } from './errors';
+import { inviteExpired } from '../tables/employee_invites';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
 
@@ -58,6 +60,11 @@ export const teamHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (!jobTypeById(store, Number(req.jobTypeId))) fail('工种不存在');
         if (!postById(store, Number(req.postId))) fail('岗位不存在');
         const invites = store.table('employee_invites');
+        refuseBeyond(
+          invites.filter((i) => i.managerUid === uid && !inviteExpired(i, ctx.now())).length,
+          kRowCaps.openInvites,
+          `有效的邀请已达${kRowCaps.openInvites}个，请待其过期后再邀请`,
+        );
         const id = invites.reduce((max, i) => Math.max(max, i.id), 8000) + 1;
         invites.push({
           id,

@@ -18,6 +18,7 @@ import {
 import { sumAmounts } from '../tables/account_bills';
 import { withdrawalAmount, withdrawalsInMonth } from '../tables/withdrawals';
 import { fail } from './errors';
+import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
@@ -142,6 +143,11 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
         // Only the caller's own cards: whether someone else bound a number is nobody's business.
         if (bankCardsOf(store, user.uid).some((c) => c.cardNumber === number))
           fail('该银行卡已绑定', Code.AlreadyExists);
+        refuseBeyond(
+          bankCardsOf(store, user.uid).length,
+          kRowCaps.bankCards,
+          `最多只能绑定${kRowCaps.bankCards}张银行卡`,
+        );
         store
           .table('bank_cards')
           .push({ id: nextBankCardId(store), uid: user.uid, cardNumber: number, bankInstitutionId: bank.id });
