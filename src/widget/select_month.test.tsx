@@ -62,6 +62,7 @@ describe('SelectMonth', () => {
     ['cut on the left: scrolled back to its start', 300, { start: 270, end: 318 }, 270],
     ['December at the whole extent', 402, { start: 594, end: 642 }, 390],
     ['wider than the view: its start shows', 100, { start: 300, end: 600 }, 300],
+    ['edges between pixels: the whole pixels that hold it', 95, { start: 540.5, end: 588.4 }, 337],
   ])('the chosen month is scrolled wholly into view: %s', (_what, offset, item, shown) => {
     expect(revealOffset(offset, item, 252, 390)).toBe(shown);
   });

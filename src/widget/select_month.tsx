@@ -37,8 +37,9 @@ export function revealOffset(
   view: number,
   maxExtent: number,
 ): number {
-  const least = item.end - view;
-  const most = item.start;
+  // Whole pixels inward: a scroll offset is kept in whole pixels, a button's edges need not be.
+  const least = Math.ceil(item.end - view);
+  const most = Math.floor(item.start);
   const shown = least > most ? most : Math.min(Math.max(offset, least), most);
   return Math.min(Math.max(shown, 0), maxExtent);
 }
@@ -152,7 +153,8 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
     const strip = this.scrollController.current;
     let target = monthScrollOffset(month, extent);
     const span = strip ? itemSpan(strip, month - 1) : undefined;
-    if (strip && span && span.end > span.start) target = revealOffset(target, span, strip.clientWidth, extent);
+    if (strip && span && span.end > span.start)
+      target = revealOffset(target, span, strip.clientWidth, extent);
     await animateScrollLeft(strip, target, scrollMs);
     if (this.disposed) return;
     this.setState(() => {
