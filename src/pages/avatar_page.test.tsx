@@ -233,7 +233,7 @@ describe('registration', () => {
       await files.write('/CACHE/image_cropper/bad.jpg', new Blob(['broken']));
       await state._onCropped(localFile('/CACHE/image_cropper/bad.jpg'));
       await pass();
-      expect(toasts).toEqual(['图片处理失败: Error: 图片无法解码']);
+      expect(toasts).toEqual(['图片处理失败: 图片无法解码']);
     } else {
       vi.mocked(uploadFile).mockResolvedValueOnce(null);
       await cropped(state);

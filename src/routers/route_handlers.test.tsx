@@ -1,8 +1,9 @@
 import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Error400 } from '@/pages/errors/error_400';
 import { Router } from '@/routers/router';
+import { RouteParamError } from '@/routers/route_params';
 import { Routes, routeTable } from '@/routers/routes';
 import { screens } from '@/routers/screens';
 import { logDebug } from '@/utils/log';
@@ -86,10 +87,8 @@ describe('reading parameters', () => {
     ['/history?a=1?type=dropped', { screen: 'HistoryPage', props: { type: '' } }],
     ['/regDetail?id=9223372036854775807', { screen: 'RegApplyDetail', props: { id: 9223372036854775807n } }],
     ['/regDetail?id=18446744073709551615', { screen: 'RegApplyDetail', props: { id: MAX_U64 } }],
-    [
-      '/regDetail?id=-9223372036854775808',
-      { screen: 'RegApplyDetail', props: { id: -9223372036854775808n } },
-    ],
+    ['/regDetail?id=0', { screen: 'RegApplyDetail', props: { id: 0n } }],
+    ['/regDetail?id=-0', { screen: 'RegApplyDetail', props: { id: 0n } }],
     ['/reissueHistoryDetail?id=%2012', { screen: 'ReissueApplyHistoryDetail', props: { id: 12n } }],
     [
       '/reissueHistoryDetail?id=0xFFFFFFFFFFFFFFFF',
@@ -121,8 +120,8 @@ describe('reading parameters', () => {
       { screen: 'StaffWeekStatisticsDetails', props: { day: '2024-05-05' } },
     ],
     [
-      '/staffMonthDetail?month=2024-05&labourContractID=0x10',
-      { screen: 'StaffMonthStatisticsDetails', props: { month: '2024-05', labourContractID: 16n } },
+      '/staffMonthDetail?month=2024-05-01&labourContractID=0x10',
+      { screen: 'StaffMonthStatisticsDetails', props: { month: '2024-05-01', labourContractID: 16n } },
     ],
     [
       '/adminWeekDetail?proId=1&staffId=2&subId=3&day=d&week=w',
@@ -200,6 +199,66 @@ describe('reading parameters', () => {
     '/selectAddress?proId=x',
   ])('%s fails to build', (path) => {
     expect(() => build(path)).toThrow();
+  });
+
+  // Every id is unsigned; a negative or unreadable one, or an empty key, is a bad link.
+  test.each([
+    '/invite?id=-1',
+    '/invite?id=-0x1',
+    '/payslip?id=-5',
+    '/payslip?id=',
+    '/regDetail?id=-9223372036854775808',
+    '/reissueHistoryDetail?id=%20-12',
+    '/staffMonthDetail?month=2024-05&labourContractID=-7001',
+    '/staffWeekDetail?day=2024-05-05&labourContractID=-1',
+    '/addressSetting?proId=1&subId=2&id=-3',
+    '/selectAddress?proId=-7',
+    '/verifySuccess?staffID=-4',
+    '/apply?projId=-3',
+    '/feedbackDetail?id=',
+    '/feedbackDetail?id=%20%20',
+  ])('%s is a bad link', (path) => {
+    expect(() => build(path)).toThrow(RouteParamError);
+  });
+
+  test('a negative user of the authentication link cannot be read', () => {
+    expect(build('/authentication?userID=-1&userType=worker')).toEqual({
+      screen: 'Error400',
+      props: { message: '无法解析用户ID参数' },
+    });
+  });
+
+  describe('a day the strips cannot read opens the present period', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 28, 9, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    test.each<[string, Built]>([
+      [
+        '/staffWeekDetail?day=notadate&labourContractID=7001',
+        { screen: 'StaffWeekStatisticsDetails', props: { day: '2026-12-28', labourContractID: 7001n } },
+      ],
+      [
+        '/staffWeekDetail?day=2024-02-30&labourContractID=7001',
+        { screen: 'StaffWeekStatisticsDetails', props: { day: '2026-12-28', labourContractID: 7001n } },
+      ],
+      [
+        '/staffWeekDetail?labourContractID=7001',
+        { screen: 'StaffWeekStatisticsDetails', props: { day: '2026-12-28', labourContractID: 7001n } },
+      ],
+      [
+        '/staffWeekDetail?day=2024-05-05&labourContractID=7001',
+        { screen: 'StaffWeekStatisticsDetails', props: { day: '2024-05-05', labourContractID: 7001n } },
+      ],
+      [
+        '/staffMonthDetail?month=05-2024&labourContractID=7001',
+        { screen: 'StaffMonthStatisticsDetails', props: { month: '2026-12-28', labourContractID: 7001n } },
+      ],
+    ])('%s', (path, expected) => {
+      expect(build(path)).toEqual(expected);
+    });
   });
 
   test('the avatar page needs a worker or manager type', () => {

@@ -1,6 +1,8 @@
 // The readings of route parameters. Each handler reads its parameters once, here, so that
 // screens are built from parsed values (bigint ids, numbers, booleans), never from raw text.
 import type { RouteParams } from '@/routers/router';
+import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { parseDateText } from '@/widget/picker/time_picker/date_text';
 
 /** What the page says of a link whose parameters cannot be read: what happened and what to do. */
 export const kBadLinkText = '链接中的参数有误，无法打开此页面，请返回后重试';
@@ -19,7 +21,7 @@ export class RouteParamError extends Error {
   }
 }
 
-const kMinId = -(2n ** 63n);
+const kMinInteger = -(2n ** 63n);
 // Identifiers are the platform's unsigned 64-bit numbers; the largest must survive the trip.
 const kMaxId = 2n ** 64n - 1n;
 
@@ -39,11 +41,16 @@ function formatError(kind: string, name: string, value: string): RouteParamError
   return new RouteParamError(`Invalid ${kind} for route parameter "${name}": "${value}"`);
 }
 
-function inIdRange(value: bigint): boolean {
-  return value >= kMinId && value <= kMaxId;
+function inIntegerRange(value: bigint): boolean {
+  return value >= kMinInteger && value <= kMaxId;
 }
 
-/** Strict decimal: an optional "-" and digits only. */
+/** Every identifier is unsigned: a negative one names nothing and is refused. */
+function inIdRange(value: bigint): boolean {
+  return value >= 0n && value <= kMaxId;
+}
+
+/** Strict decimal: an optional "-" and digits only, and not below 0. */
 export function readId(params: RouteParams, name: string): bigint {
   const text = readText(params, name);
   if (!/^-?[0-9]+$/.test(text)) throw formatError('id', name, text);
@@ -65,15 +72,37 @@ export function tryParseInteger(text: string): bigint | undefined {
   if (!match) return undefined;
   const magnitude = BigInt(match[2]);
   const value = match[1] === '-' ? -magnitude : magnitude;
-  return inIdRange(value) ? value : undefined;
+  return inIntegerRange(value) ? value : undefined;
+}
+
+/** The general integer syntax read as an identifier; none when it is no number or below 0. */
+export function tryParseId(text: string): bigint | undefined {
+  const value = tryParseInteger(text);
+  return value !== undefined && inIdRange(value) ? value : undefined;
 }
 
 /** The general integer syntax, held as a 64-bit id. */
 export function readIdLenient(params: RouteParams, name: string): bigint {
   const text = readText(params, name);
-  const value = tryParseInteger(text);
-  if (value === undefined) throw formatError('integer', name, text);
+  const value = tryParseId(text);
+  if (value === undefined) throw formatError('id', name, text);
   return value;
+}
+
+/** A value that must be present and not blank: an empty key names nothing. */
+export function readRequiredKey(params: RouteParams, name: string): string {
+  const value = readRequiredText(params, name);
+  if (value.trim() === '') throw formatError('key', name, value);
+  return value;
+}
+
+/**
+ * A date the week and month strips open at: the text when it reads as a date, otherwise
+ * (absent, empty or unreadable) today's, so that the page opens at the present period.
+ */
+export function readDay(params: RouteParams, name: string): string {
+  const text = readText(params, name);
+  return parseDateText(text) ? text : formatDate(new Date(), [yyyy, '-', mm, '-', dd]);
 }
 
 /** The general integer syntax, held as a plain number (which must be exact). */
@@ -150,6 +179,10 @@ export const param = {
   /** The first value; the empty text when absent. */
   text: { read: readText, write: (value) => value } as Param<string>,
   requiredText: { read: readRequiredText, write: (value) => value } as Param<string>,
+  /** Must be present and not blank (`readRequiredKey`). */
+  requiredKey: { read: readRequiredKey, write: (value) => value } as Param<string>,
+  /** A date to open at; an unreadable one is today (`readDay`). */
+  day: { read: readDay, write: (value) => value } as Param<string>,
   /** None when absent. */
   optionalText: { read: (p, name) => p.get(name)?.[0], write: (value) => value } as Param<string | undefined>,
   /** None when absent, else the text as it is; the builder takes `In`, the screen's props read the text. */

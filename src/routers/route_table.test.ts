@@ -14,7 +14,6 @@ type Params<K extends RouteName> = RouteTable[K]['params'];
 type Sample<K extends RouteName> = { args: ArgsOf<Params<K>>; parsed?: ParsedOf<Params<K>> };
 
 const MAX_U64 = 2n ** 64n - 1n;
-const MIN_I64 = -(2n ** 63n);
 // Text that needs every kind of escape: query separators, "+", "%", blanks, non-Latin, emoji.
 const awkward = 'A+B & C=D?#/ 号%20 😀\n';
 const loneSurrogate = 'a\uD800b\uDC00';
@@ -34,7 +33,7 @@ const kSamples: { [K in RouteName]: Sample<K>[] } = {
   retrievePwd: noArgs,
   inviteDetail: [{ args: { projId: MAX_U64 } }],
   history: [{ args: { type: awkward } }, { args: { type: '' } }],
-  regDetail: [{ args: { id: MIN_I64 } }, { args: { id: MAX_U64 } }],
+  regDetail: [{ args: { id: 0n } }, { args: { id: MAX_U64 } }],
   reissueDetail: [{ args: { id: 0n } }],
   staffInfo: [{ args: { id: 5n } }],
   perInfo: [{ args: { id: 5n } }],
@@ -70,7 +69,10 @@ const kSamples: { [K in RouteName]: Sample<K>[] } = {
     { args: { day: '2024-05-05' } },
     { args: { day: '2024-05-05', labourContractID: MAX_U64 } },
   ],
-  staffMonthDetail: [{ args: { month: '2024-05' } }, { args: { month: '2024-05', labourContractID: 0n } }],
+  staffMonthDetail: [
+    { args: { month: '2024-05-01' } },
+    { args: { month: '2024-05-01', labourContractID: 0n } },
+  ],
   adminWeekDetail: [
     { args: { proId: 1n, staffId: 2n, subId: 3n, day: 'd' } },
     { args: { proId: 1n, staffId: 2n, subId: 3n, day: 'd', week: 'w' } },

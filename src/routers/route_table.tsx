@@ -7,7 +7,7 @@ import { UserType } from '@/net/grpcs/api/enums';
 import { Error400 } from '@/pages/errors/error_400';
 import { kInternalManagementGuard, kKioskGuard } from '@/routers/route_guard';
 import { Instead, lazyScreen, route } from '@/routers/route_kit';
-import { param, readRequiredText, RouteParamError, tryParseInteger } from '@/routers/route_params';
+import { param, readRequiredText, RouteParamError, tryParseId } from '@/routers/route_params';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import type { PrepaymentDetailsPageProps } from '@/plugins/link_screens';
@@ -306,7 +306,7 @@ export const kRouteTable = {
   }),
   staffWeekDetail: route({
     path: '/staffWeekDetail',
-    params: { day: param.text, labourContractID: param.nullableLenientId },
+    params: { day: param.day, labourContractID: param.nullableLenientId },
     screen: lazyScreen(
       'StaffWeekStatisticsDetails',
       () => import('@/pages/staff/statistics/staff_week_statistics_details'),
@@ -315,7 +315,7 @@ export const kRouteTable = {
   }),
   staffMonthDetail: route({
     path: '/staffMonthDetail',
-    params: { month: param.text, labourContractID: param.nullableLenientId },
+    params: { month: param.day, labourContractID: param.nullableLenientId },
     props: (a, raw) => {
       logDebug(readRequiredText(raw, 'labourContractID'));
       return a;
@@ -414,7 +414,7 @@ export const kRouteTable = {
     props: (a): Instead | { userID?: bigint; userType?: RouteUserType; pageTitle: string } => {
       const pageTitle = a.pageTitle ?? '岱芮工程打卡系统\n实名认证';
       if (a.userID === undefined) return { pageTitle };
-      const userID = tryParseInteger(a.userID);
+      const userID = tryParseId(a.userID);
       if (userID === undefined) return new Instead(<Error400 message="无法解析用户ID参数" />);
       if (a.userType === undefined) return new Instead(<Error400 message="必须指定用户类型参数" />);
       const userType = userTypeNamed(a.userType);
@@ -625,7 +625,7 @@ export const kRouteTable = {
   }),
   feedbackDetail: route({
     path: '/feedbackDetail',
-    params: { id: param.requiredText },
+    params: { id: param.requiredKey },
     screen: lazyScreen('FeedbackDetail', () => import('@/pages/feedback/feedback_detail'), 'FeedbackDetail'),
   }),
   feedbackHistory: route({

@@ -63,8 +63,11 @@ describe('errorText', () => {
       new TransferError('badResponse', '(500)Internal Server Error: x'),
       '(500)Internal Server Error: x',
     ],
-    ['an unknown DOMException name', dom('SyntaxError', 'bad'), 'SyntaxError: bad'],
-    ['a TypeError of another kind', new TypeError('x is not a function'), 'TypeError: x is not a function'],
+    // Any other error shows its message, not its English class name.
+    ['an error of our own', new Error('参数错误'), '参数错误'],
+    ['an unknown DOMException name', dom('SyntaxError', 'bad'), 'bad'],
+    ['a TypeError of another kind', new TypeError('x is not a function'), 'x is not a function'],
+    ['an error without a message', new RangeError(), 'RangeError'],
     ['a plain object named like a browser failure', { name: 'NotAllowedError' }, '[object Object]'],
     ['a text', '出错了', '出错了'],
   ])('%s', (_what, error, text) => {

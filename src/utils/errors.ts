@@ -99,7 +99,7 @@ export function platformErrorText(error: unknown): string | undefined {
  * The text of an error as the toasts show it: the server's own message for a status error
  * (without the "[code] " prefix the client library adds; "null" when the status carries none),
  * the user's text of a camera that would not open, a browser failure in the system's words,
- * the default text form of anything else.
+ * the message of any other error (never its English class name), the text form of anything else.
  */
 export function errorText(error: unknown): string {
   if (isStatusError(error)) {
@@ -110,7 +110,15 @@ export function errorText(error: unknown): string {
   if (isFetchFailure(error)) return kFetchFailureText;
   if (error instanceof TransferError && error.kind === 'connection') return kFetchFailureText;
   if (error instanceof CameraAccessError) return error.message;
-  return platformErrorText(error) ?? String(error);
+  return platformErrorText(error) ?? plainText(error);
+}
+
+/** An error's own message, without the class name its default text form puts before it. */
+function plainText(error: unknown): string {
+  const isError =
+    error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException);
+  if (isError && error.message !== '') return error.message;
+  return String(error);
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   fixedAmount,
   fixedDecimals,
   formatAmount,
+  hoursTotalText,
   parseAmountCents,
   parseDouble,
   toCents,
@@ -173,5 +174,17 @@ describe('fixedDecimals', () => {
     [Number.POSITIVE_INFINITY, 2, '0.00'],
   ])('%d at %d places → %s', (value, places, text) => {
     expect(fixedDecimals(value, places)).toBe(text);
+  });
+});
+
+describe('hoursTotalText', () => {
+  test.each<[number[], string]>([
+    [[], '0.00'],
+    [[8.12, 8.13, 8.13], '24.38'],
+    // Each row as it is shown: 8.125 shows 8.13.
+    [[8.125, 8.125], '16.26'],
+    [[0.1, 0.2], '0.30'],
+  ])('%j adds up to %s', (hours, text) => {
+    expect(hoursTotalText(hours)).toBe(text);
   });
 });

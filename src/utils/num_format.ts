@@ -103,3 +103,11 @@ export function parseDouble(text: string): number {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : 0;
 }
+
+/**
+ * The sum of hours each shown with two decimals, itself with two decimals: the total agrees
+ * with the rows it adds up.
+ */
+export function hoursTotalText(hours: readonly number[]): string {
+  return centsText(hours.reduce((sum, h) => sum + toCents(h), 0n));
+}

@@ -121,15 +121,21 @@ describe('toast texts', () => {
       RED,
     ],
     [
-      'a TypeError of another kind keeps its name',
-      () => ToastUtils.showErrorToastO(new TypeError('x is not a function')),
-      'TypeError: x is not a function',
+      'a TypeError of another kind shows its message without its class name',
+      () => ToastUtils.showErrorToastO(new TypeError('x is not a function'), { title: '加载失败' }),
+      '加载失败: x is not a function',
+      RED,
+    ],
+    [
+      'an error of our own shows its message without "Error:"',
+      () => ToastUtils.showErrorToastO(new Error('参数错误'), { title: '加载失败' }),
+      '加载失败: 参数错误',
       RED,
     ],
     [
       'a title ending in a colon still gets ": "',
       () => ToastUtils.showErrorToastO(new Error('boom'), { title: 'jwt 更新失败:' }),
-      'jwt 更新失败:: Error: boom',
+      'jwt 更新失败:: boom',
       RED,
     ],
     [

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '@/testing';
 import { ToastUtils } from '@/utils/toast_utils';
-import { SelectMonth, SelectMonthState, kNoFutureYears, monthScrollOffset } from '@/widget/select_month';
+import {
+  SelectMonth,
+  SelectMonthState,
+  kNoFutureYears,
+  monthScrollOffset,
+  revealOffset,
+} from '@/widget/select_month';
 
 const now = new Date(2024, 5, 12, 10, 30, 0);
 
@@ -46,6 +52,19 @@ describe('SelectMonth', () => {
     [12, 1200],
   ])('month %i scrolls the strip to %i of 1200', (month, offset) => {
     expect(monthScrollOffset(month, 1200)).toBe(offset);
+  });
+
+  // A strip 252 wide over buttons 48 wide with 6 between (month m starts at 54 × (m − 1)):
+  // the twelfths of the extent alone would leave some months cut at the right edge.
+  it.each([
+    ['already whole at its twelfth', 0, { start: 0, end: 48 }, 0],
+    ['cut on the right at its twelfth: scrolled just far enough', 95, { start: 540, end: 588 }, 336],
+    ['cut on the left: scrolled back to its start', 300, { start: 270, end: 318 }, 270],
+    ['December at the whole extent', 402, { start: 594, end: 642 }, 390],
+    ['wider than the view: its start shows', 100, { start: 300, end: 600 }, 300],
+    ['edges between pixels: the whole pixels that hold it', 95, { start: 540.5, end: 588.4 }, 337],
+  ])('the chosen month is scrolled wholly into view: %s', (_what, offset, item, shown) => {
+    expect(revealOffset(offset, item, 252, 390)).toBe(shown);
   });
 
   it('opening at a day reports it after the first frame and 200 ms; without one nothing is reported', async () => {

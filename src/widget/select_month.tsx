@@ -26,6 +26,34 @@ export function monthScrollOffset(month: number, maxExtent: number): number {
   return month >= 12 ? maxExtent : (maxExtent / 12) * (month - 1);
 }
 
+/**
+ * The offset nearest to `offset` at which the item spanning [start, end) of the strip's content
+ * lies wholly in a view `view` wide, within 0 and the maximum extent: the chosen month is never
+ * left cut at an edge.
+ */
+export function revealOffset(
+  offset: number,
+  item: { start: number; end: number },
+  view: number,
+  maxExtent: number,
+): number {
+  // Whole pixels inward: a scroll offset is kept in whole pixels, a button's edges need not be.
+  const least = Math.ceil(item.end - view);
+  const most = Math.floor(item.start);
+  const shown = least > most ? most : Math.min(Math.max(offset, least), most);
+  return Math.min(Math.max(shown, 0), maxExtent);
+}
+
+/** Where button `index` lies in the strip's scrolled content. */
+function itemSpan(strip: HTMLElement, index: number): { start: number; end: number } | undefined {
+  const item = strip.children.item(index);
+  if (!item) return undefined;
+  const box = strip.getBoundingClientRect();
+  const r = item.getBoundingClientRect();
+  const start = r.left - box.left - strip.clientLeft + strip.scrollLeft;
+  return { start, end: start + r.width };
+}
+
 /** Scrolls a strip horizontally with an ease-in curve; resolves when it has arrived. */
 function animateScrollLeft(element: HTMLElement | null, target: number, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -122,7 +150,12 @@ export class SelectMonthState extends SafeSetState<SelectMonthProps> {
       month = candidate.getMonth() + 1;
       this.chosenDate = candidate;
     }
-    await animateScrollLeft(this.scrollController.current, monthScrollOffset(month, extent), scrollMs);
+    const strip = this.scrollController.current;
+    let target = monthScrollOffset(month, extent);
+    const span = strip ? itemSpan(strip, month - 1) : undefined;
+    if (strip && span && span.end > span.start)
+      target = revealOffset(target, span, strip.clientWidth, extent);
+    await animateScrollLeft(strip, target, scrollMs);
     if (this.disposed) return;
     this.setState(() => {
       this.monthButtons.forEach((button, i) => (button.isSelected = i + 1 === month));

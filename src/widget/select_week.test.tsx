@@ -107,12 +107,50 @@ describe('SelectWeek weeks', () => {
     expect(reported).toHaveLength(4);
   });
 
-  it('from earlier in the present month the next arrow moves once', () => {
-    at('2024-06-12T10:00:00');
+  // Forward never leads into weeks that have not come yet.
+  it.each([
+    ['earlier in the present month', '2024-06-12T10:00:00', '2024-06-03'],
+    ['the present moment, as the record tab passes it', '2024-06-12T10:00:00', '2024-06-12 10:00:00'],
+    ['the present day, as the details link passes it', '2024-06-12T10:00:00', '2024-06-12'],
+    ['a day ahead', '2024-06-12T10:00:00', '2024-08-20'],
+  ])('opened at %s the next arrow is refused', (_what, now, day) => {
+    at(now);
     const warn = vi.spyOn(ToastUtils, 'showWarnToast').mockImplementation(() => {});
-    const { state, reported } = strip('2024-06-03');
+    const { state, reported } = strip(day);
+    expect(state.canGoForward).toBe(false);
     state.next();
-    expect(ymd(reported[1])).toBe('2024-7-7 23:59:59');
+    expect(warn).toHaveBeenCalledWith(kNoFutureWeeks);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('on a Monday after the last Sunday of December the present week is week 1 of January', () => {
+    at('2026-12-28T09:30:00');
+    const warn = vi.spyOn(ToastUtils, 'showWarnToast').mockImplementation(() => {});
+    const { state, reported } = strip('2026-12-28 09:29:00');
+    expect(reported.map(ymd)).toEqual(['2027-1-3 23:59:59']);
+    // The week belongs to January: headed by the year of its Sunday.
+    expect(state.heading).toEqual({ year: '2027年', range: '12.28-01.03' });
+    expect(texts(state)[0]).toBe('第1周*');
+    state.next();
+    expect(warn).toHaveBeenCalledWith(kNoFutureWeeks);
+    // December is wholly past: back from it, forward leads to the present week and stops there.
+    state.previous();
+    expect(ymd(reported[1])).toBe('2026-12-6 23:59:59');
+    expect(state.heading.year).toBe('2026年');
+    state.next();
+    expect(ymd(reported[2])).toBe('2027-1-3 23:59:59');
+    state.next();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveLength(3);
+  });
+
+  it('from a day of a month wholly past, the next arrow reaches the present week and stops', () => {
+    at('2026-12-28T09:30:00');
+    const warn = vi.spyOn(ToastUtils, 'showWarnToast').mockImplementation(() => {});
+    const { state, reported } = strip('2026-12-10');
+    expect(state.canGoForward).toBe(true);
+    state.next();
+    expect(ymd(reported[1])).toBe('2027-1-3 23:59:59');
     state.next();
     expect(warn).toHaveBeenCalledWith(kNoFutureWeeks);
   });

@@ -104,11 +104,17 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
 
   override initState() {
     const day = parseDateText(this.props.day);
-    if (day) {
-      this.anchor = day;
-      this.canGoForward = day.getTime() < Date.now();
-    }
+    if (day) this.anchor = day;
     this._initWeek();
+    // Forward only out of a month wholly past: opened at the present, or anywhere in the present
+    // month, the next step would show weeks that have not come yet.
+    this.canGoForward = this._shownMonthIsPast();
+  }
+
+  /** Whether the last week of the shown month has ended. */
+  _shownMonthIsPast(): boolean {
+    const lastSunday = this.sunDays[this.sunDays.length - 1];
+    return Date.now() >= endOfDay(lastSunday).getTime();
   }
 
   /** Chooses the week of the anchor (or week 1 of the next month after its last Sunday) and reports it. */
@@ -147,8 +153,7 @@ export class SelectWeekState extends SafeSetState<SelectWeekProps> {
     this.setState(() => {
       this.anchor = firstSundayOfMonth(this.weekEnd, 1);
       this._initWeek();
-      const lastSunday = this.sunDays[this.sunDays.length - 1];
-      if (Date.now() < endOfDay(lastSunday).getTime()) this.canGoForward = false;
+      if (!this._shownMonthIsPast()) this.canGoForward = false;
     });
   }
 

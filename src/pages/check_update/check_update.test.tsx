@@ -267,7 +267,7 @@ describe('the update panel', () => {
     installFailure = new Error('安装器不可用');
     await openPage();
     fireEvent.click(screen.getByText('立即更新'));
-    await waitUntil(() => expect(toasts).toEqual(['安装失败: Error: 安装器不可用']));
+    await waitUntil(() => expect(toasts).toEqual(['安装失败: 安装器不可用']));
     await waitUntil(() => expect(screen.getByText('立即更新')).toBeTruthy());
   });
 

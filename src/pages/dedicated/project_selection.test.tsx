@@ -169,7 +169,7 @@ describe('opening', () => {
     expect(state.selectedProject).toBe(99n);
     expect(ids(state.projList)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     await state.confirmProjectSelection();
-    expect(toasts.at(-1)).toBe('项目选择失败: Error: 列表中没有所选项目');
+    expect(toasts.at(-1)).toBe('项目选择失败: 列表中没有所选项目');
     expect(await StoreCache.getIdCache('Safe_mode_proId')).toBe(99n);
   });
 });

@@ -80,7 +80,7 @@ describe('the captcha', () => {
     server.failNext('Sms.showCaptcha', grpcError('验证码服务繁忙'));
     await expect(state.getCaptcha()).rejects.toThrow();
     expect([state.captchaId, state.captchaImageData]).toEqual(['c1', 'iVBORw0KGgo=']);
-    expect(toasts).toEqual(['图形验证码: Error: 图形验证码格式错误', '图形验证码: 验证码服务繁忙']);
+    expect(toasts).toEqual(['图形验证码: 图形验证码格式错误', '图形验证码: 验证码服务繁忙']);
   });
 });
 
@@ -265,7 +265,7 @@ describe('signing in', () => {
     vi.spyOn(placed.state, '_getApiClient').mockResolvedValue(undefined);
     fill(placed.state, '13600000001', '1234', '654321');
     await placed.state._onConfirmTap();
-    expect(toasts).toEqual(['登录失败: Error: 没有可用的登录客户端']);
+    expect(toasts).toEqual(['登录失败: 没有可用的登录客户端']);
     expect(server.calls('SystemAuth.login')).toHaveLength(0);
   });
 

@@ -145,7 +145,7 @@ describe('message centre', () => {
     vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     mountScreen(<ModuleNotificationList />, _ModuleNotificationListState);
     await pass();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(server.calls('PublicApi.getEachTypeMessageUnreadTotal')).toEqual([]);
   });
 });

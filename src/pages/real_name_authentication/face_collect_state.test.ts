@@ -105,7 +105,7 @@ describe.each(kCollections)('$page', ({ page, make, props }) => {
     const client = await import('@/net/grpcs/api/client');
     vi.spyOn(client, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     const { state } = await open();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(state.apiClient).toBeUndefined();
     expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
   });

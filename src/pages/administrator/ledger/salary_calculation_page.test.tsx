@@ -14,6 +14,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { renderNavigator } from '@/routers/testing';
 import type * as FileUploadModule from '@/utils/file_upload';
 import { uploadFile } from '@/utils/file_upload';
+import { formatAmount } from '@/utils/num_format';
 
 vi.mock('@/utils/file_upload', async (original) => ({
   ...(await original<typeof FileUploadModule>()),
@@ -67,6 +68,7 @@ async function open(state: S) {
 
 const input = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
+const formatAmountOf = (salary: string) => formatAmount(Number(salary));
 const row = (title: string) =>
   screen
     .queryAllByText(title)
@@ -171,6 +173,21 @@ describe('start-up loads', () => {
   });
 
   test('the attendance card: the figures and a point per day; before the reply a dash, never null', async () => {
+    const day = (d: number) => ({ seconds: BigInt(new Date(2024, 3, d).getTime() / 1000) });
+    // The average, rounded to two decimals, times the days (24.39) misses the rows' sum.
+    server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', {
+      averageHours: 8.13,
+      attendanceDays: 3,
+      missingCards: 1,
+      missedPunchReports: 2,
+      attendanceMonthlyInfos: {
+        attendanceInfo: [
+          { day: day(2), workHours: 8.12 },
+          { day: day(3), workHours: 8.13 },
+          { day: day(5), workHours: 8.13 },
+        ],
+      },
+    });
     const held = server.hold('PublicApiForSPM.getStaffAttendanceMonthlyByProject');
     await open(S.PendingAccounting);
     const card = () => screen.getByTestId('attendancesSummaryCard').textContent ?? '';
@@ -178,11 +195,15 @@ describe('start-up loads', () => {
     expect(card()).toContain('-出勤天数');
     held.release();
     await settleAll();
-    expect(card()).toContain('22出勤天数');
-    expect(card()).toContain('187.00总工时(h)');
+    expect(card()).toContain('3出勤天数');
+    expect(card()).toContain('24.38总工时(h)');
     expect(card()).toContain('1异常(次)');
     expect(card()).toContain('2补卡(次)');
-    expect(page().workHours).toEqual([{ day: 2, hours: 9 }]);
+    expect(page().workHours).toEqual([
+      { day: 2, hours: 8.12 },
+      { day: 3, hours: 8.13 },
+      { day: 5, hours: 8.13 },
+    ]);
     const [req] = server.calls('PublicApiForSPM.getStaffAttendanceMonthlyByProject').map((c) => c.request);
     expect(new Date(Number(req.month!.seconds) * 1000)).toEqual(new Date(2024, 3, 1, 0, 0, 0));
   });
@@ -223,6 +244,63 @@ describe('the payslip follows the inputs', () => {
     expect(rowValue('发放比例')).toBe('80.00%');
     expect(input('考勤扣除').value).toBe('');
     expect(input('加班工资').value).toBe('50');
+  });
+
+  // type 1 is a monthly wage, 0 a day rate; the month owes a day rate times the days attended.
+  test.each([
+    ['a monthly wage', 1, '5000', 22, '5000.00', '4850.00', '97.00%'],
+    ['a day rate', 0, '380', 25, '9500.00', '9350.00', '98.42%'],
+    ['a day rate with no day attended', 0, '380', 0, '0.00', '-150.00', '0.00%'],
+  ])(
+    '%s: the first calculation starts from what the month owes',
+    async (_what, salaryType, salary, attendanceDays, due, afterInputs, ratio) => {
+      server.on('PublicApi.getStaffSalaryComposition', { type: salaryType, salary });
+      server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', { attendanceDays, averageHours: 8 });
+      await open(S.PendingAccounting);
+      expect(rowValue('基本工资')).toBe(formatAmountOf(salary));
+      expect(input('实际发放金额').value).toBe(due);
+      expect(rowValue('发放比例')).toBe(attendanceDays > 0 || salaryType === 1 ? '100.00%' : '0.00%');
+      type('考勤扣除', '200');
+      type('加班工资', '50');
+      expect(input('实际发放金额').value).toBe(afterInputs);
+      await pass(0);
+      expect(rowValue('发放比例')).toBe(ratio);
+    },
+  );
+
+  test.each([
+    ['a monthly wage', 1, '5000', 22, 4900, '98.00%'],
+    ['a day rate', 0, '380', 25, 9310, '98.00%'],
+  ])(
+    '%s: a calculated bill’s ratio is over what the month owes',
+    async (_w, salaryType, salary, days, stored, ratio) => {
+      server.on('PublicApi.getStaffSalaryComposition', { type: salaryType, salary });
+      server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', {
+        attendanceDays: days,
+        averageHours: 8,
+      });
+      server.on('PublicApi.getAccountBillAmountDetails', {
+        actualSalary: stored,
+        subcontractName: '主体结构劳务分包',
+      });
+      await open(S.Unconfirmed);
+      expect(rowValue('发放比例')).toBe(ratio);
+      await tapButton('重新核算');
+      expect(rowValue('发放比例')).toBe(ratio);
+    },
+  );
+
+  test('a day rate waits for the days attended before it fills the actual amount', async () => {
+    server.on('PublicApi.getStaffSalaryComposition', { type: 0, salary: '380' });
+    server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', { attendanceDays: 25, averageHours: 8 });
+    const held = server.hold('PublicApiForSPM.getStaffAttendanceMonthlyByProject');
+    await open(S.PendingAccounting);
+    // Never the day rate taken as the month's pay.
+    expect(page().actualController.text).toBe('');
+    held.release();
+    await settleAll();
+    expect(input('实际发放金额').value).toBe('9500.00');
+    expect(rowValue('发放比例')).toBe('100.00%');
   });
 
   test('a late available amount for an earlier subcontract does not overwrite the newer one', async () => {

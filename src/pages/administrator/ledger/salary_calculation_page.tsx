@@ -36,6 +36,7 @@ import {
 import {
   actualText,
   checkPayslip,
+  dueCents,
   modeOf,
   ratioText as ratioOf,
   yuanOf,
@@ -45,7 +46,7 @@ import { showDialog } from '@/routers/navigator';
 import type { BuildContext } from '@/routers/navigator';
 import { logDebug } from '@/utils/log';
 import { sendSettled } from '@/utils/settled_call';
-import { fixedAmount, formatAmount, parseDouble } from '@/utils/num_format';
+import { centsText, fixedAmount, formatAmount, hoursTotalText } from '@/utils/num_format';
 import { ToastUtils } from '@/utils/toast_utils';
 import { BaseDialog } from '@/widget/base_dialog';
 import type { WorkHour } from '@/widget/custom_chart';
@@ -102,6 +103,8 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
   /** True while a confirmed calculation is on its way: a second "是" does nothing. */
   _confirming = false;
   private readonly _availableLoads = new Latest();
+  /** A first calculation's actual amount has been filled with what the month owes. */
+  private _dueFilled = false;
 
   override initState(): void {
     this.state = this.props.state;
@@ -205,9 +208,7 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       logDebug(`${reply.type} ${reply.salary}`);
       this.setState(() => {
         this.composition = reply;
-        if (this.state === AccountSalaryCalculationState.PendingAccounting) {
-          this.actualController.text = fixedAmount(parseDouble(reply.salary));
-        }
+        this._fillDue();
       });
       this.updateProportion();
     } catch (e) {
@@ -232,17 +233,38 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       }));
       logDebug(`${reply.attendanceDays} ${JSON.stringify(points)}`);
       this.setState(() => {
-        this.totalHours = (reply.averageHours * reply.attendanceDays).toFixed(2);
+        // The sum of the day rows, as the payslip of the same month shows it.
+        this.totalHours = hoursTotalText(points.map((p) => p.hours));
         this.attendanceDays = reply.attendanceDays;
         this.abnormalCount = reply.missingCards;
         this.reissueCount = reply.missedPunchReports;
         this.workHours = points;
+        // A day rate owes by the days attended: the amount and the ratio wait for them.
+        this._fillDue();
       });
+      this.updateProportion();
     } catch (e) {
       ToastUtils.showErrorToastO(e, { title: '月统计获取失败' });
     } finally {
       this._tryCompleteInit();
     }
+  }
+
+  /**
+   * What the month owes: a monthly wage as it stands, a day rate times the days attended; none
+   * while a day rate's days are not known.
+   */
+  get dueCents(): bigint | undefined {
+    return dueCents(this.composition.type, this.composition.salary, this.attendanceDays);
+  }
+
+  /** A first calculation starts from what the month owes, once that is known. */
+  _fillDue(): void {
+    if (this.state !== AccountSalaryCalculationState.PendingAccounting || this._dueFilled) return;
+    const due = this.dueCents;
+    if (due === undefined) return;
+    this._dueFilled = true;
+    this.actualController.text = centsText(due);
   }
 
   async loadBillingAmountDetails(): Promise<void> {
@@ -319,7 +341,7 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
   /** The deduction or the overtime changed: the actual amount follows. */
   readonly updateActualSalary = (): void => {
     this.actualController.text = actualText(
-      this.composition.salary,
+      this.dueCents ?? 0n,
       this.deductionController.text,
       this.overtimeController.text,
     );
@@ -327,11 +349,7 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
 
   readonly updateProportion = (): void => {
     this.setState(() => {
-      this.ratioText = ratioOf(
-        this.actualController.text,
-        this.billDetails.actualSalary,
-        this.composition.salary,
-      );
+      this.ratioText = ratioOf(this.actualController.text, this.billDetails.actualSalary, this.dueCents);
     });
   };
 

@@ -6,7 +6,7 @@ import { GetStaffSalaryCompositionReply_SalaryType } from '@/net/grpcs/proto/tol
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import { attendancesSummaryCard } from '@/pages/administrator/ledger/ledger_widget';
 import type { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
-import { calculationDateText } from '@/pages/administrator/ledger/salary_rules';
+import { calculationDateText, ratioText } from '@/pages/administrator/ledger/salary_rules';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { formatAmount, parseDouble } from '@/utils/num_format';
 import { Primary1Button } from '@/widget/button_widget';
@@ -109,7 +109,7 @@ export function AssistantsPayCardView({ s }: Props) {
   const d = s.billDetails;
   const basic = formatAmount(parseDouble(s.composition.salary));
   const createAt = d.createAt === undefined ? undefined : timestampToDateTime(d.createAt);
-  const storedRatio = `${formatAmount((d.actualSalary / parseDouble(s.composition.salary)) * 100)}%`;
+  const storedRatio = ratioText('', d.actualSalary, s.dueCents);
   const number = TextInputType.number;
   return (
     <div className="salary-card" data-testid="Payslip">

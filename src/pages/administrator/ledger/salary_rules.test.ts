@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import {
+  AccountSalaryCalculationState as S,
+  GetStaffSalaryCompositionReply_SalaryType as SalaryType,
+} from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import {
   actualText,
+  basicCents,
   calculationDateText,
   checkPayslip,
+  dueCents,
   modeOf,
   ratioText,
 } from '@/pages/administrator/ledger/salary_rules';
@@ -20,6 +25,20 @@ describe('modeOf', () => {
   });
 });
 
+describe('what the month owes', () => {
+  it.each<[string, SalaryType, string, number | undefined, bigint | undefined]>([
+    ['a monthly wage, whatever the days', SalaryType.month, '5000', 22, 500000n],
+    ['a monthly wage before the days are known', SalaryType.month, '5000', undefined, 500000n],
+    ['a day rate times the days attended', SalaryType.day, '380', 25, 950000n],
+    ['a day rate with cents', SalaryType.day, '380.5', 3, 114150n],
+    ['a day rate and no day attended', SalaryType.day, '380', 0, 0n],
+    ['a day rate before the days are known', SalaryType.day, '380', undefined, undefined],
+    ['a day rate that is no number', SalaryType.day, 'abc', 25, 0n],
+  ])('%s', (_what, type, salary, days, due) => {
+    expect(dueCents(type, salary, days)).toBe(due);
+  });
+});
+
 describe('the actual amount and the ratio follow the inputs', () => {
   it.each([
     ['5000', '', '', '5000.00'],
@@ -33,22 +52,24 @@ describe('the actual amount and the ratio follow the inputs', () => {
     ['abc', '100', '', '-100.00'],
     ['', '', '25', '25.00'],
   ])('basis %j − %j + %j = %s', (salary, deduction, overtime, actual) => {
-    expect(actualText(salary, deduction, overtime)).toBe(actual);
+    expect(actualText(basicCents(salary), deduction, overtime)).toBe(actual);
   });
 
-  it.each([
-    ['5000.00', 0, '5000', '100.00%'],
-    ['4850.00', 0, '5000', '97.00%'],
-    ['6000', 0, '5000', '120.00%'],
-    ['1', 0, '3', '33.33%'],
+  it.each<[string, number, bigint | undefined, string]>([
+    ['5000.00', 0, 500000n, '100.00%'],
+    ['4850.00', 0, 500000n, '97.00%'],
+    ['6000', 0, 500000n, '120.00%'],
+    ['1', 0, 300n, '33.33%'],
+    // A day rate of 380 for 25 days owes 9,500.
+    ['9310.00', 0, 950000n, '98.00%'],
     // Not an amount: the stored actual amount stands in.
-    ['', 2500, '5000', '50.00%'],
-    ['.', 2500, '5000', '50.00%'],
-    // No basis: not a finite ratio, shown as 0.00.
-    ['100', 0, '0', '0.00%'],
-    ['100', 0, 'abc', '0.00%'],
-  ])('ratio of %j (stored %d) over %j: %s', (actual, stored, salary, text) => {
-    expect(ratioText(actual, stored, salary)).toBe(text);
+    ['', 2500, 500000n, '50.00%'],
+    ['.', 2500, 500000n, '50.00%'],
+    // Nothing owed, or not known yet: no finite ratio, shown as 0.00.
+    ['100', 0, 0n, '0.00%'],
+    ['100', 0, undefined, '0.00%'],
+  ])('ratio of %j (stored %d) over %s cents: %s', (actual, stored, due, text) => {
+    expect(ratioText(actual, stored, due)).toBe(text);
   });
 });
 

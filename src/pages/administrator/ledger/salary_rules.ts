@@ -4,7 +4,10 @@
 //
 // Amounts typed into the payslip are read strictly into whole cents and computed in cents; the
 // salary basis (a text of the server) is read leniently, as the rest of the app reads it.
-import { AccountSalaryCalculationState as S } from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import {
+  AccountSalaryCalculationState as S,
+  GetStaffSalaryCompositionReply_SalaryType as SalaryType,
+} from '@/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { centsText, formatAmount, parseAmountCents, parseDouble, toCents } from '@/utils/num_format';
 
@@ -29,22 +32,37 @@ export function modeOf(state: S): Mode {
 /** The salary basis in cents: the server's text read leniently (not a number: 0). */
 export const basicCents = (salary: string): bigint => toCents(parseDouble(salary));
 
+/**
+ * What the month owes before deduction and overtime: a monthly wage as it stands; a day rate
+ * times the days attended that month, none until those are known.
+ */
+export function dueCents(
+  type: SalaryType,
+  salary: string,
+  attendanceDays: number | undefined,
+): bigint | undefined {
+  if (type === SalaryType.month) return basicCents(salary);
+  if (attendanceDays === undefined) return undefined;
+  return basicCents(salary) * BigInt(Math.max(0, Math.trunc(attendanceDays)));
+}
+
 /** An optional amount input while it is typed: empty or unreadable counts 0. */
 const liveCents = (text: string): bigint => parseAmountCents(text) ?? 0n;
 
-/** The actual amount that follows the inputs: basic − deduction + overtime, two decimals. */
-export function actualText(salary: string, deduction: string, overtime: string): string {
-  return centsText(basicCents(salary) - liveCents(deduction) + liveCents(overtime));
+/** The actual amount that follows the inputs: due − deduction + overtime, two decimals. */
+export function actualText(due: bigint, deduction: string, overtime: string): string {
+  return centsText(due - liveCents(deduction) + liveCents(overtime));
 }
 
 /**
- * The payout ratio: the actual amount (the stored one while the text is no amount) over the
- * basis, times 100, formatted, then "%". A basis of 0 shows 0.00%.
+ * The payout ratio: the actual amount (the stored one while the text is no amount) over what
+ * the month owes, times 100, formatted, then "%". Nothing owed, or not known yet, shows 0.00%.
  */
-export function ratioText(actual: string, storedActual: number, salary: string): string {
+export function ratioText(actual: string, storedActual: number, due: bigint | undefined): string {
   const cents = parseAmountCents(actual);
   const value = cents === undefined ? storedActual : Number(cents) / 100;
-  return `${formatAmount((value / parseDouble(salary)) * 100)}%`;
+  if (due === undefined || due === 0n) return '0.00%';
+  return `${formatAmount((value / (Number(due) / 100)) * 100)}%`;
 }
 
 export interface Payslip {

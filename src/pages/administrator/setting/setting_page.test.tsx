@@ -210,7 +210,7 @@ describe('loading', () => {
     const tokens = await import('@/net/grpcs/api/client');
     vi.spyOn(tokens, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     await opened();
-    expect(toasts).toEqual(['api客户端获取错误: Error: no channel']);
+    expect(toasts).toEqual(['api客户端获取错误: no channel']);
     expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
   });
 

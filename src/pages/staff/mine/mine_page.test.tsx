@@ -127,7 +127,7 @@ describe('loading', () => {
     const tokens = await import('@/net/grpcs/api/client');
     vi.spyOn(tokens, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     await opened();
-    expect(toasts).toEqual(['api客户端获取错误: Error: no channel']);
+    expect(toasts).toEqual(['api客户端获取错误: no channel']);
     expect(header().textContent).toBe('个人信息获取中...');
     expect(server.calls('PublicApi.getMyDetails')).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type {
   GetMyAbnormalPunchInHistoryRequest,
@@ -250,6 +250,37 @@ describe('StaffWeekStatisticsDetails', () => {
     held.release();
   });
 
+  test('opened at today, a Monday: the present week; "下一周" is refused and asks nothing', async () => {
+    vi.setSystemTime(local('2026-12-28T09:30:00'));
+    await openWeek('2026-12-28');
+    expect(windows('week')).toEqual([['2026-12-28 00:00:00', '2026-12-28 23:59:59']]);
+    expect(screen.getByTestId('SelectWeek').textContent).toContain('2027年12.28-01.03');
+    requests = [];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下一周' })));
+    await pass(50);
+    expect(toasts).toEqual(['暂无将来的统计数据']);
+    expect(requests).toEqual([]);
+  });
+
+  test('a week ahead, chosen on the strip, is an empty week without asking the platform', async () => {
+    vi.setSystemTime(local('2026-12-28T09:30:00'));
+    await openWeek('2026-12-28');
+    requests = [];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '第2周' })));
+    await pass(50);
+    expect(requests).toEqual([]);
+    expect(tabPage(0).textContent).toContain('本周没有出勤数据');
+    await showTab(weekPage(), 1);
+    await showTab(weekPage(), 3);
+    expect(requests).toEqual([]);
+    expect(tabPage(3).textContent).toContain('本周没有缺勤数据');
+    expect(toasts).toEqual([]);
+    // Back to the present week: asked again.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '第1周' })));
+    await pass(50);
+    expect(windows('absent')).toEqual([['2026-12-28 00:00:00', '2026-12-28 23:59:59']]);
+  });
+
   test('a contract that is not found: the toast, and the page stays loading', async () => {
     contractFound = false;
     await openWeek();
@@ -287,6 +318,16 @@ describe('StaffMonthStatisticsDetails', () => {
     await showTab(monthPage(), 3);
     expect(windows('absent')).toEqual([['2024-05-01 00:00:00', '2024-05-15 23:59:59']]);
     expect(tabPage(3).textContent).toContain('2024年05月没有缺勤数据');
+  });
+
+  test('a month ahead, chosen on the strip, is empty without asking the platform', async () => {
+    await openMonth('2024-05-01');
+    requests = [];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '7月' })));
+    for (let i = 0; i < 4; i++) await pass(100);
+    expect(requests).toEqual([]);
+    expect(tabPage(0).textContent).toContain('2024年07月没有出勤数据');
+    expect(toasts).toEqual([]);
   });
 
   test('pulling down holds on the month page until the reload is done, and lets go at once on the week page', async () => {

@@ -123,6 +123,13 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
     void this._attendanceRecord(index);
   };
 
+  _emptyTab(index: number): void {
+    if (index === 0) this._attendanceList = [];
+    else if (index === 1) this._missedPunchList = [];
+    else if (index === 2) this._reissueList = [];
+    else this._absenceList = [];
+  }
+
   _listOf(index: number): unknown[] {
     return [this._attendanceList, this._missedPunchList, this._reissueList, this._absenceList][index];
   }
@@ -141,8 +148,16 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
     const anchor = this._anchor;
     if (!client || !anchor) return;
     if (!this._loading) this.setState(() => (this._loading = true));
-    const window = this._window(anchor, new Date());
+    const now = new Date();
+    const window = this._window(anchor, now);
     const ticket = this._tabLoads[index].next();
+    // A period still ahead has nothing to list: the platform would refuse a window that ends
+    // (today) before it starts.
+    if (window.start.getTime() > now.getTime()) {
+      this._emptyTab(index);
+      this.setState(() => (this._loading = false));
+      return;
+    }
     const labourContractId = this.props.labourContractID;
     const range = {
       startTime: timestampFromDateTime(window.start),

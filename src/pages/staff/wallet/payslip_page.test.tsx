@@ -85,12 +85,19 @@ beforeEach(() => {
       approveCalculation: {},
     },
     PublicApiForStaff: {
+      // The average, rounded to two decimals, times the days (24.39) misses the rows' sum.
       getMyAttendanceMonthlyByProject: {
-        averageHours: 8.5,
-        attendanceDays: 20,
+        averageHours: 8.13,
+        attendanceDays: 3,
         missingCards: 2,
         missedPunchReports: 1,
-        attendanceMonthlyInfos: { attendanceInfo: [{ day: local(2024, 5, 2), workHours: 8 }] },
+        attendanceMonthlyInfos: {
+          attendanceInfo: [
+            { day: local(2024, 5, 2), workHours: 8.12 },
+            { day: local(2024, 5, 3), workHours: 8.13 },
+            { day: local(2024, 5, 6), workHours: 8.13 },
+          ],
+        },
       },
     },
   });
@@ -133,7 +140,8 @@ describe('opened by its account book', () => {
     expect(person).toContain('张建国合同日期：2024.03.01-2025.02.28');
     expect(person).toContain('瑞通建筑劳务有限公司');
     expect(screen.getByText('基本工资：每日380元。')).toBeTruthy();
-    expect(screen.getByTestId('attendancesSummaryCard').textContent).toContain('170.00');
+    // 总工时 is the sum of the day rows.
+    expect(screen.getByTestId('attendancesSummaryCard').textContent).toContain('24.38总工时(h)');
     expect(rows()).toContain('基本工资380.00');
     expect(rows()).toContain('实际发放金额7,955.00');
     // Over the month's gross pay, not the daily rate.

@@ -33,6 +33,7 @@ import { nodScreens } from '@/pages/staff/wallet/wallet_screens';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { PayslipPageProps } from '@/routers/route_table';
 import { logDebug } from '@/utils/log';
+import { hoursTotalText } from '@/utils/num_format';
 import { sendSettled } from '@/utils/settled_call';
 import { ToastUtils } from '@/utils/toast_utils';
 import type { WorkHour } from '@/widget/custom_chart';
@@ -205,12 +206,14 @@ export class _PayslipPageState extends SafeSetState<PayslipPageProps> {
         labourContractId: loads.labourContractId,
         month: timestampFromDateTime(new Date(loads.year ?? 0, (loads.month ?? 1) - 1, 1)),
       });
+      const days = reply.attendanceMonthlyInfos?.attendanceInfo ?? [];
       this.setState(() => {
-        this._totalHoursText = (reply.averageHours * reply.attendanceDays).toFixed(2);
+        // The sum of the day rows: a rounded average times the days can miss it by cents.
+        this._totalHoursText = hoursTotalText(days.map((item) => item.workHours));
         this._attendanceDays = reply.attendanceDays;
         this._missingCards = reply.missingCards;
         this._missedPunchReports = reply.missedPunchReports;
-        for (const item of reply.attendanceMonthlyInfos?.attendanceInfo ?? [])
+        for (const item of days)
           this._workHours.push({ day: timestampToDateTime(item.day).getDate(), hours: item.workHours });
       });
     } catch (error) {

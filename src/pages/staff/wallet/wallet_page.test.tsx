@@ -137,7 +137,7 @@ describe('the project on opening', () => {
     serve([riverside]);
     vi.spyOn(StoreCache, 'getIdCache').mockRejectedValue(new Error('坏数据'));
     await open();
-    expect(toasts).toContain('缓存读取失败: Error: 坏数据');
+    expect(toasts).toContain('缓存读取失败: 坏数据');
     expect(server.calls('PublicApi.getSalaryListByYear')).toHaveLength(0);
     expect(screen.getByTestId('SinglePicker').textContent).toBe('暂未选择项目');
   });

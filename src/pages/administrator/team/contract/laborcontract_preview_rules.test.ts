@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { ContractState } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import {
   previewUrl,
-  readLocalDateTime,
+  readSiteDateTime,
   readUint64,
   submitRequest,
   updateValueScript,
@@ -54,13 +54,14 @@ describe('reading the values', () => {
   ])('id %s reads %s', (text, value) => expect(readUint64(text)).toBe(value));
 
   test.each([
-    ['2030-01-02T00:00:00.000', new Date(2030, 0, 2)],
-    ['2030-01-02T08:30:05', new Date(2030, 0, 2, 8, 30, 5)],
+    // The wall-clock time in China, whatever the phone's zone.
+    ['2030-01-02T00:00:00.000', new Date('2030-01-02T00:00:00+08:00')],
+    ['2030-01-02T08:30:05', new Date('2030-01-02T08:30:05+08:00')],
     ['2030-02-30T00:00:00.000', null],
     ['2030-01-02', null],
     ['2030-01-02T00:00:00Z', null],
     ['', null],
-  ])('date-time %s reads %s', (text, date) => expect(readLocalDateTime(text)).toEqual(date));
+  ])('date-time %s reads %s', (text, date) => expect(readSiteDateTime(text)).toEqual(date));
 });
 
 describe('the request', () => {

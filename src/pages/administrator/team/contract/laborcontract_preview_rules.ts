@@ -11,6 +11,7 @@ import { SubmitStaffLabourContractRequestSchema } from '@/net/grpcs/proto/tolm/v
 import { isPageHostUrl } from '@/plugins/page_host';
 import { Settings } from '@/config/settings';
 import { parseAmountCents } from '@/utils/num_format';
+import { siteInstant } from '@/pages/administrator/team/contract/contract_days';
 
 /**
  * The preview page: the origin of `path`, "//", its path part, "?token=" and the token; its own
@@ -44,21 +45,17 @@ export function readUint64(text: string | undefined): bigint | null {
   return value <= kMaxUint64 ? value : null;
 }
 
-/** yyyy-mm-ddTHH:mm:ss with optional fraction, as local time; null for any other text or a date that does not exist. */
-export function readLocalDateTime(text: string | undefined): Date | null {
+/**
+ * yyyy-mm-ddTHH:mm:ss with optional fraction, the wall-clock time of a contract day read in
+ * China (the day the preview shows is the day the platform signs); null for any other text or
+ * a time that does not exist.
+ */
+export function readSiteDateTime(text: string | undefined): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
   const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s;
-  return same ? date : null;
+  return siteInstant(y, mo, d, h, mi, s, ms);
 }
 
 /** The text entries that open the data map, from the form's values by key. */
@@ -96,8 +93,8 @@ export function submitRequest(
   const projectId = readUint64(text('projectId'));
   const partyBText = text('partyBId');
   const partyBId = partyBText === undefined ? 0n : readUint64(partyBText);
-  const start = readLocalDateTime(text('contractStartTime'));
-  const end = readLocalDateTime(text('contractEndTime'));
+  const start = readSiteDateTime(text('contractStartTime'));
+  const end = readSiteDateTime(text('contractEndTime'));
   const cents = parseAmountCents(text('salary') ?? '');
   if (
     partyAId === null ||

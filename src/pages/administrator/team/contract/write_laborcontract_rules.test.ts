@@ -196,7 +196,7 @@ describe('the draft request', () => {
     ...more,
   });
 
-  test('the fields, the texts as StringValues with the standard type URL, the dates as local midnight', () => {
+  test('the fields, the texts as StringValues with the standard type URL, the dates as midnight in China', () => {
     const request = draftRequest(input())!;
     expect(request).toMatchObject({
       partyAId: 11n,

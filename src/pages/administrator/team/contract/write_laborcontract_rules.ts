@@ -17,6 +17,7 @@ import {
 } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { formatPattern } from '@/utils/date_util';
 import { parseAmountCents } from '@/utils/num_format';
+import { siteMidnight } from '@/pages/administrator/team/contract/contract_days';
 
 export const kIncompleteText = '请填写完上面的信息';
 export const kDateOrderText = '合同开始日期需在合同截止日期前，并且截止日期不能在今天之前';
@@ -235,8 +236,8 @@ export function draftRequest(v: DraftInput): SubmitStaffLabourContractRequest | 
   ];
   for (const [key, text] of texts) data[key] = packText(text);
   Object.assign(data, v.customData);
-  const start = localMidnight(v.startTime);
-  const end = localMidnight(v.endTime);
+  const start = siteMidnight(v.startTime);
+  const end = siteMidnight(v.endTime);
   return create(SubmitStaffLabourContractRequestSchema, {
     partyAId: v.partyAId ?? 0n,
     projectId: v.projectId ?? 0n,

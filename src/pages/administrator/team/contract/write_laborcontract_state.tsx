@@ -13,6 +13,7 @@ import type { ProjectByManager, Subcontractor } from '@/net/grpcs/proto/tolm/v1/
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { SelectedStaff } from '@/pages/administrator/team/contract/select_staff';
 import { WriteLaborContractView } from '@/pages/administrator/team/contract/write_laborcontract_view';
+import { siteDateText } from '@/pages/administrator/team/contract/contract_days';
 import type { FormValues } from '@/pages/administrator/team/contract/write_laborcontract_rules';
 import {
   chooseProject,
@@ -504,8 +505,8 @@ export abstract class _WriteLaborContractState extends SafeSetState<WriteLaborCo
         this.contractName = reply.contractName;
         this.jobTypeId = reply.jobId;
         this.jobTypeName = reply.jobName === '' ? kJobTypePlaceholder : reply.jobName;
-        this.startTime.text = dateText(reply.contractStartTime);
-        this.endTime.text = dateText(reply.contractEndTime);
+        this.startTime.text = siteDateText(reply.contractStartTime);
+        this.endTime.text = siteDateText(reply.contractEndTime);
         this.staffId = reply.partyBId === 0n ? undefined : reply.partyBId;
         this.projectId = reply.projectId;
         this.projectName = reply.projectName;

@@ -170,7 +170,7 @@ test('a client that cannot be made: "api客户端创建失败" and nothing loads
   const clients = await import('@/net/grpcs/api/client');
   vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
   await open();
-  expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+  expect(toasts).toEqual(['api客户端创建失败: no channel']);
   expect(server.calls()).toEqual([]);
   expect(screen.getByText('正在获取项目信息...')).toBeTruthy();
 });

@@ -129,7 +129,7 @@ describe('opening', () => {
     const clients = await import('@/net/grpcs/api/client');
     vi.spyOn(clients, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     await open();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(server.calls('PublicApiForSPM.listMyManagedProject')).toHaveLength(0);
     expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);
     expect(screen.getByText('您尚未加入任何项目')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('opening', () => {
   test('a stored choice that cannot be read: "缓存读取失败", no selection, the body shows', async () => {
     vi.spyOn(StoreCache, 'getIdCache').mockRejectedValueOnce(new Error('存储损坏'));
     const { state } = await open({ admin_subcontract_id: 105 });
-    expect(toasts).toEqual(['缓存读取失败: Error: 存储损坏']);
+    expect(toasts).toEqual(['缓存读取失败: 存储损坏']);
     expect(state.currentSubcontract).toBeUndefined();
     expect(state.initialised).toBe(true);
     expect(server.calls('PublicApi.listStaffByProject')).toHaveLength(0);

@@ -269,7 +269,7 @@ describe.each(kKinds)('the pending $name list', (k) => {
         : real(C as never)) as never);
     const { state } = await mount();
     failing = false;
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(server.calls(k.method)).toHaveLength(0);
     expect(screen.queryByText('暂无申请数据.')).toBeNull();
     await act(() => state._onRefresh());

@@ -109,7 +109,7 @@ describe.each(kPages)('$page', ({ title, preferences, mount }) => {
     const client = await import('@/net/grpcs/api/client');
     vi.spyOn(client, 'tGrpcClient').mockRejectedValueOnce(new Error('no channel'));
     const { state } = await open();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
     expect(screen.getByTestId('BankCardCount').textContent).toBe('(0张)');
     await act(() => state.loadBankCardList());

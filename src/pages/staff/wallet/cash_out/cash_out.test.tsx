@@ -72,7 +72,7 @@ describe('the cash-out notice', () => {
     const { state } = mountScreen(<CashOut />, _CashOutState);
     await pass();
     await pass();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     expect(server.calls('PublicApi.getBankCardList')).toHaveLength(0);
     expect(state.cards).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PublicApiClient } from '@/net/grpcs/api/clients/tolm_v1/public_api';
 import { UserType } from '@/net/grpcs/api/enums';
-import { ApprovalStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
+import { ApprovalStatus, OpStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import {
   _ResignationApplyHistoryDetailState,
   ResignationApplyHistoryDetail,
@@ -266,6 +266,28 @@ describe('what it shows', () => {
       .map((b) => b.getAttribute('src'));
     expect(badges).toEqual(badge ? [expect.stringContaining(badge), expect.stringContaining(badge)] : []);
     expect(within(card).getByText('同意，注意交接')).toBeTruthy();
+  });
+
+  // A saved draft is nobody's to approve: it reads as the draft its list stamps it, whatever
+  // approval status it carries; a revoked one likewise waits for nobody.
+  test.each([
+    ['a draft', OpStatus.draft, '保存草稿', '草稿尚未提交审批'],
+    ['a revoked application', OpStatus.revoked, '发起申请', '申请已撤回'],
+  ])('%s: the draft stamp and no waiting for a manager', async (_name, opStatus, submitted, review) => {
+    server.on(kStaff, {
+      applications: [application({ opStatus, approvalStatus: ApprovalStatus.pending, remark: '' })],
+    });
+    await open(<ResignationApplyHistoryDetail id={8217n} />);
+    expect(screen.getByTestId('stamp').getAttribute('src')).toContain('assets/svg/draft.svg');
+    const card = screen.getByTestId('ProcessCard');
+    expect(
+      within(card)
+        .getAllByTestId('step')
+        .map((s) => s.textContent),
+    ).toEqual(['钱小梅2024-09-01 08:30:00', review]);
+    expect(within(card).getByText(submitted)).toBeTruthy();
+    expect(within(card).queryByText('等待管理员审批')).toBeNull();
+    expect(within(card).queryAllByTestId('badge')).toEqual([]);
   });
 
   test('the tiles: thumbnails only for the lower-case picture extensions, icons for the rest', async () => {

@@ -84,7 +84,7 @@ function InformationCard({ s, a }: Props & { a: ResignationApplication }) {
 }
 
 function ProcessCard({ a }: { a: ResignationApplication }) {
-  const look = resignationLookOf(a.approvalStatus);
+  const look = resignationLookOf(a.approvalStatus, a.opStatus);
   const badge = (src: string) => (
     <img className="review-badge" src={assetUrl(src)} width={12} height={12} alt="" data-testid="badge" />
   );
@@ -114,7 +114,7 @@ function ProcessCard({ a }: { a: ResignationApplication }) {
             <span>{a.staffName}</span>
             <span className="review-time">{dateTimeText(a.createAt)}</span>
           </div>
-          <div className="review-sub">发起申请</div>
+          <div className="review-sub">{look.submitted}</div>
           <div className="review-row" style={{ marginTop: 22 }} data-testid="step">
             <span className="review-reviewer-name">{look.review(a.reviewerName)}</span>
             {look.showReviewTime && <span className="review-time">{dateTimeText(a.reviewerTime)}</span>}
@@ -171,7 +171,7 @@ export function ResignationApplyHistoryDetailView({ s }: Props) {
       {!s.loading && a && (
         <img
           className="review-stamp"
-          src={assetUrl(resignationLookOf(a.approvalStatus).stamp)}
+          src={assetUrl(resignationLookOf(a.approvalStatus, a.opStatus).stamp)}
           width={100}
           height={100}
           alt=""

@@ -148,7 +148,7 @@ describe('the pending resignation list', () => {
     vi.spyOn(clients, 'tGrpcClient').mockImplementation(((C: unknown) =>
       C === PublicApiClient ? Promise.reject(new Error('no channel')) : real(C as never)) as never);
     const { state } = await mount();
-    expect(toasts).toEqual(['api客户端创建失败: Error: no channel']);
+    expect(toasts).toEqual(['api客户端创建失败: no channel']);
     await act(() => state._onRefresh());
     expect(server.calls(kList)).toHaveLength(0);
     expect(screen.queryByText('暂无申请数据.')).toBeNull();

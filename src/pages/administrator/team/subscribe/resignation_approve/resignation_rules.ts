@@ -48,6 +48,8 @@ export const isDecided = (status: ApprovalStatus): boolean =>
 
 export interface ResignationLook {
   stamp: string;
+  /** The line under the applicant in the first step. */
+  submitted: string;
   badge: string | undefined;
   /** The review line before its time; `reviewerName` comes first for a decided one. */
   review: (reviewerName: string) => string;
@@ -58,17 +60,36 @@ export interface ResignationLook {
 
 const kWaiting: ResignationLook = {
   stamp: 'assets/svg/icon_approval.svg',
+  submitted: '发起申请',
   badge: undefined,
   review: () => '等待管理员审批',
   showReviewTime: false,
   completed: false,
 };
 
-/** Approved and rejected look decided; every other status still waits. */
-export function resignationLookOf(status: ApprovalStatus): ResignationLook {
+// Saved and not submitted, or taken back: nobody is asked to approve it, as its list stamp says.
+const kDraft: ResignationLook = {
+  stamp: 'assets/svg/draft.svg',
+  submitted: '保存草稿',
+  badge: undefined,
+  review: () => '草稿尚未提交审批',
+  showReviewTime: false,
+  completed: false,
+};
+
+const kRevoked: ResignationLook = { ...kDraft, submitted: '发起申请', review: () => '申请已撤回' };
+
+/**
+ * A draft or a revoked application waits for nobody; of the submitted ones approved and rejected
+ * look decided, every other status still waits.
+ */
+export function resignationLookOf(status: ApprovalStatus, opStatus?: OpStatus): ResignationLook {
+  if (opStatus === OpStatus.draft) return kDraft;
+  if (opStatus === OpStatus.revoked) return kRevoked;
   if (status === ApprovalStatus.approved)
     return {
       stamp: 'assets/svg/passed.svg',
+      submitted: '发起申请',
       badge: 'assets/svg/icon_success_fill.svg',
       review: (name) => `${name}(已同意)`,
       showReviewTime: true,
@@ -77,6 +98,7 @@ export function resignationLookOf(status: ApprovalStatus): ResignationLook {
   if (status === ApprovalStatus.rejected)
     return {
       stamp: 'assets/svg/refuse.svg',
+      submitted: '发起申请',
       badge: 'assets/svg/icon_error_fill.svg',
       review: (name) => `${name}(已拒绝)`,
       showReviewTime: true,
