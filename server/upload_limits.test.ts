@@ -5,7 +5,7 @@ import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
 import { FileStore } from './files/file_store';
 import { join } from 'node:path';
 
@@ -45,14 +45,14 @@ beforeEach(async () => {
 
 const guestPermit = (phone = '13912345678') => t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
 
-/** Bytes of that size; a JPEG's markers around them for the punch folder. */
+/** Bytes of that size; a JPEG picture for the punch folder. */
 function bytesOf(size: number, bucket: string): Uint8Array {
-  const data = new Uint8Array(size).fill(7);
-  if (bucket === 'labor') {
-    data.set([0xff, 0xd8], 0);
-    data.set([0xff, 0xd9], size - 2);
-  }
-  return data;
+  return bucket === 'labor' ? jpegOf(size) : new Uint8Array(size).fill(7);
+}
+
+/** Bytes that begin and end like a JPEG and are something else. */
+function framedLikeJpeg(inner: Uint8Array): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, ...inner, 0xff, 0xd9]);
 }
 
 async function upload(
@@ -278,9 +278,15 @@ describe('the punch folder', () => {
   test.each<[string, Uint8Array, number]>([
     ['arbitrary bytes', new Uint8Array(50 * KB).fill(7), 400],
     ['bytes that only begin like a JPEG', bytesOf(50 * KB, 'labor').subarray(0, 50 * KB - 2), 400],
+    [
+      'an HTML page framed by a JPEG’s first and last bytes',
+      framedLikeJpeg(new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>')),
+      400,
+    ],
+    ['a JPEG cut short, its end marker put back', framedLikeJpeg(jpegOf().subarray(2, -100)), 400],
     ['a JPEG larger than a punch photo', bytesOf(100 * KB + 1, 'labor'), 413],
     ['a JPEG of a punch photo’s size', bytesOf(100 * KB, 'labor'), 200],
-  ])('%s: %s', async (_name, data, status) => {
+  ])('%s', async (_name, data, status) => {
     expect((await punchUpload(worker.uid, data)).status).toBe(status);
     expect(t.platform.ctx.files.list().filter((f) => f.kind === 'punch').length).toBe(status === 200 ? 1 : 0);
   });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { decode as decodeJpeg } from 'jpeg-js';
 
 export interface StoredFile {
   fsoid: string;
@@ -94,10 +95,32 @@ export function fileKindOf(bucket: string, dir: string): FileKind {
   return segments[0] === 'employee' && segments[2] === 'feedback' ? 'feedback' : 'other';
 }
 
-/** Whether the bytes are a whole JPEG: the start-of-image marker first, the end-of-image last. */
-export function isWholeJpeg(data: Uint8Array): boolean {
+/** What a punch photo can be at most: the app's are at most 1280 pixels on the longer side. */
+const kMaxPunchPhotoMegapixels = 4;
+const kMaxPunchPhotoDecodeMB = 64;
+
+/**
+ * Whether the bytes are a JPEG picture: they decode as one, within the size of a punch photo,
+ * and end with its end-of-image marker. "too large": a JPEG of more pixels than a punch photo.
+ */
+export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large' {
   const n = data.length;
-  return n > 4 && data[0] === 0xff && data[1] === 0xd8 && data[n - 2] === 0xff && data[n - 1] === 0xd9;
+  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[n - 2] !== 0xff || data[n - 1] !== 0xd9)
+    return 'not a jpeg';
+  try {
+    const image = decodeJpeg(data, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+      maxResolutionInMP: kMaxPunchPhotoMegapixels,
+      maxMemoryUsageInMB: kMaxPunchPhotoDecodeMB,
+    });
+    return image.width > 0 && image.height > 0 ? 'jpeg' : 'not a jpeg';
+  } catch (e) {
+    return /maxResolutionInMP|maxMemoryUsageInMB/.test(String((e as Error).message))
+      ? 'too large'
+      : 'not a jpeg';
+  }
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticateSession, authorizationHeader } from '../auth/caller';
-import { checkUploadParams, isKioskPhoto, isPunchPhoto, isWholeJpeg } from '../files/file_store';
+import { checkUploadParams, isKioskPhoto, isPunchPhoto, checkJpeg } from '../files/file_store';
 import type { Allowance } from '../files/upload_quota';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
@@ -161,7 +161,11 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
     return refuse(400, '请求体必须只含一个名为 files 的文件');
   const data = Buffer.from(parts[0].data);
   if (data.length !== declared) return refuse(400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
-  if (punch && !isWholeJpeg(data)) return refuse(400, '打卡照片必须是JPEG图片');
+  if (punch) {
+    const jpeg = checkJpeg(data);
+    if (jpeg === 'too large') return refuse(400, '打卡照片尺寸过大, 请重新拍照');
+    if (jpeg !== 'jpeg') return refuse(400, '打卡照片必须是JPEG图片');
+  }
 
   const stored = ctx.files.put(bucket, dir, filename, data, who.uid, who.guestPhone);
   if (!stored) return refuse(507, '文件存储空间已满');
