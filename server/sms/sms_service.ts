@@ -26,17 +26,15 @@ export interface SentCode {
   sentAt: number;
   expiresAt: number;
   used: boolean;
-  /**
-   * Wrong codes typed for it, by requester (network address): at `kMaxWrongCodes` that
-   * requester may not try it again, while the phone's owner elsewhere still may.
-   */
-  wrongTries: Record<string, number>;
+  /** Wrong codes typed for it, from wherever they came. */
+  wrongTries: number;
 }
 
-/** Wrong tries of one requester after which a code is closed to it, so that guessing cannot pay off. */
+/**
+ * Wrong tries after which a code is spent, from every requester together, so that guessing
+ * cannot pay off; its phone may ask for a new one at once.
+ */
 export const kMaxWrongCodes = 5;
-/** Requesters tracked one by one per code; beyond them, new ones share one count. */
-const kMaxRequestersPerCode = 1000;
 /** Requesters tracked one by one for feedback permits; beyond them, new ones share one count. */
 const kMaxPermitRequesters = 20_000;
 
@@ -60,6 +58,8 @@ export const kMaxGuestPermits = 10;
 // (Counted by phone and requester, so that nobody can take a phone's permits from its owner.)
 export const kGuestPermitWindowMs = 60 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
+
+const kTooManyWrongCodes = '短信验证码错误次数过多, 请重新获取';
 
 function refuse(message: string, code = Code.InvalidArgument): never {
   throw new ConnectError(message, code);
@@ -184,7 +184,7 @@ export class SmsService {
       sentAt: now,
       expiresAt: now + this.timings.codeTtlMs,
       used: false,
-      wrongTries: {},
+      wrongTries: 0,
     });
     this.print(`[短信] ${phoneNumber} (${businessTypeNames[permit.businessType]}) 验证码: ${code}`);
     return { message: '短信验证码已发送', code: 0 };
@@ -200,13 +200,13 @@ export class SmsService {
     if (!code) refuse('请输入短信验证码');
     if (!sent) refuse('请先获取短信验证码');
     if (sent.used) refuse('短信验证码已使用, 请重新获取');
-    let requester = this.requester();
-    if (!(requester in sent.wrongTries) && Object.keys(sent.wrongTries).length >= kMaxRequestersPerCode)
-      requester = '*';
-    if ((sent.wrongTries[requester] ?? 0) >= kMaxWrongCodes) refuse('短信验证码错误次数过多, 请重新获取');
+    if (sent.wrongTries >= kMaxWrongCodes) refuse(kTooManyWrongCodes);
     if (sent.expiresAt <= this.now()) refuse('短信验证码已过期, 请重新获取');
     if (sent.code !== code.trim()) {
-      sent.wrongTries[requester] = (sent.wrongTries[requester] ?? 0) + 1;
+      sent.wrongTries += 1;
+      // Spent by guesses: the owner need not wait out the resend interval for a new one.
+      if (sent.wrongTries >= kMaxWrongCodes && this.lastSend.get(phone) === sent.sentAt)
+        this.lastSend.delete(phone);
       refuse('短信验证码错误');
     }
     return () => {
