@@ -22,6 +22,15 @@ export interface UploadLimits {
   punchReserveBytes: number;
   /** What all guests' files together may hold of the store. */
   guestShareBytes: number;
+  /**
+   * Room that only records may take (real-name pictures, signatures, signed contracts), what
+   * of it one account's pictures may hold, and the largest picture that counts as a record.
+   */
+  recordReserveBytes: number;
+  recordPerAccountBytes: number;
+  maxRecordFileBytes: number;
+  /** What one account's files (punch photos aside) may hold of the store together. */
+  accountShareBytes: number;
   /** A punch photo no punch names within this time is removed. */
   punchClaimMs: number;
   /** How long punch photos (the phone's and the kiosk's) and feedback files are kept. */
@@ -48,6 +57,12 @@ export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): Up
     maxPunchPhotoBytes,
     punchReserveBytes: Math.floor(storeBytes / 4),
     guestShareBytes: Math.floor((storeBytes * 3) / 8),
+    // A registration's seven pictures and a good many signatures of one account.
+    recordReserveBytes: Math.floor(storeBytes / 8),
+    recordPerAccountBytes: Math.min(8 * MB, Math.floor(storeBytes / 128)),
+    maxRecordFileBytes: maxPunchPhotoBytes,
+    // Two feedbacks of videos and a crew's face pictures, but not the whole store.
+    accountShareBytes: Math.floor(storeBytes / 4),
     punchClaimMs: 10 * 60_000,
     punchRetentionMs: 3 * dayMs,
     feedbackRetentionMs: 7 * dayMs,

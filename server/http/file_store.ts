@@ -167,6 +167,8 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
     if (jpeg !== 'jpeg') return refuse(400, '打卡照片必须是JPEG图片');
   }
 
+  if (!punch && !ctx.files.fitsAccount(who.uid, data.length))
+    return refuse(507, '您的文件已达存储上限, 请删除不需要的文件后再试');
   const stored = ctx.files.put(bucket, dir, filename, data, who.uid, who.guestPhone);
   if (!stored) return refuse(507, '文件存储空间已满');
   sendJson(res, { fsoid: stored.fsoid, filename: stored.filename, size: data.length, path: stored.path });
