@@ -39,9 +39,12 @@ async function upload(token: string, dir: string, size: number, name = 'v.mp4'):
 describe('what the forms allow fits', () => {
   test('guest feedbacks with two 19 MB videos each fit many times over', async () => {
     const dir = '/employee/0/feedback/';
+    // Six guests, each where he is.
     for (let guest = 0; guest < 6; guest++) {
       const permit = t.platform.ctx.sms.permit(`1391234000${guest}`, BusinessType.FeedBackType);
-      for (let video = 0; video < 2; video++) expect(await upload(permit, dir, 19 * MB)).toBe(200);
+      const from = `127.0.0.${guest + 2}`;
+      for (let video = 0; video < 2; video++)
+        expect((await request(uploadUrl(dir), formOf(19 * MB), permit, from)).status).toBe(200);
     }
   });
 
@@ -117,6 +120,26 @@ describe('the count table', () => {
   });
 });
 
+describe('what a guest stores', () => {
+  const dir = '/employee/0/feedback/';
+  const permit = (phone: string) => t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+
+  test('one permit stores one form’s files, one address one form’s for as long as they are kept', async () => {
+    const first = permit('13912345001');
+    for (let i = 0; i < 3; i++) expect(await upload(first, dir, 19 * MB)).toBe(200);
+    expect(await upload(first, dir, 19 * MB)).toBe(429);
+    // Another made-up permit from the same address adds no more, the next hour or day either.
+    expect(await upload(permit('13912345002'), dir, 4 * MB)).toBe(429);
+    t.clock.offsetMs = 25 * 60 * 60_000;
+    expect(await upload(permit('13912345003'), dir, 4 * MB)).toBe(429);
+    // A guest elsewhere still has the share.
+    const own = permit('13912345004');
+    expect((await request(uploadUrl(dir), formOf(19 * MB), own, '127.0.0.9')).status).toBe(200);
+    const { files } = t.platform.ctx;
+    expect(files.list().filter((f) => f.ownerUid === 0).length).toBe(4);
+  });
+});
+
 describe('a guest phone’s allowance', () => {
   test('someone elsewhere spending a phone’s uploads leaves the owner his own', async () => {
     const phone = '13912345678';
@@ -133,7 +156,8 @@ describe('a guest phone’s allowance', () => {
           bucket: 'tolm_app',
           dir: '/employee/0/feedback/',
         });
-        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit)).status;
+        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit, '127.0.0.2', 1))
+          .status;
       };
       for (let i = 0; i < 5; i++) expect(await fromElsewhere()).toBe(200);
       expect(await fromElsewhere()).toBe(429);
@@ -145,8 +169,23 @@ describe('a guest phone’s allowance', () => {
   });
 });
 
-/** A POST from another local address (127.0.0.2). */
-async function request(url: string, form: FormData, token: string): Promise<{ status: number }> {
+const uploadUrl = (dir: string, name = 'v.mp4') =>
+  `${t.platform.origin}/v1/upload?${new URLSearchParams({ filename: name, bucket: 'tolm_app', dir })}`;
+
+function formOf(size: number, name = 'v.mp4'): FormData {
+  const form = new FormData();
+  form.append('files', new Blob([new Uint8Array(size)]), name);
+  return form;
+}
+
+/** A POST from another local address; `size` is the file's, as its header says. */
+async function request(
+  url: string,
+  form: FormData,
+  token: string,
+  localAddress = '127.0.0.2',
+  size?: number,
+): Promise<{ status: number }> {
   const body = new Response(form);
   const bytes = Buffer.from(await body.arrayBuffer());
   const contentType = body.headers.get('content-type') ?? '';
@@ -155,12 +194,12 @@ async function request(url: string, form: FormData, token: string): Promise<{ st
       url,
       {
         method: 'POST',
-        localAddress: '127.0.0.2',
+        localAddress,
         headers: {
           'content-type': contentType,
           'content-length': bytes.length,
           'tn-x-authorization': token,
-          filesize: '1',
+          filesize: String(size ?? (form.get('files') as Blob).size),
         },
       },
       (res) => {

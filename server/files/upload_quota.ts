@@ -11,8 +11,10 @@ export interface UploadLimits {
   perCaller: Allowance;
   /** A guest's network address; signed-in users are counted by name, so a site's NAT is no bound. */
   perAddress: Allowance;
-  /** One SMS permit of the feedback form. */
+  /** One SMS permit of the feedback form: one form's files. */
   perPermit: Allowance;
+  /** What guests at one address may store for as long as feedback files are kept: one form's. */
+  perAddressKept: Allowance;
   /** A worker's punch photos, by the hour and by the day: the rate a person punches. */
   punchPerHour: Allowance;
   punchPerDay: Allowance;
@@ -45,13 +47,17 @@ const dayMs = 24 * hourMs;
 /** The limits for a store of `storeBytes` and files of at most `fileBytes`. */
 export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): UploadLimits {
   const maxPunchPhotoBytes = Math.min(2 * MB, fileBytes);
+  // A feedback holds at most twenty files and three recordings: say three full-size videos
+  // and the pictures beside them. The guests' share holds several such forms.
+  const formBytes = 3 * fileBytes;
+  const feedbackRetentionMs = 7 * dayMs;
   return {
     windowMs: hourMs,
     // A feedback of twenty files and three recordings fits, and a manager's day of signings.
     perCaller: { files: 300, bytes: 24 * fileBytes },
     perAddress: { files: 300, bytes: Math.floor((storeBytes * 3) / 8) },
-    // A feedback holds at most twenty files and three recordings.
-    perPermit: { files: 23, bytes: 23 * fileBytes },
+    perPermit: { files: 23, bytes: formBytes },
+    perAddressKept: { files: Number.MAX_SAFE_INTEGER, bytes: formBytes, windowMs: feedbackRetentionMs },
     punchPerHour: { files: 10, bytes: 10 * maxPunchPhotoBytes },
     punchPerDay: { files: 30, bytes: 30 * maxPunchPhotoBytes, windowMs: dayMs },
     maxPunchPhotoBytes,
@@ -65,7 +71,7 @@ export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): Up
     accountShareBytes: Math.floor(storeBytes / 4),
     punchClaimMs: 10 * 60_000,
     punchRetentionMs: 3 * dayMs,
-    feedbackRetentionMs: 7 * dayMs,
+    feedbackRetentionMs,
   };
 }
 

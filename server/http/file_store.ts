@@ -70,7 +70,8 @@ function folderRefusal(
 /**
  * The allowances an upload counts against. A punch photo: the worker's punches by the hour and
  * by the day, nothing else. Anything else of a signed-in user: the user's allowance; a guest's:
- * the phone's, the address's and the permit's.
+ * the phone's, the address's (by the hour, and for as long as feedback files are kept) and the
+ * permit's.
  */
 function quotaKeys(
   ctx: PlatformContext,
@@ -90,6 +91,7 @@ function quotaKeys(
   const keys: [string, Allowance][] = [
     [`guest:${who.guestPhone ?? ''}@${address}`, limits.perCaller],
     [`address:${address}`, limits.perAddress],
+    [`kept:${address}`, limits.perAddressKept],
   ];
   if (who.permit !== undefined) keys.push([`permit:${who.permit}`, limits.perPermit]);
   return keys;
