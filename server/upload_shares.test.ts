@@ -75,36 +75,44 @@ describe('the count table', () => {
   const limits = { ...defaultUploadLimits(64 * MB, MB), perCaller: { files: 3, bytes: 10 * MB } };
   const allowance: Allowance = limits.perCaller;
 
-  test('a flood of made-up keys does not give a user who used his hour a fresh allowance', () => {
+  test('a flood of made-up keys neither gives a user a fresh allowance nor fills the next guest’s', () => {
     const now = 1_000_000;
     const quota = new UploadQuota(limits, () => now, 100);
     for (let i = 0; i < 3; i++) expect('full' in quota.take([['user:1001', allowance]], 0)).toBe(false);
     const guest = quota.take([['guest:13900000000', allowance]], 0);
     expect('full' in guest).toBe(false);
-    let pooled = 0;
-    for (let i = 0; i < 10_100; i++)
-      if ('full' in quota.take([[`guest:made-up-${i}`, allowance]], 0)) pooled += 1;
-    expect(quota.size).toBeLessThanOrEqual(102);
-    // The newcomers beyond the room share one allowance.
-    expect(pooled).toBe(10_100 - 99 - 3);
+    // The table's room is taken; beyond it each made-up key uses up an allowance of its own.
+    let refused = 0;
+    for (let i = 0; i < 300; i++)
+      for (let n = 0; n < 4; n++)
+        if ('full' in quota.take([[`guest:made-up-${i}`, allowance]], 0)) refused += 1;
+    expect(quota.size).toBeLessThanOrEqual(101);
+    expect(refused).toBe(300);
     expect(quota.take([['user:1001', allowance]], 0)).toEqual({ full: 'user:1001' });
     // A counted anonymous key is not forgotten either.
     expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
     expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
     expect(quota.take([['guest:13900000000', allowance]], 0)).toEqual({ full: 'guest:13900000000' });
+    // The next guests, whom the table has no room for, have their whole allowance.
+    for (const next of ['guest:13911111111', 'permit:new', 'address:10.0.0.9']) {
+      for (let n = 0; n < 3; n++) expect('full' in quota.take([[next, allowance]], 0)).toBe(false);
+      expect(quota.take([[next, allowance]], 0)).toEqual({ full: next });
+    }
   });
 
   test('expiry frees the room: after the window new keys are tracked one by one again', () => {
     let now = 1_000_000;
     const quota = new UploadQuota(limits, () => now, 10);
     for (let i = 0; i < 10; i++) quota.take([[`guest:${i}`, allowance]], 0);
-    expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
-    for (let i = 0; i < 3; i++) quota.take([['guest:late-2', allowance]], 0);
-    // Pooled with "guest:late": the pool is full.
-    expect(quota.take([['guest:late-3', allowance]], 0)).toEqual({ full: 'guest:*' });
+    for (let i = 0; i < 3; i++) expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.take([['guest:late', allowance]], 0)).toEqual({ full: 'guest:late' });
+    expect(quota.take([['guest:late-2', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.size).toBe(10);
     now += limits.windowMs + 1;
     expect(quota.take([['guest:late-3', allowance]], 0)).not.toHaveProperty('full');
     expect(quota.size).toBe(1);
+    // Counts beyond the table end with their window too.
+    for (let i = 0; i < 3; i++) expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
   });
 
   test('a ticket given back frees its count, once', () => {
