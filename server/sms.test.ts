@@ -8,7 +8,14 @@ import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kCaptchaSize } from './sms/captcha';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
-import { BusinessType, kMaxGuestPermits, kMaxWrongCodes } from './sms/sms_service';
+import {
+  BusinessType,
+  SmsService,
+  kMaxGuestPermits,
+  kMaxPermitRequesters,
+  kMaxWrongCodes,
+} from './sms/sms_service';
+import { TokenService } from './auth/tokens';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { kDemoPeople } from './demo_world';
@@ -281,6 +288,27 @@ describe('codes and permits of a phone are not someone else’s to spend', () =>
     const e = await callError(attacker.getToken({ phone, businessType: BusinessType.FeedBackType }));
     expect(e.code).toBe(Code.ResourceExhausted);
     expect((await sms().getToken({ phone, businessType: BusinessType.FeedBackType })).jwt).not.toBe('');
+  });
+
+  test('a flood of made-up permits does not bar a real phone at its owner’s address', () => {
+    let requester = '10.0.0.1';
+    const service = new SmsService(
+      TokenService.create(Date.now, 600, 'secret of the test'),
+      Date.now,
+      () => {},
+      undefined,
+      () => requester,
+    );
+    const feedback = (phone: string) => service.permit(phone, BusinessType.FeedBackType);
+    for (let i = 0; i < kMaxPermitRequesters + 100; i++) feedback(`139${String(i).padStart(8, '0')}`);
+    // Someone elsewhere takes the victim's permits there; the owner at home still gets his.
+    const victim = '13812345678';
+    requester = '10.0.0.2';
+    for (let i = 0; i < kMaxGuestPermits; i++) feedback(victim);
+    expect(() => feedback(victim)).toThrow('获取短信令牌过于频繁');
+    requester = '10.0.0.3';
+    for (let i = 0; i < kMaxGuestPermits; i++) expect(feedback(victim)).not.toBe('');
+    expect(() => feedback(victim)).toThrow('获取短信令牌过于频繁');
   });
 
   test.each<[string, () => Promise<() => Promise<unknown>>]>([

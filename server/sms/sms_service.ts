@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { SmsClaims, TokenService } from '../auth/tokens';
+import { OverflowCounts } from '../overflow_counts';
 import { captchaPng, randomAnswer, seededRandom } from './captcha';
 
 /** Names of the SMS business types by number, for the console and the test hooks. */
@@ -35,8 +36,8 @@ export interface SentCode {
  * cannot pay off; its phone may ask for a new one at once.
  */
 export const kMaxWrongCodes = 5;
-/** Requesters tracked one by one for feedback permits; beyond them, new ones share one count. */
-const kMaxPermitRequesters = 20_000;
+/** Requesters tracked one by one for feedback permits; beyond them, in fixed-size counts. */
+export const kMaxPermitRequesters = 20_000;
 
 export interface SmsTimings {
   captchaTtlMs: number;
@@ -59,6 +60,7 @@ export const kMaxGuestPermits = 10;
 export const kGuestPermitWindowMs = 60 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
 
+const kTooManyPermits = '获取短信令牌过于频繁, 请稍后再试';
 const kTooManyWrongCodes = '短信验证码错误次数过多, 请重新获取';
 
 function refuse(message: string, code = Code.InvalidArgument): never {
@@ -72,6 +74,7 @@ export class SmsService {
   private lastSend = new Map<string, number>();
   private usedPermits = new Map<string, number>();
   private guestPermits = new Map<string, number[]>();
+  private overflowPermits = new OverflowCounts(kGuestPermitWindowMs);
   private latestCaptcha: { captchaId: string; answer: string } | undefined;
 
   constructor(
@@ -91,6 +94,7 @@ export class SmsService {
     this.lastSend.clear();
     this.usedPermits.clear();
     this.guestPermits.clear();
+    this.overflowPermits.clear();
     this.latestCaptcha = undefined;
   }
 
@@ -129,15 +133,21 @@ export class SmsService {
 
   private countGuestPermit(phone: string): void {
     const now = this.now();
-    let key = `${phone}@${this.requester()}`;
+    const key = `${phone}@${this.requester()}`;
     if (!this.guestPermits.has(key) && this.guestPermits.size >= kMaxPermitRequesters) {
       // Only expiry frees a count.
       for (const [k, list] of this.guestPermits)
         if (list.every((at) => now - at >= kGuestPermitWindowMs)) this.guestPermits.delete(k);
-      if (this.guestPermits.size >= kMaxPermitRequesters) key = `${phone}@*`;
+    }
+    if (!this.guestPermits.has(key) && this.guestPermits.size >= kMaxPermitRequesters) {
+      // Beyond the table's room a requester keeps a count of his own, made-up phones or not.
+      if (this.overflowPermits.count(key, now).events >= kMaxGuestPermits)
+        refuse(kTooManyPermits, Code.ResourceExhausted);
+      this.overflowPermits.add(key, now);
+      return;
     }
     const recent = (this.guestPermits.get(key) ?? []).filter((at) => now - at < kGuestPermitWindowMs);
-    if (recent.length >= kMaxGuestPermits) refuse('获取短信令牌过于频繁, 请稍后再试', Code.ResourceExhausted);
+    if (recent.length >= kMaxGuestPermits) refuse(kTooManyPermits, Code.ResourceExhausted);
     this.guestPermits.set(key, [...recent, now]);
   }
 
