@@ -7,7 +7,7 @@ import { ClockInRequest_PunchInMode } from '../src/net/grpcs/proto/tolm/v1/publi
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { siteClock, siteDayStart, siteInstant, siteIso } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
 import {
   kDemoParticipations,
   kDemoPeople,
@@ -43,7 +43,7 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 const box = (faceTrackId: number) => ({ x1: 10, y1: 20, x2: 110, y2: 140, faceTrackId });
 // The east gate of the first project and a place 2 km north of it.
 const eastGate = { latitudes: gate.latitude, longitudes: gate.longitude };

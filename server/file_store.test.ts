@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BusinessType } from './sms/sms_service';
-import { hook, startTestPlatform } from './test_support';
+import { checkJpeg } from './files/file_store';
+import { hook, jpegOf, startTestPlatform } from './test_support';
 import { packageChecksum } from './update/releases';
 import { kDemoPeople } from './demo_world';
 
@@ -285,3 +286,32 @@ describe('web pages and update packages', () => {
     expect(createHash('sha256').update(data).digest('hex')).toBe(packageChecksum(release));
   });
 });
+
+describe('the JPEG check of punch photos', () => {
+  test.each<[string, Uint8Array, ReturnType<typeof checkJpeg>]>([
+    ['a small picture', jpegOf(), 'jpeg'],
+    ['a picture of a punch photo’s largest size', jpegOf(2 << 20), 'jpeg'],
+    [
+      'text between the markers',
+      new Uint8Array([0xff, 0xd8, ...Buffer.from('<p>hi</p>'), 0xff, 0xd9]),
+      'not a jpeg',
+    ],
+    [
+      'a picture followed by something else',
+      new Uint8Array([...jpegOf(), ...Buffer.from('<p>')]),
+      'not a jpeg',
+    ],
+    ['a picture of far more pixels than a camera photo', bigJpeg(), 'too large'],
+  ])('%s', (_name, data, verdict) => {
+    expect(checkJpeg(data)).toBe(verdict);
+  });
+});
+
+/** A JPEG whose frame header names 4000 × 3000 pixels. */
+function bigJpeg(): Uint8Array {
+  const data = Buffer.from(jpegOf());
+  const sof = data.indexOf(Buffer.from([0xff, 0xc0]));
+  data.writeUInt16BE(3000, sof + 5);
+  data.writeUInt16BE(4000, sof + 7);
+  return data;
+}

@@ -204,6 +204,22 @@ describe('a calculation', () => {
     expect((await callError(firstCalculation(more))).code).toBe(code);
   });
 
+  test('overtime beyond what is paid and deducted is refused: no bill has a negative total', async () => {
+    const negative = { overtimeSalary: 100_000_000, actualSalary: 0, deductionAmount: 0 };
+    const err = await callError(firstCalculation(negative));
+    expect(err.code).toBe(Code.InvalidArgument);
+    expect(err.rawMessage).toBe('加班工资不能超过实际发放金额与考勤扣除之和，应发工资不能为负数');
+    // A total of zero is still a bill; its recalculation is held to the same rule.
+    const { id } = await firstCalculation({ overtimeSalary: 50, actualSalary: 0, deductionAmount: 50 });
+    const stored = () => platform.platform.ctx.store.table('account_bills').find((b) => BigInt(b.id) === id)!;
+    expect(stored().totalSalary).toBe(0);
+    const again = await callError(
+      api.reAccounting({ id, ...negative, subcontractId: BigInt(structure.id) }, mine()),
+    );
+    expect(again.rawMessage).toBe(err.rawMessage);
+    expect(stored().overtimeSalary).toBe(50);
+  });
+
   test('an amount equal to the available amount passes', async () => {
     const { availableAmount } = await api.getAvailableAmountForSubcontract(
       { subcontractId: BigInt(structure.id) },

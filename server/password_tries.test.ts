@@ -107,7 +107,7 @@ describe.each(['grpc-web', 'grpc'])('through %s', (name) => {
 });
 
 describe('the lockout table', () => {
-  test('a flood of made-up accounts forgets no counted or locked one; new made-up ones share one count', () => {
+  test('a flood of made-up accounts forgets no counted or locked one; beyond the table each still counts alone', () => {
     let now = 1_000_000;
     const lockout = new SignInLockout(() => now, undefined, 100);
     for (let i = 0; i < kMaxWrongPasswords; i++) lockout.failed(lockout.take('1:13800000001', true));
@@ -120,19 +120,31 @@ describe('the lockout table', () => {
         refused += 1;
       }
     }
-    // Beyond the table's room the newcomers share five tries.
-    expect(refused).toBe(1000 - 99 - kMaxWrongPasswords);
-    expect(lockout.size).toBeLessThanOrEqual(102);
+    // One wrong try each: no made-up account is locked by the others' tries.
+    expect(refused).toBe(0);
+    expect(lockout.size).toBeLessThanOrEqual(101);
     // The locked real account and the counted made-up one are still known.
     expect(() => lockout.take('1:13800000001', true)).toThrow('密码错误次数过多');
     for (let i = 1; i < kMaxWrongPasswords; i++) lockout.failed(lockout.take('1:13900000000', false));
     expect(() => lockout.take('1:13900000000', false)).toThrow('密码错误次数过多');
-    // The pooled newcomers locked together; a real account is not pooled.
-    expect(() => lockout.take('1:another-made-up', false)).toThrow('密码错误次数过多');
-    lockout.succeeded(lockout.take('1:13800000002', true));
+    // A made-up account beyond the table answers as a real one would: five wrong, then locked
+    // for the same fifteen minutes.
+    const answers = (account: string, known: boolean) =>
+      Array.from({ length: kMaxWrongPasswords + 1 }, () => {
+        try {
+          lockout.failed(lockout.take(account, known));
+          return 'wrong';
+        } catch (e) {
+          return (e as Error).message;
+        }
+      });
+    expect(answers('1:another-made-up', false)).toEqual(answers('1:13800000002', true));
+    expect(answers('1:another-made-up', false).at(-1)).toBe(
+      '[resource_exhausted] 密码错误次数过多, 请15分钟后再试',
+    );
     // Expiry alone frees them.
     now += 15 * 60_000;
     lockout.succeeded(lockout.take('1:13800000001', true));
-    lockout.succeeded(lockout.take('1:another-made-up', false));
+    lockout.failed(lockout.take('1:another-made-up', false));
   });
 });

@@ -535,6 +535,32 @@ describe('the signed document', () => {
     expect(text).toContain('甲方（盖章）：＿＿＿＿＿＿');
   });
 
+  test('draws a name beyond the BMP as the signing page shows it', async () => {
+    const name = '𠮷田𡈼明';
+    const row = t.platform.ctx.store.table('labour_contracts').find((c) => c.id === online.id)!;
+    row.data = { ...row.data, party_b_name: name };
+    const page = await (
+      await fetch(
+        `${t.platform.origin}/page/labourContractSign.html?contractId=${online.id}&token=${t.tokenFor(online.workerUid)}`,
+      )
+    ).text();
+    expect(page).toContain(name);
+    const sig = await signature(online.workerUid);
+    await api.signContract(
+      { contractId: BigInt(online.id), party: Party.B, action: Action.Sign, signId: sig.id },
+      as(online.workerUid),
+    );
+    const path = (await stateOf(online.id))?.filePath ?? '';
+    const text = (
+      await pdfLines(new Uint8Array(await (await fetch(`${t.platform.origin}${path}`)).arrayBuffer()))
+    )
+      .flat()
+      .join('');
+    expect(text).toContain(`乙方（劳动者）：${name}`);
+    expect(text).toContain(`乙方（签字）：${name}`);
+    expect(text).not.toContain('□');
+  });
+
   test('is the platform’s own: neither party can delete it', async () => {
     const { id } = await writeContract();
     const sig = await signature(writer);

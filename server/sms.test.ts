@@ -8,7 +8,14 @@ import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kCaptchaSize } from './sms/captcha';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
-import { BusinessType, kMaxGuestPermits } from './sms/sms_service';
+import {
+  BusinessType,
+  SmsService,
+  kMaxGuestPermits,
+  kMaxPermitRequesters,
+  kMaxWrongCodes,
+} from './sms/sms_service';
+import { TokenService } from './auth/tokens';
 import type { SentCode } from './sms/sms_service';
 import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
 import { kDemoPeople } from './demo_world';
@@ -224,23 +231,53 @@ test('a phone change needs a code sent to the new phone, which must be free', as
 
 describe('codes and permits of a phone are not someone else’s to spend', () => {
   /** gRPC-web from another network address, as a caller elsewhere. */
-  const elsewhere = () =>
-    createGrpcWebTransport({
-      baseUrl: t.platform.origin,
-      httpVersion: '1.1',
-      nodeOptions: { localAddress: '127.0.0.2' },
-    });
+  const elsewhere = (localAddress = '127.0.0.2') =>
+    createGrpcWebTransport({ baseUrl: t.platform.origin, httpVersion: '1.1', nodeOptions: { localAddress } });
 
-  test('five wrong codes from one address close the code to it; the owner elsewhere still signs in', async () => {
+  test('wrong codes from many addresses together spend the code; the owner gets a new one at once', async () => {
     const code = await requestCode(manager.account, BusinessType.LoginType);
     const wrong = code === '000000' ? '111111' : '000000';
-    const attacker = createClient(Auth, elsewhere());
-    const login = (client: typeof attacker, c: string) =>
+    const login = (client: ReturnType<typeof createClient<typeof Auth>>, c: string) =>
       client.loginByPhone({ userType: UserType.manager, phone: manager.account, code: c });
-    const tries = await Promise.all(Array.from({ length: 8 }, () => callError(login(attacker, wrong))));
-    expect(tries.filter((e) => e.rawMessage === '短信验证码错误').length).toBe(5);
-    expect((await callError(login(attacker, code))).rawMessage).toBe('短信验证码错误次数过多, 请重新获取');
-    expect((await login(auth(), code)).uid).toBe(BigInt(manager.uid));
+    // Twenty addresses, three guesses each, all at once.
+    const attackers = Array.from({ length: 20 }, (_, i) => createClient(Auth, elsewhere(`127.0.0.${i + 2}`)));
+    const tries = await Promise.all(
+      attackers.flatMap((a) => [0, 1, 2].map(() => callError(login(a, wrong)))),
+    );
+    expect(tries.filter((e) => e.rawMessage === '短信验证码错误').length).toBe(kMaxWrongCodes);
+    expect((await callError(login(attackers[0], code))).rawMessage).toBe(
+      '短信验证码错误次数过多, 请重新获取',
+    );
+    // The code is spent for the owner too; he asks for a new one without waiting out the interval.
+    expect((await callError(login(auth(), code))).rawMessage).toBe('短信验证码错误次数过多, 请重新获取');
+    const fresh = await requestCode(manager.account, BusinessType.LoginType);
+    expect(fresh).not.toBe('');
+    expect((await login(auth(), fresh)).uid).toBe(BigInt(manager.uid));
+  });
+
+  test('the resend interval holds while a code has guesses left, not after they are used up', async () => {
+    const phone = '13912345670';
+    const send = async () => {
+      const c = await captcha();
+      const { jwt } = await sms().getToken({ phone, businessType: BusinessType.LoginType });
+      return sms().sendUsingPhone({
+        phoneNumber: phone,
+        captchaId: c.id,
+        captchaAnswer: c.answer,
+        token: jwt,
+      });
+    };
+    await send();
+    const { code } = await hook<SentCode>(t.platform.origin, `sms?phone=${phone}`);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const login = (c: string) => auth().loginByPhone({ userType: UserType.worker, phone, code: c });
+    for (let i = 0; i < kMaxWrongCodes - 1; i++) await callError(login(wrong));
+    expect((await callError(send())).code).toBe(Code.ResourceExhausted);
+    // The last wrong try spends it: now a new one may be sent at once.
+    await callError(login(wrong));
+    await send();
+    expect((await hook<SentCode>(t.platform.origin, `sms?phone=${phone}`)).wrongTries).toBe(0);
+    expect((await callError(send())).code).toBe(Code.ResourceExhausted);
   });
 
   test('someone taking a phone’s feedback permits leaves the owner his own', async () => {
@@ -251,6 +288,27 @@ describe('codes and permits of a phone are not someone else’s to spend', () =>
     const e = await callError(attacker.getToken({ phone, businessType: BusinessType.FeedBackType }));
     expect(e.code).toBe(Code.ResourceExhausted);
     expect((await sms().getToken({ phone, businessType: BusinessType.FeedBackType })).jwt).not.toBe('');
+  });
+
+  test('a flood of made-up permits does not bar a real phone at its owner’s address', () => {
+    let requester = '10.0.0.1';
+    const service = new SmsService(
+      TokenService.create(Date.now, 600, 'secret of the test'),
+      Date.now,
+      () => {},
+      undefined,
+      () => requester,
+    );
+    const feedback = (phone: string) => service.permit(phone, BusinessType.FeedBackType);
+    for (let i = 0; i < kMaxPermitRequesters + 100; i++) feedback(`139${String(i).padStart(8, '0')}`);
+    // Someone elsewhere takes the victim's permits there; the owner at home still gets his.
+    const victim = '13812345678';
+    requester = '10.0.0.2';
+    for (let i = 0; i < kMaxGuestPermits; i++) feedback(victim);
+    expect(() => feedback(victim)).toThrow('获取短信令牌过于频繁');
+    requester = '10.0.0.3';
+    for (let i = 0; i < kMaxGuestPermits; i++) expect(feedback(victim)).not.toBe('');
+    expect(() => feedback(victim)).toThrow('获取短信令牌过于频繁');
   });
 
   test.each<[string, () => Promise<() => Promise<unknown>>]>([

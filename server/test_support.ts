@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { encode as encodeJpeg } from 'jpeg-js';
 import type { Transport } from '@connectrpc/connect';
 import { ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
@@ -90,4 +91,28 @@ export async function callError(call: Promise<unknown>): Promise<ConnectError> {
 /** The claims of a JWT, decoded without checking it. */
 export function claimsOf(jwt: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/**
+ * A real JPEG of a small picture, of exactly `size` bytes when given (comment segments after the
+ * start marker make up the rest; at least a few hundred bytes).
+ */
+export function jpegOf(size?: number): Uint8Array<ArrayBuffer> {
+  const side = 16;
+  const pixels = Buffer.alloc(side * side * 4);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 37) % 251;
+  const picture = encodeJpeg({ width: side, height: side, data: pixels }, 80).data;
+  let rest = size === undefined ? 0 : size - picture.length;
+  if (rest < 0 || (rest > 0 && rest < 4)) throw new Error(`no JPEG of ${size} bytes`);
+  const comments: Buffer[] = [];
+  while (rest > 0) {
+    // A segment holds at most 65,535 bytes after its marker; none may be shorter than four.
+    const length = rest > 65_537 ? Math.min(65_537, rest - 4) : rest;
+    const segment = Buffer.alloc(length, 0x20);
+    segment.set([0xff, 0xfe, (length - 2) >> 8, (length - 2) & 0xff]);
+    comments.push(segment);
+    rest -= length;
+  }
+  const out = Buffer.concat([picture.subarray(0, 2), ...comments, picture.subarray(2)]);
+  return new Uint8Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.length));
 }

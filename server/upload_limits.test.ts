@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { kDemoPeople, kDemoPoints, kDemoProjects } from './demo_world';
+import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSigning } from './demo_world';
+import {
+  SignContractRequest_Action as Action,
+  SignContractRequest_Party as Party,
+} from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
 import { Code, createClient } from '@connectrpc/connect';
 import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
 import { FileStore } from './files/file_store';
 import { join } from 'node:path';
 
@@ -16,7 +21,8 @@ const { worker, onSiteWorker, unverifiedWorker, manager, subcontractorManager } 
 const KB = 1024;
 const hourMs = 60 * 60_000;
 // The demo's own files take room in the store too: the cap is theirs plus the room these tests share
-// out (punch reserve 256 KB, the rest 512 KB), so that a bigger demo picture cannot eat into it.
+// out (punch reserve 256 KB, records' 128 KB, the rest 384 KB), so that a bigger demo picture
+// cannot eat into it.
 const seededBytes = new FileStore(0, Infinity, join(import.meta.dirname, 'fixtures/files'), Date.now)
   .usedBytes;
 const roomBytes = 768 * KB;
@@ -34,6 +40,9 @@ beforeAll(async () => {
       perPermit: { files: 3, bytes: 10_000 * KB },
       punchReserveBytes: 256 * KB,
       guestShareBytes: 256 * KB,
+      recordReserveBytes: 128 * KB,
+      recordPerAccountBytes: 100 * KB,
+      accountShareBytes: 10_000 * KB,
     },
   });
 });
@@ -45,14 +54,14 @@ beforeEach(async () => {
 
 const guestPermit = (phone = '13912345678') => t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
 
-/** Bytes of that size; a JPEG's markers around them for the punch folder. */
+/** Bytes of that size; a JPEG picture for the punch folder. */
 function bytesOf(size: number, bucket: string): Uint8Array {
-  const data = new Uint8Array(size).fill(7);
-  if (bucket === 'labor') {
-    data.set([0xff, 0xd8], 0);
-    data.set([0xff, 0xd9], size - 2);
-  }
-  return data;
+  return bucket === 'labor' ? jpegOf(size) : new Uint8Array(size).fill(7);
+}
+
+/** Bytes that begin and end like a JPEG and are something else. */
+function framedLikeJpeg(inner: Uint8Array): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, ...inner, 0xff, 0xd9]);
 }
 
 async function upload(
@@ -244,13 +253,88 @@ describe('room in the store', () => {
     }
     expect(full).toBe(true);
     const { files } = t.platform.ctx;
-    expect(files.usedBytes).toBeGreaterThan(files.maxTotalBytes - files.room.punchReserveBytes - 100 * KB);
+    const { punchReserveBytes, recordReserveBytes } = files.room;
+    expect(files.usedBytes).toBeGreaterThan(
+      files.maxTotalBytes - punchReserveBytes - recordReserveBytes - 100 * KB,
+    );
     // The reserve: two punch photos of 100 KB fit, and every other upload is still refused.
     expect(await punch(onSiteWorker.uid, 100 * KB)).toBe(200);
     expect(await punch(onSiteWorker.uid, 100 * KB)).toBe(200);
     expect(
       await upload(t.tokenFor(onSiteWorker.uid), `/employee/${onSiteWorker.uid}/avatar/`, 100 * KB),
     ).toBe(507);
+  });
+
+  test('with the general room full, a signing completes and real-name pictures are stored', async () => {
+    await fillTheGeneralRoom();
+    const { ctx } = t.platform;
+    const uid = kDemoSigning.offline.workerUid;
+    const token = t.tokenFor(uid);
+    const stillFull = await upload(token, `/employee/${uid}/avatar/`, 20 * KB);
+    expect(stillFull).toBe(507);
+    // The worker's signature, and party A has signed already: the contract's PDF is written.
+    const signature = pictureOf(20 * KB);
+    const { status, body } = await uploadPicture(token, `/employee/${uid}/sign/`, signature);
+    expect(status).toBe(200);
+    const web = transports(t.platform)[0][1];
+    const { id: signId } = await createClient(SignRecord, web).create(
+      { fsoId: body.fsoid },
+      withToken(token),
+    );
+    const api = createClient(PublicApi, web);
+    await api.signContract(
+      { contractId: BigInt(kDemoSigning.offline.id), party: Party.B, action: Action.Sign, signId },
+      withToken(token),
+    );
+    const contract = ctx.store.table('labour_contracts').find((c) => c.id === kDemoSigning.offline.id)!;
+    expect(contract.contractState).toBe('ContractStateSign');
+    expect(ctx.files.atPath(contract.filePath ?? '')?.contentType).toBe('application/pdf');
+    // The ID card's two sides and the face pictures of a registration.
+    for (let i = 0; i < 3; i++)
+      expect((await uploadPicture(token, `/employee/${uid}/face_info/`, jpegOf(15 * KB))).status).toBe(200);
+  });
+
+  test('the records’ room takes only pictures, and of one account only its part', async () => {
+    await fillTheGeneralRoom();
+    const token = t.tokenFor(onSiteWorker.uid);
+    const faces = `/employee/${onSiteWorker.uid}/face_info/`;
+    // Not a picture: it would take the general room, which is full.
+    expect((await uploadPicture(token, faces, new Uint8Array(10 * KB).fill(7))).status).toBe(507);
+    // 100 KB of pictures for one account, then no more.
+    for (let i = 0; i < 5; i++) expect((await uploadPicture(token, faces, jpegOf(20 * KB))).status).toBe(200);
+    expect((await uploadPicture(token, faces, jpegOf(20 * KB))).status).toBe(507);
+    const other = kDemoSigning.offline.workerUid;
+    const sign = `/employee/${other}/sign/`;
+    expect((await uploadPicture(t.tokenFor(other), sign, jpegOf(20 * KB))).status).toBe(200);
+  });
+
+  test('one account’s files have a bounded total; what it deletes frees its room', async () => {
+    const { limits } = t.platform.ctx.uploads;
+    const share = limits.accountShareBytes;
+    limits.accountShareBytes = 250 * KB;
+    try {
+      const token = t.tokenFor(worker.uid);
+      const documents = `/employee/${worker.uid}/documents/`;
+      const first = await uploadPicture(token, documents, new Uint8Array(100 * KB));
+      expect(first.status).toBe(200);
+      expect(await upload(token, `/employee/${worker.uid}/feedback/`, 100 * KB)).toBe(200);
+      const refused = await uploadPicture(token, documents, new Uint8Array(100 * KB));
+      expect([refused.status, refused.message]).toEqual([
+        507,
+        '您的文件已达存储上限, 请删除不需要的文件后再试',
+      ]);
+      // Others are not held up, nor his punch photos.
+      expect(await upload(t.tokenFor(manager.uid), `/employee/${manager.uid}/sign/`, 100 * KB)).toBe(200);
+      expect(await punch(worker.uid, 50 * KB)).toBe(200);
+      const res = await fetch(`${t.platform.origin}/fso/${first.body.fsoid}`, {
+        method: 'DELETE',
+        headers: { 'tn-x-authorization': token },
+      });
+      expect(res.status).toBe(200);
+      expect((await uploadPicture(token, documents, new Uint8Array(100 * KB))).status).toBe(200);
+    } finally {
+      limits.accountShareBytes = share;
+    }
   });
 
   test('all guests together keep to their share of the store', async () => {
@@ -278,9 +362,15 @@ describe('the punch folder', () => {
   test.each<[string, Uint8Array, number]>([
     ['arbitrary bytes', new Uint8Array(50 * KB).fill(7), 400],
     ['bytes that only begin like a JPEG', bytesOf(50 * KB, 'labor').subarray(0, 50 * KB - 2), 400],
+    [
+      'an HTML page framed by a JPEG’s first and last bytes',
+      framedLikeJpeg(new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>')),
+      400,
+    ],
+    ['a JPEG cut short, its end marker put back', framedLikeJpeg(jpegOf().subarray(2, -100)), 400],
     ['a JPEG larger than a punch photo', bytesOf(100 * KB + 1, 'labor'), 413],
     ['a JPEG of a punch photo’s size', bytesOf(100 * KB, 'labor'), 200],
-  ])('%s: %s', async (_name, data, status) => {
+  ])('%s', async (_name, data, status) => {
     expect((await punchUpload(worker.uid, data)).status).toBe(status);
     expect(t.platform.ctx.files.list().filter((f) => f.kind === 'punch').length).toBe(status === 200 ? 1 : 0);
   });
@@ -356,14 +446,38 @@ describe('the punch folder', () => {
   });
 });
 
-/** Uploads of several users until the store refuses them: only the punch reserve is left. */
+/** A PNG's first bytes, then filler: a picture to the store's eye. */
+function pictureOf(size: number): Uint8Array {
+  const data = new Uint8Array(size).fill(7);
+  data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return data;
+}
+
+/** Uploads the bytes into the app's bucket; gives the status, the reply and the refusal's text. */
+async function uploadPicture(token: string, dir: string, data: Uint8Array) {
+  const form = new FormData();
+  form.append('files', new Blob([data as Uint8Array<ArrayBuffer>]), 'p.png');
+  const query = new URLSearchParams({ filename: 'p.png', bucket: 'tolm_app', dir });
+  const res = await fetch(`${t.platform.origin}/v1/upload?${query}`, {
+    method: 'POST',
+    body: form,
+    headers: { 'tn-x-authorization': token, filesize: String(data.length) },
+  });
+  const text = await res.text();
+  const fsoid = res.ok ? (JSON.parse(text) as { fsoid: string }).fsoid : '';
+  return { status: res.status, body: { fsoid }, message: res.ok ? '' : text };
+}
+
+/** Uploads of several users until the store refuses even a small one: only the reserves are left. */
 async function fillTheGeneralRoom(): Promise<void> {
-  const fillers = [worker, manager, subcontractorManager, unverifiedWorker].map(({ uid }) => uid);
-  for (const uid of fillers) {
+  const fillers = [worker, manager, subcontractorManager, unverifiedWorker, kDemoPeople.systemManager];
+  const sizes = [100 * KB, 10 * KB, 1 * KB];
+  for (const { uid } of fillers) {
     for (let i = 0; i < 8; i++) {
-      const status = await upload(t.tokenFor(uid), `/employee/${uid}/avatar/`, 100 * KB);
+      const status = await upload(t.tokenFor(uid), `/employee/${uid}/avatar/`, sizes[0]);
       expect([200, 507]).toContain(status);
-      if (status === 507) return;
+      if (status === 507) sizes.shift();
+      if (sizes.length === 0) return;
     }
   }
   throw new Error('the store took every upload');

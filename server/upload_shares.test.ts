@@ -39,9 +39,12 @@ async function upload(token: string, dir: string, size: number, name = 'v.mp4'):
 describe('what the forms allow fits', () => {
   test('guest feedbacks with two 19 MB videos each fit many times over', async () => {
     const dir = '/employee/0/feedback/';
+    // Six guests, each where he is.
     for (let guest = 0; guest < 6; guest++) {
       const permit = t.platform.ctx.sms.permit(`1391234000${guest}`, BusinessType.FeedBackType);
-      for (let video = 0; video < 2; video++) expect(await upload(permit, dir, 19 * MB)).toBe(200);
+      const from = `127.0.0.${guest + 2}`;
+      for (let video = 0; video < 2; video++)
+        expect((await request(uploadUrl(dir), formOf(19 * MB), permit, from)).status).toBe(200);
     }
   });
 
@@ -72,36 +75,44 @@ describe('the count table', () => {
   const limits = { ...defaultUploadLimits(64 * MB, MB), perCaller: { files: 3, bytes: 10 * MB } };
   const allowance: Allowance = limits.perCaller;
 
-  test('a flood of made-up keys does not give a user who used his hour a fresh allowance', () => {
+  test('a flood of made-up keys neither gives a user a fresh allowance nor fills the next guest’s', () => {
     const now = 1_000_000;
     const quota = new UploadQuota(limits, () => now, 100);
     for (let i = 0; i < 3; i++) expect('full' in quota.take([['user:1001', allowance]], 0)).toBe(false);
     const guest = quota.take([['guest:13900000000', allowance]], 0);
     expect('full' in guest).toBe(false);
-    let pooled = 0;
-    for (let i = 0; i < 10_100; i++)
-      if ('full' in quota.take([[`guest:made-up-${i}`, allowance]], 0)) pooled += 1;
-    expect(quota.size).toBeLessThanOrEqual(102);
-    // The newcomers beyond the room share one allowance.
-    expect(pooled).toBe(10_100 - 99 - 3);
+    // The table's room is taken; beyond it each made-up key uses up an allowance of its own.
+    let refused = 0;
+    for (let i = 0; i < 300; i++)
+      for (let n = 0; n < 4; n++)
+        if ('full' in quota.take([[`guest:made-up-${i}`, allowance]], 0)) refused += 1;
+    expect(quota.size).toBeLessThanOrEqual(101);
+    expect(refused).toBe(300);
     expect(quota.take([['user:1001', allowance]], 0)).toEqual({ full: 'user:1001' });
     // A counted anonymous key is not forgotten either.
     expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
     expect('full' in quota.take([['guest:13900000000', allowance]], 0)).toBe(false);
     expect(quota.take([['guest:13900000000', allowance]], 0)).toEqual({ full: 'guest:13900000000' });
+    // The next guests, whom the table has no room for, have their whole allowance.
+    for (const next of ['guest:13911111111', 'permit:new', 'address:10.0.0.9']) {
+      for (let n = 0; n < 3; n++) expect('full' in quota.take([[next, allowance]], 0)).toBe(false);
+      expect(quota.take([[next, allowance]], 0)).toEqual({ full: next });
+    }
   });
 
   test('expiry frees the room: after the window new keys are tracked one by one again', () => {
     let now = 1_000_000;
     const quota = new UploadQuota(limits, () => now, 10);
     for (let i = 0; i < 10; i++) quota.take([[`guest:${i}`, allowance]], 0);
-    expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
-    for (let i = 0; i < 3; i++) quota.take([['guest:late-2', allowance]], 0);
-    // Pooled with "guest:late": the pool is full.
-    expect(quota.take([['guest:late-3', allowance]], 0)).toEqual({ full: 'guest:*' });
+    for (let i = 0; i < 3; i++) expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.take([['guest:late', allowance]], 0)).toEqual({ full: 'guest:late' });
+    expect(quota.take([['guest:late-2', allowance]], 0)).not.toHaveProperty('full');
+    expect(quota.size).toBe(10);
     now += limits.windowMs + 1;
     expect(quota.take([['guest:late-3', allowance]], 0)).not.toHaveProperty('full');
     expect(quota.size).toBe(1);
+    // Counts beyond the table end with their window too.
+    for (let i = 0; i < 3; i++) expect(quota.take([['guest:late', allowance]], 0)).not.toHaveProperty('full');
   });
 
   test('a ticket given back frees its count, once', () => {
@@ -114,6 +125,26 @@ describe('the count table', () => {
     first.release();
     expect(quota.take([['user:1', allowance]], 0)).not.toHaveProperty('full');
     expect(quota.take([['user:1', allowance]], 0)).toEqual({ full: 'user:1' });
+  });
+});
+
+describe('what a guest stores', () => {
+  const dir = '/employee/0/feedback/';
+  const permit = (phone: string) => t.platform.ctx.sms.permit(phone, BusinessType.FeedBackType);
+
+  test('one permit stores one form’s files, one address one form’s for as long as they are kept', async () => {
+    const first = permit('13912345001');
+    for (let i = 0; i < 3; i++) expect(await upload(first, dir, 19 * MB)).toBe(200);
+    expect(await upload(first, dir, 19 * MB)).toBe(429);
+    // Another made-up permit from the same address adds no more, the next hour or day either.
+    expect(await upload(permit('13912345002'), dir, 4 * MB)).toBe(429);
+    t.clock.offsetMs = 25 * 60 * 60_000;
+    expect(await upload(permit('13912345003'), dir, 4 * MB)).toBe(429);
+    // A guest elsewhere still has the share.
+    const own = permit('13912345004');
+    expect((await request(uploadUrl(dir), formOf(19 * MB), own, '127.0.0.9')).status).toBe(200);
+    const { files } = t.platform.ctx;
+    expect(files.list().filter((f) => f.ownerUid === 0).length).toBe(4);
   });
 });
 
@@ -133,7 +164,8 @@ describe('a guest phone’s allowance', () => {
           bucket: 'tolm_app',
           dir: '/employee/0/feedback/',
         });
-        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit)).status;
+        return (await request(`${t.platform.origin}/v1/upload?${query}`, form, permit, '127.0.0.2', 1))
+          .status;
       };
       for (let i = 0; i < 5; i++) expect(await fromElsewhere()).toBe(200);
       expect(await fromElsewhere()).toBe(429);
@@ -145,8 +177,23 @@ describe('a guest phone’s allowance', () => {
   });
 });
 
-/** A POST from another local address (127.0.0.2). */
-async function request(url: string, form: FormData, token: string): Promise<{ status: number }> {
+const uploadUrl = (dir: string, name = 'v.mp4') =>
+  `${t.platform.origin}/v1/upload?${new URLSearchParams({ filename: name, bucket: 'tolm_app', dir })}`;
+
+function formOf(size: number, name = 'v.mp4'): FormData {
+  const form = new FormData();
+  form.append('files', new Blob([new Uint8Array(size)]), name);
+  return form;
+}
+
+/** A POST from another local address; `size` is the file's, as its header says. */
+async function request(
+  url: string,
+  form: FormData,
+  token: string,
+  localAddress = '127.0.0.2',
+  size?: number,
+): Promise<{ status: number }> {
   const body = new Response(form);
   const bytes = Buffer.from(await body.arrayBuffer());
   const contentType = body.headers.get('content-type') ?? '';
@@ -155,12 +202,12 @@ async function request(url: string, form: FormData, token: string): Promise<{ st
       url,
       {
         method: 'POST',
-        localAddress: '127.0.0.2',
+        localAddress,
         headers: {
           'content-type': contentType,
           'content-length': bytes.length,
           'tn-x-authorization': token,
-          filesize: '1',
+          filesize: String(size ?? (form.get('files') as Blob).size),
         },
       },
       (res) => {

@@ -2,6 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { perPlatform } from '../handlers/types';
 import type { PlatformContext } from '../handlers/types';
 import type { DemoUser } from '../tables/rows';
+import { CellHash } from '../overflow_counts';
 import { verifyPassword } from './passwords';
 
 /** Wrong passwords in a row after which an account is locked, and for how long. */
@@ -9,10 +10,15 @@ export const kMaxWrongPasswords = 5;
 export const kPasswordLockMs = 15 * 60_000;
 /**
  * Accounts of no user tracked at most one by one, so that made-up names cannot fill the memory;
- * beyond them, new made-up names share one count. Real accounts are always tracked alone.
+ * beyond them, made-up names are counted in fixed-size cells, each still on its own: a locked
+ * made-up account answers as a locked real one, and an unlocked one as an unlocked one. Real
+ * accounts are always tracked alone.
  */
 export const kMaxTrackedUnknown = 10_000;
-const kPooledKey = '\u0000unknown';
+/** The mark of a key counted in the cells. */
+const kOverflow = '\u0000';
+const kOverflowWidth = 1 << 15;
+const kOverflowDepth = 4;
 
 interface Tries {
   /** Tries of the streak: the wrong ones and those still being checked. */
@@ -32,6 +38,8 @@ interface Tries {
 export class SignInLockout {
   private readonly tries = new Map<string, Tries>();
   private unknown = 0;
+  /** The cells of the made-up accounts beyond the table (made once it is full). */
+  private overflow: { hash: CellHash; cells: Tries[] } | undefined;
 
   constructor(
     private readonly now: () => number,
@@ -42,6 +50,7 @@ export class SignInLockout {
   clear(): void {
     this.tries.clear();
     this.unknown = 0;
+    this.overflow = undefined;
   }
 
   /** How many accounts are tracked (tests). */
@@ -56,6 +65,7 @@ export class SignInLockout {
   take(account: string, known: boolean): string {
     const now = this.now();
     const key = this.keyOf(account, known, now);
+    if (key.startsWith(kOverflow)) return this.takeOverflow(key, now);
     const entry = this.live(key, now) ?? { count: 0, lockedUntil: 0, lastAt: now };
     if (entry.lockedUntil > now) this.refuse(entry.lockedUntil - now);
     if (entry.count >= kMaxWrongPasswords) this.refuse(kPasswordLockMs);
@@ -68,11 +78,12 @@ export class SignInLockout {
   /** The try taken under `key` was wrong: at the limit the account locks. */
   failed(key: string): void {
     const now = this.now();
+    if (key.startsWith(kOverflow)) return this.failedOverflow(key, now);
     const entry = this.tries.get(key);
     if (!entry) {
       // The streak ended meanwhile (a right password): this wrong one starts the next.
       this.tries.set(key, { count: 1, lockedUntil: 0, lastAt: now });
-      if (key !== kPooledKey && key.startsWith('?')) this.unknown += 1;
+      if (key.startsWith('?')) this.unknown += 1;
       return;
     }
     entry.lastAt = now;
@@ -80,9 +91,52 @@ export class SignInLockout {
       entry.lockedUntil = now + kPasswordLockMs;
   }
 
-  /** The try taken under `key` was right: the streak ends. */
+  /**
+   * A made-up account beyond the table: its tries are those of its cells, the least of them,
+   * so that it locks after its own five as a real account does.
+   */
+  private takeOverflow(key: string, now: number): string {
+    const cells = this.cellsOf(key, now);
+    if (cells.every((c) => c.lockedUntil > now))
+      this.refuse(Math.min(...cells.map((c) => c.lockedUntil)) - now);
+    if (Math.min(...cells.map((c) => c.count)) >= kMaxWrongPasswords) this.refuse(kPasswordLockMs);
+    for (const cell of cells) {
+      cell.count += 1;
+      cell.lastAt = now;
+    }
+    return key;
+  }
+
+  private failedOverflow(key: string, now: number): void {
+    const cells = this.cellsOf(key, now);
+    const locks = Math.min(...cells.map((c) => c.count)) >= kMaxWrongPasswords;
+    for (const cell of cells) {
+      cell.lastAt = now;
+      if (locks && cell.lockedUntil <= now) cell.lockedUntil = now + kPasswordLockMs;
+    }
+  }
+
+  /** The key's cells, those that ran out started afresh. */
+  private cellsOf(key: string, now: number): Tries[] {
+    this.overflow ??= {
+      hash: new CellHash(kOverflowWidth, kOverflowDepth),
+      cells: Array.from({ length: kOverflowWidth * kOverflowDepth }, () => ({
+        count: 0,
+        lockedUntil: 0,
+        lastAt: 0,
+      })),
+    };
+    const { hash, cells } = this.overflow;
+    return hash.cellsOf(key).map((i) => {
+      const cell = cells[i]!;
+      if (this.expired(cell, now)) Object.assign(cell, { count: 0, lockedUntil: 0, lastAt: now });
+      return cell;
+    });
+  }
+
+  /** The try taken under `key` was right: the streak ends (a made-up account has no right one). */
   succeeded(key: string): void {
-    this.forget(key);
+    if (!key.startsWith(kOverflow)) this.forget(key);
   }
 
   /** A real account's streak ends without a try (its password was set anew); a lock stays. */
@@ -100,11 +154,11 @@ export class SignInLockout {
     const key = `?${account}`;
     if (this.tries.has(key) || this.unknown < this.maxUnknown) return key;
     this.sweep(now);
-    return this.unknown < this.maxUnknown ? key : kPooledKey;
+    return this.unknown < this.maxUnknown ? key : `${kOverflow}${account}`;
   }
 
   private track(key: string, entry: Tries, known: boolean): void {
-    if (!this.tries.has(key) && !known && key !== kPooledKey) this.unknown += 1;
+    if (!this.tries.has(key) && !known) this.unknown += 1;
     this.tries.set(key, entry);
   }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { decode as decodeJpeg } from 'jpeg-js';
 
 export interface StoredFile {
   fsoid: string;
@@ -19,7 +20,11 @@ export interface StoredFile {
   kind: FileKind;
   /** A punch photo that a punch names; one that none names is soon removed. */
   claimed?: boolean;
+  /** The room it takes: punch photos', records' (see `isRecordFolder`) or the general room. */
+  share: FileShare;
 }
+
+export type FileShare = 'punch' | 'record' | 'general';
 
 export type FileKind = 'punch' | 'feedback' | 'other';
 
@@ -87,6 +92,18 @@ export function isKioskPhoto(bucket: string, dir: string): boolean {
   return bucket === kPunchBucket && segments.length === 1 && segments[0] === kKioskPunchDir;
 }
 
+/** The folders of what must not fail: the real-name pictures, the signatures, the signed contracts. */
+export function isRecordFolder(bucket: string, dir: string): boolean {
+  const segments = segmentsOf(dir);
+  if (bucket === 'tolm' && segments.length === 1 && segments[0] === 'labour_contract') return true;
+  return (
+    bucket === 'tolm_app' &&
+    segments.length === 3 &&
+    segments[0] === 'employee' &&
+    (segments[2] === 'face_info' || segments[2] === 'sign')
+  );
+}
+
 /** What a file in that folder is kept as: "/employee/<id>/feedback/" holds feedback files. */
 export function fileKindOf(bucket: string, dir: string): FileKind {
   if (isPunchPhoto(bucket, dir) || isKioskPhoto(bucket, dir)) return 'punch';
@@ -94,10 +111,32 @@ export function fileKindOf(bucket: string, dir: string): FileKind {
   return segments[0] === 'employee' && segments[2] === 'feedback' ? 'feedback' : 'other';
 }
 
-/** Whether the bytes are a whole JPEG: the start-of-image marker first, the end-of-image last. */
-export function isWholeJpeg(data: Uint8Array): boolean {
+/** What a punch photo can be at most: the app's are at most 1280 pixels on the longer side. */
+const kMaxPunchPhotoMegapixels = 4;
+const kMaxPunchPhotoDecodeMB = 64;
+
+/**
+ * Whether the bytes are a JPEG picture: they decode as one, within the size of a punch photo,
+ * and end with its end-of-image marker. "too large": a JPEG of more pixels than a punch photo.
+ */
+export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large' {
   const n = data.length;
-  return n > 4 && data[0] === 0xff && data[1] === 0xd8 && data[n - 2] === 0xff && data[n - 1] === 0xd9;
+  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[n - 2] !== 0xff || data[n - 1] !== 0xd9)
+    return 'not a jpeg';
+  try {
+    const image = decodeJpeg(data, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+      maxResolutionInMP: kMaxPunchPhotoMegapixels,
+      maxMemoryUsageInMB: kMaxPunchPhotoDecodeMB,
+    });
+    return image.width > 0 && image.height > 0 ? 'jpeg' : 'not a jpeg';
+  } catch (e) {
+    return /maxResolutionInMP|maxMemoryUsageInMB/.test(String((e as Error).message))
+      ? 'too large'
+      : 'not a jpeg';
+  }
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -123,6 +162,15 @@ export interface StoreRoom {
   /** Room kept for punch photos, and what all guests' files together may hold. */
   punchReserveBytes: number;
   guestShareBytes: number;
+  /**
+   * Room kept for records (real-name pictures, signatures, signed contracts), which no other
+   * file may take; what of it one account's pictures may hold; and the largest such picture.
+   */
+  recordReserveBytes: number;
+  recordPerAccountBytes: number;
+  maxRecordFileBytes: number;
+  /** What one account's files (punch photos aside) may hold of the store together. */
+  accountShareBytes: number;
   /** An unclaimed punch photo is removed after this long; punch photos and feedback files after theirs. */
   punchClaimMs: number;
   punchRetentionMs: number;
@@ -139,6 +187,9 @@ export class FileStore {
   private byPath = new Map<string, StoredFile>();
   private bytes = 0;
   private guestBytes = 0;
+  private shareBytes: Record<FileShare, number> = { punch: 0, record: 0, general: 0 };
+  /** By signed-in owner: the bytes of his files (punch photos aside), and of his records. */
+  private ownerBytes = new Map<number, { all: number; record: number }>();
   /** When the next file's time is over, at the earliest. */
   private nextExpiry = Infinity;
 
@@ -150,6 +201,10 @@ export class FileStore {
     readonly room: StoreRoom = {
       punchReserveBytes: 0,
       guestShareBytes: maxTotalBytes,
+      recordReserveBytes: 0,
+      recordPerAccountBytes: maxTotalBytes,
+      maxRecordFileBytes: maxFileBytes,
+      accountShareBytes: maxTotalBytes,
       punchClaimMs: Infinity,
       punchRetentionMs: Infinity,
       feedbackRetentionMs: Infinity,
@@ -168,6 +223,8 @@ export class FileStore {
     this.byPath.clear();
     this.bytes = 0;
     this.guestBytes = 0;
+    this.shareBytes = { punch: 0, record: 0, general: 0 };
+    this.ownerBytes.clear();
     this.nextExpiry = Infinity;
     if (!this.seedDir || !existsSync(this.seedDir)) return;
     for (const entry of readdirSync(this.seedDir, { recursive: true, withFileTypes: true })) {
@@ -183,13 +240,49 @@ export class FileStore {
         ownerUid: -1,
         createdAt: this.now(),
         kind: 'other',
+        share: 'general',
       });
     }
   }
 
+  /** Whether a signed-in owner's files (punch photos aside) have room for `bytes` more. */
+  fitsAccount(ownerUid: number, bytes: number): boolean {
+    this.expire();
+    if (ownerUid <= 0) return true;
+    return (this.ownerBytes.get(ownerUid)?.all ?? 0) + bytes <= this.room.accountShareBytes;
+  }
+
+  /**
+   * The room a file would take. Records of the platform, and the pictures of a record folder
+   * within the uploader's part of the records' room, take that room; punch photos theirs.
+   */
+  private shareOf(kind: FileKind, bucket: string, dir: string, data: Buffer, ownerUid: number): FileShare {
+    if (kind === 'punch') return 'punch';
+    if (!isRecordFolder(bucket, dir)) return 'general';
+    if (ownerUid < 0) return 'record';
+    if (ownerUid === 0 || data.length > this.room.maxRecordFileBytes || !sniffPicture(data)) return 'general';
+    const record = this.ownerBytes.get(ownerUid)?.record ?? 0;
+    return record + data.length <= this.room.recordPerAccountBytes ? 'record' : 'general';
+  }
+
+  /**
+   * Whether the share has room for `bytes` more. Each reserve stays free for its own files:
+   * the others together never take it, whatever each of them holds.
+   */
+  private fits(share: FileShare, bytes: number): boolean {
+    const { punch, record, general } = this.shareBytes;
+    const { punchReserveBytes: punchRoom, recordReserveBytes: recordRoom } = this.room;
+    const total = this.maxTotalBytes;
+    if (this.bytes + bytes > total) return false;
+    if (share !== 'record' && general + punch + bytes > total - recordRoom) return false;
+    if (share !== 'punch' && general + record + bytes > total - punchRoom) return false;
+    return share !== 'general' || general + bytes <= total - punchRoom - recordRoom;
+  }
+
   /**
    * Stores an upload whose parameters passed `checkUploadParams`; undefined when the store is
-   * full for it. Only punch photos may take the reserved room; guests' files have their share.
+   * full for it or its owner's files have no room left. Only punch photos may take the punch
+   * reserve, only records the records'; guests' files have their share.
    */
   put(
     bucket: string,
@@ -202,8 +295,9 @@ export class FileStore {
   ): StoredFile | undefined {
     this.expire();
     const kind = fileKindOf(bucket, dir);
-    const room = kind === 'punch' ? this.maxTotalBytes : this.maxTotalBytes - this.room.punchReserveBytes;
-    if (this.bytes + data.length > room) return undefined;
+    const share = this.shareOf(kind, bucket, dir, data, ownerUid);
+    if (!this.fits(share, data.length)) return undefined;
+    if (kind !== 'punch' && !this.fitsAccount(ownerUid, data.length)) return undefined;
     if (ownerUid === 0 && this.guestBytes + data.length > this.room.guestShareBytes) return undefined;
     const fsoid = randomBytes(12).toString('hex');
     const ext = extname(filename).toLowerCase();
@@ -219,6 +313,7 @@ export class FileStore {
       createdAt: this.now(),
       kind,
       ...(kind === 'punch' ? { claimed } : {}),
+      share,
     };
     this.add(file);
     return file;
@@ -270,8 +365,7 @@ export class FileStore {
     if (!file) return false;
     this.byId.delete(fsoid);
     this.byPath.delete(file.path);
-    this.bytes -= file.data.length;
-    if (file.ownerUid === 0) this.guestBytes -= file.data.length;
+    this.count(file, -1);
     return true;
   }
 
@@ -279,7 +373,20 @@ export class FileStore {
     this.nextExpiry = Math.min(this.nextExpiry, this.expiryOf(file));
     this.byId.set(file.fsoid, file);
     this.byPath.set(file.path, file);
-    this.bytes += file.data.length;
-    if (file.ownerUid === 0) this.guestBytes += file.data.length;
+    this.count(file, 1);
+  }
+
+  private count(file: StoredFile, sign: 1 | -1) {
+    const n = sign * file.data.length;
+    this.bytes += n;
+    this.shareBytes[file.share] += n;
+    if (file.ownerUid === 0) this.guestBytes += n;
+    if (file.ownerUid > 0 && file.kind !== 'punch') {
+      const owner = this.ownerBytes.get(file.ownerUid) ?? { all: 0, record: 0 };
+      owner.all += n;
+      if (file.share === 'record') owner.record += n;
+      if (owner.all === 0) this.ownerBytes.delete(file.ownerUid);
+      else this.ownerBytes.set(file.ownerUid, owner);
+    }
   }
 }

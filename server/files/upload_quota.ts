@@ -1,3 +1,5 @@
+import { OverflowCounts } from '../overflow_counts';
+
 /** How many files and bytes one key may upload within the window (the limits' own by default). */
 export interface Allowance {
   files: number;
@@ -11,8 +13,10 @@ export interface UploadLimits {
   perCaller: Allowance;
   /** A guest's network address; signed-in users are counted by name, so a site's NAT is no bound. */
   perAddress: Allowance;
-  /** One SMS permit of the feedback form. */
+  /** One SMS permit of the feedback form: one form's files. */
   perPermit: Allowance;
+  /** What guests at one address may store for as long as feedback files are kept: one form's. */
+  perAddressKept: Allowance;
   /** A worker's punch photos, by the hour and by the day: the rate a person punches. */
   punchPerHour: Allowance;
   punchPerDay: Allowance;
@@ -22,6 +26,15 @@ export interface UploadLimits {
   punchReserveBytes: number;
   /** What all guests' files together may hold of the store. */
   guestShareBytes: number;
+  /**
+   * Room that only records may take (real-name pictures, signatures, signed contracts), what
+   * of it one account's pictures may hold, and the largest picture that counts as a record.
+   */
+  recordReserveBytes: number;
+  recordPerAccountBytes: number;
+  maxRecordFileBytes: number;
+  /** What one account's files (punch photos aside) may hold of the store together. */
+  accountShareBytes: number;
   /** A punch photo no punch names within this time is removed. */
   punchClaimMs: number;
   /** How long punch photos (the phone's and the kiosk's) and feedback files are kept. */
@@ -36,21 +49,31 @@ const dayMs = 24 * hourMs;
 /** The limits for a store of `storeBytes` and files of at most `fileBytes`. */
 export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): UploadLimits {
   const maxPunchPhotoBytes = Math.min(2 * MB, fileBytes);
+  // A feedback holds at most twenty files and three recordings: say three full-size videos
+  // and the pictures beside them. The guests' share holds several such forms.
+  const formBytes = 3 * fileBytes;
+  const feedbackRetentionMs = 7 * dayMs;
   return {
     windowMs: hourMs,
     // A feedback of twenty files and three recordings fits, and a manager's day of signings.
     perCaller: { files: 300, bytes: 24 * fileBytes },
     perAddress: { files: 300, bytes: Math.floor((storeBytes * 3) / 8) },
-    // A feedback holds at most twenty files and three recordings.
-    perPermit: { files: 23, bytes: 23 * fileBytes },
+    perPermit: { files: 23, bytes: formBytes },
+    perAddressKept: { files: Number.MAX_SAFE_INTEGER, bytes: formBytes, windowMs: feedbackRetentionMs },
     punchPerHour: { files: 10, bytes: 10 * maxPunchPhotoBytes },
     punchPerDay: { files: 30, bytes: 30 * maxPunchPhotoBytes, windowMs: dayMs },
     maxPunchPhotoBytes,
     punchReserveBytes: Math.floor(storeBytes / 4),
     guestShareBytes: Math.floor((storeBytes * 3) / 8),
+    // A registration's seven pictures and a good many signatures of one account.
+    recordReserveBytes: Math.floor(storeBytes / 8),
+    recordPerAccountBytes: Math.min(8 * MB, Math.floor(storeBytes / 128)),
+    maxRecordFileBytes: maxPunchPhotoBytes,
+    // Two feedbacks of videos and a crew's face pictures, but not the whole store.
+    accountShareBytes: Math.floor(storeBytes / 4),
     punchClaimMs: 10 * 60_000,
     punchRetentionMs: 3 * dayMs,
-    feedbackRetentionMs: 7 * dayMs,
+    feedbackRetentionMs,
   };
 }
 
@@ -69,14 +92,17 @@ export interface QuotaTicket {
 
 /**
  * Sliding-window counts of uploads by key ("user:…" for signed-in users, anything else is
- * anonymous). Only expiry frees a key; beyond `maxAnonymous` anonymous keys, a new one shares
- * the count of its kind ("guest:*", "address:*", …), so that made-up keys cannot flush a
- * counted one.
+ * anonymous). Only expiry frees a key; beyond `maxAnonymous` anonymous keys, a new one is
+ * counted in fixed-size overflow counts, where it keeps a count of its own: made-up keys can
+ * neither flush a counted key nor fill the count of the next guest.
  */
 export class UploadQuota {
   /** By key: its window and its uploads within it. */
   private readonly uploads = new Map<string, { windowMs: number; list: Upload[] }>();
+  /** By window length: the counts of the anonymous keys the table had no room for. */
+  private readonly overflow = new Map<number, OverflowCounts>();
   private anonymous = 0;
+  private lastSweep = -Infinity;
 
   constructor(
     readonly limits: UploadLimits,
@@ -86,10 +112,12 @@ export class UploadQuota {
 
   clear(): void {
     this.uploads.clear();
+    this.overflow.clear();
     this.anonymous = 0;
+    this.lastSweep = -Infinity;
   }
 
-  /** How many keys are tracked (tests). */
+  /** How many keys are tracked one by one (tests). */
   get size(): number {
     return this.uploads.size;
   }
@@ -102,44 +130,56 @@ export class UploadQuota {
     const now = this.now();
     const resolved = keys.map(([key, allowance]) => {
       const windowMs = allowance.windowMs ?? this.limits.windowMs;
-      const name = this.keyOf(key, now);
-      const list = (this.uploads.get(name)?.list ?? []).filter((u) => now - u.at < windowMs);
-      return { name, allowance, windowMs, list };
-    });
-    for (const { name, allowance, list } of resolved) {
+      if (!this.tracksAlone(key, now)) {
+        let counts = this.overflow.get(windowMs);
+        if (!counts) this.overflow.set(windowMs, (counts = new OverflowCounts(windowMs)));
+        const { events, bytes: used } = counts.count(key, now);
+        return { key, allowance, windowMs, files: events, used, counts, list: [] as Upload[] };
+      }
+      const list = (this.uploads.get(key)?.list ?? []).filter((u) => now - u.at < windowMs);
       const used = list.reduce((sum, u) => sum + u.bytes, 0);
-      if (list.length + 1 > allowance.files || used + bytes > allowance.bytes) return { full: name };
+      return { key, allowance, windowMs, files: list.length, used, counts: undefined, list };
+    });
+    for (const { key, allowance, files, used } of resolved) {
+      if (files + 1 > allowance.files || used + bytes > allowance.bytes) return { full: key };
     }
-    const counted: [string, Upload][] = [];
-    for (const { name, windowMs, list } of resolved) {
+    const releases: (() => void)[] = [];
+    for (const { key, windowMs, list, counts } of resolved) {
+      if (counts) {
+        releases.push(counts.add(key, now, bytes));
+        continue;
+      }
       const upload = { at: now, bytes };
       list.push(upload);
-      if (!this.uploads.has(name) && isAnonymous(name)) this.anonymous += 1;
-      this.uploads.set(name, { windowMs, list });
-      counted.push([name, upload]);
+      if (!this.uploads.has(key) && isAnonymous(key)) this.anonymous += 1;
+      this.uploads.set(key, { windowMs, list });
+      releases.push(() => {
+        const current = this.uploads.get(key)?.list;
+        const i = current?.indexOf(upload) ?? -1;
+        if (current && i >= 0) current.splice(i, 1);
+      });
     }
     let released = false;
     return {
       release: () => {
         if (released) return;
         released = true;
-        for (const [name, upload] of counted) {
-          const list = this.uploads.get(name)?.list;
-          const i = list?.indexOf(upload) ?? -1;
-          if (list && i >= 0) list.splice(i, 1);
-        }
+        for (const release of releases) release();
       },
     };
   }
 
-  private keyOf(key: string, now: number): string {
-    if (!isAnonymous(key) || this.uploads.has(key) || this.anonymous < this.maxAnonymous) return key;
+  /** Whether the key is counted in the table, one by one (made room for it when it can be). */
+  private tracksAlone(key: string, now: number): boolean {
+    if (!isAnonymous(key) || this.uploads.has(key) || this.anonymous < this.maxAnonymous) return true;
     this.sweep(now);
-    return this.anonymous < this.maxAnonymous ? key : `${key.slice(0, key.indexOf(':') + 1)}*`;
+    return this.anonymous < this.maxAnonymous;
   }
 
-  /** Forgets the keys whose uploads all lie outside their window. */
+  /** Forgets the keys whose uploads all lie outside their window (once a second at most). */
   private sweep(now: number): void {
+    if (now - this.lastSweep < 1000) return;
+    this.lastSweep = now;
     for (const [key, { windowMs, list }] of this.uploads) {
       if (list.every((u) => now - u.at >= windowMs)) {
         this.uploads.delete(key);
@@ -149,5 +189,5 @@ export class UploadQuota {
   }
 }
 
-/** Keys of nobody signed in; a pool ("guest:*") is not counted among them. */
-const isAnonymous = (key: string) => !key.startsWith('user:') && !key.endsWith(':*');
+/** Keys of nobody signed in. */
+const isAnonymous = (key: string) => !key.startsWith('user:');

@@ -102,6 +102,16 @@ function amount(value: number, label: string): number {
 }
 
 /**
+ * The month's salary due of a calculation: what is paid plus the deduction, less the overtime.
+ * Overtime beyond the other two would make it negative, which no salary is.
+ */
+function billTotal(actual: number, deduction: number, overtime: number): number {
+  const total = cents(actual) + cents(deduction) - cents(overtime);
+  if (total < 0) fail('加班工资不能超过实际发放金额与考勤扣除之和，应发工资不能为负数');
+  return total / 100;
+}
+
+/**
  * The attachments a calculation names, checked against the file store: each must be a stored
  * file at the path named. The caller's own uploads, the seeded files and the bill's present
  * attachments pass.
@@ -286,6 +296,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const deduction = amount(req.deductionAmount, '考勤扣除');
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
+        const totalSalary = billTotal(actual, deduction, overtime);
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
         checkPlainText(req.description, '核算说明', { multiline: true });
         checkAvailable(sub, actual);
@@ -299,7 +310,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
           month,
           state: 'Unconfirmed',
           // What is paid stays as typed: the total is what makes total − deduction + overtime.
-          totalSalary: (cents(actual) + cents(deduction) - cents(overtime)) / 100,
+          totalSalary,
           deductionAmount: deduction,
           overtimeSalary: overtime,
           personalTax: 0,
@@ -322,12 +333,13 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const deduction = amount(req.deductionAmount, '考勤扣除');
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
+        const totalSalary = billTotal(actual, deduction, overtime);
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
         checkPlainText(req.description, '核算说明', { multiline: true });
         // The bill's own present amount is released by the recalculation.
         checkAvailable(sub, actual, paidOf(bill));
         bill.attachments = storedAttachments(ctx, uid, req.attachment, bill.attachments);
-        bill.totalSalary = (cents(actual) + cents(deduction) - cents(overtime)) / 100;
+        bill.totalSalary = totalSalary;
         bill.deductionAmount = deduction;
         bill.overtimeSalary = overtime;
         bill.description = req.description;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticateSession, authorizationHeader } from '../auth/caller';
-import { checkUploadParams, isKioskPhoto, isPunchPhoto, isWholeJpeg } from '../files/file_store';
+import { checkUploadParams, isKioskPhoto, isPunchPhoto, checkJpeg } from '../files/file_store';
 import type { Allowance } from '../files/upload_quota';
 import { multipartBoundary, parseMultipart } from '../files/multipart';
 import type { PlatformContext } from '../handlers/types';
@@ -70,7 +70,8 @@ function folderRefusal(
 /**
  * The allowances an upload counts against. A punch photo: the worker's punches by the hour and
  * by the day, nothing else. Anything else of a signed-in user: the user's allowance; a guest's:
- * the phone's, the address's and the permit's.
+ * the phone's, the address's (by the hour, and for as long as feedback files are kept) and the
+ * permit's.
  */
 function quotaKeys(
   ctx: PlatformContext,
@@ -90,6 +91,7 @@ function quotaKeys(
   const keys: [string, Allowance][] = [
     [`guest:${who.guestPhone ?? ''}@${address}`, limits.perCaller],
     [`address:${address}`, limits.perAddress],
+    [`kept:${address}`, limits.perAddressKept],
   ];
   if (who.permit !== undefined) keys.push([`permit:${who.permit}`, limits.perPermit]);
   return keys;
@@ -161,8 +163,14 @@ async function upload(ctx: PlatformContext, req: IncomingMessage, res: ServerRes
     return refuse(400, '请求体必须只含一个名为 files 的文件');
   const data = Buffer.from(parts[0].data);
   if (data.length !== declared) return refuse(400, `文件大小与 filesize 不符 (实际 ${data.length} 字节)`);
-  if (punch && !isWholeJpeg(data)) return refuse(400, '打卡照片必须是JPEG图片');
+  if (punch) {
+    const jpeg = checkJpeg(data);
+    if (jpeg === 'too large') return refuse(400, '打卡照片尺寸过大, 请重新拍照');
+    if (jpeg !== 'jpeg') return refuse(400, '打卡照片必须是JPEG图片');
+  }
 
+  if (!punch && !ctx.files.fitsAccount(who.uid, data.length))
+    return refuse(507, '您的文件已达存储上限, 请删除不需要的文件后再试');
   const stored = ctx.files.put(bucket, dir, filename, data, who.uid, who.guestPhone);
   if (!stored) return refuse(507, '文件存储空间已满');
   sendJson(res, { fsoid: stored.fsoid, filename: stored.filename, size: data.length, path: stored.path });

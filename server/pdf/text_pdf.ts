@@ -1,6 +1,9 @@
-// A small writer of text-only PDF 1.4 documents on A4 pages, in the reader's own Chinese font
-// (STSong-Light, which every PDF reader brings and so needs no embedding). Lines wrap by the
-// characters' widths and pages break where the text runs past the bottom margin.
+// A small writer of text-only PDF 1.4 documents on A4 pages, in the reader's own CJK fonts
+// (STSong-Light, and for what it lacks the traditional Chinese, Japanese and Korean ones, which
+// PDF readers bring and so need no embedding). Lines wrap by the characters' widths and pages
+// break where the text runs past the bottom margin.
+import type { CjkFont } from './cjk_fonts';
+import { fontFor, kCjkFonts } from './cjk_fonts';
 
 /** One paragraph: its text, its size in points and how it sits. */
 export interface TextBlock {
@@ -26,15 +29,39 @@ function widthOf(ch: string): number {
   return code >= 0x20 && code <= 0x7e ? 0.5 : 1;
 }
 
-/** The text as the font's codes: UTF-16BE in hex; what the font cannot show becomes "□". */
-function hexOf(text: string): string {
+/** What a character that no font has, or a control character, shows as. */
+const kMissing = '\u25a1';
+
+/** A character's font, or undefined for one that shows as `kMissing`. */
+function fontOf(ch: string): CjkFont | undefined {
+  const code = ch.codePointAt(0)!;
+  return code < 0x20 || (code >= 0x7f && code < 0xa0) ? undefined : fontFor(code);
+}
+
+/** UTF-16BE in hex: the codes of the fonts' character maps, and of the document's information. */
+function utf16Hex(text: string): string {
   let hex = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    const shown = code > 0xffff || code < 0x20 || (code >= 0xd800 && code <= 0xdfff) ? 0x25a1 : code;
-    hex += shown.toString(16).padStart(4, '0');
-  }
+  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).padStart(4, '0');
   return hex.toUpperCase();
+}
+
+/** The line as runs of one font each: "/F1 11 Tf <…> Tj …", and the fonts it uses. */
+function shown(line: string, size: number, used: Set<CjkFont>): string {
+  const runs: { font: CjkFont; text: string }[] = [];
+  for (const ch of line) {
+    let font = fontOf(ch);
+    let text = ch;
+    if (!font) {
+      font = kCjkFonts[0]!;
+      text = kMissing;
+    }
+    const last = runs.at(-1);
+    if (last?.font === font) last.text += text;
+    else runs.push({ font, text });
+  }
+  if (runs.length === 0) runs.push({ font: kCjkFonts[0]!, text: '' });
+  for (const run of runs) used.add(run.font);
+  return runs.map((r) => `/${r.font.resource} ${size} Tf <${utf16Hex(r.text)}> Tj`).join(' ');
 }
 
 /** The block's lines, each no wider than the room (in ems); the first one indented. */
@@ -44,7 +71,9 @@ export function wrapLines(text: string, room: number, indent = 0): string[] {
   let width = indent;
   for (const ch of text.replace(/[\t\r\n]+/g, ' ')) {
     const w = widthOf(ch);
-    if (width + w > room && line !== '' && !kNoLineStart.has(ch)) {
+    // A mark that may not begin a line hangs past the room, but only one: a run of them wraps.
+    const hangs = kNoLineStart.has(ch) && width <= room;
+    if (width + w > room && line !== '' && !hangs) {
       lines.push(line);
       line = '';
       width = 0;
@@ -63,8 +92,8 @@ function textWidth(text: string): number {
   return w;
 }
 
-/** The pages' content streams: one "BT … ET" per line. */
-function layout(blocks: readonly TextBlock[]): string[] {
+/** The pages' content streams: one "BT … ET" per line; `used` gathers the fonts they name. */
+function layout(blocks: readonly TextBlock[], used: Set<CjkFont>): string[] {
   const room = kPageWidth - 2 * kMargin;
   const pages: string[][] = [[]];
   let y = kPageHeight - kMargin;
@@ -83,7 +112,7 @@ function layout(blocks: readonly TextBlock[]): string[] {
           ? (block.indent ?? 0) * block.size
           : 0;
       const x = (kMargin + Math.max(0, inset)).toFixed(2);
-      pages.at(-1)!.push(`BT /F1 ${block.size} Tf ${x} ${y.toFixed(2)} Td <${hexOf(line)}> Tj ET`);
+      pages.at(-1)!.push(`BT ${x} ${y.toFixed(2)} Td ${shown(line, block.size, used)} ET`);
     });
   }
   return pages.map((lines) => lines.join('\n'));
@@ -91,26 +120,36 @@ function layout(blocks: readonly TextBlock[]): string[] {
 
 /** A PDF of the blocks; the title goes into the document's information. */
 export function textPdf(title: string, blocks: readonly TextBlock[]): Buffer {
-  const pages = layout(blocks);
-  // Objects 1–6 are the catalog, the page tree, the font's three parts and the information;
-  // then each page and its content.
-  const pageIds = pages.map((_, i) => 7 + 2 * i);
+  const used = new Set<CjkFont>([kCjkFonts[0]!]);
+  const pages = layout(blocks, used);
+  const fonts = kCjkFonts.filter((f) => used.has(f));
+  // Objects: the catalog, the page tree, the information, each font's three parts, then each
+  // page and its content.
+  const fontIds = fonts.map((_, i) => 4 + 3 * i);
+  const pageIds = pages.map((_, i) => 4 + 3 * fonts.length + 2 * i);
   const objects: string[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
-    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H ' +
-      '/DescendantFonts [4 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light ' +
-      '/CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> ' +
-      '/FontDescriptor 5 0 R /DW 1000 /W [1 95 500 814 939 500] >>',
-    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] ' +
-      '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+    `<< /Title <FEFF${utf16Hex(title)}> /Producer (crewtally demo platform) >>`,
   ];
-  objects.push(`<< /Title <FEFF${hexOf(title)}> /Producer (crewtally demo platform) >>`);
+  fonts.forEach((font, i) => {
+    const id = fontIds[i]!;
+    const widths = font.halfWidths ? ` /W [${font.halfWidths}]` : '';
+    objects.push(
+      `<< /Type /Font /Subtype /Type0 /BaseFont /${font.baseFont} /Encoding /${font.encoding} ` +
+        `/DescendantFonts [${id + 1} 0 R] >>`,
+      `<< /Type /Font /Subtype /CIDFontType0 /BaseFont /${font.baseFont} ` +
+        `/CIDSystemInfo << /Registry (Adobe) /Ordering (${font.ordering}) /Supplement ${font.supplement} >> ` +
+        `/FontDescriptor ${id + 2} 0 R /DW 1000${widths} >>`,
+      `<< /Type /FontDescriptor /FontName /${font.baseFont} /Flags 6 /FontBBox [-25 -254 1000 880] ` +
+        '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+    );
+  });
+  const fontResources = fonts.map((f, i) => `/${f.resource} ${fontIds[i]} 0 R`).join(' ');
   pages.forEach((content, i) => {
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${kPageWidth} ${kPageHeight}] ` +
-        `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`,
+        `/Resources << /Font << ${fontResources} >> >> /Contents ${pageIds[i]! + 1} 0 R >>`,
     );
     objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   });
@@ -124,6 +163,6 @@ export function textPdf(title: string, blocks: readonly TextBlock[]): Buffer {
   const xref = Buffer.byteLength(out, 'latin1');
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 6 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 3 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { SmsClaims, TokenService } from '../auth/tokens';
+import { OverflowCounts } from '../overflow_counts';
 import { captchaPng, randomAnswer, seededRandom } from './captcha';
 
 /** Names of the SMS business types by number, for the console and the test hooks. */
@@ -26,19 +27,17 @@ export interface SentCode {
   sentAt: number;
   expiresAt: number;
   used: boolean;
-  /**
-   * Wrong codes typed for it, by requester (network address): at `kMaxWrongCodes` that
-   * requester may not try it again, while the phone's owner elsewhere still may.
-   */
-  wrongTries: Record<string, number>;
+  /** Wrong codes typed for it, from wherever they came. */
+  wrongTries: number;
 }
 
-/** Wrong tries of one requester after which a code is closed to it, so that guessing cannot pay off. */
+/**
+ * Wrong tries after which a code is spent, from every requester together, so that guessing
+ * cannot pay off; its phone may ask for a new one at once.
+ */
 export const kMaxWrongCodes = 5;
-/** Requesters tracked one by one per code; beyond them, new ones share one count. */
-const kMaxRequestersPerCode = 1000;
-/** Requesters tracked one by one for feedback permits; beyond them, new ones share one count. */
-const kMaxPermitRequesters = 20_000;
+/** Requesters tracked one by one for feedback permits; beyond them, in fixed-size counts. */
+export const kMaxPermitRequesters = 20_000;
 
 export interface SmsTimings {
   captchaTtlMs: number;
@@ -61,6 +60,9 @@ export const kMaxGuestPermits = 10;
 export const kGuestPermitWindowMs = 60 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
 
+const kTooManyPermits = '获取短信令牌过于频繁, 请稍后再试';
+const kTooManyWrongCodes = '短信验证码错误次数过多, 请重新获取';
+
 function refuse(message: string, code = Code.InvalidArgument): never {
   throw new ConnectError(message, code);
 }
@@ -72,6 +74,7 @@ export class SmsService {
   private lastSend = new Map<string, number>();
   private usedPermits = new Map<string, number>();
   private guestPermits = new Map<string, number[]>();
+  private overflowPermits = new OverflowCounts(kGuestPermitWindowMs);
   private latestCaptcha: { captchaId: string; answer: string } | undefined;
 
   constructor(
@@ -91,6 +94,7 @@ export class SmsService {
     this.lastSend.clear();
     this.usedPermits.clear();
     this.guestPermits.clear();
+    this.overflowPermits.clear();
     this.latestCaptcha = undefined;
   }
 
@@ -129,15 +133,21 @@ export class SmsService {
 
   private countGuestPermit(phone: string): void {
     const now = this.now();
-    let key = `${phone}@${this.requester()}`;
+    const key = `${phone}@${this.requester()}`;
     if (!this.guestPermits.has(key) && this.guestPermits.size >= kMaxPermitRequesters) {
       // Only expiry frees a count.
       for (const [k, list] of this.guestPermits)
         if (list.every((at) => now - at >= kGuestPermitWindowMs)) this.guestPermits.delete(k);
-      if (this.guestPermits.size >= kMaxPermitRequesters) key = `${phone}@*`;
+    }
+    if (!this.guestPermits.has(key) && this.guestPermits.size >= kMaxPermitRequesters) {
+      // Beyond the table's room a requester keeps a count of his own, made-up phones or not.
+      if (this.overflowPermits.count(key, now).events >= kMaxGuestPermits)
+        refuse(kTooManyPermits, Code.ResourceExhausted);
+      this.overflowPermits.add(key, now);
+      return;
     }
     const recent = (this.guestPermits.get(key) ?? []).filter((at) => now - at < kGuestPermitWindowMs);
-    if (recent.length >= kMaxGuestPermits) refuse('获取短信令牌过于频繁, 请稍后再试', Code.ResourceExhausted);
+    if (recent.length >= kMaxGuestPermits) refuse(kTooManyPermits, Code.ResourceExhausted);
     this.guestPermits.set(key, [...recent, now]);
   }
 
@@ -184,7 +194,7 @@ export class SmsService {
       sentAt: now,
       expiresAt: now + this.timings.codeTtlMs,
       used: false,
-      wrongTries: {},
+      wrongTries: 0,
     });
     this.print(`[短信] ${phoneNumber} (${businessTypeNames[permit.businessType]}) 验证码: ${code}`);
     return { message: '短信验证码已发送', code: 0 };
@@ -200,13 +210,13 @@ export class SmsService {
     if (!code) refuse('请输入短信验证码');
     if (!sent) refuse('请先获取短信验证码');
     if (sent.used) refuse('短信验证码已使用, 请重新获取');
-    let requester = this.requester();
-    if (!(requester in sent.wrongTries) && Object.keys(sent.wrongTries).length >= kMaxRequestersPerCode)
-      requester = '*';
-    if ((sent.wrongTries[requester] ?? 0) >= kMaxWrongCodes) refuse('短信验证码错误次数过多, 请重新获取');
+    if (sent.wrongTries >= kMaxWrongCodes) refuse(kTooManyWrongCodes);
     if (sent.expiresAt <= this.now()) refuse('短信验证码已过期, 请重新获取');
     if (sent.code !== code.trim()) {
-      sent.wrongTries[requester] = (sent.wrongTries[requester] ?? 0) + 1;
+      sent.wrongTries += 1;
+      // Spent by guesses: the owner need not wait out the resend interval for a new one.
+      if (sent.wrongTries >= kMaxWrongCodes && this.lastSend.get(phone) === sent.sentAt)
+        this.lastSend.delete(phone);
       refuse('短信验证码错误');
     }
     return () => {
