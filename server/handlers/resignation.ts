@@ -18,6 +18,7 @@ import { subcontractsManagedBy } from '../tables/subcontracts';
 import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
+import { contractInForce } from '../tables/labour_contracts';
 
 const kMaxAttachments = 9;
 const kMaxCommentLength = 500;
@@ -140,8 +141,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (!sent) fail('缺少离职申请');
         const contract = contractOfWorker(worker, sent.labourContractId);
         if (!mayAct(caller, byManager, contract)) fail('无权代该员工办理离职申请', Code.PermissionDenied);
-        if (contract.status !== 'LabourContractStatusValid')
-          fail('该劳动合同不在有效期内', Code.FailedPrecondition);
+        if (!contractInForce(store, contract)) fail('该劳动合同不在有效期内', Code.FailedPrecondition);
         if (sent.comment.length > kMaxCommentLength) fail(`离职原因不能超过${kMaxCommentLength}字`);
         checkPlainText(sent.comment, '离职原因', { multiline: true });
         const existing =
