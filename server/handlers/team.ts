@@ -9,6 +9,7 @@ import { managedProjectMessage, staffMessage, treeNodeMessage } from '../message
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { participationById } from '../tables/employee_projects';
+import { newInviteId } from '../tables/employee_invites';
 import { jobTypeById, postById, treeOf } from '../tables/job_trees';
 import { staffCounts, subcontractStaff } from '../tables/subcontract_staff';
 import { projectsManagedBy, subcontractorsManagedIn, subcontractsManagedBy } from '../tables/subcontracts';
@@ -58,7 +59,7 @@ export const teamHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (!jobTypeById(store, Number(req.jobTypeId))) fail('工种不存在');
         if (!postById(store, Number(req.postId))) fail('岗位不存在');
         const invites = store.table('employee_invites');
-        const id = invites.reduce((max, i) => Math.max(max, i.id), 8000) + 1;
+        const id = newInviteId(store);
         invites.push({
           id,
           projectId,

@@ -483,7 +483,11 @@ export interface TreeNodeRow {
 
 /** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
 export interface EmployeeInviteRow {
-  id: number;
+  /**
+   * The link's secret: a random 63-bit number, kept as decimal text (beyond a JSON number's
+   * precision); the seeded invitations keep their small numbers.
+   */
+  id: number | string;
   projectId: number;
   subcontractorId: number;
   jobTypeId: number;
