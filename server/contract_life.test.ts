@@ -271,6 +271,20 @@ describe('a contract signed by both parties through the app', () => {
     expect(after.labourContractValid).toBe(false);
   });
 
+  test('the clock hook sets the platform a day ahead, where tomorrow’s contract is in force; a reset brings today back', async () => {
+    await startOn(1);
+    await signBoth();
+    const moved = await hook<{ now: number; aheadMs: number }>(t.platform.origin, 'clock', {
+      aheadMs: kDayMs,
+    });
+    expect(moved.aheadMs).toBe(kDayMs);
+    expect(siteDayStart(moved.now)).toBe(siteDayStart(Date.now(), 1));
+    expect((await readings()).condition).toBe(true);
+    await hook(t.platform.origin, 'reset', {});
+    expect((await hook<{ aheadMs: number }>(t.platform.origin, 'clock')).aheadMs).toBe(0);
+    await expect(hook(t.platform.origin, 'clock', { aheadMs: -1 })).rejects.toThrow(/400/);
+  });
+
   test('a group punch counts the worker only while his contract is in force', async () => {
     await startOn(1);
     await signBoth();
