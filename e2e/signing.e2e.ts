@@ -1,9 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { kDemoSigning } from '../server/demo_world';
 import { expectFirstPdfPageDrawn, hook, openTeamPage } from './browser';
 
 // The demo manager signs and seals an online contract on the platform's signing page: the hand
-// signature on the pad, the seal from the seal list, and the contract then listed as signed.
+// signature on the pad, the seal from the seal list, and the contract, which the worker had
+// already signed, then listed as signed.
 
 const kContractName = '安雪峰-河西科创中心劳动合同';
 const kSealName = '瑞通建筑劳务合同专用章';
@@ -20,6 +22,12 @@ afterEach(async () => {
 });
 
 test('the manager signs and seals a contract and finds it under "已签署"', async () => {
+  // 安雪峰 has signed on his own phone; the contract waits for party A.
+  await hook('patch', {
+    table: 'labour_contracts',
+    where: { id: kDemoSigning.online.id },
+    set: { partyBSign: kDemoSigning.lastSignRecord.path },
+  });
   const opened = await openTeamPage();
   context = opened.context;
   const { page, team } = opened;

@@ -67,8 +67,12 @@ test('the demo manager invites by link, freezes a worker, is refused an activati
   await details.getByRole('button', { name: '生成链接' }).click();
   const sheet = page.getByTestId('InviteLinkSheet');
   await sheet.waitFor({ timeout: 15_000 });
-  const link = `${origin()}/work-invitation?id=8001`;
-  expect(await sheet.locator('.invite-sheet__link').textContent()).toBe(`${link} \n${techCentre.name}`);
+  const shown = (await sheet.locator('.invite-sheet__link').textContent()) ?? '';
+  // The link carries a random identifier, not one that follows the seeded invitations.
+  const link = /^(\S+) \n/.exec(shown)?.[1] ?? '';
+  expect(link).toMatch(new RegExp(`^${origin()}/work-invitation\\?id=\\d{6,}$`));
+  expect(link).not.toContain('id=8001');
+  expect(shown).toBe(`${link} \n${techCentre.name}`);
   expect(await sheet.locator('.invite-sheet__job').textContent()).toBe('电工 班组长');
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await page.getByText('邀请链接复制成功！').waitFor({ timeout: 15_000 });

@@ -17,6 +17,7 @@ import {
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { Gender } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import {
+  kDemoParticipations,
   kDemoContractStaff,
   kDemoManagedContracts,
   kDemoPeople,
@@ -308,6 +309,40 @@ describe('submitting for signing', () => {
     expect(drafts.map((d) => d.id)).not.toContain(id);
   });
 
+  test('joins the worker’s participation in the subcontract, under which he will work', async () => {
+    const reply = await api.submitStaffLabourContract(request(1001n), asManager());
+    const row = t.platform.ctx.store.table('labour_contracts').find((c) => BigInt(c.id) === reply.id)!;
+    expect(row.employeeProjectId).toBe(kDemoParticipations.worker.id);
+  });
+
+  test.each([
+    ['his name', { party_b_name: text('安雪峰'), party_b_id_card_number: text('320102199001011030') }],
+    ['his name between blanks', { party_b_name: text(' 安雪峰 ') }],
+    ['nothing of his', {}],
+  ])('party B as his account says (%s) is taken', async (_name, data) => {
+    const reply = await api.submitStaffLabourContract({ ...request(1030n), data }, asManager());
+    expect(reply.staffId).toBe(1030n);
+  });
+
+  test.each([
+    ['another name', { party_b_name: text('安雪风') }, '乙方姓名与该员工的实名信息不一致，请核对后重新填写'],
+    [
+      'another ID number',
+      { party_b_id_card_number: text('320102199001011031') },
+      '乙方身份证号码与该员工的实名信息不一致，请核对后重新填写',
+    ],
+  ])('party B with %s than his account is refused, nothing written', async (_name, data, message) => {
+    const before = t.platform.ctx.store.table('labour_contracts').length;
+    for (const state of [ContractState.ContractStateUnsigned, ContractState.ContractStateDraft]) {
+      const error = await callError(
+        api.submitStaffLabourContract({ ...request(1030n), data, state }, asManager()),
+      );
+      expect(error.code).toBe(Code.InvalidArgument);
+      expect(error.rawMessage).toBe(message);
+    }
+    expect(t.platform.ctx.store.table('labour_contracts')).toHaveLength(before);
+  });
+
   test.each([
     ['no party B', 0n, Code.FailedPrecondition],
     ['another state', -1n, Code.InvalidArgument],
@@ -419,10 +454,21 @@ describe('an on-site contract for a person not registered', () => {
   });
 
   test('a card whose number has an account in the projects binds that worker; nobody new is registered', async () => {
-    const reply = await api.submitStaffLabourContract(request(card('320102199001011030', '')), asManager());
+    const own = { ...card('320102199001011030', ''), party_b_name: text('安雪峰') };
+    const reply = await api.submitStaffLabourContract(request(own), asManager());
     expect(reply.staffId).toBe(1030n);
     const error = await callError(api.getStaffByIdCardNumber({ number: cardNumber }, asManager()));
     expect(error.code).toBe(Code.NotFound);
+  });
+
+  test('a card with the number of an account but another name is refused', async () => {
+    const before = t.platform.ctx.store.table('labour_contracts').length;
+    const error = await callError(
+      api.submitStaffLabourContract(request(card('320102199001011030', '')), asManager()),
+    );
+    expect(error.code).toBe(Code.InvalidArgument);
+    expect(error.rawMessage).toBe('乙方姓名与该员工的实名信息不一致，请核对后重新填写');
+    expect(t.platform.ctx.store.table('labour_contracts')).toHaveLength(before);
   });
 
   test.each([

@@ -7,6 +7,8 @@ export const kDemoPeople = {
   worker: { uid: 1001, account: '13800000001', password: 'Worker@123', name: '张建国' },
   /** Not real-name authenticated and in no project. */
   unverifiedWorker: { uid: 1002, account: '13800000002', password: 'Worker@456', name: '李秀兰' },
+  /** Only an account: no real-name authentication, no project, no application; his demo card reads 石磊. */
+  newcomer: { uid: 1043, account: '13800001043', password: 'Worker@789', name: '石磊' },
   /** Signed on site: in the first project, no password (SMS code only); wallet password 246810. */
   onSiteWorker: { uid: 1003, account: '13800000003', password: null, name: '王芳' },
   /** Manager of the first three projects (the census's project manager); wallet password 135790. */

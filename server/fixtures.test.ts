@@ -242,7 +242,7 @@ describe('the world check', () => {
       'messages 40: uid 99 is no row of accounts',
       'employee_projects 2: subcontractorId 12 differs from subcontracts 101 (11)',
       'labour_contracts 10: subcontractorId 11 differs from employee_projects 2 (12)',
-      'labour_contracts 10: valid but not in force now (2026-05-31T00:00:00+08:00 – 2026-06-29T23:59:59+08:00)',
+      'labour_contracts 10: LabourContractStatusValid, but LabourContractStatusExpired by its dates and signatures',
       'punch_in_records 20: punched in the future',
       'account_bills 31: month 2026-08 outside labour_contracts 10',
       'account_bills 31: operatorUid 4243 is no row of accounts',

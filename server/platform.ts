@@ -120,7 +120,10 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
   const services = await loadServices(options.protoDir ?? join(root, 'src/net/grpcs/proto'));
   const certs = ensureCerts(options.certDir ?? join(root, 'server/.certs'));
   const fixtureDir = options.fixtureDir ?? join(root, 'server/fixtures');
-  const now = options.now ?? Date.now;
+  // The test hook "clock" sets the platform's clock ahead (a later day on the site); a reset puts it back.
+  const clock: TestClock = { aheadMs: 0 };
+  const baseNow = options.now ?? Date.now;
+  const now = () => baseNow() + clock.aheadMs;
   const print = options.print ?? ((line: string) => console.log(line));
   const tokens = TokenService.create(
     now,
@@ -187,7 +190,7 @@ export async function startDemoPlatform(options: DemoPlatformOptions = {}): Prom
     try {
       const url = new URL(req.url ?? '/', 'http://demo');
       if (options.testHooks && url.pathname.startsWith('/__test/'))
-        return await testHook(ctx, req, res, url, () => dropConnections(req.socket));
+        return await testHook(ctx, clock, req, res, url, () => dropConnections(req.socket));
       for (const route of httpRoutes) {
         if (await route(req, res, url)) return;
       }
@@ -358,13 +361,19 @@ function loggingInterceptor(ctx: PlatformContext, goDown: () => void): Intercept
   };
 }
 
+/** How far the tests have set the platform's clock ahead of its own. */
+interface TestClock {
+  aheadMs: number;
+}
+
 /**
  * Hooks of the tests (only with `testHooks`): reset to the fixtures, read the request log, the
  * SMS codes, captcha answers, stored files and push registrations, change tables, sign a token
- * for a user, and flip the fault switches.
+ * for a user, flip the fault switches and set the clock ahead.
  */
 async function testHook(
   ctx: PlatformContext,
+  clock: TestClock,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -382,6 +391,7 @@ async function testHook(
   const q = url.searchParams;
   switch (url.pathname) {
     case '/__test/reset':
+      clock.aheadMs = 0;
       ctx.store.reset();
       ctx.log.clear();
       Object.assign(ctx.faults, defaultFaults());
@@ -437,6 +447,14 @@ async function testHook(
       );
       return sendJson(res, { jwt, uid: user.uid, type: user.type });
     }
+    case '/__test/clock':
+      if (req.method === 'POST') {
+        const ahead = body.aheadMs;
+        if (typeof ahead !== 'number' || !Number.isFinite(ahead) || ahead < 0)
+          return sendError(res, 400, 'clock needs aheadMs, a number of milliseconds not below 0');
+        clock.aheadMs = ahead;
+      }
+      return sendJson(res, { now: ctx.now(), aheadMs: clock.aheadMs });
     case '/__test/files':
       return sendJson(res, ctx.files.list());
     case '/__test/push':

@@ -348,7 +348,11 @@ describe('the largest real forms still pass', () => {
       party_b_phone: '13900000000',
       ...Object.fromEntries(keys(template.fields).map((k) => [k, huge(1000)])),
     };
-    const { id } = await contract(huge(100), data);
+    // Party B is the worker's own account: give it the longest name and the form's ID number.
+    const worker = t.platform.ctx.store.users.find((u) => u.uid === kDemoContractStaff.eligible.uid)!;
+    const own = { name: worker.name, idCard: worker.idCard };
+    Object.assign(worker, { name: data.party_b_name, idCard: data.party_b_id_card_number });
+    const { id } = await contract(huge(100), data).finally(() => Object.assign(worker, own));
     const row = t.platform.ctx.store.table('labour_contracts').find((c) => BigInt(c.id) === id)!;
     expect(row.name).toBe(huge(100));
     expect(Object.keys(row.data ?? {}).sort()).toEqual(Object.keys(data).sort());

@@ -10,6 +10,8 @@ import {
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../src/net/grpcs/proto/tolm/v1/sign_record_pb';
+import { UserType } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
+import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from './demo_world';
 import { kRowCaps } from './tables/row_caps';
 import { pdfLines } from './pdf/read_pdf';
@@ -19,8 +21,9 @@ import { callError, hook, startTestPlatform, transports, withToken } from './tes
 let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let records: ReturnType<typeof createClient<typeof SignRecord>>;
+let facerec: ReturnType<typeof createClient<typeof Facerec>>;
 const { manager, subcontractorManager, worker } = kDemoPeople;
-const { online, offline, onlineSealed } = kDemoSigning;
+const { online, offline } = kDemoSigning;
 const as = (uid: number) => withToken(t.tokenFor(uid));
 
 beforeAll(async () => {
@@ -28,6 +31,7 @@ beforeAll(async () => {
   const [, web] = transports(t.platform)[0];
   api = createClient(PublicApi, web);
   records = createClient(SignRecord, web);
+  facerec = createClient(Facerec, web);
 });
 afterAll(() => t.platform.close());
 beforeEach(async () => {
@@ -53,6 +57,29 @@ async function upload(uid: number, name = 'sign.png') {
 async function signature(uid: number) {
   const file = await upload(uid);
   const { id } = await records.create({ fsoId: file.fsoid }, as(uid));
+  return { id, path: file.path };
+}
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+/**
+ * The worker nods on the manager's phone (the sign-in of `phone`), then a signature is drawn
+ * and stored on `drawnOn` (that phone unless told), `beforeDrawing` ms after the nod.
+ */
+async function noddedSignature(
+  phone: string,
+  workerUid: number,
+  { drawnOn = phone, beforeDrawing = 0 }: { drawnOn?: string; beforeDrawing?: number } = {},
+) {
+  const { token } = await facerec.faceLogin(
+    { userType: UserType.worker, faceImageData1: jpeg, faceImageData2: jpeg, faceImageData3: jpeg },
+    withToken(phone),
+  );
+  expect(token).not.toBe('');
+  t.clock.offsetMs += beforeDrawing;
+  const file = await upload(manager.uid);
+  const { id } = await records.create({ fsoId: file.fsoid }, withToken(drawnOn));
+  t.clock.offsetMs -= beforeDrawing;
   return { id, path: file.path };
 }
 
@@ -93,73 +120,136 @@ describe('signature records', () => {
 });
 
 describe('signing', () => {
-  test('online: party A signs, then seals; the contract is signed with a document', async () => {
-    const sig = await signature(manager.uid);
+  type Step = 'A signs' | 'A seals' | 'B signs';
+  /** One party's part on the online contract: the manager for party A, its worker for party B. */
+  async function step(what: Step, id = online.id, workerUid: number = online.workerUid) {
+    if (what === 'A seals') {
+      await api.signContract(
+        {
+          contractId: BigInt(id),
+          party: Party.A,
+          action: Action.Seal,
+          signId: BigInt(kDemoSigning.enterpriseSeal),
+        },
+        as(manager.uid),
+      );
+      return;
+    }
+    const signer = what === 'A signs' ? manager.uid : workerUid;
+    const sig = await signature(signer);
     await api.signContract(
       {
-        contractId: BigInt(online.id),
-        party: Party.A,
+        contractId: BigInt(id),
+        party: what === 'A signs' ? Party.A : Party.B,
         action: Action.Sign,
         signId: sig.id,
         signFilePath: sig.path,
       },
-      as(manager.uid),
+      as(signer),
     );
-    expect(await details(online.id)).toMatchObject({
-      partyASignPath: sig.path,
-      partyASealPath: '',
-      partyBSignPath: '',
-    });
-    expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateUnsigned);
-    await api.signContract(
-      {
-        contractId: BigInt(online.id),
-        party: Party.A,
-        action: Action.Seal,
-        signId: BigInt(kDemoSigning.enterpriseSeal),
-      },
-      as(manager.uid),
-    );
+  }
+
+  test.each<[string, Step[]]>([
+    ['party A first', ['A signs', 'A seals', 'B signs']],
+    ['party B first', ['B signs', 'A signs', 'A seals']],
+    ['between party A’s seal and signature', ['A seals', 'B signs', 'A signs']],
+  ])('online, %s: signed only once both parties have done their part', async (_name, steps) => {
+    for (const [i, what] of steps.entries()) {
+      // Every part is taken while the contract waits; it waits for both parties until the last.
+      await step(what);
+      const expected =
+        i < steps.length - 1 ? ContractState.ContractStateUnsigned : ContractState.ContractStateSign;
+      expect((await stateOf(online.id))?.contractState, `after ${what}`).toBe(expected);
+    }
+    const done = await details(online.id);
+    expect([done.partyASignPath, done.partyASealPath, done.partyBSignPath].every((p) => p !== '')).toBe(true);
     const signed = await stateOf(online.id);
-    expect(signed?.contractState).toBe(ContractState.ContractStateSign);
-    // Its document names party A where it signed and sealed, and leaves party B's line blank.
+    // Its document names both parties where they signed.
     const pdf = await fetch(`${t.platform.origin}${signed?.filePath ?? ''}`);
     const text = (await pdfLines(new Uint8Array(await pdf.arrayBuffer()))).flat().join('');
     expect(text).toMatch(new RegExp(`甲方（盖章）：${signed?.partyAName}\\s日期：\\d{4}年`));
-    expect(text).toContain('乙方（签字）：＿＿＿＿＿＿');
-    expect((await details(online.id)).partyASealPath).toBe('/files/seed/seals/business_12_1.svg');
+    expect(text).toMatch(new RegExp(`乙方（签字）：${signed?.partyBName}\\s日期：\\d{4}年`));
     // Signed contracts take no further signature.
-    const again = await callError(
-      api.signContract(
-        { contractId: BigInt(online.id), party: Party.A, action: Action.Sign, signId: sig.id },
-        as(manager.uid),
-      ),
-    );
+    const again = await callError(step('A signs'));
     expect(again.code).toBe(Code.FailedPrecondition);
   });
 
-  test('online: the worker alone completes a contract party A has not touched, not one party A only sealed', async () => {
-    const sig = await signature(online.workerUid);
-    await api.signContract(
-      { contractId: BigInt(online.id), party: Party.B, action: Action.Sign, signId: sig.id },
-      as(online.workerUid),
-    );
-    expect((await stateOf(online.id))?.contractState).toBe(ContractState.ContractStateSign);
-    const other = await signature(manager.uid);
-    await api.signContract(
-      { contractId: BigInt(onlineSealed), party: Party.B, action: Action.Sign, signId: other.id },
-      as(manager.uid),
-    );
-    expect((await stateOf(onlineSealed))?.contractState).toBe(ContractState.ContractStateUnsigned);
+  test.each<[string, Step[]]>([
+    ['party B alone', ['B signs']],
+    ['party A alone', ['A signs', 'A seals']],
+    ['party A’s signature and party B', ['A signs', 'B signs']],
+  ])('online, %s: still waiting for signature, the document not written', async (_name, steps) => {
+    for (const what of steps) await step(what);
+    const row = await stateOf(online.id);
+    expect(row?.contractState).toBe(ContractState.ContractStateUnsigned);
+    expect(row?.filePath).toBe('');
   });
 
-  test("on site: only party B's signature after party A's signature and seal completes it", async () => {
-    const sig = await signature(manager.uid);
+  test("on site, all three on the manager's phone: party B's signature only after the worker's nod there", async () => {
+    // Party A has signed and sealed; the manager's own signature is no party B's.
+    const phone = t.tokenFor(manager.uid);
+    await api.getLabourContractSignDetails({ id: BigInt(offline.id) }, withToken(phone));
+    const own = await signature(manager.uid);
+    const refused = await callError(
+      api.signContract(
+        { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: own.id },
+        withToken(phone),
+      ),
+    );
+    expect(refused.code).toBe(Code.PermissionDenied);
+    expect(refused.rawMessage).toBe('乙方签名须由员工本人签署，请让员工点头确认后当面签名');
+    expect((await stateOf(offline.id))?.contractState).toBe(ContractState.ContractStateUnsigned);
+
+    const drawn = await noddedSignature(phone, offline.workerUid);
     await api.signContract(
-      { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: sig.id },
-      as(manager.uid),
+      { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: drawn.id },
+      withToken(phone),
     );
     expect((await stateOf(offline.id))?.contractState).toBe(ContractState.ContractStateSign);
+    expect((await details(offline.id)).partyBSignPath).toBe(drawn.path);
+    // What the worker drew is the worker's: the manager's last signature is still his own.
+    expect((await records.get({}, withToken(phone))).id).toBe(own.id);
+  });
+
+  test.each([
+    ['drawn on another sign-in of the manager', 'other sign-in'],
+    ['drawn more than two minutes after the nod', 'late drawing'],
+    ['put on the contract more than two minutes after it was drawn', 'late signing'],
+  ] as const)("party B's signature on a manager's phone %s is refused", async (_name, how) => {
+    const phone = t.tokenFor(manager.uid);
+    await api.getLabourContractSignDetails({ id: BigInt(offline.id) }, withToken(phone));
+    const drawnOn = how === 'other sign-in' ? t.tokenFor(manager.uid) : phone;
+    const drawn = await noddedSignature(phone, offline.workerUid, {
+      drawnOn,
+      beforeDrawing: how === 'late drawing' ? 121_000 : 0,
+    });
+    if (how === 'late signing') t.clock.offsetMs += 121_000;
+    try {
+      const error = await callError(
+        api.signContract(
+          { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: drawn.id },
+          withToken(phone),
+        ),
+      );
+      expect(error.code).toBe(Code.PermissionDenied);
+    } finally {
+      t.clock.offsetMs = 0;
+    }
+    expect((await details(offline.id)).partyBSignPath).toBe('');
+  });
+
+  test("a worker's signature collected on the manager's phone does not sign for party A", async () => {
+    const phone = t.tokenFor(manager.uid);
+    await api.getLabourContractSignDetails({ id: BigInt(online.id) }, withToken(phone));
+    const drawn = await noddedSignature(phone, online.workerUid);
+    const error = await callError(
+      api.signContract(
+        { contractId: BigInt(online.id), party: Party.A, action: Action.Sign, signId: drawn.id },
+        withToken(phone),
+      ),
+    );
+    expect(error.code).toBe(Code.NotFound);
+    expect((await details(online.id)).partyASignPath).toBe('');
   });
 
   test.each([
@@ -356,6 +446,24 @@ describe('the signing page’s contract', () => {
     expect(html.indexOf('第八条')).toBeLessThan(html.indexOf('乙方签名'));
   });
 
+  test('names party B by the worker’s account, whatever the data map says', async () => {
+    await hook(t.platform.origin, 'patch', {
+      table: 'labour_contracts',
+      where: { id: online.id },
+      set: { data: { party_b_name: '冒名者', party_b_id_card_number: '110101199001010000' } },
+    });
+    const worker = t.platform.ctx.store.user(online.workerUid)!;
+    const html = await (
+      await fetch(
+        `${t.platform.origin}/page/labourContractSign.html?contractId=${online.id}&token=${t.tokenFor(manager.uid)}`,
+      )
+    ).text();
+    expect(html).toContain(`乙方（劳动者）：</dt><dd>${worker.name}</dd>`);
+    expect(html).toContain(`<dd>${worker.idCard}</dd>`);
+    expect(html).not.toContain('冒名者');
+    expect(html).not.toContain('110101199001010000');
+  });
+
   test('every contract a worker can open names its parties, its wage and its dates', async () => {
     const { store } = t.platform.ctx;
     const shown = store
@@ -501,13 +609,32 @@ describe('a contract written through the form', () => {
 describe('the signed document', () => {
   const writer = kDemoContractStaff.eligible.uid;
 
-  test('carries the contract as the form wrote it and the preview showed it', async () => {
-    const { id, previewed, job, post, typedPhone } = await writeContract();
-    const sig = await signature(writer);
+  /** The worker signs the written contract, then the manager signs and seals it. */
+  async function signBoth(id: bigint, worker = writer) {
+    const sig = await signature(worker);
     await api.signContract(
       { contractId: id, party: Party.B, action: Action.Sign, signId: sig.id },
-      as(writer),
+      as(worker),
     );
+    const { store } = t.platform.ctx;
+    const contract = store.table('labour_contracts').find((c) => BigInt(c.id) === id)!;
+    const seal = store
+      .table('seals')
+      .find((s) => s.type === 'Business' && s.belongedId === contract.subcontractorId)!;
+    const own = await signature(manager.uid);
+    await api.signContract(
+      { contractId: id, party: Party.A, action: Action.Sign, signId: own.id },
+      as(manager.uid),
+    );
+    await api.signContract(
+      { contractId: id, party: Party.A, action: Action.Seal, signId: BigInt(seal.id) },
+      as(manager.uid),
+    );
+  }
+
+  test('carries the contract as the form wrote it and the preview showed it', async () => {
+    const { id, previewed, job, post, typedPhone } = await writeContract();
+    await signBoth(id);
     const path = (await stateOf(Number(id)))?.filePath ?? '';
     expect(path).toMatch(/^\/files\/tolm\/labour_contract\/[0-9a-f]+\.pdf$/);
     const res = await fetch(`${t.platform.origin}${path}`);
@@ -530,26 +657,26 @@ describe('the signed document', () => {
     expect(text).toContain('第九条 补充约定');
     expect(text).toContain('福利：餐补、高温补贴');
     expect(text).toContain('人民币6000.50元');
-    // Only the worker signed: party A's line stays blank.
-    expect(text).toContain(`乙方（签字）：${previewed.parties['乙方（劳动者）：']}`);
-    expect(text).toContain('甲方（盖章）：＿＿＿＿＿＿');
+    // Both parties signed: each line names its party with the day the signing was completed.
+    expect(text).toMatch(
+      new RegExp(`乙方（签字）：${previewed.parties['乙方（劳动者）：']}\\s日期：\\d{4}年`),
+    );
+    expect(text).toMatch(
+      new RegExp(`甲方（盖章）：${previewed.parties['甲方（用人单位）：']}\\s日期：\\d{4}年`),
+    );
   });
 
   test('draws a name beyond the BMP as the signing page shows it', async () => {
     const name = '𠮷田𡈼明';
-    const row = t.platform.ctx.store.table('labour_contracts').find((c) => c.id === online.id)!;
-    row.data = { ...row.data, party_b_name: name };
+    // Party B signs as his account names him.
+    t.platform.ctx.store.users.find((u) => u.uid === online.workerUid)!.name = name;
     const page = await (
       await fetch(
         `${t.platform.origin}/page/labourContractSign.html?contractId=${online.id}&token=${t.tokenFor(online.workerUid)}`,
       )
     ).text();
     expect(page).toContain(name);
-    const sig = await signature(online.workerUid);
-    await api.signContract(
-      { contractId: BigInt(online.id), party: Party.B, action: Action.Sign, signId: sig.id },
-      as(online.workerUid),
-    );
+    await signBoth(BigInt(online.id), online.workerUid);
     const path = (await stateOf(online.id))?.filePath ?? '';
     const text = (
       await pdfLines(new Uint8Array(await (await fetch(`${t.platform.origin}${path}`)).arrayBuffer()))
@@ -563,11 +690,7 @@ describe('the signed document', () => {
 
   test('is the platform’s own: neither party can delete it', async () => {
     const { id } = await writeContract();
-    const sig = await signature(writer);
-    await api.signContract(
-      { contractId: id, party: Party.B, action: Action.Sign, signId: sig.id },
-      as(writer),
-    );
+    await signBoth(id);
     const path = (await stateOf(Number(id)))?.filePath ?? '';
     const file = t.platform.ctx.files.atPath(path)!;
     for (const uid of [writer, manager.uid]) {
@@ -581,6 +704,21 @@ describe('the signed document', () => {
   });
 
   test('that cannot be stored leaves the contract unsigned', async () => {
+    // Party A has signed and sealed; party B's signature would complete it.
+    const own = await signature(manager.uid);
+    await api.signContract(
+      { contractId: BigInt(online.id), party: Party.A, action: Action.Sign, signId: own.id },
+      as(manager.uid),
+    );
+    await api.signContract(
+      {
+        contractId: BigInt(online.id),
+        party: Party.A,
+        action: Action.Seal,
+        signId: BigInt(kDemoSigning.enterpriseSeal),
+      },
+      as(manager.uid),
+    );
     const sig = await signature(online.workerUid);
     const put = vi.spyOn(t.platform.ctx.files, 'put').mockReturnValueOnce(undefined);
     try {

@@ -28,6 +28,7 @@ const kSignIn: Record<AccountFixture['type'], string> = {
 const kUses = new Map<number, string>([
   [kDemoPeople.worker.uid, '工人: 打卡、考勤记录、钱包、补卡、离职申请、工资确认'],
   [kDemoPeople.unverifiedWorker.uid, '未实名的工人: 实名认证, 不在任何项目'],
+  [kDemoPeople.newcomer.uid, '只有账号的工人: 接受邀请、实名认证、签合同, 从头走到发工资'],
   [kDemoPeople.onSiteWorker.uid, '现场签约的工人: 只用短信验证码登录'],
   [kDemoPeople.manager.uid, '项目经理: 考勤统计、申请处理、合同与签署、台账; 手机上代员工刷脸'],
   [kDemoPeople.subcontractorManager.uid, '第二位管理员: 只管恒建劳务的分包'],

@@ -46,7 +46,8 @@ export class DemoStore {
 
   constructor(
     private readonly fixtureDir: string,
-    private readonly now: () => number = Date.now,
+    /** The platform's clock, which the world's "today" is reckoned from. */
+    readonly now: () => number = Date.now,
   ) {
     this.reset();
   }

@@ -13,7 +13,7 @@ import {
   kDemoSubcontracts,
   kDemoTeamStaff,
 } from './demo_world';
-import { inviteExpired } from './tables/employee_invites';
+import { inviteExpired, newInviteId } from './tables/employee_invites';
 import { kRowCaps } from './tables/row_caps';
 import type { TestPlatform } from './test_support';
 import { callError, platformPerFile, withToken } from './test_support';
@@ -64,19 +64,55 @@ describe('invitations', () => {
     postId: BigInt(kDemoJobTrees.post.leaf.id),
   };
 
-  test('an invitation is stored and answered as a link carrying its id; each call makes another', async () => {
+  test('an invitation is stored and answered as a link carrying its id, which another worker can open and accept', async () => {
     const first = await api.createEmployeeInvite(invite, as(manager.uid));
-    const second = await api.createEmployeeInvite(invite, as(manager.uid));
-    expect(first.inviteLink).toBe(`${platform.platform.origin}/work-invitation?id=8001`);
-    expect(second.inviteLink).toBe(`${platform.platform.origin}/work-invitation?id=8002`);
-    expect(platform.platform.ctx.store.table('employee_invites').find((i) => i.id === 8001)).toMatchObject({
-      id: 8001,
+    const id = new URL(first.inviteLink).searchParams.get('id')!;
+    expect(first.inviteLink).toBe(`${platform.platform.origin}/work-invitation?id=${id}`);
+    expect(
+      platform.platform.ctx.store.table('employee_invites').find((i) => String(i.id) === id),
+    ).toMatchObject({
       projectId: riverside.id,
       subcontractorId: ruitong.id,
       jobTypeId: kDemoJobTrees.jobType.leaf.id,
       postId: kDemoJobTrees.post.leaf.id,
       managerUid: manager.uid,
     });
+    const opened = await api.getEmployeeInvite({ id: BigInt(id) }, as(kDemoPeople.unverifiedWorker.uid));
+    expect(opened.employeeInvite?.projectName).toBe(riverside.name);
+    expect(
+      (await api.acceptInvite({ inviteId: BigInt(id) }, as(kDemoPeople.unverifiedWorker.uid))).success,
+    ).toBe(true);
+  });
+
+  test('invitation ids are random 63-bit numbers: none follows another, none is near the seeded ones', async () => {
+    const ids: bigint[] = [];
+    for (let i = 0; i < 20; i++) {
+      const { inviteLink } = await api.createEmployeeInvite(invite, as(manager.uid));
+      ids.push(BigInt(new URL(inviteLink).searchParams.get('id')!));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(id > 0n && id < 1n << 63n).toBe(true);
+      // Twenty ids of 63 random bits all lie far beyond the seeded ones (8001 …) and each other.
+      expect(id > 1n << 32n).toBe(true);
+    }
+    const sorted = [...ids].sort((a, b) => (a < b ? -1 : 1));
+    expect(sorted.slice(1).every((id, i) => id - sorted[i]! > 1000n)).toBe(true);
+  });
+
+  test('an id drawn as 0 or as one in use is drawn again', () => {
+    const store = platform.platform.ctx.store;
+    const taken = BigInt(store.table('employee_invites')[0]!.id);
+    const draws = [0n, taken, 12345n].map((n) => {
+      const b = Buffer.alloc(8);
+      b.writeBigUInt64BE(n);
+      return b;
+    });
+    // The top bit is dropped: 2^63 + 5 reads as 5.
+    const high = Buffer.alloc(8);
+    high.writeBigUInt64BE((1n << 63n) + 5n);
+    expect(newInviteId(store, () => draws.shift()!)).toBe('12345');
+    expect(newInviteId(store, () => high)).toBe('5');
   });
 
   test.each([

@@ -168,7 +168,7 @@ describe('the manager’s view of his crew’s previous month', () => {
       .filter((a) => a.startAt < now)
       .filter((a) => {
         const c = store.table('labour_contracts').find((x) => x.id === a.labourContractId)!;
-        return dayRecord(data, contractRowOf(c), a.startAt, now).status === 'absent';
+        return dayRecord(data, contractRowOf(c, now), a.startAt, now).status === 'absent';
       })
       .map((a) => `${a.id} (${store.user(a.staffUid)?.name})`);
     expect(clashes).toEqual([]);

@@ -17,7 +17,7 @@ import {
 import { callerOf, requireUserType } from '../auth/caller';
 import type { DemoStore } from '../store';
 import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
-import { signedContractsOf, workerContract } from '../tables/labour_contracts';
+import { contractStatusOf, signedContractsOf, workerContract } from '../tables/labour_contracts';
 import type { DemoUser, LabourContractRow } from '../tables/rows';
 import {
   infoByProject,
@@ -68,7 +68,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const mine = signedContractsOf(store, user.uid).filter(
           (c) =>
             (req.labourContractId === 0n || BigInt(c.id) === req.labourContractId) &&
-            (status === undefined || c.status === status),
+            (status === undefined || contractStatusOf(c, ctx.now()) === status),
         );
         return { data: mine.map((c) => labourContractBaseInfoMessage(viewOf(store, c), user)) };
       },
@@ -86,7 +86,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         return {
           data: contracts.map((c) => {
             const v = viewOf(store, c);
-            const month = calendarMonth(all, contractRowOf(c), time, ctx.now());
+            const month = calendarMonth(all, contractRowOf(c, ctx.now()), time, ctx.now());
             return {
               projectName: v.projectName,
               projectId: BigInt(c.projectId),
@@ -113,7 +113,11 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const contract = ownContract(store, user, req.labourContractId);
         if (!req.day) fail('请指定日期');
         return {
-          canBeReported: canBeReported(data(), contractRowOf(contract), timestampDate(req.day).getTime()),
+          canBeReported: canBeReported(
+            data(),
+            contractRowOf(contract, ctx.now()),
+            timestampDate(req.day).getTime(),
+          ),
         };
       },
 
@@ -121,7 +125,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const user = worker(context);
         const contract = ownContract(store, user, req.labourContractId);
         const { start, end } = windowOf(req);
-        const records = dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now());
+        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceWeekInfos: r.attendance,
@@ -143,7 +147,7 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const contract = ownContract(store, user, req.labourContractId);
         if (!req.month) fail('请指定查询的月份');
         const { start, end } = monthBounds(timestampDate(req.month).getTime());
-        const records = dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now());
+        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceMonthlyInfos: r.attendance,
@@ -164,7 +168,9 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const user = worker(context);
         const contract = ownContract(store, user, req.labourContractId);
         const { start, end } = windowOf(req);
-        const missed = summarise(dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now())).missed;
+        const missed = summarise(
+          dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now()),
+        ).missed;
         return { days: missed.map((r) => tsOf(r.day)), count: missed.length };
       },
 
@@ -172,7 +178,9 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const user = worker(context);
         const contract = ownContract(store, user, req.labourContractId);
         const { start, end } = windowOf(req);
-        const absent = summarise(dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now())).absent;
+        const absent = summarise(
+          dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now()),
+        ).absent;
         const v = viewOf(store, contract);
         return {
           data: {

@@ -21,6 +21,7 @@ import { subcontractorsManagedIn } from '../tables/subcontracts';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
+import { contractInForce } from '../tables/labour_contracts';
 
 function manager(context: Parameters<typeof callerOf>[0]): number {
   const caller = callerOf(context);
@@ -63,7 +64,7 @@ function crewOf(store: DemoStore, project: number, subcontractor: number): CrewM
     .sort((a, b) => a.id - b.id)
     .map((row) => ({
       row,
-      contract: contractRowOf(row),
+      contract: contractRowOf(row, store.now()),
       user: store.users.find((u) => u.uid === row.staffUid),
     }));
 }
@@ -112,7 +113,7 @@ function staffContract(
         (subcontractor === undefined || c.subcontractorId === subcontractor),
     )
     .sort((a, b) => a.id - b.id);
-  const contract = own.find((c) => c.status === 'LabourContractStatusValid') ?? own.at(-1);
+  const contract = own.find((c) => contractInForce(store, c)) ?? own.at(-1);
   if (!contract) fail('该员工不在此项目', Code.NotFound);
   return contract;
 }
@@ -255,7 +256,7 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
         const ep = participationById(store, contract.employeeProjectId);
         return {
           punchInRecords: punches.map((row, i) => punchInRecordMessage(store, row, user, ep, i + 1)),
-          reissueCard: reissueCardMessage(data(), contract, start),
+          reissueCard: reissueCardMessage(data(), contract, start, ctx.now()),
           punchInRecordsCount: punches.length,
           totalWorkingHours: workingHours(punches),
         };
@@ -267,7 +268,7 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
         const v = viewOf(store, contract);
         const month = calendarMonth(
           data(),
-          contractRowOf(contract),
+          contractRowOf(contract, ctx.now()),
           timestampDate(req.time).getTime(),
           ctx.now(),
         );
@@ -296,7 +297,7 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
       getStaffAttendanceWeekByProject(req, context) {
         const { contract, user } = workerOf(context, req);
         const { start, end } = windowOf(req);
-        const records = dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now());
+        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceWeekInfos: r.attendance,
@@ -317,7 +318,7 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
         const { contract, user } = workerOf(context, req);
         if (!req.month) fail('请指定查询的月份');
         const { start, end } = monthBounds(timestampDate(req.month).getTime());
-        const records = dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now());
+        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceMonthlyInfos: r.attendance,
@@ -337,7 +338,9 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
       getAbnormalPunchInHistoryByStaff(req, context) {
         const { contract } = workerOf(context, req);
         const { start, end } = windowOf(req);
-        const missed = summarise(dayRecordsIn(data(), contractRowOf(contract), start, end, ctx.now())).missed;
+        const missed = summarise(
+          dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now()),
+        ).missed;
         return { days: missed.map((r) => tsOf(r.day)), count: missed.length };
       },
     }),

@@ -101,7 +101,7 @@ export const clockInHandlers: HandlerModule = (ctx) => [
       return {
         punchInRecords: punches.map((row, i) => punchInRecordMessage(store, row, caller.user, ep, i + 1)),
         // The worker's missed-punch application for the day, if any.
-        reissueCard: reissueCardMessage(attendanceDataOf(store, ctx.now()), contract, start),
+        reissueCard: reissueCardMessage(attendanceDataOf(store, ctx.now()), contract, start, ctx.now()),
         punchInRecordsCount: punches.length,
         totalWorkingHours: workingHours(punches),
       };

@@ -23,7 +23,7 @@ import { callerOf, requireUserType } from '../auth/caller';
 import { attachment, staffInfo, timestamp } from '../messages/profiles';
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
-import { contractStateOf, listedContractsOf } from '../tables/labour_contracts';
+import { contractInForce, contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { noteWorkerAtHand } from '../tables/face_login';
 import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import { projectById } from '../tables/projects';
@@ -85,14 +85,7 @@ function templateMessage(
 
 /** The worker's valid, signed contract, if any. */
 function validContractOf(store: DemoStore, uid: number): LabourContractRow | undefined {
-  return store
-    .table('labour_contracts')
-    .find(
-      (c) =>
-        c.staffUid === uid &&
-        c.status === 'LabourContractStatusValid' &&
-        contractStateOf(c) === 'ContractStateSign',
-    );
+  return store.table('labour_contracts').find((c) => c.staffUid === uid && contractInForce(store, c));
 }
 
 /** A data map as kept: texts unpacked, anything else as sent. */
@@ -194,6 +187,24 @@ function registerPartyB(
     addItemAt: siteIso(now),
   });
   return uid;
+}
+
+/**
+ * Party B signs as the worker's account: a name or ID number in the form that is not the
+ * account's is refused (an empty one is filled from the account).
+ */
+function checkPartyB(user: DemoUser | undefined, data: Record<string, string | PackedEntry>): void {
+  if (!user) return;
+  const text = (key: string) => {
+    const v = data[key];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const name = text('party_b_name');
+  if (name !== '' && user.name !== '' && name !== user.name)
+    fail('乙方姓名与该员工的实名信息不一致，请核对后重新填写', Code.InvalidArgument);
+  const idCard = text('party_b_id_card_number').toUpperCase();
+  if (idCard !== '' && (user.idCard ?? '') !== '' && idCard !== user.idCard!.toUpperCase())
+    fail('乙方身份证号码与该员工的实名信息不一致，请核对后重新填写', Code.InvalidArgument);
 }
 
 const initialOf = (name: string) => {
@@ -408,10 +419,16 @@ export const contractHandlers: HandlerModule = (ctx) => {
                 ctx.now(),
               )
             : Number(req.partyBId);
+        if (staffUid !== 0) checkPartyB(store.user(staffUid), data);
         // The worker signs on this phone next: his nod is his.
         if (forSigning) noteWorkerAtHand(store, callerOf(context).user, staffUid, ctx.now());
+        // The contract is the one the worker's participation in this subcontract works under.
+        const ep = store
+          .table('employee_projects')
+          .find((e) => staffUid !== 0 && e.staffUid === staffUid && e.subcontractId === sub.id);
         const fields: Partial<LabourContractRow> = {
           staffUid,
+          employeeProjectId: ep?.id ?? 0,
           projectId: sub.projectId,
           subcontractId: sub.id,
           subcontractorId: sub.subcontractorId,
@@ -441,13 +458,12 @@ export const contractHandlers: HandlerModule = (ctx) => {
         const id = Math.max(0, ...table.map((c) => c.id)) + 1;
         table.push({
           id,
-          employeeProjectId: 0,
           status: 'LabourContractStatusPending',
           contractType: store.table('contract_templates').find((t) => t.id === fields.templateId)
             ?.contractType,
           contractState: forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft',
           ...(forSigning ? { signingPath: signingPathOf(id) } : {}),
-          ...(fields as Omit<LabourContractRow, 'id' | 'employeeProjectId' | 'status'>),
+          ...(fields as Omit<LabourContractRow, 'id' | 'status'>),
         });
         return {
           id: BigInt(id),

@@ -3,7 +3,7 @@ import { Code } from '@connectrpc/connect';
 import { callerOf, temporaryToken } from '../auth/caller';
 import { faceSearchUserMessage } from '../messages/facerec';
 import type { DemoStore } from '../store';
-import { faceLoginUser, noteWorkerAtHand } from '../tables/face_login';
+import { faceLoginUser, noteNod, noteWorkerAtHand } from '../tables/face_login';
 import { currentParticipation, participationIn, workersOf } from '../tables/employee_projects';
 import type { DemoUser } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
@@ -83,6 +83,9 @@ export const facerecHandlers: HandlerModule = (ctx) => [
       const token = temporaryToken(ctx, found);
       // The nod that follows on the same phone is the same worker's.
       noteWorkerAtHand(ctx.store, caller.user, found.uid, ctx.now());
+      // A worker confirmed on a manager's phone: the signature drawn there next is that worker's.
+      if (caller.user.type === UserTypeNumber.manager && found.type === UserTypeNumber.worker)
+        noteNod(ctx.store, caller.sid, found.uid, ctx.now());
       // The signed-in user confirmed by face: this session may then bind or unbind a card, or
       // change the wallet password once without the old one.
       if (found.uid === caller.user.uid) {

@@ -240,7 +240,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const rows: { contract: LabourContractRow; bill?: AccountBillRow }[] =
           req.state === AccountSalaryCalculationState.PendingAccounting
             ? contracts
-                .filter((c) => coversMonth(c, req.year, req.month) && !billOf(store, c.id, month))
+                .filter((c) => coversMonth(c, req.year, req.month, ctx.now()) && !billOf(store, c.id, month))
                 .filter(named)
                 .map((contract) => ({ contract }))
             : contracts.filter(named).flatMap((contract) => {
@@ -288,7 +288,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
           BigInt(contract.subcontractorId) !== req.subcontractorId
         )
           fail('劳动合同与员工、项目或分包商不符');
-        if (!coversMonth(contract, req.year, req.month))
+        if (!coversMonth(contract, req.year, req.month, ctx.now()))
           fail('该劳动合同不在该月有效', Code.FailedPrecondition);
         const month = monthText(req.year, req.month);
         if (billOf(store, contract.id, month)) fail('该员工本月工资已核算', Code.AlreadyExists);

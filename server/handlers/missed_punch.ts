@@ -11,7 +11,7 @@ import { callerOf, requireUserType } from '../auth/caller';
 import { missDayInfoMessage, reportMessage, reportSimpleMessage } from '../messages/missed_punch';
 import { projectById } from '../tables/projects';
 import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
-import { workerContract } from '../tables/labour_contracts';
+import { contractInForce, workerContract } from '../tables/labour_contracts';
 import { addReport, missedDaysOf, reportById, reportsOf } from '../tables/missed_punch_applications';
 import type { DemoUser, FileRef } from '../tables/rows';
 import { managerReportDetails, managerReportList } from './approvals';
@@ -97,7 +97,7 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
         const user = worker(context);
         const contract = workerContract(store, user.uid, req.labourContractId);
         if (!contract) fail('劳动合同不存在', Code.NotFound);
-        if (contract.status !== 'LabourContractStatusValid') fail('劳动合同不在有效期内');
+        if (!contractInForce(store, contract)) fail('劳动合同不在有效期内');
         if (!req.startAt || !req.endAt) fail('请选择开始时间和结束时间');
         const start = timestampDate(req.startAt).getTime();
         const end = timestampDate(req.endAt).getTime();
@@ -110,7 +110,7 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
         if ([...req.reason].length > kMaxReasonLength) fail(`补卡理由不能超过${kMaxReasonLength}个字`);
         checkPlainText(req.reason, '补卡理由', { multiline: true });
         const attachments = ownFiles(user, req.attachment);
-        if (!canBeReported(attendanceDataOf(store, now), contractRowOf(contract), start))
+        if (!canBeReported(attendanceDataOf(store, now), contractRowOf(contract, ctx.now()), start))
           fail('该日已有审批中或已通过的补卡申请', Code.AlreadyExists);
         addReport(
           store,

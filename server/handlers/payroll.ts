@@ -29,7 +29,7 @@ import {
   sumAmounts,
 } from '../tables/account_bills';
 import { participationById } from '../tables/employee_projects';
-import { contractStateOf, workerContract } from '../tables/labour_contracts';
+import { contractInForce, contractStateOf, workerContract } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
 import type { AccountBillRow, LabourContractRow } from '../tables/rows';
@@ -102,8 +102,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
             // The contract in force first, then the latest.
             .sort(
               (a, b) =>
-                Number(b.status === 'LabourContractStatusValid') -
-                  Number(a.status === 'LabourContractStatusValid') ||
+                Number(contractInForce(store, b)) - Number(contractInForce(store, a)) ||
                 Date.parse(b.startTime) - Date.parse(a.startTime) ||
                 b.id - a.id,
             );
@@ -201,8 +200,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
               .sort((a, b) => {
                 const [ca, cb] = [contractOf(a)!, contractOf(b)!];
                 return (
-                  Number(cb.status === 'LabourContractStatusValid') -
-                    Number(ca.status === 'LabourContractStatusValid') ||
+                  Number(contractInForce(store, cb)) - Number(contractInForce(store, ca)) ||
                   Date.parse(cb.startTime) - Date.parse(ca.startTime)
                 );
               })[0];
@@ -270,7 +268,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
                     c.staffUid === caller.user.uid &&
                     BigInt(c.projectId) === req.projectId &&
                     BigInt(c.subcontractorId) === req.subcontractorId &&
-                    c.status === 'LabourContractStatusValid',
+                    contractInForce(store, c),
                 )
             : ownContract(caller, req.labourContractId);
           if (!contract) fail('劳动合同不存在', Code.NotFound);

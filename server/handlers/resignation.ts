@@ -19,6 +19,7 @@ import { checkPlainText, fail } from './errors';
 import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
+import { contractInForce } from '../tables/labour_contracts';
 
 const kMaxAttachments = 9;
 const kMaxCommentLength = 500;
@@ -141,8 +142,7 @@ export const resignationHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (!sent) fail('缺少离职申请');
         const contract = contractOfWorker(worker, sent.labourContractId);
         if (!mayAct(caller, byManager, contract)) fail('无权代该员工办理离职申请', Code.PermissionDenied);
-        if (contract.status !== 'LabourContractStatusValid')
-          fail('该劳动合同不在有效期内', Code.FailedPrecondition);
+        if (!contractInForce(store, contract)) fail('该劳动合同不在有效期内', Code.FailedPrecondition);
         if (sent.comment.length > kMaxCommentLength) fail(`离职原因不能超过${kMaxCommentLength}字`);
         checkPlainText(sent.comment, '离职原因', { multiline: true });
         const existing =

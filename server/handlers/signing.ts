@@ -9,11 +9,12 @@ import {
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { SealType } from '../../src/net/grpcs/proto/tolm/v1/seal_pb';
 import { SignRecord } from '../../src/net/grpcs/proto/tolm/v1/sign_record_pb';
+import type { Caller } from '../auth/caller';
 import { callerOf, requireUserType } from '../auth/caller';
 import { siteIso } from '../site_time';
-import { noteWorkerAtHand } from '../tables/face_login';
-import { contractStateOf } from '../tables/labour_contracts';
-import type { LabourContractRow, SealRow } from '../tables/rows';
+import { kNodMs, noteWorkerAtHand, takeNod } from '../tables/face_login';
+import { contractStateOf, contractStatusOf } from '../tables/labour_contracts';
+import type { LabourContractRow, SealRow, SignRecordRow } from '../tables/rows';
 import {
   enterpriseSealsOf,
   lastSignRecordOf,
@@ -65,6 +66,30 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
     return file;
   }
 
+  /** One of the caller's own signature records. */
+  function ownRecord(uid: number, id: bigint): SignRecordRow {
+    const record = store.table('sign_records').find((r) => BigInt(r.id) === id && r.uid === uid);
+    if (!record) fail('签名不存在', Code.NotFound);
+    return record;
+  }
+
+  /**
+   * Party B's signature: the worker's own, on the worker's sign-in; on a manager's sign-in only
+   * one the worker drew there right after nodding, never the manager's own signature.
+   */
+  function partyBRecord(caller: Caller, workerUid: number, id: bigint): SignRecordRow {
+    if (caller.type !== UserType.manager) return ownRecord(caller.user.uid, id);
+    const record = store.table('sign_records').find((r) => BigInt(r.id) === id);
+    const collected =
+      record !== undefined &&
+      record.uid === workerUid &&
+      record.collectedBy?.uid === caller.user.uid &&
+      record.collectedBy.sid === caller.sid;
+    if (!collected || ctx.now() - Date.parse(record.createTime) > kNodMs)
+      fail('乙方签名须由员工本人签署，请让员工点头确认后当面签名', Code.PermissionDenied);
+    return record;
+  }
+
   return [
     handlers(PublicApi, {
       signContract(req, context) {
@@ -91,10 +116,9 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           if (seal.path === '') fail('印章没有图片');
           signed.partyASeal = seal.path;
         } else if (req.action === SignContractRequest_Action.Sign) {
-          const record = store
-            .table('sign_records')
-            .find((r) => BigInt(r.id) === req.signId && r.uid === uid);
-          if (!record) fail('签名不存在', Code.NotFound);
+          const record = partyA
+            ? ownRecord(uid, req.signId)
+            : partyBRecord(caller, contract.staffUid, req.signId);
           if (partyA) signed.partyASign = record.path;
           else signed.partyBSign = record.path;
         } else fail('未知的签署操作');
@@ -103,6 +127,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         if (signingComplete(signed)) {
           signed.contractState = 'ContractStateSign';
           signed.finishTime = now;
+          signed.status = contractStatusOf(signed, ctx.now());
           // The signed document carries the contract as it was written and signed.
           const file = ctx.files.put(
             kDocumentBucket,
@@ -217,13 +242,16 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         const uid = caller.user.uid;
         if (req.fsoId === '') fail('请上传签名');
         const file = ownFile(uid, req.fsoId);
+        // Drawn on a manager's phone right after a worker's nod: the worker's signature.
+        const nodded = caller.type === UserType.manager ? takeNod(store, caller.sid, ctx.now()) : undefined;
         const table = store.table('sign_records');
-        const row = {
+        const row: SignRecordRow = {
           id: nextId(table, 6501),
-          uid,
+          uid: nodded ?? uid,
           fsoId: file.fsoid,
           path: file.path,
           createTime: siteIso(ctx.now()),
+          ...(nodded === undefined ? {} : { collectedBy: { uid, sid: caller.sid } }),
         };
         table.push(row);
         // Only the newest signature is offered again.

@@ -9,12 +9,12 @@ import { managedProjectMessage, staffMessage, treeNodeMessage } from '../message
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { participationById } from '../tables/employee_projects';
+import { inviteExpired, newInviteId } from '../tables/employee_invites';
 import { jobTypeById, postById, treeOf } from '../tables/job_trees';
 import { staffCounts, subcontractStaff } from '../tables/subcontract_staff';
 import { projectsManagedBy, subcontractorsManagedIn, subcontractsManagedBy } from '../tables/subcontracts';
 import { participationConditions } from './clock_in';
 import { fail } from './errors';
-import { inviteExpired } from '../tables/employee_invites';
 import { kRowCaps, refuseBeyond } from '../tables/row_caps';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
@@ -65,7 +65,7 @@ export const teamHandlers: HandlerModule = (ctx: PlatformContext) => {
           kRowCaps.openInvites,
           `有效的邀请已达${kRowCaps.openInvites}个，请待其过期后再邀请`,
         );
-        const id = invites.reduce((max, i) => Math.max(max, i.id), 8000) + 1;
+        const id = newInviteId(store);
         invites.push({
           id,
           projectId,

@@ -70,7 +70,8 @@ function dataText(c: LabourContractRow, ending: string): string | undefined {
 /**
  * The contract's values as its text reads them: what the contract form wrote (its data map, job
  * type, post and salary) first, so that the page reads as the preview did; a seeded contract
- * without them falls back to its participation and its people.
+ * without them falls back to its participation and its people. Party B's name and ID number are
+ * always those of the worker's account.
  */
 function contractValues(ctx: PlatformContext, c: LabourContractRow): Record<string, unknown> {
   const { store } = ctx;
@@ -83,8 +84,9 @@ function contractValues(ctx: PlatformContext, c: LabourContractRow): Record<stri
     partyAName: c.partyAName ?? sub?.name ?? '',
     partyAAddress: sub?.registerAddress ?? '',
     partyAPhone: dataText(c, 'party_a_phone') ?? (sub && store.user(sub.contactUid)?.phone) ?? '',
-    partyBName: dataText(c, 'party_b_name') ?? worker?.name ?? '',
-    partyBIdCardNumber: dataText(c, 'party_b_id_card_number') ?? worker?.idCard ?? '',
+    // Who signs as party B is the worker's account, whatever the form said.
+    partyBName: worker?.name || (dataText(c, 'party_b_name') ?? ''),
+    partyBIdCardNumber: worker?.idCard || (dataText(c, 'party_b_id_card_number') ?? ''),
     partyBAddress: dataText(c, 'party_b_address') ?? worker?.contactAddress ?? '',
     partyBPhone: dataText(c, 'party_b_phone') ?? worker?.phone ?? '',
     projectName: projectById(store, c.projectId)?.name ?? '',

@@ -18,6 +18,8 @@ import { participationById } from '../tables/employee_projects';
 import { projectById } from '../tables/projects';
 import type { DemoUser, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
+import type { LabourContractStatusName } from '../tables/labour_contracts';
+import { contractStatusOf } from '../tables/labour_contracts';
 
 export const tsOf = (ms: number) => timestampFromDate(new Date(ms));
 
@@ -27,6 +29,8 @@ export interface ContractView {
   jobTypeName: string;
   projectName: string;
   subcontractorName: string;
+  /** Whether the contract is in force today. */
+  status: LabourContractStatusName;
 }
 
 export function viewOf(store: DemoStore, contract: LabourContractRow): ContractView {
@@ -37,6 +41,7 @@ export function viewOf(store: DemoStore, contract: LabourContractRow): ContractV
     jobTypeName: ep?.jobTypeName ?? contract.jobTypeName ?? '',
     projectName: projectById(store, contract.projectId)?.name ?? '',
     subcontractorName: subcontractorById(store, contract.subcontractorId)?.name ?? '',
+    status: contractStatusOf(contract, store.now()),
   };
 }
 
@@ -56,7 +61,7 @@ export function labourContractBaseInfoMessage(
     staffName: user.name,
     postName: v.postName,
     jobTypeName: v.jobTypeName,
-    labourContractStatus: LabourContractStatus[c.status],
+    labourContractStatus: LabourContractStatus[v.status],
     startTime: timestampFromDate(new Date(c.startTime)),
     endTime: timestampFromDate(new Date(c.endTime)),
     state: ContractState.ContractStateSign,
@@ -119,8 +124,9 @@ export function reissueCardMessage(
   data: AttendanceData,
   contract: LabourContractRow,
   day: number,
+  now: number,
 ): MessageInitShape<typeof GetDailyAttendanceReply_DataSchema> | undefined {
-  const a = applicationOfDay(data.applications, contractRowOf(contract), day);
+  const a = applicationOfDay(data.applications, contractRowOf(contract, now), day);
   if (!a) return undefined;
   return {
     id: BigInt(a.id),

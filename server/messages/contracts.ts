@@ -6,7 +6,7 @@ import {
   LabourContractStatus,
 } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { PlatformContext } from '../handlers/types';
-import { contractStateOf } from '../tables/labour_contracts';
+import { contractStateOf, contractStatusOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import type { LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
@@ -33,6 +33,6 @@ export function labourContractSimple(
     url: c.signingPath ? `${ctx.origin}${c.signingPath}` : '',
     projectName: projectById(store, c.projectId)?.name ?? '',
     updateTime: timestamp(c.updateTime ?? c.launchTime),
-    status: LabourContractStatus[c.status],
+    status: LabourContractStatus[contractStatusOf(c, ctx.now())],
   };
 }

@@ -24,7 +24,7 @@ import {
   stepTime,
 } from '../tables/account_bills';
 import { participationById } from '../tables/employee_projects';
-import { contractStateOf } from '../tables/labour_contracts';
+import { contractStateOf, contractStatusOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import type { AccountBillRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
@@ -70,7 +70,7 @@ export function contractProjectOf(
           ? `${origin}${contract.signingPath}`
           : (contract.filePath ?? ''),
     addItemAt: timestamp(ep?.addItemAt ?? contract.startTime),
-    labourContractValidityStatus: LabourContractStatus[contract.status],
+    labourContractValidityStatus: LabourContractStatus[contractStatusOf(contract, store.now())],
     labourContractStartAt: timestamp(contract.startTime),
     labourContractEndAt: timestamp(contract.endTime),
     salary: ep?.salary ?? 0,

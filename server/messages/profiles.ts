@@ -15,7 +15,7 @@ import {
 import { ContractState, LabourContractStatus } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import type { PlatformContext } from '../handlers/types';
 import type { DemoStore } from '../store';
-import { contractStateOf, participationContractOf } from '../tables/labour_contracts';
+import { contractStateOf, contractStatusOf, participationContractOf } from '../tables/labour_contracts';
 import { siteClock } from '../site_time';
 import type { DemoUser, FileRef, SubcontractRow } from '../tables/rows';
 import { participationsOf } from '../tables/employee_projects';
@@ -113,7 +113,9 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
           labourContractStartAt: timestamp(ep.labourContractStartAt ?? contract?.startTime),
           labourContractEndAt: timestamp(ep.labourContractEndAt ?? contract?.endTime),
           labourContractValidityStatus:
-            LabourContractStatus[contract?.status ?? 'LabourContractStatusUnknown'],
+            LabourContractStatus[
+              contract ? contractStatusOf(contract, store.now()) : 'LabourContractStatusUnknown'
+            ],
           labourContractSigningState:
             ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
           salary: ep.salary ?? 0,

@@ -19,6 +19,7 @@ import type {
 } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { timestamp } from './profiles';
+import { contractStatusOf } from '../tables/labour_contracts';
 
 /** A project as the project-information service describes it. */
 export function projectInfoMessage(project: ProjectRow): MessageInitShape<typeof ProjectInfoSchema> {
@@ -49,7 +50,7 @@ export function staffSecurityItemMessage(
     subcontractorId: BigInt(ep.subcontractorId),
     subcontractorName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
     status: contract
-      ? LabourContractStatus[contract.status]
+      ? LabourContractStatus[contractStatusOf(contract, store.now())]
       : LabourContractStatus.LabourContractStatusUnknown,
     contractStartTime: timestamp(contract?.startTime),
     contractEndTime: timestamp(contract?.endTime),
@@ -81,7 +82,7 @@ export function contractProjectMessage(
     labourContractStartAt: timestamp(contract.startTime),
     labourContractEndAt: timestamp(contract.endTime),
     labourContractPath: ep.labourContractPath ?? '',
-    labourContractValidityStatus: LabourContractStatus[contract.status],
+    labourContractValidityStatus: LabourContractStatus[contractStatusOf(contract, store.now())],
     insuranceStatus: ep.insuranceStatus ?? false,
     trainingStatus: ep.trainingStatus ?? false,
   };

@@ -5,7 +5,7 @@ import type { ManagedProjectSchema } from '../../src/net/grpcs/proto/tolm/v1/tol
 import { EmployeeStatus } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
 import type { DemoStore } from '../store';
 import type { TreeNode } from '../tables/job_trees';
-import { contractStateOf } from '../tables/labour_contracts';
+import { contractStateOf, contractStatusOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import type { EmployeeProjectRow, SubcontractRow } from '../tables/rows';
 import { shownContractOf } from '../tables/subcontract_staff';
@@ -61,7 +61,10 @@ export function staffMessage(store: DemoStore, ep: EmployeeProjectRow): MessageI
     status: EmployeeStatus[ep.employeeStatus],
     createdAt: timestamp(ep.addItemAt),
     contractSignState: ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
-    contractEffectiveState: LabourContractStatus[contract?.status ?? 'LabourContractStatusUnknown'],
+    contractEffectiveState:
+      LabourContractStatus[
+        contract ? contractStatusOf(contract, store.now()) : 'LabourContractStatusUnknown'
+      ],
     contractStartAt: timestamp(contract?.startTime),
     contractEndAt: timestamp(contract?.endTime),
     insuranceStatus: ep.insuranceStatus ?? false,

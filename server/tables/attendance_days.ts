@@ -12,17 +12,18 @@ import {
 } from '../attendance';
 import { siteClock, siteInstant, siteIso } from '../site_time';
 import type { DemoStore } from '../store';
+import { contractStatusOf } from './labour_contracts';
 import { punchTimeOf } from './punch_in_records';
 import type { LabourContractRow, MissedPunchApplicationRow, PunchInRecordRow, PunchPatternRow } from './rows';
 
 /** Hours that make a full day's pay. */
 const kHoursPerDay = 8;
 
-export function contractRowOf(c: LabourContractRow): ContractRow {
+export function contractRowOf(c: LabourContractRow, now: number): ContractRow {
   return {
     id: c.id,
     staffUid: c.staffUid,
-    status: c.status,
+    status: contractStatusOf(c, now),
     startTime: Date.parse(c.startTime),
     endTime: Date.parse(c.endTime),
   };
@@ -164,7 +165,7 @@ export function derivePayslipDays(store: DemoStore, now: number): void {
     const start = siteInstant(year, month, 1);
     const records = dayRecordsIn(
       dataOf(contract.id),
-      contractRowOf(contract),
+      contractRowOf(contract, now),
       start,
       siteInstant(year, month + 1, 1),
       now,
@@ -190,5 +191,5 @@ export function crewContracts(store: DemoStore, projectId: number, subcontractor
   return store
     .table('labour_contracts')
     .filter((c) => c.projectId === projectId && c.subcontractorId === subcontractorId)
-    .map(contractRowOf);
+    .map((c) => contractRowOf(c, store.now()));
 }

@@ -63,6 +63,35 @@ export function workerAtHand(store: DemoStore, manager: DemoUser, now: number): 
   return working === undefined ? undefined : store.user(working);
 }
 
+/** How long a worker's nod on a manager's phone stands for the signature drawn next. */
+export const kNodMs = 2 * 60_000;
+
+const nods = new WeakMap<DemoStore, Map<string, { uid: number; at: number }>>();
+
+function nodsOf(store: DemoStore): Map<string, { uid: number; at: number }> {
+  let map = nods.get(store);
+  if (!map) {
+    const fresh = new Map<string, { uid: number; at: number }>();
+    store.onReset(() => fresh.clear());
+    nods.set(store, fresh);
+    map = fresh;
+  }
+  return map;
+}
+
+/** A worker nodded on a manager's sign-in: the next signature drawn there is the worker's. */
+export function noteNod(store: DemoStore, sid: string, workerUid: number, now: number): void {
+  nodsOf(store).set(sid, { uid: workerUid, at: now });
+}
+
+/** The worker whose nod on this sign-in stands (and is used up by asking), if any. */
+export function takeNod(store: DemoStore, sid: string, now: number): number | undefined {
+  const map = nodsOf(store);
+  const nod = map.get(sid);
+  map.delete(sid);
+  return nod && now - nod.at <= kNodMs ? nod.uid : undefined;
+}
+
 /**
  * Whom the demo face login recognises in its three pictures, or why it recognises nobody. It
  * cannot tell faces apart, so it answers by rule: the signed-in user when that user is of the

@@ -1,5 +1,32 @@
+import { siteDayStart } from '../site_time';
 import type { DemoStore } from '../store';
 import type { EmployeeProjectRow, LabourContractRow } from './rows';
+
+export type LabourContractStatusName = LabourContractRow['status'];
+
+/**
+ * Whether a contract is in force on the site's day of `now`. A signed contract follows its dates:
+ * pending before its first day, valid from its first day to its last, expired after; a
+ * resignation terminates it for good. A contract not yet signed by both parties is never in
+ * force and keeps the state it was written with (no state yet, or pending).
+ */
+export function contractStatusOf(c: LabourContractRow, now: number): LabourContractStatusName {
+  if (c.status === 'LabourContractStatusTerminated') return c.status;
+  if (contractStateOf(c) !== 'ContractStateSign')
+    return c.status === 'LabourContractStatusUnknown' ? c.status : 'LabourContractStatusPending';
+  const [start, end] = [Date.parse(c.startTime), Date.parse(c.endTime)];
+  // A signed contract without its period is in force on no day.
+  if (Number.isNaN(start) || Number.isNaN(end)) return 'LabourContractStatusPending';
+  const today = siteDayStart(now);
+  if (today < siteDayStart(start)) return 'LabourContractStatusPending';
+  if (today > siteDayStart(end)) return 'LabourContractStatusExpired';
+  return 'LabourContractStatusValid';
+}
+
+/** Whether the contract is in force today. */
+export function contractInForce(store: DemoStore, c: LabourContractRow): boolean {
+  return contractStatusOf(c, store.now()) === 'LabourContractStatusValid';
+}
 
 /** The valid labour contract of a participation. */
 export function contractOf(store: DemoStore, ep: EmployeeProjectRow): LabourContractRow | undefined {
@@ -7,8 +34,8 @@ export function contractOf(store: DemoStore, ep: EmployeeProjectRow): LabourCont
     .table('labour_contracts')
     .find(
       (c) =>
-        c.status === 'LabourContractStatusValid' &&
-        (c.id === ep.labourContractId || (c.employeeProjectId === ep.id && c.staffUid === ep.staffUid)),
+        (c.id === ep.labourContractId || (c.employeeProjectId === ep.id && c.staffUid === ep.staffUid)) &&
+        contractInForce(store, c),
     );
 }
 

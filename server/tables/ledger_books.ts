@@ -2,7 +2,7 @@
 // calculation, what a subcontract has paid out and what it still has available.
 import { siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
-import { contractStateOf } from './labour_contracts';
+import { contractStateOf, contractStatusOf } from './labour_contracts';
 import { isPaidBill, paymentBillsOf } from './payment_bills';
 import type { AccountBillRow, LabourContractRow, SubcontractRow } from './rows';
 
@@ -58,8 +58,9 @@ const kRunStatuses: ReadonlySet<LabourContractRow['status']> = new Set([
  * Whether the signed contract runs during some part of the month: from its start to its end,
  * which an approved resignation moves to the last day.
  */
-export function coversMonth(contract: LabourContractRow, year: number, month: number): boolean {
-  if (!kRunStatuses.has(contract.status) || contractStateOf(contract) !== 'ContractStateSign') return false;
+export function coversMonth(contract: LabourContractRow, year: number, month: number, now: number): boolean {
+  if (!kRunStatuses.has(contractStatusOf(contract, now)) || contractStateOf(contract) !== 'ContractStateSign')
+    return false;
   const start = siteInstant(year, month, 1);
   const end = siteInstant(year, month + 1, 1);
   return Date.parse(contract.startTime) < end && Date.parse(contract.endTime) >= start;

@@ -20,7 +20,7 @@ export function missedDaysOf(
 ): { contract: LabourContractRow; days: number[] }[] {
   const all = attendanceDataOf(store, now);
   return signedContractsOf(store, uid).map((c) => {
-    const contract = contractRowOf(c);
+    const contract = contractRowOf(c, now);
     // The rules read one contract's rows only; filtering first keeps long windows quick.
     const data = {
       punches: all.punches.filter((p) => p.labourContractId === c.id),

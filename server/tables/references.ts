@@ -1,4 +1,5 @@
 import type { DemoStore } from '../store';
+import { contractStatusOf } from './labour_contracts';
 import type { TableName, Tables, TemplateFieldRow } from './rows';
 import { UserTypeNumber } from './rows';
 import { withdrawalTimes } from './withdrawals';
@@ -207,8 +208,11 @@ export function worldProblems(store: DemoStore, now: number): string[] {
     const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId);
     if (sub && (time(c.startTime) < time(sub.startTime) || time(c.endTime) > time(sub.endTime)))
       problems.push(`labour_contracts ${c.id}: runs outside subcontracts ${sub.id}`);
-    if (c.status === 'LabourContractStatusValid' && !(time(c.startTime) <= now && now <= time(c.endTime)))
-      problems.push(`labour_contracts ${c.id}: valid but not in force now (${c.startTime} – ${c.endTime})`);
+    // What a contract was written with is what its dates and signatures make of it today.
+    if (c.status !== contractStatusOf(c, now))
+      problems.push(
+        `labour_contracts ${c.id}: ${c.status}, but ${contractStatusOf(c, now)} by its dates and signatures`,
+      );
   }
   for (const p of store.table('punch_in_records')) {
     const c = store.table('labour_contracts').find((x) => x.id === p.labourContractId);

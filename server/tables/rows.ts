@@ -483,7 +483,11 @@ export interface TreeNodeRow {
 
 /** Table "employee_invites": an invitation a manager made for one project's subcontractor. */
 export interface EmployeeInviteRow {
-  id: number;
+  /**
+   * The link's secret: a random 63-bit number, kept as decimal text (beyond a JSON number's
+   * precision); the seeded invitations keep their small numbers.
+   */
+  id: number | string;
   projectId: number;
   subcontractorId: number;
   jobTypeId: number;
@@ -626,10 +630,16 @@ export interface SealRow {
 /** A hand signature a user stored; the newest of a user is the user's last signature. */
 export interface SignRecordRow {
   id: number;
+  /** Whose signature it is. */
   uid: number;
   fsoId: string;
   path: string;
   createTime: string;
+  /**
+   * A worker's signature drawn on a manager's phone right after the worker's nod: the manager
+   * and the sign-in it was collected on, the only one that may put it on a contract.
+   */
+  collectedBy?: { uid: number; sid: string };
 }
 
 /** Every table of the demo world by name, with its row. */

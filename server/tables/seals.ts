@@ -37,11 +37,10 @@ export function nextId(rows: readonly { id: number }[], first: number): number {
   return rows.reduce((max, r) => Math.max(max, r.id), first - 1) + 1;
 }
 
-/** Whether the contract's signatures and seal complete it: party A's signature and seal, or (online) party B alone. */
+/**
+ * Whether the contract is signed: party B's signature and party A's signature and seal, in any
+ * order, online or on site alike (on site all three are collected on the manager's phone).
+ */
 export function signingComplete(c: LabourContractRow): boolean {
-  const aSign = !!c.partyASign;
-  const aSeal = !!c.partyASeal;
-  const bSign = !!c.partyBSign;
-  if (c.contractType === 'Offline') return aSign && aSeal && bSign;
-  return (aSign && aSeal) || (!aSign && !aSeal && bSign);
+  return !!c.partyASign && !!c.partyASeal && !!c.partyBSign;
 }

@@ -1,6 +1,6 @@
 import type { DemoStore } from '../store';
 import { latestContractOf } from './insurance_trainings';
-import { contractOf, contractStateOf } from './labour_contracts';
+import { contractOf, contractStateOf, contractStatusOf } from './labour_contracts';
 import type { EmployeeProjectRow, LabourContractRow } from './rows';
 
 /** The contract a participation is shown with: its valid one, else its latest one of any state. */
@@ -23,7 +23,7 @@ export function awaitsSignature(store: DemoStore, ep: EmployeeProjectRow): boole
   return (
     contract === undefined ||
     contractStateOf(contract) !== 'ContractStateSign' ||
-    contract.status === 'LabourContractStatusUnknown'
+    contractStatusOf(contract, store.now()) === 'LabourContractStatusUnknown'
   );
 }
 

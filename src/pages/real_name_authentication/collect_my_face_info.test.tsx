@@ -8,6 +8,7 @@ import {
   _CollectMyFaceInfoState,
   kLowerHeadSound,
 } from '@/pages/real_name_authentication/collect_my_face_info';
+import { comparisonAnswers } from '@/pages/real_name_authentication/compare_face_testing';
 import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { RecordingAudioPlatform, setAudioPlatform } from '@/platform/audio';
 import { setFrameJpegEncoder } from '@/platform/camera';
@@ -200,6 +201,7 @@ describe('after the comparison', () => {
     await allPoses(placed.state);
     await vi.advanceTimersByTimeAsync(1200);
     await flush();
+    comparisonAnswers(placed.navigator, result !== false);
     if (result === undefined) placed.navigator.pop();
     else placed.navigator.pop(result);
     await vi.advanceTimersByTimeAsync(400);
@@ -216,37 +218,40 @@ describe('after the comparison', () => {
   test.each<[string, boolean | undefined]>([
     ['confirmed', true],
     ['left without a value', undefined],
-  ])('%s: seven uploads into face_info and the submission, then success', async (_n, result) => {
-    const { routes } = await compared(result);
-    const names = upload.mock.calls.map((c) => c[2]);
-    expect(names.map((n) => n.replace(/\d{13}$/, ''))).toEqual([
-      'idCardFront',
-      'idCardBack',
-      'frontFace',
-      'leftFace',
-      'rightFace',
-      'downFace',
-      'upFace',
-    ]);
-    for (const call of upload.mock.calls) {
-      expect(call[1]).toBe('face_info');
-      expect(call[2]).toMatch(/^[a-zA-Z]+\d{13}$/);
-      expect(call[3]).toBeUndefined();
-    }
-    const [request] = server.calls('Facerec.realNameAuthentication').map((c) => c.request);
-    expect(request).toMatchObject({
-      name: '林小禾',
-      idCard: '110101199003070011',
-      contactAddress: '北京市东城区示例路1号',
-    });
-    expect(new Date(Number(request.idCardExpiration!.seconds) * 1000)).toEqual(new Date(2036, 0, 1));
-    const info = request.faceInfo!;
-    expect(info.idCardPhotoBack!.fsoId).toMatch(/^fso-idCardBack\d{13}$/);
-    expect(info.faceBottomPhoto!.fsoId).toMatch(/^fso-downFace/);
-    expect(info.faceTopPhoto!.fsoId).toMatch(/^fso-upFace/);
-    expect(info.faceSideLeftPhoto!.originSize).toBe(3n);
-    expect(routes()).toEqual(['/', '/verifySuccess']);
-  });
+  ])(
+    'faces found the same, %s: seven uploads into face_info and the submission, then success',
+    async (_n, result) => {
+      const { routes } = await compared(result);
+      const names = upload.mock.calls.map((c) => c[2]);
+      expect(names.map((n) => n.replace(/\d{13}$/, ''))).toEqual([
+        'idCardFront',
+        'idCardBack',
+        'frontFace',
+        'leftFace',
+        'rightFace',
+        'downFace',
+        'upFace',
+      ]);
+      for (const call of upload.mock.calls) {
+        expect(call[1]).toBe('face_info');
+        expect(call[2]).toMatch(/^[a-zA-Z]+\d{13}$/);
+        expect(call[3]).toBeUndefined();
+      }
+      const [request] = server.calls('Facerec.realNameAuthentication').map((c) => c.request);
+      expect(request).toMatchObject({
+        name: '林小禾',
+        idCard: '110101199003070011',
+        contactAddress: '北京市东城区示例路1号',
+      });
+      expect(new Date(Number(request.idCardExpiration!.seconds) * 1000)).toEqual(new Date(2036, 0, 1));
+      const info = request.faceInfo!;
+      expect(info.idCardPhotoBack!.fsoId).toMatch(/^fso-idCardBack\d{13}$/);
+      expect(info.faceBottomPhoto!.fsoId).toMatch(/^fso-downFace/);
+      expect(info.faceTopPhoto!.fsoId).toMatch(/^fso-upFace/);
+      expect(info.faceSideLeftPhoto!.originSize).toBe(3n);
+      expect(routes()).toEqual(['/', '/verifySuccess']);
+    },
+  );
 
   test('a refused submission deletes the seven files and shows the failure with the message', async () => {
     server.failNext(

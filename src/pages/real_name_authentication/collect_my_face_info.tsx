@@ -13,7 +13,7 @@ import type { FaceDetectorViewProps } from '@/pages/facerec/face_detector_view';
 import type { UserFaces } from '@/pages/facerec/face_results';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
 import { CollectMyFaceInfoView } from '@/pages/real_name_authentication/collect_my_face_info_view';
-import { CompareFace } from '@/pages/real_name_authentication/compare_face';
+import { openCompareFace } from '@/pages/real_name_authentication/compare_face';
 import { FaceCollectState, kCollectDetectorProps } from '@/pages/real_name_authentication/face_collect_state';
 import {
   attachmentOf,
@@ -166,13 +166,15 @@ export class _CollectMyFaceInfoState extends FaceCollectState<CollectMyFaceInfoP
   async _complete(): Promise<void> {
     if (this.disposed) return;
     this.setState(() => (this.isLoading = true));
-    const result = await NavigatorUtils.pushByWidget<boolean>(
+    const end = await openCompareFace(
       this.context,
-      <CompareFace idCardImage={this.props.idCardResult.frontImage!} faceImage={this.frontFaceImage!} />,
-      'CompareFace',
+      this.props.idCardResult.frontImage!,
+      this.frontFaceImage!,
     );
-    if (this.disposed) return;
-    if (result === false) {
+    if (this.disposed || end.left) return;
+    // Only faces found the same go on to the upload, however the comparison was left: a failure
+    // closed by its back arrow or the system back ends as "返回重试" does.
+    if (end.value === false || !end.matched) {
       NavigatorUtils.goBack(this.context);
       return;
     }

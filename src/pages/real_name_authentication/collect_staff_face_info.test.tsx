@@ -4,6 +4,7 @@ import { frame } from '@/pages/facerec/face_engine_test_support';
 import { FaceEulerAngles, UserFaceData } from '@/pages/facerec/face_results';
 import type { CollectStaffFaceInfoPageProps } from '@/pages/real_name_authentication/collect_staff_face_info';
 import { _CollectStaffFaceInfoPageState } from '@/pages/real_name_authentication/collect_staff_face_info';
+import { comparisonAnswers } from '@/pages/real_name_authentication/compare_face_testing';
 import { IdCardRecognitionResult } from '@/pages/real_name_authentication/id_card_recognition_result';
 import { setFrameJpegEncoder } from '@/platform/camera';
 import type { FakeServer } from '@/testing';
@@ -116,6 +117,7 @@ describe('CollectStaffFaceInfoPage', () => {
     void placed.state._upload();
     await flush();
     expect(placed.routes().at(-1)).toBe('CompareFace');
+    comparisonAnswers(placed.navigator, result !== false);
     if (result === undefined) placed.navigator.pop();
     else placed.navigator.pop(result);
     await vi.advanceTimersByTimeAsync(400);

@@ -13,7 +13,7 @@ import type { UserFaces } from '@/pages/facerec/face_results';
 import { convertImage } from '@/pages/facerec/frame_jpeg';
 import { RealNameAuthFaceMeshDetectorPainter } from '@/pages/facerec/painters/real_name_auth_face_mesh_detector_painter';
 import { CollectStaffFaceInfoView } from '@/pages/real_name_authentication/collect_staff_face_info_view';
-import { CompareFace } from '@/pages/real_name_authentication/compare_face';
+import { openCompareFace } from '@/pages/real_name_authentication/compare_face';
 import { FaceCollectState, kCollectDetectorProps } from '@/pages/real_name_authentication/face_collect_state';
 import {
   baseAttachmentOf,
@@ -107,15 +107,12 @@ export class _CollectStaffFaceInfoPageState extends FaceCollectState<CollectStaf
       return;
     }
     this.setState(() => (this.isLoading = true));
-    const result = await NavigatorUtils.pushByWidget<boolean>(
-      this.context,
-      <CompareFace idCardImage={this.props.idCardResult.frontImage!} faceImage={this.capturedImage!} />,
-      'CompareFace',
-    );
-    if (this.disposed) return;
-    if (result === undefined || result === null) this.setState(() => (this.isLoading = false));
-    else if (result) await this._upLoadFace();
-    else NavigatorUtils.goBack(this.context);
+    const end = await openCompareFace(this.context, this.props.idCardResult.frontImage!, this.capturedImage!);
+    if (this.disposed || end.left) return;
+    if (end.value === false) NavigatorUtils.goBack(this.context);
+    // Uploaded only when confirmed after faces found the same; any other way back keeps the picture.
+    else if (end.value === true && end.matched) await this._upLoadFace();
+    else this.setState(() => (this.isLoading = false));
   }
 
   async _upLoadFace(): Promise<void> {

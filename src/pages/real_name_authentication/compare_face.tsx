@@ -1,6 +1,7 @@
 // The server compares the card's front photo with a freshly collected face; the page shows both
 // and the outcome and closes with true ("确认"), false ("重新采集"/"返回重试") or nothing (back).
 import type { ReactNode } from 'react';
+import type { BuildContext } from '@/routers/navigator';
 import { goAppUserHomePage } from '@/app';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { FacerecClient } from '@/net/grpcs/api/clients/tolm_v1';
@@ -16,6 +17,8 @@ import { SafeSetState, statefulPage } from '@/widget/safe_setstate';
 export interface CompareFaceProps {
   idCardImage: Uint8Array;
   faceImage: Uint8Array;
+  /** Told the outcome once the comparison has finished (a failed call is no match). */
+  onCompared?: (matched: boolean) => void;
 }
 
 export class _CompareFaceState extends SafeSetState<CompareFaceProps> {
@@ -49,6 +52,7 @@ export class _CompareFaceState extends SafeSetState<CompareFaceProps> {
       ToastUtils.showErrorToastO(error);
     }
     this.setState(() => (this.isComparing = false));
+    this.props.onCompared?.(this._succeeded);
   }
 
   get _succeeded(): boolean {
@@ -70,3 +74,33 @@ export class _CompareFaceState extends SafeSetState<CompareFaceProps> {
 }
 
 export const CompareFace = statefulPage(_CompareFaceState);
+
+/** How a comparison opened by a collection page ended. */
+export interface ComparisonEnd {
+  /** What the page closed with: true "确认", false "重新采集"/"返回重试", none for its back. */
+  value: boolean | undefined;
+  /** The server found the faces the same. */
+  matched: boolean;
+  /** "关闭" replaced the whole stack: the page that opened the comparison is gone too. */
+  left: boolean;
+}
+
+/**
+ * Opens the comparison above the collection page of `context` and waits until it closes. The
+ * value alone cannot tell the caller what to do: "关闭" replacing the stack and the back arrow
+ * both close it without one, after a failure as after a success.
+ */
+export async function openCompareFace(
+  context: BuildContext,
+  idCardImage: Uint8Array,
+  faceImage: Uint8Array,
+): Promise<ComparisonEnd> {
+  let matched = false;
+  const value = await NavigatorUtils.pushByWidget<boolean>(
+    context,
+    <CompareFace idCardImage={idCardImage} faceImage={faceImage} onCompared={(ok) => (matched = ok)} />,
+    'CompareFace',
+  );
+  const route = context.route;
+  return { value: value ?? undefined, matched, left: route !== undefined && !route.isActive };
+}
