@@ -24,7 +24,7 @@ import {
   seesContract,
 } from '../tables/approvals';
 import type { ReportView } from '../tables/missed_punch_applications';
-import { reportById } from '../tables/missed_punch_applications';
+import { kStillInReview, reportById } from '../tables/missed_punch_applications';
 import { applicationRowOf } from '../tables/attendance_days';
 import type { ResignationApplicationRow } from '../tables/rows';
 import { pageOf } from './census_lists';
@@ -37,8 +37,6 @@ function manager(context: Parameters<typeof callerOf>[0]): number {
   requireUserType(caller, UserType.manager);
   return caller.user.uid;
 }
-
-const kStillInReview = new Set(['TOBEREVIEWED', 'UNDERREVIEW', 'COMMITTED']);
 
 /**
  * Whether a report is on the list asked for. Asking for TOBEREVIEWED gives every report still in
