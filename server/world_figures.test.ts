@@ -18,6 +18,7 @@ import {
   kDemoSafetyStaff,
   kDemoSubcontractors,
   kDemoSubcontracts,
+  kDemoWallet,
 } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
@@ -241,5 +242,34 @@ describe('the manager’s figures that add up', () => {
     expect(board.missedPunchCount).toBe(detail.absenteeismTotal);
     const hours = detail.attendanceWeekInfos.reduce((sum, w) => sum + cents(w.totalWorkingHours), 0);
     expect(cents(board.totalWorkingHours)).toBe(hours);
+  });
+});
+
+describe('the wallet', () => {
+  test('whoever has bound a card has a wallet password, as one is asked before the first card', async () => {
+    const holders = new Set(t.platform.ctx.store.table('bank_cards').map((c) => c.uid));
+    expect(holders.has(kDemoPeople.worker.uid)).toBe(true);
+    for (const uid of holders) {
+      const { success } = await api.isSetWalletPassword({}, withToken(t.tokenFor(uid)));
+      expect([uid, success]).toEqual([uid, true]);
+    }
+    const { success } = await api.checkWalletPassword(
+      { password: kDemoWallet.workerPassword },
+      withToken(t.tokenFor(kDemoPeople.worker.uid)),
+    );
+    expect(success).toBe(true);
+  });
+});
+
+describe('the unverified worker', () => {
+  test('is told he is in no project, not that his account in one is frozen', async () => {
+    const { conditions, success } = await api.getStaffProjectStatusInfo(
+      { includeProjectActivationStatus: true },
+      withToken(t.tokenFor(kDemoPeople.unverifiedWorker.uid)),
+    );
+    const unmet = conditions.filter((c) => !c.status).map((c) => c.desc);
+    expect(success).toBe(false);
+    expect(unmet.some((d) => d.startsWith('您尚未加入任何项目'))).toBe(true);
+    expect(unmet.some((d) => d.includes('已被冻结'))).toBe(false);
   });
 });
