@@ -1,6 +1,7 @@
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { createClient } from '@connectrpc/connect';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { AuditStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
@@ -97,9 +98,25 @@ describe('the worker’s previous month', () => {
     );
     // The days' hours are the punches', and a reissued day is paid besides for the span its
     // approved application supplied (the records count the punches only).
+    const recorded = new Map(
+      monthly.attendanceMonthlyInfos!.attendanceInfo.map((a) => [
+        dayOfMonth(a.day!.seconds * 1000n),
+        Math.round(a.workHours * 100),
+      ]),
+    );
+    const reported = new Set(
+      monthly.missedPunchReportInfos!.missedPunchReportDates.map((r) => dayOfMonth(r.day!.seconds * 1000n)),
+    );
+    expect(reported.size).toBe(monthly.missedPunchReports);
+    for (const d of details.data) {
+      const day = dayOfMonth((d.timeAt?.seconds ?? 0n) * 1000n);
+      const cents = Math.round(d.workHours * 100);
+      if (cents !== recorded.get(day))
+        expect([day, reported.has(day), cents > recorded.get(day)!]).toEqual([day, true, true]);
+    }
     const hours = details.data.reduce((sum, d) => sum + Math.round(d.workHours * 100), 0) / 100;
     if (monthly.missedPunchReports === 0) expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
-    else expect(hours).toBeGreaterThan(monthly.totalWorkingHours);
+    else expect(hours).toBeGreaterThanOrEqual(monthly.totalWorkingHours);
 
     // The payslip pays what the daily entries add up to, and the wallet counts it as waiting.
     const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
@@ -240,6 +257,25 @@ describe('the manager’s figures that add up', () => {
     );
     expect(board.attendanceCount).toBe(detail.attendanceTotal);
     expect(board.missedPunchCount).toBe(detail.absenteeismTotal);
+    // 补卡(人): the workers with an approved report of a day in the window, as the history lists them.
+    const history = await api.listMissedPunchReports(
+      { status: AuditStatus.REVIEWED, page: 1n, pageSize: 500n },
+      manager(),
+    );
+    const reporters = new Set(
+      history.list
+        .filter(
+          (r) =>
+            r.projectName === kDemoProjects.riverside.name &&
+            r.subcontractorName === kDemoSubcontractors.hengjian.name &&
+            Number(r.startAt!.seconds) * 1000 >= start.getTime() &&
+            Number(r.startAt!.seconds) * 1000 < end.getTime() &&
+            Number(r.startAt!.seconds) * 1000 <= Date.now(),
+        )
+        .map((r) => r.staffInfo!.staffId),
+    );
+    expect(board.missedPunchReportCount).toBe(reporters.size);
+    expect(detail.missedPunchReportInfos.length).toBe(reporters.size);
     const hours = detail.attendanceWeekInfos.reduce((sum, w) => sum + cents(w.totalWorkingHours), 0);
     expect(cents(board.totalWorkingHours)).toBe(hours);
   });
