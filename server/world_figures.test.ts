@@ -309,3 +309,36 @@ describe('the unverified worker', () => {
     expect(unmet.some((d) => d.includes('已被冻结'))).toBe(false);
   });
 });
+
+describe('the rows agree with one another', () => {
+  test('an approved registration made its worker a member of its subcontract', () => {
+    const { store } = t.platform.ctx;
+    const approved = store.table('employee_registers').filter((r) => r.status === 'REVIEWED');
+    expect(approved.length).toBeGreaterThan(5);
+    const members = (uid: number, subcontractId: number) =>
+      store
+        .table('employee_projects')
+        .some((p) => p.staffUid === uid && p.subcontractId === subcontractId && p.state === 'REVIEWED');
+    expect(approved.filter((r) => !members(r.staffUid, r.subcontractId)).map((r) => r.id)).toEqual([]);
+  });
+
+  test('the worker in no project has no approved registration', () => {
+    const { store } = t.platform.ctx;
+    const uid = kDemoPeople.unverifiedWorker.uid;
+    expect(
+      store.table('employee_registers').filter((r) => r.staffUid === uid && r.status === 'REVIEWED'),
+    ).toEqual([]);
+  });
+
+  test('an advance number carries the year of its advance', () => {
+    const advances = t.platform.ctx.store.table('advances');
+    expect(advances.length).toBeGreaterThan(10);
+    for (const a of advances)
+      expect([a.id, a.number.slice(0, 7)]).toEqual([a.id, `YZD${siteClock(Date.parse(a.advanceTime)).year}`]);
+  });
+
+  test('no seal name says a word twice', () => {
+    const names = t.platform.ctx.store.table('seals').map((s) => s.name);
+    expect(names.filter((n) => /(.{2})\1/u.test(n))).toEqual([]);
+  });
+});
