@@ -72,7 +72,17 @@ test('the worker sends feedback with a picture and a voice note and plays it bac
   await note.getByTestId('SoundNoteAnimated').waitFor({ timeout: 15_000 });
   await note.getByTestId('SoundNoteStill').waitFor({ timeout: 15_000 });
 
-  await form.getByRole('button', { name: '提交', exact: true }).click();
+  // Scrolled to the end of a small phone, "提交" keeps 24 above the bottom edge.
+  const submit = form.getByRole('button', { name: '提交', exact: true });
+  await page.setViewportSize({ width: 360, height: 640 });
+  const gap = await submit.evaluate((el) => {
+    const body = el.closest('.feedback-body')!;
+    body.scrollTop = body.scrollHeight;
+    return body.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeGreaterThanOrEqual(24);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await submit.click();
   await page.getByText('是否确认提交？').waitFor();
   await page.getByRole('button', { name: '确认' }).click();
   const thanks = page.getByTestId('PromptPage');

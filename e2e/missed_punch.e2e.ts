@@ -30,6 +30,33 @@ const png = Buffer.from(
 
 const toast = (page: Page) => page.getByTestId('toast').textContent();
 
+const kLongReason =
+  '手机没电，下班未打卡，当天一直在三号楼地下室做钢筋绑扎，信号也不好，班组长可以作证，请批准补卡';
+
+test('the reason field is three lines high empty and shows six whole lines at most', async () => {
+  const opened = await openSignedInWorker(
+    bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
+  );
+  context = opened.context;
+  const { page } = opened;
+  await page.getByTestId('StaffHome').waitFor();
+  await page.evaluate(() => void window.__crewtallyNavigation!.push('/apply'));
+  const field = page.getByTestId('ApplyPage').getByRole('textbox', { name: '补卡理由' });
+  await field.waitFor();
+  // Lines inside the padding: the text box's height less its padding, in lines of its own height.
+  const lines = () =>
+    field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const inner = el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return inner / parseFloat(style.lineHeight);
+    });
+  expect(await lines()).toBe(3);
+  await field.fill('一\n二\n三\n四');
+  expect(await lines()).toBe(4);
+  await field.fill(Array.from({ length: 9 }, (_, i) => `第${i + 1}行`).join('\n'));
+  expect(await lines()).toBe(6);
+});
+
 test('the demo worker reports a missed day with a picture and follows the report', async () => {
   const opened = await openSignedInWorker(
     bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
@@ -62,7 +89,7 @@ test('the demo worker reports a missed day with a picture and follows the report
   await form.locator('.select-widget__date-box').click();
   await page.getByText('确定').last().click();
   await form.getByText(`${day} 23:59:00`).waitFor();
-  await form.getByRole('textbox', { name: '补卡理由' }).fill('手机没电，下班未打卡');
+  await form.getByRole('textbox', { name: '补卡理由' }).fill(kLongReason);
   const chooser = page.waitForEvent('filechooser');
   await form.getByTestId('LocalFilePreview').click();
   await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: png });
@@ -98,7 +125,15 @@ test('the demo worker reports a missed day with a picture and follows the report
     .toBe(true);
   const card = home.locator('.apply-report-card').first();
   expect(await card.textContent()).toContain(`${day} 00:00:00`);
-  expect(await card.textContent()).toContain('手机没电，下班未打卡');
+  expect(await card.textContent()).toContain(kLongReason);
+  // The long reason wraps inside its card.
+  const overflow = await card.evaluate((el) => {
+    const right = el.getBoundingClientRect().right;
+    return [...el.querySelectorAll('.apply-line')].map((l) =>
+      Math.max(0, l.scrollWidth - l.clientWidth, l.getBoundingClientRect().right - right),
+    );
+  });
+  expect(overflow).toEqual([0, 0, 0]);
   await home.getByTestId('CommittedItem').first().click();
   const status = page.getByTestId('StaffApplyStatus');
   await status.getByText('等待管理员审批').waitFor({ timeout: 15_000 });

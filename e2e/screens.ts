@@ -631,6 +631,21 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/selectAddress?id=${kDemoPoints.eastGate.id}`,
     testId: 'SelectAddress',
+    // As a phone shows it: the point's marker, and the phone's own position on the map, which
+    // the picker draws when the compass reports (a phone's does many times a second).
+    steps: async (root, page) => {
+      await root.getByText('您距离打卡定位点').waitFor({ timeout: 15_000 });
+      await page.evaluate(() => {
+        for (const type of ['deviceorientationabsolute', 'deviceorientation'])
+          window.dispatchEvent(
+            Object.assign(new Event(type), { alpha: 0, beta: 0, gamma: 0, absolute: true }),
+          );
+      });
+      await page.getByTestId('map-user-location').locator('.map-user-dot').waitFor({ timeout: 15_000 });
+      await page
+        .locator('[data-testid="map-marker"][data-title="滨江花园二期东门"] .map-marker-icon')
+        .waitFor({ timeout: 15_000 });
+    },
   },
   {
     name: '/prepaymentDetails',

@@ -124,7 +124,12 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
     .toBe(`${dotDate(monday)}-${dotDate(sunday)}`);
   const figure = (label: string) =>
     week.locator('.statistic-card', { hasText: label }).locator('.statistic-card-value').textContent();
-  await expect.poll(() => figure('缺卡'), { timeout: 15_000 }).toBe('1');
+  // The figures come after the strip has moved: those of the week shown before may be on the
+  // board a while (on a busy machine), and may look alike.
+  await expect
+    .poll(() => week.getAttribute('data-figures-of'), { timeout: 15_000 })
+    .toMatch(new RegExp(`^${isoDate(sunday)} `));
+  expect(await figure('缺卡')).toBe('1');
   expect(await figure('缺勤')).toBe('1');
   const attended = Number(await figure('出勤天数'));
   expect(attended).toBeGreaterThanOrEqual(4);

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
-import { kDemoPoints, kDemoWallet } from '../server/demo_world';
+import { kDemoPeople, kDemoPoints, kDemoWallet } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
 
 // The wallet's security and cash-out screens end to end, from the wallet tab's menu: the demo
@@ -15,6 +15,12 @@ let context: BrowserContext | undefined;
 
 beforeEach(async () => {
   await hook('reset', {});
+  // The first password is what the test sets: here the demo worker has not set his yet.
+  await hook('patch', {
+    table: 'accounts',
+    where: { uid: kDemoPeople.worker.uid },
+    set: { walletPassword: null },
+  });
 });
 
 afterEach(async () => {

@@ -78,6 +78,9 @@ platformPerFile((started, web) => {
   api = createClient(PublicApi, web);
 });
 
+/** Stands for the number of the seeded advance 4001 in the tables of cases. */
+const kSeededNumber = 'the seeded advance 4001';
+
 describe('the subcontracts and bank accounts', () => {
   test('the subcontracts of a project and subcontractor carry what has been paid out as advances', async () => {
     const reply = await api.getLaborSubcontracts(
@@ -320,9 +323,15 @@ describe('adding and editing', () => {
       Code.InvalidArgument,
     ],
     ['no number', { advancePaymentNumber: ' ' }, Code.InvalidArgument],
-    ['a number already taken', { advancePaymentNumber: 'YZD202540010' }, Code.AlreadyExists],
+    ['a number already taken', { advancePaymentNumber: kSeededNumber }, Code.AlreadyExists],
     ['another manager’s subcontract', { subcontractId: 107n }, Code.NotFound],
-  ])('refused: %s', async (_name, more, code) => {
+  ])('refused: %s', async (_name, given, code) => {
+    // The seeded numbers carry their advance's year, known once the world is loaded.
+    const taken = platform.platform.ctx.store.table('advances').find((a) => a.id === 4001)!.number;
+    const more =
+      'advancePaymentNumber' in given && given.advancePaymentNumber === kSeededNumber
+        ? { ...given, advancePaymentNumber: taken }
+        : given;
     const before = (await list({ pageSize: 100 })).total;
     expect((await callError(api.addAdvancePayment({ advancePayment: newAdvance(more) }, mine()))).code).toBe(
       code,

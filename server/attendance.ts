@@ -215,7 +215,7 @@ export interface AttendanceSummary {
   attendanceDays: number;
   absenteeismCount: number;
   missedPunchCount: number;
-  /** Reissued days: approved missed-punch applications. */
+  /** Days with an approved missed-punch application: a missing punch reissued, or times set right. */
   missedPunchReports: number;
   attended: DayRecord[];
   missed: DayRecord[];
@@ -225,6 +225,8 @@ export interface AttendanceSummary {
 
 export function summarise(records: readonly DayRecord[]): AttendanceSummary {
   const of = (s: DayStatus) => records.filter((r) => r.status === s);
+  // 补卡 counts the approved reports, as the approval history lists them, whatever the day's punches.
+  const reported = records.filter((r) => r.application?.status === 'REVIEWED');
   const attended = records.filter((r) => r.status === 'attended' || r.status === 'reissued');
   const total = rounded(attended.reduce((sum, r) => sum + r.hours, 0));
   return {
@@ -233,11 +235,11 @@ export function summarise(records: readonly DayRecord[]): AttendanceSummary {
     attendanceDays: attended.length,
     absenteeismCount: of('absent').length,
     missedPunchCount: of('missed').length,
-    missedPunchReports: of('reissued').length,
+    missedPunchReports: reported.length,
     attended,
     missed: of('missed'),
     absent: of('absent'),
-    reissued: of('reissued'),
+    reissued: reported,
   };
 }
 
@@ -464,7 +466,7 @@ export interface CensusWindow {
   absenteeismCount: number;
   /** Workers with a missed day. */
   missedPunchCount: number;
-  /** Workers with a reissued day. */
+  /** Workers with an approved missed-punch report. */
   missedPunchReportCount: number;
   totalWorkingHours: number;
   /** The workers' hours per attended day, summed. */

@@ -90,9 +90,10 @@ describe('ListLabourContractBaseInfo', () => {
 describe('week and month figures from the demo punches', () => {
   test('three weeks back: four usual days and two reissued ones (an odd day and a custom application)', async () => {
     const reply = await api.getMyAttendanceWeekByProject({ labourContractId: mine, ...week(3) }, me);
+    // 补卡 counts the approved reports: the two reissued days and a day whose times a report set right.
     expect(reply).toMatchObject({
       attendanceDays: 6,
-      missedPunchReports: 2,
+      missedPunchReports: 3,
       missedPunchCount: 0,
       absenteeismCount: 0,
     });
@@ -107,6 +108,7 @@ describe('week and month figures from the demo punches', () => {
     );
     expect(reply.averageHours).toBeCloseTo(reply.totalWorkingHours / 6, 1);
     expect(dates(reply.missedPunchReportInfos!.missedPunchReportDates.map((r) => r.day!))).toEqual([
+      ds(dayOf(3, 2)),
       ds(dayOf(3, 3)),
       ds(dayOf(3, 5)),
     ]);
@@ -114,7 +116,8 @@ describe('week and month figures from the demo punches', () => {
 
   test('the week before: a missed day and an absent one; the 缺卡 and 缺勤 lists name them', async () => {
     const reply = await api.getMyAttendanceWeekByProject({ labourContractId: mine, ...week(1) }, me);
-    expect(reply).toMatchObject({ missedPunchCount: 1, absenteeismCount: 1, missedPunchReports: 0 });
+    // The training morning was reported and approved: one 补卡.
+    expect(reply).toMatchObject({ missedPunchCount: 1, absenteeismCount: 1, missedPunchReports: 1 });
     const abnormal = await api.getMyAbnormalPunchInHistory({ labourContractId: mine, ...week(1) }, me);
     expect(dates(abnormal.days)).toEqual([ds(dayOf(1, 3))]);
     expect(abnormal.count).toBe(1);

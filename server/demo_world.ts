@@ -196,10 +196,11 @@ export const kDemoLedger = {
   paidContract: { uid: 1003, labourContractId: 7002, monthlySalary: 6500 },
 } as const;
 
-/** The demo worker's bank cards and the wallet password of the on-site worker (the worker has none). */
+/** The demo worker's bank cards and wallet password (set before his first card), and the on-site worker's. */
 export const kDemoWallet = {
   postalCard: { id: 6001, cardNumber: '6217995510012345678', bankName: '邮政储蓄银行' },
   constructionCard: { id: 6002, cardNumber: '6227003320184321', bankName: '中国建设银行' },
+  workerPassword: '258369',
   onSiteWorkerPassword: '246810',
 } as const;
 

@@ -152,6 +152,16 @@ describe('missed days and their reports', () => {
       as(worker.uid),
     );
     expect(refused.list.every((r) => r.status === AuditStatus.REJECTED)).toBe(true);
+    // The in-review tab asks for TOBEREVIEWED and gets every undecided report.
+    const inReview = await api.listMissedPunchReports(
+      { status: AuditStatus.TOBEREVIEWED, page: 1n, pageSize: 50n, projectName: '' },
+      as(worker.uid),
+    );
+    const undecided = [AuditStatus.TOBEREVIEWED, AuditStatus.UNDERREVIEW, AuditStatus.COMMITTED];
+    expect(inReview.list.map((r) => r.id)).toEqual(
+      all.filter((r) => undecided.includes(r.status)).map((r) => r.id),
+    );
+    expect(new Set(inReview.list.map((r) => r.status))).toEqual(new Set(undecided));
     const named = await api.listMissedPunchReports(
       { isAll: true, page: 1n, pageSize: 20n, projectName: '不存在的项目' },
       as(worker.uid),

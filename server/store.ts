@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { enumValueNamed } from '../src/net/grpcs/api/messages';
 import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPasswordSync } from './auth/passwords';
-import { resolveRelativeDates } from './site_time';
+import { resolveRelativeDates, siteClock } from './site_time';
 import { derivePayslipDays, expandDemoPunches } from './tables/attendance_days';
-import type { AccountFixture, DemoUser, TableName, Tables } from './tables/rows';
+import type { AccountFixture, AdvanceRow, DemoUser, TableName, Tables } from './tables/rows';
 import { isTableName, kTableNames } from './tables/rows';
 
 export interface PushRegistration {
@@ -128,11 +128,19 @@ export class DemoStore {
 
   private load(name: TableName, rows: unknown): void {
     if (!Array.isArray(rows)) throw new Error(`table ${name}: a table is an array of rows`);
-    const resolved = resolveRelativeDates(rows, this.now());
+    let resolved = resolveRelativeDates(rows, this.now());
+    if (name === 'advances') resolved = (resolved as AdvanceRow[]).map(withNumberOfItsYear);
     if (name === 'accounts')
       this.data.accounts = (resolved as AccountFixture[]).map((a) => toUser(a, this.hashes));
     else (this.data as Record<TableName, unknown[]>)[name] = resolved;
   }
+}
+
+/** A seeded advance number carries its advance's year ("YZD{year}40010"), as a number made that day would. */
+function withNumberOfItsYear(row: AdvanceRow): AdvanceRow {
+  if (!row.number.includes('{year}')) return row;
+  const { year } = siteClock(Date.parse(row.advanceTime));
+  return { ...row, number: row.number.replace('{year}', String(year)) };
 }
 
 function emptyTables(): TableData {

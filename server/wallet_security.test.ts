@@ -39,6 +39,12 @@ beforeEach(async () => {
   t.clock.offsetMs = 0;
   sessions.clear();
   await hook(t.platform.origin, 'reset', {});
+  // The first password is what these tests set: here the demo worker has not set his yet.
+  await hook(t.platform.origin, 'patch', {
+    table: 'accounts',
+    where: { uid: worker.uid },
+    set: { walletPassword: null },
+  });
 });
 
 const check = (uid: number, password: string) => api.checkWalletPassword({ password }, as(uid));

@@ -1,6 +1,7 @@
 import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { createClient } from '@connectrpc/connect';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { AuditStatus } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '../src/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { PublicApiForStaff } from '../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
@@ -18,6 +19,7 @@ import {
   kDemoSafetyStaff,
   kDemoSubcontractors,
   kDemoSubcontracts,
+  kDemoWallet,
 } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
@@ -96,9 +98,25 @@ describe('the worker’s previous month', () => {
     );
     // The days' hours are the punches', and a reissued day is paid besides for the span its
     // approved application supplied (the records count the punches only).
+    const recorded = new Map(
+      monthly.attendanceMonthlyInfos!.attendanceInfo.map((a) => [
+        dayOfMonth(a.day!.seconds * 1000n),
+        Math.round(a.workHours * 100),
+      ]),
+    );
+    const reported = new Set(
+      monthly.missedPunchReportInfos!.missedPunchReportDates.map((r) => dayOfMonth(r.day!.seconds * 1000n)),
+    );
+    expect(reported.size).toBe(monthly.missedPunchReports);
+    for (const d of details.data) {
+      const day = dayOfMonth((d.timeAt?.seconds ?? 0n) * 1000n);
+      const cents = Math.round(d.workHours * 100);
+      if (cents !== recorded.get(day))
+        expect([day, reported.has(day), cents > recorded.get(day)!]).toEqual([day, true, true]);
+    }
     const hours = details.data.reduce((sum, d) => sum + Math.round(d.workHours * 100), 0) / 100;
     if (monthly.missedPunchReports === 0) expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
-    else expect(hours).toBeGreaterThan(monthly.totalWorkingHours);
+    else expect(hours).toBeGreaterThanOrEqual(monthly.totalWorkingHours);
 
     // The payslip pays what the daily entries add up to, and the wallet counts it as waiting.
     const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
@@ -239,7 +257,88 @@ describe('the manager’s figures that add up', () => {
     );
     expect(board.attendanceCount).toBe(detail.attendanceTotal);
     expect(board.missedPunchCount).toBe(detail.absenteeismTotal);
+    // 补卡(人): the workers with an approved report of a day in the window, as the history lists them.
+    const history = await api.listMissedPunchReports(
+      { status: AuditStatus.REVIEWED, page: 1n, pageSize: 500n },
+      manager(),
+    );
+    const reporters = new Set(
+      history.list
+        .filter(
+          (r) =>
+            r.projectName === kDemoProjects.riverside.name &&
+            r.subcontractorName === kDemoSubcontractors.hengjian.name &&
+            Number(r.startAt!.seconds) * 1000 >= start.getTime() &&
+            Number(r.startAt!.seconds) * 1000 < end.getTime() &&
+            Number(r.startAt!.seconds) * 1000 <= Date.now(),
+        )
+        .map((r) => r.staffInfo!.staffId),
+    );
+    expect(board.missedPunchReportCount).toBe(reporters.size);
+    expect(detail.missedPunchReportInfos.length).toBe(reporters.size);
     const hours = detail.attendanceWeekInfos.reduce((sum, w) => sum + cents(w.totalWorkingHours), 0);
     expect(cents(board.totalWorkingHours)).toBe(hours);
+  });
+});
+
+describe('the wallet', () => {
+  test('whoever has bound a card has a wallet password, as one is asked before the first card', async () => {
+    const holders = new Set(t.platform.ctx.store.table('bank_cards').map((c) => c.uid));
+    expect(holders.has(kDemoPeople.worker.uid)).toBe(true);
+    for (const uid of holders) {
+      const { success } = await api.isSetWalletPassword({}, withToken(t.tokenFor(uid)));
+      expect([uid, success]).toEqual([uid, true]);
+    }
+    const { success } = await api.checkWalletPassword(
+      { password: kDemoWallet.workerPassword },
+      withToken(t.tokenFor(kDemoPeople.worker.uid)),
+    );
+    expect(success).toBe(true);
+  });
+});
+
+describe('the unverified worker', () => {
+  test('is told he is in no project, not that his account in one is frozen', async () => {
+    const { conditions, success } = await api.getStaffProjectStatusInfo(
+      { includeProjectActivationStatus: true },
+      withToken(t.tokenFor(kDemoPeople.unverifiedWorker.uid)),
+    );
+    const unmet = conditions.filter((c) => !c.status).map((c) => c.desc);
+    expect(success).toBe(false);
+    expect(unmet.some((d) => d.startsWith('您尚未加入任何项目'))).toBe(true);
+    expect(unmet.some((d) => d.includes('已被冻结'))).toBe(false);
+  });
+});
+
+describe('the rows agree with one another', () => {
+  test('an approved registration made its worker a member of its subcontract', () => {
+    const { store } = t.platform.ctx;
+    const approved = store.table('employee_registers').filter((r) => r.status === 'REVIEWED');
+    expect(approved.length).toBeGreaterThan(5);
+    const members = (uid: number, subcontractId: number) =>
+      store
+        .table('employee_projects')
+        .some((p) => p.staffUid === uid && p.subcontractId === subcontractId && p.state === 'REVIEWED');
+    expect(approved.filter((r) => !members(r.staffUid, r.subcontractId)).map((r) => r.id)).toEqual([]);
+  });
+
+  test('the worker in no project has no approved registration', () => {
+    const { store } = t.platform.ctx;
+    const uid = kDemoPeople.unverifiedWorker.uid;
+    expect(
+      store.table('employee_registers').filter((r) => r.staffUid === uid && r.status === 'REVIEWED'),
+    ).toEqual([]);
+  });
+
+  test('an advance number carries the year of its advance', () => {
+    const advances = t.platform.ctx.store.table('advances');
+    expect(advances.length).toBeGreaterThan(10);
+    for (const a of advances)
+      expect([a.id, a.number.slice(0, 7)]).toEqual([a.id, `YZD${siteClock(Date.parse(a.advanceTime)).year}`]);
+  });
+
+  test('no seal name says a word twice', () => {
+    const names = t.platform.ctx.store.table('seals').map((s) => s.name);
+    expect(names.filter((n) => /(.{2})\1/u.test(n))).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import {
   seesContract,
 } from '../tables/approvals';
 import type { ReportView } from '../tables/missed_punch_applications';
-import { reportById } from '../tables/missed_punch_applications';
+import { kStillInReview, reportById } from '../tables/missed_punch_applications';
 import { applicationRowOf } from '../tables/attendance_days';
 import type { ResignationApplicationRow } from '../tables/rows';
 import { pageOf } from './census_lists';
@@ -38,7 +38,15 @@ function manager(context: Parameters<typeof callerOf>[0]): number {
   return caller.user.uid;
 }
 
-const kStillInReview = new Set(['TOBEREVIEWED', 'UNDERREVIEW', 'COMMITTED']);
+/**
+ * Whether a report is on the list asked for. Asking for TOBEREVIEWED gives every report still in
+ * review: UNDERREVIEW and COMMITTED are undecided too and wear the same badge.
+ */
+export function reportListed(status: string, req: Pick<ListMissedPunchReportsRequest, 'isAll' | 'status'>) {
+  if (req.isAll) return true;
+  if (req.status === AuditStatus.TOBEREVIEWED) return kStillInReview.has(status);
+  return AuditStatus[status as keyof typeof AuditStatus] === req.status;
+}
 
 /** The reports the manager sees (of the subcontracts or the projects managed), newest first. */
 function reportsManagedBy(store: DemoStore, uid: number, now: number): ReportView[] {
@@ -57,7 +65,7 @@ export function managerReportList(ctx: PlatformContext, uid: number, req: ListMi
   const { store } = ctx;
   const name = req.staffName.trim();
   const matching = reportsManagedBy(store, uid, ctx.now()).filter(
-    (r) => (req.isAll || AuditStatus[r.row.status] === req.status) && nameHas(store, r.row.staffUid, name),
+    (r) => reportListed(r.row.status, req) && nameHas(store, r.row.staffUid, name),
   );
   const size = req.pageSize > 0n ? Number(req.pageSize) : 10;
   return {

@@ -58,7 +58,8 @@ export function participationConditions(
   ];
   if (includeActivation) {
     conditions.push({
-      status: ep?.employeeStatus === 'NORMAL',
+      // Frozen is said of an account in a project; outside any, the project condition speaks.
+      status: ep === undefined || ep.employeeStatus === 'NORMAL',
       name: '项目账号激活',
       desc: '您在项目中的账号已被冻结, 请联系项目管理员激活',
       uid,

@@ -3,7 +3,6 @@
 import { timestampDate } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
-import { AuditStatus } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForStaff } from '../../src/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import { canBeReported, dayStartOf } from '../attendance';
@@ -14,7 +13,7 @@ import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
 import { contractInForce, workerContract } from '../tables/labour_contracts';
 import { addReport, missedDaysOf, reportById, reportsOf } from '../tables/missed_punch_applications';
 import type { DemoUser, FileRef } from '../tables/rows';
-import { managerReportDetails, managerReportList } from './approvals';
+import { managerReportDetails, managerReportList, reportListed } from './approvals';
 import { checkPlainText, fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
@@ -68,7 +67,7 @@ export const missedPunchHandlers: HandlerModule = (ctx: PlatformContext) => {
         const user = worker(context);
         const name = req.projectName.trim();
         const matching = reportsOf(store, user.uid, ctx.now()).filter((r) => {
-          if (!req.isAll && AuditStatus[r.row.status] !== req.status) return false;
+          if (!reportListed(r.row.status, req)) return false;
           if (name === '') return true;
           const contract = store.table('labour_contracts').find((c) => c.id === r.row.labourContractId);
           return (contract && projectById(store, contract.projectId)?.name.includes(name)) ?? false;

@@ -2,6 +2,7 @@
 // applications still waiting for the manager.
 import type { DemoStore } from '../store';
 import { registrationsManagedBy, resignationsManagedBy, seesContract } from './approvals';
+import { kStillInReview } from './missed_punch_applications';
 import { projectById } from './projects';
 import type { MeasurementRow, SubcontractRow } from './rows';
 import { subcontractorById } from './subcontractors';
@@ -15,7 +16,7 @@ export function pendingCountsFor(store: DemoStore, uid: number): Record<number, 
   const registrations = registrationsManagedBy(store, uid).filter((r) => r.status === 'TOBEREVIEWED').length;
   const missedPunches = store
     .table('missed_punch_applications')
-    .filter((r) => r.status === 'TOBEREVIEWED' && seesContract(store, uid, r.labourContractId)).length;
+    .filter((r) => kStillInReview.has(r.status) && seesContract(store, uid, r.labourContractId)).length;
   const resignations = resignationsManagedBy(store, uid).filter(
     (r) => (r.opStatus ?? 'committed') === 'committed' && r.approvalStatus === 'pending',
   ).length;

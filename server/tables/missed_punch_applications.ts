@@ -10,6 +10,9 @@ import type { FileRef, LabourContractRow, MissedPunchApplicationRow } from './ro
 
 const kWeekMs = 7 * 86_400_000;
 
+/** Reports nobody has decided yet: UNDERREVIEW and COMMITTED are in review as TOBEREVIEWED is. */
+export const kStillInReview: ReadonlySet<string> = new Set(['TOBEREVIEWED', 'UNDERREVIEW', 'COMMITTED']);
+
 /** Missed days in [start, end) under each signed contract, without those a pending or approved report covers. */
 export function missedDaysOf(
   store: DemoStore,

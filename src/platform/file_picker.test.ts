@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setLocalFileSystem } from '@/platform/download';
-import { FilePickerError, pickFiles, setFilePickerBackend } from '@/platform/file_picker';
+import { FilePickerError, kLateChoiceMs, pickFiles, setFilePickerBackend } from '@/platform/file_picker';
 
 function openInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -50,5 +50,42 @@ describe('pickFiles', () => {
     const again = pickFiles();
     choose(openInput(), [new File(['x'], 'x.txt'), new File(['y'], 'y.txt')]);
     expect((await again)?.map((file) => file.name)).toEqual(['x.txt']);
+  });
+});
+
+describe('a chooser that closes without a word', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the page regains the focus', () => window.dispatchEvent(new Event('focus'))],
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the page is touched', () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+  ])('%s: no choice within a moment gives null and frees the picker', async (_name, back) => {
+    vi.useFakeTimers();
+    const picking = pickFiles();
+    openInput();
+    back();
+    await vi.advanceTimersByTimeAsync(kLateChoiceMs - 1);
+    expect(document.querySelector('input[type=file]')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await picking).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    vi.useRealTimers();
+    const again = pickFiles();
+    choose(openInput(), [new File(['x'], 'x.txt')]);
+    expect((await again)?.map((file) => file.name)).toEqual(['x.txt']);
+  });
+
+  it('a choice arriving just after the focus is kept', async () => {
+    vi.useFakeTimers();
+    const picking = pickFiles();
+    const input = openInput();
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(kLateChoiceMs / 2);
+    choose(input, [new File(['abc'], 'late.pdf')]);
+    expect((await picking)?.map((file) => file.name)).toEqual(['late.pdf']);
+    // Nothing fires later.
+    await vi.advanceTimersByTimeAsync(kLateChoiceMs * 2);
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
 });

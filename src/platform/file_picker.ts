@@ -30,6 +30,9 @@ export interface FilePickerBackend {
   pick(options: { allowMultiple: boolean }): Promise<readonly File[] | null>;
 }
 
+/** How long a choice may still arrive after the page is back in the user's hands. */
+export const kLateChoiceMs = 1000;
+
 const inputBackend: FilePickerBackend = {
   pick({ allowMultiple }) {
     return new Promise((resolve) => {
@@ -38,7 +41,21 @@ const inputBackend: FilePickerBackend = {
       input.accept = '*/*';
       input.multiple = allowMultiple;
       input.style.display = 'none';
+      let late: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      // The page is focused, shown or touched again: a chooser is not open (or never opened, which
+      // a WebView can do without a word). A choice may still come a moment later.
+      const back = () => {
+        if (document.visibilityState === 'hidden' || late !== undefined) return;
+        late = setTimeout(() => done(null), kLateChoiceMs);
+      };
       const done = (files: readonly File[] | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(late);
+        window.removeEventListener('focus', back);
+        document.removeEventListener('visibilitychange', back);
+        document.removeEventListener('pointerdown', back, true);
         input.remove();
         resolve(files);
       };
@@ -51,6 +68,9 @@ const inputBackend: FilePickerBackend = {
         { once: true },
       );
       input.addEventListener('cancel', () => done(null), { once: true });
+      window.addEventListener('focus', back);
+      document.addEventListener('visibilitychange', back);
+      document.addEventListener('pointerdown', back, true);
       document.body.appendChild(input);
       input.click();
     });

@@ -108,6 +108,22 @@ describe('titled field', () => {
       min,
       max,
     ]);
+    // The lines are the content's: a padded field is that many lines high inside its padding.
+    expect(field.style.boxSizing).toBe('content-box');
+  });
+
+  it.each([
+    [TextInputType.phone, '13800001111', true],
+    [TextInputType.number, '13800001111', true],
+    [TextInputType.text, '1380000\n1111', false],
+    [TextInputType.multiline, '1380000\n1111', false],
+  ])('keyboard %o: a pasted line break gives %j; Enter inserts none: %s', (type, stored, enterPrevented) => {
+    const controller = new TextEditingController();
+    render(<>{textFormFieldWithTitle(controller, '联系电话', { type })}</>);
+    const field = screen.getByLabelText('联系电话');
+    fireEvent.change(field, { target: { value: '1380000\n1111' } });
+    expect(controller.text).toBe(stored);
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(!enterPrevented);
   });
 
   it('shows the hint when there is one, else the label, as placeholder', () => {

@@ -125,6 +125,11 @@ export class TextInputType {
     return this.name === 'number' && !this.signed && !this.decimal;
   }
 
+  /** Only the text keyboards have a key for a new line; the others' action key submits. */
+  get takesLineBreaks(): boolean {
+    return this.name === 'text' || this.name === 'multiline';
+  }
+
   get inputMode(): 'text' | 'numeric' | 'decimal' | 'tel' | 'email' {
     switch (this.name) {
       case 'number':
@@ -288,7 +293,8 @@ export function TextFormField(props: TextFormFieldProps) {
   const onChange = (value: string) => {
     const { inputFormatter, onChanged } = latest.current;
     const before = controller.text;
-    const next = inputFormatter ? inputFormatter(before, value) : value;
+    const typed = keyboardType.takesLineBreaks ? value : value.replace(/[\r\n]+/g, '');
+    const next = inputFormatter ? inputFormatter(before, typed) : typed;
     // A refused edit leaves the controller as it was; the input shows its text again.
     if (next === before) return;
     controller.setText(next);
@@ -296,7 +302,7 @@ export function TextFormField(props: TextFormFieldProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (event.key !== 'Enter' || maxLines !== 1) return;
+    if (event.key !== 'Enter' || (maxLines !== 1 && keyboardType.takesLineBreaks)) return;
     event.preventDefault();
     latest.current.onSubmitted?.(controller.text);
     event.currentTarget.blur();
@@ -346,6 +352,8 @@ export function TextFormField(props: TextFormFieldProps) {
             rows={rows}
             style={{
               ...inputStyle,
+              // The heights count lines of text; the field's own padding and border come on top.
+              boxSizing: 'content-box',
               minHeight: `calc(${rows} * 1lh)`,
               maxHeight: maxLines === null ? undefined : `calc(${Math.max(rows, maxLines)} * 1lh)`,
             }}

@@ -34,9 +34,13 @@ function passwordField(
   });
 }
 
-function submitButton(filled: boolean, onTap: () => void): ReactNode {
+function submitButton(filled: boolean, onTap: () => void, className = ''): ReactNode {
   return (
-    <div className="change-password-submit" data-testid="SubmitButton" data-enabled={filled}>
+    <div
+      className={`change-password-submit ${className}`.trim()}
+      data-testid="SubmitButton"
+      data-enabled={filled}
+    >
       <InkWellButton
         caption="确认修改"
         decoration={{ color: filled ? 0xfff77234 : 0xffe5e6eb, borderRadius: 30 }}
@@ -81,7 +85,7 @@ function _buildWithPasswordBody(s: _ChangePasswordState): ReactNode {
           (text) => validateConfirmation(s._newPasswordController.text, text),
         )}
       </div>
-      {submitButton(s._passwordFilled, () => void s._submit(true))}
+      {submitButton(s._passwordFilled, () => void s._submit(true), 'change-password-submit--card-wide')}
     </Form>
   );
 }

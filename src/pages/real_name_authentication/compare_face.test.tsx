@@ -60,6 +60,15 @@ describe('CompareFace', () => {
     expect(screen.queryByText('人证对比成功')).toBeNull();
     expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
     expect(screen.getByTestId('IdCardPhoto').style.transform).toBe('rotate(90deg)');
+    // The photo's box is its turned size: as wide as the photo is high, as high as it is wide.
+    const photo = screen.getByTestId('IdCardPhoto') as HTMLImageElement;
+    Object.defineProperties(photo, { naturalWidth: { value: 800 }, naturalHeight: { value: 500 } });
+    fireEvent.load(photo);
+    const box = screen.getByTestId('IdCardBox').style;
+    expect([parseFloat(box.width) / parseFloat(box.height), parseFloat(photo.style.width)]).toEqual([
+      500 / 800,
+      parseFloat(box.height),
+    ]);
     fireEvent.click(screen.getAllByRole('button')[0]);
     await settle(300);
     expect(view.result()).toBeUndefined();
@@ -99,11 +108,12 @@ describe('CompareFace', () => {
     ).toBeTruthy();
     expect(missingAssetPictures()).toEqual([]);
     expect(status()).toBe(text);
-    // Each button is a row of its own across the page, 5 % of the width in from each side.
+    // Each button is a row of its own across the page, 5 % of the width in from each side; "关闭"
+    // stands 16 lower than the other.
     for (const name of [first, second]) {
       const row = screen.getByRole('button', { name }).closest('.inkwell') as HTMLElement;
       expect(row.classList.contains('inkwell--wide')).toBe(true);
-      expect(row.style.margin).toBe(`16px ${innerWidth * 0.05}px 0px`);
+      expect(row.style.margin).toBe(`${name === '关闭' ? 32 : 16}px ${innerWidth * 0.05}px 0px`);
     }
     expect(toasts).toEqual(outcome instanceof Error ? ['比对服务不可用'] : []);
   });

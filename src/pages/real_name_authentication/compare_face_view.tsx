@@ -1,6 +1,6 @@
 // The comparison page as drawn from its state.
 import '@/pages/real_name_authentication/compare_face.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { UserType } from '@/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import type { _CompareFaceState } from '@/pages/real_name_authentication/compare_face';
 import { kButtonGradient } from '@/resources/gradient_styles';
@@ -25,7 +25,17 @@ function usePhoto(bytes: Uint8Array): string | undefined {
   return url;
 }
 
-function Button({ caption, background, onTap }: { caption: string; background: string; onTap: () => void }) {
+function Button({
+  caption,
+  background,
+  onTap,
+  top = 16,
+}: {
+  caption: string;
+  background: string;
+  onTap: () => void;
+  top?: number;
+}) {
   const side = screenWidth() * 0.05;
   // A row of its own, 5 % of the width in from each side.
   return (
@@ -33,7 +43,7 @@ function Button({ caption, background, onTap }: { caption: string; background: s
       caption=""
       label={caption}
       fillWidth
-      margin={{ left: side, right: side, top: 16 }}
+      margin={{ left: side, right: side, top }}
       onTap={onTap}
       child={
         <div className="compare-button" style={{ background }}>
@@ -41,6 +51,29 @@ function Button({ caption, background, onTap }: { caption: string; background: s
         </div>
       }
     />
+  );
+}
+
+// An ID card's height to its width, until the photo tells its own.
+const kIdCardRatio = 54 / 85.6;
+
+/** The photo a quarter turn clockwise; its box is the turned size, so the row spreads it evenly. */
+function IdCardPhoto({ url, width }: { url: string | undefined; width: number }) {
+  const [ratio, setRatio] = useState(kIdCardRatio);
+  const height = width * ratio;
+  return (
+    <div className="compare-id-card" style={{ width: height, height: width }} data-testid="IdCardBox">
+      <img
+        src={url}
+        alt="身份证照片"
+        style={{ width, height, transform: 'rotate(90deg)' }}
+        data-testid="IdCardPhoto"
+        onLoad={(e) => {
+          const { naturalWidth, naturalHeight } = e.currentTarget;
+          if (naturalWidth > 0 && naturalHeight > 0) setRatio(naturalHeight / naturalWidth);
+        }}
+      />
+    </div>
   );
 }
 
@@ -72,14 +105,7 @@ export function CompareFaceView({ s }: { s: _CompareFaceState }) {
       </div>
       <div className="compare-body">
         <div className="compare-images">
-          <div className="compare-id-card" style={{ width: w * 0.53, height: w * 0.53 }}>
-            <img
-              src={idCard}
-              alt="身份证照片"
-              style={{ transform: 'rotate(90deg)' }}
-              data-testid="IdCardPhoto"
-            />
-          </div>
+          <IdCardPhoto url={idCard} width={w * 0.53} />
           <img
             className="compare-face-photo"
             src={face}
@@ -100,9 +126,7 @@ export function CompareFaceView({ s }: { s: _CompareFaceState }) {
             {ok ? (
               <Button caption="确认" background={kButtonGradient.css} onTap={() => s._closeWith(true)} />
             ) : (
-              <div className="compare-close">
-                <Button caption="关闭" background="#cc5120" onTap={() => s._closeHome()} />
-              </div>
+              <Button caption="关闭" background="#cc5120" top={32} onTap={() => s._closeHome()} />
             )}
           </>
         )}

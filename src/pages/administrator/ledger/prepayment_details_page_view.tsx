@@ -1,7 +1,7 @@
 // One advance as drawn from its state: the contract card, the advance card with its inputs or
 // values, the attachments, a paid advance's payment and vouchers, and the bottom bar.
 import '@/pages/administrator/ledger/prepayment.css';
-import type { ReactNode } from 'react';
+import { ContractInfoCard, LedgerCard } from '@/pages/administrator/ledger/ledger_card';
 import type { _PrepaymentDetailsPageState } from '@/pages/administrator/ledger/prepayment_details_page';
 import { advanceTypeLabel, selectorDay, timestampDay } from '@/pages/administrator/ledger/prepayment_rules';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
@@ -17,40 +17,25 @@ interface Props {
   s: _PrepaymentDetailsPageState;
 }
 
-function Card({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
-  return (
-    <div className="prepayment-details-card" data-testid={testId}>
-      <div className="prepayment-details-card-title">{title}</div>
-      {children}
-    </div>
-  );
-}
-
 function ContractCard({ s }: Props) {
   const { advance, subcontractInfo } = s;
   const p = s.props;
-  const rows: [string, string][] = s.isNew
-    ? [
-        ['项目名称', p.projName ?? ''],
-        ['合同名称', p.subcontract?.laborSubcontractName ?? ''],
-        ['乙方', p.subName ?? ''],
-        ['合同金额', formatAmount(subcontractInfo.contractAmount)],
-        ['签约日期', timestampDay(subcontractInfo.dateSign)],
-      ]
-    : [
-        ['项目名称', advance.projectName],
-        ['合同名称', advance.subcontractName],
-        ['乙方', advance.collectionUnitName],
-        ['合同金额', formatAmount(advance.subcontractAmount)],
-        ['签约日期', timestampDay(advance.dateSign)],
-      ];
-  return (
-    <Card title="合同信息" testId="ContractCard">
-      {rows.map(([title, value]) => (
-        <div key={title}>{formDisplayItem(title, value)}</div>
-      ))}
-    </Card>
-  );
+  const info = s.isNew
+    ? {
+        projectName: p.projName ?? '',
+        contractName: p.subcontract?.laborSubcontractName ?? '',
+        partyB: p.subName ?? '',
+        amount: formatAmount(subcontractInfo.contractAmount),
+        signDate: timestampDay(subcontractInfo.dateSign),
+      }
+    : {
+        projectName: advance.projectName,
+        contractName: advance.subcontractName,
+        partyB: advance.collectionUnitName,
+        amount: formatAmount(advance.subcontractAmount),
+        signDate: timestampDay(advance.dateSign),
+      };
+  return <ContractInfoCard info={info} testId="ContractCard" />;
 }
 
 function Selector({ title, text, onTap }: { title: string; text: string; onTap: () => void }) {
@@ -68,7 +53,7 @@ function AdvanceCard({ s }: Props) {
   const view = !s.editable;
   const { year, month, day } = s.advanceDate;
   return (
-    <Card title="预支信息" testId="AdvanceCard">
+    <LedgerCard title="预支信息" testId="AdvanceCard">
       {formDisplayItem('预支单号', s.isNew ? s.newAdvanceNumber : advance.advancePaymentNumber)}
       {!view &&
         formDisplayItem('可用金额', formatAmount(s.isNew ? s.availableAmount : advance.availableAmount))}
@@ -120,14 +105,14 @@ function AdvanceCard({ s }: Props) {
             type: TextInputType.multiline,
             minLines: 3,
           })}
-    </Card>
+    </LedgerCard>
   );
 }
 
 function AttachmentCard({ s }: Props) {
   const shown = s.editable || s.attachments.length > 0;
   return (
-    <Card title="附件" testId="AttachmentCard">
+    <LedgerCard title="附件" testId="AttachmentCard">
       {shown ? (
         <ShowMultiFile files={s.attachments} readOnly={!s.editable} />
       ) : (
@@ -136,7 +121,7 @@ function AttachmentCard({ s }: Props) {
           <div className="form-item__divider" />
         </>
       )}
-    </Card>
+    </LedgerCard>
   );
 }
 
@@ -144,7 +129,7 @@ function PaymentCards({ s }: Props) {
   const { advance } = s;
   return (
     <>
-      <Card title="实际支付" testId="PaymentCard">
+      <LedgerCard title="实际支付" testId="PaymentCard">
         <img
           className="prepayment-paid-stamp"
           src={assetUrl('assets/svg/paid.svg')}
@@ -155,14 +140,14 @@ function PaymentCards({ s }: Props) {
         {formDisplayItem('支付日期', timestampDay(advance.paymentDate))}
         {formDisplayItem('支付金额', formatAmount(advance.amountPaid))}
         {formDisplayItem('支付说明', advance.paymentDescription)}
-      </Card>
-      <Card title="支付凭证" testId="VoucherCard">
+      </LedgerCard>
+      <LedgerCard title="支付凭证" testId="VoucherCard">
         {s.paymentDocuments.length > 0 ? (
           <ShowMultiFile files={s.paymentDocuments} readOnly />
         ) : (
           <div className="form-item__display-value">无</div>
         )}
-      </Card>
+      </LedgerCard>
     </>
   );
 }

@@ -107,6 +107,8 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
   _weekTotalHours: string | undefined;
   _weekAverageHours: string | undefined;
   _weekAttendanceDays: number | undefined;
+  /** The week day whose figures the week board shows (they arrive after the strip has moved). */
+  _weekFiguresDay: Date | undefined;
   _weekAbsenteeismCount: number | undefined;
   _weekMissedPunchCount: number | undefined;
   _weekMissedPunchReports: number | undefined;
@@ -268,7 +270,8 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
     const client = this._staffClient;
     if (this._labourContractId === undefined || !client) return;
     const ticket = this._weekLoads.next();
-    const { start, end } = weekTabWindow(this._weekDay, new Date());
+    const day = this._weekDay;
+    const { start, end } = weekTabWindow(day, new Date());
     try {
       const reply = await this._figuresBetween(client, start, end);
       if (!this._weekLoads.is(ticket)) return;
@@ -276,6 +279,7 @@ export class _StatisticsPageState extends SafeSetState<StatisticsPageProps> {
         this._weekTotalHours = reply.totalWorkingHours.toFixed(2);
         this._weekAverageHours = reply.averageHours.toFixed(2);
         this._weekAttendanceDays = reply.attendanceDays;
+        this._weekFiguresDay = day;
         this._weekAbsenteeismCount = reply.absenteeismCount;
         this._weekMissedPunchCount = reply.missedPunchCount;
         this._weekMissedPunchReports = reply.missedPunchReports;

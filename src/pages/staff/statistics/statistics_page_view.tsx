@@ -217,7 +217,11 @@ export function DayCardView({ s }: Props) {
 export function WeekStatisticView({ s }: Props) {
   const w = screenWidth() * 0.28;
   return (
-    <div className="statistics-summary" data-testid="WeekStatistic">
+    <div
+      className="statistics-summary"
+      data-testid="WeekStatistic"
+      data-figures-of={s._weekFiguresDay && dateTimeText(s._weekFiguresDay)}
+    >
       <PeriodSelector period="week" day={dateTimeText(s._weekDay)} onChange={s._onWeekChanged} />
       <div className="statistics-cards">
         <StatisticCard label="总工时" value={figure(s._weekTotalHours)} width={w} />

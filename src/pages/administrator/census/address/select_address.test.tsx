@@ -151,6 +151,17 @@ describe('the add form', () => {
     expect(distance()).toBe('235.0米');
   });
 
+  test('the own position shows on the map with the first heading report after it', async () => {
+    await open({ id: 7n });
+    await pass(50);
+    act(() => plugin().emitLocation({ latitude: 32.0263, longitude: 118.7245 }));
+    await pass(20);
+    expect(screen.queryByTestId('map-user-location')).toBeNull();
+    act(() => plugin().emitHeading({ trueHeading: 30 }));
+    await pass(20);
+    expect(screen.getByTestId('map-user-location')).toBeTruthy();
+  });
+
   test('the distance stays empty until a position is reported; a heading alone does not count', async () => {
     const { state } = await open();
     act(() => plugin().emitHeading({ trueHeading: 30 }));

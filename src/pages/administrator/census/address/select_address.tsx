@@ -488,9 +488,11 @@ export class SelectAddressState extends SafeSetState<RouteProps<'selectAddress'>
   }
 }
 
-export const SelectAddress = Object.assign(statefulPage(SelectAddressState), {
+// A getter of its own: Object.assign would copy the getter's value at start, which is no picker.
+const page = statefulPage(SelectAddressState);
+export const SelectAddress = Object.defineProperty(page, 'currentState', {
+  get: (): SelectAddressState | undefined => shared.current,
+}) as typeof page & {
   /** The live picker, if one is open. */
-  get currentState(): SelectAddressState | undefined {
-    return shared.current;
-  },
-});
+  readonly currentState: SelectAddressState | undefined;
+};

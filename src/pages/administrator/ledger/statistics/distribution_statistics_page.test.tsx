@@ -302,9 +302,15 @@ describe('the year lists', () => {
         ? late.promise
         : { data: [{ month: 5, monthAmount: 42, monthTotal: 1 }], yearTotal: 7, yearAmount: 4201 },
     );
+    // The bars wear colours of their own, not the tiles' and the pie's.
+    const bars = (type: DataType) =>
+      [...screen.getByTestId(`ChartedList-${type}`).querySelectorAll('.bar-chart__bar')].map((b) =>
+        b.getAttribute('fill')?.toLowerCase(),
+      );
     await open();
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '合同结算' })));
     expect(text('YearInfoLine')).toBe('共7条记录累计金额￥ 4,201.00');
+    expect(bars(DataType.Payment)).toEqual(['#4cd263']);
     late.resolve({ data: [{ month: 2, monthAmount: 1000, monthTotal: 3 }], yearTotal: 3, yearAmount: 1000 });
     await settleAll();
     const requests = server.calls('PublicApiForSPM.getMonthlyAmountDataByYear').map((c) => c.request.type);
@@ -315,6 +321,7 @@ describe('the year lists', () => {
     expect(text('YearInfoLine')).toBe('共7条记录累计金额￥ 4,201.00');
     await run(() => fireEvent.click(screen.getByRole('tab', { name: '工资发放' })));
     expect(text('YearInfoLine')).toBe('共3条记录累计金额￥ 1,000.00');
+    expect(bars(DataType.Salary)).toEqual(['#7bc0fc']);
   });
 
   test('the payment and advance rows with their bare amounts and dates', async () => {

@@ -40,6 +40,8 @@ const kTabColors = { labelColor: '#ff7d00', unselectedLabelColor: '#4e5969' } as
 const kIndicator = { height: 2, width: 24, radius: 1, color: '#ff7d00' } as const;
 /** The colours of the salary, payment, advance and balance tiles, in the pie's order. */
 export const kTileColors = [0xff3491fa, 0xff00b42a, 0xfff53f3f, 0xffff7d00] as const;
+/** The month bars have colours of their own, lighter than the tiles and the pie. */
+export const kBarColors = { outgoing: 0xff7bc0fc, payments: 0xff4cd263, advances: 0xfff98981 } as const;
 
 export function DistributionStatisticsView({ s }: Props) {
   return (
@@ -268,7 +270,7 @@ function ChartedList({
 function OutgoingRecordCard({ s }: Props) {
   if (s.monthRecords.length === 0) return <Empty />;
   return (
-    <ChartedList s={s} type={DataType.Salary} color={kTileColors[0]}>
+    <ChartedList s={s} type={DataType.Salary} color={kBarColors.outgoing}>
       {s.monthRecords.map((record) => (
         <SalaryItem key={record.month} s={s} record={record} />
       ))}
@@ -292,7 +294,7 @@ function SalaryItem({ s, record }: Props & { record: MonthRecord }) {
 function PaymentList({ s }: Props) {
   if (s.paymentBills.length === 0) return <Empty />;
   return (
-    <ChartedList s={s} type={DataType.Payment} color={kTileColors[1]}>
+    <ChartedList s={s} type={DataType.Payment} color={kBarColors.payments}>
       {s.paymentBills.map((bill) => (
         <PaymentRow key={String(bill.id)} s={s} bill={bill} />
       ))}
@@ -322,7 +324,7 @@ function PaymentRow({ s, bill }: Props & { bill: ListPaymentBillBySpmReply_ListP
 function AdvanceListCard({ s }: Props) {
   if (s.advances.length === 0) return <Empty />;
   return (
-    <ChartedList s={s} type={DataType.Advance} color={kTileColors[2]}>
+    <ChartedList s={s} type={DataType.Advance} color={kBarColors.advances}>
       {s.advances.map((advance) => (
         <AdvanceRow key={String(advance.advanceId)} s={s} advance={advance} />
       ))}

@@ -1,14 +1,13 @@
 // The payment bill as drawn from its state: five cards of read-only rows and file blocks, the
 // paid stamp on the card of the payment made.
 import '@/pages/administrator/ledger/statistics/statistics.css';
-import type { ReactNode } from 'react';
 import type { PaymentBill } from '@/net/grpcs/proto/tolm/v1/tolm_bo_pb';
+import { ContractInfoCard, LedgerCard } from '@/pages/administrator/ledger/ledger_card';
 import type { _PaymentBillDetailsState } from '@/pages/administrator/ledger/statistics/payment_bill_details';
 import { billDateText } from '@/pages/administrator/ledger/statistics/statistics_rules';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { formatAmount } from '@/utils/num_format';
 import { assetUrl } from '@/widget/asset_url';
-import { cardTitle } from '@/widget/card_layout';
 import { EmptyContainer } from '@/widget/empty_widget';
 import type { FileData } from '@/widget/file_upload_widget';
 import { ShowMultiFile } from '@/widget/file_upload_widget';
@@ -18,15 +17,6 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 
 interface Props {
   s: _PaymentBillDetailsState;
-}
-
-function Card({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  return (
-    <div className="statistics-card bill-card" data-testid={testId}>
-      {cardTitle(title)}
-      {children}
-    </div>
-  );
 }
 
 function Files({ files }: { files: FileData[] }) {
@@ -43,14 +33,17 @@ function Files({ files }: { files: FileData[] }) {
 function BillCards({ s, bill }: Props & { bill: PaymentBill }) {
   return (
     <div className="bill-body">
-      <Card title="合同信息" testId="BillContract">
-        {formDisplayItem('项目名称', bill.projectName)}
-        {formDisplayItem('合同名称', bill.subcontractName)}
-        {formDisplayItem('乙方', bill.collectionUnitName)}
-        {formDisplayItem('合同金额', formatAmount(bill.subcontractAmount))}
-        {formDisplayItem('签约日期', billDateText(bill.signDate))}
-      </Card>
-      <Card title="合同付款" testId="BillPayment">
+      <ContractInfoCard
+        testId="BillContract"
+        info={{
+          projectName: bill.projectName,
+          contractName: bill.subcontractName,
+          partyB: bill.collectionUnitName,
+          amount: formatAmount(bill.subcontractAmount),
+          signDate: billDateText(bill.signDate),
+        }}
+      />
+      <LedgerCard title="合同付款" testId="BillPayment">
         {formDisplayItem('付款单号', bill.paymentBillNumber)}
         {formDisplayItem('填报日期', billDateText(bill.fillDate))}
         {formDisplayItem('付款金额', formatAmount(bill.paymentAmount))}
@@ -60,19 +53,19 @@ function BillCards({ s, bill }: Props & { bill: PaymentBill }) {
         {formDisplayItem('银行账号', bill.bankAccount)}
         {formDisplayItem('行号', bill.bankCode)}
         {formDisplayItem('备注', bill.remark)}
-      </Card>
-      <Card title="附件" testId="BillAttachments">
+      </LedgerCard>
+      <LedgerCard title="附件" testId="BillAttachments">
         <Files files={s.attachments} />
-      </Card>
-      <Card title="实际支付" testId="BillPaid">
+      </LedgerCard>
+      <LedgerCard title="实际支付" testId="BillPaid">
         <img className="bill-stamp" src={assetUrl('assets/svg/paid.svg')} alt="已支付" />
         {formDisplayItem('支付日期', billDateText(bill.paymentDate))}
         {formDisplayItem('支付金额', formatAmount(bill.amountPaid))}
         {formDisplayItem('支付说明', bill.paymentDescription === '' ? '无' : bill.paymentDescription)}
-      </Card>
-      <Card title="支付凭证" testId="BillDocuments">
+      </LedgerCard>
+      <LedgerCard title="支付凭证" testId="BillDocuments">
         <Files files={s.paymentDocuments} />
-      </Card>
+      </LedgerCard>
     </div>
   );
 }

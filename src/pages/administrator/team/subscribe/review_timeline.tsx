@@ -69,8 +69,13 @@ export interface ReviewTimelineProps {
   remarkHeight?: number;
 }
 
+/** The remark's box unless the host asks for another; the connector below grows with it. */
+const kRemarkHeight = 28;
+const kLineHeight = 40;
+
 export function ReviewTimeline(p: ReviewTimelineProps) {
   const look = reviewLookOf(p.status);
+  const remarkHeight = p.remarkHeight ?? kRemarkHeight;
   return (
     <div className="review-card" data-testid="ReviewTimeline">
       <div className="review-card-title">申请流程</div>
@@ -92,7 +97,8 @@ export function ReviewTimeline(p: ReviewTimelineProps) {
           </div>
           {look.passed && (
             <>
-              <div className="review-line" />
+              {/* The closing step's picture stays level with its text, however high the remark. */}
+              <div className="review-line" style={{ height: kLineHeight + remarkHeight - kRemarkHeight }} />
               <div className="review-reviewer">
                 <img src={assetUrl('assets/svg/icon_committed.svg')} width={32} height={32} alt="" />
                 <img
@@ -116,7 +122,7 @@ export function ReviewTimeline(p: ReviewTimelineProps) {
             <span className="review-reviewer-name">{`${p.reviewerName}${look.suffix}`}</span>
             <span className="review-time">{look.showReviewTime ? dateTimeText(p.reviewAt) : ''}</span>
           </div>
-          <div className="review-remark" style={{ height: p.remarkHeight ?? 28 }}>
+          <div className="review-remark" style={{ height: remarkHeight }}>
             {p.remark}
           </div>
           {look.passed && (

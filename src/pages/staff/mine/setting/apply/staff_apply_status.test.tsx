@@ -70,6 +70,11 @@ describe('the status page by status', () => {
     if (done) expect(screen.getByText('考勤日历已更新打卡状态')).toBeTruthy();
   });
 
+  const dividedRows = () =>
+    screen
+      .getAllByTestId('ApplyDetailValue')
+      .map((v) => v.classList.contains('apply-status__value--divided'));
+
   test('the detail card: labels, period and no attachment list without files', async () => {
     await open();
     expect(screen.getByText('补卡申请详情')).toBeTruthy();
@@ -77,6 +82,7 @@ describe('the status page by status', () => {
     expect(screen.getByText('2024-05-06 13:00:00')).toBeTruthy();
     expect(screen.getByText('下午忘记打卡')).toBeTruthy();
     expect(screen.queryByText('附件')).toBeNull();
+    expect(dividedRows()).toEqual([true, true, true, true, false]);
   });
 
   test('attachments are listed with their sizes', async () => {
@@ -87,6 +93,7 @@ describe('the status page by status', () => {
     await open();
     expect(screen.getByText('附件')).toBeTruthy();
     expect(screen.getByText(/文件大小/)).toBeTruthy();
+    expect(dividedRows()).toEqual([true, true, true, true, true]);
   });
 
   test('a failed load: the error toast, neither stamp nor timeline', async () => {

@@ -14,11 +14,16 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 
 const timeOf = (ts: MissedPunchReport['startAt']) => (ts ? dateTimeText(timestampToDateTime(ts)) : '');
 
-function Detail({ label, value }: { label: string; value: string }) {
+function Detail({ label, value, divided = true }: { label: string; value: string; divided?: boolean }) {
   return (
     <>
       <div className="apply-status__label">{label}</div>
-      <div className="apply-status__value">{value}</div>
+      <div
+        className={`apply-status__value${divided ? ' apply-status__value--divided' : ''}`}
+        data-testid="ApplyDetailValue"
+      >
+        {value}
+      </div>
     </>
   );
 }
@@ -110,7 +115,8 @@ function Shown({ report }: { report: MissedPunchReport }) {
         <Detail label="工种-岗位:" value={`${report.jobTypeName}-${report.postName}`} />
         <Detail label="开始时间：" value={timeOf(report.startAt)} />
         <Detail label="结束时间：" value={timeOf(report.endAt)} />
-        <Detail label="补卡理由:" value={report.reason} />
+        {/* The reason's divider parts it from the attachments; without them there is none. */}
+        <Detail label="补卡理由:" value={report.reason} divided={report.attachment.length > 0} />
         {report.attachment.length > 0 && <FilesDownload attachments={report.attachment} showFileSize />}
       </div>
       <Process report={report} />
