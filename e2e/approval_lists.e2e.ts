@@ -6,8 +6,7 @@ import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { hook, openTeamPage, origin } from './browser';
 import { kDemoPeople } from '../server/demo_world';
-import { fillIn, tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, fillIn, tap } from './finger';
 
 // The demo manager works through the pending registrations from their rows, reads the approved
 // one in the history, and reads a refused missed-punch report with its files.

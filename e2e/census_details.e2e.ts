@@ -8,8 +8,7 @@ import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb
 import { hook, openHomePage, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
-import { fillIn, swipe, tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, fillIn, swipe, tap } from './finger';
 
 // From the census board down to one worker's days: the day list of a recent full work day, its
 // second page, a name search, the worker's details with a day of one punch, and the worker's

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker, showMineTab } from './browser';
 import { kDemoPoints } from '../server/demo_world';
-import { tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, tap } from './finger';
 
 // The demo worker's messages and information pages against the demo platform: the centre's
 // badges, a type's list paging on pull-up, a notice link to the platform's page and the read

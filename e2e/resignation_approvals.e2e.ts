@@ -2,8 +2,7 @@ import type { BrowserContext, Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openTeamPage } from './browser';
 import { kDemoPeople } from '../server/demo_world';
-import { tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, tap } from './finger';
 
 // The demo manager approves a resignation from the second page of the pending list, is refused
 // one of a subcontract he does not manage, reads the approved one in the history with its

@@ -2,8 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors, kDemoTeamStaff } from '../server/demo_world';
-import { fillIn, swipe, tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, fillIn, swipe, tap } from './finger';
 
 // The demo project manager invites a worker by link and manages the staff of his subcontracts:
 // the link on the clipboard, two pages of workers, a freeze through the sheet, a refused

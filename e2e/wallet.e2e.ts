@@ -5,8 +5,7 @@ import { siteClock } from '../server/site_time';
 import { DemoStore } from '../server/store';
 import type { AccountBillRow } from '../server/tables/rows';
 import { hook, openSignedInWorker } from './browser';
-import { tap } from './finger';
-import { dragToEnd } from './drag_to_end';
+import { dragToEnd, tap } from './finger';
 
 // The demo worker confirms a waiting payslip after a face login and a nod, then reads the
 // wallet: the confirmed month, the amounts, a paid month's records and its payslip.
