@@ -366,7 +366,7 @@ const sound: { name: string; body: string; options?: LayoutOptions }[] = [
   },
   {
     name: 'the buttons a row swipes open, and the markers of a map that pans by script',
-    body: `<div style="overflow:hidden;touch-action:pan-y"><div style="position:relative;transform:translateX(0)"><div style="height:56px">张建国的补卡申请</div><div style="position:absolute;left:100%;top:0;display:flex"><button>撤回</button><button>删除</button></div></div></div><div style="position:relative;height:200px;overflow:hidden;touch-action:none"><div role="button" aria-label="东门" style="position:absolute;top:-300px;width:20px;height:20px"></div></div>`,
+    body: `<div style="overflow:hidden"><div style="position:relative"><div style="height:56px">张建国的补卡申请</div><div style="position:absolute;left:100%;top:0;display:flex"><button>撤回</button><button>删除</button></div></div></div><div style="position:relative;height:200px;overflow:hidden;touch-action:none"><div role="button" aria-label="东门" style="position:absolute;top:-300px;width:20px;height:20px"></div></div>`,
   },
   {
     name: 'a strip of tabs that scrolls sideways',

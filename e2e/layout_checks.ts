@@ -649,17 +649,10 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
       const cls = el.getAttribute('class')?.trim().split(/\s+/)[0];
       return `<${el.tagName.toLowerCase()}${cls ? ` class="${cls}…"` : ''}>`;
     };
-    // A page of a pager: a whole-width box beside its siblings, parked out of its pager's box.
-    const pageOf = (el: Element, pager: Clip): boolean => {
-      const width = pager.rect.right - pager.rect.left;
-      for (let a: Element | null = el; a && a !== pager.box; a = a.parentElement) {
-        const r = a.getBoundingClientRect();
-        const parked = r.right <= pager.rect.left + 1 || r.left >= pager.rect.right - 1;
-        if (parked && Math.abs(r.width - width) <= 2 && (a.parentElement?.children.length ?? 0) >= 2)
-          return true;
-      }
-      return false;
-    };
+    // Parked wholly to the side of a box that does not scroll sideways: a pager's other page, the
+    // buttons a row swipes open. Drawers of this kind come in by a swipe, which moves them by script.
+    const parkedBeside = (r: Box, clip: Clip): boolean =>
+      !clip.scrollsX && (r.left >= clip.rect.right - 1 || r.right <= clip.rect.left + 1);
     // A box that takes a finger's drags on this axis itself (a map, a row that swipes open its
     // buttons, a pager) moves what it holds by script: a swipe brings it in.
     const dragged = (el: Element, clip: Clip | undefined, axis: 'x' | 'y'): boolean => {
@@ -698,7 +691,7 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
               : shift(r.left, r.right, rect.left, rect.right);
           if (Math.abs(amount) <= 4) continue;
           const sign = Math.sign(amount);
-          if ((axis === 'x' && clip && !clip.scrollsX && pageOf(el, clip)) || dragged(el, clip, axis)) {
+          if ((axis === 'x' && clip && parkedBeside(r, clip)) || dragged(el, clip, axis)) {
             pager = true; // a swipe brings it in
             break;
           }
