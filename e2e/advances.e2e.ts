@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, signInAsManager } from './browser';
 import { kDemoSubcontractors } from '../server/demo_world';
+import { fillIn, tap } from './finger';
 
 // The demo manager's advances from the ledger: a new advance submitted with a bank account, an
 // amount and a picture, listed as waiting, revoked into the drafts and deleted; then the wallet's
@@ -31,12 +32,12 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   const toast = (text: string) => page.getByTestId('toast').filter({ hasText: text }).first();
   await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.locator('.admin-home-nav').getByText('账本').click();
+  await tap(page.locator('.admin-home-nav').getByText('账本'));
   const ledger = page.getByTestId('LedgerPage');
   await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
 
   // "预支": the remembered project and subcontractor, the first subcontract's advances.
-  await ledger.getByRole('button', { name: '预支', exact: true }).click();
+  await tap(ledger.getByRole('button', { name: '预支', exact: true }));
   const list = page.getByTestId('PrepaymentPage');
   await list.waitFor({ timeout: 15_000 });
   // The field is drawn before the subcontractors arrive.
@@ -49,7 +50,7 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   await expect.poll(() => list.getByTestId('AdvanceCard').count(), { timeout: 15_000 }).toBe(6);
 
   // "申请预支 +": the second account, an amount and a picture, submitted.
-  await list.getByRole('button', { name: '申请预支 +' }).click();
+  await tap(list.getByRole('button', { name: '申请预支 +' }));
   const form = page.getByTestId('PrepaymentDetailsPage');
   await form.getByText('申请预支', { exact: true }).waitFor({ timeout: 15_000 });
   const numberRow = form
@@ -64,53 +65,53 @@ test('the demo manager applies for an advance, revokes and deletes it, and sees 
   await expect
     .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })
     .not.toContain('请选择');
-  await form.getByTestId('Selector-银行账户名称').getByRole('button').click();
+  await tap(form.getByTestId('Selector-银行账户名称').getByRole('button'));
   const sheet = page.locator('.picker-sheet');
-  await sheet.locator('.wheel-view__item', { hasText: '农民工工资专户' }).click();
+  await tap(sheet.locator('.wheel-view__item', { hasText: '农民工工资专户' }));
   await page.waitForTimeout(400);
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await tap(sheet.getByRole('button', { name: '确定' }));
   await expect
     .poll(() => form.getByTestId('Selector-银行账户名称').textContent(), { timeout: 15_000 })
     .toContain('农民工工资专户');
-  await form.getByRole('textbox', { name: '预支金额' }).fill('8800.5');
+  await fillIn(form.getByRole('textbox', { name: '预支金额' }), '8800.5');
   const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('AddAttachment').click();
+  await tap(form.getByTestId('AddAttachment'));
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
   await form.getByTestId('AttachmentCell').first().waitFor({ timeout: 15_000 });
-  await form.getByRole('button', { name: '提交', exact: true }).click();
+  await tap(form.getByRole('button', { name: '提交', exact: true }));
   await toast('提交成功，等待审核').waitFor({ timeout: 15_000 });
   await form.waitFor({ state: 'detached', timeout: 15_000 });
 
   // Listed under "待付款".
-  await list.getByRole('tab', { name: '待付款' }).click();
+  await tap(list.getByRole('tab', { name: '待付款' }));
   const card = list.getByTestId('AdvanceCard').filter({ hasText: number });
   await card.waitFor({ timeout: 15_000 });
   expect(await card.textContent()).toContain('预支金额: 8,800.50');
   expect(await card.getByTestId('AdvanceBadge').textContent()).toBe('待付款');
 
   // "撤回" → confirmed → a draft.
-  await card.getByRole('button', { name: `撤回 ${number}`, exact: true }).click();
+  await tap(card.getByRole('button', { name: `撤回 ${number}`, exact: true }));
   await page.getByText('确定要撤回该条预支单？').waitFor();
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(page.getByRole('button', { name: '确认', exact: true }));
   await toast('撤回成功').waitFor({ timeout: 15_000 });
   await card.waitFor({ state: 'detached', timeout: 15_000 });
-  await list.getByRole('tab', { name: '草稿箱' }).click();
+  await tap(list.getByRole('tab', { name: '草稿箱' }));
   const draft = list.getByTestId('AdvanceCard').filter({ hasText: number });
   await draft.waitFor({ timeout: 15_000 });
   expect(await draft.getByTestId('AdvanceBadge').textContent()).toBe('草稿');
 
   // "删除" → confirmed → gone.
-  await draft.getByRole('button', { name: `删除 ${number}`, exact: true }).click();
+  await tap(draft.getByRole('button', { name: `删除 ${number}`, exact: true }));
   await page.getByText('确定要删除该条预支单？').waitFor();
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(page.getByRole('button', { name: '确认', exact: true }));
   await toast('删除成功').waitFor({ timeout: 15_000 });
   await draft.waitFor({ state: 'detached', timeout: 15_000 });
 
   // Back on the ledger, "银行卡" from its menu: the manager's wallet cards.
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
   await list.waitFor({ state: 'detached', timeout: 15_000 });
-  await ledger.getByRole('button', { name: '菜单' }).click();
-  await ledger.getByRole('menuitem', { name: /银行卡/ }).click();
+  await tap(ledger.getByRole('button', { name: '菜单' }));
+  await tap(ledger.getByRole('menuitem', { name: /银行卡/ }));
   const cards = page.getByTestId('SubBankCardPage');
   await cards.getByText('银行卡管理').waitFor({ timeout: 15_000 });
   await expect

@@ -6,6 +6,7 @@ import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { hook, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople } from '../server/demo_world';
+import { fillIn, tap } from './finger';
 
 // The demo manager refuses a pending registration on its detail screen and finds it among the
 // refused ones of the registration history.
@@ -53,17 +54,17 @@ test('the demo manager refuses a registration and finds it under "已拒绝"', a
   const { page, detail } = await openRegistration(pending.id);
   await detail.getByText('注册申请详情', { exact: true }).waitFor({ timeout: 15_000 });
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
-  await detail.getByRole('textbox', { name: '备注' }).fill('岗位已满员');
-  await detail.getByRole('button', { name: '拒绝', exact: true }).click();
+  await fillIn(detail.getByRole('textbox', { name: '备注' }), '岗位已满员');
+  await tap(detail.getByRole('button', { name: '拒绝', exact: true }));
   await expect.poll(() => page.getByTestId('RegApplyDetail').count(), { timeout: 15_000 }).toBe(0);
   expect((await registrations(AuditStatus.REJECTED, name)).length).toBe(refusedBefore + 1);
 
   await page.evaluate(() => void window.__crewtallyNavigation!.push('/history?type=register'));
   const history = page.getByTestId('HistoryPage');
   await history.getByText('注册申请处理记录', { exact: true }).waitFor({ timeout: 15_000 });
-  await history.getByRole('tab', { name: '已拒绝', exact: true }).click();
+  await tap(history.getByRole('tab', { name: '已拒绝', exact: true }));
   const refused = history.getByTestId('register_apply/RefusedList');
-  await refused.getByPlaceholder('输入姓名').fill(name);
+  await fillIn(refused.getByPlaceholder('输入姓名'), name);
   const rows = refused.getByTestId('registerRow').filter({ hasText: name });
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(refusedBefore + 1);
   expect(await rows.first().getByText('已拒绝', { exact: true }).count()).toBe(1);
@@ -76,7 +77,7 @@ test('an approval whose answer is cut after the platform acted is read back and 
 
   const { page, detail } = await openRegistration(pending.id);
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
-  await detail.getByRole('button', { name: '同意', exact: true }).click();
+  await tap(detail.getByRole('button', { name: '同意', exact: true }));
   await page.getByText('申请处理成功', { exact: true }).waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId('RegApplyDetail').count(), { timeout: 15_000 }).toBe(0);
   expect(await page.getByText('申请处理失败', { exact: true }).count()).toBe(0);

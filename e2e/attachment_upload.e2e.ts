@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { hook, openPhone, origin } from './browser';
 import { kDemoPeople } from '../server/demo_world';
+import { tap } from './finger';
 
 const { worker } = kDemoPeople;
 
@@ -54,7 +55,7 @@ let context: BrowserContext;
 
 async function pick(files: { name: string; mimeType: string; buffer: Buffer }[]) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('AddAttachment').click();
+  await tap(page.getByTestId('AddAttachment'));
   const picker = await chooser;
   expect(picker.isMultiple()).toBe(true);
   await picker.setFiles(files);
@@ -63,7 +64,7 @@ async function pick(files: { name: string; mimeType: string; buffer: Buffer }[])
 const names = () => page.locator('[data-testid="AttachmentCell"] .attachment-name').allTextContents();
 
 async function submit(): Promise<string> {
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '提交' }));
   const result = page.getByTestId('result');
   await expect.poll(() => result.textContent(), { timeout: 15_000 }).not.toBe('');
   return (await result.textContent()) ?? '';

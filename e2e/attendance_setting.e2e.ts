@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, kDemoWorker, openPhone, openSignInPage } from './browser';
 import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
+import { fillIn, tap } from './finger';
 
 // A manager places a new clock-in point for a subcontractor on the map; a worker of that
 // subcontractor then finds it on the clock-in tab.
@@ -38,11 +39,11 @@ async function signedIn(
   await context.setGeolocation({ latitude: gps.latitude, longitude: gps.longitude, accuracy: 10 });
   await openSignInPage(page);
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(account);
-  await tab.getByPlaceholder('输入密码').fill(password);
-  await tab.getByRole('radio', { name: option }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), account);
+  await fillIn(tab.getByPlaceholder('输入密码'), password);
+  await tap(tab.getByRole('radio', { name: option }));
+  await tap(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
   return page;
 }
 
@@ -57,7 +58,7 @@ test('the manager picks a place near the site on the map, names the point and sa
   await form.getByText('添加考勤地点').waitFor();
 
   // The picker: centred on the manager, the places around, one tapped and confirmed.
-  await form.getByPlaceholder('请选择打卡地点').click();
+  await tap(form.getByPlaceholder('请选择打卡地点'));
   const picker = page.getByTestId('SelectAddress');
   await picker.getByText('地图比例尺越大地图越详细，选址位置越准确').waitFor();
   await expect
@@ -66,22 +67,22 @@ test('the manager picks a place near the site on the map, names the point and sa
   await expect
     .poll(
       async () => {
-        await picker.getByText('回到我的位置').click();
+        await tap(picker.getByText('回到我的位置'));
         return picker.getByTestId('PlaceRow').filter({ hasText: '滨江大道公交站' }).count();
       },
       { timeout: 20_000, interval: 1500 },
     )
     .toBe(1);
   await expect.poll(() => picker.getByTestId('SelectAddressDistance').textContent()).toMatch(/米$/);
-  await picker.getByTestId('PlaceRow').filter({ hasText: '滨江大道公交站' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await tap(picker.getByTestId('PlaceRow').filter({ hasText: '滨江大道公交站' }));
+  await tap(picker.getByRole('button', { name: '确定' }));
 
   await expect
     .poll(() => form.getByPlaceholder('请选择打卡地点').inputValue())
     .toBe('江苏省南京市建邺区滨江大道');
-  await form.getByPlaceholder('请输入打卡名称').fill('公交站集合点');
-  await form.getByPlaceholder('请输入打卡范围').fill('120');
-  await form.getByRole('button', { name: '保存' }).click();
+  await fillIn(form.getByPlaceholder('请输入打卡名称'), '公交站集合点');
+  await fillIn(form.getByPlaceholder('请输入打卡范围'), '120');
+  await tap(form.getByRole('button', { name: '保存' }));
   await page.getByText('打卡点添加成功').waitFor();
   await form.waitFor({ state: 'detached' });
 
@@ -131,7 +132,7 @@ test.each([
       (path) => void window.__crewtallyNavigation!.push(path),
       `/addressSetting?proId=${riverside.id}&subId=${hengjian.id}`,
     );
-    await page.getByTestId('AddressSetting').getByPlaceholder('请选择打卡地点').click();
+    await tap(page.getByTestId('AddressSetting').getByPlaceholder('请选择打卡地点'));
     const picker = page.getByTestId('SelectAddress');
     await picker.getByTestId('map-scale-bar').waitFor();
     await expect.poll(() => picker.getByTestId('SelectAddressProject').textContent()).toBe(riverside.name);
@@ -141,7 +142,7 @@ test.each([
 
     // A chosen suggestion: the compact map with its zoom buttons.
     await picker.getByPlaceholder('输入关键词').pressSequentially('滨江');
-    await picker.getByTestId('SuggestionRow').first().click();
+    await tap(picker.getByTestId('SuggestionRow').first());
     await picker.locator('.map-zoom-controls').waitFor();
     const compact = await pickerBoxes(page);
     const { scale, zoom, panel, myLoc, restart } = compact;

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import { chromium } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
+import { check, fillIn, tap } from './finger';
 
 // One browser per fake camera picture (the default Chromium pattern, or a y4m file).
 const browsers = new Map<string, Promise<Browser>>();
@@ -116,11 +117,11 @@ export async function openSignInPage(page: Page): Promise<void> {
 /** Fills the sign-in page's password tab as a worker, agrees and taps "登录". */
 export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(account);
-  await tab.getByPlaceholder('输入密码').fill(password);
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), account);
+  await fillIn(tab.getByPlaceholder('输入密码'), password);
+  await check(tab.getByRole('radio', { name: '员工登录' }));
+  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
 }
 
 /**
@@ -143,7 +144,7 @@ export async function openSignedInWorker(
 /** The signed-in demo worker's "我的" tab, once it shows his name. */
 export async function showMineTab(page: Page): Promise<Page> {
   await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tap(page.getByRole('tab', { name: '我的' }));
   await page.getByTestId('MinePage').getByText(kDemoPeople.worker.name).waitFor({ timeout: 15_000 });
   return page;
 }
@@ -165,7 +166,7 @@ export function unloadedImages(scope: Locator): Promise<string[]> {
  * has ended: a tap during the slide would scroll the pager instead of reaching the page.
  */
 export async function openHomePage(page: Page, tab: string, testId: string): Promise<Locator> {
-  await page.locator('.admin-home-nav').getByText(tab, { exact: true }).click();
+  await tap(page.locator('.admin-home-nav').getByText(tab, { exact: true }));
   const shown = page.getByTestId(testId);
   await shown.waitFor();
   await expect
@@ -179,11 +180,11 @@ export async function signInAsManager(page: Page): Promise<void> {
   const { manager } = kDemoPeople;
   await openSignInPage(page);
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(manager.account);
-  await tab.getByPlaceholder('输入密码').fill(manager.password);
-  await tab.getByRole('radio', { name: '分包商登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), manager.account);
+  await fillIn(tab.getByPlaceholder('输入密码'), manager.password);
+  await check(tab.getByRole('radio', { name: '分包商登录' }));
+  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
 }
 
 /** A fresh phone with the demo manager signed in, on his team page; the phone closes if that fails. */

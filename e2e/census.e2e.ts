@@ -8,6 +8,7 @@ import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb
 import { hook, openHomePage, openPhone, openTeamPage, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
+import { tap, swipe as swipeBy } from './finger';
 
 // The demo project manager's census against the demo platform: the first project and
 // subcontractor settled, today's and an earlier day's boards, another subcontractor, the week and
@@ -147,13 +148,9 @@ test('the demo project manager reads the census of the demo punches and finds hi
     if (new Date(siteIso(d).slice(0, 10)).getUTCDay() !== 0) earlier = d;
   }
   if (earlier !== undefined) {
-    await census.locator(`.month-calendar [data-date="${siteIso(earlier).slice(0, 10)}"]`).click();
+    await tap(census.locator(`.month-calendar [data-date="${siteIso(earlier).slice(0, 10)}"]`));
   } else {
-    const box = (await census.getByTestId('MonthCalendar').boundingBox())!;
-    await page.mouse.move(box.x + 80, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    await swipeBy(census.getByTestId('MonthCalendar'), 150, 0);
     earlier = siteDayStart(siteDayStart(Date.now(), -now.day + 1), -1);
     earlier = siteDayStart(earlier, -siteClock(earlier).day + 1);
   }
@@ -163,11 +160,11 @@ test('the demo project manager reads the census of the demo punches and finds hi
     .toEqual(expectedRows(past, past.missedCardCount));
 
   // The second subcontractor: other figures.
-  await census.getByTestId('SubcontractorField').getByRole('button').click();
+  await tap(census.getByTestId('SubcontractorField').getByRole('button'));
   const sheet = page.locator('.picker-sheet');
-  await sheet.locator('.wheel-view__item', { hasText: ruitong.name }).click();
+  await tap(sheet.locator('.wheel-view__item', { hasText: ruitong.name }));
   await page.waitForTimeout(400);
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await tap(sheet.getByRole('button', { name: '确定' }));
   await expect.poll(() => census.getByTestId('SubcontractorField').textContent()).toContain(ruitong.name);
   const other = await demo.day(ruitong.id, new Date(earlier));
   expect(other.projectHeadcount).not.toBe(past.projectHeadcount);
@@ -176,7 +173,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
     .toEqual(expectedRows(other, other.missedCardCount));
 
   // The week tab: Monday to Sunday of this week.
-  await census.getByRole('tab', { name: '周统计' }).click();
+  await tap(census.getByRole('tab', { name: '周统计' }));
   await expect
     .poll(
       async () =>
@@ -196,7 +193,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
     .toEqual(expectedCards(weekBoard));
 
   // The month tab: the whole month.
-  await census.getByRole('tab', { name: '月统计' }).click();
+  await tap(census.getByRole('tab', { name: '月统计' }));
   await expect
     .poll(async () => (await lastWindow()).startTime !== week.startTime, { timeout: 15_000 })
     .toBe(true);
@@ -208,9 +205,9 @@ test('the demo project manager reads the census of the demo punches and finds hi
     .toEqual(expectedCards(monthBoard));
 
   // Away and back: a fresh page restores the pair from the stored keys.
-  await page.locator('.admin-home-nav').getByText('团队').click();
+  await tap(page.locator('.admin-home-nav').getByText('团队'));
   await census.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('.admin-home-nav').getByText('考勤').click();
+  await tap(page.locator('.admin-home-nav').getByText('考勤'));
   await census.waitFor();
   await expect
     .poll(() => census.getByTestId('ProjectField').textContent(), { timeout: 15_000 })

@@ -8,6 +8,7 @@ import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb
 import { hook, openHomePage, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
+import { dragToEnd, fillIn, swipe, tap } from './finger';
 
 // From the census board down to one worker's days: the day list of a recent full work day, its
 // second page, a name search, the worker's details with a day of one punch, and the worker's
@@ -91,15 +92,11 @@ test("the demo manager goes from the census board down to one worker's week", as
 
   // The board's calendar: back to the day's month when it is the one before, then the day.
   if (monthOf(day) !== monthOf(Date.now())) {
-    const box = (await census.getByTestId('MonthCalendar').boundingBox())!;
-    await page.mouse.move(box.x + 80, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    await swipe(census.getByTestId('MonthCalendar'), 150, 0);
   }
-  await census.locator(`.month-calendar [data-date="${ymd(day)}"]`).click();
+  await tap(census.locator(`.month-calendar [data-date="${ymd(day)}"]`));
   await page.waitForTimeout(300);
-  await census.getByRole('button', { name: '查看详情', exact: true }).click();
+  await tap(census.getByRole('button', { name: '查看详情', exact: true }));
 
   // The day list: the first ten attended workers, then the rest on a pull-up.
   const list = page.getByTestId('DailyStatisticsDetails');
@@ -114,17 +111,14 @@ test("the demo manager goes from the census board down to one worker's week", as
   expect(new Set(rowWidths)).toEqual(new Set([listWidth]));
   expect(await tab0.textContent()).toContain('出勤：10人');
   expect(await tab0.textContent()).toContain('上滑查看更多数据...');
-  await tab0.getByTestId('statisticsList0').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll', { bubbles: true }));
-  });
+  await dragToEnd(tab0.getByTestId('statisticsList0'));
   await expect.poll(() => tab0.getByTestId('staffRow0').count(), { timeout: 15_000 }).toBe(attended);
   expect(await tab0.textContent()).toContain(`出勤：${attended}人`);
 
   // A name: one row, which opens the worker's details on that day.
-  await list.getByPlaceholder('输入姓名').fill(worker.name);
+  await fillIn(list.getByPlaceholder('输入姓名'), worker.name);
   await expect.poll(() => tab0.getByTestId('staffRow0').count(), { timeout: 15_000 }).toBe(1);
-  await tab0.getByRole('button', { name: worker.name, exact: true }).click();
+  await tap(tab0.getByRole('button', { name: worker.name, exact: true }));
   const details = page.getByTestId('AttendanceDetails');
   await details.waitFor({ timeout: 15_000 });
   await expect
@@ -137,17 +131,17 @@ test("the demo manager goes from the census board down to one worker's week", as
     .toContain(`今日打卡记录：打卡${punches}次`);
 
   // A past day of one punch: the missing clock-out.
-  await details.locator(`.month-calendar [data-date="${ymd(onePunch)}"]`).click();
+  await tap(details.locator(`.month-calendar [data-date="${ymd(onePunch)}"]`));
   await expect
     .poll(() => details.getByTestId('dayCard').textContent(), { timeout: 15_000 })
     .toContain('下班：未打卡');
   expect(await details.getByTestId('dayCard').textContent()).toContain('今日打卡记录：打卡1次');
 
   // The week tab and its list: the worker's attended days of the week of the chosen day.
-  await details.getByRole('tab', { name: '周统计' }).click();
+  await tap(details.getByRole('tab', { name: '周统计' }));
   await details.getByTestId('WeekStatistic').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
-  await details.getByTestId('WeekStatistic').getByRole('button', { name: '查看详情', exact: true }).click();
+  await tap(details.getByTestId('WeekStatistic').getByRole('button', { name: '查看详情', exact: true }));
   const days = page.getByTestId('AdminWeekStatisticsDetails');
   await days.waitFor({ timeout: 15_000 });
   await expect.poll(() => days.textContent(), { timeout: 15_000 }).toContain(`${worker.name}周统计详情`);

@@ -10,6 +10,7 @@ import {
   kDemoSubcontractors,
 } from '../server/demo_world';
 import { siteDayStart, siteIso } from '../server/site_time';
+import { tap } from './finger';
 
 // The worker's clock-in tab against the demo platform: sign-in, the located position against
 // the project's clock-in points on the map, today's punches, and the way to the camera page.
@@ -107,7 +108,7 @@ test('a worker at the east gate sees the points on the map, is in range, and the
   );
   await clockIn.getByText('下班打卡').waitFor();
 
-  await clockIn.getByRole('button', { name: '下班打卡' }).click();
+  await tap(clockIn.getByRole('button', { name: '下班打卡' }));
   await page.getByTestId('CamerasPage').waitFor();
   const camera = (await routes(page)).at(-1)!;
   expect(camera.startsWith('/camera?')).toBe(true);
@@ -206,7 +207,7 @@ test('far from every point the range line says so and the punch button refuses',
     .poll(() => clockIn.getByTestId('ClockinAddressDistanceIndicator').locator('div').first().textContent())
     .toMatch(/距离打卡范围1\.\d{2}千米$/);
   expect(await clockIn.getByTestId('ClockinPunches').getByAltText('暂无打卡记录').count()).toBe(1);
-  await clockIn.getByRole('button', { name: /上班打卡|下班打卡/ }).click();
+  await tap(clockIn.getByRole('button', { name: /上班打卡|下班打卡/ }));
   await expect.poll(() => page.getByTestId('toast').textContent()).toBe('您当前位置不在打卡范围内');
   expect(await routes(page)).toEqual(['/staffHome']);
 });

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, signInAsManager } from './browser';
 import { contractDate } from '../server/http/contract_text';
+import { fillIn, tap } from './finger';
 
 // The demo manager reopens a draft with its template fields, previews it in the platform's page
 // and submits it for signing.
@@ -40,10 +41,10 @@ async function contractText(text: Locator) {
 async function contractTab(page: Page, name: string) {
   const team = page.getByTestId('ManageTeam').last();
   await team.waitFor({ timeout: 15_000 });
-  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  await tap(team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }));
   const tabs = page.getByTestId('ContractManagement').last();
   await tabs.waitFor({ timeout: 15_000 });
-  await tabs.locator('.contract-management__tabs').getByRole('tab', { name, exact: true }).click();
+  await tap(tabs.locator('.contract-management__tabs').getByRole('tab', { name, exact: true }));
   return page.getByTestId(`ContractTab-${name}`).last();
 }
 
@@ -56,16 +57,16 @@ test('a draft with its template fields is previewed in the page and submitted fo
   const drafts = await contractTab(page, '草稿箱');
   const draft = drafts.getByTestId('ContractItem').filter({ hasText: kDraftName }).first();
   await draft.waitFor({ timeout: 15_000 });
-  await draft.click();
+  await tap(draft);
 
   const form = page.getByTestId('WriteLaborContract');
   await form.waitFor({ timeout: 15_000 });
   const probation = form.getByRole('textbox', { name: '试用期' });
   await expect.poll(() => probation.inputValue(), { timeout: 15_000 }).toBe('三个月');
   await expect.poll(() => form.getByRole('textbox', { name: '每日工时' }).inputValue()).toBe('8');
-  await probation.fill("两个月'含\\培训");
+  await fillIn(probation, "两个月'含\\培训");
   await expect.poll(() => form.textContent(), { timeout: 15_000 }).toContain('班组成员');
-  await form.getByRole('button', { name: '预览合同' }).click();
+  await tap(form.getByRole('button', { name: '预览合同' }));
 
   const preview = page.getByTestId('LaborContractPreview');
   await preview.waitFor({ timeout: 15_000 });
@@ -89,7 +90,7 @@ test('a draft with its template fields is previewed in the page and submitted fo
   const previewed = await contractText(frame.locator('#text'));
   expect(previewed.clauses.map(([heading]) => heading)).toContain('第九条 补充约定');
 
-  await preview.getByRole('button', { name: '发起签署' }).click();
+  await tap(preview.getByRole('button', { name: '发起签署' }));
   await expect
     .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
     .toBe('合同创建成功，即将跳转合同签署页面');

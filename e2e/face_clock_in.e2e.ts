@@ -11,6 +11,7 @@ import {
 import { hook, openSignedInWorker } from './browser';
 import { contrastRatio, parseCssColor, textContrasts } from './contrast';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
+import { tap } from './finger';
 
 // The face clock-in on Chromium's fake camera playing a drawn face: sign-in, the clock-in
 // tab in range, the camera page finding the worker, the photo upload and the punch, and the
@@ -64,7 +65,7 @@ async function recognisedOnCamera(page: Page) {
   const clockIn = page.getByTestId('ClockInPage');
   await clockIn.getByText('上班打卡').waitFor();
   // The round button is named by its label and the clock under it.
-  await clockIn.getByRole('button', { name: '上班打卡' }).click();
+  await tap(clockIn.getByRole('button', { name: '上班打卡' }));
   const camera = page.getByTestId('CamerasPage');
   await camera.waitFor();
   await camera.getByText('请在').waitFor();
@@ -98,7 +99,7 @@ test('a worker in range punches with the face: success panel, then the punch in 
     projectId: String(riverside.id),
   });
 
-  await camera.getByRole('button', { name: '上传' }).click();
+  await tap(camera.getByRole('button', { name: '上传' }));
   const result = page.getByTestId('PunchInResultPanel');
   await result.waitFor({ timeout: 15_000 });
   expect(await result.textContent()).toContain('恭喜您，打卡成功!');
@@ -117,7 +118,7 @@ test('a worker in range punches with the face: success panel, then the punch in 
   });
   expect(punches[0].request.uids).toBeUndefined();
 
-  await result.getByText('关闭').click();
+  await tap(result.getByText('关闭'));
   // The whole stack is replaced by a fresh worker home.
   await expect
     .poll(() => page.evaluate(() => window.__crewtallyNavigation!.routes()))
@@ -146,7 +147,7 @@ test('a refused camera: a Chinese toast clear of the permission dialog, and the 
   const refusal = '相机启动失败: 未获得相机权限，请允许使用相机后重试';
   const openCamera = async () => {
     await clockIn.getByText('上班打卡').waitFor();
-    await clockIn.locator('.clockin-punch-button .inkwell-overlay').click();
+    await tap(clockIn.locator('.clockin-punch-button .inkwell-overlay'));
     await page.getByTestId('CamerasPage').waitFor();
   };
 
@@ -158,7 +159,7 @@ test('a refused camera: a Chinese toast clear of the permission dialog, and the 
   const stoppedAt = await number.textContent();
   await page.waitForTimeout(2500);
   expect(await number.textContent()).toBe(stoppedAt);
-  await camera.locator('.style1-appbar [role=button]').first().click();
+  await tap(camera.locator('.style1-appbar [role=button]').first());
   await camera.waitFor({ state: 'detached' });
 
   // Again: the dialog that leads to the settings, and the toast beside it, not over it.
@@ -176,7 +177,7 @@ test('an upload the file store refuses with 500 shows the error and sends no pun
   const page = await signedInInRange();
   const camera = await recognisedOnCamera(page);
   await hook('faults', { nextUploadFailure: '存储服务暂不可用' });
-  await camera.getByRole('button', { name: '上传' }).click();
+  await tap(camera.getByRole('button', { name: '上传' }));
   await expect
     .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
     .toBe('打卡数据上传失败: statusCode:500');
@@ -188,7 +189,7 @@ test('an upload the file store refuses with 500 shows the error and sends no pun
 
 test('a group punch of the face in view: confirmed head count, grouped punch, the worker listed as punched', async () => {
   const page = await signedInInRange();
-  await page.getByTestId('ClockInPage').getByRole('button', { name: '集体打卡' }).click();
+  await tap(page.getByTestId('ClockInPage').getByRole('button', { name: '集体打卡' }));
   const camera = page.getByTestId('CamerasPage');
   const confirm = camera.getByTestId('GroupConfirm');
   await expect.poll(() => confirm.getAttribute('data-ready'), { timeout: 45_000 }).toBe('true');
@@ -204,8 +205,8 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
     '1/1',
     '已识别',
   ]);
-  await confirm.getByText('确定').click();
-  await camera.getByRole('button', { name: '上传' }).click({ timeout: 15_000 });
+  await tap(confirm.getByText('确定'));
+  await tap(camera.getByRole('button', { name: '上传' }), { timeout: 15_000 });
 
   const result = page.getByTestId('PunchInResultPanel');
   await result.waitFor({ timeout: 15_000 });
@@ -218,7 +219,7 @@ test('a group punch of the face in view: confirmed head count, grouped punch, th
   const punches = (await hook('log?method=ClockIn')) as LoggedCall[];
   expect(punches.at(-1)?.request).toMatchObject({ punchInMode: 'grouped', uids: [String(worker.uid)] });
 
-  await result.getByText('关闭').click();
+  await tap(result.getByText('关闭'));
   await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
   const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
   await expect
@@ -243,7 +244,7 @@ test('a punch whose connection is cut after the platform received it: exactly on
 
   const camera = await recognisedOnCamera(page);
   await hook('faults', { cutAfter: { method: 'ClockIn' } });
-  await camera.getByRole('button', { name: '上传' }).click();
+  await tap(camera.getByRole('button', { name: '上传' }));
 
   const result = page.getByTestId('PunchInResultPanel');
   await result.waitFor({ timeout: 15_000 });
@@ -255,7 +256,7 @@ test('a punch whose connection is cut after the platform received it: exactly on
   // The app read today's punches instead of reporting a failure.
   expect(((await hook('log?method=GetMyDailyAttendance')) as LoggedCall[]).length).toBeGreaterThan(0);
 
-  await result.getByText('关闭').click();
+  await tap(result.getByText('关闭'));
   await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
   expect(await punchesToday(page)).toBe(1);
   expect(refused).toEqual([]);
@@ -265,14 +266,14 @@ test('a punch answered by a platform that went down: the failure, and the retry 
   const page = await signedInInRange();
   const camera = await recognisedOnCamera(page);
   await hook('faults', { cutAfter: { method: 'ClockIn', down: true } });
-  await camera.getByRole('button', { name: '上传' }).click();
+  await tap(camera.getByRole('button', { name: '上传' }));
   await expect
     .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
     .toMatch(/^打卡失败: 服务链接失败: /);
   expect(await page.getByTestId('PunchInResultPanel').count()).toBe(0);
 
   await hook('faults', { down: false, cutAfter: null });
-  await camera.getByRole('button', { name: '上传' }).click();
+  await tap(camera.getByRole('button', { name: '上传' }));
   const result = page.getByTestId('PunchInResultPanel');
   await result.waitFor({ timeout: 15_000 });
   expect(await result.textContent()).toContain('恭喜您，打卡成功!');
@@ -283,7 +284,7 @@ test('a punch answered by a platform that went down: the failure, and the retry 
   const files = (await hook('files')) as { path: string }[];
   expect(files.filter((f) => f.path.startsWith('/files/labor/clock_in/'))).toHaveLength(1);
 
-  await result.getByText('关闭').click();
+  await tap(result.getByText('关闭'));
   await expect.poll(() => page.getByTestId('StaffHome').count()).toBe(1);
   expect(await punchesToday(page)).toBe(1);
 });

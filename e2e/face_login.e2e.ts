@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 import { hook, kDemoWorker, openSignedInWorker, signInWithPassword } from './browser';
+import { fillIn, tap } from './finger';
 
 // The demo worker's face login with scripted faces (face_steps_drawn.e2e.ts passes it on the
 // real detector), then the phone change with the demo platform's captcha and SMS code, and the
@@ -67,19 +68,19 @@ test('face login hands back a token of the worker; the phone change moves the ac
   await form.waitFor();
   await expect.poll(async () => form.locator('.captcha-box img').count(), { timeout: 10_000 }).toBe(1);
   const captcha = (await hook('captcha')) as { answer: string };
-  await form.getByPlaceholder('请输入手机号').fill(newPhone);
-  await form.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
-  await form.getByText('获取验证码').click();
+  await fillIn(form.getByPlaceholder('请输入手机号'), newPhone);
+  await fillIn(form.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(form.getByText('获取验证码'));
   const sheet = page.getByTestId('ConfirmPhoneSheet');
   await sheet.waitFor();
-  await sheet.getByText('确定').click();
+  await tap(sheet.getByText('确定'));
   await expect.poll(() => hook(`sms?phone=${newPhone}`), { timeout: 10_000 }).not.toBeNull();
   const sent = (await hook(`sms?phone=${newPhone}`)) as { code: string };
-  await form.getByPlaceholder('请输入验证码').fill(sent.code);
-  await form.getByText('提交').click();
+  await fillIn(form.getByPlaceholder('请输入验证码'), sent.code);
+  await tap(form.getByText('提交'));
   const alert = page.getByTestId('AlertDialog');
   await alert.getByText('手机号更改成功').first().waitFor({ timeout: 10_000 });
-  await alert.getByText('确定').click();
+  await tap(alert.getByText('确定'));
   await expect.poll(() => routes(page)).toEqual(['/login']);
   await page.getByTestId('LoginPage').waitFor();
 

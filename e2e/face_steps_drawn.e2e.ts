@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { DemoStore } from '../server/store';
 import { hook, openSignedInWorker } from './browser';
 import { drawnPersonVideo } from './fixtures/faces/drawn_face_video';
+import { tap } from './finger';
 
 // The demo worker's face login and nod passed on the real detector by a drawn person on the
 // fake camera (an open mouth, a blink, a nod), no scripted faces: the salary confirmation.
@@ -43,10 +44,10 @@ test(
       delete window.__crewtallyFaceDetector;
     });
 
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('MineTile-工资确认').click();
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(page.getByTestId('MineTile-工资确认'));
     await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await tap(page.getByRole('button', { name: '确认', exact: true }));
     const confirmation = page.getByTestId('SalaryConfirmationPage');
     await confirmation.waitFor({ timeout: 90_000 });
     const logins = (await hook('log?method=FaceLogin')) as { request: Record<string, unknown> }[];
@@ -55,14 +56,14 @@ test(
 
     expect(waiting.length).toBeGreaterThan(1);
     const [first, second] = waiting;
-    await confirmation.getByTestId(`payslip-card-${first.id}`).click();
+    await tap(confirmation.getByTestId(`payslip-card-${first.id}`));
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor({ timeout: 15_000 });
-    await dialog.getByRole('button', { name: '确认', exact: true }).click();
+    await tap(dialog.getByRole('button', { name: '确认', exact: true }));
     const alert = page.getByTestId('AlertDialog');
     await alert.getByText('工资单确认成功').waitFor({ timeout: 90_000 });
     expect((await hook('log?method=FaceLogin')) as unknown[]).toHaveLength(2);
-    await alert.getByRole('button', { name: '返回', exact: true }).click();
+    await tap(alert.getByRole('button', { name: '返回', exact: true }));
     await confirmation
       .getByTestId(`payslip-card-${first.id}`)
       .waitFor({ state: 'detached', timeout: 15_000 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
 import { kDemoPeople, kDemoPoints } from '../server/demo_world';
+import { dragToEnd, fillIn, tap } from './finger';
 
 // The demo worker sends feedback from the about page with a picture and a voice note recorded
 // from Chromium's fake microphone, and finds it, with the note playing, in the history.
@@ -38,77 +39,70 @@ test('the worker sends feedback with a picture and a voice note and plays it bac
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tap(page.getByRole('tab', { name: '我的' }));
   await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: /关于我们/ }).click();
-  await page
-    .getByTestId('AboutPage')
-    .getByRole('button', { name: /问题反馈/ })
-    .click();
+  await tap(page.getByRole('button', { name: /关于我们/ }));
+  await tap(page.getByTestId('AboutPage').getByRole('button', { name: /问题反馈/ }));
 
   const form = page.getByTestId('FeedbackPage');
   const phone = form.getByLabel('联系电话');
   await expect.poll(() => phone.inputValue(), { timeout: 15_000 }).toBe(worker.account);
-  await form.getByRole('radio', { name: '账号问题' }).click();
+  await tap(form.getByRole('radio', { name: '账号问题' }));
   const description = '换手机后登录要重新人脸识别，识别了好几次';
-  await form.getByPlaceholder('请填写10字以上的问题描述，以便我们提供更好的服务。').fill(description);
+  await fillIn(form.getByPlaceholder('请填写10字以上的问题描述，以便我们提供更好的服务。'), description);
 
   const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('AddAttachment').click();
+  await tap(form.getByTestId('AddAttachment'));
   await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png });
   await form.getByTestId('AttachmentCell').waitFor();
 
   const voice = form.getByTestId('SoundCard');
-  await voice.getByRole('button', { name: '点击开始录音' }).click();
+  await tap(voice.getByRole('button', { name: '点击开始录音' }));
   await voice.getByRole('button', { name: '结束录制' }).waitFor({ timeout: 15_000 });
   await expect
     .poll(() => voice.getByTestId('SoundRecorderTime').textContent(), { timeout: 15_000 })
     .toMatch(/^00:0[2-9]/);
-  await voice.getByRole('button', { name: '结束录制' }).click();
+  await tap(voice.getByRole('button', { name: '结束录制' }));
   const note = voice.getByTestId('SoundNote');
   await note.waitFor();
   expect(await note.getByTestId('SoundNoteTime').textContent()).toMatch(/^00:0[2-9]\.\d\d$/);
-  await note.getByRole('button', { name: '播放' }).click();
+  await tap(note.getByRole('button', { name: '播放' }));
   await note.getByTestId('SoundNoteAnimated').waitFor({ timeout: 15_000 });
   await note.getByTestId('SoundNoteStill').waitFor({ timeout: 15_000 });
 
-  // Scrolled to the end of a small phone, "提交" keeps 24 above the bottom edge.
+  // Dragged to the end on a small phone, "提交" keeps 24 above the bottom edge.
   const submit = form.getByRole('button', { name: '提交', exact: true });
   await page.setViewportSize({ width: 360, height: 640 });
-  const gap = await submit.evaluate((el) => {
-    const body = el.closest('.feedback-body')!;
-    body.scrollTop = body.scrollHeight;
-    return body.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
-  });
+  await dragToEnd(submit);
+  const gap = await submit.evaluate(
+    (el) => el.closest('.feedback-body')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom,
+  );
   expect(gap).toBeGreaterThanOrEqual(24);
   await page.setViewportSize({ width: 390, height: 844 });
-  await submit.click();
+  await tap(submit);
   await page.getByText('是否确认提交？').waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
+  await tap(page.getByRole('button', { name: '确认' }));
   const thanks = page.getByTestId('PromptPage');
   await thanks.getByText(/感谢您对我们APP的反馈/).waitFor({ timeout: 15_000 });
-  await thanks.getByRole('button', { name: '返回' }).click();
+  await tap(thanks.getByRole('button', { name: '返回' }));
   await expect.poll(async () => (await routes(page)).at(-1), { timeout: 15_000 }).toBe('/about');
 
-  await page
-    .getByTestId('AboutPage')
-    .getByRole('button', { name: /问题反馈/ })
-    .click();
+  await tap(page.getByTestId('AboutPage').getByRole('button', { name: /问题反馈/ }));
   // The form just left may still be sliding out.
-  await page.getByTestId('FeedbackPage').last().getByRole('button', { name: '反馈历史' }).click();
+  await tap(page.getByTestId('FeedbackPage').last().getByRole('button', { name: '反馈历史' }));
   const history = page.getByTestId('FeedbackHistory');
   const first = history.getByTestId('FeedbackInfo').first();
   await expect
     .poll(() => first.getByTestId('FeedbackTag').textContent(), { timeout: 15_000 })
     .toBe('账号问题');
-  await history.getByTestId('FeedbackRow').first().click();
+  await tap(history.getByTestId('FeedbackRow').first());
 
   const detail = page.getByTestId('FeedbackDetail');
   await detail.getByTestId('FeedbackContent').getByText(description).waitFor({ timeout: 15_000 });
   await detail.getByTestId('AttachmentCell').waitFor();
   const stored = detail.getByTestId('SoundPlayerCard').getByTestId('SoundNote');
   expect(await stored.getByTestId('SoundNoteTime').textContent()).toBe('00:00.00');
-  await stored.getByRole('button', { name: '播放' }).click();
+  await tap(stored.getByRole('button', { name: '播放' }));
   await stored.getByTestId('SoundNoteAnimated').waitFor({ timeout: 15_000 });
   // Once it has played, the note shows its length.
   await expect

@@ -238,6 +238,13 @@ describe.each(sizes)('at $width x $height', (size) => {
     expect(top).toBeCloseTo(end, 0);
   });
 
+  test('refuses to drag to its end a list that grows with its rows in a page that does not scroll', async () => {
+    await show(page, column(`<div id="list" style="flex:none;overflow-y:auto">${rows(40)}</div>`));
+    await expect(dragToEnd(page.locator('#list .row').first(), 'down', { timeout: 1500 })).rejects.toThrow(
+      /nothing around it scrolls that way/,
+    );
+  });
+
   test('a wheel brings a row to the same place every time', async () => {
     const { page: steady, context: other } = await openPhone('about:blank', { viewport: size });
     try {

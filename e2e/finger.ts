@@ -223,7 +223,8 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
       scroller = scroller.parentElement;
     }
     if (!scroller || scroller === document.body || scroller === document.documentElement) {
-      if (!rootScrolls(axis)) return wait('nothing around it scrolls that way');
+      const size = axis === 'y' ? root.scrollHeight - root.clientHeight : root.scrollWidth - root.clientWidth;
+      if (!rootScrolls(axis) || size <= 0.5) return wait('nothing around it scrolls that way');
       scroller = root;
     }
     const at = `${scroller.scrollLeft},${scroller.scrollTop}`;

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
 import { hook, openPhone, openSignedInWorker, openSignInPage } from './browser';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
+import { fillIn, tap } from './finger';
 
 // The kiosk on a landscape tablet with Chromium's fake camera playing a drawn face: the system
 // manager signs in, chooses the project, widens the accepted face distance in the settings and
@@ -45,19 +46,19 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
   context = opened.context;
   const { page } = opened;
   await openSignInPage(page);
-  await page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }).click();
+  await tap(page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }));
 
   const login = page.getByTestId('DedicatedModeLogin');
   await login.getByTestId('CaptchaBox').locator('img').waitFor();
   const phone = systemManager.account;
-  await login.getByPlaceholder('输入手机号码').fill(phone);
+  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
   const captcha = (await hook('captcha')) as { answer: string };
-  await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
-  await login.getByTestId('SendCodeButton').getByRole('button').click();
+  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
   const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await login.getByPlaceholder('请输入验证码').fill(sent.code);
-  await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
+  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await tap(login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }));
 
   // The home without a project, then the first project chosen.
   const home = page.getByTestId('HomeView');
@@ -69,10 +70,10 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
       return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
     })
     .toEqual([15, page.viewportSize()!.width - 30, 49]);
-  await home.getByTestId('ProjectButton').click();
+  await tap(home.getByTestId('ProjectButton'));
   const choice = page.getByTestId('ProjectSelection');
-  await choice.getByRole('button', { name: riverside.name }).click();
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: riverside.name }));
+  await tap(choice.getByRole('button', { name: '确定' }));
   await choice.waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
   await page.getByTestId('HomeView').getByText(riverside.name).waitFor();
@@ -93,18 +94,18 @@ test('a kiosk punch on the drawn face, a punch of another kiosk by the sync, and
   let home = page.getByTestId('HomeView');
   await home.getByText('暂无打卡记录.').waitFor();
   // The settings: a larger distance coefficient lets the drawn face, a third of the frame wide, pass.
-  await home.getByRole('button', { name: '参数设置' }).click();
+  await tap(home.getByRole('button', { name: '参数设置' }));
   const settings = page.getByTestId('Settings');
   const distance = settings.getByRole('slider', { name: '最大拍照距离系数' });
   await distance.waitFor();
-  await distance.fill('18');
+  await fillIn(distance, '18');
   await expect.poll(() => settings.getByTestId('SliderValueShow1').first().textContent()).toBe('0.9');
-  await settings.getByRole('button').first().click();
+  await tap(settings.getByRole('button').first());
   await expect.poll(() => routes(page)).toEqual(['/dedicatedModeHome']);
   await expect.poll(() => page.getByTestId('HomeView').count()).toBe(1);
 
   // The terminal: the worker's card grows in the panel, then stands in the strip.
-  await page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }).click();
+  await tap(page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }));
   const terminal = page.getByTestId('PunchInView');
   await terminal.getByTestId('ProjectTitle').getByText(riverside.name).waitFor({ timeout: 15_000 });
   const panel = terminal.getByTestId('CurrentUserInfoPanel');
@@ -141,7 +142,7 @@ test.each([
   async (width, height) => {
     await hook('reset', {});
     const page = await openKiosk({ width, height });
-    await page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }).click();
+    await tap(page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }));
     const terminal = page.getByTestId('PunchInView');
     await terminal.getByTestId('ProjectTitle').getByText(riverside.name).waitFor({ timeout: 15_000 });
     const video = terminal.locator('video');

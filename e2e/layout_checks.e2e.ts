@@ -46,6 +46,14 @@ const labelRow = (label: string, value: string) =>
 const strip = (first: string) =>
   `<div style="display:flex;align-items:center;width:360px"><img role="button" aria-label="上一月" src="${arrow}" width="24" height="24"><div style="display:flex;flex:1;gap:6px;overflow-x:auto">${['7月', '8月', '9月', '10月', '11月', '12月'].map((m, i) => `<button style="flex:none;height:28px;padding:0 10px;border:0;background:#fff4e0${i === 0 ? `;${first}` : ''}">${m}</button>`).join('')}</div><img role="button" aria-label="下一月" src="${arrow}" width="24" height="24"></div>`;
 
+/** Rows of a list, each a card one taps (the last `n` of them buttons if asked). */
+const listRows = (n: number, unit = '行', tapped = false) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      `<div${tapped ? ' role="button"' : ''} style="height:56px;border-bottom:1px solid #eee">第${i + 1}${unit}</div>`,
+  ).join('');
+
 const faults: { name: string; check: LayoutCheck; text: string; body: string; options?: LayoutOptions }[] = [
   {
     name: 'an amount cut with an ellipsis',
@@ -240,6 +248,30 @@ const faults: { name: string; check: LayoutCheck; text: string; body: string; op
     body: `<div style="display:flex;gap:8px">${tile(100, '0', '出勤人数')}${tile(100, '0.00', '平均工时')}${tile(100, '0', '缺勤人数')}</div>`,
     options: { figures: true },
   },
+  {
+    name: 'a bottom button pushed below a screen-high scroller',
+    check: 'unreachable',
+    text: '确认核算',
+    body: `<div style="height:100vh;overflow:hidden"><div style="height:48px">薪资核算</div><div style="height:100vh;overflow-y:auto">${listRows(40)}</div><button style="width:100%;height:44px">确认核算</button></div>`,
+  },
+  {
+    name: 'the last tile of a screen-high scroller cut by the page around it',
+    check: 'unreachable',
+    text: '附件',
+    body: `<div style="height:100vh;overflow:hidden"><div style="height:60px">薪资核算</div><div style="height:100vh;overflow-y:auto">${listRows(20)}<div role="button" style="height:80px">附件</div></div></div>`,
+  },
+  {
+    name: 'a list box as tall as its rows in a page that does not scroll',
+    check: 'unreachable',
+    text: '第30条',
+    body: `<div style="height:100vh;overflow:hidden;display:flex;flex-direction:column"><div style="flex:none;height:48px">预支单</div><div style="flex:none;overflow-y:auto">${listRows(30, '条', true)}</div></div>`,
+  },
+  {
+    name: 'a button below a screen that does not scroll',
+    check: 'unreachable',
+    text: '提交',
+    body: `<div style="position:fixed;left:0;right:0;top:100vh"><button>提交</button></div>`,
+  },
 ];
 
 describe('each check names the fault it is made for', () => {
@@ -315,6 +347,30 @@ const sound: { name: string; body: string; options?: LayoutOptions }[] = [
     name: 'a board whose hours are in and whose counts are all zero',
     body: `<div><div style="display:flex;gap:8px">${tile(150, '8.16', '平均工时')}${tile(150, '11', '出勤天数')}</div><div style="display:flex;gap:8px">${tile(100, '0', '缺勤')}${tile(100, '0', '缺卡')}${tile(100, '0', '补卡')}</div></div>`,
     options: { figures: true },
+  },
+  {
+    name: 'a button further down a list that scrolls, and one under it that stays in view',
+    body: `<div style="height:100vh;overflow:hidden;display:flex;flex-direction:column"><div style="flex:none;height:48px">预支单</div><div style="flex:1;min-height:0;overflow-y:auto">${listRows(30, '条', true)}<button>加载更多</button></div><button style="flex:none;height:44px">确认核算</button></div>`,
+  },
+  {
+    name: 'a button down a page that scrolls itself',
+    body: `${listRows(40)}<button>提交</button>`,
+  },
+  {
+    name: 'buttons of a folded panel and of a hidden one',
+    body: `<div><div role="button">工资明细</div><div style="height:0;overflow:hidden"><button>查看详情</button></div></div><div style="display:none"><button>展开</button></div><div style="visibility:hidden;position:absolute;top:120vh"><button>收起</button></div>`,
+  },
+  {
+    name: "the buttons of a pager's other pages",
+    body: `<div style="width:100%;overflow:hidden"><div style="display:flex;transform:translateX(-100%)">${['团队', '考勤', '账本'].map((t) => `<div style="flex:none;width:100%"><button>${t}</button></div>`).join('')}</div></div>`,
+  },
+  {
+    name: 'the buttons a row swipes open, and the markers of a map that pans by script',
+    body: `<div style="overflow:hidden"><div style="position:relative"><div style="height:56px">张建国的补卡申请</div><div style="position:absolute;left:100%;top:0;display:flex"><button>撤回</button><button>删除</button></div></div></div><div style="position:relative;height:200px;overflow:hidden;touch-action:none"><div role="button" aria-label="东门" style="position:absolute;top:-300px;width:20px;height:20px"></div></div>`,
+  },
+  {
+    name: 'a strip of tabs that scrolls sideways',
+    body: `<div style="display:flex;overflow-x:auto">${['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'].map((m) => `<span role="tab" style="flex:none;width:120px">${m}</span>`).join('')}</div>`,
   },
 ];
 

@@ -32,7 +32,9 @@ export type LayoutCheck =
   /** A stamp or badge drawn under a neighbouring card, or clipped by its own. */
   | 'stamp'
   /** A screen shown loading or failed ("数据获取失败", "加载中", an error toast, figures all zero). */
-  | 'state';
+  | 'state'
+  /** A control drawn where no finger can bring it into view (beyond a box that does not scroll). */
+  | 'unreachable';
 
 export interface LayoutFinding {
   check: LayoutCheck;
@@ -58,6 +60,7 @@ export const kLayoutChecks: readonly LayoutCheck[] = [
   'sliced',
   'stamp',
   'state',
+  'unreachable',
 ];
 
 /** What the checks may know of the screen beyond what it shows. */
@@ -565,6 +568,158 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
         describe(el),
         name ? `tap target named "${short(name)}", not in Chinese` : 'tap target without a name',
       );
+  }
+
+  // Controls drawn where no finger can bring them: beyond the edge of a box that clips them, when
+  // neither that box nor a scroller inside it can move them in, or off the screen with nothing that
+  // scrolls them in. Only boxes on a control's containing-block chain clip or move it.
+  {
+    const holdsFixed = (cs: CSSStyleDeclaration) =>
+      cs.transform !== 'none' ||
+      cs.perspective !== 'none' ||
+      cs.filter !== 'none' ||
+      /paint|layout|strict|content/.test(cs.contain) ||
+      /transform|perspective|filter/.test(cs.willChange);
+    type Clip = {
+      box: Element;
+      rect: Box;
+      clipsX: boolean;
+      clipsY: boolean;
+      scrollsX: boolean;
+      scrollsY: boolean;
+    };
+    const chainOf = (el: Element): { clips: Clip[]; fixed: boolean } => {
+      const clips: Clip[] = [];
+      let escaping = getComputedStyle(el).position;
+      for (
+        let a = el.parentElement;
+        a && a !== document.documentElement && a !== document.body;
+        a = a.parentElement
+      ) {
+        const cs = getComputedStyle(a);
+        const holds =
+          escaping === 'fixed'
+            ? holdsFixed(cs)
+            : escaping === 'absolute'
+              ? cs.position !== 'static' || holdsFixed(cs)
+              : true;
+        if (!holds) continue;
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+          const b = a.getBoundingClientRect();
+          const left = b.left + a.clientLeft;
+          const top = b.top + a.clientTop;
+          clips.push({
+            box: a,
+            rect: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight },
+            clipsX: cs.overflowX !== 'visible',
+            clipsY: cs.overflowY !== 'visible',
+            scrollsX: /auto|scroll/.test(cs.overflowX),
+            scrollsY: /auto|scroll/.test(cs.overflowY),
+          });
+        }
+        escaping = cs.position === 'fixed' || cs.position === 'absolute' ? cs.position : 'static';
+      }
+      return { clips, fixed: escaping === 'fixed' };
+    };
+    const root = document.scrollingElement ?? document.documentElement;
+    const roomOf = (a: Element, axis: 'x' | 'y', sign: number): number => {
+      const at = axis === 'y' ? a.scrollTop : Math.abs(a.scrollLeft);
+      const end = axis === 'y' ? a.scrollHeight - a.clientHeight : a.scrollWidth - a.clientWidth;
+      return Math.max(0, sign > 0 ? end - at : at);
+    };
+    const rootScrolls = (axis: 'x' | 'y') =>
+      [document.documentElement, document.body].every(
+        (e) => !hides(axis === 'y' ? getComputedStyle(e).overflowY : getComputedStyle(e).overflowX),
+      );
+    // How far [lo, hi] must move toward the start to lie within [min, max] (negative: toward the
+    // end); a control larger than the room need only fill it.
+    const shift = (lo: number, hi: number, min: number, max: number): number => {
+      if (hi - lo <= max - min) return hi > max ? hi - max : lo < min ? lo - min : 0;
+      return lo > min ? lo - min : hi < max ? hi - max : 0;
+    };
+    const where = (axis: 'x' | 'y', sign: number) =>
+      axis === 'y'
+        ? sign > 0
+          ? 'below the bottom'
+          : 'above the top'
+        : sign > 0
+          ? 'past the right edge'
+          : 'past the left edge';
+    const nameBox = (el: Element) => {
+      const cls = el.getAttribute('class')?.trim().split(/\s+/)[0];
+      return `<${el.tagName.toLowerCase()}${cls ? ` class="${cls}…"` : ''}>`;
+    };
+    // Parked wholly to the side of a box that does not scroll sideways: a pager's other page, the
+    // buttons a row swipes open. Drawers of this kind come in by a swipe, which moves them by script.
+    const parkedBeside = (r: Box, clip: Clip): boolean =>
+      !clip.scrollsX && (r.left >= clip.rect.right - 1 || r.right <= clip.rect.left + 1);
+    // A box that takes a finger's drags on this axis itself (a map, a row that swipes open its
+    // buttons, a pager) moves what it holds by script: a swipe brings it in.
+    const dragged = (el: Element, clip: Clip | undefined, axis: 'x' | 'y'): boolean => {
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const t = getComputedStyle(a).touchAction;
+        if (t === 'none') return true;
+        const own = axis === 'x' ? /pan-x|pan-left|pan-right/ : /pan-y|pan-up|pan-down/;
+        if (t !== 'auto' && t !== 'manipulation' && !own.test(t)) return true;
+        if (a === clip?.box) break;
+      }
+      return false;
+    };
+    const inTarget =
+      'button, a[href], [role=button], [role=link], [role=tab], label, [role=checkbox], [role=radio]';
+    for (const el of targets) {
+      if (!shown(el) || (el instanceof HTMLInputElement && el.type === 'file')) continue;
+      if (el.closest('[inert]')) continue;
+      // A part of a target (its icon, its label's box) goes with it.
+      const outer = el.parentElement?.closest(inTarget);
+      if (outer && targets.has(outer) && shown(outer)) continue;
+      const r = box(el.getBoundingClientRect());
+      if (empty(r)) continue;
+      const { clips, fixed } = chainOf(el);
+      // Folded away: a box around it drawn without height or width.
+      if (clips.some((c) => c.rect.bottom - c.rect.top < 2 || c.rect.right - c.rect.left < 2)) continue;
+      let fault = '';
+      let pager = false;
+      for (let i = 0; i <= clips.length && !fault && !pager; i++) {
+        const clip = clips[i];
+        const rect = clip?.rect ?? screen;
+        for (const axis of ['y', 'x'] as const) {
+          if (clip && !(axis === 'y' ? clip.clipsY : clip.clipsX)) continue;
+          const amount =
+            axis === 'y'
+              ? shift(r.top, r.bottom, rect.top, rect.bottom)
+              : shift(r.left, r.right, rect.left, rect.right);
+          if (Math.abs(amount) <= 4) continue;
+          const sign = Math.sign(amount);
+          if ((axis === 'x' && clip && parkedBeside(r, clip)) || dragged(el, clip, axis)) {
+            pager = true; // a swipe brings it in
+            break;
+          }
+          // What the scrollers up to this edge can still move it by, the page's own at the screen.
+          let room = 0;
+          for (const c of clips.slice(0, clip ? i + 1 : clips.length))
+            if (axis === 'y' ? c.scrollsY : c.scrollsX) room += roomOf(c.box, axis, sign);
+          if (!clip && !fixed && rootScrolls(axis)) room += roomOf(root, axis, sign);
+          const left = Math.abs(amount) - room;
+          if (left <= 4) continue;
+          const edge = clip ? `of ${nameBox(clip.box)}` : 'of the screen';
+          const moves =
+            room > 0 ? `, and what scrolls moves it only ${px(room)}px` : ', and nothing scrolls it in';
+          fault = `${px(left)}px ${where(axis, sign)} ${edge}${moves}`;
+          break;
+        }
+      }
+      if (fault) {
+        // A tap surface without a text of its own goes by its name.
+        const text = describe(el);
+        const name = short(nameOf(el));
+        add(
+          'unreachable',
+          text.startsWith('<') && name ? name : text,
+          `no finger can bring it into view: ${fault}`,
+        );
+      }
+    }
   }
 
   // ---- Lists, tiles, buttons, labels, sheets, strips, stamps and states ----

@@ -8,6 +8,7 @@ import { formatAmount } from '@/utils/num_format';
 import { hook, openHomePage, openPhone, origin, signInAsManager } from './browser';
 import { kDemoLedger, kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
+import { dragToEnd, fillIn, tap } from './finger';
 
 // The demo manager's ledger against the demo platform: the summary tiles, the previous month's
 // workers waiting for calculation over two pages, one worker's calculation with attendance and
@@ -84,11 +85,7 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe(`待核算员工：${waiting.total}人`);
   const rows = ledger.getByTestId('LedgerRow');
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(10);
-  const scrollDown = () =>
-    ledger.getByTestId('LedgerRows').evaluate((box) => {
-      box.scrollTop = box.scrollHeight;
-      box.dispatchEvent(new Event('scroll'));
-    });
+  const scrollDown = () => dragToEnd(ledger.getByTestId('LedgerRows'));
   await expect
     .poll(
       async () => {
@@ -101,7 +98,7 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   await ledger.getByText('暂无更多数据.').waitFor();
 
   // "立即核算" on the worker: his month with its attendance card and chart.
-  await ledger.getByRole('button', { name: `立即核算 ${monthlyWorker.name}`, exact: true }).click();
+  await tap(ledger.getByRole('button', { name: `立即核算 ${monthlyWorker.name}`, exact: true }));
   const calc = page.getByTestId('SalaryCalculationPage');
   await calc.waitFor({ timeout: 15_000 });
   expect(await calc.getByText(`${month}月工资核算`).count()).toBe(1);
@@ -111,13 +108,13 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   const ratio = calc
     .locator('.form-item__display', { hasText: '发放比例' })
     .locator('.form-item__display-value');
-  await calc.getByRole('textbox', { name: '考勤扣除' }).fill('200');
-  await calc.getByRole('textbox', { name: '加班工资' }).fill('50');
+  await fillIn(calc.getByRole('textbox', { name: '考勤扣除' }), '200');
+  await fillIn(calc.getByRole('textbox', { name: '加班工资' }), '50');
   await expect.poll(() => actual.inputValue()).toBe('4850.00');
   await expect.poll(() => ratio.textContent()).toBe('97.00%');
 
   // Confirmed in the dialog: "核算成功", and back on the ledger.
-  await calc.getByRole('button', { name: '确认核算', exact: true }).click();
+  await tap(calc.getByRole('button', { name: '确认核算', exact: true }));
   const dialog = page.getByRole('dialog');
   await dialog.getByText('发放金额：4850.00元').waitFor({ timeout: 15_000 });
   // The sentence keeps clear of the dialog's sides.
@@ -134,7 +131,7 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
     return -1;
   });
   expect(clearance).toBeGreaterThanOrEqual(12);
-  await dialog.getByRole('button', { name: '是', exact: true }).click();
+  await tap(dialog.getByRole('button', { name: '是', exact: true }));
   await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 }).toBe('核算成功');
   await calc.waitFor({ state: 'detached', timeout: 15_000 });
   await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe(`待核算员工：${waiting.total - 1}人`);
@@ -143,7 +140,7 @@ test('the demo manager calculates a worker’s previous month from the ledger', 
   ).toBe(0);
 
   // Under "已核算", with its amount in "合计：".
-  await ledger.getByRole('tab', { name: '已核算', exact: true }).click();
+  await tap(ledger.getByRole('tab', { name: '已核算', exact: true }));
   const calculated = await demo.list(S.Unconfirmed);
   expect(calculated.data.map((r) => [r.staffName, r.actualSalary])).toContainEqual([
     monthlyWorker.name,

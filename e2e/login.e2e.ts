@@ -3,6 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { hook, kDemoWorker, openPhone, signInWithPassword } from './browser';
 import { kDemoPeople } from '../server/demo_world';
 import { boxWithin, kAnswerArea, visibleUnderCover } from '../server/sms/captcha';
+import { fillIn, tap } from './finger';
 
 const { worker, unverifiedWorker, onSiteWorker, manager } = kDemoPeople;
 
@@ -90,13 +91,13 @@ test.each([360, 390, 430])(
   'the captcha shows its whole answer on sign-in, password retrieval and the system manager’s sign-in, %i wide',
   async (width) => {
     const page = await openLogin({ width });
-    await page.getByRole('tab', { name: '短信登录' }).click();
+    await tap(page.getByRole('tab', { name: '短信登录' }));
     const expected = { fills: true, fit: 'cover', whole: true };
     expect(await captchaAnswerVisible(page.getByTestId('SmsTab'))).toMatchObject({
       ...expected,
       box: { height: 46 },
     });
-    await page.getByTestId('SmsTab').getByRole('link', { name: '找回密码' }).click();
+    await tap(page.getByTestId('SmsTab').getByRole('link', { name: '找回密码' }));
     expect(await captchaAnswerVisible(page.getByTestId('RetrievePassword'))).toMatchObject({
       ...expected,
       box: { height: 46 },
@@ -104,7 +105,7 @@ test.each([360, 390, 430])(
     await close?.();
     // The system manager's sign-in of internal management.
     const safe = await openLogin({ width });
-    await safe.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }).click();
+    await tap(safe.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }));
     expect(await captchaAnswerVisible(safe.getByTestId('SafeModeLogin'))).toMatchObject(expected);
   },
 );
@@ -112,7 +113,7 @@ test.each([360, 390, 430])(
 test('a worker signs in with the password after agreeing to the policy and lands on the worker home', async () => {
   const page = await openLogin({ agreed: false });
   const sheet = page.getByTestId('PolicyDialog');
-  await sheet.getByRole('button', { name: '同意', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: '同意', exact: true }));
   await sheet.waitFor({ state: 'detached' });
 
   await signInWithPassword(page, kDemoWorker.account, kDemoWorker.password);
@@ -126,11 +127,11 @@ test('a worker signs in with the password after agreeing to the policy and lands
 test('a wrong password shows the server refusal under "登录失败: " and the page stays', async () => {
   const page = await openLogin();
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(worker.account);
-  await tab.getByPlaceholder('输入密码').fill('wrong-password');
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), worker.account);
+  await fillIn(tab.getByPlaceholder('输入密码'), 'wrong-password');
+  await tap(tab.getByRole('radio', { name: '员工登录' }));
+  await tap(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
 
   await expect.poll(() => toast(page).textContent()).toBe('登录失败: 账号或密码错误');
   expect(await routes(page)).toEqual(['/', '/login']);
@@ -140,34 +141,34 @@ test('a wrong password shows the server refusal under "登录失败: " and the p
 
 test('a manager signs in with an SMS code and lands on the administrator home', async () => {
   const page = await openLogin();
-  await page.getByRole('tab', { name: '短信登录' }).click();
+  await tap(page.getByRole('tab', { name: '短信登录' }));
   const tab = page.getByTestId('SmsTab');
   await captchaShown(tab);
-  await tab.getByPlaceholder('请输入手机号').fill(manager.account);
-  await tab.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
-  await tab.getByTestId('CodeButton').click();
+  await fillIn(tab.getByPlaceholder('请输入手机号'), manager.account);
+  await fillIn(tab.getByPlaceholder('请输入图形验证码'), await captchaAnswer());
+  await tap(tab.getByTestId('CodeButton'));
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
 
-  await tab.getByPlaceholder('请输入验证码').fill(await lastCode(manager.account));
+  await fillIn(tab.getByPlaceholder('请输入验证码'), await lastCode(manager.account));
   // "分包商登录" is chosen when no worker signed in on this device before.
   expect(await tab.getByRole('radio', { name: '分包商登录' }).getAttribute('aria-checked')).toBe('true');
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await tap(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
 
   await expect.poll(() => routes(page)).toEqual(['/adminHome']);
 });
 
 test('the code button counts down from 59s to 0s and offers a new code at second 61', async () => {
   const page = await openLogin({ clock: true });
-  await page.getByRole('tab', { name: '短信登录' }).click();
+  await tap(page.getByRole('tab', { name: '短信登录' }));
   const tab = page.getByTestId('SmsTab');
   await page.clock.runFor(500);
   await captchaShown(tab);
-  await tab.getByPlaceholder('请输入手机号').fill(unverifiedWorker.account);
-  await tab.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
+  await fillIn(tab.getByPlaceholder('请输入手机号'), unverifiedWorker.account);
+  await fillIn(tab.getByPlaceholder('请输入图形验证码'), await captchaAnswer());
   const button = tab.getByTestId('CodeButton');
   // The countdown starts at the tap.
-  await button.click();
+  await tap(button);
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
   await page.clock.runFor(990);
   expect(await button.textContent()).toBe('获取验证码');
@@ -177,7 +178,7 @@ test('the code button counts down from 59s to 0s and offers a new code at second
   // Taps during the countdown ask for nothing.
   const sends = async () => ((await hook('log?method=SendUsingPhone')) as unknown[]).length;
   const before = await sends();
-  await button.click();
+  await tap(button);
   await page.clock.runFor(300);
   expect(await sends()).toBe(before);
 
@@ -192,21 +193,21 @@ test('password retrieval with an SMS code sets the password the worker then sign
   const login = page.getByTestId('LoginPage');
   await captchaShown(page.getByTestId('SmsTab'));
   const loginCaptcha = (await hook('captcha')) as { captchaId: string };
-  await page.getByTestId('PasswordTab').getByRole('link', { name: '找回密码' }).click();
+  await tap(page.getByTestId('PasswordTab').getByRole('link', { name: '找回密码' }));
 
   const form = page.getByTestId('RetrievePassword');
   await captchaShown(form);
-  await form.getByPlaceholder('请输入手机号').fill(onSiteWorker.account);
-  await form.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer());
-  await form.getByTestId('CodeButton').click();
+  await fillIn(form.getByPlaceholder('请输入手机号'), onSiteWorker.account);
+  await fillIn(form.getByPlaceholder('请输入图形验证码'), await captchaAnswer());
+  await tap(form.getByTestId('CodeButton'));
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
-  await form.getByPlaceholder('请输入验证码').fill(await lastCode(onSiteWorker.account));
-  await form.getByPlaceholder('请输入新密码').fill('Site@2026');
+  await fillIn(form.getByPlaceholder('请输入验证码'), await lastCode(onSiteWorker.account));
+  await fillIn(form.getByPlaceholder('请输入新密码'), 'Site@2026');
   expect(await form.getByTestId('SubmitButton').getAttribute('data-enabled')).toBe('false');
-  await form.getByPlaceholder('请再次输入新密码').fill('Site@2026');
+  await fillIn(form.getByPlaceholder('请再次输入新密码'), 'Site@2026');
   expect(await form.getByTestId('SubmitButton').getAttribute('data-enabled')).toBe('true');
-  await form.getByRole('radio', { name: '我是员工' }).click();
-  await form.getByText('提交', { exact: true }).click();
+  await tap(form.getByRole('radio', { name: '我是员工' }));
+  await tap(form.getByText('提交', { exact: true }));
 
   await form.waitFor({ state: 'detached' });
   expect(await routes(page)).toEqual(['/', '/login']);
@@ -218,10 +219,10 @@ test('password retrieval with an SMS code sets the password the worker then sign
   expect(retrieval.at(-1)?.request.userType).toBe('worker');
 
   const tab = login.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(onSiteWorker.account);
-  await tab.getByPlaceholder('输入密码').fill('Site@2026');
-  await tab.getByRole('radio', { name: '员工登录' }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), onSiteWorker.account);
+  await fillIn(tab.getByPlaceholder('输入密码'), 'Site@2026');
+  await tap(tab.getByRole('radio', { name: '员工登录' }));
+  await tap(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
   await expect.poll(() => routes(page)).toEqual(['/staffHome']);
 });

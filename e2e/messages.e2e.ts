@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker, showMineTab } from './browser';
 import { kDemoPoints } from '../server/demo_world';
+import { dragToEnd, tap } from './finger';
 
 // The demo worker's messages and information pages against the demo platform: the centre's
 // badges, a type's list paging on pull-up, a notice link to the platform's page and the read
@@ -39,7 +40,7 @@ const badgeOf = async (page: Page, label: string) => {
 test('the worker reads messages by type and follows a notice to the platform’s page', async () => {
   const page = await mineTab();
   expect(await page.getByTestId('MineHeader').getByTestId('BadgeMark').count()).toBe(1);
-  await page.getByRole('button', { name: '消息', exact: true }).click();
+  await tap(page.getByRole('button', { name: '消息', exact: true }));
   const centre = page.getByTestId('ModuleNotificationList');
   await centre.getByText('项目通知').waitFor();
   expect(await badgeOf(page, '项目通知')).toBe('3');
@@ -59,16 +60,12 @@ test('the worker reads messages by type and follows a notice to the platform’s
   );
 
   // Fourteen project messages: six, then twelve, then all on pull-up.
-  await centre.getByRole('button', { name: '项目通知' }).click();
+  await tap(centre.getByRole('button', { name: '项目通知' }));
   const list = page.getByTestId('ModuleNoticeDetailsList');
   const cards = list.getByTestId('NoticeCard');
   await expect.poll(() => cards.count()).toBe(6);
   await list.getByText('上滑查看更多数据...').waitFor();
-  const scrollDown = () =>
-    list.getByTestId('NoticeCards').evaluate((box) => {
-      box.scrollTop = box.scrollHeight;
-      box.dispatchEvent(new Event('scroll'));
-    });
+  const scrollDown = () => dragToEnd(list.getByTestId('NoticeCards'));
   await scrollDown();
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(12);
   await expect
@@ -81,14 +78,14 @@ test('the worker reads messages by type and follows a notice to the platform’s
     )
     .toBe(14);
   await list.getByText('暂无更多数据.').waitFor();
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
 
   // The notice opens the platform's page with the height of the status bar.
-  await centre.getByRole('button', { name: '其他通知' }).click();
+  await tap(centre.getByRole('button', { name: '其他通知' }));
   const notice = list.getByTestId('NoticeCard').filter({ hasText: '冬季施工安全须知' });
   await notice.waitFor();
   expect(await notice.getAttribute('data-read')).toBe('false');
-  await notice.getByRole('button').click();
+  await tap(notice.getByRole('button'));
   await page.getByTestId('CustomizedWeb').waitFor();
   const frame = page.frameLocator('[data-testid="WebView"]');
   await expect
@@ -100,18 +97,18 @@ test('the worker reads messages by type and follows a notice to the platform’s
   await page.goBack();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('ModuleNoticeDetailsList');
   expect(await notice.getAttribute('data-read')).toBe('true');
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
   await expect.poll(() => badgeOf(page, '其他通知')).toBeNull();
   expect(await badgeOf(page, '项目通知')).toBe('3');
 });
 
 test('about: help topics go back inside the page first; the introduction and the agreement open', async () => {
   const page = await mineTab();
-  await page.getByRole('button', { name: /关于我们/ }).click();
+  await tap(page.getByRole('button', { name: /关于我们/ }));
   const about = page.getByTestId('AboutPage');
   await about.getByText('微信公众号').waitFor();
 
-  await about.getByRole('button', { name: /^使用帮助/ }).click();
+  await tap(about.getByRole('button', { name: /^使用帮助/ }));
   await page.getByTestId('HelpDocPage').waitFor();
   const help = page.frameLocator('[data-testid="WebView"]');
   // The page grows into view over a second after it has loaded; taps land once it is full size.
@@ -121,7 +118,7 @@ test('about: help topics go back inside the page first; the introduction and the
       { timeout: 5000 },
     )
     .toBeGreaterThan(0.999);
-  await help.getByRole('button', { name: '实名认证' }).click();
+  await tap(help.getByRole('button', { name: '实名认证' }));
   await help.getByRole('heading', { name: '实名认证' }).waitFor();
   await page.goBack();
   await help.getByRole('button', { name: '上班打卡' }).waitFor();
@@ -129,12 +126,12 @@ test('about: help topics go back inside the page first; the introduction and the
   await page.goBack();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('/about');
 
-  await about.getByRole('button', { name: /^应用介绍/ }).click();
+  await tap(about.getByRole('button', { name: /^应用介绍/ }));
   const intro = page.getByTestId('AppIntroPage');
   await intro.getByText('岱芮工程打卡系统产品介绍').waitFor();
   await intro.getByRole('heading', { name: '岱芮工程打卡系统' }).waitFor();
-  await intro.getByRole('button', { name: '返回' }).click();
+  await tap(intro.getByRole('button', { name: '返回' }));
 
-  await about.getByRole('button', { name: /^用户协议/ }).click();
+  await tap(about.getByRole('button', { name: /^用户协议/ }));
   await page.getByTestId('ProtocolOrPolicy').getByText('岱芮信息软件许可及服务协议').waitFor();
 });

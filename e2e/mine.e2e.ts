@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openHomePage, openPhone, openSignedInWorker, showMineTab, signInAsManager } from './browser';
 import { kDemoPoints, kDemoProjects } from '../server/demo_world';
+import { fillIn, tap } from './finger';
 
 // The worker's "我的" tab against the demo platform: the profile header, reminders and tile
 // badges from the demo world, the personal page's emergency contact, a new avatar through the
@@ -90,37 +91,34 @@ test('the demo worker sees the profile, the reminders and the badges of the demo
 
 test('the personal page masks the phone and changes the emergency contact; a new avatar reaches the mine header', async () => {
   const page = await mineTab();
-  await page.getByRole('button', { name: '个人资料', exact: true }).click();
+  await tap(page.getByRole('button', { name: '个人资料', exact: true }));
   const person = page.getByTestId('PersonPage');
   await person.getByText('138****0001').waitFor();
 
-  await person
-    .getByRole('button', { name: /紧急联系人/ })
-    .first()
-    .click();
+  await tap(person.getByRole('button', { name: /紧急联系人/ }).first());
   const dialog = page.getByRole('dialog');
-  await dialog.locator('input').fill('赵六');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await fillIn(dialog.locator('input'), '赵六');
+  await tap(dialog.getByRole('button', { name: '确定' }));
   await expect.poll(() => toast(page)).toBe('紧急联系人已更新');
   await person.getByText('赵六').waitFor();
 
-  await person.getByRole('button', { name: /头像/ }).click();
+  await tap(person.getByRole('button', { name: /头像/ }));
   const avatarPage = page.getByTestId('AvatarPage');
   await avatarPage.getByTestId('StoredAvatar').waitFor();
-  await avatarPage.getByRole('button', { name: '更多' }).click();
+  await tap(avatarPage.getByRole('button', { name: '更多' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册中选择' }).click();
+  await tap(page.getByRole('button', { name: '相册中选择' }));
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(900, 600, [30, 144, 255]) });
   const cropper = page.getByTestId('ImageCropper');
   await cropper.waitFor();
-  await cropper.getByRole('button', { name: '确定' }).click();
+  await tap(cropper.getByRole('button', { name: '确定' }));
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('头像信息保存成功');
   await avatarPage.getByTestId('PickedAvatar').waitFor();
 
-  await avatarPage.getByRole('button', { name: '返回' }).click();
-  await person.getByRole('button', { name: '返回' }).click();
+  await tap(avatarPage.getByRole('button', { name: '返回' }));
+  await tap(person.getByRole('button', { name: '返回' }));
   const mineAvatar = page.getByTestId('MineHeader').getByRole('button', { name: '头像' }).locator('img');
   await expect.poll(() => mineAvatar.getAttribute('src'), { timeout: 10_000 }).toContain('/files/tolm_app/');
   expect(await routes(page)).toEqual(['/staffHome']);
@@ -128,12 +126,12 @@ test('the personal page masks the phone and changes the emergency contact; a new
 
 test('"清除缓存" clears, and signing out lands on the sign-in page with no way back', async () => {
   const page = await mineTab();
-  await page.getByRole('button', { name: /清除缓存/ }).click();
+  await tap(page.getByRole('button', { name: /清除缓存/ }));
   await expect.poll(() => toast(page)).toBe('缓存清除成功');
 
-  await page.getByRole('button', { name: '退出当前账号' }).click();
+  await tap(page.getByRole('button', { name: '退出当前账号' }));
   await page.getByText('您确定要退出登录吗？').waitFor();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: '确定' }));
   await page.getByTestId('LoginPage').waitFor();
   expect(await routes(page)).toEqual(['/login']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();

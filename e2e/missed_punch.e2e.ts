@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
 import { kDemoPeople, kDemoPoints } from '../server/demo_world';
+import { fillIn, tap } from './finger';
 
 // A missed-punch report end to end: the demo worker opens the missed-punch home from "我的",
 // files a report for a day with a lone punch with a picture, and follows it on the submitted
@@ -51,9 +52,9 @@ test('the reason field is three lines high empty and shows six whole lines at mo
       return inner / parseFloat(style.lineHeight);
     });
   expect(await lines()).toBe(3);
-  await field.fill('一\n二\n三\n四');
+  await fillIn(field, '一\n二\n三\n四');
   expect(await lines()).toBe(4);
-  await field.fill(Array.from({ length: 9 }, (_, i) => `第${i + 1}行`).join('\n'));
+  await fillIn(field, Array.from({ length: 9 }, (_, i) => `第${i + 1}行`).join('\n'));
   expect(await lines()).toBe(6);
 });
 
@@ -64,9 +65,9 @@ test('the demo worker reports a missed day with a picture and follows the report
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tap(page.getByRole('tab', { name: '我的' }));
   await page.getByTestId('MinePage').getByText(worker.name).waitFor({ timeout: 15_000 });
-  await page.getByTestId('MineTile-补卡申请').click();
+  await tap(page.getByTestId('MineTile-补卡申请'));
 
   const home = page.getByTestId('ApplyHome');
   const count = home.getByTestId('PendCount');
@@ -77,7 +78,7 @@ test('the demo worker reports a missed day with a picture and follows the report
   const day = /\d{4}-\d{2}-\d{2}/.exec(
     (await home.locator('.apply-pending-card').first().textContent()) ?? '',
   )![0];
-  await first.click();
+  await tap(first);
 
   const form = page.getByTestId('ApplyPage');
   const records = form.getByTestId('ApplyDayRecords');
@@ -86,18 +87,18 @@ test('the demo worker reports a missed day with a picture and follows the report
   expect(await form.getByTestId('ApplyFixedStart').textContent()).toBe(`${day} 00:00:00`);
 
   // The end picker opens at the day's end; confirming keeps it.
-  await form.locator('.select-widget__date-box').click();
-  await page.getByText('确定').last().click();
+  await tap(form.locator('.select-widget__date-box'));
+  await tap(page.getByText('确定').last());
   await form.getByText(`${day} 23:59:00`).waitFor();
-  await form.getByRole('textbox', { name: '补卡理由' }).fill(kLongReason);
+  await fillIn(form.getByRole('textbox', { name: '补卡理由' }), kLongReason);
   const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('LocalFilePreview').click();
+  await tap(form.getByTestId('LocalFilePreview'));
   await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: png });
   await form.getByRole('button', { name: '删除' }).waitFor();
   // The button spans the screen but for 16 on each side.
   const submit = (await form.getByRole('button', { name: '提交申请' }).boundingBox())!;
   expect([Math.round(submit.x), Math.round(submit.width), Math.round(submit.height)]).toEqual([16, 358, 48]);
-  await form.getByRole('button', { name: '提交申请' }).click();
+  await tap(form.getByRole('button', { name: '提交申请' }));
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('补卡申请提交成功');
 
   // Back home: the day has left the pending list.
@@ -110,8 +111,8 @@ test('the demo worker reports a missed day with a picture and follows the report
     )
     .toBe(0);
 
-  await home.getByRole('tab', { name: '已提交' }).click();
-  await home.getByTestId('StatusTab-审批中').click();
+  await tap(home.getByRole('tab', { name: '已提交' }));
+  await tap(home.getByTestId('StatusTab-审批中'));
   // The tab's own list: only reports in review (the first tab's list holds decided ones too).
   const badges = home.getByTestId('CommittedBadge');
   await expect
@@ -134,7 +135,7 @@ test('the demo worker reports a missed day with a picture and follows the report
     );
   });
   expect(overflow).toEqual([0, 0, 0]);
-  await home.getByTestId('CommittedItem').first().click();
+  await tap(home.getByTestId('CommittedItem').first());
   const status = page.getByTestId('StaffApplyStatus');
   await status.getByText('等待管理员审批').waitFor({ timeout: 15_000 });
   expect(await status.getByTestId('ApplyStamp').getAttribute('data-state')).toBe('waiting');

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hook, openPhone } from './browser';
+import { tap } from './finger';
 
 // Opens the app with the navigation handle for tests switched on.
 async function openApp(): Promise<Awaited<ReturnType<typeof openPhone>>> {
@@ -45,7 +46,7 @@ test('a pushed screen returns its result and pops back to a launch page that sta
   expect(page.url()).toBe(address);
 
   // Its back arrow closes it, and the push completes with what it returns (nothing).
-  await pushed.getByRole('button', { name: '返回' }).click();
+  await tap(pushed.getByRole('button', { name: '返回' }));
   const result = await page.evaluate(() => (window as unknown as { __result: Promise<unknown> }).__result);
   expect(result ?? null).toBeNull();
   await launch.waitFor({ state: 'visible' });

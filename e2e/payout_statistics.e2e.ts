@@ -10,6 +10,7 @@ import { formatAmount } from '@/utils/num_format';
 import { hook, openPhone, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoSubcontracts } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
+import { tap } from './finger';
 
 // The demo manager follows the first subcontract's payouts from the ledger: the overall card, the
 // salary months of a year, one month's confirmed workers and a worker's calculation, a payment
@@ -71,10 +72,10 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   expect(Object.keys(shown.months).length).toBeGreaterThan(0);
   await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.locator('.admin-home-nav').getByText('账本').click();
+  await tap(page.locator('.admin-home-nav').getByText('账本'));
   const ledger = page.getByTestId('LedgerPage');
   await ledger.waitFor();
-  await ledger.getByRole('button', { name: '已出账金额', exact: true }).click();
+  await tap(ledger.getByRole('button', { name: '已出账金额', exact: true }));
 
   // "出账统计": the overall card with the pie and its tiles.
   const stats = page.getByTestId('DistributionStatisticsPage');
@@ -99,8 +100,7 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   // "合同统计": the first subcontract (nothing remembered yet), its salary bars and month rows.
   const contract = stats.getByTestId('ContractStatistics');
   expect(await contract.getByTestId('SinglePicker').textContent()).toContain('滨江花园二期主体结构劳务分包');
-  if (shown.year !== siteClock(Date.now()).year)
-    await contract.getByRole('button', { name: '上一年' }).click();
+  if (shown.year !== siteClock(Date.now()).year) await tap(contract.getByRole('button', { name: '上一年' }));
   const monthRows = contract.getByTestId('MonthRow');
   const months = Object.keys(shown.months).map(Number);
   await expect.poll(() => monthRows.count(), { timeout: 15_000 }).toBe(months.length);
@@ -138,7 +138,7 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   const month = Math.max(...months);
   const workers = await demo.confirmed(shown.year, month);
   expect(workers.data.length).toBeGreaterThan(0);
-  await contract.getByRole('button', { name: `查看详情 ${month}月`, exact: true }).click();
+  await tap(contract.getByRole('button', { name: `查看详情 ${month}月`, exact: true }));
   const records = page.getByTestId('MonthlyRecordsPage');
   await records.waitFor({ timeout: 15_000 });
   await expect
@@ -156,29 +156,29 @@ test('the demo manager follows a subcontract’s payouts by month and opens a mo
   );
   expect(Math.abs(ends[0] - ends[1])).toBeLessThan(1.5);
   const worker = workers.data[0];
-  await records.getByRole('button', { name: worker.staffName, exact: true }).click();
+  await tap(records.getByRole('button', { name: worker.staffName, exact: true }));
   const calc = page.getByTestId('SalaryCalculationPage');
   await calc.waitFor({ timeout: 15_000 });
   await calc.getByTestId('Payslip').waitFor({ timeout: 15_000 });
   expect(await calc.getByRole('textbox', { name: '实际发放金额' }).count()).toBe(0);
-  await calc.getByRole('button', { name: '返回' }).first().click();
-  await records.getByRole('button', { name: '返回' }).first().click();
+  await tap(calc.getByRole('button', { name: '返回' }).first());
+  await tap(records.getByRole('button', { name: '返回' }).first());
 
   // "合同结算": a bill opens "付款详情" with its attachments.
-  await contract.getByRole('tab', { name: '合同结算' }).click();
+  await tap(contract.getByRole('tab', { name: '合同结算' }));
   const bill = shown.bills[0];
-  await contract.getByRole('button', { name: `付款单号 ${bill.paymentBillNumber}`, exact: true }).click();
+  await tap(contract.getByRole('button', { name: `付款单号 ${bill.paymentBillNumber}`, exact: true }));
   const details = page.getByTestId('PaymentBillDetails');
   await details.getByTestId('BillPayment').waitFor({ timeout: 15_000 });
   expect(await details.getByTestId('BillPayment').textContent()).toContain(bill.paymentBillNumber);
   const cells = details.getByTestId('BillAttachments').getByTestId('AttachmentCell');
   await expect.poll(() => cells.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  await details.getByRole('button', { name: '返回' }).first().click();
+  await tap(details.getByRole('button', { name: '返回' }).first());
 
   // "预支": a paid advance opens "预支详情" with "实际支付".
-  await contract.getByRole('tab', { name: '预支' }).click();
+  await tap(contract.getByRole('tab', { name: '预支' }));
   const advance = shown.advances[0];
-  await contract.getByRole('button', { name: `预支单号 ${advance.advanceNumber}`, exact: true }).click();
+  await tap(contract.getByRole('button', { name: `预支单号 ${advance.advanceNumber}`, exact: true }));
   const advanceDetails = page.getByTestId('PrepaymentDetailsPage');
   await advanceDetails.getByText('预支详情', { exact: true }).waitFor({ timeout: 15_000 });
   await advanceDetails.getByText('实际支付', { exact: true }).first().waitFor({ timeout: 15_000 });

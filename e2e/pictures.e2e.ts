@@ -91,6 +91,12 @@ describe('the comparison', () => {
     ],
     ['a faint tint everywhere', picture(100, 100, () => [250, 250, 250, 255]), true],
     ['a dark block', picture(100, 100, (x, y) => (x < 10 && y < 10 ? [0, 0, 0, 255] : undefined)), false],
+    // A white card turned pale orange (#ffe0b2).
+    [
+      'a pale card',
+      picture(100, 100, (x, y) => (x < 40 && y < 30 ? [255, 224, 178, 255] : undefined)),
+      false,
+    ],
     ['another size', picture(100, 101), false],
   ])('against a white reference: %s passes %s', (_name, shot, ok) => {
     writeReference('system/white-100x100.png', white, folders().referenceDir);
@@ -108,4 +114,31 @@ describe('the comparison', () => {
     expect(red(5, 5)).toEqual([255, 0, 0]);
     expect(red(50, 50)).not.toEqual([255, 0, 0]);
   });
+});
+
+test('a pale background on one kind of card fails the comparison, naming the screen', async () => {
+  const cards = kScreens.find((s) => s.name === '/partAgreed')!;
+  const at = { width: 390, height: 844 };
+  const cardsFile = `worker/${fileNameOf(cards, at)}`;
+  const worker = await openSession(browser, origin(), 'worker', at);
+  try {
+    await showScreen(worker, cards, at);
+    await worker.page.getByTestId('PartInProjList').locator('.part-card').first().waitFor();
+    writeReference(cardsFile, await photograph(worker.page), folders().referenceDir);
+    expect(
+      compareWithReference('/partAgreed at 390x844', cardsFile, await photograph(worker.page), folders()).ok,
+    ).toBe(true);
+    // White cards turned pale orange: every card of the list changes colour, and nothing else.
+    await worker.page.addStyleTag({ content: '.part-card { background: #ffe0b2 !important }' });
+    const tinted = compareWithReference(
+      '/partAgreed at 390x844',
+      cardsFile,
+      await photograph(worker.page),
+      folders(),
+    );
+    expect(tinted.ok).toBe(false);
+    expect(tinted.message).toMatch(/^\/partAgreed at 390x844: [\d.]+ % of the picture/);
+  } finally {
+    await worker.context.close();
+  }
 });

@@ -24,11 +24,12 @@ export const kReferenceDir = join(root, 'e2e/reference');
 export const kPictureFailureDir = join(root, '.cache/pictures');
 
 /**
- * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1), compared at
- * half the size (each 2x2 block averaged): the app places some texts half a pixel apart from one
- * run to the next, which averaging leaves out, while a changed colour or a moved box stays.
+ * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1; its own
+ * default), compared at half the size (each 2x2 block averaged): the app places some texts half a
+ * pixel apart from one run to the next, which averaging leaves out, while a changed colour or a
+ * moved box stays. A card or band tinted a pale shade (white to #ffe0b2) lies past it.
  */
-const kColourThreshold = 0.3;
+export const kColourThreshold = 0.1;
 /** A picture fails when more than this share of its (halved) pixels differ. */
 export const kMaxDifferentShare = 0.002;
 

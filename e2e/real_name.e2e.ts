@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 import { hook, openPhone, openSignInPage, signInWithPassword, unloadedImages } from './browser';
 import { kCollectionPoses } from './screens';
+import { tap } from './finger';
 
 // The unverified demo worker's real-name authentication: the card read from the demo card
 // pictures through the file chooser, the five poses with scripted faces, the comparison and the
@@ -24,7 +25,7 @@ afterEach(async () => {
 
 async function readSide(page: Page, label: string, file: string) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: label }).click();
+  await tap(page.getByRole('button', { name: label }));
   await (await chooser).setFiles(resolve(cards, file));
 }
 
@@ -47,7 +48,7 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   ).toBe('false');
   const condition = page.locator('.clockin-condition-action', { hasText: '去认证' });
   await condition.waitFor({ timeout: 15_000 });
-  await condition.click();
+  await tap(condition);
 
   const start = page.getByTestId('AuthenticationIndex');
   await start.waitFor();
@@ -60,17 +61,17 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   expect([Math.round(startBox.x), Math.round(startBox.width), Math.round(startBox.height)]).toEqual([
     65, 260, 48,
   ]);
-  await start.getByRole('checkbox', { name: '同意协议' }).click();
-  await start.getByRole('button', { name: '开始身份认证' }).click();
+  await tap(start.getByRole('checkbox', { name: '同意协议' }));
+  await tap(start.getByRole('button', { name: '开始身份认证' }));
 
   const entry = page.getByTestId('InformationEntry');
   await entry.waitFor();
   await expect.poll(() => unloadedImages(entry), { timeout: 15_000 }).toEqual([]);
-  await entry.getByRole('button', { name: '查看拍摄要求' }).click();
+  await tap(entry.getByRole('button', { name: '查看拍摄要求' }));
   const requirements = page.getByTestId('EntryAlert');
   await requirements.getByRole('img', { name: '拍摄要求' }).waitFor();
   await expect.poll(() => unloadedImages(requirements), { timeout: 15_000 }).toEqual([]);
-  await requirements.getByRole('button', { name: '确定' }).click();
+  await tap(requirements.getByRole('button', { name: '确定' }));
   await requirements.waitFor({ state: 'detached' });
   await readSide(page, '身份证人像面', 'worker_front.jpg');
   await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
@@ -82,13 +83,13 @@ test('the unverified worker authenticates with the demo card and scripted poses'
   expect([Math.round(nextBox.x), Math.round(nextBox.width), Math.round(nextBox.height)]).toEqual([
     15, 360, 48,
   ]);
-  await entry.getByRole('button', { name: '下一步' }).click();
+  await tap(entry.getByRole('button', { name: '下一步' }));
 
   await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 10_000 });
   const compare = page.getByTestId('CompareFace');
   await compare.getByText('人证对比成功').waitFor({ timeout: 30_000 });
   await expect.poll(() => unloadedImages(compare), { timeout: 15_000 }).toEqual([]);
-  await compare.getByRole('button', { name: '确认' }).click();
+  await tap(compare.getByRole('button', { name: '确认' }));
 
   const success = page.getByTestId('VerifySuccessPage');
   await success.getByText('李秀兰').waitFor({ timeout: 15_000 });
@@ -101,7 +102,7 @@ test('the unverified worker authenticates with the demo card and scripted poses'
     Math.round(width * 0.05),
     Math.round(width * 0.9),
   ]);
-  await success.getByRole('button', { name: '完成' }).click();
+  await tap(success.getByRole('button', { name: '完成' }));
 
   await expect
     .poll(() => page.evaluate(() => window.__crewtallyNavigation!.routes()), { timeout: 15_000 })

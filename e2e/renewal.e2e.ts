@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { hook, openPhone } from './browser';
 import { tokenMark } from '../server/context';
 import { kDemoPeople } from '../server/demo_world';
+import { tap } from './finger';
 
 const { worker } = kDemoPeople;
 
@@ -57,7 +58,7 @@ test('a worker whose renewal is refused with code 16 is told, signed out and sen
     )
     .toBe(true);
 
-  await alert.getByText('确定').tap();
+  await tap(alert.getByText('确定'));
   await page.getByTestId('LoginPage').waitFor({ timeout: 5_000 });
   await page.getByTestId('StaffHome').waitFor({ state: 'detached' });
   // Signed out: no renewal goes out any more.

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AccountBillRow } from '../server/tables/rows';
 import { hook, openSignedInWorker } from './browser';
 import { DemoStore } from '../server/store';
+import { fillIn, tap } from './finger';
 
 // The demo worker, identified by a face login, files a resignation application with a file on
 // the worker's own phone, sees it listed under review and revokes it.
@@ -39,14 +40,14 @@ test('a face-identified worker submits a resignation with a file, sees it under 
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
 
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('MineTile-离职申请').click();
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByTestId('MineTile-离职申请'));
   await page.getByText('请离职员工进行人脸识别登录').waitFor({ timeout: 15_000 });
   await page.evaluate(() => {
     window.__crewtallyFaceDetector!.reset();
     window.__crewtallyFaceDetector!.script([{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
   });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(page.getByRole('button', { name: '确认', exact: true }));
 
   // The contract, the wages from the wallet and the unsettled months.
   const resignation = page.getByTestId('Resignation');
@@ -66,20 +67,20 @@ test('a face-identified worker submits a resignation with a file, sees it under 
 
   // The form: today as the final day, a reason, a file.
   const apply = resignation.getByRole('button', { name: '申请' });
-  await apply.click();
+  await tap(apply);
   const form = page.getByTestId('ResignationApply');
   await form.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
-  await form.locator('.select-widget__date-box').click();
-  await page.getByText('确定', { exact: true }).last().click();
+  await tap(form.locator('.select-widget__date-box'));
+  await tap(page.getByText('确定', { exact: true }).last());
   await expect.poll(() => form.getByTestId('ResignationWorkingTime').textContent()).toMatch(/\d+天/);
-  await form.getByRole('textbox', { name: '离职原因' }).fill('家中老人需要照顾');
+  await fillIn(form.getByRole('textbox', { name: '离职原因' }), '家中老人需要照顾');
   const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('ResignationAddFile').click();
+  await tap(form.getByTestId('ResignationAddFile'));
   await (
     await chooser
   ).setFiles({ name: '交接清单.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await form.getByText('交接清单.pdf').waitFor({ timeout: 15_000 });
-  await form.getByRole('button', { name: '提交申请' }).click();
+  await tap(form.getByRole('button', { name: '提交申请' }));
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('离职申请已成功提交，等待管理员审批');
 
   // The read-only detail; after it the form has closed.
@@ -87,7 +88,7 @@ test('a face-identified worker submits a resignation with a file, sees it under 
   await detail.waitFor({ timeout: 15_000 });
   // Read through the face login's token: the worker's own application, waiting.
   await detail.getByText('等待管理员审批', { exact: true }).waitFor({ timeout: 15_000 });
-  await detail.getByRole('button', { name: '返回' }).first().click();
+  await tap(detail.getByRole('button', { name: '返回' }).first());
   await form.waitFor({ state: 'detached', timeout: 15_000 });
 
   const uploads = (await hook('log?method=SaveResignationApplication')) as {
@@ -98,16 +99,16 @@ test('a face-identified worker submits a resignation with a file, sees it under 
   expect(JSON.stringify(uploads[0].request)).toContain('/files/tolm/leave_office/');
 
   // The new application under review, with "撤回"; "申请" has gone.
-  await resignation.getByRole('tab', { name: '申请记录' }).click();
+  await tap(resignation.getByRole('tab', { name: '申请记录' }));
   const cards = resignation.getByTestId('ResignationApplicationCard');
   await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
   const newest = cards.last();
   expect(await newest.locator('img[alt="assets/svg/icon_approval.svg"]').count()).toBe(1);
   await expect.poll(() => apply.count()).toBe(0);
 
-  await newest.getByRole('button', { name: '撤回' }).click();
+  await tap(newest.getByRole('button', { name: '撤回' }));
   await page.getByText('您确定要撤回您提交的离职申请吗?').waitFor();
-  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await tap(page.getByRole('button', { name: '确定', exact: true }).last());
   await expect
     .poll(() => newest.locator('img[alt="assets/svg/draft.svg"]').count(), { timeout: 15_000 })
     .toBe(1);

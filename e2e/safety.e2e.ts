@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects, kDemoSafetyStaff } from '../server/demo_world';
 import { hook, openPhone, openSignInPage } from './browser';
+import { fillIn, tap } from './finger';
 
 // Internal management against the demo platform: the system manager signs in from the sign-in
 // page's "员工安全", chooses a project and records a worker's insurance with a policy file.
@@ -27,20 +28,20 @@ test('the system manager signs in, chooses a project after a search and records 
   const { page, context } = await openPhone('/');
   close = () => context.close();
   await openSignInPage(page);
-  await page.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }).click();
+  await tap(page.getByTestId('LoginPage').getByRole('button', { name: '员工安全' }));
 
   // Sign-in with the captcha answer and the SMS code the platform hands the test.
   const login = page.getByTestId('SafeModeLogin');
   await login.getByTestId('CaptchaBox').locator('img').waitFor();
   const phone = kDemoPeople.systemManager.account;
-  await login.getByPlaceholder('输入手机号码').fill(phone);
+  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
   const captcha = (await hook('captcha')) as { answer: string };
-  await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
-  await login.getByTestId('SendCodeButton').getByRole('button').click();
+  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
   await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
   const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await login.getByPlaceholder('请输入验证码').fill(sent.code);
-  await login.getByRole('button', { name: '登录' }).click();
+  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await tap(login.getByRole('button', { name: '登录' }));
 
   // The staff list with no project yet.
   const list = page.getByTestId('MangerPage');
@@ -49,15 +50,15 @@ test('the system manager signs in, chooses a project after a search and records 
   await list.getByText('*未选择项目*').waitFor();
 
   // The project, found by a search.
-  await list.getByTestId('ProjectCard').click();
+  await tap(list.getByTestId('ProjectCard'));
   const choice = page.getByTestId('ProjectSelection');
   await choice.getByText('选择管理项目').waitFor();
   // The first page is in before the search, whose reply then replaces it.
   await expect.poll(() => choice.getByTestId('ProjectCard').count(), { timeout: 15_000 }).toBe(8);
-  await choice.getByPlaceholder('输入项目名称关键字, 选择相关项目.').fill('滨江花园');
+  await fillIn(choice.getByPlaceholder('输入项目名称关键字, 选择相关项目.'), '滨江花园');
   await expect.poll(() => choice.getByTestId('ProjectCard').count(), { timeout: 15_000 }).toBe(2);
-  await choice.getByRole('button', { name: kDemoProjects.riverside.name }).click();
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: kDemoProjects.riverside.name }));
+  await tap(choice.getByRole('button', { name: '确定' }));
   await choice.waitFor({ state: 'detached' });
 
   await list.getByText(kDemoProjects.riverside.name).waitFor();
@@ -68,11 +69,11 @@ test('the system manager signs in, chooses a project after a search and records 
   expect(await insuranceLine.getAttribute('data-done')).toBe('false');
 
   // The worker's record: insurance switched on with a policy picture.
-  await row.click();
+  await tap(row);
   const record = page.getByTestId('StaffInfoPage');
   await record.getByText('基本信息').waitFor();
   await record.getByText(worker.name).first().waitFor();
-  await record.getByRole('button', { name: '员工保险' }).click();
+  await tap(record.getByRole('button', { name: '员工保险' }));
   const dialog = page.getByTestId('SafetyDialog');
   await dialog.getByText('保险管理').waitFor();
   await dialog.getByText('您还未上传保险单据(可选)').waitFor();
@@ -82,13 +83,13 @@ test('the system manager signs in, chooses a project after a search and records 
   expect(box.height).toBeLessThan(screen.height / 2);
   expect(box.width).toBeLessThan(screen.width);
   expect(Math.abs(box.y + box.height / 2 - screen.height / 2)).toBeLessThan(2);
-  await dialog.getByRole('switch', { name: '确认已绑定保单' }).click();
+  await tap(dialog.getByRole('switch', { name: '确认已绑定保单' }));
   const chooser = page.waitForEvent('filechooser');
-  await dialog.getByTestId('AddAttachment').click();
+  await tap(dialog.getByTestId('AddAttachment'));
   await (await chooser).setFiles({ name: 'policy.png', mimeType: 'image/png', buffer: png });
   await dialog.getByTestId('AttachmentCell').waitFor();
   await dialog.getByText(/^上传日期：/).waitFor();
-  await dialog.getByRole('button', { name: '确认' }).click();
+  await tap(dialog.getByRole('button', { name: '确认' }));
   await expect.poll(() => toast(page).textContent()).toBe('保存成功');
   await dialog.waitFor({ state: 'detached' });
   await expect
@@ -104,7 +105,7 @@ test('the system manager signs in, chooses a project after a search and records 
   expect(saves[0].request.fsosi[0].path).toContain(`/employee/${kDemoPeople.systemManager.uid}/insurance/`);
 
   // Back on the list, reloaded: the worker's insurance line is green.
-  await record.getByRole('button', { name: '返回' }).click();
+  await tap(record.getByRole('button', { name: '返回' }));
   await record.waitFor({ state: 'detached' });
   await expect
     .poll(() =>

@@ -14,6 +14,7 @@ import {
   kDemoProjects,
   kDemoSubcontractors,
 } from '../server/demo_world';
+import { check, dragByWheel, dragToEnd, fillIn, reach, tap } from './finger';
 import type { LayoutCheck, LayoutFinding } from './layout_checks';
 import { fixPageTime, kPictureTime, reseedPage } from './pictures';
 
@@ -97,19 +98,19 @@ export const routeOf = (screen: Screen): string =>
   (typeof screen.path === 'string' ? screen.path : screen.path('http://127.0.0.1')).split('?')[0];
 
 /** Taps the text on the screen: a row or a button that opens a sheet, a dialog or a page. */
-const tap = (text: string) => async (root: Locator) => {
+const tapText = (text: string) => async (root: Locator) => {
   // A tile's caption lies under the tile's tap surface: tap the button named by it.
   const button = root.getByRole('button', { name: text, exact: true });
-  await ((await button.count()) > 0 ? button : root.getByText(text, { exact: true })).last().click();
+  await tap(((await button.count()) > 0 ? button : root.getByText(text, { exact: true })).last());
 };
 const tapTab = (name: string) => async (root: Locator) => {
-  await root.getByRole('tab', { name, exact: true }).last().click();
+  await tap(root.getByRole('tab', { name, exact: true }).last());
 };
 
 /** Chooses a demo identity card picture for the side's tile of the information entry. */
 const readCardSide = async (page: Page, label: string, file: string) => {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: label }).click();
+  await tap(page.getByRole('button', { name: label }));
   await (await chooser).setFiles(join(kIdCards, file));
 };
 
@@ -126,8 +127,8 @@ const compareFaces =
     });
     if (!res.ok) throw new Error(`seed face_compare: ${res.status}`);
     // The start page opens the card entry and, once it comes back with the card, the face collection.
-    await root.getByRole('checkbox', { name: '同意协议' }).click();
-    await root.getByRole('button', { name: '开始身份认证' }).click();
+    await check(root.getByRole('checkbox', { name: '同意协议' }));
+    await tap(root.getByRole('button', { name: '开始身份认证' }));
     const entry = page.getByTestId('InformationEntry');
     await entry.waitFor({ timeout: 15_000 });
     await readCardSide(page, '身份证人像面', 'worker_front.jpg');
@@ -141,40 +142,71 @@ const compareFaces =
         ).__crewtallyFaceDetector.script(faces),
       kCollectionPoses,
     );
-    await entry.getByRole('button', { name: '下一步' }).click();
+    await tap(entry.getByRole('button', { name: '下一步' }));
     await page
       .getByTestId('CompareFace')
       .getByText(result === 'success' ? '人证对比成功' : '人证对比失败')
       .waitFor({ timeout: 30_000 });
   };
 
-/** The ledger's first worker row with the button, tapped: his month's salary calculation. */
-const openCalculation = (action: '立即核算' | '重新核算') => async (_root: Locator, page: Page) => {
-  const ledger = page.getByTestId('LedgerPage');
-  await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
-  // The reckoned rows stand under their own tab.
-  if (action === '重新核算') await ledger.getByRole('tab', { name: '已核算', exact: true }).click();
-  const button = ledger.getByRole('button', { name: new RegExp(`^${action} `) }).first();
-  await button.waitFor({ timeout: 15_000 });
-  await button.click();
-  const calc = page.getByTestId('SalaryCalculationPage');
-  await calc.getByTestId('LineChartSample2').waitFor({ timeout: 15_000 });
-};
+/** The ledger's tab whose rows carry each action of the salary calculation. */
+const kCalculationTabs = { 立即核算: undefined, 重新核算: '已核算', 查看详情: '已确认' } as const;
+
+/**
+ * The ledger's first worker row with the button, tapped: his month's salary calculation, first
+ * calculated, calculated again or read; `toEnd`: its form dragged by finger to its end.
+ */
+const openCalculation =
+  (action: keyof typeof kCalculationTabs, toEnd = false) =>
+  async (_root: Locator, page: Page) => {
+    const ledger = page.getByTestId('LedgerPage');
+    await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+    // The reckoned and the confirmed rows stand under their own tabs.
+    const tab = kCalculationTabs[action];
+    if (tab) await tap(ledger.getByRole('tab', { name: tab, exact: true }));
+    const button = ledger.getByRole('button', { name: new RegExp(`^${action} `) }).first();
+    await button.waitFor({ timeout: 15_000 });
+    await tap(button);
+    const calc = page.getByTestId('SalaryCalculationPage');
+    const chart = calc.getByTestId('LineChartSample2');
+    await chart.waitFor({ timeout: 15_000 });
+    if (toEnd) {
+      await settle(page, 'SalaryCalculationPage');
+      await dragToEnd(chart);
+    }
+  };
+
+/** The ledger's advance list ("预支单") of its subcontract; `toEnd`: dragged by finger to its end. */
+const openAdvances =
+  (toEnd = false) =>
+  async (_root: Locator, page: Page) => {
+    const ledger = page.getByTestId('LedgerPage');
+    await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+    await tap(ledger.getByRole('button', { name: '预支', exact: true }));
+    const list = page.getByTestId('PrepaymentPage');
+    const card = list.getByTestId('AdvanceCard').first();
+    await card.waitFor({ timeout: 15_000 });
+    if (toEnd) {
+      await settle(page, 'PrepaymentPage');
+      await dragToEnd(card);
+    }
+  };
 
 /** The payout statistics' contract tab, on its list tab of payment bills or advances. */
 const payoutList = (list: '合同结算' | '预支') => async (root: Locator, page: Page) => {
-  await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+  await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
   const stats = page.getByTestId('DistributionStatisticsPage');
   await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
-  await stats.getByRole('tab', { name: '合同统计', exact: true }).click();
+  await tap(stats.getByRole('tab', { name: '合同统计', exact: true }));
   const tab = stats.getByRole('tab', { name: list, exact: true });
-  await tab.click();
+  await tap(tab);
   await settle(page, 'DistributionStatisticsPage');
   // The rows under the year's chart.
   const row = stats.getByText(list === '预支' ? /^预支单号：/ : /^付款单号：/).first();
   await row.waitFor({ timeout: 15_000 });
-  // Always to the top: "if needed" depends on whether the row had come into view yet.
-  await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  // Dragged to the end, a place that does not depend on how far the rows had come when dragged.
+  await dragToEnd(row);
+  await settle(page, 'DistributionStatisticsPage');
 };
 
 /** A face held still, then turned left, right, up and down: what the face collection asks for. */
@@ -246,14 +278,14 @@ export const kScreens: readonly Screen[] = [
     user: 'worker',
     path: '/staffHome?initialPageViewNum=3',
     testId: 'StaffHome',
-    steps: tap('退出当前账号'),
+    steps: tapText('退出当前账号'),
   },
   {
     name: '/staffHome 我的 离职申请',
     user: 'worker',
     path: '/staffHome?initialPageViewNum=3',
     testId: 'StaffHome',
-    steps: tap('离职申请'),
+    steps: tapText('离职申请'),
   },
   { name: '/person', user: 'worker', path: '/person', testId: 'PersonPage' },
   { name: '/realNameAuthDone', user: 'worker', path: '/realNameAuthDone', testId: 'RealNameAuthDone' },
@@ -285,7 +317,7 @@ export const kScreens: readonly Screen[] = [
     from: 'ApplyHome',
     testId: 'ApplyPage',
     steps: async (root) => {
-      await root.getByTestId('PendItem').first().click();
+      await tap(root.getByTestId('PendItem').first());
     },
   },
   {
@@ -346,7 +378,7 @@ export const kScreens: readonly Screen[] = [
     testId: 'SalaryRecords',
     steps: async (root) => {
       // November: worked, reckoned and waiting for the worker's confirmation.
-      await root.getByTestId('payroll-7001-11').click();
+      await tap(root.getByTestId('payroll-7001-11'));
     },
   },
   { name: '/bankCard', user: 'worker', path: '/bankCard', testId: 'BankCardPage' },
@@ -492,12 +524,12 @@ export const kScreens: readonly Screen[] = [
     path: '/adminHome?initialPageViewNum=2',
     testId: 'AdministratorHome',
     steps: async (root, page) => {
-      await root.getByRole('button', { name: '已出账金额', exact: true }).click();
+      await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
       const stats = page.getByTestId('DistributionStatisticsPage');
       await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
-      await stats.getByRole('tab', { name: tab, exact: true }).click();
+      await tap(stats.getByRole('tab', { name: tab, exact: true }));
       // The contract tab's year stepper lies below the fold.
-      if (tab === '合同统计') await stats.getByTestId('CustomDatePicker').first().scrollIntoViewIfNeeded();
+      if (tab === '合同统计') await reach(stats.getByTestId('CustomDatePicker').first());
       await settle(page, 'DistributionStatisticsPage');
     },
   })),
@@ -512,7 +544,7 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: '/adminHome?initialPageViewNum=3',
     testId: 'AdministratorHome',
-    steps: tap('退出当前账号'),
+    steps: tapText('退出当前账号'),
   },
   { name: '/mMyProfile', user: 'manager', path: '/mMyProfile', testId: 'ModifyMyProfile' },
   { name: '/avatar manager', user: 'manager', path: '/avatar?userType=manager', testId: 'AvatarPage' },
@@ -523,7 +555,7 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: `/invDetail?projId=${riverside.id}`,
     testId: 'InviteDetails',
-    steps: tap('请选择'),
+    steps: tapText('请选择'),
     pending: [
       {
         check: 'sheet',
@@ -592,7 +624,7 @@ export const kScreens: readonly Screen[] = [
       if (tab) await tapTab(tab)(root);
       const more = root.getByRole('button', { name: '查看详情', exact: true }).last();
       await more.waitFor({ timeout: 15_000 });
-      await more.click();
+      await tap(more);
     },
   })),
   {
@@ -673,7 +705,7 @@ export const kScreens: readonly Screen[] = [
     steps: async (_root, page) => {
       const cancel = page.getByRole('button', { name: '取消', exact: true }).last();
       await cancel.waitFor({ timeout: 15_000 });
-      await cancel.click();
+      await tap(cancel);
       await cancel.waitFor({ state: 'detached', timeout: 15_000 });
     },
   })),
@@ -683,7 +715,7 @@ export const kScreens: readonly Screen[] = [
     path: '/adminHome?initialPageViewNum=3',
     from: 'AdministratorHome',
     testId: 'SelectSealPage',
-    steps: tap('印章管理'),
+    steps: tapText('印章管理'),
   },
   {
     name: '/adminHome 账本 立即核算',
@@ -701,37 +733,48 @@ export const kScreens: readonly Screen[] = [
     testId: 'SalaryCalculationPage',
     steps: async (root, page) => {
       await openCalculation('立即核算')(root, page);
-      await page
-        .getByTestId('SalaryCalculationPage')
-        .getByRole('button', { name: '确认核算', exact: true })
-        .click();
+      await tap(
+        page.getByTestId('SalaryCalculationPage').getByRole('button', { name: '确认核算', exact: true }),
+      );
       await page
         .getByRole('dialog')
         .getByText(/^发放金额：/)
         .waitFor({ timeout: 15_000 });
     },
   },
-  {
-    name: '/adminHome 账本 重新核算',
+  ...(
+    [
+      ['重新核算', false],
+      ['立即核算', true],
+      ['重新核算', true],
+      ['查看详情', false],
+      ['查看详情', true],
+    ] as const
+  ).map(([action, toEnd]): Screen => ({
+    name: `/adminHome 账本 ${action}${toEnd ? ' 滑到底' : ''}`,
     user: 'manager',
     path: '/adminHome?initialPageViewNum=2',
     from: 'AdministratorHome',
     testId: 'SalaryCalculationPage',
-    steps: openCalculation('重新核算'),
-  },
+    steps: openCalculation(action, toEnd),
+  })),
+  ...[false, true].map((toEnd): Screen => ({
+    name: `/adminHome 账本 预支单${toEnd ? ' 滑到底' : ''}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'PrepaymentPage',
+    steps: openAdvances(toEnd),
+  })),
   {
     name: '/adminHome 账本 预支 申请预支',
     user: 'manager',
     path: '/adminHome?initialPageViewNum=2',
     from: 'AdministratorHome',
     testId: 'PrepaymentDetailsPage',
-    steps: async (_root, page) => {
-      const ledger = page.getByTestId('LedgerPage');
-      await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
-      await ledger.getByRole('button', { name: '预支', exact: true }).click();
-      const list = page.getByTestId('PrepaymentPage');
-      await list.getByTestId('AdvanceCard').first().waitFor({ timeout: 15_000 });
-      await list.getByRole('button', { name: '申请预支 +' }).click();
+    steps: async (root, page) => {
+      await openAdvances()(root, page);
+      await tap(page.getByTestId('PrepaymentPage').getByRole('button', { name: '申请预支 +' }));
       const form = page.getByTestId('PrepaymentDetailsPage');
       await form.getByText('申请预支', { exact: true }).waitFor({ timeout: 15_000 });
       await form
@@ -754,18 +797,21 @@ export const kScreens: readonly Screen[] = [
     from: 'AdministratorHome',
     testId: 'WriteLaborContract',
     steps: async (_root, page) => {
-      await page.getByRole('button', { name: '发起合同' }).click();
-      await page.getByTestId('StartContractSheet').getByText('网签', { exact: true }).click();
+      await tap(page.getByRole('button', { name: '发起合同' }));
+      await tap(page.getByTestId('StartContractSheet').getByText('网签', { exact: true }));
       const templates = page.getByTestId('LaborContractTemplate');
       const template = templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true });
       await template.waitFor({ timeout: 15_000 });
-      await template.click();
+      await tap(template);
       const preview = page.getByTestId('LaborContractTemplatePreview');
       const frame = page.frameLocator('[data-testid="LaborContractTemplatePreview"] iframe');
       await frame.getByRole('heading', { name: '网签钢筋班组合同模版' }).waitFor({ timeout: 15_000 });
-      await preview.getByRole('button', { name: '填写合同' }).click();
+      await tap(preview.getByRole('button', { name: '填写合同' }));
       const form = page.getByTestId('WriteLaborContract');
-      await form.getByRole('button', { name: '选择合同截止日期' }).click();
+      // The form scrolls to the date's row from where it rests once filled, the same on every run.
+      await form.getByRole('button', { name: '选择合同截止日期' }).waitFor({ timeout: 15_000 });
+      await settle(page, 'WriteLaborContract');
+      await tap(form.getByRole('button', { name: '选择合同截止日期' }));
       await page.locator('.picker-sheet').last().waitFor({ timeout: 15_000 });
     },
     pending: [
@@ -781,7 +827,7 @@ export const kScreens: readonly Screen[] = [
     path: `/staffInfo?id=${kDemoPeople.worker.uid}`,
     from: 'StaffInfoPage',
     testId: 'StaffSalaryListPage',
-    steps: tap('查看工资'),
+    steps: tapText('查看工资'),
   },
   {
     name: '/moduleNotification (manager)',
@@ -922,11 +968,11 @@ async function passwordSignIn(
 ) {
   await page.evaluate(() => void (window as unknown as TestWindow).__crewtallyNavigation.push('/login'));
   const tab = page.getByTestId('PasswordTab');
-  await tab.getByPlaceholder('输入手机号码').fill(account);
-  await tab.getByPlaceholder('输入密码').fill(password);
-  await tab.getByRole('radio', { name: role }).click();
-  await tab.getByRole('checkbox', { name: '已阅读并同意' }).click();
-  await tab.getByText('登录', { exact: true }).click();
+  await fillIn(tab.getByPlaceholder('输入手机号码'), account);
+  await fillIn(tab.getByPlaceholder('输入密码'), password);
+  await check(tab.getByRole('radio', { name: role }));
+  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
 }
 
 async function kioskSignIn(page: Page, origin: string) {
@@ -936,7 +982,7 @@ async function kioskSignIn(page: Page, origin: string) {
   const login = page.getByTestId('DedicatedModeLogin');
   await login.getByTestId('CaptchaBox').locator('img').waitFor();
   const phone = kDemoPeople.systemManager.account;
-  await login.getByPlaceholder('输入手机号码').fill(phone);
+  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
   // The platform hands out the newest captcha and code; a refused captcha brings a new picture.
   const codeOf = async () =>
     ((await callHook(origin, `sms?phone=${phone}`)) as { code: string } | null)?.code;
@@ -945,8 +991,8 @@ async function kioskSignIn(page: Page, origin: string) {
   for (let attempt = 0; attempt < 5 && !code; attempt++) {
     await page.waitForTimeout(300);
     const captcha = (await callHook(origin, 'captcha')) as { answer: string };
-    await login.getByPlaceholder('请输入图形验证码').fill(captcha.answer);
-    await login.getByTestId('SendCodeButton').getByRole('button').click();
+    await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
+    await tap(login.getByTestId('SendCodeButton').getByRole('button'));
     for (let i = 0; i < 30 && !code; i++) {
       await page.waitForTimeout(100);
       const now = await codeOf();
@@ -954,8 +1000,8 @@ async function kioskSignIn(page: Page, origin: string) {
     }
   }
   if (!code) throw new Error('the kiosk sign-in got no SMS code');
-  await login.getByPlaceholder('请输入验证码').fill(code);
-  await login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }).click();
+  await fillIn(login.getByPlaceholder('请输入验证码'), code);
+  await tap(login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }));
   const home = page.getByTestId('HomeView');
   const unchosen = home.getByText('*未选择项目*');
   await home.getByTestId('ProjectButton').waitFor({ timeout: 15_000 });
@@ -965,10 +1011,10 @@ async function kioskSignIn(page: Page, origin: string) {
     if ((await home.textContent())?.includes(riverside.name)) return;
     await page.waitForTimeout(100);
   }
-  await home.getByTestId('ProjectButton').click();
+  await tap(home.getByTestId('ProjectButton'));
   const choice = page.getByTestId('ProjectSelection');
-  await choice.getByRole('button', { name: riverside.name }).click();
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: riverside.name }));
+  await tap(choice.getByRole('button', { name: '确定' }));
   await choice.waitFor({ state: 'detached' });
   await page.getByTestId('HomeView').getByText(riverside.name).waitFor();
   // The choice's notice ("… 已设为打卡项目.") belongs to the set-up, not to the first screen shown.
@@ -1006,6 +1052,7 @@ export async function openSession(
   // Functions sent to the page may carry a bundler's naming helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
+  dragByWheel(page);
   // One day and hour for every picture, and random choices that come out the same each time.
   await fixPageTime(page);
   const pending = new Set<unknown>();

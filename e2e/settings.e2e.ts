@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { hook, openPhone, signInAsManager } from './browser';
+import { dragToEnd, fillIn, tap } from './finger';
 
 // The demo manager's "我的" page: the profile and the applications waiting, the subcontracts
 // with a document and its bill of quantities, and the contact address changed in the profile.
@@ -22,7 +23,7 @@ test("the manager reads the settings page, a subcontract's document and table, a
   const { page } = opened;
   await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.locator('.admin-home-nav').getByRole('tab', { name: '我的', exact: true }).click();
+  await tap(page.locator('.admin-home-nav').getByRole('tab', { name: '我的', exact: true }));
 
   const setting = page.getByTestId('SettingPage');
   const profile = setting.getByTestId('SettingProfile');
@@ -45,18 +46,15 @@ test("the manager reads the settings page, a subcontract's document and table, a
   expect(apart).toBe(true);
 
   // "分包合同": four cards, a pull-up brings the rest.
-  await setting.getByRole('button', { name: '分包合同', exact: true }).click();
+  await tap(setting.getByRole('button', { name: '分包合同', exact: true }));
   const list = page.getByTestId('Subcontract');
   await expect.poll(() => list.getByTestId('SubcontractCard').count(), { timeout: 15_000 }).toBe(4);
-  await list.getByTestId('SubcontractList').evaluate((box) => {
-    box.scrollTop = box.scrollHeight;
-    box.dispatchEvent(new Event('scroll', { bubbles: true }));
-  });
+  await dragToEnd(list.getByTestId('SubcontractList'));
   await expect
     .poll(() => list.getByTestId('SubcontractCard').count(), { timeout: 15_000 })
     .toBeGreaterThan(4);
   const card = list.getByTestId('SubcontractCard').filter({ hasText: '滨江花园二期主体结构劳务分包' });
-  await card.getByRole('button', { name: '查看合同' }).click();
+  await tap(card.getByRole('button', { name: '查看合同' }));
 
   const details = page.getByTestId('SubcontractDetails');
   const frame = page.frameLocator('[data-testid="SubcontractDetails"] iframe');
@@ -75,29 +73,29 @@ test("the manager reads the settings page, a subcontract's document and table, a
       );
   await expect.poll(heading, { timeout: 15_000 }).toBe('滨江花园二期主体结构劳务分包');
   // A link inside the document, then back: the previous document page, not the list.
-  await frame.getByRole('link', { name: '通用条款' }).click();
+  await tap(frame.getByRole('link', { name: '通用条款' }));
   await expect.poll(heading, { timeout: 15_000 }).toBe('劳务分包合同通用条款');
-  await details.getByRole('button', { name: '返回' }).click();
+  await tap(details.getByRole('button', { name: '返回' }));
   await expect.poll(heading, { timeout: 15_000 }).toBe('滨江花园二期主体结构劳务分包');
   expect(await details.isVisible()).toBe(true);
-  await details.getByRole('tab', { name: '计量清单', exact: true }).click();
+  await tap(details.getByRole('tab', { name: '计量清单', exact: true }));
   const total = details.getByTestId('MeasurementTable').locator('tr').last();
   await expect.poll(() => total.textContent(), { timeout: 15_000 }).toContain('合计');
   expect(await details.getByTestId('MeasurementTable').locator('tbody tr').count()).toBeGreaterThan(1);
 
   // Back to the list, back to the page, then the profile.
-  await details.getByRole('button', { name: '返回' }).click();
+  await tap(details.getByRole('button', { name: '返回' }));
   await details.waitFor({ state: 'detached', timeout: 15_000 });
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
   await list.waitFor({ state: 'detached', timeout: 15_000 });
-  await setting.getByRole('button', { name: '个人资料', exact: true }).click();
+  await tap(setting.getByRole('button', { name: '个人资料', exact: true }));
   const mine = page.getByTestId('ModifyMyProfile');
   const address = mine.getByRole('button', { name: /联系地址/ });
   await address.waitFor({ timeout: 15_000 });
-  await address.click();
+  await tap(address);
   const dialog = page.getByRole('dialog');
-  await dialog.locator('input').fill('南京市建邺区江东中路 88 号');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await fillIn(dialog.locator('input'), '南京市建邺区江东中路 88 号');
+  await tap(dialog.getByRole('button', { name: '确定' }));
   await page.getByText('联系地址已更新').waitFor({ timeout: 15_000 });
   await expect.poll(() => address.textContent(), { timeout: 15_000 }).toContain('南京市建邺区江东中路 88 号');
 });

@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoSigning } from '../server/demo_world';
 import { expectFirstPdfPageDrawn, hook, openTeamPage } from './browser';
+import { swipe, tap } from './finger';
 
 // The demo manager signs and seals an online contract on the platform's signing page: the hand
 // signature on the pad, the seal from the seal list, and the contract, which the worker had
@@ -31,16 +32,16 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   const opened = await openTeamPage();
   context = opened.context;
   const { page, team } = opened;
-  await team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }).click();
+  await tap(team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }));
   const tabs = page.getByTestId('ContractManagement');
   await tabs.waitFor({ timeout: 15_000 });
-  await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '待签署', exact: true }).click();
+  await tap(tabs.locator('.contract-management__tabs').getByRole('tab', { name: '待签署', exact: true }));
   const card = page
     .getByTestId('ContractTab-待签署')
     .getByTestId('ContractItem')
     .filter({ hasText: kContractName });
   await card.waitFor({ timeout: 15_000 });
-  await card.click();
+  await tap(card);
 
   // The signing page, its party A signature box.
   const host = page.getByTestId('LaborContractSign');
@@ -49,7 +50,7 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   const signBox = frame.getByRole('button', { name: '甲方签名' });
   await signBox.waitFor({ timeout: 15_000 });
   await expect.poll(() => signBox.getAttribute('data-filled'), { timeout: 15_000 }).toBe('no');
-  await signBox.click();
+  await tap(signBox);
 
   // The pad: a stroke drawn with the pointer, then "确认".
   const pad = page.getByTestId('SignaturePage');
@@ -61,15 +62,8 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
     .poll(async () => (await canvas.boundingBox())?.x ?? 999, { timeout: 15_000 })
     .toBeLessThan(100);
   const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(
-      box.x + box.width * (0.2 + i * 0.05),
-      box.y + box.height * (0.5 + (i % 2 ? 0.1 : -0.1)),
-    );
-  await page.mouse.up();
-  await pad.getByRole('button', { name: '确认', exact: true }).click();
+  await swipe(canvas, box.width * 0.3, box.height * 0.1);
+  await tap(pad.getByRole('button', { name: '确认', exact: true }));
   await pad.waitFor({ state: 'detached', timeout: 15_000 });
 
   // The page redraws with the stored signature.
@@ -78,15 +72,15 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   expect(records.some((r) => (r.request.fsoId ?? '') !== '')).toBe(true);
 
   // The seal box: the seal list in choice mode, one seal marked and confirmed.
-  await frame.getByRole('button', { name: '甲方盖章' }).click();
+  await tap(frame.getByRole('button', { name: '甲方盖章' }));
   const seals = page.getByTestId('SelectSealPage');
   await seals.waitFor({ timeout: 15_000 });
   expect(await seals.textContent()).toContain('选择印章');
-  await seals.getByRole('button', { name: kSealName, exact: true }).click();
+  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
   await expect
     .poll(() => seals.locator('[data-marked="yes"]').textContent(), { timeout: 15_000 })
     .toContain(kSealName);
-  await seals.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(seals.getByRole('button', { name: '确认', exact: true }));
   await seals.waitFor({ state: 'detached', timeout: 15_000 });
   await expect
     .poll(() => frame.getByRole('button', { name: '甲方盖章' }).getAttribute('data-filled'), {
@@ -98,9 +92,9 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   const dialog = page.getByTestId('AlertDialog');
   await dialog.waitFor({ timeout: 15_000 });
   expect(await dialog.textContent()).toContain('合同签署成功！');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await tap(dialog.getByRole('button', { name: '确定' }));
   await host.waitFor({ state: 'detached', timeout: 15_000 });
-  await tabs.locator('.contract-management__tabs').getByRole('tab', { name: '已签署', exact: true }).click();
+  await tap(tabs.locator('.contract-management__tabs').getByRole('tab', { name: '已签署', exact: true }));
   const signed = page
     .getByTestId('ContractTab-已签署')
     .getByTestId('ContractItem')
@@ -113,7 +107,7 @@ test('the manager signs and seals a contract and finds it under "已签署"', as
   const warnings: string[] = [];
   page.on('response', (r) => void (r.url().endsWith('.bcmap') && maps.push(`${r.status()} ${r.url()}`)));
   page.on('console', (m) => void (/warn/i.test(m.text()) && warnings.push(m.text())));
-  await signed.click();
+  await tap(signed);
   const viewer = page.getByTestId('PDFScreen');
   await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
   await expectFirstPdfPageDrawn(viewer);

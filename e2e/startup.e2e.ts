@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { hook, openPhone } from './browser';
+import { tap } from './finger';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -47,7 +48,7 @@ test('a cold start: the two splash pictures, the guide, and the sign-in page; th
   await expect.poll(async () => (await startBox.boundingBox())?.width ?? 0, { timeout: 3_000 }).toBe(160);
   // Still on the guide; the bars stay hidden until the start button.
   expect(await bars(page)).toBe('hidden');
-  await page.getByTestId('GuideStartButton').tap();
+  await tap(page.getByTestId('GuideStartButton'));
 
   await page.getByTestId('LoginPage').waitFor({ timeout: 5_000 });
   await page.getByTestId('LaunchGuidePage').waitFor({ state: 'detached' });

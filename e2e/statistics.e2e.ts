@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
 import { kDemoPoints, kDemoProjects } from '../server/demo_world';
+import { swipe, tap } from './finger';
 
 // The worker's record tab against the demo platform: the contract chosen, the calendar's dots,
 // a past day with one punch, the week of that day and its details.
@@ -33,16 +34,6 @@ function dayOf(weeksAgo: number, weekday: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), monday + ((weekday + 6) % 7));
 }
 
-async function swipe(page: Page, selector: string, dx: number) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x - dx / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 5 });
-  await page.mouse.up();
-}
-
 test('the demo worker reads a one-punch day on the calendar, its week and the week details', async () => {
   const opened = await openSignedInWorker(
     bd09ToWgs84({ latitude: eastGate.latitude, longitude: eastGate.longitude }),
@@ -50,7 +41,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor();
-  await page.locator('.staff-home-nav').getByText('记录').click();
+  await tap(page.locator('.staff-home-nav').getByText('记录'));
   const tab = page.getByTestId('StatisticsPage');
   await tab.waitFor();
 
@@ -70,7 +61,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const swipeTo = async (dx: number, want: string) => {
     const before = await title();
     for (let attempt = 0; attempt < 3; attempt++) {
-      await swipe(page, '[data-testid="MonthCalendar"]', dx);
+      await swipe(calendar, dx, 0);
       try {
         await expect.poll(title, { timeout: 2_000 }).not.toBe(before);
         break;
@@ -81,22 +72,22 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
     await expect.poll(title).toBe(want);
   };
   // The month before is a whole month of demo punches (this one may have no finished day yet).
-  await swipeTo(200, monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
+  await swipeTo(150, monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)));
   await expect.poll(normalDots, { timeout: 15_000 }).toBeGreaterThan(0);
-  await swipeTo(-200, monthTitle(now));
-  await swipe(page, '[data-testid="MonthCalendar"]', -200);
+  await swipeTo(-150, monthTitle(now));
+  await swipe(calendar, -150, 0);
   await expect.poll(title).toBe(monthTitle(now));
 
   // Last week's Wednesday has one punch.
   const onePunch = dayOf(1, 3);
   if (onePunch.getMonth() !== now.getMonth()) {
-    await swipeTo(200, monthTitle(onePunch));
+    await swipeTo(150, monthTitle(onePunch));
   }
   const cell = calendar.locator(`[data-date="${isoDate(onePunch)}"]`);
   await expect
     .poll(() => cell.locator('.month-calendar-dot').getAttribute('data-color'), { timeout: 15_000 })
     .toBe('#ff7d00');
-  await cell.click();
+  await tap(cell);
   const card = tab.getByTestId('dayCard');
   await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('下班：未打卡');
   expect(await card.textContent()).toContain('今日打卡记录：打卡1次，工时0.00小时');
@@ -104,7 +95,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   await card.getByText('去补卡').waitFor();
 
   // The week tab, back on the strip to the week of that day.
-  await tab.locator('.statistics-tab-bar').getByText('周', { exact: true }).click();
+  await tap(tab.locator('.statistics-tab-bar').getByText('周', { exact: true }));
   const week = tab.getByTestId('WeekStatistic');
   const strip = week.getByTestId('SelectWeek');
   await page.waitForTimeout(600);
@@ -112,10 +103,10 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   const pressed = await buttons.evaluateAll((els) =>
     els.findIndex((e) => e.getAttribute('aria-pressed') === 'true'),
   );
-  if (pressed > 0) await buttons.nth(pressed - 1).click();
+  if (pressed > 0) await tap(buttons.nth(pressed - 1));
   else {
-    await strip.getByRole('button', { name: '上一周' }).click();
-    await buttons.last().click();
+    await tap(strip.getByRole('button', { name: '上一周' }));
+    await tap(buttons.last());
   }
   const monday = dayOf(1, 1);
   const sunday = dayOf(1, 0);
@@ -136,7 +127,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   expect(Number(await figure('总工时'))).toBeGreaterThan(attended * 7);
 
   // The details list the same days.
-  await week.getByText('查看详情').click();
+  await tap(week.getByText('查看详情'));
   const details = page.getByTestId('StaffStatisticsDetails');
   await details.waitFor();
   await details.getByText('周统计详情').waitFor();
@@ -148,7 +139,7 @@ test('the demo worker reads a one-punch day on the calendar, its week and the we
   expect(await details.getByTestId('detailsTab0').locator('.details-total').textContent()).toBe(
     `${dotDate(monday)}-${dotDate(sunday)} 出勤${attended}天`,
   );
-  await details.locator('.details-tab-bar').getByText('缺卡', { exact: true }).click();
+  await tap(details.locator('.details-tab-bar').getByText('缺卡', { exact: true }));
   const missedRows = details.getByTestId('detailsTab1').locator('.details-row');
   await expect.poll(() => missedRows.allTextContents(), { timeout: 15_000 }).toEqual([cnDate(onePunch)]);
 });

@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { boxWithin, kAnswerArea, visibleUnderCover } from '../server/sms/captcha';
 import { hook, openPhone, openSignInPage } from './browser';
+import { tap } from './finger';
 
 // The two system-manager sign-ins as laid out: the captcha picture fills the slot beside its
 // answer field, as wide as the code button under it, and shows its characters whole in every
@@ -23,7 +24,7 @@ async function openSignIn(viewport: { width: number; height: number }, entry: st
   context = opened.context;
   const { page } = opened;
   await openSignInPage(page);
-  await page.getByTestId('LoginPage').getByRole('button', { name: entry }).click();
+  await tap(page.getByTestId('LoginPage').getByRole('button', { name: entry }));
   return page.getByTestId(testId);
 }
 

@@ -5,6 +5,7 @@ import { siteClock } from '../server/site_time';
 import { DemoStore } from '../server/store';
 import type { AccountBillRow } from '../server/tables/rows';
 import { hook, openSignedInWorker } from './browser';
+import { dragToEnd, tap } from './finger';
 
 // The demo worker confirms a waiting payslip after a face login and a nod, then reads the
 // wallet: the confirmed month, the amounts, a paid month's records and its payslip.
@@ -62,11 +63,11 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
 
   // The mine tab's tile, the sheet, the face login.
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('MineTile-工资确认').click();
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByTestId('MineTile-工资确认'));
   await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
   await scriptFaces(page, [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(page.getByRole('button', { name: '确认', exact: true }));
   const confirmation = page.getByTestId('SalaryConfirmationPage');
   await confirmation.waitFor({ timeout: 20_000 });
 
@@ -81,29 +82,26 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await confirmation.getByTestId(`payslip-card-${second.id}`).waitFor();
 
   // The dialog, the nod, the success alert.
-  await confirmation.getByTestId(`payslip-card-${first.id}`).click();
+  await tap(confirmation.getByTestId(`payslip-card-${first.id}`));
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.waitFor({ timeout: 15_000 });
   await scriptFaces(page, [{ x: 0 }, { x: -20 }, { x: 0 }]);
-  await dialog.getByRole('button', { name: '确认', exact: true }).click();
+  await tap(dialog.getByRole('button', { name: '确认', exact: true }));
   const alert = page.getByTestId('AlertDialog');
   await alert.getByText('工资单确认成功').waitFor({ timeout: 30_000 });
-  await alert.getByRole('button', { name: '返回', exact: true }).click();
+  await tap(alert.getByRole('button', { name: '返回', exact: true }));
   await dialog.waitFor({ state: 'detached', timeout: 15_000 });
   await confirmation.getByTestId(`payslip-card-${first.id}`).waitFor({ state: 'detached', timeout: 15_000 });
   expect(await confirmation.getByTestId(`payslip-card-${second.id}`).count()).toBe(1);
   await page.evaluate(() => window.__crewtallyFaceDetector!.reset());
 
   // The wallet: the confirmed month and the amounts.
-  await confirmation.getByRole('button', { name: '返回', exact: true }).first().click();
+  await tap(confirmation.getByRole('button', { name: '返回', exact: true }).first());
   await confirmation.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByRole('tab', { name: '钱包' }).click();
+  await tap(page.getByRole('tab', { name: '钱包' }));
   const wallet = page.getByTestId('WalletPage');
   // The tab was built on the way to the mine tab and keeps its data: pulled up past its end, it loads again.
-  await wallet.locator('.wallet-scroll').evaluate((box) => {
-    box.scrollTop = box.scrollHeight;
-    box.dispatchEvent(new Event('scroll'));
-  });
+  await dragToEnd(wallet.locator('.wallet-scroll'));
   const confirmedMonth = monthBack(1);
   const row = wallet.getByTestId(`payroll-row-7001-${confirmedMonth.month}`);
   await expect
@@ -133,12 +131,9 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   // A paid month (five back), in its year.
   const paidMonth = monthBack(5);
   if (shownYear !== paidMonth.year) {
-    await wallet.getByTestId('wallet-year').click();
-    await page
-      .locator('.wheel-view__item', { hasText: String(paidMonth.year) })
-      .first()
-      .click();
-    await page.getByText('确定', { exact: true }).last().click();
+    await tap(wallet.getByTestId('wallet-year'));
+    await tap(page.locator('.wheel-view__item', { hasText: String(paidMonth.year) }).first());
+    await tap(page.getByText('确定', { exact: true }).last());
   }
   const paidRow = wallet.getByTestId(`payroll-row-7001-${paidMonth.month}`);
   await expect.poll(() => paidRow.textContent(), { timeout: 15_000 }).toContain('已到账');
@@ -154,7 +149,7 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   expect(rows.length).toBeGreaterThan(1);
   expect(new Set(rows.map((r) => r.width)).size).toBe(1);
   expect(rows.every((r) => r.apart)).toBe(true);
-  await wallet.getByTestId(`payroll-7001-${paidMonth.month}`).click();
+  await tap(wallet.getByTestId(`payroll-7001-${paidMonth.month}`));
   const records = page.getByTestId('SalaryRecords');
   await records.waitFor({ timeout: 15_000 });
   await expect
@@ -164,7 +159,7 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await expect
     .poll(() => records.getByTestId('records-income').textContent(), { timeout: 15_000 })
     .toContain('实际工时');
-  await records.getByRole('button', { name: '查看工资单', exact: true }).click();
+  await tap(records.getByRole('button', { name: '查看工资单', exact: true }));
   const payslip = page.getByTestId('PayslipPage');
   await payslip.getByText(`${paidMonth.month}月工资单`).waitFor({ timeout: 15_000 });
   await expect

@@ -4,6 +4,7 @@ import { bd09ToWgs84 } from '@/platform/location';
 import { hook, openSignedInWorker } from './browser';
 import { kDemoPeople, kDemoPoints, kDemoWallet } from '../server/demo_world';
 import { siteClock } from '../server/site_time';
+import { fillIn, tap } from './finger';
 
 // The wallet's security and cash-out screens end to end, from the wallet tab's menu: the demo
 // worker reads the cash-out notice, sets a wallet password in two entries, adds a card at a bank found by a search, shows and unbinds it, and reads the
@@ -38,14 +39,14 @@ const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!
 async function fromMenu(page: Page, entry: string) {
   await expect.poll(() => routes(page), { timeout: 15_000 }).toHaveLength(1);
   const wallet = page.getByTestId('WalletPage');
-  await wallet.getByRole('button', { name: '菜单' }).click();
-  await wallet.getByRole('button', { name: entry, exact: true }).click();
+  await tap(wallet.getByRole('button', { name: '菜单' }));
+  await tap(wallet.getByRole('button', { name: entry, exact: true }));
 }
 
 /** Types the six digits into a code entry of the top password page. */
 async function enterCode(entry: Locator, digits: string) {
   await entry.waitFor({ timeout: 15_000 });
-  await entry.locator('.adm-passcode-input').click();
+  await tap(entry.locator('.adm-passcode-input'));
   await entry.page().keyboard.type(digits);
 }
 
@@ -56,27 +57,27 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
   context = opened.context;
   const { page } = opened;
   await page.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: '钱包' }).click();
+  await tap(page.getByRole('tab', { name: '钱包' }));
 
   // The cash-out notice, then back.
-  await page.getByTestId('WalletPage').getByRole('button', { name: '立即提取' }).click();
+  await tap(page.getByTestId('WalletPage').getByRole('button', { name: '立即提取' }));
   const cashOut = page.getByTestId('CashOut');
   await cashOut
     .getByText('系统暂不支持在线提取功能, 工资将由财务在工资发放日统一转入您的银行账户.')
     .waitFor({ timeout: 15_000 });
-  await cashOut.getByRole('button', { name: '返回' }).click();
+  await tap(cashOut.getByRole('button', { name: '返回' }));
 
   // A first password in two entries.
   await fromMenu(page, '安全设置');
   const settings = page.getByTestId('SecuritySettings');
-  await settings.getByRole('button', { name: '设置钱包密码' }).click({ timeout: 15_000 });
+  await tap(settings.getByRole('button', { name: '设置钱包密码' }), { timeout: 15_000 });
   const setPage = page.getByTestId('WalletPassword');
   await enterCode(setPage.getByTestId('FirstEditPwd'), kPassword);
   await expect.poll(() => setPage.getByTestId('WalletPasswordTip').textContent()).toBe('请再次输入钱包密码');
   await enterCode(setPage.getByTestId('SecEditPwd'), kPassword);
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('钱包密码设置成功');
   await setPage.waitFor({ state: 'detached', timeout: 15_000 });
-  await settings.getByRole('button', { name: '返回' }).click();
+  await tap(settings.getByRole('button', { name: '返回' }));
   const logged = JSON.stringify(await hook('log?method=UpdateWalletPassword'));
   expect(logged).toContain('UpdateWalletPassword');
   expect(logged).not.toContain(kPassword);
@@ -85,12 +86,12 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
   await fromMenu(page, '银行卡');
   const list = page.getByTestId('BankCardPage');
   await expect.poll(() => list.getByTestId('BankCardCount').textContent(), { timeout: 15_000 }).toBe('(2张)');
-  await list.getByRole('button', { name: '添加银行卡' }).click();
+  await tap(list.getByRole('button', { name: '添加银行卡' }));
   const addPage = page.getByTestId('WalletPassword');
   await expect.poll(() => addPage.getByRole('heading').textContent(), { timeout: 15_000 }).toBe('添加银行卡');
   await enterCode(addPage.getByTestId('CheckPwd'), kPassword);
   const picker = page.getByTestId('SelectBankCardPage');
-  await picker.getByPlaceholder('搜索银行').fill('招商');
+  await fillIn(picker.getByPlaceholder('搜索银行'), '招商');
   await expect
     .poll(
       () =>
@@ -100,24 +101,24 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
       },
     )
     .toEqual(['招商银行']);
-  await picker.getByRole('button', { name: '招商银行', exact: true }).click();
+  await tap(picker.getByRole('button', { name: '招商银行', exact: true }));
   await expect
     .poll(() => addPage.getByTestId('ChosenBank').textContent(), { timeout: 15_000 })
     .toBe('招商银行');
-  await addPage.getByLabel('银行卡号').fill(kNewCard);
-  await addPage.getByRole('button', { name: '完成' }).click();
+  await fillIn(addPage.getByLabel('银行卡号'), kNewCard);
+  await tap(addPage.getByRole('button', { name: '完成' }));
   await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('银行卡添加成功');
   await expect.poll(() => list.getByTestId('BankCardCount').textContent(), { timeout: 15_000 }).toBe('(3张)');
 
   // The new card shown in full, then unbound.
-  await list.getByRole('button', { name: '招商银行 **** **** **** **** 5678' }).click();
+  await tap(list.getByRole('button', { name: '招商银行 **** **** **** **** 5678' }));
   const view = page.getByTestId('ViewBankCards').last();
   await expect
     .poll(() => view.getByTestId('ViewCardNumber').textContent(), { timeout: 15_000 })
     .toBe(`${'*'.repeat(12)}5678`);
-  await view.getByRole('button', { name: '展示完整卡号' }).click();
+  await tap(view.getByRole('button', { name: '展示完整卡号' }));
   await expect.poll(() => view.getByTestId('ViewCardNumber').textContent()).toBe(kNewCard);
-  await view.getByRole('button', { name: '解除绑定' }).click();
+  await tap(view.getByRole('button', { name: '解除绑定' }));
   const unbindPage = page.getByTestId('WalletPassword');
   await expect
     .poll(() => unbindPage.getByRole('heading').textContent(), { timeout: 15_000 })
@@ -129,19 +130,19 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
     .toBe('/bankCard');
   await expect.poll(() => list.getByTestId('BankCardCount').textContent(), { timeout: 15_000 }).toBe('(2张)');
   expect(await list.textContent()).not.toContain('招商银行');
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
 
   // The withdrawals of the month with the failed one.
   await fromMenu(page, '提取记录');
   const records = page.getByTestId('CashOutRecord');
   await records.waitFor({ timeout: 15_000 });
   const month = failedMonth();
-  await records.getByTestId('CashOutMonth').click();
+  await tap(records.getByTestId('CashOutMonth'));
   const sheet = page.locator('.picker-sheet');
   await sheet.waitFor({ timeout: 15_000 });
   await pick(sheet, 0, String(month.year));
   await pick(sheet, 1, String(month.month));
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await tap(sheet.getByRole('button', { name: '确定' }));
   await expect
     .poll(
       () =>
@@ -158,7 +159,7 @@ test('the demo worker sets a wallet password, adds and unbinds a card, and reads
       `提取-到邮政储蓄银行(${tail(kDemoWallet.postalCard)})`,
     ]);
   expect(await records.getByTestId('CashOutRowText').first().textContent()).toContain('已到账');
-  await records.getByRole('button', { name: '提取-到邮政储蓄银行(5678)' }).click();
+  await tap(records.getByRole('button', { name: '提取-到邮政储蓄银行(5678)' }));
   const detail = page.getByTestId('CashOutRecordDetail');
   await expect
     .poll(() => detail.getByTestId('CashOutStep').last().getAttribute('data-marker'), { timeout: 15_000 })
@@ -181,14 +182,12 @@ async function pick(sheet: Locator, column: number, value: string) {
   const target = items.filter({ hasText: new RegExp(`^0?${value}\\D*$`) });
   await items.first().waitFor({ timeout: 15_000 });
   if ((await target.count()) > 0) {
-    await target.click();
+    await tap(target);
     await sheet.page().waitForTimeout(400);
     return;
   }
-  // The wheel draws only its visible rows: turn it a row at a time towards the value.
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('the wheel is not on screen');
-  await sheet.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The wheel draws only its visible rows: turn it a row at a time towards the value, tapping the
+  // row beside the band.
   const selected = wheel.locator('.picker-row[data-selected="true"]');
   const at = async () => parseInt((await selected.first().textContent()) ?? '', 10);
   for (let step = 0; step < 24; step++) {
@@ -199,7 +198,12 @@ async function pick(sheet: Locator, column: number, value: string) {
       if ((await at()) === Number(value)) return;
       continue;
     }
-    await sheet.page().mouse.wheel(0, now < Number(value) ? 39 : -39);
+    const band = await wheel
+      .locator('.wheel-view__item:has(.picker-row[data-selected="true"])')
+      .getAttribute('data-index');
+    await tap(
+      wheel.locator(`.wheel-view__item[data-index="${Number(band) + (now < Number(value) ? 1 : -1)}"]`),
+    );
     await sheet.page().waitForTimeout(600);
   }
   throw new Error(`the wheel did not reach ${value}`);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from './browser';
 import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
+import { tap } from './finger';
 
 // The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
 // unsigned one opened for signing, the projects joined with a detail, and an invitation accepted.
@@ -33,13 +34,13 @@ const routeNames = (page: Page) => page.evaluate(() => window.__crewtallyNavigat
 
 test('a signed contract opens as a PDF with its pages drawn and is saved; an unsigned one opens for signing', async () => {
   const page = await mineTab();
-  await page.getByTestId('MineTile-我的合同').getByRole('button').first().click();
+  await tap(page.getByTestId('MineTile-我的合同').getByRole('button').first());
   const contracts = page.getByTestId('MyContractPage');
   await contracts.waitFor({ timeout: 15_000 });
-  await contracts.getByRole('tab', { name: '已签署', exact: true }).click();
+  await tap(contracts.getByRole('tab', { name: '已签署', exact: true }));
   const signed = contracts.getByTestId('ContractTab-已签署').getByTestId('ContractItem');
   await signed.first().waitFor({ timeout: 15_000 });
-  await signed.first().click();
+  await tap(signed.first());
 
   const viewer = page.getByTestId('PDFScreen');
   await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
@@ -50,26 +51,26 @@ test('a signed contract opens as a PDF with its pages drawn and is saved; an uns
   expect(await viewer.getByTestId('PdfError').count()).toBe(0);
 
   const download = page.waitForEvent('download', { timeout: 15_000 });
-  await viewer.getByRole('button', { name: '下载' }).click();
+  await tap(viewer.getByRole('button', { name: '下载' }));
   await page.getByText('合同下载成功，合同存储在文件管理的下载文件夹下').waitFor({ timeout: 15_000 });
   expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
-  await page.getByRole('button', { name: '确定' }).click();
+  await tap(page.getByRole('button', { name: '确定' }));
   await page.getByText('合同下载成功，合同存储在文件管理的下载文件夹下').waitFor({ state: 'detached' });
-  await viewer.getByRole('button', { name: '返回' }).click();
+  await tap(viewer.getByRole('button', { name: '返回' }));
   await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
-  await contracts.getByRole('tab', { name: '待签署', exact: true }).click();
+  await tap(contracts.getByRole('tab', { name: '待签署', exact: true }));
   const unsigned = contracts.getByTestId('ContractTab-待签署').getByTestId('ContractItem');
   await unsigned.first().waitFor({ timeout: 15_000 });
   let listCalls = 0;
   page.on('request', (r) => void (r.url().includes('GetLabourContractListPage') && listCalls++));
-  await unsigned.first().click();
+  await tap(unsigned.first());
   const signing = page.getByTestId('LaborContractSign');
   await signing.waitFor({ timeout: 15_000 });
   await expect
     .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
     .toContain('/page/labourContractSign.html?id=');
-  await signing.getByRole('button', { name: '返回', exact: true }).click();
+  await tap(signing.getByRole('button', { name: '返回', exact: true }));
   await signing.waitFor({ state: 'detached', timeout: 15_000 });
   await expect.poll(() => listCalls, { timeout: 15_000 }).toBeGreaterThan(0);
   await unsigned.first().waitFor({ timeout: 15_000 });
@@ -77,7 +78,7 @@ test('a signed contract opens as a PDF with its pages drawn and is saved; an uns
 
 test('the projects joined with a detail and its contract; an invitation accepted joins another project', async () => {
   const page = await mineTab();
-  await page.getByTestId('MineTile-参与项目').getByRole('button').first().click();
+  await tap(page.getByTestId('MineTile-参与项目').getByRole('button').first());
   const list = page.getByTestId('PartInProjList');
   await list.waitFor({ timeout: 15_000 });
   const firstCard = list.getByTestId('ParticipationCard').first();
@@ -91,7 +92,7 @@ test('the projects joined with a detail and its contract; an invitation accepted
       .filter({ hasText: '未签' })
       .count();
   const before = await unsignedThere();
-  await list.getByRole('button', { name: riverside.name }).first().click();
+  await tap(list.getByRole('button', { name: riverside.name }).first());
 
   const detail = page.getByTestId('PartApplyDetail');
   await detail.getByText('项目信息：').waitFor({ timeout: 15_000 });
@@ -99,19 +100,19 @@ test('the projects joined with a detail and its contract; an invitation accepted
   const card = detail.getByTestId('PartContractCard');
   expect(await card.textContent()).toContain('已签署');
   expect(await card.textContent()).toContain('网签');
-  await detail.getByRole('button', { name: /劳动合同/ }).click();
+  await tap(detail.getByRole('button', { name: /劳动合同/ }));
   const viewer = page.getByTestId('PDFScreen');
   await expect
     .poll(() => viewer.getByTestId('PdfViewer').getAttribute('data-pages'), { timeout: 15_000 })
     .toBe('3');
-  await viewer.getByRole('button', { name: '返回' }).click();
+  await tap(viewer.getByRole('button', { name: '返回' }));
   await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
   await page.evaluate((id) => void window.__crewtallyNavigation!.push(`/invite?id=${id}`), kDemoInvites.open);
   const dialog = page.getByTestId('InvitationDialog');
   await dialog.waitFor({ timeout: 15_000 });
   expect(await dialog.textContent()).toContain(techCentre.name);
-  await page.getByRole('button', { name: '接受邀请' }).click();
+  await tap(page.getByRole('button', { name: '接受邀请' }));
   await page.getByText('恭喜您，成功加入项目!').waitFor({ timeout: 15_000 });
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/partAgreed']);
   await expect
@@ -120,16 +121,17 @@ test('the projects joined with a detail and its contract; an invitation accepted
 
   // The new contract waits for signature: its detail's card opens the signing page. It starts
   // sooner than the project's seeded renewal, so its card lists after that one.
-  const joined = page
-    .getByTestId('PartInProjList')
-    .getByTestId('ParticipationCard')
-    .filter({ hasText: techCentre.name })
-    .filter({ hasText: '未签' });
-  await joined.last().click({ force: true });
+  const joined = page.getByTestId('PartInProjList').locator('.inkwell-stack', {
+    has: page
+      .getByTestId('ParticipationCard')
+      .filter({ hasText: techCentre.name })
+      .filter({ hasText: '未签' }),
+  });
+  await tap(joined.last().getByRole('button', { name: techCentre.name }));
   const joinedCard = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
   await joinedCard.waitFor({ timeout: 15_000 });
   expect(await joinedCard.textContent()).toContain('待签署');
-  await joinedCard.click({ force: true });
+  await tap(page.getByTestId('PartApplyDetail').getByRole('button', { name: /劳动合同/ }));
   const signing = page.getByTestId('LaborContractSign');
   await expect
     .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
@@ -138,14 +140,18 @@ test('the projects joined with a detail and its contract; an invitation accepted
 
 test('an older contract’s card opens the detail of its own participation', async () => {
   const page = await mineTab();
-  await page.getByTestId('MineTile-参与项目').getByRole('button').first().click();
+  await tap(page.getByTestId('MineTile-参与项目').getByRole('button').first());
   const list = page.getByTestId('PartInProjList');
   const frozen = list.getByTestId('ParticipationCard').filter({ hasText: '已冻结' });
   await frozen.first().waitFor({ timeout: 15_000 });
   expect(await frozen.count()).toBe(1);
   expect(await frozen.textContent()).toContain('已签');
-  // The card's tap layer lies over it: tap where the card is.
-  await frozen.click({ force: true });
+  // The card's tap layer lies over it: the button named by its project.
+  await tap(
+    list
+      .locator('.inkwell-stack', { has: page.getByTestId('ParticipationCard').filter({ hasText: '已冻结' }) })
+      .getByRole('button'),
+  );
 
   const card = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
   await card.waitFor({ timeout: 15_000 });

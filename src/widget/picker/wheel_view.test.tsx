@@ -82,6 +82,25 @@ describe('WheelView', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it('a quick drag held still before the finger lifts settles on the item under it, without a fling', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { container, onChange } = mount(0);
+    const wheel = container.querySelector('.wheel-view')!;
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 300 });
+    now = 10;
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 275 });
+    now = 20;
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 250 });
+    // 50 px in 20 ms would throw the wheel to its end; held still for 180 ms it throws nothing.
+    now = 200;
+    fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 250 });
+    now = 5000;
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(1);
+  });
+
   it('a drag past the end settles on the last item', async () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);

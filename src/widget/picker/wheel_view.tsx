@@ -9,6 +9,8 @@ const settleMs = 250;
 const wheelIdleMs = 150;
 // How far a fling carries on, per unit of release velocity (px/ms).
 const flingMs = 180;
+// A finger still for this long before it lifts throws nothing.
+const restMs = 80;
 
 /** Largest angle at which an item is still on the visible face of the wheel. */
 export function maxVisibleRadian(diameterRatio: number): number {
@@ -190,7 +192,9 @@ export function WheelView({
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
     const dt = last.t - first.t;
-    const velocity = dt > 0 ? (last.y - first.y) / dt : 0;
+    // A finger that came to rest before it lifted lets the wheel settle where it is.
+    const rested = performance.now() - last.t > restMs;
+    const velocity = dt > 0 && !rested ? (last.y - first.y) / dt : 0;
     animateTo(nearest(live.current.offset - velocity * flingMs));
   };
 
