@@ -266,6 +266,45 @@ describe.each(sizes)('at $width x $height', (size) => {
     }
   });
 
+  test('taps the caption of a button that draws a layer over its caption', async () => {
+    await show(
+      page,
+      `<style>.b{position:relative}.b::before{content:'';position:absolute;inset:0}</style>
+      <button class="b"><span>撤回</span></button>`,
+    );
+    await tap(page.getByText('撤回', { exact: true }));
+    expect(await taps(page)).toEqual(['撤回']);
+  });
+
+  test('refuses a caption covered by a box that is not its own control', async () => {
+    await show(
+      page,
+      `<div style="position:relative"><button><span>撤回</span></button>
+      <div style="position:absolute;inset:0;background:#0003">遮罩</div></div>`,
+    );
+    await expect(tap(page.getByText('撤回', { exact: true }), { timeout: 1500 })).rejects.toThrow(
+      /covered by/,
+    );
+  });
+
+  test('taps a link inside a frame down the page where the frame shows it', async () => {
+    await show(
+      page,
+      `${rows(12)}<iframe style="display:block;margin-left:40px;width:260px;height:300px;border:0" srcdoc="${rows(3).replace(/"/g, '&quot;')}<a href='#done'>通用条款</a>"></iframe>`,
+    );
+    const frame = page.frameLocator('iframe');
+    await tap(frame.getByRole('link', { name: '通用条款' }));
+    await expect.poll(() => page.frames()[1]!.evaluate(() => location.hash)).toBe('#done');
+  });
+
+  test('taps while a test clock holds the page’s timers still', async () => {
+    await show(page, `<button>获取验证码</button>`);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap(page.getByRole('button', { name: '获取验证码' }), { timeout: 5000 });
+    expect(await taps(page)).toEqual(['获取验证码']);
+  });
+
   test('fifty taps stay quick', async () => {
     await show(page, `<button>加一</button>`);
     const started = Date.now();

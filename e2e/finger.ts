@@ -45,7 +45,12 @@ type Measured =
     }
   | { kind: 'wait'; why: string; what: string };
 
+/** What the page answered, with where the control stood, so that the next look can tell it moved. */
+type Looked = Measured & { rect: string };
+
 interface MeasureArgs {
+  /** Where the control stood at the last look ('' at the first): a control still moving is not tapped. */
+  lastRect: string;
   margin: number;
   /** What a touch drag loses before the content starts to follow. */
   slop: number;
@@ -81,22 +86,27 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
   const wait = (why: string): Measured => ({ kind: 'wait', why, what });
   if (!el.isConnected) return wait('not attached');
 
-  const frame = () =>
-    new Promise<void>((done) => {
-      requestAnimationFrame(() => done());
-      setTimeout(done, 100);
-    });
+  // Still means the same box two drawn frames apart; where a test's clock holds the page's frames,
+  // the same box as at the last look, which the finger took a moment before.
+  const nativeFrames = /\[native code\]/.test(Function.prototype.toString.call(requestAnimationFrame));
   const first = el.getBoundingClientRect();
-  await frame();
-  await frame();
+  if (nativeFrames) {
+    const frame = () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => done());
+        setTimeout(done, 100);
+      });
+    await frame();
+    await frame();
+  }
   const r = el.getBoundingClientRect();
+  const before = nativeFrames ? `${first.x},${first.y},${first.width},${first.height}` : args.lastRect;
   const visible =
     r.width > 0 &&
     r.height > 0 &&
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
   if (!visible) return wait('not visible');
-  if (first.x !== r.x || first.y !== r.y || first.width !== r.width || first.height !== r.height)
-    return wait('still moving');
+  if (`${r.x},${r.y},${r.width},${r.height}` !== before) return wait('still moving');
   if (args.enabled) {
     const formControl = el.matches('button, input, select, textarea, option, optgroup');
     if (
@@ -243,8 +253,12 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
     if (el.contains(hit)) return true;
     const label = hit.closest('label');
     if (label && label.control === el) return true;
-    // A control that lets taps through lands them on the box around it.
-    return hit.contains(el) && getComputedStyle(el).pointerEvents === 'none';
+    if (!hit.contains(el)) return false;
+    // A control that lets taps through lands them on the box around it; a tap on a button's caption
+    // lands on the button, whatever it draws over its caption.
+    const kControl =
+      'button, a[href], label, summary, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem]';
+    return getComputedStyle(el).pointerEvents === 'none' || el.closest(kControl) === hit;
   };
   const points = [
     [0.5, 0.5],
@@ -395,11 +409,14 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
 }
 
 // The source travels as text: a bundler's helpers (`__name`) do not exist in the page.
-const inPage = new Function(
+const AsyncFunction = Object.getPrototypeOf(async () => {}).constructor as FunctionConstructor;
+const inPage = new AsyncFunction(
   'el',
   'args',
-  `const __name = (f) => f; return (${measure.toString()})(el, args);`,
-) as typeof measure;
+  `const __name = (f) => f; const m = await (${measure.toString()})(el, args);
+  const r = el.isConnected ? el.getBoundingClientRect() : { x: 0, y: 0, width: 0, height: 0 };
+  return { ...m, rect: \`\${r.x},\${r.y},\${r.width},\${r.height}\` };`,
+) as (el: Element, args: MeasureArgs) => Promise<Looked>;
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -456,6 +473,45 @@ export function dragByWheel(page: Page): void {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/**
+ * A point of a control inside frames, as the page's screen has it: each frame's box must show the
+ * point and be on top there. The point unchanged on a page without frames; else why not.
+ */
+async function inOuterFrames(
+  target: Locator,
+  at: { x: number; y: number },
+): Promise<{ x: number; y: number } | string> {
+  const page = target.page();
+  if (page.frames().length === 1) return at;
+  const handle = await target.elementHandle({ timeout: 1000 });
+  let frame = await handle?.ownerFrame();
+  await handle?.dispose();
+  let point = { x: at.x, y: at.y };
+  for (let parent = frame?.parentFrame(); frame && parent; frame = parent, parent = parent.parentFrame()) {
+    const box = await frame.frameElement();
+    const outer = await box.evaluate((e, p) => {
+      const r = e.getBoundingClientRect();
+      const x = r.left + e.clientLeft + p.x;
+      const y = r.top + e.clientTop + p.y;
+      const inView = x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+      return { x, y, inView, onTop: inView && document.elementFromPoint(x, y) === e };
+    }, point);
+    if (!outer.inView) {
+      // Down a page that scrolls: the finger drags the page until the frame shows it.
+      const frames = parent.locator('iframe, frame');
+      const index = await frames.evaluateAll((all, e) => all.indexOf(e as Element), box);
+      await box.dispose();
+      if (index < 0) return 'off screen (its frame does not show it)';
+      await reach(frames.nth(index), { timeout: 5000 });
+      return 'its frame not yet in view';
+    }
+    await box.dispose();
+    if (!outer.onTop) return 'covered (something lies over its frame)';
+    point = { x: outer.x, y: outer.y };
+  }
+  return point;
+}
+
 /** Drags until the control is wholly on screen; returns where to tap it, or throws why not. */
 async function bring(
   target: Locator,
@@ -470,17 +526,24 @@ async function bring(
   let drags = 0;
   let nudges = 3;
   let lastAt = '';
+  let lastRect = '';
   let idle = 0;
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) break;
-    let m: Measured;
+    let m: Looked;
     try {
       m = await target.evaluate(
         inPage,
-        { margin: kMargin, slop: wheels.has(page) ? 0 : kSlop, nudges, ...checks },
+        { lastRect, margin: kMargin, slop: wheels.has(page) ? 0 : kSlop, nudges, ...checks },
         { timeout: left },
       );
+      lastRect = m.rect;
+      if (m.kind !== 'wait') {
+        const outer = await inOuterFrames(target, m);
+        if (typeof outer === 'string') m = { kind: 'wait', why: outer, what: m.what, rect: m.rect };
+        else m = { ...m, ...outer };
+      }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       // More than one match is the road's fault, not the page's: no waiting makes it right.
@@ -488,6 +551,7 @@ async function bring(
         throw new Error(`finger cannot ${verb} ${target}: ${message}`, { cause: e });
       if (/Timeout/i.test(message)) break;
       why = 'not attached';
+      lastRect = '';
       await sleep(50);
       continue;
     }
@@ -511,7 +575,8 @@ async function bring(
       continue;
     }
     why = m.why;
-    await sleep(why === 'still moving' ? 0 : 60);
+    // Two frames apart, on the machine's clock: the page's own timers may be a test's paused clock.
+    await sleep(why === 'still moving' ? 32 : 60);
   }
   throw new Error(`finger cannot ${verb} ${target}${what ? ` (${what})` : ''}: ${why} [after ${timeout} ms]`);
 }
@@ -533,14 +598,9 @@ export async function dragToEnd(
     await bring(target, `drag to its end (${direction})`, options, { enabled: false, onTop: false, toEnd });
     // At the end: it stays so once what it loaded there has come.
     await sleep(400);
-    const again = await target.evaluate(inPage, {
-      margin: 0,
-      slop: 0,
-      nudges: 0,
-      enabled: false,
-      onTop: false,
-      toEnd,
-    });
+    const args = { lastRect: '', margin: 0, slop: 0, nudges: 0, enabled: false, onTop: false, toEnd };
+    const { rect } = await target.evaluate(inPage, args);
+    const again = await target.evaluate(inPage, { ...args, lastRect: rect });
     if (again.kind === 'tap') return;
   }
   throw new Error(`finger cannot drag ${target} to its end: it goes on growing`);
