@@ -12,7 +12,7 @@
 // Otherwise the call fails, naming the control and why: "below a box that does not scroll",
 // "covered by …", "off screen", "not visible". Like Playwright's own actions, each call waits (up to
 // its timeout) for the control to be attached, visible, still and enabled.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, ElementHandle, Locator, Page } from 'playwright-core';
 
 export interface FingerOptions {
   /** How long to wait for the control to become reachable and tappable; 15 s unless given. */
@@ -488,7 +488,7 @@ async function inOuterFrames(
   await handle?.dispose();
   let point = { x: at.x, y: at.y };
   for (let parent = frame?.parentFrame(); frame && parent; frame = parent, parent = parent.parentFrame()) {
-    const box = await frame.frameElement();
+    const box = (await frame.frameElement()) as ElementHandle<Element>;
     const outer = await box.evaluate((e, p) => {
       const r = e.getBoundingClientRect();
       const x = r.left + e.clientLeft + p.x;
@@ -499,7 +499,7 @@ async function inOuterFrames(
     if (!outer.inView) {
       // Down a page that scrolls: the finger drags the page until the frame shows it.
       const frames = parent.locator('iframe, frame');
-      const index = await frames.evaluateAll((all, e) => all.indexOf(e as Element), box);
+      const index = await frames.evaluateAll((all, e) => (all as Element[]).indexOf(e), box);
       await box.dispose();
       if (index < 0) return 'off screen (its frame does not show it)';
       await reach(frames.nth(index), { timeout: 5000 });
