@@ -148,7 +148,7 @@ describe('the subcontracts and bank accounts', () => {
     const { laborSubcontract } = await api.getLaborSubcontract({ id: BigInt(structure.id) }, mine());
     expect(laborSubcontract).toMatchObject({
       id: BigInt(structure.id),
-      contractAmount: 1500000,
+      contractAmount: 2800000,
       partyBId: 11n,
       projectId: 1n,
     });
@@ -216,13 +216,13 @@ describe('one advance', () => {
       partyBId: 11n,
       collectionUnitName: kDemoSubcontractors.hengjian.name,
       projectName: kDemoProjects.riverside.name,
-      subcontractAmount: 1500000,
+      subcontractAmount: 2800000,
       advanceStatus: AdvanceStatus.PAID,
     });
     expect(a!.amountPaid).toBe(a!.advanceAmount);
     expect(a!.paymentDocument.length).toBeGreaterThan(0);
     expect(a!.bankAccount).not.toBe('');
-    expect(a!.totalAdvanceRatio).toBeCloseTo(a!.totalAdvanceAmount / 1500000, 4);
+    expect(a!.totalAdvanceRatio).toBeCloseTo(a!.totalAdvanceAmount / 2800000, 4);
   });
 
   test('a draft without an account has empty bank fields; another manager’s advance is not found', async () => {

@@ -77,7 +77,7 @@ describe('the account amounts', () => {
     const byId = await api.getAccountBookAmountInfo({ subcontractId: BigInt(structure.id) }, mine());
     expect(one).toEqual(byId);
     expect(all.contractAmount).toBeGreaterThan(one.contractAmount);
-    expect(one.contractAmount).toBe(1_500_000);
+    expect(one.contractAmount).toBe(2_800_000);
     // The paid months (confirmed, transferring or completed) of the subcontract's contracts, from the rows.
     const { store } = platform.platform.ctx;
     const ofStructure = new Set(
@@ -97,8 +97,10 @@ describe('the account amounts', () => {
     // 王芳's five paid months are among them.
     expect(paidCents).toBeGreaterThanOrEqual((6650 + 6300 + 6500 + 6660 + 6500) * 100);
     expect(one.salaryAmount).toBe(paidCents / 100);
-    expect(one.outAccountAmount).toBe(one.salaryAmount + one.paymentAmount + one.advanceAmount);
-    expect(one.balance).toBe(one.contractAmount - one.outAccountAmount);
+    // Added in whole cents, as the ledger adds them.
+    const c = (yuan: number) => Math.round(yuan * 100);
+    expect(c(one.outAccountAmount)).toBe(c(one.salaryAmount) + c(one.paymentAmount) + c(one.advanceAmount));
+    expect(c(one.balance)).toBe(c(one.contractAmount) - c(one.outAccountAmount));
   });
 
   test('another manager’s subcontract is refused; a worker is refused', async () => {
@@ -284,7 +286,15 @@ describe('a contract ended by a resignation', () => {
     ['the month after the last day', () => monthOf(6, 1), false],
   ])('%s: calculated only within the term', async (_name, at, covered) => {
     await api.approveResignationApplication({ applicationId: kResignation, remark: '' }, mine());
-    const call = calculate(at());
+    // The world's history has calculated his older months: the rule is tried on a month without one.
+    const { year, month } = at();
+    const bills = platform.platform.ctx.store.table('account_bills');
+    const held = `${year}-${String(month).padStart(2, '0')}`;
+    const index = bills.findIndex(
+      (b) => b.labourContractId === resigned.labourContractId && b.month === held,
+    );
+    if (index >= 0) bills.splice(index, 1);
+    const call = calculate({ year, month });
     if (covered) expect((await call).id).toBeGreaterThan(0n);
     else
       expect(await callError(call)).toMatchObject({

@@ -91,7 +91,7 @@ describe('labour subcontracts', () => {
     )!;
     expect(structure).toMatchObject({
       laborSubcontractName: '滨江花园二期主体结构劳务分包',
-      laborSubcontractAmount: 1500000,
+      laborSubcontractAmount: 2800000,
       partyASubcontractorName: '瑞通建筑劳务有限公司',
       partyBSubcontractorName: '恒建劳务有限公司',
       projectName: expect.stringContaining('滨江花园二期'),

@@ -83,7 +83,7 @@ describe('the salary months', () => {
       );
       for (const { month, monthAmount, monthTotal } of chart.data) {
         const listed = await api.getAccountBillListByState(
-          { year, month, state: S.Confirmed, subcontractId: subId, page: 1, pageSize: 10 },
+          { year, month, state: S.Confirmed, subcontractId: subId, page: 1, pageSize: 100 },
           mine(),
         );
         expect(listed.amount).toBe(monthAmount);
@@ -154,7 +154,7 @@ describe('the payment bills', () => {
       subcontractName: '滨江花园二期主体结构劳务分包',
       projectName: '滨江花园二期住宅项目',
       collectionUnitName: '恒建劳务有限公司',
-      subcontractAmount: 1_500_000,
+      subcontractAmount: 2_800_000,
       status: PaymentBillStatus.PAYMENT_BILL_PAID,
     });
     expect(paid?.amountPaid).toBe(paid?.paymentAmount);

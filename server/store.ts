@@ -5,6 +5,7 @@ import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPasswordSync } from './auth/passwords';
 import { resolveRelativeDates, siteClock } from './site_time';
 import { derivePayslipDays, expandDemoPunches } from './tables/attendance_days';
+import { deriveCrewBills } from './tables/crew_bills';
 import type { AccountFixture, AdvanceRow, DemoUser, TableName, Tables } from './tables/rows';
 import { isTableName, kTableNames } from './tables/rows';
 
@@ -70,6 +71,7 @@ export class DemoStore {
     }
     expandDemoPunches(this, this.now());
     derivePayslipDays(this, this.now());
+    deriveCrewBills(this, this.now());
     this.pushRegistrations = [];
     for (const listener of this.resetListeners) listener();
   }

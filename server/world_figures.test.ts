@@ -230,6 +230,61 @@ describe('the manager’s figures that add up', () => {
     }
   });
 
+  test('a subcontract’s salary month is what its crew’s bills pay that month, and its crew is paid', async () => {
+    const subcontractId = BigInt(kDemoSubcontracts.riversideStructure.id);
+    const paidStates = [
+      AccountSalaryCalculationState.Confirmed,
+      AccountSalaryCalculationState.Transferring,
+      AccountSalaryCalculationState.Completed,
+    ];
+    // Each worker's own salary list, added up by month.
+    const crew = t.platform.ctx.store
+      .table('labour_contracts')
+      .filter((c) => BigInt(c.subcontractId) === subcontractId);
+    const byMonth = new Map<string, { cents: number; workers: number }>();
+    for (const c of crew) {
+      const { data } = await api.getSalaryList(
+        { labourContractId: BigInt(c.id), state: paidStates },
+        manager(),
+      );
+      for (const slip of data) {
+        const key = `${slip.year}-${slip.month}`;
+        const sum = byMonth.get(key) ?? { cents: 0, workers: 0 };
+        byMonth.set(key, { cents: sum.cents + cents(slip.actualSalary), workers: sum.workers + 1 });
+      }
+    }
+    const thisYear = siteClock(Date.now()).year;
+    for (const year of [thisYear - 1, thisYear]) {
+      const chart = await spm.getMonthlyAmountDataByYear(
+        { subcontractId, year, type: DataType.Salary },
+        manager(),
+      );
+      const expected = [...byMonth.entries()]
+        .filter(([key]) => key.startsWith(`${year}-`))
+        .map(([key, sum]) => [Number(key.slice(5)), sum.cents, sum.workers])
+        .sort((a, b) => a[0] - b[0]);
+      expect(chart.data.map((m) => [m.month, cents(m.monthAmount), m.monthTotal])).toEqual(expected);
+    }
+    // The months before the one being calculated pay the whole crew: nobody waits for them over
+    // a year back, and the month before last pays more than a handful of workers.
+    const today = siteClock(Date.now());
+    for (let back = 2; back <= 13; back++) {
+      const at = siteClock(siteInstant(today.year, today.month - back, 1));
+      const waiting = await api.getAccountBillListByState(
+        {
+          subcontractId,
+          year: at.year,
+          month: at.month,
+          state: AccountSalaryCalculationState.PendingAccounting,
+        },
+        manager(),
+      );
+      expect([at.year, at.month, waiting.data.map((r) => r.staffName)]).toEqual([at.year, at.month, []]);
+    }
+    const beforeLast = siteClock(siteInstant(today.year, today.month - 2, 1));
+    expect(byMonth.get(`${beforeLast.year}-${beforeLast.month}`)!.workers).toBeGreaterThan(10);
+  });
+
   test('项目数 in 我的 counts the projects his project lists and pickers offer', async () => {
     const details = await api.getMyDetails({}, manager());
     const listed = await api.getProjectsByManager({}, manager());

@@ -303,6 +303,19 @@ describe('the payslip follows the inputs', () => {
     expect(rowValue('发放比例')).toBe('100.00%');
   });
 
+  test('a monthly wage answered after the attendance still fills its whole month', async () => {
+    server.on('PublicApi.getStaffSalaryComposition', { type: 1, salary: '5000' });
+    server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', { attendanceDays: 25, averageHours: 8 });
+    const held = server.hold('PublicApi.getStaffSalaryComposition');
+    await open(S.PendingAccounting);
+    // The days alone owe nothing yet: no amount before the salary basis is known.
+    expect(page().actualController.text).toBe('');
+    held.release();
+    await settleAll();
+    expect(input('实际发放金额').value).toBe('5000.00');
+    expect(rowValue('发放比例')).toBe('100.00%');
+  });
+
   test('a late available amount for an earlier subcontract does not overwrite the newer one', async () => {
     await open(S.PendingAccounting);
     let releaseFirst!: () => void;

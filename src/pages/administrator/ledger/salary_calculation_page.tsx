@@ -105,6 +105,8 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
   private readonly _availableLoads = new Latest();
   /** A first calculation's actual amount has been filled with what the month owes. */
   private _dueFilled = false;
+  /** The salary basis has answered: until then the month owes nothing known. */
+  private _composed = false;
 
   override initState(): void {
     this.state = this.props.state;
@@ -208,6 +210,7 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       logDebug(`${reply.type} ${reply.salary}`);
       this.setState(() => {
         this.composition = reply;
+        this._composed = true;
         this._fillDue();
       });
       this.updateProportion();
@@ -252,9 +255,10 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
 
   /**
    * What the month owes: a monthly wage as it stands, a day rate times the days attended; none
-   * while a day rate's days are not known.
+   * while the salary basis or a day rate's days are not known.
    */
   get dueCents(): bigint | undefined {
+    if (!this._composed) return undefined;
     return dueCents(this.composition.type, this.composition.salary, this.attendanceDays);
   }
 
