@@ -105,7 +105,7 @@ export function PrepaymentItemView({ s, row }: Props & { row: ListAdvanceReply_A
     <div className="prepayment-card" data-testid="AdvanceCard">
       <InkWellButton
         caption=""
-        label={row.advanceNumber}
+        label={`预支单号 ${row.advanceNumber}`}
         onTap={() => s._onRowTap(row)}
         child={
           <div className="prepayment-card-body">
