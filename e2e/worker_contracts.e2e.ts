@@ -5,7 +5,8 @@ import { expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from '
 import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 
 // The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
-// unsigned one opened for signing, the projects joined with a detail, and an invitation accepted.
+// unsigned one opened for signing, the projects joined with a detail, and an invitation accepted
+// (a project joined without a contract yet).
 
 const { eastGate } = kDemoPoints;
 const { riverside, techCentre } = kDemoProjects;
@@ -118,22 +119,19 @@ test('the projects joined with a detail and its contract; an invitation accepted
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
     .toBe(before + 1);
 
-  // The new contract waits for signature: its detail's card opens the signing page. It starts
-  // sooner than the project's seeded renewal, so its card lists after that one.
+  // The project is joined before any contract: its detail shows the job and no contract card
+  // until the manager writes one.
   const joined = page
     .getByTestId('PartInProjList')
     .getByTestId('ParticipationCard')
     .filter({ hasText: techCentre.name })
     .filter({ hasText: '未签' });
+  // Projects without a contract list after those with one.
   await joined.last().click({ force: true });
-  const joinedCard = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
-  await joinedCard.waitFor({ timeout: 15_000 });
-  expect(await joinedCard.textContent()).toContain('待签署');
-  await joinedCard.click({ force: true });
-  const signing = page.getByTestId('LaborContractSign');
-  await expect
-    .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
-    .toContain('/page/labourContractSign.html?id=');
+  const joinedDetail = page.getByTestId('PartApplyDetail');
+  await joinedDetail.getByText('项目信息：').waitFor({ timeout: 15_000 });
+  await joinedDetail.getByText('钢筋工').waitFor({ timeout: 15_000 });
+  expect(await joinedDetail.getByTestId('PartContractCard').count()).toBe(0);
 });
 
 test('an older contract’s card opens the detail of its own participation', async () => {
