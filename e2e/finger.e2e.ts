@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openPhone } from './browser';
-import { check, fillIn, reach, swipe, tap } from './finger';
+import { check, dragByWheel, dragToEnd, fillIn, reach, swipe, tap } from './finger';
 
 // Small pages where a finger can or cannot reach a control, at both phone sizes.
 
@@ -214,6 +214,51 @@ describe.each(sizes)('at $width x $height', (size) => {
     expect(await page.evaluate(() => document.getElementById('s')!.scrollTop)).toBeGreaterThan(60);
   });
 
+  test('drags a list that loads more near its end to its very end', async () => {
+    await show(page, column(`<div id="list" style="flex:1;min-height:0;overflow-y:auto">${rows(30)}</div>`));
+    await page.evaluate(() => {
+      const list = document.getElementById('list')!;
+      let pages = 0;
+      list.addEventListener('scroll', () => {
+        if (pages < 3 && list.scrollTop + list.clientHeight > list.scrollHeight - 100) {
+          pages++;
+          setTimeout(
+            () => list.insertAdjacentHTML('beforeend', '<div class="row">更多</div>'.repeat(10)),
+            100,
+          );
+        }
+      });
+    });
+    await dragToEnd(page.locator('#list'));
+    const [top, end, count] = await page.evaluate(() => {
+      const list = document.getElementById('list')!;
+      return [list.scrollTop, list.scrollHeight - list.clientHeight, list.children.length];
+    });
+    expect(count).toBe(60);
+    expect(top).toBeCloseTo(end, 0);
+  });
+
+  test('a wheel brings a row to the same place every time', async () => {
+    const { page: steady, context: other } = await openPhone('about:blank', { viewport: size });
+    try {
+      dragByWheel(steady);
+      await show(
+        steady,
+        column(`<div id="list" style="flex:1;min-height:0;overflow-y:auto">${rows(60)}</div>`),
+      );
+      const places: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await steady.evaluate(() => document.getElementById('list')!.scrollTo(0, 0));
+        await reach(steady.getByText('第45行'));
+        places.push(await steady.evaluate(() => document.getElementById('list')!.scrollTop));
+      }
+      expect(places[0]).toBeGreaterThan(0);
+      expect(new Set(places).size).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('fifty taps stay quick', async () => {
     await show(page, `<button>加一</button>`);
     const started = Date.now();
@@ -224,7 +269,11 @@ describe.each(sizes)('at $width x $height', (size) => {
 });
 
 test('on a page without touch, a wheel does the scrolling and the mouse the tap', async () => {
-  const { page, context } = await openPhone('about:blank', { isMobile: false, hasTouch: false, viewport: sizes[0] });
+  const { page, context } = await openPhone('about:blank', {
+    isMobile: false,
+    hasTouch: false,
+    viewport: sizes[0],
+  });
   try {
     await show(
       page,

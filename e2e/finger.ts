@@ -55,6 +55,8 @@ interface MeasureArgs {
   enabled: boolean;
   /** Whether the control must be on top at its tap point. */
   onTop: boolean;
+  /** Drag the scroller that is (or holds) the element to its end this way instead. */
+  toEnd?: { axis: 'x' | 'y'; sign: number };
 }
 
 // Runs in the page: where the control is, and what a finger does next. Self-contained, as it is
@@ -208,6 +210,28 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
 
   const clips = clipsOf(el);
   const elClips = clips;
+  if (args.toEnd) {
+    const { axis, sign } = args.toEnd;
+    const overflow = (e: Element) => getComputedStyle(e)[axis === 'y' ? 'overflowY' : 'overflowX'];
+    let scroller: Element | null = el;
+    while (scroller && scroller !== document.body && scroller !== document.documentElement) {
+      const size =
+        axis === 'y'
+          ? scroller.scrollHeight - scroller.clientHeight
+          : scroller.scrollWidth - scroller.clientWidth;
+      if (/auto|scroll/.test(overflow(scroller)) && size > 0.5) break;
+      scroller = scroller.parentElement;
+    }
+    if (!scroller || scroller === document.body || scroller === document.documentElement) {
+      if (!rootScrolls(axis)) return wait('nothing around it scrolls that way');
+      scroller = root;
+    }
+    const at = `${scroller.scrollLeft},${scroller.scrollTop}`;
+    if (!roomIn(scroller, axis, sign)) return { kind: 'tap', x: 0, y: 0, touch, what };
+    const room = axis === 'y' ? scroller.scrollHeight : scroller.scrollWidth;
+    const d = dragOver(scroller, axis, sign * room, 0);
+    return d.kind === 'drag' ? { ...d, at } : d;
+  }
   const planned = plan(el, r, 0);
   if (planned) return planned;
 
@@ -405,7 +429,7 @@ async function drag(
   page: Page,
   m: { x: number; y: number; dx: number; dy: number; touch: boolean },
 ): Promise<void> {
-  if (!m.touch) {
+  if (!m.touch || wheels.has(page)) {
     await page.mouse.move(m.x, m.y);
     await page.mouse.wheel(-m.dx, -m.dy);
     return;
@@ -418,6 +442,17 @@ async function drag(
   await touch(page, 'touchEnd');
 }
 
+const wheels = new WeakSet<Page>();
+
+/**
+ * From now on the page's content is dragged by a wheel turned over it rather than by a touch drag:
+ * a wheel moves it by exactly what it is turned, a touch drag by about its length, so that screens
+ * photographed after a drag come out the same on every run. Taps stay touches.
+ */
+export function dragByWheel(page: Page): void {
+  wheels.add(page);
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Drags until the control is wholly on screen; returns where to tap it, or throws why not. */
@@ -425,7 +460,7 @@ async function bring(
   target: Locator,
   verb: string,
   { timeout = kTimeout }: FingerOptions,
-  checks: { enabled: boolean; onTop: boolean },
+  checks: { enabled: boolean; onTop: boolean; toEnd?: { axis: 'x' | 'y'; sign: number } },
 ): Promise<Extract<Measured, { kind: 'tap' }>> {
   const page = target.page();
   const deadline = Date.now() + timeout;
@@ -442,7 +477,7 @@ async function bring(
     try {
       m = await target.evaluate(
         inPage,
-        { margin: kMargin, slop: kSlop, nudges, ...checks },
+        { margin: kMargin, slop: wheels.has(page) ? 0 : kSlop, nudges, ...checks },
         { timeout: left },
       );
     } catch (e) {
@@ -478,6 +513,36 @@ async function bring(
     await sleep(why === 'still moving' ? 0 : 60);
   }
   throw new Error(`finger cannot ${verb} ${target}${what ? ` (${what})` : ''}: ${why} [after ${timeout} ms]`);
+}
+
+/**
+ * Drags the scroller that is (or holds) `target` to its end, `down` unless told: until it moves no
+ * further, and a list that loads more as it nears its end has loaded no more.
+ */
+export async function dragToEnd(
+  target: Locator,
+  direction: 'down' | 'up' | 'left' | 'right' = 'down',
+  options: FingerOptions = {},
+): Promise<void> {
+  const toEnd = {
+    axis: direction === 'down' || direction === 'up' ? ('y' as const) : ('x' as const),
+    sign: direction === 'down' || direction === 'right' ? 1 : -1,
+  };
+  for (let i = 0; i < 20; i++) {
+    await bring(target, `drag to its end (${direction})`, options, { enabled: false, onTop: false, toEnd });
+    // At the end: it stays so once what it loaded there has come.
+    await sleep(400);
+    const again = await target.evaluate(inPage, {
+      margin: 0,
+      slop: 0,
+      nudges: 0,
+      enabled: false,
+      onTop: false,
+      toEnd,
+    });
+    if (again.kind === 'tap') return;
+  }
+  throw new Error(`finger cannot drag ${target} to its end: it goes on growing`);
 }
 
 /** Brings the control wholly on screen by dragging what a finger can drag. */

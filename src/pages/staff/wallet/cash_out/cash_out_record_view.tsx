@@ -11,7 +11,7 @@ type S = { s: _CashOutRecordState };
 
 export function CashOutRecordView({ s }: S) {
   return (
-    <div className="cash-out" data-testid="CashOutRecord">
+    <div className="cash-out cash-record" data-testid="CashOutRecord">
       <TitleNavBar title="提取记录" backgroundColor={0xffffffff} onTap={() => s._back()} />
       {s.buildTotalAndYearPicker()}
       <div className="cash-record__list" data-testid="CashOutRows">
