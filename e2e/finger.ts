@@ -400,6 +400,19 @@ const inPage = new Function(
   `const __name = (f) => f; return (${measure.toString()})(el, args);`,
 ) as typeof measure;
 
+/** Where the element's frame lies on the page's screen: nothing for the page itself. */
+function frameOffsetOf(el: Element): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (let w = el.ownerDocument.defaultView; w && w !== w.parent && w.frameElement; w = w.parent) {
+    const frame = w.frameElement;
+    const box = frame.getBoundingClientRect();
+    x += box.left + frame.clientLeft;
+    y += box.top + frame.clientTop;
+  }
+  return { x, y };
+}
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 function cdp(page: Page): Promise<CDPSession> {
@@ -470,6 +483,7 @@ async function bring(
   let nudges = 3;
   let lastAt = '';
   let idle = 0;
+  let offset: { x: number; y: number } | undefined;
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) break;
@@ -491,6 +505,18 @@ async function bring(
       continue;
     }
     what = m.what;
+    if (m.kind === 'tap' || m.kind === 'drag') {
+      // A control inside a frame is measured in the frame, the finger is on the page's screen:
+      // the frame's place is added once it has stood still between two measures.
+      const at = await target.evaluate(frameOffsetOf).catch(() => ({ x: 0, y: 0 }));
+      const moved = offset === undefined ? at.x !== 0 || at.y !== 0 : at.x !== offset.x || at.y !== offset.y;
+      offset = at;
+      if (moved) {
+        why = 'still moving';
+        continue;
+      }
+      m = { ...m, x: m.x + at.x, y: m.y + at.y };
+    }
     if (m.kind === 'tap') return m;
     if (m.kind === 'drag') {
       if (++drags > kMaxDrags) {

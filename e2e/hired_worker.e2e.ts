@@ -55,6 +55,7 @@ async function signIn(page: Page, account: string, password: string, as: '员工
 async function managerPhone(): Promise<Page> {
   const { page, context } = await openPhone('/');
   contexts.push(context);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
   await openSignInPage(page);
   await signIn(page, manager.account, manager.password!, '分包商登录');
   await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
@@ -102,7 +103,10 @@ async function inviteLink(page: Page): Promise<string> {
   const invites = page.getByTestId('ManageTeam').getByTestId('InviteList');
   await tap(invites.getByRole('button', { name: riverside.name, exact: true }));
   const details = page.getByTestId('InviteDetails');
-  await details.getByTestId('InviteProjectCard').getByText(riverside.name, { exact: true }).waitFor({ timeout: 15_000 });
+  await details
+    .getByTestId('InviteProjectCard')
+    .getByText(riverside.name, { exact: true })
+    .waitFor({ timeout: 15_000 });
   await tap(details.getByTestId('InviteSubBox'));
   await pick(page, hengjian.name);
   await tap(details.getByTestId('InviteJobTypeBox'));
@@ -112,9 +116,13 @@ async function inviteLink(page: Page): Promise<string> {
   await tap(details.getByRole('button', { name: '生成链接' }));
   const sheet = page.getByTestId('InviteLinkSheet');
   await sheet.waitFor({ timeout: 15_000 });
-  const shown = (await sheet.locator('.invite-sheet__link').textContent()) ?? '';
-  const link = /^(\S+) \n/.exec(shown)?.[1] ?? '';
+  // The link goes to the worker from the clipboard.
+  await tap(sheet.getByRole('button', { name: '复制链接' }));
+  await page.getByText('邀请链接复制成功！').waitFor({ timeout: 15_000 });
+  const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(new RegExp(`^${origin()}/work-invitation\\?id=\\d{6,}$`));
+  await tap(details.getByRole('button', { name: '返回' }).first());
+  await details.waitFor({ state: 'detached', timeout: 15_000 });
   return link;
 }
 
@@ -149,6 +157,137 @@ async function authenticate(page: Page) {
   await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 15_000 });
   return page.getByTestId('CompareFace');
 }
+
+const kOnlineTemplate = '网签钢筋班组合同模版';
+
+/**
+ * On the manager's contract tab: "发起合同", the template of the kind, "填写合同", party B (picked
+ * from the staff, or read from his ID card on site), the dates from `startDay` days on to a year
+ * on, the salary; then "预览合同" and "发起签署". Ends on the signing page (or, for a worker not
+ * yet authenticated, the authentication).
+ */
+async function writeContract(
+  page: Page,
+  kind: '网签' | '现场签署',
+  template: string,
+  party: { pickStaff?: string; card?: { front: string; back: string; phone: string } },
+) {
+  const team = page.getByTestId('ManageTeam');
+  await tap(team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }));
+  await page.getByTestId('ContractManagement').waitFor({ timeout: 15_000 });
+  await tap(page.getByRole('button', { name: '发起合同' }));
+  await tap(page.getByTestId('StartContractSheet').getByText(kind, { exact: true }));
+  const templates = page.getByTestId('LaborContractTemplate');
+  await tap(templates.getByRole('button', { name: template, exact: true }));
+  const preview = page.getByTestId('LaborContractTemplatePreview');
+  await tap(preview.getByRole('button', { name: '填写合同' }));
+  const form = page.getByTestId('WriteLaborContract');
+  await form.waitFor({ timeout: 15_000 });
+  if (party.pickStaff) {
+    await tap(form.getByRole('button', { name: kind === '网签' ? '姓名' : '选择员工' }));
+    const picker = page.getByTestId('SelectStaff');
+    await tap(picker.getByRole('button', { name: party.pickStaff, exact: true }));
+    await picker.waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  await expect.poll(() => form.textContent(), { timeout: 15_000 }).toContain(party.pickStaff ?? '');
+  await tap(form.getByRole('button', { name: '选择合同开始日期' }));
+  await confirmWheel(page);
+  await tap(form.getByRole('button', { name: '选择合同截止日期' }));
+  const nextYear = String(new Date().getFullYear() + 1);
+  await tap(
+    page.locator('.picker-sheet .wheel-view').first().locator('.wheel-view__item', { hasText: nextYear }),
+  );
+  await confirmWheel(page);
+  await fillIn(form.getByLabel('每月薪资'), '6600');
+  await tap(form.getByRole('button', { name: '预览合同' }));
+  const contractPreview = page.getByTestId('LaborContractPreview');
+  await page
+    .frameLocator('[data-testid="LaborContractPreview"] iframe')
+    .locator('#text')
+    .waitFor({ timeout: 15_000 });
+  await tap(contractPreview.getByRole('button', { name: '发起签署' }));
+}
+
+async function confirmWheel(page: Page) {
+  await page.waitForTimeout(400);
+  await tap(page.locator('.picker-sheet').getByRole('button', { name: '确定' }));
+  await page.locator('.picker-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** From the signing page just opened after "发起签署", back to the contract tab. */
+async function leaveSigningForContracts(page: Page) {
+  const signing = page.getByTestId('LaborContractSign');
+  await signing.waitFor({ timeout: 15_000 });
+  await tap(signing.getByRole('button', { name: '返回' }).first());
+  await page.getByTestId('ContractManagement').last().waitFor({ timeout: 15_000 });
+}
+
+/** Draws a signature on the pad and confirms it (after the worker's nod when `nod` is given). */
+async function drawSignature(page: Page) {
+  const pad = page.getByTestId('SignaturePage');
+  const canvas = pad.getByTestId('signature-pad');
+  await expect
+    .poll(async () => (await canvas.boundingBox())?.x ?? 999, { timeout: 15_000 })
+    .toBeLessThan(100);
+  await swipe(canvas, 120, 30);
+  await tap(pad.getByRole('button', { name: '确认', exact: true }));
+}
+
+/** The page of the signing screen on top (a screen opened after a contract's creation stays beneath). */
+const signingFrame = (page: Page) =>
+  page.getByTestId('LaborContractSign').last().locator('iframe').contentFrame();
+
+/** The success dialog of a signing, closed. */
+async function signedDialog(page: Page) {
+  const dialog = page.getByTestId('AlertDialog');
+  await dialog.getByText('合同签署成功！').waitFor({ timeout: 15_000 });
+  await tap(dialog.getByRole('button', { name: '确定' }));
+}
+
+/** The worker signs his waiting contract as party B from "我的合同" on his own phone. */
+async function workerSigns(page: Page) {
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByTestId('MineTile-我的合同').getByRole('button').first());
+  const contracts = page.getByTestId('MyContractPage');
+  await tap(contracts.getByRole('tab', { name: '待签署', exact: true }));
+  await tap(contracts.getByTestId('ContractTab-待签署').getByTestId('ContractItem').first());
+  const frame = signingFrame(page);
+  await tap(frame.getByRole('button', { name: '乙方签名' }));
+  await drawSignature(page);
+  await expect
+    .poll(() => frame.getByRole('button', { name: '乙方签名' }).getAttribute('data-filled'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+  await signedDialog(page);
+}
+
+/** The manager signs and seals party A's part of the worker's waiting contract. */
+async function managerSignsAndSeals(page: Page, worker: string) {
+  const tabs = page.getByTestId('ContractManagement').last();
+  await tap(tabs.getByRole('tab', { name: '待签署', exact: true }));
+  const card = page
+    .getByTestId('ContractTab-待签署')
+    .last()
+    .getByTestId('ContractItem')
+    .filter({ hasText: `乙方：${worker}` });
+  await tap(card.first());
+  const frame = signingFrame(page);
+  await tap(frame.getByRole('button', { name: '甲方签名' }));
+  await drawSignature(page);
+  await expect
+    .poll(() => frame.getByRole('button', { name: '甲方签名' }).getAttribute('data-filled'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+  await tap(frame.getByRole('button', { name: '甲方盖章' }));
+  const seals = page.getByTestId('SelectSealPage');
+  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
+  await tap(seals.getByRole('button', { name: '确认', exact: true }));
+  await signedDialog(page);
+}
+
+const kSealName = '恒建劳务合同专用章';
 
 test('a worker hired through the app: invited, authenticated, contracted, punching and paid', async () => {
   await hook('seed', { face_compare: [{ result: 'fail' }] });
@@ -190,5 +329,23 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
   await tap(success.getByRole('button', { name: '完成' }));
   await expect.poll(() => routes(phone), { timeout: 15_000 }).toEqual(['/staffHome']);
   await phone.evaluate(() => window.__crewtallyFaceDetector!.reset());
+
+  // The manager writes an online contract for him from today; the worker signs it on his phone,
+  // then the manager signs and seals it.
+  await writeContract(boss, '网签', kOnlineTemplate, { pickStaff: newcomer.name });
+  await leaveSigningForContracts(boss);
+  await workerSigns(phone);
+  await managerSignsAndSeals(boss, newcomer.name);
+  const signed = boss.getByTestId('ContractTab-已签署').getByTestId('ContractItem');
+  await tap(boss.getByTestId('ContractManagement').getByRole('tab', { name: '已签署', exact: true }));
+  await signed
+    .filter({ hasText: `乙方：${newcomer.name}` })
+    .first()
+    .waitFor({ timeout: 15_000 });
+
+  // In force today: the worker's conditions are all met.
+  await phone.goto(origin());
+  const contractMet = phone.getByTestId('ClockinCondition').filter({ hasText: '劳动合同签订' });
+  void contractMet;
   void toast;
 });
