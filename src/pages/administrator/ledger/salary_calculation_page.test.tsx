@@ -303,6 +303,20 @@ describe('the payslip follows the inputs', () => {
     expect(rowValue('发放比例')).toBe('100.00%');
   });
 
+  test('a monthly wage whose structure comes after the days attended fills the actual amount with it', async () => {
+    server.on('PublicApi.getStaffSalaryComposition', { type: 1, salary: '6600' });
+    server.on('PublicApiForSPM.getStaffAttendanceMonthlyByProject', { attendanceDays: 1, averageHours: 8 });
+    const held = server.hold('PublicApi.getStaffSalaryComposition');
+    await open(S.PendingAccounting);
+    await settleAll();
+    // The days are known, the wage is not: nothing is owed yet, and nothing is filled in.
+    expect(page().actualController.text).toBe('');
+    held.release();
+    await settleAll();
+    expect(input('实际发放金额').value).toBe('6600.00');
+    expect(rowValue('发放比例')).toBe('100.00%');
+  });
+
   test('a late available amount for an earlier subcontract does not overwrite the newer one', async () => {
     await open(S.PendingAccounting);
     let releaseFirst!: () => void;

@@ -105,6 +105,8 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
   private readonly _availableLoads = new Latest();
   /** A first calculation's actual amount has been filled with what the month owes. */
   private _dueFilled = false;
+  /** The worker's salary structure has arrived. */
+  private _compositionLoaded = false;
 
   override initState(): void {
     this.state = this.props.state;
@@ -208,6 +210,7 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
       logDebug(`${reply.type} ${reply.salary}`);
       this.setState(() => {
         this.composition = reply;
+        this._compositionLoaded = true;
         this._fillDue();
       });
       this.updateProportion();
@@ -255,6 +258,8 @@ export class _SalaryCalculationPageState extends SafeSetState<SalaryCalculationP
    * while a day rate's days are not known.
    */
   get dueCents(): bigint | undefined {
+    // Before its reply the structure reads as a day rate of nothing: what is owed is not known yet.
+    if (!this._compositionLoaded) return undefined;
     return dueCents(this.composition.type, this.composition.salary, this.attendanceDays);
   }
 
