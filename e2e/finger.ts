@@ -404,7 +404,11 @@ const inPage = new Function(
 function frameOffsetOf(el: Element): { x: number; y: number } {
   let x = 0;
   let y = 0;
-  for (let w = el.ownerDocument.defaultView; w && w !== w.parent && w.frameElement; w = w.parent) {
+  for (
+    let w: Window | null = el.ownerDocument.defaultView;
+    w && w !== w.parent && w.frameElement;
+    w = w.parent
+  ) {
     const frame = w.frameElement;
     const box = frame.getBoundingClientRect();
     x += box.left + frame.clientLeft;

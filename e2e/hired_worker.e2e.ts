@@ -289,6 +289,132 @@ async function managerSignsAndSeals(page: Page, worker: string) {
 
 const kSealName = '恒建劳务合同专用章';
 
+/** On the worker home's clock-in tab in range of the east gate: the face punch, and the punch listed. */
+async function punchAtGate(page: Page) {
+  const clockIn = page.getByTestId('ClockInPage');
+  await expect
+    .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 20_000 })
+    .toBe(`已进入打卡范围:${eastGate.clockName}`);
+  await tap(clockIn.getByRole('button', { name: '上班打卡' }));
+  const camera = page.getByTestId('CamerasPage');
+  await camera.getByTestId('RecognisedUserPanel').getByText(newcomer.name).waitFor({ timeout: 45_000 });
+  await tap(camera.getByRole('button', { name: '上传' }));
+  const result = page.getByTestId('PunchInResultPanel');
+  await result.getByText('恭喜您，打卡成功!').waitFor({ timeout: 15_000 });
+  await tap(result.getByText('关闭'));
+  const row = page.getByTestId('ClockinPunches').getByTestId('StatItemWidget');
+  await expect
+    .poll(() => row.first().textContent(), { timeout: 15_000 })
+    .toMatch(new RegExp(`^上班: \\d\\d:\\d\\d:\\d\\d${eastGate.clockName}$`));
+}
+
+/**
+ * A kiosk tablet at the riverside project, signed in by the system manager with an SMS code,
+ * running its punch-in loop until the worker's card stands in its strip.
+ */
+async function punchAtKiosk() {
+  const { page, context } = await openPhone(
+    '/',
+    {
+      viewport: { width: 1280, height: 800 },
+      permissions: ['camera', 'geolocation'],
+      geolocation: { latitude: 32.0261, longitude: 118.7242 },
+    },
+    { fakeVideo: video },
+  );
+  contexts.push(context);
+  await openSignInPage(page);
+  await tap(page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }));
+  const login = page.getByTestId('DedicatedModeLogin');
+  await login.getByTestId('CaptchaBox').locator('img').waitFor({ timeout: 15_000 });
+  const phone = kDemoPeople.systemManager.account;
+  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
+  const captcha = (await hook('captcha')) as { answer: string };
+  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
+  await expect
+    .poll(() => toast(page).textContent(), { timeout: 15_000 })
+    .toBe('短信验证码已发送，请注意查收');
+  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
+  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await tap(login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }));
+  const home = page.getByTestId('HomeView');
+  await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
+  await tap(home.getByTestId('ProjectButton'));
+  const choice = page.getByTestId('ProjectSelection');
+  await tap(choice.getByRole('button', { name: riverside.name }));
+  await tap(choice.getByRole('button', { name: '确定' }));
+  await choice.waitFor({ state: 'detached', timeout: 15_000 });
+  // A larger distance coefficient lets the drawn face, a third of the frame wide, pass.
+  await tap(page.getByTestId('HomeView').getByRole('button', { name: '参数设置' }));
+  const settings = page.getByTestId('Settings');
+  await fillIn(settings.getByRole('slider', { name: '最大拍照距离系数' }), '18');
+  await expect.poll(() => settings.getByTestId('SliderValueShow1').first().textContent()).toBe('0.9');
+  await tap(settings.getByRole('button').first());
+  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(['/dedicatedModeHome']);
+  await expect.poll(() => page.getByTestId('HomeView').count(), { timeout: 15_000 }).toBe(1);
+  await tap(page.getByTestId('HomeView').getByRole('button', { name: '开始打卡' }));
+  const strip = page.getByTestId('PunchInView').getByTestId('PunchInStrip');
+  await strip.getByText(`${newcomer.name}｜男`).waitFor({ timeout: 45_000 });
+  const punches = (await hook('log?method=PunchInOnDedicatedMode')) as { request: { uid?: string } }[];
+  expect(punches.length).toBeGreaterThan(0);
+  await context.close();
+}
+
+/** From the ledger, "立即核算" of the worker, confirmed; gives the amount paid. */
+async function calculateMonth(page: Page, worker: string): Promise<string> {
+  await tap(page.locator('.admin-home-nav').last().getByText('账本', { exact: true }));
+  const ledger = page.getByTestId('LedgerPage').last();
+  // The ledger opens on last month; he was hired this month.
+  await tap(ledger.getByTestId('LedgerPeriod'));
+  await tap(page.getByRole('button', { name: '回到本月' }));
+  await page.waitForTimeout(400);
+  await tap(page.locator('.picker-sheet').last().getByRole('button', { name: '确定' }));
+  await fillIn(ledger.getByTestId('LedgerTab-0').getByPlaceholder('请输入员工名字'), worker);
+  await tap(ledger.getByRole('button', { name: `立即核算 ${worker}`, exact: true }));
+  const calc = page.getByTestId('SalaryCalculationPage');
+  await calc.getByTestId('LineChartSample2').waitFor({ timeout: 15_000 });
+  const actual = calc.getByRole('textbox', { name: '实际发放金额' });
+  // A monthly wage is paid whole: the salary the contract was written with.
+  await expect.poll(() => actual.inputValue(), { timeout: 15_000 }).toBe('6600.00');
+  const amount = await actual.inputValue();
+  await tap(calc.getByRole('button', { name: '确认核算', exact: true }));
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText(`发放金额：${amount}元`).waitFor({ timeout: 15_000 });
+  await tap(dialog.getByRole('button', { name: '是', exact: true }));
+  await expect.poll(() => toast(page).first().textContent(), { timeout: 15_000 }).toBe('核算成功');
+  return Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2 });
+}
+
+async function scriptFaces(page: Page, faces: Record<string, number>[]) {
+  await page.evaluate((script) => {
+    window.__crewtallyFaceDetector!.reset();
+    window.__crewtallyFaceDetector!.script(script);
+  }, faces);
+}
+
+/** "工资确认" on the mine tab: the face login, the calculated month confirmed with a nod. */
+async function confirmSalary(page: Page) {
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByTestId('MineTile-工资确认').getByRole('button').first());
+  await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
+  await scriptFaces(page, [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
+  await tap(page.getByRole('button', { name: '确认', exact: true }));
+  const confirmation = page.getByTestId('SalaryConfirmationPage');
+  const card = confirmation.locator('[data-testid^="payslip-card-"]');
+  await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1);
+  await tap(card);
+  const dialog = page.getByTestId('confirm-dialog');
+  await scriptFaces(page, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await tap(dialog.getByRole('button', { name: '确认', exact: true }));
+  const alert = page.getByTestId('AlertDialog');
+  await alert.getByText('工资单确认成功').waitFor({ timeout: 30_000 });
+  await tap(alert.getByRole('button', { name: '返回', exact: true }));
+  await page.evaluate(() => window.__crewtallyFaceDetector!.reset());
+  await tap(confirmation.getByRole('button', { name: '返回', exact: true }).first());
+  await confirmation.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 test('a worker hired through the app: invited, authenticated, contracted, punching and paid', async () => {
   await hook('seed', { face_compare: [{ result: 'fail' }] });
   const boss = await managerPhone();
@@ -343,9 +469,23 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
     .first()
     .waitFor({ timeout: 15_000 });
 
-  // In force today: the worker's conditions are all met.
+  // In force today: he punches at the east gate by face, and at the riverside kiosk.
+  await hook('seed', { face_search: [{ uids: [newcomer.uid], live: true }] });
   await phone.goto(origin());
-  const contractMet = phone.getByTestId('ClockinCondition').filter({ hasText: '劳动合同签订' });
-  void contractMet;
-  void toast;
+  await punchAtGate(phone);
+  await punchAtKiosk();
+  const punches = (await hook('log?method=ClockIn')) as unknown[];
+  expect(punches).toHaveLength(1);
+
+  // The manager calculates his month; he confirms it with a face login and a nod.
+  const amount = await calculateMonth(boss, newcomer.name);
+  await confirmSalary(phone);
+  // The wallet tab was built before the confirmation and keeps its data: he opens the app again.
+  await phone.goto(origin());
+  await phone.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+  await tap(phone.getByRole('tab', { name: '钱包' }));
+  const wallet = phone.getByTestId('WalletPage');
+  await expect
+    .poll(() => wallet.getByTestId('wallet-income').textContent(), { timeout: 15_000 })
+    .toBe(`+¥ ${amount}`);
 });
