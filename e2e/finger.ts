@@ -418,6 +418,23 @@ const inPage = new AsyncFunction(
   return { ...m, rect: \`\${r.x},\${r.y},\${r.width},\${r.height}\` };`,
 ) as (el: Element, args: MeasureArgs) => Promise<Looked>;
 
+/** Where the element's frame lies on the page's screen: nothing for the page itself. */
+function frameOffsetOf(el: Element): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (
+    let w: Window | null = el.ownerDocument.defaultView;
+    w && w !== w.parent && w.frameElement;
+    w = w.parent
+  ) {
+    const frame = w.frameElement;
+    const box = frame.getBoundingClientRect();
+    x += box.left + frame.clientLeft;
+    y += box.top + frame.clientTop;
+  }
+  return { x, y };
+}
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 function cdp(page: Page): Promise<CDPSession> {
@@ -528,6 +545,7 @@ async function bring(
   let lastAt = '';
   let lastRect = '';
   let idle = 0;
+  let offset: { x: number; y: number } | undefined;
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) break;
@@ -556,6 +574,17 @@ async function bring(
       continue;
     }
     what = m.what;
+    if (m.kind === 'tap' || m.kind === 'drag') {
+      // A control inside a frame is tapped once its frame, too, has stood still between two measures
+      // (the point is already the page's: see inOuterFrames).
+      const at = await target.evaluate(frameOffsetOf).catch(() => ({ x: 0, y: 0 }));
+      const moved = offset === undefined ? at.x !== 0 || at.y !== 0 : at.x !== offset.x || at.y !== offset.y;
+      offset = at;
+      if (moved) {
+        why = 'still moving';
+        continue;
+      }
+    }
     if (m.kind === 'tap') return m;
     if (m.kind === 'drag') {
       if (++drags > kMaxDrags) {

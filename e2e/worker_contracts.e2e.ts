@@ -6,7 +6,8 @@ import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 import { tap } from './finger';
 
 // The demo worker's contracts and projects: a signed contract read as a PDF and saved, an
-// unsigned one opened for signing, the projects joined with a detail, and an invitation accepted.
+// unsigned one opened for signing, the projects joined with a detail, and an invitation accepted
+// (a project joined without a contract yet).
 
 const { eastGate } = kDemoPoints;
 const { riverside, techCentre } = kDemoProjects;
@@ -119,8 +120,8 @@ test('the projects joined with a detail and its contract; an invitation accepted
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
     .toBe(before + 1);
 
-  // The new contract waits for signature: its detail's card opens the signing page. It starts
-  // sooner than the project's seeded renewal, so its card lists after that one.
+  // The project is joined before any contract: its detail shows the job and no contract card
+  // until the manager writes one. Projects without a contract list after those with one.
   const joined = page.getByTestId('PartInProjList').locator('.inkwell-stack', {
     has: page
       .getByTestId('ParticipationCard')
@@ -128,14 +129,10 @@ test('the projects joined with a detail and its contract; an invitation accepted
       .filter({ hasText: '未签' }),
   });
   await tap(joined.last().getByRole('button', { name: techCentre.name }));
-  const joinedCard = page.getByTestId('PartApplyDetail').getByTestId('PartContractCard');
-  await joinedCard.waitFor({ timeout: 15_000 });
-  expect(await joinedCard.textContent()).toContain('待签署');
-  await tap(page.getByTestId('PartApplyDetail').getByRole('button', { name: /劳动合同/ }));
-  const signing = page.getByTestId('LaborContractSign');
-  await expect
-    .poll(() => signing.locator('iframe').getAttribute('src'), { timeout: 15_000 })
-    .toContain('/page/labourContractSign.html?id=');
+  const joinedDetail = page.getByTestId('PartApplyDetail');
+  await joinedDetail.getByText('项目信息：').waitFor({ timeout: 15_000 });
+  await joinedDetail.getByText('钢筋工').waitFor({ timeout: 15_000 });
+  expect(await joinedDetail.getByTestId('PartContractCard').count()).toBe(0);
 });
 
 test('an older contract’s card opens the detail of its own participation', async () => {

@@ -15,6 +15,7 @@ import {
   LabourContractStatus,
 } from '../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
+import { GetStaffSalaryCompositionReply_SalaryType } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { Gender } from '../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import {
   kDemoParticipations,
@@ -307,6 +308,18 @@ describe('submitting for signing', () => {
       '钱进',
     );
     expect(drafts.map((d) => d.id)).not.toContain(id);
+  });
+
+  test('the monthly salary filled in is the salary the ledger calculates with', async () => {
+    const reply = await api.submitStaffLabourContract(request(1001n), asManager());
+    const composition = await api.getStaffSalaryComposition(
+      { labourContractId: reply.id, staffId: 1001n },
+      asManager(),
+    );
+    expect(composition).toMatchObject({
+      type: GetStaffSalaryCompositionReply_SalaryType.month,
+      salary: '6000',
+    });
   });
 
   test('joins the worker’s participation in the subcontract, under which he will work', async () => {

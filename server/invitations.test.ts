@@ -122,32 +122,37 @@ describe('the worker’s projects and one participation', () => {
 });
 
 describe('AcceptInvite', () => {
-  test('the worker joins the project with a contract waiting for signature; a second acceptance is refused', async () => {
+  test('the worker joins the project without a contract, which the manager writes later; a second acceptance is refused', async () => {
     const before = await api.listMyProject({ allowUnsignedLabourContract: true }, as(worker.uid));
+    const contractsBefore = t.platform.ctx.store.table('labour_contracts').length;
     expect((await api.acceptInvite({ inviteId: BigInt(kDemoInvites.open) }, as(worker.uid))).success).toBe(
       true,
     );
+    // Acceptance writes no contract of its own: contracts start from the manager's templates.
+    expect(t.platform.ctx.store.table('labour_contracts')).toHaveLength(contractsBefore);
     const { data } = await api.listMyProject(
       { allowUnsignedLabourContract: true, projectName: kDemoProjects.techCentre.name },
       as(worker.uid),
     );
-    const joined = data.find((p) => !before.data.some((b) => b.labourContractId === p.labourContractId));
+    const joined = data.find((p) => !before.data.some((b) => b.employeeProjectId === p.employeeProjectId));
     expect(joined).toMatchObject({
       projectName: kDemoProjects.techCentre.name,
       subName: kDemoSubcontractors.hengjian.name,
       jobTypeName: '钢筋工',
       postName: '班组成员',
-      labourContractSigningState: ContractState.ContractStateUnsigned,
-      labourContractValidityStatus: LabourContractStatus.LabourContractStatusPending,
+      labourContractId: 0n,
+      labourContractSigningState: ContractState.ContractStateUnknown,
+      labourContractValidityStatus: LabourContractStatus.LabourContractStatusUnknown,
+      labourContractPath: '',
     });
-    expect(joined!.labourContractPath).toBe(
-      `${t.platform.origin}/page/labourContractSign.html?id=${joined!.labourContractId}`,
-    );
     const detail = await api.listMyProject(
       { allowUnsignedLabourContract: true, employeeProjectId: joined!.employeeProjectId },
       as(worker.uid),
     );
-    expect(detail.data.map((p) => p.labourContractId)).toEqual([joined!.labourContractId]);
+    expect(detail.data.map((p) => p.employeeProjectId)).toEqual([joined!.employeeProjectId]);
+    // The wallet, which asks for contracts alone, has no project without one.
+    const wallet = await api.listMyProject({}, as(worker.uid));
+    expect(wallet.data.some((p) => p.employeeProjectId === joined!.employeeProjectId)).toBe(false);
     expect((await api.acceptInvite({ inviteId: BigInt(kDemoInvites.open) }, as(worker.uid))).success).toBe(
       false,
     );

@@ -1,6 +1,7 @@
 // A worker's side of an invitation: reading it (any signed-in user may open the link) and
-// accepting it, which makes a participation with a labour contract waiting for signature; and
-// the project's base information of the participation detail.
+// accepting it, which makes a participation in the project; its labour contract is written by
+// the manager afterwards, from a template. And the project's base information of the
+// participation detail.
 import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
@@ -11,14 +12,9 @@ import { inviteById, inviteExpired, inviteSubcontract } from '../tables/employee
 import { participationIn } from '../tables/employee_projects';
 import { jobTypeById, postById } from '../tables/job_trees';
 import { projectById } from '../tables/projects';
-import { subcontractorById } from '../tables/subcontractors';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
-
-const kDayMs = 24 * 60 * 60 * 1000;
-/** How long a contract made by an accepted invitation runs. */
-const kContractDays = 365;
 
 export const invitationHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
@@ -43,11 +39,7 @@ export const invitationHandlers: HandlerModule = (ctx) => {
           return { success: false };
         }
         const participations = store.table('employee_projects');
-        const contracts = store.table('labour_contracts');
         const epId = participations.reduce((max, ep) => Math.max(max, ep.id), 5000) + 1;
-        const contractId = contracts.reduce((max, c) => Math.max(max, c.id), 7000) + 1;
-        const project = projectById(store, invite.projectId);
-        const partyA = subcontractorById(store, invite.subcontractorId)?.name ?? '';
         const jobType = jobTypeById(store, invite.jobTypeId);
         const post = postById(store, invite.postId);
         participations.push({
@@ -63,27 +55,6 @@ export const invitationHandlers: HandlerModule = (ctx) => {
           state: 'REVIEWED',
           employeeStatus: 'NORMAL',
           addItemAt: siteIso(now),
-        });
-        contracts.push({
-          id: contractId,
-          employeeProjectId: epId,
-          staffUid: uid,
-          projectId: invite.projectId,
-          subcontractId: subcontract.id,
-          subcontractorId: invite.subcontractorId,
-          name: `${caller.user.name}-${project?.name ?? ''}劳动合同`,
-          status: 'LabourContractStatusPending',
-          startTime: siteIso(now + kDayMs),
-          endTime: siteIso(now + kContractDays * kDayMs),
-          contractType: 'Online',
-          contractState: 'ContractStateUnsigned',
-          partyAName: partyA,
-          partyASign: '',
-          partyBSign: '',
-          filePath: '',
-          signingPath: `/page/labourContractSign.html?id=${contractId}`,
-          launchTime: siteIso(now),
-          updateTime: siteIso(now),
         });
         return { success: true };
       },

@@ -15,6 +15,7 @@ import { callerOf, requireUserType } from '../auth/caller';
 import {
   accountBillDetailsMessage,
   contractProjectOf,
+  participationProjectOf,
   salaryDetailsMessage,
   salaryItemMessage,
 } from '../messages/payroll';
@@ -28,7 +29,7 @@ import {
   ownBill,
   sumAmounts,
 } from '../tables/account_bills';
-import { participationById } from '../tables/employee_projects';
+import { participationById, participationsOf } from '../tables/employee_projects';
 import { contractInForce, contractStateOf, workerContract } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
@@ -106,7 +107,25 @@ export const payrollHandlers: HandlerModule = (ctx) => {
                 Date.parse(b.startTime) - Date.parse(a.startTime) ||
                 b.id - a.id,
             );
-          return { data: contracts.map((c) => contractProjectOf(store, c, ctx.origin)) };
+          const rows = contracts.map((c) => contractProjectOf(store, c, ctx.origin));
+          // With unsigned contracts asked for, a project joined before any contract was written
+          // is listed too, without one.
+          if (req.allowUnsignedLabourContract && none(req.labourContractId)) {
+            const listed = new Set(
+              store
+                .table('labour_contracts')
+                .filter((c) => c.staffUid === caller.user.uid)
+                .filter((c) => ['ContractStateSign', 'ContractStateUnsigned'].includes(contractStateOf(c)))
+                .map((c) => c.employeeProjectId),
+            );
+            for (const ep of participationsOf(store, caller.user.uid)) {
+              if (ep.state !== 'REVIEWED' || listed.has(ep.id) || ep.labourContractId) continue;
+              if (!none(req.employeeProjectId) && BigInt(ep.id) !== req.employeeProjectId) continue;
+              if (name !== '' && !(projectById(store, ep.projectId)?.name ?? '').includes(name)) continue;
+              rows.push(participationProjectOf(store, ep));
+            }
+          }
+          return { data: rows };
         },
 
         getSalaryListByYear(req, context) {

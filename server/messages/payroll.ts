@@ -26,7 +26,7 @@ import {
 import { participationById } from '../tables/employee_projects';
 import { contractStateOf, contractStatusOf } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
-import type { AccountBillRow, LabourContractRow } from '../tables/rows';
+import type { AccountBillRow, EmployeeProjectRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { tsOf } from './attendance_stats';
 import { storedFileMessage } from './safety';
@@ -75,6 +75,39 @@ export function contractProjectOf(
     labourContractEndAt: timestamp(contract.endTime),
     salary: ep?.salary ?? 0,
     labourContractSigningState: ContractState[contractStateOf(contract)],
+  };
+}
+
+/**
+ * A participation no contract has been written for yet (an accepted invitation): the project,
+ * the job and the subcontractor, and no contract (its validity unknown, so no contract card).
+ */
+export function participationProjectOf(
+  store: DemoStore,
+  ep: EmployeeProjectRow,
+): MessageInitShape<typeof EmployeeProjectSchema> {
+  const user = store.user(ep.staffUid);
+  const project = projectById(store, ep.projectId);
+  return {
+    employeeProjectId: BigInt(ep.id),
+    staffId: BigInt(ep.staffUid),
+    staffName: user?.name ?? '',
+    managerId: BigInt(project?.managerUid ?? 0),
+    managerName: (project && store.user(project.managerUid)?.name) ?? '',
+    jobTypeId: BigInt(ep.jobTypeId),
+    jobTypeName: ep.jobTypeName,
+    postId: BigInt(ep.postId),
+    postName: ep.postName,
+    subId: BigInt(ep.subcontractorId),
+    subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
+    projectId: BigInt(ep.projectId),
+    projectName: project?.name ?? '',
+    state: EmployeeProject_State[ep.state],
+    employeeStatus: EmployeeStatus[ep.employeeStatus],
+    addItemAt: timestamp(ep.addItemAt),
+    labourContractValidityStatus: LabourContractStatus.LabourContractStatusUnknown,
+    labourContractSigningState: ContractState.ContractStateUnknown,
+    salary: ep.salary ?? 0,
   };
 }
 

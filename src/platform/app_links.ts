@@ -1,6 +1,7 @@
 // Incoming app links: the link that started the app (if any) and every later one. On a device
-// they come from Capacitor's App plugin (the launch URL and the appUrlOpen event); a browser has
-// no app links. Tests install a scripted source and deliver links themselves.
+// they come from Capacitor's App plugin (the launch URL and the appUrlOpen event); in a browser a
+// link is the address the app was opened at, when that is a page of the app's links rather than
+// its start. Tests install a scripted source and deliver links themselves.
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -27,8 +28,25 @@ const capacitorLinks: AppLinkSource = {
   },
 };
 
-const noLinks: AppLinkSource = {
-  allUriLinkStream() {
+/**
+ * The browser's launch link: the address the page was opened at, unless that is the app's start
+ * ("/" or its index page), which is no link.
+ */
+export function browserLaunchLink(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  return url.pathname === '/' || url.pathname === '/index.html' ? undefined : url.href;
+}
+
+const browserLinks: AppLinkSource = {
+  allUriLinkStream(listener) {
+    const launch = browserLaunchLink(location.href);
+    if (launch) listener(launch);
     return () => {};
   },
 };
@@ -50,7 +68,7 @@ export class ScriptedAppLinks implements AppLinkSource {
 let current: AppLinkSource | undefined;
 
 export function appLinks(): AppLinkSource {
-  current ??= Capacitor.isNativePlatform() ? capacitorLinks : noLinks;
+  current ??= Capacitor.isNativePlatform() ? capacitorLinks : browserLinks;
   return current;
 }
 
