@@ -71,7 +71,10 @@ export interface Screen {
   pending?: readonly Pending[];
   /** The screen shows figures the demo world holds: a board of them all at zero is one still loading. */
   figures?: boolean;
-  /** Selectors of pictures the live camera took, masked in the screen's picture as its preview is. */
+  /**
+   * Selectors of pictures the live camera took, masked in the screen's picture as its preview is, and of
+   * texts that change as long as they show.
+   */
   mask?: readonly string[];
 }
 
@@ -297,6 +300,8 @@ export const kScreens: readonly Screen[] = [
     path: `/camera?subId=${hengjian.id}&proId=${riverside.id}&groupPunchInMode=false`,
     testId: 'CamerasPage',
     camera: true,
+    // The hint's colours run through their cycle as long as it shows.
+    mask: ['[data-testid="CameraHint"] > :first-child'],
   },
   { name: '/faceLogin', user: 'worker', path: '/faceLogin', testId: 'FaceLogin', camera: true },
   { name: '/check-update', user: 'worker', path: '/check-update', testId: 'CheckUpdate' },

@@ -169,7 +169,9 @@ describe('the tabs', () => {
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
     expect(buttons).toEqual(
-      action ? [row.advanceNumber, `${action} ${row.advanceNumber}`] : [row.advanceNumber],
+      action
+        ? [`预支单号 ${row.advanceNumber}`, `${action} ${row.advanceNumber}`]
+        : [`预支单号 ${row.advanceNumber}`],
     );
     expect(card.textContent).toContain(`预支金额: ${formatAmount(row.advanceAmount)}`);
     expect(card.textContent).toContain(`预支日期: ${timestampDay(row.advanceTime)}`);
@@ -275,7 +277,7 @@ describe('the details', () => {
     const { navigator, routes } = await open();
     await run(() => page()._onLoadMore());
     const row = page().tabPages[0].rows[1];
-    await run(() => fireEvent.click(screen.getByRole('button', { name: row.advanceNumber })));
+    await run(() => fireEvent.click(screen.getByRole('button', { name: `预支单号 ${row.advanceNumber}` })));
     await pass(600);
     await settleAll();
     expect(routes()).toEqual(['/', 'PrepaymentDetailsPage']);
@@ -318,8 +320,8 @@ describe('the details', () => {
     await run(() => fireEvent.click(screen.getByRole('button', { name: '申请预支 +' })));
     await pass(600);
     await settleAll();
-    expect(server.calls('PublicApi.getSubcontractorBankAccounts').map((c) => c.request.subcontractorId)).toEqual([
-      big,
-    ]);
+    expect(
+      server.calls('PublicApi.getSubcontractorBankAccounts').map((c) => c.request.subcontractorId),
+    ).toEqual([big]);
   });
 });
