@@ -170,7 +170,12 @@ async function main() {
             if (update) {
               // Listed when the comparison of npm test would have failed on it.
               const label = `${screen.name} at ${size.width}x${size.height}`;
-              if (!compareWithReference(label, file, picture, { failureDir: join(out, 'changed') }).ok)
+              if (
+                !compareWithReference(label, file, picture, {
+                  failureDir: join(out, 'changed'),
+                  maxShare: screen.pictureShare,
+                }).ok
+              )
                 changed.push(file);
               writeReference(file, picture);
             }
