@@ -114,12 +114,17 @@ export async function openSignInPage(page: Page): Promise<void> {
   await page.evaluate(() => void window.__crewtallyNavigation!.push('/login'));
 }
 
-/** Fills the sign-in page's password tab as a worker, agrees and taps "登录". */
-export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
+/** Fills the sign-in page's password tab as a worker (or a manager), agrees and taps "登录". */
+export async function signInWithPassword(
+  page: Page,
+  account: string,
+  password: string,
+  as: '员工登录' | '分包商登录' = '员工登录',
+): Promise<void> {
   const tab = page.getByTestId('PasswordTab');
   await fillIn(tab.getByPlaceholder('输入手机号码'), account);
   await fillIn(tab.getByPlaceholder('输入密码'), password);
-  await check(tab.getByRole('radio', { name: '员工登录' }));
+  await check(tab.getByRole('radio', { name: as }));
   await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
   await tap(tab.getByText('登录', { exact: true }));
 }
@@ -179,12 +184,36 @@ export async function openHomePage(page: Page, tab: string, testId: string): Pro
 export async function signInAsManager(page: Page): Promise<void> {
   const { manager } = kDemoPeople;
   await openSignInPage(page);
-  const tab = page.getByTestId('PasswordTab');
-  await fillIn(tab.getByPlaceholder('输入手机号码'), manager.account);
-  await fillIn(tab.getByPlaceholder('输入密码'), manager.password);
-  await check(tab.getByRole('radio', { name: '分包商登录' }));
-  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
-  await tap(tab.getByText('登录', { exact: true }));
+  await signInWithPassword(page, manager.account, manager.password, '分包商登录');
+}
+
+/** Taps the wheel entries of the open picker, column by column, and confirms. */
+export async function pick(page: Page, ...entries: string[]): Promise<void> {
+  const sheet = page.locator('.picker-sheet');
+  for (const [column, entry] of entries.entries()) {
+    await tap(sheet.getByTestId(`picker-column-${column}`).locator('.wheel-view__item', { hasText: entry }));
+    await page.waitForTimeout(400);
+  }
+  await tap(sheet.getByRole('button', { name: '确定' }));
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Confirms the picker just opened as it stands, once its wheels have come to rest. */
+export async function confirmWheel(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await pick(page);
+}
+
+/** The dates of the contract form open in `form`: from today to the same day a year on. */
+export async function pickContractTerm(page: Page, form: Locator): Promise<void> {
+  await tap(form.getByRole('button', { name: '选择合同开始日期' }));
+  await confirmWheel(page);
+  await tap(form.getByRole('button', { name: '选择合同截止日期' }));
+  const nextYear = String(new Date().getFullYear() + 1);
+  await tap(
+    page.locator('.picker-sheet .wheel-view').first().locator('.wheel-view__item', { hasText: nextYear }),
+  );
+  await confirmWheel(page);
 }
 
 /** A fresh phone with the demo manager signed in, on his team page; the phone closes if that fails. */

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openTeamPage } from './browser';
+import { confirmWheel, hook, openTeamPage, pickContractTerm } from './browser';
 import { kDemoContractStaff, kDemoPeople } from '../server/demo_world';
 import { dragToEnd, fillIn, longPress, swipe, tap } from './finger';
 
@@ -34,12 +34,6 @@ async function onScreen(page: Page, element: Locator): Promise<boolean> {
   return (
     box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width
   );
-}
-
-async function confirmWheel(page: Page) {
-  await page.waitForTimeout(400);
-  await tap(page.locator('.picker-sheet').getByRole('button', { name: '确定' }));
-  await page.locator('.picker-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 test('the code of the screens the contract cards open loads once the contract tab is shown, not with the team page', async () => {
@@ -156,14 +150,7 @@ test('the manager revokes a contract into the drafts, writes a new one as a draf
   await tap(form.getByRole('button', { name: '选择岗位：' }));
   await confirmWheel(page);
   expect(await form.getByRole('button', { name: '选择工种：' }).textContent()).not.toContain('请选择');
-  await tap(form.getByRole('button', { name: '选择合同开始日期' }));
-  await confirmWheel(page);
-  await tap(form.getByRole('button', { name: '选择合同截止日期' }));
-  const nextYear = String(new Date().getFullYear() + 1);
-  await tap(
-    page.locator('.picker-sheet .wheel-view').first().locator('.wheel-view__item', { hasText: nextYear }),
-  );
-  await confirmWheel(page);
+  await pickContractTerm(page, form);
   await fillIn(form.getByLabel('每月薪资'), '6000.50');
   await tap(form.getByRole('button', { name: '保存' }));
   await expect
@@ -183,6 +170,7 @@ test('the manager revokes a contract into the drafts, writes a new one as a draf
   await reopened.waitFor({ timeout: 15_000 });
   await expect.poll(() => reopened.getByLabel('每月薪资').inputValue(), { timeout: 15_000 }).toBe('6000.50');
   expect(await reopened.textContent()).toContain(kDemoContractStaff.eligible.name);
+  const nextYear = String(new Date().getFullYear() + 1);
   expect(await reopened.getByLabel('合同截止日期', { exact: true }).inputValue()).toMatch(
     new RegExp(`^${nextYear}-`),
   );

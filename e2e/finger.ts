@@ -13,6 +13,8 @@
 // "covered by …", "off screen", "not visible". Like Playwright's own actions, each call waits (up to
 // its timeout) for the control to be attached, visible, still and enabled.
 import type { CDPSession, ElementHandle, Locator, Page } from 'playwright-core';
+import type { Clip } from './clip_chain';
+import { clipChain } from './clip_chain';
 
 export interface FingerOptions {
   /** How long to wait for the control to become reachable and tappable; 15 s unless given. */
@@ -65,8 +67,8 @@ interface MeasureArgs {
 }
 
 // Runs in the page: where the control is, and what a finger does next. Self-contained, as it is
-// sent to the browser as source.
-async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
+// sent to the browser as source (with `clipChain` beside it, as `chainOf`).
+async function measure(el: Element, args: MeasureArgs, chainOf: typeof clipChain): Promise<Measured> {
   const describe = (e: Element | null): string => {
     if (!e) return 'nothing';
     const tag = e.tagName.toLowerCase();
@@ -133,58 +135,7 @@ async function measure(el: Element, args: MeasureArgs): Promise<Measured> {
     : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
   const root = document.scrollingElement ?? document.documentElement;
 
-  // What clips an element, innermost first: each box with its overflow, skipping the boxes that an
-  // absolutely or fixed placed element escapes.
-  interface Clip {
-    box: Element;
-    rect: Box;
-    clipsX: boolean;
-    clipsY: boolean;
-    scrollsX: boolean;
-    scrollsY: boolean;
-  }
-  const containsFixed = (s: CSSStyleDeclaration) =>
-    s.transform !== 'none' ||
-    s.perspective !== 'none' ||
-    s.filter !== 'none' ||
-    /paint|layout|strict|content/.test(s.contain) ||
-    /transform|perspective|filter/.test(s.willChange);
-  const clipsOf = (start: Element): Clip[] => {
-    const clips: Clip[] = [];
-    let escaping = getComputedStyle(start).position;
-    for (
-      let a = start.parentElement;
-      a && a !== document.documentElement && a !== document.body;
-      a = a.parentElement
-    ) {
-      const s = getComputedStyle(a);
-      const holds =
-        escaping === 'fixed'
-          ? containsFixed(s)
-          : escaping === 'absolute'
-            ? s.position !== 'static' || containsFixed(s)
-            : true;
-      if (holds) {
-        const clipsX = s.overflowX !== 'visible';
-        const clipsY = s.overflowY !== 'visible';
-        if (clipsX || clipsY) {
-          const b = a.getBoundingClientRect();
-          const left = b.left + a.clientLeft;
-          const top = b.top + a.clientTop;
-          clips.push({
-            box: a,
-            rect: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight },
-            clipsX,
-            clipsY,
-            scrollsX: /auto|scroll/.test(s.overflowX),
-            scrollsY: /auto|scroll/.test(s.overflowY),
-          });
-        }
-        escaping = s.position === 'fixed' || s.position === 'absolute' ? s.position : 'static';
-      }
-    }
-    return clips;
-  };
+  const clipsOf = (start: Element): Clip[] => chainOf(start).clips;
   const roomIn = (a: Element, axis: 'x' | 'y', sign: number): boolean => {
     const at = axis === 'y' ? a.scrollTop : Math.abs(a.scrollLeft);
     const end = axis === 'y' ? a.scrollHeight - a.clientHeight : a.scrollWidth - a.clientWidth;
@@ -413,7 +364,7 @@ const AsyncFunction = Object.getPrototypeOf(async () => {}).constructor as Funct
 const inPage = new AsyncFunction(
   'el',
   'args',
-  `const __name = (f) => f; const m = await (${measure.toString()})(el, args);
+  `const __name = (f) => f; const m = await (${measure.toString()})(el, args, ${clipChain.toString()});
   const r = el.isConnected ? el.getBoundingClientRect() : { x: 0, y: 0, width: 0, height: 0 };
   return { ...m, rect: \`\${r.x},\${r.y},\${r.width},\${r.height}\` };`,
 ) as (el: Element, args: MeasureArgs) => Promise<Looked>;

@@ -3,7 +3,15 @@ import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { jpegOf } from '../server/test_support';
-import { hook, openPhone, openSignInPage, origin } from './browser';
+import {
+  hook,
+  openPhone,
+  openSignInPage,
+  origin,
+  pick,
+  pickContractTerm,
+  signInWithPassword,
+} from './browser';
 import { check, fillIn, swipe, tap } from './finger';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 import { kCollectionPoses } from './screens';
@@ -41,23 +49,13 @@ afterEach(async () => {
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
 const toast = (page: Page) => page.getByTestId('toast');
 
-/** Signs in on the sign-in page's password tab as a worker or a manager, by touch. */
-async function signIn(page: Page, account: string, password: string, as: '员工登录' | '分包商登录') {
-  const tab = page.getByTestId('PasswordTab');
-  await fillIn(tab.getByPlaceholder('输入手机号码'), account);
-  await fillIn(tab.getByPlaceholder('输入密码'), password);
-  await check(tab.getByRole('radio', { name: as }));
-  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
-  await tap(tab.getByText('登录', { exact: true }));
-}
-
 /** The manager's phone, signed in, on the team page. */
 async function managerPhone(): Promise<Page> {
   const { page, context } = await openPhone('/');
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
   await openSignInPage(page);
-  await signIn(page, manager.account, manager.password!, '分包商登录');
+  await signInWithPassword(page, manager.account, manager.password!, '分包商登录');
   await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -85,17 +83,6 @@ async function workerPhone(): Promise<Page> {
   await tap(page.getByRole('button', { name: '立即体验' }));
   await page.getByTestId('LoginPage').waitFor({ timeout: 15_000 });
   return page;
-}
-
-/** Taps the wheel entries of the open picker, column by column, and confirms. */
-async function pick(page: Page, ...entries: string[]) {
-  const sheet = page.locator('.picker-sheet');
-  for (const [column, entry] of entries.entries()) {
-    await tap(sheet.getByTestId(`picker-column-${column}`).locator('.wheel-view__item', { hasText: entry }));
-    await page.waitForTimeout(400);
-  }
-  await tap(sheet.getByRole('button', { name: '确定' }));
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** The manager makes an invitation link for the riverside project's structure crew. */
@@ -190,14 +177,7 @@ async function writeContract(
     await picker.waitFor({ state: 'detached', timeout: 15_000 });
   }
   await expect.poll(() => form.textContent(), { timeout: 15_000 }).toContain(party.pickStaff ?? '');
-  await tap(form.getByRole('button', { name: '选择合同开始日期' }));
-  await confirmWheel(page);
-  await tap(form.getByRole('button', { name: '选择合同截止日期' }));
-  const nextYear = String(new Date().getFullYear() + 1);
-  await tap(
-    page.locator('.picker-sheet .wheel-view').first().locator('.wheel-view__item', { hasText: nextYear }),
-  );
-  await confirmWheel(page);
+  await pickContractTerm(page, form);
   await fillIn(form.getByLabel('每月薪资'), '6600');
   await tap(form.getByRole('button', { name: '预览合同' }));
   const contractPreview = page.getByTestId('LaborContractPreview');
@@ -206,12 +186,6 @@ async function writeContract(
     .locator('#text')
     .waitFor({ timeout: 15_000 });
   await tap(contractPreview.getByRole('button', { name: '发起签署' }));
-}
-
-async function confirmWheel(page: Page) {
-  await page.waitForTimeout(400);
-  await tap(page.locator('.picker-sheet').getByRole('button', { name: '确定' }));
-  await page.locator('.picker-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** From the signing page just opened after "发起签署", back to the contract tab. */
@@ -422,7 +396,7 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
 
   // The worker signs in, then opens the link on his phone and accepts.
   const phone = await workerPhone();
-  await signIn(phone, newcomer.account, newcomer.password, '员工登录');
+  await signInWithPassword(phone, newcomer.account, newcomer.password);
   await phone.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
   phone.on('console', (m) => console.log('PHONE', m.text().slice(0, 300)));
   await phone.goto(link);

@@ -1,6 +1,8 @@
 // Layout checks that read a page as the browser lays it out: boxes, text ranges and computed
 // styles, never class names. `layoutFindings(page)` runs them on what the page shows now.
 import type { Page } from 'playwright-core';
+import type { Clip } from './clip_chain';
+import { clipChain } from './clip_chain';
 
 export type LayoutCheck =
   /** Text cut by its own box or by an ancestor that hides overflow. */
@@ -73,9 +75,10 @@ export interface LayoutOptions {
 }
 
 /**
- * Runs in the page. Self-contained: it is sent to the browser as source text.
+ * Runs in the page. Self-contained: it is sent to the browser as source text, with `clipChain`
+ * beside it as `chainOf`.
  */
-function collectFindings(options: LayoutOptions): LayoutFinding[] {
+function collectFindings(options: LayoutOptions, chainOf: typeof clipChain): LayoutFinding[] {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const findings: LayoutFinding[] = [];
@@ -574,53 +577,6 @@ function collectFindings(options: LayoutOptions): LayoutFinding[] {
   // neither that box nor a scroller inside it can move them in, or off the screen with nothing that
   // scrolls them in. Only boxes on a control's containing-block chain clip or move it.
   {
-    const holdsFixed = (cs: CSSStyleDeclaration) =>
-      cs.transform !== 'none' ||
-      cs.perspective !== 'none' ||
-      cs.filter !== 'none' ||
-      /paint|layout|strict|content/.test(cs.contain) ||
-      /transform|perspective|filter/.test(cs.willChange);
-    type Clip = {
-      box: Element;
-      rect: Box;
-      clipsX: boolean;
-      clipsY: boolean;
-      scrollsX: boolean;
-      scrollsY: boolean;
-    };
-    const chainOf = (el: Element): { clips: Clip[]; fixed: boolean } => {
-      const clips: Clip[] = [];
-      let escaping = getComputedStyle(el).position;
-      for (
-        let a = el.parentElement;
-        a && a !== document.documentElement && a !== document.body;
-        a = a.parentElement
-      ) {
-        const cs = getComputedStyle(a);
-        const holds =
-          escaping === 'fixed'
-            ? holdsFixed(cs)
-            : escaping === 'absolute'
-              ? cs.position !== 'static' || holdsFixed(cs)
-              : true;
-        if (!holds) continue;
-        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
-          const b = a.getBoundingClientRect();
-          const left = b.left + a.clientLeft;
-          const top = b.top + a.clientTop;
-          clips.push({
-            box: a,
-            rect: { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight },
-            clipsX: cs.overflowX !== 'visible',
-            clipsY: cs.overflowY !== 'visible',
-            scrollsX: /auto|scroll/.test(cs.overflowX),
-            scrollsY: /auto|scroll/.test(cs.overflowY),
-          });
-        }
-        escaping = cs.position === 'fixed' || cs.position === 'absolute' ? cs.position : 'static';
-      }
-      return { clips, fixed: escaping === 'fixed' };
-    };
     const root = document.scrollingElement ?? document.documentElement;
     const roomOf = (a: Element, axis: 'x' | 'y', sign: number): number => {
       const at = axis === 'y' ? a.scrollTop : Math.abs(a.scrollLeft);
@@ -1228,7 +1184,7 @@ export async function layoutFindings(page: Page, options: LayoutOptions = {}): P
   // The source travels as text: a bundler's helpers (`__name`) do not exist in the page.
   const given = JSON.stringify({ figures: options.figures === true });
   return page.evaluate(
-    `(() => { const __name = (f) => f; return (${collectFindings.toString()})(${given}); })()`,
+    `(() => { const __name = (f) => f; return (${collectFindings.toString()})(${given}, ${clipChain.toString()}); })()`,
   );
 }
 

@@ -1,15 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { hook, openPhone, openSignInPage } from './browser';
-import { check, dragToEnd, fillIn, reach, tap } from './finger';
-import { kDemoLedger, kDemoPeople } from '../server/demo_world';
+import { hook, openPhone, signInAsManager } from './browser';
+import { dragToEnd, fillIn, reach, tap } from './finger';
+import { kDemoLedger } from '../server/demo_world';
 
 // The demo manager on a phone, by touch alone: a worker's salary calculated and then calculated
 // again from the ledger, and every advance of the subcontract's list dragged into view. The
 // calculation's title bar and bottom button stay on screen while its form is dragged to the
 // attachments at its end.
 
-const { manager } = kDemoPeople;
 const { monthlyWorker } = kDemoLedger;
 
 let context: BrowserContext | undefined;
@@ -24,13 +23,7 @@ afterEach(async () => {
 });
 
 async function signIn(page: Page): Promise<void> {
-  await openSignInPage(page);
-  const tab = page.getByTestId('PasswordTab');
-  await fillIn(tab.getByPlaceholder('输入手机号码'), manager.account);
-  await fillIn(tab.getByPlaceholder('输入密码'), manager.password);
-  await check(tab.getByRole('radio', { name: '分包商登录' }));
-  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
-  await tap(tab.getByText('登录', { exact: true }));
+  await signInAsManager(page);
   await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
 }
 

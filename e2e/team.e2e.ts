@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { hook, openPhone, origin, signInAsManager } from './browser';
+import { hook, openPhone, origin, pick, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors, kDemoTeamStaff } from '../server/demo_world';
 import { dragToEnd, fillIn, swipe, tap } from './finger';
 
@@ -23,22 +23,11 @@ afterEach(async () => {
   context = undefined;
 });
 
-/** Taps the wheel entries of the open picker, column by column, and confirms. */
 /** Whether the wheel's row is drawn and lies wholly inside the wheel's box. */
 async function onFace(wheel: Locator, row: Locator): Promise<boolean> {
   if ((await row.count()) === 0) return false;
   const [w, r] = await Promise.all([wheel.boundingBox(), row.boundingBox()]);
   return !!w && !!r && r.y >= w.y && r.y + r.height <= w.y + w.height;
-}
-
-async function pick(page: Page, ...entries: string[]) {
-  const sheet = page.locator('.picker-sheet');
-  for (const [column, entry] of entries.entries()) {
-    await tap(sheet.getByTestId(`picker-column-${column}`).locator('.wheel-view__item', { hasText: entry }));
-    await page.waitForTimeout(400);
-  }
-  await tap(sheet.getByRole('button', { name: '确定' }));
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 test('the demo manager invites by link, freezes a worker, is refused an activation and opens a profile', async () => {

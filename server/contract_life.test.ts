@@ -16,7 +16,7 @@ import { kDemoPeople, kDemoSigning } from './demo_world';
 import { siteInstant, siteClock, siteDayStart, siteIso } from './site_time';
 import { contractStatusOf } from './tables/labour_contracts';
 import type { LabourContractRow } from './tables/rows';
-import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
+import { callError, hook, jpegOf, startTestPlatform, transports, uploadAs, withToken } from './test_support';
 
 const kDayMs = 24 * 3_600_000;
 
@@ -107,20 +107,9 @@ describe('a contract signed by both parties through the app', () => {
     await hook(t.platform.origin, 'reset', {});
   });
 
-  async function upload(uid: number, name: string, query: string, bytes: Uint8Array) {
-    const form = new FormData();
-    form.append('files', new Blob([bytes as BlobPart]), name);
-    const res = await fetch(`${t.platform.origin}/v1/upload?filename=${name}&${query}`, {
-      method: 'POST',
-      body: form,
-      headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: String(bytes.length) },
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as { fsoid: string; path: string; filename: string; size: number };
-  }
-
   async function sign(uid: number, party: Party) {
-    const file = await upload(
+    const file = await uploadAs(
+      t,
       uid,
       'sign.png',
       `bucket=tolm_app&dir=/employee/${uid}/sign/`,
@@ -176,7 +165,7 @@ describe('a contract signed by both parties through the app', () => {
   }
 
   async function clockIn() {
-    const photo = await upload(worker, `${worker}.${Date.now()}.jpg`, 'bucket=labor&dir=clock_in', jpeg);
+    const photo = await uploadAs(t, worker, `${worker}.${Date.now()}.jpg`, 'bucket=labor&dir=clock_in', jpeg);
     return api.clockIn(
       {
         ...gate,
@@ -302,7 +291,13 @@ describe('a contract signed by both parties through the app', () => {
         withToken(token),
       );
       await hook(t.platform.origin, 'seed', { face_search: [] });
-      const photo = await upload(worker, `${worker}.${Date.now()}.jpg`, 'bucket=labor&dir=clock_in', jpeg);
+      const photo = await uploadAs(
+        t,
+        worker,
+        `${worker}.${Date.now()}.jpg`,
+        'bucket=labor&dir=clock_in',
+        jpeg,
+      );
       return api.clockIn(
         {
           ...gate,

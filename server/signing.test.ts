@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // The test reads the contract form's own request builders, which live in the app and read its build settings.
 import { Code, createClient } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   ContractState,
   SignContractRequest_Action as Action,
@@ -16,42 +16,29 @@ import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from '.
 import { kRowCaps } from './tables/row_caps';
 import { pdfLines } from './pdf/read_pdf';
 import { contractStateOf } from './tables/labour_contracts';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, hook, platformPerFile, uploadAs, withToken } from './test_support';
+import type { TestPlatform } from './test_support';
 
-let t: Awaited<ReturnType<typeof startTestPlatform>>;
+let t: TestPlatform;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let records: ReturnType<typeof createClient<typeof SignRecord>>;
 let facerec: ReturnType<typeof createClient<typeof Facerec>>;
 const { manager, subcontractorManager, worker } = kDemoPeople;
 const { online, offline } = kDemoSigning;
 const as = (uid: number) => withToken(t.tokenFor(uid));
+// The first bytes of a PNG: enough for the platform to take it as one.
+const kPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 
-beforeAll(async () => {
-  t = await startTestPlatform();
-  const [, web] = transports(t.platform)[0];
+platformPerFile((platform, web) => {
+  t = platform;
   api = createClient(PublicApi, web);
   records = createClient(SignRecord, web);
   facerec = createClient(Facerec, web);
 });
-afterAll(() => t.platform.close());
-beforeEach(async () => {
-  await hook(t.platform.origin, 'reset', {});
-});
 
-async function upload(uid: number, name = 'sign.png') {
-  const form = new FormData();
-  form.append('files', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])]), name);
-  const res = await fetch(
-    `${t.platform.origin}/v1/upload?filename=${name}&bucket=tolm_app&dir=/employee/${uid}/sign/`,
-    {
-      method: 'POST',
-      body: form,
-      headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: '5' },
-    },
-  );
-  expect(res.status).toBe(200);
-  return (await res.json()) as { fsoid: string; path: string; filename: string; size: number };
-}
+/** A picture of a signature (or a seal) in the user's signing folder. */
+const upload = (uid: number, name = 'sign.png') =>
+  uploadAs(t, uid, name, `bucket=tolm_app&dir=/employee/${uid}/sign/`, kPng);
 
 /** A new signature record of the user. */
 async function signature(uid: number) {

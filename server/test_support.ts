@@ -4,7 +4,7 @@ import type { Transport } from '@connectrpc/connect';
 import { ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { DemoPlatform, DemoPlatformOptions } from './platform';
 import { startDemoPlatform } from './platform';
 import { issueToken, temporaryToken } from './auth/caller';
@@ -62,6 +62,36 @@ export async function hook<T = unknown>(origin: string, path: string, body?: unk
   // A refused hook (a table name that is none, a body that is no JSON) fails the test at once.
   if (!res.ok) throw new Error(`hook ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
+}
+
+/** The stored file an upload answers with. */
+export interface UploadedFile {
+  fsoid: string;
+  path: string;
+  filename: string;
+  size: number;
+}
+
+/**
+ * Uploads `bytes` as `name` in the user's name the way the app does, to the bucket and folder of
+ * `query` (`bucket=…&dir=…`); fails the test unless the platform stores it.
+ */
+export async function uploadAs(
+  t: TestPlatform,
+  uid: number,
+  name: string,
+  query: string,
+  bytes: Uint8Array,
+): Promise<UploadedFile> {
+  const form = new FormData();
+  form.append('files', new Blob([bytes as BlobPart]), name);
+  const res = await fetch(`${t.platform.origin}/v1/upload?filename=${name}&${query}`, {
+    method: 'POST',
+    body: form,
+    headers: { 'tn-x-authorization': t.tokenFor(uid), filesize: String(bytes.length) },
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as UploadedFile;
 }
 
 /** The two ways the app reaches the platform: gRPC-web on the plain origin, native gRPC over TLS. */

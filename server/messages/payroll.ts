@@ -30,7 +30,7 @@ import type { AccountBillRow, EmployeeProjectRow, LabourContractRow } from '../t
 import { subcontractorById } from '../tables/subcontractors';
 import { tsOf } from './attendance_stats';
 import { storedFileMessage } from './safety';
-import { timestamp } from './profiles';
+import { participationFieldsOf, timestamp } from './profiles';
 
 /** A worker's labour contract as one of the worker's projects. */
 export function contractProjectOf(
@@ -86,28 +86,10 @@ export function participationProjectOf(
   store: DemoStore,
   ep: EmployeeProjectRow,
 ): MessageInitShape<typeof EmployeeProjectSchema> {
-  const user = store.user(ep.staffUid);
-  const project = projectById(store, ep.projectId);
   return {
-    employeeProjectId: BigInt(ep.id),
-    staffId: BigInt(ep.staffUid),
-    staffName: user?.name ?? '',
-    managerId: BigInt(project?.managerUid ?? 0),
-    managerName: (project && store.user(project.managerUid)?.name) ?? '',
-    jobTypeId: BigInt(ep.jobTypeId),
-    jobTypeName: ep.jobTypeName,
-    postId: BigInt(ep.postId),
-    postName: ep.postName,
-    subId: BigInt(ep.subcontractorId),
-    subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
-    projectId: BigInt(ep.projectId),
-    projectName: project?.name ?? '',
-    state: EmployeeProject_State[ep.state],
-    employeeStatus: EmployeeStatus[ep.employeeStatus],
-    addItemAt: timestamp(ep.addItemAt),
+    ...participationFieldsOf(store, ep),
     labourContractValidityStatus: LabourContractStatus.LabourContractStatusUnknown,
     labourContractSigningState: ContractState.ContractStateUnknown,
-    salary: ep.salary ?? 0,
   };
 }
 

@@ -3,6 +3,7 @@ import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Gender } from '../../src/net/grpcs/proto/tolm/v1/common_types_pb';
 import type {
+  EmployeeProjectSchema,
   ProjectManagerDetailsSchema,
   StaffInfoSchema,
 } from '../../src/net/grpcs/proto/tolm/v1/tolm_bo_pb';
@@ -17,7 +18,7 @@ import type { PlatformContext } from '../handlers/types';
 import type { DemoStore } from '../store';
 import { contractStateOf, contractStatusOf, participationContractOf } from '../tables/labour_contracts';
 import { siteClock } from '../site_time';
-import type { DemoUser, FileRef, SubcontractRow } from '../tables/rows';
+import type { DemoUser, EmployeeProjectRow, FileRef, SubcontractRow } from '../tables/rows';
 import { participationsOf } from '../tables/employee_projects';
 import { projectById } from '../tables/projects';
 import { subcontractorById } from '../tables/subcontractors';
@@ -83,25 +84,9 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
     employeeProjects: participationsOf(store, user.uid)
       .filter((ep) => ep.state === 'REVIEWED')
       .map((ep) => {
-        const project = projectById(store, ep.projectId);
-        const manager = project && store.user(project.managerUid);
         const contract = participationContractOf(store, ep);
         return {
-          employeeProjectId: BigInt(ep.id),
-          staffId: BigInt(user.uid),
-          staffName: user.name,
-          managerId: BigInt(project?.managerUid ?? 0),
-          managerName: manager?.name ?? '',
-          jobTypeId: BigInt(ep.jobTypeId),
-          jobTypeName: ep.jobTypeName,
-          postId: BigInt(ep.postId),
-          postName: ep.postName,
-          subId: BigInt(ep.subcontractorId),
-          subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
-          projectId: BigInt(ep.projectId),
-          projectName: project?.name ?? '',
-          state: EmployeeProject_State[ep.state],
-          employeeStatus: EmployeeStatus[ep.employeeStatus],
+          ...participationFieldsOf(store, ep),
           labourContractId: BigInt(ep.labourContractId ?? contract?.id ?? 0),
           labourContractName: ep.labourContractName ?? contract?.name ?? '',
           labourContractType:
@@ -109,7 +94,6 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
               ep.labourContractType ?? (contract?.contractType === 'Offline' ? 'OffLine' : 'OnLine')
             ],
           labourContractPath: ep.labourContractPath ?? contract?.filePath ?? '',
-          addItemAt: timestamp(ep.addItemAt),
           labourContractStartAt: timestamp(ep.labourContractStartAt ?? contract?.startTime),
           labourContractEndAt: timestamp(ep.labourContractEndAt ?? contract?.endTime),
           labourContractValidityStatus:
@@ -118,12 +102,41 @@ export function staffInfo(ctx: PlatformContext, user: DemoUser): MessageInitShap
             ],
           labourContractSigningState:
             ContractState[contract ? contractStateOf(contract) : 'ContractStateUnknown'],
-          salary: ep.salary ?? 0,
           signingUrl: ep.signingUrl ?? '',
           insuranceStatus: ep.insuranceStatus ?? false,
           trainingStatus: ep.trainingStatus ?? false,
         };
       }),
+  };
+}
+
+/**
+ * What a participation says of itself as one of the worker's projects: the worker, the project and
+ * its manager, the job, the subcontractor and the state; its contract is the caller's to add.
+ */
+export function participationFieldsOf(
+  store: DemoStore,
+  ep: EmployeeProjectRow,
+): MessageInitShape<typeof EmployeeProjectSchema> {
+  const project = projectById(store, ep.projectId);
+  return {
+    employeeProjectId: BigInt(ep.id),
+    staffId: BigInt(ep.staffUid),
+    staffName: store.user(ep.staffUid)?.name ?? '',
+    managerId: BigInt(project?.managerUid ?? 0),
+    managerName: (project && store.user(project.managerUid)?.name) ?? '',
+    jobTypeId: BigInt(ep.jobTypeId),
+    jobTypeName: ep.jobTypeName,
+    postId: BigInt(ep.postId),
+    postName: ep.postName,
+    subId: BigInt(ep.subcontractorId),
+    subName: subcontractorById(store, ep.subcontractorId)?.name ?? '',
+    projectId: BigInt(ep.projectId),
+    projectName: project?.name ?? '',
+    state: EmployeeProject_State[ep.state],
+    employeeStatus: EmployeeStatus[ep.employeeStatus],
+    addItemAt: timestamp(ep.addItemAt),
+    salary: ep.salary ?? 0,
   };
 }
 
