@@ -204,9 +204,25 @@ export async function confirmWheel(page: Page): Promise<void> {
   await pick(page);
 }
 
-/** The dates of the contract form open in `form`: from today to the same day a year on. */
-export async function pickContractTerm(page: Page, form: Locator): Promise<void> {
+/**
+ * The dates of the contract form open in `form`: from today (or `startDay` days on, on the phone's
+ * calendar) to a day of the next year.
+ */
+export async function pickContractTerm(page: Page, form: Locator, startDay = 0): Promise<void> {
   await tap(form.getByRole('button', { name: '选择合同开始日期' }));
+  if (startDay > 0) {
+    const first = new Date(Date.now() + startDay * 86_400_000);
+    const sheet = page.locator('.picker-sheet');
+    for (const [column, entry] of [
+      ['Year', `${first.getFullYear()}年`],
+      ['Month', `${first.getMonth() + 1}月`],
+      ['Day', `${first.getDate()}日`],
+    ]) {
+      const item = sheet.getByTestId(`picker-column-${column}`).locator('.wheel-view__item');
+      await tap(item.filter({ hasText: new RegExp(`^0?${entry}$`) }));
+      await page.waitForTimeout(400);
+    }
+  }
   await confirmWheel(page);
   await tap(form.getByRole('button', { name: '选择合同截止日期' }));
   const nextYear = String(new Date().getFullYear() + 1);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
+import { demoCardPicture } from '../server/ocr/id_card_ocr';
 import { jpegOf } from '../server/test_support';
 import {
   hook,
@@ -49,11 +50,16 @@ afterEach(async () => {
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
 const toast = (page: Page) => page.getByTestId('toast');
 
-/** The manager's phone, signed in, on the team page. */
-async function managerPhone(): Promise<Page> {
-  const { page, context } = await openPhone('/');
+/** The manager's phone, signed in, on the team page (with the drawn face before its camera if asked). */
+async function managerPhone({ camera = false } = {}): Promise<Page> {
+  const { page, context } = await openPhone('/', {}, camera ? { fakeVideo: video } : {});
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
+  if (camera) {
+    await context.grantPermissions(['camera']);
+    await page.addInitScript(() => void (window.__crewtallyDev = true));
+    await page.reload();
+  }
   await openSignInPage(page);
   await signInWithPassword(page, manager.account, manager.password!, '分包商登录');
   await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
@@ -64,9 +70,11 @@ async function managerPhone(): Promise<Page> {
  * A worker's phone at the east gate with the camera playing the drawn face, started for the first
  * time (the policy agreed): the guide swiped through to the sign-in page.
  */
-async function workerPhone(): Promise<Page> {
+async function workerPhone({ aheadMs = 0 } = {}): Promise<Page> {
   const { page, context } = await openPhone('/', {}, { fakeVideo: video });
   contexts.push(context);
+  // The phone's clock keeps to the platform's when the platform's day has been moved on.
+  if (aheadMs > 0) await context.clock.install({ time: Date.now() + aheadMs });
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ ...kNearEastGate, accuracy: 10 });
   await page.addInitScript(() => {
@@ -113,12 +121,15 @@ async function inviteLink(page: Page): Promise<string> {
   return link;
 }
 
-/** Reads one side of the ID card from a picture chosen in the file chooser. */
-async function readSide(page: Page, label: string, name: string) {
+/**
+ * Reads one side of the ID card from a picture chosen in the file chooser: any picture but the
+ * demo's own cards reads as the signed-in user's card, a demo card as the person it shows.
+ */
+async function readSide(page: Page, label: string, name: string, picture?: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByRole('button', { name: label }));
-  // Any picture but the demo's own cards reads as the signed-in worker's card.
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(jpegOf()) });
+  const buffer = picture ?? Buffer.from(jpegOf());
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
 }
 
 /** From the worker home's "去认证" to the comparison's verdict, with the poses shown to the camera. */
@@ -146,6 +157,7 @@ async function authenticate(page: Page) {
 }
 
 const kOnlineTemplate = '网签钢筋班组合同模版';
+const kDayMs = 24 * 60 * 60 * 1000;
 
 /**
  * On the manager's contract tab: "发起合同", the template of the kind, "填写合同", party B (picked
@@ -157,7 +169,8 @@ async function writeContract(
   page: Page,
   kind: '网签' | '现场签署',
   template: string,
-  party: { pickStaff?: string; card?: { front: string; back: string; phone: string } },
+  party: { pickStaff?: string; card?: { front: string; idNumber: string; phone: string } },
+  startDay = 0,
 ) {
   const team = page.getByTestId('ManageTeam');
   await tap(team.locator('.manage-team-tabs').getByRole('tab', { name: '合同管理', exact: true }));
@@ -176,8 +189,26 @@ async function writeContract(
     await tap(picker.getByRole('button', { name: party.pickStaff, exact: true }));
     await picker.waitFor({ state: 'detached', timeout: 15_000 });
   }
+  if (party.card) {
+    await tap(form.getByRole('button', { name: '添加员工' }));
+    const entry = page.getByTestId('InformationEntry');
+    await entry.waitFor({ timeout: 15_000 });
+    await readSide(page, '身份证人像面', party.card.front, demoCardPicture(party.card.front));
+    await entry.getByText(party.card.idNumber).waitFor({ timeout: 15_000 });
+    await readSide(page, '身份证国徽面', 'back.jpg');
+    await entry.getByText('20360101').waitFor({ timeout: 15_000 });
+    await tap(entry.getByRole('button', { name: '下一步' }));
+    await entry.waitFor({ state: 'detached', timeout: 15_000 });
+    await form.getByText(party.card.idNumber).waitFor({ timeout: 15_000 });
+    // Party B's phone, the second "联系电话" of the form (party A's comes first).
+    await fillIn(form.getByLabel('联系电话').nth(1), party.card.phone);
+    await tap(form.getByRole('button', { name: '选择工种：' }));
+    await pick(page, '土建类', '钢筋工');
+    await tap(form.getByRole('button', { name: '选择岗位：' }));
+    await pick(page, '班组', '班组成员');
+  }
   await expect.poll(() => form.textContent(), { timeout: 15_000 }).toContain(party.pickStaff ?? '');
-  await pickContractTerm(page, form);
+  await pickContractTerm(page, form, startDay);
   await fillIn(form.getByLabel('每月薪资'), '6600');
   await tap(form.getByRole('button', { name: '预览合同' }));
   const contractPreview = page.getByTestId('LaborContractPreview');
@@ -264,14 +295,14 @@ async function managerSignsAndSeals(page: Page, worker: string) {
 const kSealName = '恒建劳务合同专用章';
 
 /** On the worker home's clock-in tab in range of the east gate: the face punch, and the punch listed. */
-async function punchAtGate(page: Page) {
+async function punchAtGate(page: Page, name: string = newcomer.name) {
   const clockIn = page.getByTestId('ClockInPage');
   await expect
     .poll(() => clockIn.getByTestId('ClockinRangeIndicator').textContent(), { timeout: 20_000 })
     .toBe(`已进入打卡范围:${eastGate.clockName}`);
   await tap(clockIn.getByRole('button', { name: '上班打卡' }));
   const camera = page.getByTestId('CamerasPage');
-  await camera.getByTestId('RecognisedUserPanel').getByText(newcomer.name).waitFor({ timeout: 45_000 });
+  await camera.getByTestId('RecognisedUserPanel').getByText(name).waitFor({ timeout: 45_000 });
   await tap(camera.getByRole('button', { name: '上传' }));
   const result = page.getByTestId('PunchInResultPanel');
   await result.getByText('恭喜您，打卡成功!').waitFor({ timeout: 15_000 });
@@ -462,4 +493,96 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
   await expect
     .poll(() => wallet.getByTestId('wallet-income').textContent(), { timeout: 15_000 })
     .toBe(`+¥ ${amount}`);
+});
+
+const kOnSiteTemplate = '现场劳动合同模版';
+
+/** Signs in on the sign-in page's SMS tab as a worker, with the code the platform sent. */
+async function signInBySms(page: Page, phone: string) {
+  await tap(page.getByRole('tab', { name: '短信登录' }));
+  const tab = page.getByTestId('SmsTab');
+  await tab.getByTestId('CaptchaBox').locator('img').waitFor({ timeout: 15_000 });
+  await fillIn(tab.getByPlaceholder('请输入手机号'), phone);
+  const captcha = (await hook('captcha')) as { answer: string };
+  await fillIn(tab.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(tab.getByTestId('CodeButton'));
+  await expect
+    .poll(() => toast(page).textContent(), { timeout: 15_000 })
+    .toBe('短信验证码已发送，请注意查收');
+  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
+  await fillIn(tab.getByPlaceholder('请输入验证码'), sent.code);
+  await check(tab.getByRole('radio', { name: '员工登录' }));
+  await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
+  await tap(tab.getByText('登录', { exact: true }));
+}
+
+test('a worker registered on site on the manager’s phone, all three signatures there, punches the next day', async () => {
+  const stranger = { name: '周未注册', idNumber: '32010619920505001X', phone: '13800009931' };
+  const boss = await managerPhone({ camera: true });
+
+  // The on-site contract from tomorrow: party B read from his card, a new phone number; he is
+  // not authenticated, so his face is collected on the manager's phone first.
+  await writeContract(
+    boss,
+    '现场签署',
+    kOnSiteTemplate,
+    { card: { front: 'stranger_front.jpg', idNumber: stranger.idNumber, phone: stranger.phone } },
+    1,
+  );
+  const summary = boss.getByTestId('Authentication');
+  await summary.getByText(stranger.idNumber).waitFor({ timeout: 15_000 });
+  await tap(summary.getByRole('button', { name: '开始认证' }));
+  const collect = boss.getByTestId('CollectStaffFaceInfoPage');
+  await collect.waitFor({ timeout: 15_000 });
+  await scriptFaces(
+    boss,
+    Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
+  );
+  await tap(collect.getByRole('button', { name: '上传' }));
+  const compare = boss.getByTestId('CompareFace');
+  await compare.getByText('人证对比成功').waitFor({ timeout: 30_000 });
+  await tap(compare.getByRole('button', { name: '确认' }));
+  const verified = boss.getByTestId('VerifySuccessPage');
+  await verified.getByText(stranger.name).waitFor({ timeout: 15_000 });
+  await boss.evaluate(() => window.__crewtallyFaceDetector!.reset());
+  await tap(verified.getByRole('button', { name: '完成' }));
+
+  // All three on the manager's phone: party A's signature and seal, then party B's after his nod.
+  await boss.getByTestId('LaborContractSign').last().waitFor({ timeout: 15_000 });
+  const frame = signingFrame(boss);
+  await tap(frame.getByRole('button', { name: '甲方签名' }));
+  await drawSignature(boss);
+  await expect
+    .poll(() => frame.getByRole('button', { name: '甲方签名' }).getAttribute('data-filled'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+  await tap(frame.getByRole('button', { name: '甲方盖章' }));
+  const seals = boss.getByTestId('SelectSealPage');
+  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
+  await tap(seals.getByRole('button', { name: '确认', exact: true }));
+  await expect
+    .poll(() => frame.getByRole('button', { name: '甲方盖章' }).getAttribute('data-filled'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+  await tap(frame.getByRole('button', { name: '乙方签名' }));
+  await scriptFaces(boss, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await drawSignature(boss);
+  await boss.getByText('请员工点头签署合同!').waitFor({ timeout: 15_000 });
+  await signedDialog(boss);
+  const signs = (await hook('log?method=SignContract')) as { code: number }[];
+  expect(signs.map((c) => c.code)).toEqual([0, 0, 0]);
+
+  // In force from tomorrow: the next day, on the platform and on his phone, he signs in by SMS code and punches at the
+  // east gate by face.
+  await hook('clock', { aheadMs: kDayMs });
+  const phone = await workerPhone({ aheadMs: kDayMs });
+  await signInBySms(phone, stranger.phone);
+  await phone.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
+  await punchAtGate(phone, stranger.name);
+  const punches = (await hook('log?method=ClockIn')) as { code: number; time: number }[];
+  expect(punches.map((c) => c.code)).toEqual([0]);
+  // Taken on the platform's moved day.
+  expect(punches[0].time).toBeGreaterThan(Date.now() + kDayMs - 10 * 60_000);
 });
