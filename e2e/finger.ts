@@ -525,7 +525,7 @@ async function bring(
       continue;
     }
     what = m.what;
-    if (m.kind === 'tap' || m.kind === 'drag') {
+    if ((m.kind === 'tap' || m.kind === 'drag') && page.frames().length > 1) {
       // A control inside a frame is tapped once its frame, too, has stood still between two measures
       // (the point is already the page's: see inOuterFrames).
       const at = await target.evaluate(frameOffsetOf).catch(() => ({ x: 0, y: 0 }));
