@@ -89,14 +89,19 @@ export abstract class ClockInMapState extends ClockInLocationState {
     });
   }
 
+  /** Counts the marker runs: a map loaded again starts a new one, and the older one stops. */
+  private _markerRun = 0;
+
   async addMarkers(): Promise<void> {
     const info = this._staffClockInfo;
     if (!info) return;
+    const run = ++this._markerRun;
     await this.removeMarkers();
     const batch: BMFMarker[] = [];
     for (const point of info.clockInfo) {
       const icon = await this._clockinPointMarker.createMarkerData(`打卡点: ${point.clockName}`);
-      const marker: BMFMarker = {
+      if (run !== this._markerRun) return;
+      batch.push({
         ...clockInPointMarker(
           { latitude: point.latitudes, longitude: point.longitudes },
           icon,
@@ -107,10 +112,9 @@ export abstract class ClockInMapState extends ClockInLocationState {
         isPopCollided: false,
         isForceDisplay: false,
         isLockedToScreen: false,
-      };
-      this._markers.push(marker);
-      batch.push(marker);
+      });
     }
+    this._markers = batch;
     await this._mapController?.addMarkers(batch);
   }
 
