@@ -76,7 +76,6 @@ export function layoutSuite(user: ScreenUser, k = 0): void {
               `${screen.name} at ${key}`,
               `${user}/${fileNameOf(screen, size)}`,
               picture,
-              { maxShare: screen.pictureShare },
             );
             if (!compared.ok) pictures.push(compared.message!);
           } catch (e) {

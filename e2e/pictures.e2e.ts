@@ -105,18 +105,6 @@ describe('the comparison', () => {
     );
   });
 
-  test('a screen that allows a larger share passes texts a pixel apart, not a tinted card', () => {
-    writeReference('system/white-100x100.png', white, folders().referenceDir);
-    const line = picture(100, 100, (x, y) => (y === 50 && x < 40 ? [0, 0, 0, 255] : undefined));
-    const card = picture(100, 100, (x, y) => (x < 40 && y < 30 ? [255, 224, 178, 255] : undefined));
-    const loose = { ...folders(), maxShare: 0.012 };
-    expect(compareWithReference('/white at 100x100', 'system/white-100x100.png', line, folders()).ok).toBe(
-      false,
-    );
-    expect(compareWithReference('/white at 100x100', 'system/white-100x100.png', line, loose).ok).toBe(true);
-    expect(compareWithReference('/white at 100x100', 'system/white-100x100.png', card, loose).ok).toBe(false);
-  });
-
   test('the difference picture marks the changed pixels', () => {
     writeReference('system/white-100x100.png', white, folders().referenceDir);
     const block = picture(100, 100, (x, y) => (x < 10 && y < 10 ? [0, 0, 0, 255] : undefined));

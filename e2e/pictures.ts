@@ -137,8 +137,6 @@ export interface PictureResult {
 export interface CompareOptions {
   referenceDir?: string;
   failureDir?: string;
-  /** The share of pixels that may differ: `kMaxDifferentShare` unless the screen says otherwise. */
-  maxShare?: number;
 }
 
 /**
@@ -150,11 +148,7 @@ export function compareWithReference(
   label: string,
   file: string,
   picture: Buffer,
-  {
-    referenceDir = kReferenceDir,
-    failureDir = kPictureFailureDir,
-    maxShare = kMaxDifferentShare,
-  }: CompareOptions = {},
+  { referenceDir = kReferenceDir, failureDir = kPictureFailureDir }: CompareOptions = {},
 ): PictureResult {
   const reference = referencePath(file, referenceDir);
   const actual = join(failureDir, file.replace(/\.png$/, '.actual.png'));
@@ -184,7 +178,7 @@ export function compareWithReference(
   const [a, b] = [halved(want), halved(got)];
   const different = pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: kColourThreshold });
   const share = different / (a.width * a.height);
-  if (share <= maxShare) return { ok: true };
+  if (share <= kMaxDifferentShare) return { ok: true };
   // The difference picture at full size, for the eye.
   const out = new PNG({ width: got.width, height: got.height });
   pixelmatch(want.data, got.data, out.data, got.width, got.height, { threshold: kColourThreshold });

@@ -76,11 +76,6 @@ export interface Screen {
    * texts that change as long as they show.
    */
   mask?: readonly string[];
-  /**
-   * The share of a picture's pixels that may differ from its reference, where a screen's texts land a
-   * pixel higher or lower from one run to the next (the default is `kMaxDifferentShare`).
-   */
-  pictureShare?: number;
 }
 
 /** The pictures' day on the site, as routes write days: 2026-12-16. */
@@ -297,9 +292,7 @@ export const kScreens: readonly Screen[] = [
   },
   { name: '/person', user: 'worker', path: '/person', testId: 'PersonPage' },
   { name: '/realNameAuthDone', user: 'worker', path: '/realNameAuthDone', testId: 'RealNameAuthDone' },
-  // The form's titles and placeholders land a pixel higher on some runs (0.4-0.8 % of the picture);
-  // a changed colour or box still differs by far more.
-  { name: '/changePwd', user: 'worker', path: '/changePwd', testId: 'ChangePassword', pictureShare: 0.012 },
+  { name: '/changePwd', user: 'worker', path: '/changePwd', testId: 'ChangePassword' },
   { name: '/changePhone', user: 'worker', path: '/changePhone', testId: 'ChangePhone' },
   {
     name: '/camera',
@@ -314,8 +307,7 @@ export const kScreens: readonly Screen[] = [
   { name: '/check-update', user: 'worker', path: '/check-update', testId: 'CheckUpdate' },
   { name: '/about', user: 'worker', path: '/about', testId: 'AboutPage' },
   { name: '/appIntro', user: 'worker', path: '/appIntro', testId: 'AppIntroPage' },
-  // As /changePwd: its titles and placeholders land a pixel apart from run to run.
-  { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage', pictureShare: 0.012 },
+  { name: '/feedback', user: 'worker', path: '/feedback', testId: 'FeedbackPage' },
   { name: '/feedbackHistory', user: 'worker', path: '/feedbackHistory', testId: 'FeedbackHistory' },
   // The own authentication ends here: the worker is verified now and the page shows his name and number.
   { name: '/verifySuccess', user: 'worker', path: '/verifySuccess', testId: 'VerifySuccessPage' },

@@ -175,7 +175,6 @@ async function main() {
               if (
                 !compareWithReference(label, file, picture, {
                   failureDir: join(out, 'changed'),
-                  maxShare: screen.pictureShare,
                 }).ok
               )
                 changed.push(file);
