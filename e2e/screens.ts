@@ -1142,6 +1142,10 @@ export async function settle(page: Page, root?: string): Promise<void> {
   await page.evaluate(async (testId) => {
     await document.fonts.ready;
     const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // A map's point labels are drawn over it one by one while they are pictured, and its markers
+    // come once the last one is: the screen is shown after that.
+    for (let i = 0; i < 100 && document.querySelector('[data-testid="ClockinPointMarker"]'); i++)
+      await new Promise((r) => setTimeout(r, 50));
     let last = '';
     for (let i = 0; i < 40; i++) {
       const roots = testId ? document.querySelectorAll(`[data-testid="${testId}"]`) : [];
