@@ -89,19 +89,14 @@ export abstract class ClockInMapState extends ClockInLocationState {
     });
   }
 
-  /** Counts the marker runs: a map loaded again starts a new one, and the older one stops. */
-  private _markerRun = 0;
-
   async addMarkers(): Promise<void> {
     const info = this._staffClockInfo;
     if (!info) return;
-    const run = ++this._markerRun;
     await this.removeMarkers();
     const batch: BMFMarker[] = [];
     for (const point of info.clockInfo) {
       const icon = await this._clockinPointMarker.createMarkerData(`打卡点: ${point.clockName}`);
-      if (run !== this._markerRun) return;
-      batch.push({
+      const marker: BMFMarker = {
         ...clockInPointMarker(
           { latitude: point.latitudes, longitude: point.longitudes },
           icon,
@@ -112,9 +107,10 @@ export abstract class ClockInMapState extends ClockInLocationState {
         isPopCollided: false,
         isForceDisplay: false,
         isLockedToScreen: false,
-      });
+      };
+      this._markers.push(marker);
+      batch.push(marker);
     }
-    this._markers = batch;
     await this._mapController?.addMarkers(batch);
   }
 

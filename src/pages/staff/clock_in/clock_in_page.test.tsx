@@ -508,20 +508,6 @@ describe('the map', () => {
     expect(screen.queryByTestId('ClockinPointMarker')).toBeNull();
   });
 
-  test('markers asked for again while the first are drawn come once each, each with its own label', async () => {
-    await open();
-    await pass(150);
-    act(() => void page().addMarkers());
-    for (let i = 0; i < 12; i++) await pass(150);
-    const markers = screen.getAllByTestId('map-marker');
-    expect(markers.map((m) => m.getAttribute('data-title'))).toEqual(['东门', '西门', '项目部']);
-    expect(page()._markers.map((m) => new TextDecoder().decode(m.icon))).toEqual([
-      '打卡点: 东门',
-      '打卡点: 西门',
-      '打卡点: 项目部',
-    ]);
-  });
-
   test('a heading before any position puts the user at the default centre; the first position does not re-centre', async () => {
     await open();
     for (let i = 0; i < 4; i++) await pass(150);

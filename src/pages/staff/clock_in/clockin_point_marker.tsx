@@ -11,8 +11,6 @@ import { assetUrl } from '@/widget/asset_url';
 
 /** How long the label stays drawn after its frame before it is pictured. */
 export const kMarkerCaptureDelayMs = 100;
-/** How many more frames a label not yet drawn is waited for. */
-const kMarkerDrawFrames = 30;
 
 /** What the renderer's key reaches while it is on screen. */
 export interface ClockinPointMarkerState {
@@ -32,8 +30,6 @@ export class ClockinPointMarker {
   readonly key: RefObject<ClockinPointMarkerState | null>;
   /** The boundary whose drawing becomes the picture. */
   readonly boundaryKey: RefObject<HTMLDivElement | null>;
-  /** Ends when the last label asked for is pictured: the next one is drawn after it. */
-  private _busy: Promise<void> | undefined;
 
   constructor({
     key = createRef<ClockinPointMarkerState>(),
@@ -50,39 +46,23 @@ export class ClockinPointMarker {
    * The PNG bytes of the label for the text. The label is drawn, and after the next frame and
    * 100 ms pictured and cleared. When nothing is on screen to picture, or the picture cannot be
    * made, the result is none, so that a caller waiting for the bytes is never left hanging.
-   * Labels asked for together are pictured one after the other: the renderer holds one at a time.
    */
   createMarkerData(text: string): Promise<Uint8Array | undefined> {
-    const before = this._busy;
-    const result = before ? before.then(() => this._picture(text)) : this._picture(text);
-    const busy = result.then(() => {
-      if (this._busy === busy) this._busy = undefined;
-    });
-    this._busy = busy;
-    return result;
-  }
-
-  private _picture(text: string): Promise<Uint8Array | undefined> {
     const state = this.key.current;
     const result = new Promise<Uint8Array | undefined>((resolve) => {
-      let frames = 0;
-      const take = () => {
-        const boundary = this.boundaryKey.current;
-        if (!boundary) {
-          resolve(undefined);
-          return;
-        }
-        // On a busy page the label may not be drawn yet: the picture would carry the one before.
-        if (boundary.textContent !== text && frames++ < kMarkerDrawFrames) {
-          afterNextFrame(take);
-          return;
-        }
-        void captureWidgetPng(boundary, globalThis.devicePixelRatio || 1).then((bytes) => {
-          resolve(bytes);
-          this.key.current?.clearMarker();
-        });
-      };
-      afterNextFrame(() => setTimeout(take, kMarkerCaptureDelayMs));
+      afterNextFrame(() => {
+        setTimeout(() => {
+          const boundary = this.boundaryKey.current;
+          if (!boundary) {
+            resolve(undefined);
+            return;
+          }
+          void captureWidgetPng(boundary, globalThis.devicePixelRatio || 1).then((bytes) => {
+            resolve(bytes);
+            this.key.current?.clearMarker();
+          });
+        }, kMarkerCaptureDelayMs);
+      });
     });
     state?.updateMarker(this.createMarker(text));
     return result;
