@@ -897,18 +897,28 @@ export const kScreens: readonly Screen[] = [
       await page.getByTestId('MonthlyRow').first().waitFor({ timeout: 15_000 });
     },
   },
-  {
-    name: '/subcontract 分包详情',
+  ...[false, true].map((table): Screen => ({
+    name: `/subcontract 分包详情${table ? ' 计量清单' : ''}`,
     user: 'manager',
     path: '/subcontract',
     from: 'Subcontract',
     testId: 'SubcontractDetails',
-    steps: async (root) => {
-      const view = root.getByTestId('ViewContract').first();
+    steps: async (root, page) => {
+      // A subcontract with a bill of quantities, found by its name.
+      await fillIn(root.getByPlaceholder('请输入合同名称/项目名称'), '滨江花园二期主体结构');
+      const view = root
+        .getByTestId('SubcontractCard')
+        .filter({ hasText: '滨江花园二期主体结构劳务分包' })
+        .getByTestId('ViewContract');
       await view.waitFor({ timeout: 15_000 });
       await tap(view);
+      if (!table) return;
+      const details = page.getByTestId('SubcontractDetails');
+      await settle(page, 'SubcontractDetails');
+      await tap(details.getByRole('tab', { name: '计量清单', exact: true }));
+      await details.getByText('合计', { exact: true }).first().waitFor({ timeout: 15_000 });
     },
-  },
+  })),
   {
     name: '/adminHome 团队 合同管理 选择乙方',
     user: 'manager',
