@@ -212,6 +212,23 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
   await settle(page, 'DistributionStatisticsPage');
 };
 
+/** The team's contract drafts, a draft with its template fields opened in the contract form. */
+const openDraft = async (page: Page): Promise<Locator> => {
+  await tap(page.getByRole('tab', { name: '草稿箱', exact: true }).last());
+  const draft = page
+    .getByTestId('ContractTab-草稿箱')
+    .last()
+    .getByTestId('ContractItem')
+    .filter({ hasText: '钱进-河西科创中心劳动合同' })
+    .first();
+  await draft.waitFor({ timeout: 15_000 });
+  await tap(draft);
+  const form = page.getByTestId('WriteLaborContract');
+  await form.getByRole('textbox', { name: '试用期' }).waitFor({ timeout: 15_000 });
+  await settle(page, 'WriteLaborContract');
+  return form;
+};
+
 /** A face held still, then turned left, right, up and down: what the face collection asks for. */
 export const kCollectionPoses = [
   ...Array.from({ length: 30 }, () => ({ x: 0, y: 0, z: 0 })),
@@ -839,6 +856,87 @@ export const kScreens: readonly Screen[] = [
     user: 'manager',
     path: '/moduleNotification',
     testId: 'ModuleNotificationList',
+  },
+  {
+    name: '/adminHome 账本 银行卡',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SubBankCardPage',
+    steps: async (_root, page) => {
+      const ledger = page.getByTestId('LedgerPage');
+      await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
+      await tap(ledger.getByRole('button', { name: '菜单', exact: true }));
+      await tap(ledger.getByRole('menuitem', { name: '银行卡' }));
+    },
+  },
+  {
+    name: '/adminHome 账本 出账统计 月度出账',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'MonthlyRecordsPage',
+    ready: '本月总出账金额',
+    steps: async (root, page) => {
+      await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
+      const stats = page.getByTestId('DistributionStatisticsPage');
+      await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+      await tap(stats.getByRole('tab', { name: '合同统计', exact: true }));
+      const row = stats.getByTestId('MonthRow').first();
+      await row.waitFor({ timeout: 15_000 });
+      await settle(page, 'DistributionStatisticsPage');
+      await tap(row.getByRole('button', { name: /^查看详情/ }));
+      await page.getByTestId('MonthlyRow').first().waitFor({ timeout: 15_000 });
+    },
+  },
+  ...[false, true].map((table): Screen => ({
+    name: `/subcontract 分包详情${table ? ' 计量清单' : ''}`,
+    user: 'manager',
+    path: '/subcontract',
+    from: 'Subcontract',
+    testId: 'SubcontractDetails',
+    steps: async (root, page) => {
+      // A subcontract with a bill of quantities, found by its name.
+      await fillIn(root.getByPlaceholder('请输入合同名称/项目名称'), '滨江花园二期主体结构');
+      const view = root
+        .getByTestId('SubcontractCard')
+        .filter({ hasText: '滨江花园二期主体结构劳务分包' })
+        .getByTestId('ViewContract');
+      await view.waitFor({ timeout: 15_000 });
+      await tap(view);
+      if (!table) return;
+      const details = page.getByTestId('SubcontractDetails');
+      await settle(page, 'SubcontractDetails');
+      await tap(details.getByRole('tab', { name: '计量清单', exact: true }));
+      await details.getByText('合计', { exact: true }).first().waitFor({ timeout: 15_000 });
+    },
+  })),
+  {
+    name: '/adminHome 团队 合同管理 选择乙方',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'SelectStaff',
+    steps: async (_root, page) => {
+      const form = await openDraft(page);
+      await tap(form.getByRole('button', { name: '姓名' }));
+      await page.getByTestId('SelectStaff').getByTestId('IndexBarRows').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/adminHome 团队 合同管理 预览合同',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'LaborContractPreview',
+    steps: async (_root, page) => {
+      const form = await openDraft(page);
+      await tap(form.getByRole('button', { name: '预览合同' }));
+      await page
+        .frameLocator('[data-testid="LaborContractPreview"] iframe')
+        .getByRole('heading', { name: '钱进-河西科创中心劳动合同' })
+        .waitFor({ timeout: 15_000 });
+    },
   },
 
   // The system manager: kiosk and internal management.
