@@ -182,6 +182,33 @@ const faceLoginFrom = (tile: string) => async (root: Locator, page: Page) => {
   await tap(confirm);
 };
 
+/** The resignation page behind the face login, and its button to the form. */
+const openResignationForm = async (root: Locator, page: Page) => {
+  await faceLoginFrom('离职申请')(root, page);
+  const resignation = page.getByTestId('Resignation').last();
+  await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
+  await tap(resignation.getByRole('button', { name: '申请' }));
+  await page.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
+};
+
+/** The salary confirmation behind the face login, and the first waiting payslip's dialog. */
+const openPayslipDialog = async (root: Locator, page: Page) => {
+  await faceLoginFrom('工资确认')(root, page);
+  const card = page.getByTestId('SalaryConfirmationPage').locator('[data-testid^="payslip-card-"]').first();
+  await card.waitFor({ timeout: 20_000 });
+  await tap(card);
+  await page.getByTestId('confirm-dialog').waitFor({ timeout: 15_000 });
+};
+
+/** Whether a box around the element scrolls, holding more than it shows. */
+const scrollsAround = (target: Locator): Promise<boolean> =>
+  target.evaluate((el) => {
+    for (let e = el.parentElement; e; e = e.parentElement)
+      if (e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY))
+        return true;
+    return false;
+  });
+
 /** The ledger's tab whose rows carry each action of the salary calculation. */
 const kCalculationTabs = { 立即核算: undefined, 重新核算: '已核算', 查看详情: '已确认' } as const;
 
@@ -412,6 +439,23 @@ export const kScreens: readonly Screen[] = [
     },
   },
   {
+    name: '/bankCard 添加银行卡 银行卡号',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'WalletPassword',
+    steps: async (root, page) => {
+      await tapText('添加银行卡')(root);
+      await enterWalletPassword(page, 'CheckPwd');
+      const picker = page.getByTestId('SelectBankCardPage');
+      const bank = picker.getByRole('button', { name: '招商银行', exact: true });
+      await bank.waitFor({ timeout: 15_000 });
+      await tap(bank);
+      await picker.waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('ChosenBank').getByText('招商银行').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     name: '/securitySettings 修改钱包密码',
     user: 'worker',
     path: '/securitySettings',
@@ -434,6 +478,31 @@ export const kScreens: readonly Screen[] = [
     steps: faceLoginFrom('工资确认'),
   },
   {
+    name: '/staffHome 我的 工资确认 确认工资单',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'SalaryConfirmationPage',
+    camera: true,
+    steps: openPayslipDialog,
+  },
+  {
+    name: '/staffHome 我的 工资确认 确认工资单 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'SalaryConfirmationPage',
+    camera: true,
+    steps: async (root, page) => {
+      await openPayslipDialog(root, page);
+      await settle(page, 'SalaryConfirmationPage');
+      const dialog = page.getByTestId('confirm-dialog');
+      // On a tall screen the details and the button fit: there is nothing to drag.
+      const button = dialog.getByRole('button', { name: '确认', exact: true });
+      if (await scrollsAround(button)) await dragToEnd(button);
+    },
+  },
+  {
     name: '/staffHome 我的 离职申请 人脸识别',
     user: 'worker',
     path: '/staffHome?initialPageViewNum=3',
@@ -449,12 +518,22 @@ export const kScreens: readonly Screen[] = [
     from: 'StaffHome',
     testId: 'ResignationApply',
     camera: true,
+    steps: openResignationForm,
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'ResignationApply',
+    camera: true,
     steps: async (root, page) => {
-      await faceLoginFrom('离职申请')(root, page);
-      const resignation = page.getByTestId('Resignation').last();
-      await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
-      await tap(resignation.getByRole('button', { name: '申请' }));
-      await page.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
+      await openResignationForm(root, page);
+      await settle(page, 'ResignationApply');
+      const form = page.getByTestId('ResignationApply');
+      // On a tall screen the whole form and its buttons fit: there is nothing to drag.
+      const tile = form.getByTestId('ResignationAddFile');
+      if (await scrollsAround(tile)) await dragToEnd(tile);
     },
   },
   // A type's messages, and a read message without a link: its own details.
