@@ -13,6 +13,7 @@ import {
   kDemoPoints,
   kDemoProjects,
   kDemoSubcontractors,
+  kDemoWallet,
 } from '../server/demo_world';
 import { check, dragByWheel, dragToEnd, fillIn, reach, tap } from './finger';
 import type { LayoutCheck, LayoutFinding } from './layout_checks';
@@ -151,6 +152,57 @@ const compareFaces =
       .getByText(result === 'success' ? '人证对比成功' : '人证对比失败')
       .waitFor({ timeout: 30_000 });
   };
+
+/** The demo worker's wallet password, typed into the password page's code entry. */
+const enterWalletPassword = async (page: Page, entry: 'CheckPwd') => {
+  const code = page.getByTestId('WalletPassword').last().getByTestId(entry);
+  await code.waitFor({ timeout: 15_000 });
+  await tap(code.locator('.adm-passcode-input'));
+  await page.keyboard.type(kDemoWallet.workerPassword);
+};
+
+/** The mine tab's tile, its prompt confirmed and a live face shown to the face login. */
+const faceLoginFrom = (tile: string) => async (root: Locator, page: Page) => {
+  await tap(root.getByTestId(`MineTile-${tile}`));
+  const confirm = page.getByRole('button', { name: '确认', exact: true }).last();
+  await confirm.waitFor({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const detector = (
+      window as unknown as { __crewtallyFaceDetector: { reset: () => void; script: (f: unknown) => void } }
+    ).__crewtallyFaceDetector;
+    detector.reset();
+    // A mouth opened, then a blink: the live face the login asks for.
+    detector.script([{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
+  });
+  await tap(confirm);
+};
+
+/** The resignation page behind the face login, and its button to the form. */
+const openResignationForm = async (root: Locator, page: Page) => {
+  await faceLoginFrom('离职申请')(root, page);
+  const resignation = page.getByTestId('Resignation').last();
+  await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
+  await tap(resignation.getByRole('button', { name: '申请' }));
+  await page.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
+};
+
+/** The salary confirmation behind the face login, and the first waiting payslip's dialog. */
+const openPayslipDialog = async (root: Locator, page: Page) => {
+  await faceLoginFrom('工资确认')(root, page);
+  const card = page.getByTestId('SalaryConfirmationPage').locator('[data-testid^="payslip-card-"]').first();
+  await card.waitFor({ timeout: 20_000 });
+  await tap(card);
+  await page.getByTestId('confirm-dialog').waitFor({ timeout: 15_000 });
+};
+
+/** Whether a box around the element scrolls, holding more than it shows. */
+const scrollsAround = (target: Locator): Promise<boolean> =>
+  target.evaluate((el) => {
+    for (let e = el.parentElement; e; e = e.parentElement)
+      if (e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY))
+        return true;
+    return false;
+  });
 
 /** The ledger's tab whose rows carry each action of the salary calculation. */
 const kCalculationTabs = { 立即核算: undefined, 重新核算: '已核算', 查看详情: '已确认' } as const;
@@ -329,6 +381,192 @@ export const kScreens: readonly Screen[] = [
   // The own authentication ends here: the worker is verified now and the page shows his name and number.
   { name: '/verifySuccess', user: 'worker', path: '/verifySuccess', testId: 'VerifySuccessPage' },
   { name: '/feedbackDetail', user: 'worker', path: '/feedbackDetail?id=fb-8101', testId: 'FeedbackDetail' },
+  // The wallet's screens reached by a tap: the cash-out notice, a withdrawal's detail, a card, the
+  // password pages and the card form behind the password.
+  {
+    name: '/staffHome 钱包 立即提取',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=2',
+    from: 'StaffHome',
+    testId: 'CashOut',
+    steps: async (root) => {
+      await tap(root.getByTestId('WalletPage').getByRole('button', { name: '立即提取' }));
+    },
+  },
+  {
+    name: '/cashOutRecord 提取详情',
+    user: 'worker',
+    path: '/cashOutRecord',
+    from: 'CashOutRecord',
+    testId: 'CashOutRecordDetail',
+    steps: async (root) => {
+      const row = root.getByTestId('CashOutRow').first();
+      await row.waitFor({ timeout: 15_000 });
+      await tap(row);
+    },
+  },
+  {
+    name: '/bankCard 银行卡详情',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'ViewBankCards',
+    pending: [
+      {
+        check: 'list',
+        text: '展示完整卡号',
+        reason: 'one centred column: the pill is as wide as its text, the unbind row 280 wide',
+      },
+      {
+        check: 'sheet',
+        reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
+      },
+    ],
+    steps: async (root) => {
+      const card = root.getByTestId('BankCardFace').first();
+      await card.waitFor({ timeout: 15_000 });
+      await tap(card);
+    },
+  },
+  {
+    name: '/bankCard 添加银行卡',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'WalletPassword',
+    steps: tapText('添加银行卡'),
+  },
+  {
+    name: '/bankCard 添加银行卡 选择银行',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'SelectBankCardPage',
+    steps: async (root, page) => {
+      await tapText('添加银行卡')(root);
+      await enterWalletPassword(page, 'CheckPwd');
+    },
+  },
+  {
+    name: '/bankCard 添加银行卡 银行卡号',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'WalletPassword',
+    steps: async (root, page) => {
+      await tapText('添加银行卡')(root);
+      await enterWalletPassword(page, 'CheckPwd');
+      const picker = page.getByTestId('SelectBankCardPage');
+      const bank = picker.getByRole('button', { name: '招商银行', exact: true });
+      await bank.waitFor({ timeout: 15_000 });
+      await tap(bank);
+      await picker.waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('ChosenBank').getByText('招商银行').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/securitySettings 修改钱包密码',
+    user: 'worker',
+    path: '/securitySettings',
+    from: 'SecuritySettings',
+    testId: 'WalletPassword',
+    steps: async (root) => {
+      const row = root.getByRole('button', { name: '修改钱包密码' });
+      await row.waitFor({ timeout: 15_000 });
+      await tap(row);
+    },
+  },
+  // The mine tab's tiles behind a face login.
+  {
+    name: '/staffHome 我的 工资确认',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'SalaryConfirmationPage',
+    camera: true,
+    steps: faceLoginFrom('工资确认'),
+  },
+  {
+    name: '/staffHome 我的 工资确认 确认工资单',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'SalaryConfirmationPage',
+    camera: true,
+    steps: openPayslipDialog,
+  },
+  {
+    name: '/staffHome 我的 工资确认 确认工资单 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'SalaryConfirmationPage',
+    camera: true,
+    steps: async (root, page) => {
+      await openPayslipDialog(root, page);
+      await settle(page, 'SalaryConfirmationPage');
+      const dialog = page.getByTestId('confirm-dialog');
+      // On a tall screen the details and the button fit: there is nothing to drag.
+      const button = dialog.getByRole('button', { name: '确认', exact: true });
+      if (await scrollsAround(button)) await dragToEnd(button);
+    },
+  },
+  {
+    name: '/staffHome 我的 离职申请 人脸识别',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'Resignation',
+    camera: true,
+    steps: faceLoginFrom('离职申请'),
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'ResignationApply',
+    camera: true,
+    steps: openResignationForm,
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'ResignationApply',
+    camera: true,
+    steps: async (root, page) => {
+      await openResignationForm(root, page);
+      await settle(page, 'ResignationApply');
+      const form = page.getByTestId('ResignationApply');
+      // On a tall screen the whole form and its buttons fit: there is nothing to drag.
+      const tile = form.getByTestId('ResignationAddFile');
+      if (await scrollsAround(tile)) await dragToEnd(tile);
+    },
+  },
+  // A type's messages, and a read message without a link: its own details.
+  {
+    name: '/moduleNotification 考勤通知',
+    user: 'worker',
+    path: '/moduleNotification',
+    from: 'ModuleNotificationList',
+    testId: 'ModuleNoticeDetailsList',
+    steps: tapText('考勤通知'),
+  },
+  {
+    name: '/moduleNotification 考勤通知 考勤提醒',
+    user: 'worker',
+    path: '/moduleNotification',
+    from: 'ModuleNotificationList',
+    testId: 'NotificationDetails',
+    steps: async (root, page) => {
+      await tapText('考勤通知')(root);
+      const card = page.getByTestId('ModuleNoticeDetailsList').getByRole('button', { name: '考勤提醒' });
+      await card.waitFor({ timeout: 15_000 });
+      await tap(card);
+    },
+  },
   // A custom application, and one for a missed day as a pending row opens it.
   { name: '/apply', user: 'worker', path: '/apply', testId: 'ApplyPage' },
   {
