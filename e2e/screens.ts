@@ -107,6 +107,12 @@ const tapText = (text: string) => async (root: Locator) => {
   const button = root.getByRole('button', { name: text, exact: true });
   await tap(((await button.count()) > 0 ? button : root.getByText(text, { exact: true })).last());
 };
+/** Taps the first of the controls once the list has shown it. */
+const tapFirst = async (controls: Locator) => {
+  const first = controls.first();
+  await first.waitFor({ timeout: 15_000 });
+  await tap(first);
+};
 const tapTab = (name: string) => async (root: Locator) => {
   await tap(root.getByRole('tab', { name, exact: true }).last());
 };
@@ -195,6 +201,12 @@ const openPayslipDialog = async (root: Locator, page: Page) => {
   await page.getByTestId('confirm-dialog').waitFor({ timeout: 15_000 });
 };
 
+/** The card form's first step behind the wallet password: the bank picker. */
+const openBankPicker = async (root: Locator, page: Page) => {
+  await tapText('添加银行卡')(root);
+  await enterWalletPassword(page, 'CheckPwd');
+};
+
 /** Whether a box around the element scrolls, holding more than it shows. */
 const scrollsAround = (target: Locator): Promise<boolean> =>
   target.evaluate((el) => {
@@ -203,6 +215,19 @@ const scrollsAround = (target: Locator): Promise<boolean> =>
         return true;
     return false;
   });
+
+/**
+ * The screen the steps open, then dragged by finger until the target shows; on a tall screen
+ * everything fits and there is nothing to drag.
+ */
+const openedToEnd =
+  (open: (root: Locator, page: Page) => Promise<void>, testId: string, target: (page: Page) => Locator) =>
+  async (root: Locator, page: Page) => {
+    await open(root, page);
+    await settle(page, testId);
+    const shown = target(page);
+    if (await scrollsAround(shown)) await dragToEnd(shown);
+  };
 
 /** The ledger's tab whose rows carry each action of the salary calculation. */
 const kCalculationTabs = { 立即核算: undefined, 重新核算: '已核算', 查看详情: '已确认' } as const;
@@ -219,9 +244,7 @@ const openCalculation =
     // The reckoned and the confirmed rows stand under their own tabs.
     const tab = kCalculationTabs[action];
     if (tab) await tap(ledger.getByRole('tab', { name: tab, exact: true }));
-    const button = ledger.getByRole('button', { name: new RegExp(`^${action} `) }).first();
-    await button.waitFor({ timeout: 15_000 });
-    await tap(button);
+    await tapFirst(ledger.getByRole('button', { name: new RegExp(`^${action} `) }));
     const calc = page.getByTestId('SalaryCalculationPage');
     const chart = calc.getByTestId('LineChartSample2');
     await chart.waitFor({ timeout: 15_000 });
@@ -267,14 +290,13 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
 /** The team's contract drafts, a draft with its template fields opened in the contract form. */
 const openDraft = async (page: Page): Promise<Locator> => {
   await tap(page.getByRole('tab', { name: '草稿箱', exact: true }).last());
-  const draft = page
-    .getByTestId('ContractTab-草稿箱')
-    .last()
-    .getByTestId('ContractItem')
-    .filter({ hasText: '钱进-河西科创中心劳动合同' })
-    .first();
-  await draft.waitFor({ timeout: 15_000 });
-  await tap(draft);
+  await tapFirst(
+    page
+      .getByTestId('ContractTab-草稿箱')
+      .last()
+      .getByTestId('ContractItem')
+      .filter({ hasText: '钱进-河西科创中心劳动合同' }),
+  );
   const form = page.getByTestId('WriteLaborContract');
   await form.getByRole('textbox', { name: '试用期' }).waitFor({ timeout: 15_000 });
   await settle(page, 'WriteLaborContract');
@@ -399,11 +421,7 @@ export const kScreens: readonly Screen[] = [
     path: '/cashOutRecord',
     from: 'CashOutRecord',
     testId: 'CashOutRecordDetail',
-    steps: async (root) => {
-      const row = root.getByTestId('CashOutRow').first();
-      await row.waitFor({ timeout: 15_000 });
-      await tap(row);
-    },
+    steps: (root) => tapFirst(root.getByTestId('CashOutRow')),
   },
   {
     name: '/bankCard 银行卡详情',
@@ -422,11 +440,7 @@ export const kScreens: readonly Screen[] = [
         reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
       },
     ],
-    steps: async (root) => {
-      const card = root.getByTestId('BankCardFace').first();
-      await card.waitFor({ timeout: 15_000 });
-      await tap(card);
-    },
+    steps: (root) => tapFirst(root.getByTestId('BankCardFace')),
   },
   {
     name: '/bankCard 添加银行卡',
@@ -442,10 +456,7 @@ export const kScreens: readonly Screen[] = [
     path: '/bankCard',
     from: 'BankCardPage',
     testId: 'SelectBankCardPage',
-    steps: async (root, page) => {
-      await tapText('添加银行卡')(root);
-      await enterWalletPassword(page, 'CheckPwd');
-    },
+    steps: openBankPicker,
   },
   {
     name: '/bankCard 添加银行卡 银行卡号',
@@ -454,8 +465,7 @@ export const kScreens: readonly Screen[] = [
     from: 'BankCardPage',
     testId: 'WalletPassword',
     steps: async (root, page) => {
-      await tapText('添加银行卡')(root);
-      await enterWalletPassword(page, 'CheckPwd');
+      await openBankPicker(root, page);
       const picker = page.getByTestId('SelectBankCardPage');
       const bank = picker.getByRole('button', { name: '招商银行', exact: true });
       await bank.waitFor({ timeout: 15_000 });
@@ -502,14 +512,9 @@ export const kScreens: readonly Screen[] = [
     from: 'StaffHome',
     testId: 'SalaryConfirmationPage',
     camera: true,
-    steps: async (root, page) => {
-      await openPayslipDialog(root, page);
-      await settle(page, 'SalaryConfirmationPage');
-      const dialog = page.getByTestId('confirm-dialog');
-      // On a tall screen the details and the button fit: there is nothing to drag.
-      const button = dialog.getByRole('button', { name: '确认', exact: true });
-      if (await scrollsAround(button)) await dragToEnd(button);
-    },
+    steps: openedToEnd(openPayslipDialog, 'SalaryConfirmationPage', (page) =>
+      page.getByTestId('confirm-dialog').getByRole('button', { name: '确认', exact: true }),
+    ),
   },
   {
     name: '/staffHome 我的 离职申请 人脸识别',
@@ -536,14 +541,9 @@ export const kScreens: readonly Screen[] = [
     from: 'StaffHome',
     testId: 'ResignationApply',
     camera: true,
-    steps: async (root, page) => {
-      await openResignationForm(root, page);
-      await settle(page, 'ResignationApply');
-      const form = page.getByTestId('ResignationApply');
-      // On a tall screen the whole form and its buttons fit: there is nothing to drag.
-      const tile = form.getByTestId('ResignationAddFile');
-      if (await scrollsAround(tile)) await dragToEnd(tile);
-    },
+    steps: openedToEnd(openResignationForm, 'ResignationApply', (page) =>
+      page.getByTestId('ResignationApply').getByTestId('ResignationAddFile'),
+    ),
   },
   // A type's messages, and a read message without a link: its own details.
   {
