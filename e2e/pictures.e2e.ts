@@ -105,6 +105,36 @@ describe('the comparison', () => {
     );
   });
 
+  // A line of text-like strokes, drawn `dy` pixels lower than in the reference.
+  const strokes = (dy: number, dark = (x: number, y: number) => (x * 7 + y * 3) % 5 < 2) =>
+    picture(100, 100, (x, y) =>
+      x >= 10 && x < 70 && y - dy >= 40 && y - dy < 52 && dark(x, y - dy) ? [40, 40, 40, 255] : undefined,
+    );
+  test.each([
+    ['the strokes a pixel lower', strokes(1), true],
+    ['the strokes a pixel higher', strokes(-1), true],
+    ['the strokes three pixels lower', strokes(3), false],
+    ['other strokes in their place', strokes(0, (x, y) => (x * 3 + y * 7) % 5 < 2), false],
+    ['the strokes gone', white, false],
+  ])('against a line of strokes: %s passes %s', (_name, shot, ok) => {
+    writeReference('system/strokes-100x100.png', strokes(0), folders().referenceDir);
+    expect(
+      compareWithReference('/strokes at 100x100', 'system/strokes-100x100.png', shot, folders()).ok,
+    ).toBe(ok);
+  });
+
+  test('a thin line gone fails, though the picture a pixel higher or lower would hide it one way', () => {
+    const line = picture(100, 100, (_x, y) => (y === 50 ? [0, 0, 0, 255] : undefined));
+    writeReference('system/line-100x100.png', line, folders().referenceDir);
+    expect(compareWithReference('/line at 100x100', 'system/line-100x100.png', white, folders()).ok).toBe(
+      false,
+    );
+    writeReference('system/white-100x100.png', white, folders().referenceDir);
+    expect(compareWithReference('/white at 100x100', 'system/white-100x100.png', line, folders()).ok).toBe(
+      false,
+    );
+  });
+
   test('the difference picture marks the changed pixels', () => {
     writeReference('system/white-100x100.png', white, folders().referenceDir);
     const block = picture(100, 100, (x, y) => (x < 10 && y < 10 ? [0, 0, 0, 255] : undefined));

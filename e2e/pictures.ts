@@ -25,16 +25,35 @@ export const kPictureFailureDir = join(root, '.cache/pictures');
 
 /**
  * Pixels count as different past this colour distance (pixelmatch's threshold, 0–1; its own
- * default), compared at half the size (each 2x2 block averaged): the app places some texts half a
- * pixel apart from one run to the next, which averaging leaves out, while a changed colour or a
- * moved box stays. A card or band tinted a pale shade (white to #ffe0b2) lies past it.
+ * default), compared at half the size (each 2x2 block averaged) and with either picture also taken
+ * one pixel higher and lower: from one run to the next the browser draws some texts half a pixel
+ * apart sideways, which averaging leaves out, and some form fields' texts a whole pixel higher or
+ * lower, which the shifted copies match, while a changed colour, a changed text or a box that
+ * went stays. A card or band tinted a pale shade (white to #ffe0b2) lies past it.
  */
 export const kColourThreshold = 0.1;
 /** A picture fails when more than this share of its (halved) pixels differ. */
 export const kMaxDifferentShare = 0.002;
 
+interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** The picture moved down by `dy` rows (up when negative); the edge row fills the gap. */
+function shifted(png: Pixels, dy: number): Pixels {
+  const row = png.width * 4;
+  const data = Buffer.alloc(png.data.length);
+  for (let y = 0; y < png.height; y++) {
+    const from = Math.min(png.height - 1, Math.max(0, y - dy));
+    png.data.copy(data, y * row, from * row, (from + 1) * row);
+  }
+  return { data, width: png.width, height: png.height };
+}
+
 /** The picture at half its size, each 2x2 block averaged. */
-function halved(png: PNG): { data: Buffer; width: number; height: number } {
+function halved(png: Pixels): Pixels {
   const width = png.width >> 1;
   const height = png.height >> 1;
   const data = Buffer.alloc(width * height * 4);
@@ -50,6 +69,34 @@ function halved(png: PNG): { data: Buffer; width: number; height: number } {
             2) >>
           2;
   return { data, width, height };
+}
+
+/** Which pixels of `a` differ from those of `b` (pixelmatch's difference mask: red, not anti-aliasing). */
+function differing(a: Pixels, b: Pixels): Uint8Array {
+  const out = Buffer.alloc(a.data.length);
+  pixelmatch(a.data, b.data, out, a.width, a.height, { threshold: kColourThreshold, diffMask: true });
+  const mask = new Uint8Array(a.width * a.height);
+  for (let i = 0; i < mask.length; i++)
+    mask[i] = out[i * 4] === 255 && out[i * 4 + 1] === 0 && out[i * 4 + 3] === 255 ? 1 : 0;
+  return mask;
+}
+
+/**
+ * How many halved pixels of the two pictures differ: a pixel of one that matches the other, or
+ * the other a pixel higher or lower, matches; both ways round, so that a text moved by a pixel
+ * passes and a thin line gone does not.
+ */
+export function differentPixels(want: Pixels, got: Pixels): number {
+  const against = (a: Pixels, b: Pixels) => {
+    const half = halved(a);
+    const masks = [0, 1, -1].map((dy) => differing(half, halved(shifted(b, dy))));
+    return (i: number) => masks.every((m) => m[i] === 1);
+  };
+  const gotOff = against(got, want);
+  const wantOff = against(want, got);
+  let n = 0;
+  for (let i = 0; i < (want.width >> 1) * (want.height >> 1); i++) if (gotOff(i) || wantOff(i)) n++;
+  return n;
 }
 
 /** The platform's options for the pictures: its clock stands at the picture time, its captchas are seeded. */
@@ -175,9 +222,8 @@ export function compareWithReference(
       message: `${label}: the picture is ${got.width}x${got.height}, its reference ${show(reference)} ${want.width}x${want.height}; the new picture is ${show(actual)}`,
     };
   }
-  const [a, b] = [halved(want), halved(got)];
-  const different = pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: kColourThreshold });
-  const share = different / (a.width * a.height);
+  const different = differentPixels(want, got);
+  const share = different / ((want.width >> 1) * (want.height >> 1));
   if (share <= kMaxDifferentShare) return { ok: true };
   // The difference picture at full size, for the eye.
   const out = new PNG({ width: got.width, height: got.height });
