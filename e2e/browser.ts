@@ -3,7 +3,6 @@ import { chromium } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
 import { check, fillIn, tap } from './finger';
-import { kFontEnv } from './fonts';
 
 // One browser per fake camera picture (the default Chromium pattern, or a y4m file).
 const browsers = new Map<string, Promise<Browser>>();
@@ -55,7 +54,7 @@ function browserFor(fakeVideo: string | undefined, refused = false): Promise<Bro
   if (!browser) {
     const base = refused ? flags.filter((f) => f !== '--use-fake-ui-for-media-stream') : flags;
     const args = fakeVideo ? [...base, `--use-file-for-fake-video-capture=${fakeVideo}`] : base;
-    browser = chromium.launch({ executablePath: inject('chromium'), args, headless: true, env: kFontEnv });
+    browser = chromium.launch({ executablePath: inject('chromium'), args, headless: true });
     browsers.set(key, browser);
     // A launch that failed is tried again by the next page.
     browser.catch(() => browsers.delete(key));

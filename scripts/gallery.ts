@@ -7,7 +7,6 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
-import { kFontEnv } from '../e2e/fonts';
 import type { LayoutFinding } from '../e2e/layout_checks';
 import { layoutFindings } from '../e2e/layout_checks';
 import type { Screen, ScreenUser, Session, Size } from '../e2e/screens';
@@ -134,7 +133,6 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    env: kFontEnv,
     args: [
       '--disable-gpu',
       '--no-first-run',
