@@ -172,6 +172,16 @@ describe('signing', () => {
     expect(row?.filePath).toBe('');
   });
 
+  test("signatures drawn for a worker after his nods are kept by his count, not by the manager's", async () => {
+    const phone = t.tokenFor(manager.uid);
+    await api.getLabourContractSignDetails({ id: BigInt(offline.id) }, withToken(phone));
+    const own = await signature(manager.uid);
+    for (let i = 0; i < kRowCaps.signRecords + 2; i++) await noddedSignature(phone, offline.workerUid);
+    const rows = t.platform.ctx.store.table('sign_records');
+    expect(rows.filter((r) => r.uid === offline.workerUid)).toHaveLength(kRowCaps.signRecords);
+    expect(rows.filter((r) => r.uid === manager.uid).map((r) => BigInt(r.id))).toContain(own.id);
+  });
+
   test("on site, all three on the manager's phone: party B's signature only after the worker's nod there", async () => {
     // Party A has signed and sealed; the manager's own signature is no party B's.
     const phone = t.tokenFor(manager.uid);

@@ -255,7 +255,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
         };
         table.push(row);
         // Only the newest signature is offered again.
-        dropOldest(table, (r) => r.uid === uid, kRowCaps.signRecords);
+        dropOldest(table, (r) => r.uid === row.uid, kRowCaps.signRecords);
         return { id: BigInt(row.id) };
       },
     }),
