@@ -245,3 +245,11 @@ export async function openTeamPage(): Promise<{ page: Page; context: BrowserCont
     throw e;
   }
 }
+
+/** The page's scripted face detector starts over with these faces, one per frame. */
+export async function scriptFaces(page: Page, faces: Record<string, number>[]): Promise<void> {
+  await page.evaluate((script) => {
+    window.__crewtallyFaceDetector!.reset();
+    window.__crewtallyFaceDetector!.script(script);
+  }, faces);
+}

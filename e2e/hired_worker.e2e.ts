@@ -11,6 +11,8 @@ import {
   origin,
   pick,
   pickContractTerm,
+  scriptFaces,
+  signInAsManager,
   signInWithPassword,
 } from './browser';
 import { check, fillIn, swipe, tap } from './finger';
@@ -24,7 +26,7 @@ import { kCollectionPoses } from './screens';
 // confirmation with a nod and the amount in the wallet. Then a worker registered on site on the
 // manager's phone, who punches the next day. Every control is tapped by a finger.
 
-const { newcomer, manager } = kDemoPeople;
+const { newcomer } = kDemoPeople;
 const { riverside } = kDemoProjects;
 const { hengjian } = kDemoSubcontractors;
 const { eastGate } = kDemoPoints;
@@ -55,13 +57,8 @@ async function managerPhone({ camera = false } = {}): Promise<Page> {
   const { page, context } = await openPhone('/', {}, camera ? { fakeVideo: video } : {});
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
-  if (camera) {
-    await context.grantPermissions(['camera']);
-    await page.addInitScript(() => void (window.__crewtallyDev = true));
-    await page.reload();
-  }
-  await openSignInPage(page);
-  await signInWithPassword(page, manager.account, manager.password!, '分包商登录');
+  if (camera) await context.grantPermissions(['camera']);
+  await signInAsManager(page);
   await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -147,10 +144,7 @@ async function authenticate(page: Page) {
   await entry.getByText('320106199107070035').waitFor({ timeout: 15_000 });
   await readSide(page, '身份证国徽面', 'back.jpg');
   await entry.getByText('20380301').waitFor({ timeout: 15_000 });
-  await page.evaluate((faces) => {
-    window.__crewtallyFaceDetector!.reset();
-    window.__crewtallyFaceDetector!.script(faces);
-  }, kCollectionPoses);
+  await scriptFaces(page, kCollectionPoses);
   await tap(entry.getByRole('button', { name: '下一步' }));
   await page.getByTestId('CollectMyFaceInfo').waitFor({ timeout: 15_000 });
   return page.getByTestId('CompareFace');
@@ -227,7 +221,7 @@ async function leaveSigningForContracts(page: Page) {
   await page.getByTestId('ContractManagement').last().waitFor({ timeout: 15_000 });
 }
 
-/** Draws a signature on the pad and confirms it (after the worker's nod when `nod` is given). */
+/** Draws a signature on the pad and confirms it. */
 async function drawSignature(page: Page) {
   const pad = page.getByTestId('SignaturePage');
   const canvas = pad.getByTestId('signature-pad');
@@ -391,13 +385,6 @@ async function calculateMonth(page: Page, worker: string): Promise<string> {
   return Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2 });
 }
 
-async function scriptFaces(page: Page, faces: Record<string, number>[]) {
-  await page.evaluate((script) => {
-    window.__crewtallyFaceDetector!.reset();
-    window.__crewtallyFaceDetector!.script(script);
-  }, faces);
-}
-
 /** "工资确认" on the mine tab: the face login, the calculated month confirmed with a nod. */
 async function confirmSalary(page: Page) {
   await tap(page.getByRole('tab', { name: '我的' }));
@@ -429,7 +416,6 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
   const phone = await workerPhone();
   await signInWithPassword(phone, newcomer.account, newcomer.password);
   await phone.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
-  phone.on('console', (m) => console.log('PHONE', m.text().slice(0, 300)));
   await phone.goto(link);
   const invitation = phone.getByTestId('InvitationDialog');
   await invitation.waitFor({ timeout: 20_000 });

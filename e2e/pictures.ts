@@ -31,7 +31,7 @@ export const kPictureFailureDir = join(root, '.cache/pictures');
  * lower, which the shifted copies match, while a changed colour, a changed text or a box that
  * went stays. A card or band tinted a pale shade (white to #ffe0b2) lies past it.
  */
-export const kColourThreshold = 0.1;
+const kColourThreshold = 0.1;
 /** A picture fails when more than this share of its (halved) pixels differ. */
 export const kMaxDifferentShare = 0.002;
 
@@ -86,7 +86,7 @@ function differing(a: Pixels, b: Pixels): Uint8Array {
  * the other a pixel higher or lower, matches; both ways round, so that a text moved by a pixel
  * passes and a thin line gone does not.
  */
-export function differentPixels(want: Pixels, got: Pixels): number {
+function differentPixels(want: Pixels, got: Pixels): number {
   const against = (a: Pixels, b: Pixels) => {
     const half = halved(a);
     const masks = [0, 1, -1].map((dy) => differing(half, halved(shifted(b, dy))));

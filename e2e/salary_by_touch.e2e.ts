@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { hook, openPhone, signInAsManager } from './browser';
+import { hook, openHomePage, openPhone, signInAsManager } from './browser';
 import { dragToEnd, fillIn, reach, tap } from './finger';
 import { kDemoLedger } from '../server/demo_world';
 
@@ -22,11 +22,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function signIn(page: Page): Promise<void> {
-  await signInAsManager(page);
-  await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-}
-
 /** The box lies wholly inside the screen. */
 async function expectOnScreen(page: Page, box: Locator): Promise<void> {
   const r = await box.boundingBox();
@@ -38,7 +33,7 @@ async function expectOnScreen(page: Page, box: Locator): Promise<void> {
 
 /**
  * The form dragged down to its attachments: the whole tile comes into view, and the title bar and
- * the bottom button stand where they stood.
+ * the bottom button stay on screen.
  */
 async function dragToAttachments(page: Page, calc: Locator, button: string): Promise<void> {
   const bar = calc.getByRole('button', { name: '返回' });
@@ -73,9 +68,8 @@ describe.each([
     const opened = await openPhone('/', { viewport });
     context = opened.context;
     const { page } = opened;
-    await signIn(page);
-    await tap(page.locator('.admin-home-nav').getByText('账本', { exact: true }));
-    const ledger = page.getByTestId('LedgerPage');
+    await signInAsManager(page);
+    const ledger = await openHomePage(page, '账本', 'LedgerPage');
     await ledger.getByTestId('LedgerRow').first().waitFor({ timeout: 15_000 });
 
     // "立即核算": deduction and overtime typed, the form dragged to its end, confirmed.

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { siteClock } from '../server/site_time';
 import { DemoStore } from '../server/store';
 import type { AccountBillRow } from '../server/tables/rows';
-import { hook, openSignedInWorker } from './browser';
+import { hook, openSignedInWorker, scriptFaces } from './browser';
 import { dragToEnd, tap } from './finger';
 
 // The demo worker confirms a waiting payslip after a face login and a nod, then reads the
@@ -45,13 +45,6 @@ const yuan = (c: number) =>
   `${Math.trunc(c / 100)
     .toString()
     .replace(/\B(?=(\d{3})+$)/g, ',')}.${String(c % 100).padStart(2, '0')}`;
-
-async function scriptFaces(page: Page, faces: Record<string, number>[]) {
-  await page.evaluate((script) => {
-    window.__crewtallyFaceDetector!.reset();
-    window.__crewtallyFaceDetector!.script(script);
-  }, faces);
-}
 
 test('a waiting payslip confirmed after a face login and a nod; the wallet shows it, a paid month its records and payslip', async () => {
   const opened = await openSignedInWorker(

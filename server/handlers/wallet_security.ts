@@ -141,13 +141,9 @@ export const walletSecurityHandlers: HandlerModule = (ctx) => {
         if (user.walletPasswordHash === null) fail('请先设置钱包密码', Code.FailedPrecondition);
         requireWalletProof(caller);
         // Only the caller's own cards: whether someone else bound a number is nobody's business.
-        if (bankCardsOf(store, user.uid).some((c) => c.cardNumber === number))
-          fail('该银行卡已绑定', Code.AlreadyExists);
-        refuseBeyond(
-          bankCardsOf(store, user.uid).length,
-          kRowCaps.bankCards,
-          `最多只能绑定${kRowCaps.bankCards}张银行卡`,
-        );
+        const cards = bankCardsOf(store, user.uid);
+        if (cards.some((c) => c.cardNumber === number)) fail('该银行卡已绑定', Code.AlreadyExists);
+        refuseBeyond(cards.length, kRowCaps.bankCards, `最多只能绑定${kRowCaps.bankCards}张银行卡`);
         store
           .table('bank_cards')
           .push({ id: nextBankCardId(store), uid: user.uid, cardNumber: number, bankInstitutionId: bank.id });

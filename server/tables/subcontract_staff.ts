@@ -1,6 +1,6 @@
 import type { DemoStore } from '../store';
 import { latestContractOf } from './insurance_trainings';
-import { contractOf, contractStateOf, contractStatusOf } from './labour_contracts';
+import { contractOf, contractStateOf } from './labour_contracts';
 import type { EmployeeProjectRow, LabourContractRow } from './rows';
 
 /** The contract a participation is shown with: its valid one, else its latest one of any state. */
@@ -14,17 +14,10 @@ export function shownContractOf(store: DemoStore, ep: EmployeeProjectRow): Labou
   );
 }
 
-/**
- * Whether a participation still awaits the worker's signature: no signed contract, or one in the
- * unknown state (the list's "待签署").
- */
+/** Whether a participation still awaits the worker's signature: no signed contract (the list's "待签署"). */
 export function awaitsSignature(store: DemoStore, ep: EmployeeProjectRow): boolean {
   const contract = shownContractOf(store, ep);
-  return (
-    contract === undefined ||
-    contractStateOf(contract) !== 'ContractStateSign' ||
-    contractStatusOf(contract, store.now()) === 'LabourContractStatusUnknown'
-  );
+  return contract === undefined || contractStateOf(contract) !== 'ContractStateSign';
 }
 
 /** The approved participations of a labour subcontract, by id. */

@@ -123,13 +123,6 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
     void this._attendanceRecord(index);
   };
 
-  _emptyTab(index: number): void {
-    if (index === 0) this._attendanceList = [];
-    else if (index === 1) this._missedPunchList = [];
-    else if (index === 2) this._reissueList = [];
-    else this._absenceList = [];
-  }
-
   _listOf(index: number): unknown[] {
     return [this._attendanceList, this._missedPunchList, this._reissueList, this._absenceList][index];
   }
@@ -154,7 +147,7 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
     // A period still ahead has nothing to list: the platform would refuse a window that ends
     // (today) before it starts.
     if (window.start.getTime() > now.getTime()) {
-      this._emptyTab(index);
+      this._listOf(index).length = 0;
       this.setState(() => (this._loading = false));
       return;
     }

@@ -41,7 +41,7 @@ const kIndicator = { height: 2, width: 24, radius: 1, color: '#ff7d00' } as cons
 /** The colours of the salary, payment, advance and balance tiles, in the pie's order. */
 export const kTileColors = [0xff3491fa, 0xff00b42a, 0xfff53f3f, 0xffff7d00] as const;
 /** The month bars have colours of their own, lighter than the tiles and the pie. */
-export const kBarColors = { outgoing: 0xff7bc0fc, payments: 0xff4cd263, advances: 0xfff98981 } as const;
+const kBarColors = { outgoing: 0xff7bc0fc, payments: 0xff4cd263, advances: 0xfff98981 } as const;
 
 export function DistributionStatisticsView({ s }: Props) {
   return (
