@@ -127,8 +127,10 @@ describe.each(sizes)('at $width x $height', (size) => {
 
   test('refuses a control that is not visible', async () => {
     await show(page, `<button style="visibility:hidden">隐藏</button>`);
-    await expect(tap(page.getByRole('button', { name: '隐藏' }), { timeout: 800 })).rejects.toThrow(
-      /not visible|no such control/,
+    // Not by its role: the accessibility tree leaves a hidden button out, and the finger would
+    // only say there is no such control.
+    await expect(tap(page.locator('button', { hasText: '隐藏' }), { timeout: 800 })).rejects.toThrow(
+      /not visible/,
     );
   });
 
@@ -297,20 +299,21 @@ describe.each(sizes)('at $width x $height', (size) => {
     await expect.poll(() => page.frames()[1]!.evaluate(() => location.hash)).toBe('#done');
   });
 
-  test('taps while a test clock holds the page’s timers still', async () => {
-    await show(page, `<button>获取验证码</button>`);
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await tap(page.getByRole('button', { name: '获取验证码' }), { timeout: 5000 });
-    expect(await taps(page)).toEqual(['获取验证码']);
-  });
-
   test('fifty taps stay quick', async () => {
     await show(page, `<button>加一</button>`);
     const started = Date.now();
     for (let i = 0; i < 50; i++) await tap(page.getByRole('button', { name: '加一' }));
     expect((await taps(page)).length).toBe(50);
     expect(Date.now() - started).toBeLessThan(15_000);
+  });
+
+  // Last: the page's clock stays installed for the tests after it.
+  test('taps while a test clock holds the page’s timers still', async () => {
+    await show(page, `<button>获取验证码</button>`);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap(page.getByRole('button', { name: '获取验证码' }), { timeout: 5000 });
+    expect(await taps(page)).toEqual(['获取验证码']);
   });
 });
 
