@@ -154,7 +154,8 @@ describe('kiosk home', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await settle();
-    expect(state.context.navigator.routes.map((r) => r.name)).toEqual(['/login']);
+    // Only named routes: once its code is in, the sign-in page may open a dialog of its own.
+    expect(state.context.navigator.routes.map((r) => r.name).filter(Boolean)).toEqual(['/login']);
     expect(await StoreCache.getUserType()).toBeUndefined();
   });
 

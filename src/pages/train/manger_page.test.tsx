@@ -68,7 +68,8 @@ describe('opening', () => {
   ])('%s: the internal-management sign-in replaces the stack, nothing is loaded', async (_name, seed) => {
     const mounted = await opened(seed);
     expect(mounted.routes()).toEqual(['/internalManagementModeLogin']);
-    expect(server.calls()).toEqual([]);
+    // What the sign-in page asks for itself is its own affair.
+    expect(server.calls().filter((c) => !c.method.startsWith('Sms.'))).toEqual([]);
   });
 
   test('the stored project, then its workers: the count, the rows and their status lines', async () => {

@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { _PersonPageState, PersonPage } from '@/pages/staff/mine/setting/person_page';
+// Loaded ahead, so that the avatar page opens, and loads its own details, at once in every case.
+import '@/pages/avatar_page';
 import { kEditItems } from '@/pages/staff/mine/setting/person_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { FakeServer } from '@/testing';
@@ -202,16 +204,18 @@ describe('leaving and returning', () => {
   });
 
   test.each([
-    ['with a result', true, 2],
-    ['without one', undefined, 1],
-  ])('coming back from the avatar page %s reloads %i time(s) in all', async (_what, result, loads) => {
+    ['with a result', true, 1],
+    ['without one', undefined, 0],
+  ])('coming back from the avatar page %s reloads the details %i time(s)', async (_what, result, reloads) => {
     const { navigator, routes } = await opened();
     await tap(row('头像')!);
     await pass();
     expect(routes()).toEqual(['/', '/avatar?userType=worker']);
+    // This page's first load and the avatar page's own.
+    expect(server.calls('PublicApi.getMyDetails')).toHaveLength(2);
     navigator.pop(result);
     await pass(400);
     await pass();
-    expect(server.calls('PublicApi.getMyDetails')).toHaveLength(loads);
+    expect(server.calls('PublicApi.getMyDetails')).toHaveLength(2 + reloads);
   });
 });
