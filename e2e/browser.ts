@@ -187,6 +187,40 @@ export async function signInAsManager(page: Page): Promise<void> {
   await signInWithPassword(page, manager.account, manager.password, '分包商登录');
 }
 
+/**
+ * The code part of an SMS sign-in form: the phone, the captcha's answer, the code asked for with
+ * `send` and then typed as the platform sent it.
+ */
+export async function enterSmsCode(
+  page: Page,
+  form: Locator,
+  phone: string,
+  { phoneHint = '输入手机号码', send = form.getByTestId('SendCodeButton').getByRole('button') } = {},
+): Promise<void> {
+  await form.getByTestId('CaptchaBox').locator('img').waitFor({ timeout: 15_000 });
+  await fillIn(form.getByPlaceholder(phoneHint), phone);
+  const captcha = (await hook('captcha')) as { answer: string };
+  await fillIn(form.getByPlaceholder('请输入图形验证码'), captcha.answer);
+  await tap(send);
+  await expect
+    .poll(() => page.getByTestId('toast').textContent(), { timeout: 15_000 })
+    .toBe('短信验证码已发送，请注意查收');
+  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
+  await fillIn(form.getByPlaceholder('请输入验证码'), sent.code);
+}
+
+/** The invitation dialog just opened, for `project`, accepted: the list of joined projects follows. */
+export async function acceptInvitation(page: Page, project: string): Promise<void> {
+  const dialog = page.getByTestId('InvitationDialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  expect(await dialog.textContent()).toContain(project);
+  await tap(page.getByRole('button', { name: '接受邀请' }));
+  await page.getByText('恭喜您，成功加入项目!').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.__crewtallyNavigation!.routes()), { timeout: 15_000 })
+    .toEqual(['/partAgreed']);
+}
+
 /** Taps the wheel entries of the open picker, column by column, and confirms. */
 export async function pick(page: Page, ...entries: string[]): Promise<void> {
   const sheet = page.locator('.picker-sheet');
@@ -244,12 +278,4 @@ export async function openTeamPage(): Promise<{ page: Page; context: BrowserCont
     await context.close();
     throw e;
   }
-}
-
-/** The page's scripted face detector starts over with these faces, one per frame. */
-export async function scriptFaces(page: Page, faces: Record<string, number>[]): Promise<void> {
-  await page.evaluate((script) => {
-    window.__crewtallyFaceDetector!.reset();
-    window.__crewtallyFaceDetector!.script(script);
-  }, faces);
 }

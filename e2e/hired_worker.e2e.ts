@@ -1,23 +1,24 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
 import { kDemoPeople, kDemoPoints, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { demoCardPicture } from '../server/ocr/id_card_ocr';
 import { jpegOf } from '../server/test_support';
 import {
+  acceptInvitation,
+  enterSmsCode,
   hook,
   openPhone,
   openSignInPage,
   origin,
   pick,
   pickContractTerm,
-  scriptFaces,
   signInAsManager,
   signInWithPassword,
 } from './browser';
 import { check, fillIn, swipe, tap } from './finger';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
-import { kCollectionPoses } from './screens';
+import { kCollectionPoses, kLiveFace, kNod, scriptFaces } from './screens';
 
 // A worker the demo knows only as an account, hired through the app and paid: the manager's
 // invitation link opened on the worker's phone and accepted, the real name authenticated (a
@@ -232,6 +233,26 @@ async function drawSignature(page: Page) {
   await tap(pad.getByRole('button', { name: '确认', exact: true }));
 }
 
+/** Waits until the signing page shows its box `name` filled. */
+async function filledIn(frame: FrameLocator, name: string) {
+  await expect
+    .poll(() => frame.getByRole('button', { name }).getAttribute('data-filled'), { timeout: 15_000 })
+    .toBe('yes');
+}
+
+/** Party A's signature drawn and the seal chosen on the signing page in `frame`. */
+async function signAndSealAsPartyA(page: Page, frame: FrameLocator) {
+  await tap(frame.getByRole('button', { name: '甲方签名' }));
+  await drawSignature(page);
+  await filledIn(frame, '甲方签名');
+  await tap(frame.getByRole('button', { name: '甲方盖章' }));
+  const seals = page.getByTestId('SelectSealPage');
+  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
+  await tap(seals.getByRole('button', { name: '确认', exact: true }));
+}
+
+const kSealName = '恒建劳务合同专用章';
+
 /** The page of the signing screen on top (a screen opened after a contract's creation stays beneath). */
 const signingFrame = (page: Page) =>
   page.getByTestId('LaborContractSign').last().locator('iframe').contentFrame();
@@ -253,11 +274,7 @@ async function workerSigns(page: Page) {
   const frame = signingFrame(page);
   await tap(frame.getByRole('button', { name: '乙方签名' }));
   await drawSignature(page);
-  await expect
-    .poll(() => frame.getByRole('button', { name: '乙方签名' }).getAttribute('data-filled'), {
-      timeout: 15_000,
-    })
-    .toBe('yes');
+  await filledIn(frame, '乙方签名');
   await signedDialog(page);
 }
 
@@ -271,22 +288,9 @@ async function managerSignsAndSeals(page: Page, worker: string) {
     .getByTestId('ContractItem')
     .filter({ hasText: `乙方：${worker}` });
   await tap(card.first());
-  const frame = signingFrame(page);
-  await tap(frame.getByRole('button', { name: '甲方签名' }));
-  await drawSignature(page);
-  await expect
-    .poll(() => frame.getByRole('button', { name: '甲方签名' }).getAttribute('data-filled'), {
-      timeout: 15_000,
-    })
-    .toBe('yes');
-  await tap(frame.getByRole('button', { name: '甲方盖章' }));
-  const seals = page.getByTestId('SelectSealPage');
-  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
-  await tap(seals.getByRole('button', { name: '确认', exact: true }));
+  await signAndSealAsPartyA(page, signingFrame(page));
   await signedDialog(page);
 }
-
-const kSealName = '恒建劳务合同专用章';
 
 /** On the worker home's clock-in tab in range of the east gate: the face punch, and the punch listed. */
 async function punchAtGate(page: Page, name: string = newcomer.name) {
@@ -325,17 +329,7 @@ async function punchAtKiosk() {
   await openSignInPage(page);
   await tap(page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }));
   const login = page.getByTestId('DedicatedModeLogin');
-  await login.getByTestId('CaptchaBox').locator('img').waitFor({ timeout: 15_000 });
-  const phone = kDemoPeople.systemManager.account;
-  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
-  const captcha = (await hook('captcha')) as { answer: string };
-  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
-  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
-  await expect
-    .poll(() => toast(page).textContent(), { timeout: 15_000 })
-    .toBe('短信验证码已发送，请注意查收');
-  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await enterSmsCode(page, login, kDemoPeople.systemManager.account);
   await tap(login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }));
   const home = page.getByTestId('HomeView');
   await home.getByText('*未选择项目*').waitFor({ timeout: 15_000 });
@@ -390,14 +384,14 @@ async function confirmSalary(page: Page) {
   await tap(page.getByRole('tab', { name: '我的' }));
   await tap(page.getByTestId('MineTile-工资确认').getByRole('button').first());
   await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
-  await scriptFaces(page, [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
+  await scriptFaces(page, kLiveFace);
   await tap(page.getByRole('button', { name: '确认', exact: true }));
   const confirmation = page.getByTestId('SalaryConfirmationPage');
   const card = confirmation.locator('[data-testid^="payslip-card-"]');
   await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1);
   await tap(card);
   const dialog = page.getByTestId('confirm-dialog');
-  await scriptFaces(page, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await scriptFaces(page, kNod);
   await tap(dialog.getByRole('button', { name: '确认', exact: true }));
   const alert = page.getByTestId('AlertDialog');
   await alert.getByText('工资单确认成功').waitFor({ timeout: 30_000 });
@@ -417,12 +411,7 @@ test('a worker hired through the app: invited, authenticated, contracted, punchi
   await signInWithPassword(phone, newcomer.account, newcomer.password);
   await phone.getByTestId('StaffHome').waitFor({ timeout: 15_000 });
   await phone.goto(link);
-  const invitation = phone.getByTestId('InvitationDialog');
-  await invitation.waitFor({ timeout: 20_000 });
-  expect(await invitation.textContent()).toContain(riverside.name);
-  await tap(phone.getByRole('button', { name: '接受邀请' }));
-  await phone.getByText('恭喜您，成功加入项目!').waitFor({ timeout: 15_000 });
-  await expect.poll(() => routes(phone), { timeout: 15_000 }).toEqual(['/partAgreed']);
+  await acceptInvitation(phone, riverside.name);
   const joined = phone.getByTestId('PartInProjList').getByTestId('ParticipationCard');
   await joined.filter({ hasText: riverside.name }).waitFor({ timeout: 15_000 });
   expect(await joined.textContent()).toContain('未签');
@@ -487,16 +476,7 @@ const kOnSiteTemplate = '现场劳动合同模版';
 async function signInBySms(page: Page, phone: string) {
   await tap(page.getByRole('tab', { name: '短信登录' }));
   const tab = page.getByTestId('SmsTab');
-  await tab.getByTestId('CaptchaBox').locator('img').waitFor({ timeout: 15_000 });
-  await fillIn(tab.getByPlaceholder('请输入手机号'), phone);
-  const captcha = (await hook('captcha')) as { answer: string };
-  await fillIn(tab.getByPlaceholder('请输入图形验证码'), captcha.answer);
-  await tap(tab.getByTestId('CodeButton'));
-  await expect
-    .poll(() => toast(page).textContent(), { timeout: 15_000 })
-    .toBe('短信验证码已发送，请注意查收');
-  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await fillIn(tab.getByPlaceholder('请输入验证码'), sent.code);
+  await enterSmsCode(page, tab, phone, { phoneHint: '请输入手机号', send: tab.getByTestId('CodeButton') });
   await check(tab.getByRole('radio', { name: '员工登录' }));
   await check(tab.getByRole('checkbox', { name: '已阅读并同意' }));
   await tap(tab.getByText('登录', { exact: true }));
@@ -536,24 +516,10 @@ test('a worker registered on site on the manager’s phone, all three signatures
   // All three on the manager's phone: party A's signature and seal, then party B's after his nod.
   await boss.getByTestId('LaborContractSign').last().waitFor({ timeout: 15_000 });
   const frame = signingFrame(boss);
-  await tap(frame.getByRole('button', { name: '甲方签名' }));
-  await drawSignature(boss);
-  await expect
-    .poll(() => frame.getByRole('button', { name: '甲方签名' }).getAttribute('data-filled'), {
-      timeout: 15_000,
-    })
-    .toBe('yes');
-  await tap(frame.getByRole('button', { name: '甲方盖章' }));
-  const seals = boss.getByTestId('SelectSealPage');
-  await tap(seals.getByRole('button', { name: kSealName, exact: true }));
-  await tap(seals.getByRole('button', { name: '确认', exact: true }));
-  await expect
-    .poll(() => frame.getByRole('button', { name: '甲方盖章' }).getAttribute('data-filled'), {
-      timeout: 15_000,
-    })
-    .toBe('yes');
+  await signAndSealAsPartyA(boss, frame);
+  await filledIn(frame, '甲方盖章');
   await tap(frame.getByRole('button', { name: '乙方签名' }));
-  await scriptFaces(boss, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await scriptFaces(boss, kNod);
   await drawSignature(boss);
   await boss.getByText('请员工点头签署合同!').waitFor({ timeout: 15_000 });
   await signedDialog(boss);

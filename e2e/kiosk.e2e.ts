@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects } from '../server/demo_world';
-import { hook, openPhone, openSignedInWorker, openSignInPage } from './browser';
+import { enterSmsCode, hook, openPhone, openSignedInWorker, openSignInPage } from './browser';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 import { fillIn, tap } from './finger';
 
@@ -26,7 +26,6 @@ afterEach(async () => {
 });
 
 const routes = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
-const toast = (page: Page) => page.getByTestId('toast');
 
 /**
  * A tablet of the given size with the fake camera playing the drawn face, signed in as the
@@ -49,15 +48,7 @@ async function openKiosk(viewport: { width: number; height: number }): Promise<P
   await tap(page.getByTestId('LoginPage').getByRole('button', { name: '打卡机模式' }));
 
   const login = page.getByTestId('DedicatedModeLogin');
-  await login.getByTestId('CaptchaBox').locator('img').waitFor();
-  const phone = systemManager.account;
-  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
-  const captcha = (await hook('captcha')) as { answer: string };
-  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
-  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
-  await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
-  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await enterSmsCode(page, login, systemManager.account);
   await tap(login.getByTestId('ConfirmButton').getByRole('button', { name: '确定' }));
 
   // The home without a project, then the first project chosen.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { kDemoPeople, kDemoProjects, kDemoSafetyStaff } from '../server/demo_world';
-import { hook, openPhone, openSignInPage } from './browser';
+import { enterSmsCode, hook, openPhone, openSignInPage } from './browser';
 import { fillIn, tap } from './finger';
 
 // Internal management against the demo platform: the system manager signs in from the sign-in
@@ -32,15 +32,7 @@ test('the system manager signs in, chooses a project after a search and records 
 
   // Sign-in with the captcha answer and the SMS code the platform hands the test.
   const login = page.getByTestId('SafeModeLogin');
-  await login.getByTestId('CaptchaBox').locator('img').waitFor();
-  const phone = kDemoPeople.systemManager.account;
-  await fillIn(login.getByPlaceholder('输入手机号码'), phone);
-  const captcha = (await hook('captcha')) as { answer: string };
-  await fillIn(login.getByPlaceholder('请输入图形验证码'), captcha.answer);
-  await tap(login.getByTestId('SendCodeButton').getByRole('button'));
-  await expect.poll(() => toast(page).textContent()).toBe('短信验证码已发送，请注意查收');
-  const sent = (await hook(`sms?phone=${phone}`)) as { code: string };
-  await fillIn(login.getByPlaceholder('请输入验证码'), sent.code);
+  await enterSmsCode(page, login, kDemoPeople.systemManager.account);
   await tap(login.getByRole('button', { name: '登录' }));
 
   // The staff list with no project yet.

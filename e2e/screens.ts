@@ -145,13 +145,7 @@ const compareFaces =
     await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
     await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
     await entry.getByText('20360101').waitFor({ timeout: 10_000 });
-    await page.evaluate(
-      (faces) =>
-        (
-          window as unknown as { __crewtallyFaceDetector: { script: (f: unknown) => void } }
-        ).__crewtallyFaceDetector.script(faces),
-      kCollectionPoses,
-    );
+    await scriptFaces(page, kCollectionPoses);
     await tap(entry.getByRole('button', { name: '下一步' }));
     await page
       .getByTestId('CompareFace')
@@ -172,14 +166,7 @@ const faceLoginFrom = (tile: string) => async (root: Locator, page: Page) => {
   await tap(root.getByTestId(`MineTile-${tile}`));
   const confirm = page.getByRole('button', { name: '确认', exact: true }).last();
   await confirm.waitFor({ timeout: 15_000 });
-  await page.evaluate(() => {
-    const detector = (
-      window as unknown as { __crewtallyFaceDetector: { reset: () => void; script: (f: unknown) => void } }
-    ).__crewtallyFaceDetector;
-    detector.reset();
-    // A mouth opened, then a blink: the live face the login asks for.
-    detector.script([{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
-  });
+  await scriptFaces(page, kLiveFace);
   await tap(confirm);
 };
 
@@ -287,6 +274,15 @@ const payoutList = (list: '合同结算' | '预支') => async (root: Locator, pa
   await settle(page, 'DistributionStatisticsPage');
 };
 
+/** The ledger's payout statistics from "已出账金额", on the tab named. */
+const openStatisticsTab = async (root: Locator, page: Page, tab: string): Promise<Locator> => {
+  await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
+  const stats = page.getByTestId('DistributionStatisticsPage');
+  await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
+  await tap(stats.getByRole('tab', { name: tab, exact: true }));
+  return stats;
+};
+
 /** The team's contract drafts, a draft with its template fields opened in the contract form. */
 const openDraft = async (page: Page): Promise<Locator> => {
   await tap(page.getByRole('tab', { name: '草稿箱', exact: true }).last());
@@ -302,6 +298,20 @@ const openDraft = async (page: Page): Promise<Locator> => {
   await settle(page, 'WriteLaborContract');
   return form;
 };
+
+/** The page's scripted face detector starts over with these faces, one per frame. */
+export async function scriptFaces(page: Page, faces: readonly Record<string, number>[]): Promise<void> {
+  await page.evaluate((script) => {
+    const detector = (window as unknown as TestWindow).__crewtallyFaceDetector!;
+    detector.reset();
+    detector.script(script);
+  }, faces);
+}
+
+/** A mouth opened, then a blink: the live face a face login asks for. */
+export const kLiveFace = [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }] as const;
+/** A nod: what a confirmation by face asks for. */
+export const kNod = [{ x: 0 }, { x: -20 }, { x: 0 }] as const;
 
 /** A face held still, then turned left, right, up and down: what the face collection asks for. */
 export const kCollectionPoses = [
@@ -467,9 +477,7 @@ export const kScreens: readonly Screen[] = [
     steps: async (root, page) => {
       await openBankPicker(root, page);
       const picker = page.getByTestId('SelectBankCardPage');
-      const bank = picker.getByRole('button', { name: '招商银行', exact: true });
-      await bank.waitFor({ timeout: 15_000 });
-      await tap(bank);
+      await tapFirst(picker.getByRole('button', { name: '招商银行', exact: true }));
       await picker.waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('ChosenBank').getByText('招商银行').waitFor({ timeout: 15_000 });
     },
@@ -480,11 +488,7 @@ export const kScreens: readonly Screen[] = [
     path: '/securitySettings',
     from: 'SecuritySettings',
     testId: 'WalletPassword',
-    steps: async (root) => {
-      const row = root.getByRole('button', { name: '修改钱包密码' });
-      await row.waitFor({ timeout: 15_000 });
-      await tap(row);
-    },
+    steps: (root) => tapFirst(root.getByRole('button', { name: '修改钱包密码' })),
   },
   // The mine tab's tiles behind a face login.
   {
@@ -562,9 +566,7 @@ export const kScreens: readonly Screen[] = [
     testId: 'NotificationDetails',
     steps: async (root, page) => {
       await tapText('考勤通知')(root);
-      const card = page.getByTestId('ModuleNoticeDetailsList').getByRole('button', { name: '考勤提醒' });
-      await card.waitFor({ timeout: 15_000 });
-      await tap(card);
+      await tapFirst(page.getByTestId('ModuleNoticeDetailsList').getByRole('button', { name: '考勤提醒' }));
     },
   },
   // A custom application, and one for a missed day as a pending row opens it.
@@ -784,10 +786,7 @@ export const kScreens: readonly Screen[] = [
     path: '/adminHome?initialPageViewNum=2',
     testId: 'AdministratorHome',
     steps: async (root, page) => {
-      await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
-      const stats = page.getByTestId('DistributionStatisticsPage');
-      await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
-      await tap(stats.getByRole('tab', { name: tab, exact: true }));
+      const stats = await openStatisticsTab(root, page, tab);
       // The contract tab's year stepper lies below the fold.
       if (tab === '合同统计') await reach(stats.getByTestId('CustomDatePicker').first());
       await settle(page, 'DistributionStatisticsPage');
@@ -1116,10 +1115,7 @@ export const kScreens: readonly Screen[] = [
     testId: 'MonthlyRecordsPage',
     ready: '本月总出账金额',
     steps: async (root, page) => {
-      await tap(root.getByRole('button', { name: '已出账金额', exact: true }));
-      const stats = page.getByTestId('DistributionStatisticsPage');
-      await stats.getByTestId('OverallCard').waitFor({ timeout: 15_000 });
-      await tap(stats.getByRole('tab', { name: '合同统计', exact: true }));
+      const stats = await openStatisticsTab(root, page, '合同统计');
       const row = stats.getByTestId('MonthRow').first();
       await row.waitFor({ timeout: 15_000 });
       await settle(page, 'DistributionStatisticsPage');
@@ -1136,12 +1132,12 @@ export const kScreens: readonly Screen[] = [
     steps: async (root, page) => {
       // A subcontract with a bill of quantities, found by its name.
       await fillIn(root.getByPlaceholder('请输入合同名称/项目名称'), '滨江花园二期主体结构');
-      const view = root
-        .getByTestId('SubcontractCard')
-        .filter({ hasText: '滨江花园二期主体结构劳务分包' })
-        .getByTestId('ViewContract');
-      await view.waitFor({ timeout: 15_000 });
-      await tap(view);
+      await tapFirst(
+        root
+          .getByTestId('SubcontractCard')
+          .filter({ hasText: '滨江花园二期主体结构劳务分包' })
+          .getByTestId('ViewContract'),
+      );
       if (!table) return;
       const details = page.getByTestId('SubcontractDetails');
       await settle(page, 'SubcontractDetails');
@@ -1286,6 +1282,7 @@ type SignInMode = 'dedicatedMode' | 'internalManagementMode';
 /** What the app puts on `window` for tests (declared by the app for its own build). */
 interface TestWindow {
   __crewtallyDev?: boolean;
+  __crewtallyFaceDetector?: { reset: () => void; script: (faces: readonly object[]) => void };
   __crewtallyNavigation: { push: (path: string) => Promise<unknown>; routes: () => (string | null)[] };
 }
 

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { siteClock } from '../server/site_time';
 import { DemoStore } from '../server/store';
 import type { AccountBillRow } from '../server/tables/rows';
-import { hook, openSignedInWorker, scriptFaces } from './browser';
+import { hook, openSignedInWorker } from './browser';
 import { dragToEnd, tap } from './finger';
+import { kLiveFace, kNod, scriptFaces } from './screens';
 
 // The demo worker confirms a waiting payslip after a face login and a nod, then reads the
 // wallet: the confirmed month, the amounts, a paid month's records and its payslip.
@@ -59,7 +60,7 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await tap(page.getByRole('tab', { name: '我的' }));
   await tap(page.getByTestId('MineTile-工资确认'));
   await page.getByText('请员工进行人脸识别登录').waitFor({ timeout: 15_000 });
-  await scriptFaces(page, [{ mouth: 80 }, { eyes: 0.1 }, { eyes: 0.9 }]);
+  await scriptFaces(page, kLiveFace);
   await tap(page.getByRole('button', { name: '确认', exact: true }));
   const confirmation = page.getByTestId('SalaryConfirmationPage');
   await confirmation.waitFor({ timeout: 20_000 });
@@ -78,7 +79,7 @@ test('a waiting payslip confirmed after a face login and a nod; the wallet shows
   await tap(confirmation.getByTestId(`payslip-card-${first.id}`));
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.waitFor({ timeout: 15_000 });
-  await scriptFaces(page, [{ x: 0 }, { x: -20 }, { x: 0 }]);
+  await scriptFaces(page, kNod);
   await tap(dialog.getByRole('button', { name: '确认', exact: true }));
   const alert = page.getByTestId('AlertDialog');
   await alert.getByText('工资单确认成功').waitFor({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from './browser';
+import { acceptInvitation, expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from './browser';
 import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 import { tap } from './finger';
 
@@ -30,8 +30,6 @@ async function mineTab(): Promise<Page> {
   context = opened.context;
   return showMineTab(opened.page);
 }
-
-const routeNames = (page: Page) => page.evaluate(() => window.__crewtallyNavigation!.routes());
 
 test('a signed contract opens as a PDF with its pages drawn and is saved; an unsigned one opens for signing', async () => {
   const page = await mineTab();
@@ -110,12 +108,7 @@ test('the projects joined with a detail and its contract; an invitation accepted
   await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
   await page.evaluate((id) => void window.__crewtallyNavigation!.push(`/invite?id=${id}`), kDemoInvites.open);
-  const dialog = page.getByTestId('InvitationDialog');
-  await dialog.waitFor({ timeout: 15_000 });
-  expect(await dialog.textContent()).toContain(techCentre.name);
-  await tap(page.getByRole('button', { name: '接受邀请' }));
-  await page.getByText('恭喜您，成功加入项目!').waitFor({ timeout: 15_000 });
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/partAgreed']);
+  await acceptInvitation(page, techCentre.name);
   await expect
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })
     .toBe(before + 1);

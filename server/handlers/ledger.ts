@@ -85,7 +85,7 @@ function managedBill(store: DemoStore, uid: number, id: bigint): AccountBillRow 
 /** The contract's salary: a monthly one when it names one, else the participation's pay per day. */
 export function salaryCompositionOf(store: DemoStore, contract: LabourContractRow) {
   // A contract written on the form pays the monthly salary filled in there.
-  const monthly = contract.monthlySalary ?? (contract.salary ? contract.salary : undefined);
+  const monthly = contract.monthlySalary ?? (contract.salary || undefined);
   if (monthly !== undefined)
     return { type: GetStaffSalaryCompositionReply_SalaryType.month, salary: String(monthly) };
   const ep = participationById(store, contract.employeeProjectId);

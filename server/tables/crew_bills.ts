@@ -22,13 +22,19 @@ export function crewBillId(labourContractId: number, year: number, month: number
 
 const cents = (amount: number): number => Math.round(amount * 100);
 
-/** The calendar's days of the month within the contract's term. */
-function daysOfTerm(contract: LabourContractRow, year: number, month: number): number[] {
-  const from = Math.max(siteInstant(year, month, 1), dayStartOf(Date.parse(contract.startTime)));
-  const to = Math.min(siteInstant(year, month + 1, 1), Date.parse(contract.endTime));
+/** The starts of the calendar's days from `from` up to `to`. */
+function daysBetween(from: number, to: number): number[] {
   const days: number[] = [];
   for (let day = from; day < to; day = nextDayStartOf(day)) days.push(day);
   return days;
+}
+
+/** The calendar's days of the month within the contract's term. */
+function daysOfTerm(contract: LabourContractRow, year: number, month: number): number[] {
+  return daysBetween(
+    Math.max(siteInstant(year, month, 1), dayStartOf(Date.parse(contract.startTime))),
+    Math.min(siteInstant(year, month + 1, 1), Date.parse(contract.endTime)),
+  );
 }
 
 /** A month's small variations, the same on every load: 0…n−1. */
@@ -63,7 +69,7 @@ function paidDays(
 /** What a monthly salary pays for the month: the share of its work days that lie within the term. */
 function monthlyPay(contract: LabourContractRow, salary: number, year: number, month: number): number {
   const work = (days: number[]) => days.filter((d) => kDefaultWorkWeekdays.includes(weekdayOf(d))).length;
-  const all = work(daysOfTerm({ ...contract, startTime: '1970-01-01', endTime: '9999-12-31' }, year, month));
+  const all = work(daysBetween(siteInstant(year, month, 1), siteInstant(year, month + 1, 1)));
   const within = work(daysOfTerm(contract, year, month));
   return within >= all ? salary : Math.round((salary * within) / all);
 }
