@@ -12,8 +12,10 @@ import {
 import { censusMonthWindow, censusWeekWindow } from '../src/pages/administrator/census/census_rules';
 import { monthBounds, weekdayOf } from './attendance';
 import {
+  kDemoAdvances,
   kDemoLedger,
   kDemoParticipations,
+  kDemoPaymentBills,
   kDemoPeople,
   kDemoProjects,
   kDemoSafetyStaff,
@@ -196,6 +198,21 @@ describe('the manager’s view of his crew’s previous month', () => {
 describe('the manager’s figures that add up', () => {
   const manager = () => withToken(t.tokenFor(kDemoPeople.manager.uid));
   const cents = (yuan: number) => Math.round(yuan * 100);
+
+  test('a subcontract’s signing date is the same in its list, its advances and its payment bills', async () => {
+    const id = BigInt(kDemoSubcontracts.riversideStructure.id);
+    const { data } = await spm.listLaborSubcontract({ pageIndex: 1, pageSize: 50 }, manager());
+    const listed = data.find((s) => s.laborSubcontractId === id)!.signTime;
+    const { laborSubcontract } = await api.getLaborSubcontract({ id }, manager());
+    const { advancePayment } = await api.getAdvancePayment({ id: BigInt(kDemoAdvances.paid) }, manager());
+    const { paymentBill } = await spm.getPaymentBill({ id: BigInt(kDemoPaymentBills.paid.id) }, manager());
+    expect(listed).toBeDefined();
+    expect([laborSubcontract?.dateSign, advancePayment?.dateSign, paymentBill?.signDate]).toEqual([
+      listed,
+      listed,
+      listed,
+    ]);
+  });
 
   test('a subcontract’s 工资发放, 合同结算 and 预支 are the sums of its yearly month series', async () => {
     const thisYear = siteClock(Date.now()).year;

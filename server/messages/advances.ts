@@ -80,7 +80,7 @@ export function laborSubcontractMessage(
     projectName: project?.name ?? '',
     projectId: BigInt(sub.projectId),
     serialNo: sub.serialNo,
-    dateSign: timestamp(sub.startTime),
+    dateSign: timestamp(sub.signTime ?? sub.startTime),
     contractAmount: sub.contractAmount ?? 0,
     partyBId: BigInt(sub.subcontractorId),
     partyBName: party?.name ?? '',
@@ -140,7 +140,7 @@ export function advancePaymentMessage(
     bankName: account?.bankName ?? '',
     bankAccount: account?.bankAccount ?? '',
     bankCode: account?.bankNumber ?? '',
-    dateSign: timestamp(sub.startTime),
+    dateSign: timestamp(sub.signTime ?? sub.startTime),
     paymentRatio: ratio(a.amountPaid ?? 0, contract),
   };
 }

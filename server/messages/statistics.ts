@@ -31,7 +31,7 @@ export function paymentBillMessage(
     subcontractId: BigInt(bill.subcontractId),
     subcontractName: sub?.name ?? '',
     subcontractAmount: sub?.contractAmount ?? 0,
-    signDate: timestamp(sub?.startTime),
+    signDate: timestamp(sub?.signTime ?? sub?.startTime),
     paymentBillNumber: bill.paymentBillNumber,
     fillDate: timestamp(bill.fillDate),
     paymentAmount: bill.paymentAmount,
