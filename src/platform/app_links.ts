@@ -4,6 +4,7 @@
 // its start. Tests install a scripted source and deliver links themselves.
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { webUrl } from '@/utils/web_url';
 
 export type LinkListener = (link: string) => void;
 
@@ -33,13 +34,8 @@ const capacitorLinks: AppLinkSource = {
  * ("/" or its index page), which is no link.
  */
 export function browserLaunchLink(address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const url = webUrl(address);
+  if (!url) return undefined;
   return url.pathname === '/' || url.pathname === '/index.html' ? undefined : url.href;
 }
 

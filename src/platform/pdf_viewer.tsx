@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { Suspense, useEffect, useRef } from 'react';
 import { externalBrowser } from '@/platform/external_browser';
 import { lazyComponent } from '@/utils/lazy_component';
+import { webUrl } from '@/utils/web_url';
 
 /** What a screen can ask of a created viewer. */
 export interface PdfViewController {
@@ -41,22 +42,12 @@ export interface PdfViewerProps {
   onLinkHandler?: (uri: string) => void;
 }
 
-/** Where a tapped link may go: an http(s) address outside the app, anything else nowhere. */
-export function pdfLinkTarget(uri: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
-}
-
 /** A link tapped in a document: reported, then opened outside the app when allowed. */
 export function followPdfLink(uri: string, props: PdfViewerProps): void {
   props.onLinkHandler?.(uri);
   if (props.preventLinkNavigation) return;
-  const target = pdfLinkTarget(uri);
+  // A tapped link goes to an http(s) address outside the app, anything else nowhere.
+  const target = webUrl(uri);
   if (!target) return;
   if (target.protocol === 'https:') {
     void externalBrowser()
