@@ -208,6 +208,19 @@ describe('signing', () => {
     expect((await records.get({}, withToken(phone))).id).toBe(own.id);
   });
 
+  test("on site, the worker's own phone does not sign for party B", async () => {
+    const own = await signature(offline.workerUid);
+    const refused = await callError(
+      api.signContract(
+        { contractId: BigInt(offline.id), party: Party.B, action: Action.Sign, signId: own.id },
+        as(offline.workerUid),
+      ),
+    );
+    expect(refused.code).toBe(Code.PermissionDenied);
+    expect(refused.rawMessage).toBe('现场签署合同须在管理员手机上当面签署');
+    expect((await details(offline.id)).partyBSignPath).toBe('');
+  });
+
   test.each([
     ['drawn on another sign-in of the manager', 'other sign-in'],
     ['drawn more than two minutes after the nod', 'late drawing'],

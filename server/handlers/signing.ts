@@ -74,11 +74,17 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
   }
 
   /**
-   * Party B's signature: the worker's own, on the worker's sign-in; on a manager's sign-in only
-   * one the worker drew there right after nodding, never the manager's own signature.
+   * Party B's signature: the worker's own, on the worker's sign-in (an online contract only); on a
+   * manager's sign-in only one the worker drew there right after nodding, never the manager's own.
    */
-  function partyBRecord(caller: Caller, workerUid: number, id: bigint): SignRecordRow {
-    if (caller.type !== UserType.manager) return ownRecord(caller.user.uid, id);
+  function partyBRecord(caller: Caller, contract: LabourContractRow, id: bigint): SignRecordRow {
+    const workerUid = contract.staffUid;
+    if (caller.type !== UserType.manager) {
+      // An on-site contract is signed in person, all of it on the manager's phone.
+      if (contract.contractType === 'Offline')
+        fail('现场签署合同须在管理员手机上当面签署', Code.PermissionDenied);
+      return ownRecord(caller.user.uid, id);
+    }
     const record = store.table('sign_records').find((r) => BigInt(r.id) === id);
     const collected =
       record !== undefined &&
@@ -116,9 +122,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           if (seal.path === '') fail('印章没有图片');
           signed.partyASeal = seal.path;
         } else if (req.action === SignContractRequest_Action.Sign) {
-          const record = partyA
-            ? ownRecord(uid, req.signId)
-            : partyBRecord(caller, contract.staffUid, req.signId);
+          const record = partyA ? ownRecord(uid, req.signId) : partyBRecord(caller, contract, req.signId);
           if (partyA) signed.partyASign = record.path;
           else signed.partyBSign = record.path;
         } else fail('未知的签署操作');
