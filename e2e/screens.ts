@@ -179,6 +179,15 @@ const openResignationForm = async (root: Locator, page: Page) => {
   await page.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
 };
 
+/** The resignation page behind the face login, on its tab of the worker's applications. */
+const openResignationRecords = async (root: Locator, page: Page) => {
+  await faceLoginFrom('离职申请')(root, page);
+  const resignation = page.getByTestId('Resignation').last();
+  await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
+  await tapTab('申请记录')(resignation);
+  await settle(page, 'Resignation');
+};
+
 /** The salary confirmation behind the face login, and the first waiting payslip's dialog. */
 const openPayslipDialog = async (root: Locator, page: Page) => {
   await faceLoginFrom('工资确认')(root, page);
@@ -356,7 +365,20 @@ const openSignedPdf = async (root: Locator, page: Page): Promise<void> => {
   );
 };
 
-/** The first card's view, shown in full. */
+/** The card view's known marks, its pill captioned `pill`. */
+const cardViewPending = (pill: string): Pending[] => [
+  {
+    check: 'list',
+    text: pill,
+    reason: 'one centred column: the pill is as wide as its text, the unbind row 280 wide',
+  },
+  {
+    check: 'sheet',
+    reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
+  },
+];
+
+/** The first card tapped: its view over the list. */
 const openCardView = (root: Locator) => tapFirst(root.getByTestId('BankCardFace'));
 
 /** The page's scripted face detector starts over with these faces, one per frame. */
@@ -499,17 +521,7 @@ export const kScreens: readonly Screen[] = [
     path: '/bankCard',
     from: 'BankCardPage',
     testId: 'ViewBankCards',
-    pending: [
-      {
-        check: 'list',
-        text: '展示完整卡号',
-        reason: 'one centred column: the pill is as wide as its text, the unbind row 280 wide',
-      },
-      {
-        check: 'sheet',
-        reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
-      },
-    ],
+    pending: cardViewPending('展示完整卡号'),
     steps: (root) => tapFirst(root.getByTestId('BankCardFace')),
   },
   {
@@ -772,11 +784,22 @@ export const kScreens: readonly Screen[] = [
     steps: openSignedPdf,
   },
   {
+    name: '/myContractPage 已签署 合同预览 滑到底',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'PDFScreen',
+    steps: openedToEnd(openSignedPdf, 'PDFScreen', (page) =>
+      page.getByTestId('PDFScreen').locator('canvas').first(),
+    ),
+  },
+  {
     name: '/bankCard 银行卡详情 展示完整卡号',
     user: 'worker',
     path: '/bankCard',
     from: 'BankCardPage',
     testId: 'ViewBankCards',
+    pending: cardViewPending('隐藏卡号'),
     steps: async (root, page) => {
       await openCardView(root);
       const view = page.getByTestId('ViewBankCards').last();
@@ -803,13 +826,18 @@ export const kScreens: readonly Screen[] = [
     from: 'StaffHome',
     testId: 'Resignation',
     camera: true,
-    steps: async (root, page) => {
-      await faceLoginFrom('离职申请')(root, page);
-      const resignation = page.getByTestId('Resignation').last();
-      await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
-      await tapTab('申请记录')(resignation);
-      await settle(page, 'Resignation');
-    },
+    steps: openResignationRecords,
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请记录 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'Resignation',
+    camera: true,
+    steps: openedToEnd(openResignationRecords, 'Resignation', (page) =>
+      page.getByTestId('Resignation').last().getByRole('tab', { name: '申请记录', exact: true }),
+    ),
   },
   {
     name: '/staffHome 我的 工资确认 确认工资单 确认',
