@@ -4,7 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
-import { hook, openPhone, origin, signInAsManager } from './browser';
+import { hook, openTeamPage, origin } from './browser';
 import { kDemoPeople } from '../server/demo_world';
 import { fillIn, tap } from './finger';
 
@@ -35,15 +35,21 @@ async function registrations(status: AuditStatus, staffName = '') {
   return reply.list;
 }
 
-/** The demo manager signed in on a fresh phone, on the detail page of the registration. */
-async function openRegistration(id: bigint) {
-  const opened = await openPhone('/');
+/**
+ * The demo manager signed in on a fresh phone, the pending registrations found by the worker's
+ * name and his row tapped: its detail page.
+ */
+async function openRegistration(name: string) {
+  const opened = await openTeamPage();
   context = opened.context;
-  const { page } = opened;
-  await signInAsManager(page);
-  await page.getByTestId('AdministratorHome').waitFor({ timeout: 15_000 });
-  await page.evaluate((i) => void window.__crewtallyNavigation!.push(`/regDetail?id=${i}`), String(id));
-  return { page, detail: page.getByTestId('RegApplyDetail') };
+  const { page, team } = opened;
+  await tap(team.getByRole('tab', { name: '申请处理', exact: true }));
+  const list = page.getByTestId('ExamineAndApprove').getByTestId('RegisterApprove');
+  await fillIn(list.getByPlaceholder('输入姓名'), name);
+  const row = list.getByTestId('pendingRow').filter({ hasText: name }).first();
+  await row.waitFor({ timeout: 15_000 });
+  await tap(row);
+  return { page, list, detail: page.getByTestId('RegApplyDetail') };
 }
 
 test('the demo manager refuses a registration and finds it under "已拒绝"', async () => {
@@ -51,7 +57,7 @@ test('the demo manager refuses a registration and finds it under "已拒绝"', a
   const name = pending.staffInfo!.staffName;
   const refusedBefore = (await registrations(AuditStatus.REJECTED, name)).length;
 
-  const { page, detail } = await openRegistration(pending.id);
+  const { page, list, detail } = await openRegistration(name);
   await detail.getByText('注册申请详情', { exact: true }).waitFor({ timeout: 15_000 });
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
   await fillIn(detail.getByRole('textbox', { name: '备注' }), '岗位已满员');
@@ -59,7 +65,8 @@ test('the demo manager refuses a registration and finds it under "已拒绝"', a
   await expect.poll(() => page.getByTestId('RegApplyDetail').count(), { timeout: 15_000 }).toBe(0);
   expect((await registrations(AuditStatus.REJECTED, name)).length).toBe(refusedBefore + 1);
 
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/history?type=register'));
+  // Back on the list: its history link over the rows, or under "暂无申请数据." once none is left.
+  await tap(list.getByRole('button', { name: /处理记录|查看历史申请/ }));
   const history = page.getByTestId('HistoryPage');
   await history.getByText('注册申请处理记录', { exact: true }).waitFor({ timeout: 15_000 });
   await tap(history.getByRole('tab', { name: '已拒绝', exact: true }));
@@ -75,7 +82,7 @@ test('an approval whose answer is cut after the platform acted is read back and 
   const name = pending.staffInfo!.staffName;
   await hook('faults', { cutAfter: { method: 'UpdateEmployeeRegisterStatus' } });
 
-  const { page, detail } = await openRegistration(pending.id);
+  const { page, detail } = await openRegistration(name);
   await detail.getByText(`${name}提交的注册申请`, { exact: true }).waitFor({ timeout: 15_000 });
   await tap(detail.getByRole('button', { name: '同意', exact: true }));
   await page.getByText('申请处理成功', { exact: true }).waitFor({ timeout: 15_000 });

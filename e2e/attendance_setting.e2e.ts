@@ -141,7 +141,9 @@ test.each([
     expect(open.scale && open.panel && overlaps(open.scale, open.panel)).toBe(false);
 
     // A chosen suggestion: the compact map with its zoom buttons.
-    await picker.getByPlaceholder('输入关键词').pressSequentially('滨江');
+    const keyword = picker.getByPlaceholder('输入关键词');
+    await tap(keyword);
+    await keyword.pressSequentially('滨江');
     await tap(picker.getByTestId('SuggestionRow').first());
     await picker.locator('.map-zoom-controls').waitFor();
     const compact = await pickerBoxes(page);

@@ -100,12 +100,9 @@ test('a draft with its template fields is previewed in the page and submitted fo
   await signing.getByRole('button', { name: '乙方签名' }).waitFor({ timeout: 15_000 });
   expect(await contractText(signing.locator('#text'))).toEqual(previewed);
 
-  await page.evaluate(
-    () =>
-      void window.__crewtallyNavigation!.push(
-        '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
-      ),
-  );
+  // The title bar's back arrow leads from a new contract's signing page to the contract tab.
+  await tap(page.getByTestId('LaborContractSign').getByRole('button', { name: '返回' }));
+  await page.getByTestId('LaborContractSign').waitFor({ state: 'hidden', timeout: 15_000 });
   const unsigned = await contractTab(page, '待签署');
   await unsigned
     .getByTestId('ContractItem')

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { kDemoPeople } from '../server/demo_world';
-import { hook, kDemoWorker, openSignedInWorker, signInWithPassword } from './browser';
+import { hook, kDemoWorker, openSignedInWorker, showMineTab, signInWithPassword } from './browser';
 import { fillIn, tap } from './finger';
 
 // The demo worker's face login with scripted faces (face_steps_drawn.e2e.ts passes it on the
@@ -63,7 +63,11 @@ test('face login hands back a token of the worker; the phone change moves the ac
 
   // The phone change.
   const newPhone = '13900000009';
-  await page.evaluate(() => void window.__crewtallyNavigation!.push('/changePhone'));
+  // From the mine tab's profile, its phone row.
+  await showMineTab(page);
+  await tap(page.getByRole('button', { name: '个人资料', exact: true }));
+  const person = page.getByTestId('PersonPage');
+  await tap(person.getByRole('button', { name: /^手机号码/ }));
   const form = page.getByTestId('ChangePhone');
   await form.waitFor();
   await expect.poll(async () => form.locator('.captcha-box img').count(), { timeout: 10_000 }).toBe(1);

@@ -179,6 +179,15 @@ const openResignationForm = async (root: Locator, page: Page) => {
   await page.getByTestId('ResignationApplyForm').waitFor({ timeout: 15_000 });
 };
 
+/** The resignation page behind the face login, on its tab of the worker's applications. */
+const openResignationRecords = async (root: Locator, page: Page) => {
+  await faceLoginFrom('离职申请')(root, page);
+  const resignation = page.getByTestId('Resignation').last();
+  await resignation.getByTestId('ResignationContract').first().waitFor({ timeout: 20_000 });
+  await tapTab('申请记录')(resignation);
+  await settle(page, 'Resignation');
+};
+
 /** The salary confirmation behind the face login, and the first waiting payslip's dialog. */
 const openPayslipDialog = async (root: Locator, page: Page) => {
   await faceLoginFrom('工资确认')(root, page);
@@ -283,6 +292,22 @@ const openStatisticsTab = async (root: Locator, page: Page, tab: string): Promis
   return stats;
 };
 
+/** "发起合同", online, a template tapped: its preview with the platform's contract text. */
+const openTemplatePreview = async (page: Page): Promise<Locator> => {
+  await tap(page.getByRole('button', { name: '发起合同' }));
+  await tap(page.getByTestId('StartContractSheet').getByText('网签', { exact: true }));
+  const templates = page.getByTestId('LaborContractTemplate');
+  const template = templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true });
+  await template.waitFor({ timeout: 15_000 });
+  await tap(template);
+  const frame = page.frameLocator('[data-testid="LaborContractTemplatePreview"] iframe');
+  await frame.getByRole('heading', { name: '网签钢筋班组合同模版' }).waitFor({ timeout: 15_000 });
+  return page.getByTestId('LaborContractTemplatePreview');
+};
+
+/** An online contract that waits for both parties. */
+const kSigningContract = '安雪峰-河西科创中心劳动合同';
+
 /** The team's contract drafts, a draft with its template fields opened in the contract form. */
 const openDraft = async (page: Page): Promise<Locator> => {
   await tap(page.getByRole('tab', { name: '草稿箱', exact: true }).last());
@@ -298,6 +323,63 @@ const openDraft = async (page: Page): Promise<Locator> => {
   await settle(page, 'WriteLaborContract');
   return form;
 };
+
+/** A contract list's tab, its first contract tapped: the platform's signing page, its box shown. */
+const openSigning =
+  (box: '甲方签名' | '乙方签名', contract?: string) =>
+  async (root: Locator, page: Page): Promise<void> => {
+    await tapTab('待签署')(root);
+    const items = page.getByTestId('ContractTab-待签署').last().getByTestId('ContractItem');
+    await tapFirst(contract ? items.filter({ hasText: contract }) : items);
+    await page
+      .frameLocator('[data-testid="LaborContractSign"] iframe')
+      .getByRole('button', { name: box })
+      .waitFor({ timeout: 15_000 });
+    await settle(page, 'LaborContractSign');
+  };
+
+/** The signing page's box tapped: the signature pad, or the seal list to choose from. */
+const tapSigningBox =
+  (open: (root: Locator, page: Page) => Promise<void>, box: '甲方签名' | '乙方签名' | '甲方盖章') =>
+  async (root: Locator, page: Page): Promise<void> => {
+    await open(root, page);
+    await tap(
+      page.frameLocator('[data-testid="LaborContractSign"] iframe').getByRole('button', { name: box }),
+    );
+  };
+
+/** A signed contract of the list tapped: its document in the PDF viewer, the first page drawn. */
+const openSignedPdf = async (root: Locator, page: Page): Promise<void> => {
+  await tapTab('已签署')(root);
+  await tapFirst(page.getByTestId('ContractTab-已签署').last().getByTestId('ContractItem'));
+  const viewer = page.getByTestId('PDFScreen');
+  await viewer.getByText('合同预览').waitFor({ timeout: 15_000 });
+  await viewer.locator('canvas').first().waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector('[data-testid="PDFScreen"] canvas');
+      return canvas instanceof HTMLCanvasElement && canvas.width > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+};
+
+/** The card view's known marks, its pill captioned `pill`. */
+const cardViewPending = (pill: string): Pending[] => [
+  {
+    check: 'list',
+    text: pill,
+    reason: 'one centred column: the pill is as wide as its text, the unbind row 280 wide',
+  },
+  {
+    check: 'sheet',
+    reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
+  },
+];
+
+/** The first card tapped: its view over the list. */
+const openCardView = (root: Locator) => tapFirst(root.getByTestId('BankCardFace'));
 
 /** The page's scripted face detector starts over with these faces, one per frame. */
 export async function scriptFaces(page: Page, faces: readonly Record<string, number>[]): Promise<void> {
@@ -439,17 +521,7 @@ export const kScreens: readonly Screen[] = [
     path: '/bankCard',
     from: 'BankCardPage',
     testId: 'ViewBankCards',
-    pending: [
-      {
-        check: 'list',
-        text: '展示完整卡号',
-        reason: 'one centred column: the pill is as wide as its text, the unbind row 280 wide',
-      },
-      {
-        check: 'sheet',
-        reason: 'the card list shows blurred under black at 80 % opacity, as the view is drawn',
-      },
-    ],
+    pending: cardViewPending('展示完整卡号'),
     steps: (root) => tapFirst(root.getByTestId('BankCardFace')),
   },
   {
@@ -667,6 +739,168 @@ export const kScreens: readonly Screen[] = [
       // A notice carries its page's address in base64.
       `/customizedPushNotificationWebPage?uri=${encodeURIComponent(Buffer.from(new URL('/page/UserDoc.html', origin).href).toString('base64'))}`,
     testId: 'CustomizedWeb',
+  },
+
+  // The contracts: the platform's signing page and the signature pad, a signed one's document.
+  {
+    name: '/myContractPage 待签署 签署合同',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'LaborContractSign',
+    steps: openSigning('乙方签名'),
+  },
+  {
+    name: '/myContractPage 待签署 签署合同 滑到底',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'LaborContractSign',
+    steps: async (root, page) => {
+      await openSigning('乙方签名')(root, page);
+      // The signature boxes close the contract's text.
+      await reach(
+        page
+          .frameLocator('[data-testid="LaborContractSign"] iframe')
+          .getByRole('button', { name: '乙方签名' }),
+      );
+      await settle(page, 'LaborContractSign');
+    },
+  },
+  {
+    name: '/myContractPage 待签署 签署合同 乙方签名',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'SignaturePage',
+    steps: tapSigningBox(openSigning('乙方签名'), '乙方签名'),
+  },
+  {
+    name: '/myContractPage 已签署 合同预览',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'PDFScreen',
+    steps: openSignedPdf,
+  },
+  {
+    name: '/myContractPage 已签署 合同预览 滑到底',
+    user: 'worker',
+    path: '/myContractPage',
+    from: 'MyContractPage',
+    testId: 'PDFScreen',
+    steps: openedToEnd(openSignedPdf, 'PDFScreen', (page) =>
+      page.getByTestId('PDFScreen').locator('canvas').first(),
+    ),
+  },
+  {
+    name: '/bankCard 银行卡详情 展示完整卡号',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'ViewBankCards',
+    pending: cardViewPending('隐藏卡号'),
+    steps: async (root, page) => {
+      await openCardView(root);
+      const view = page.getByTestId('ViewBankCards').last();
+      await tap(view.getByRole('button', { name: '展示完整卡号' }));
+      await view.getByRole('button', { name: '隐藏卡号' }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: '/bankCard 银行卡详情 解除绑定',
+    user: 'worker',
+    path: '/bankCard',
+    from: 'BankCardPage',
+    testId: 'WalletPassword',
+    ready: '解绑银行卡',
+    steps: async (root, page) => {
+      await openCardView(root);
+      await tap(page.getByTestId('ViewBankCards').last().getByRole('button', { name: '解除绑定' }));
+    },
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请记录',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'Resignation',
+    camera: true,
+    steps: openResignationRecords,
+  },
+  {
+    name: '/staffHome 我的 离职申请 申请记录 滑到底',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'Resignation',
+    camera: true,
+    steps: openedToEnd(openResignationRecords, 'Resignation', (page) =>
+      page.getByTestId('Resignation').last().getByRole('tab', { name: '申请记录', exact: true }),
+    ),
+  },
+  {
+    name: '/staffHome 我的 工资确认 确认工资单 确认',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'NodConfirm',
+    camera: true,
+    steps: async (root, page) => {
+      await openPayslipDialog(root, page);
+      await tap(page.getByTestId('confirm-dialog').getByRole('button', { name: '确认', exact: true }));
+    },
+  },
+  {
+    name: '/about 使用帮助',
+    user: 'worker',
+    path: '/about',
+    from: 'AboutPage',
+    testId: 'HelpDocPage',
+    steps: tapText('使用帮助'),
+  },
+  {
+    name: '/staffHome 我的 注销账号',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'CloseAccount',
+    steps: tapText('注销账号'),
+  },
+  {
+    name: '/staffHome 我的 注销账号 确认注销',
+    user: 'worker',
+    path: '/staffHome?initialPageViewNum=3',
+    from: 'StaffHome',
+    testId: 'AccountPassword',
+    steps: async (root, page) => {
+      await tapText('注销账号')(root);
+      const close = page.getByTestId('CloseAccount');
+      await check(close.getByRole('checkbox', { name: '已阅读并同意' }));
+      await tap(close.getByRole('button', { name: '注销', exact: true }));
+      await tap(page.getByTestId('CloseAccountSheet').getByRole('button', { name: '确认注销' }));
+    },
+  },
+  // Last of the worker's screens: the feedback it sends stays in the world.
+  {
+    name: '/feedback 提交',
+    user: 'worker',
+    path: '/feedback',
+    from: 'FeedbackPage',
+    testId: 'PromptPage',
+    steps: async (root, page) => {
+      await tap(root.getByRole('radio', { name: '账号问题' }));
+      await fillIn(
+        root.getByPlaceholder('请填写10字以上的问题描述，以便我们提供更好的服务。'),
+        '打卡后记录页面没有显示今天的打卡时间',
+      );
+      await tap(root.getByRole('button', { name: '提交', exact: true }));
+      await tap(page.getByRole('button', { name: '确认', exact: true }).last());
+      await page
+        .getByTestId('PromptPage')
+        .getByText(/感谢您对我们APP的反馈/)
+        .waitFor({ timeout: 15_000 });
+    },
   },
 
   // The worker without real-name authentication.
@@ -1056,15 +1290,7 @@ export const kScreens: readonly Screen[] = [
     from: 'AdministratorHome',
     testId: 'WriteLaborContract',
     steps: async (_root, page) => {
-      await tap(page.getByRole('button', { name: '发起合同' }));
-      await tap(page.getByTestId('StartContractSheet').getByText('网签', { exact: true }));
-      const templates = page.getByTestId('LaborContractTemplate');
-      const template = templates.getByRole('button', { name: '网签钢筋班组合同模版', exact: true });
-      await template.waitFor({ timeout: 15_000 });
-      await tap(template);
-      const preview = page.getByTestId('LaborContractTemplatePreview');
-      const frame = page.frameLocator('[data-testid="LaborContractTemplatePreview"] iframe');
-      await frame.getByRole('heading', { name: '网签钢筋班组合同模版' }).waitFor({ timeout: 15_000 });
+      const preview = await openTemplatePreview(page);
       await tap(preview.getByRole('button', { name: '填写合同' }));
       const form = page.getByTestId('WriteLaborContract');
       // The form scrolls to the date's row from where it rests once filled, the same on every run.
@@ -1171,6 +1397,113 @@ export const kScreens: readonly Screen[] = [
         .getByRole('heading', { name: '钱进-河西科创中心劳动合同' })
         .waitFor({ timeout: 15_000 });
     },
+  },
+
+  // The contract tab's online signing: the platform's page, the pad, the seal list; a signed
+  // contract's document; a template's preview.
+  {
+    name: '/adminHome 团队 合同管理 待签署 签署合同',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'LaborContractSign',
+    steps: openSigning('甲方签名', kSigningContract),
+  },
+  ...(['甲方签名', '甲方盖章'] as const).map((box): Screen => ({
+    name: `/adminHome 团队 合同管理 待签署 签署合同 ${box}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: box === '甲方签名' ? 'SignaturePage' : 'SelectSealPage',
+    ready: box === '甲方签名' ? undefined : '选择印章',
+    steps: tapSigningBox(openSigning('甲方签名', kSigningContract), box),
+  })),
+  {
+    name: '/adminHome 团队 合同管理 待签署 签署合同 甲方盖章 滑到底',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'SelectSealPage',
+    ready: '选择印章',
+    steps: async (root, page) => {
+      await tapSigningBox(openSigning('甲方签名', kSigningContract), '甲方盖章')(root, page);
+      const seals = page.getByTestId('SelectSealPage');
+      const first = seals.getByRole('button', { name: '瑞通建筑劳务合同专用章', exact: true });
+      await first.waitFor({ timeout: 15_000 });
+      await settle(page, 'SelectSealPage');
+      if (await scrollsAround(first)) await dragToEnd(first);
+    },
+  },
+  {
+    name: '/adminHome 团队 合同管理 已签署 合同预览',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'PDFScreen',
+    steps: openSignedPdf,
+  },
+  {
+    name: '/adminHome 团队 合同管理 合同模版预览',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'LaborContractTemplatePreview',
+    steps: async (_root, page) => {
+      await openTemplatePreview(page);
+    },
+  },
+  // The seal list's two ways to add a seal, and the hand-drawn one's board.
+  ...(['添加企业印章', '添加个人印章'] as const).map((add): Screen => ({
+    name: `/adminHome 我的 印章管理 ${add}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    from: 'AdministratorHome',
+    testId: 'AddSealPage',
+    steps: async (root, page) => {
+      await tapText('印章管理')(root);
+      await tap(page.getByTestId('SelectSealPage').getByRole('button', { name: add }));
+    },
+  })),
+  {
+    name: '/adminHome 我的 印章管理 添加个人印章 点我手写签名',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    from: 'AdministratorHome',
+    testId: 'SignatureBoard',
+    steps: async (root, page) => {
+      await tapText('印章管理')(root);
+      await tap(page.getByTestId('SelectSealPage').getByRole('button', { name: '添加个人印章' }));
+      await tap(page.getByTestId('AddSealPage').getByRole('button', { name: '点我手写签名' }));
+    },
+  },
+  // A calculated month's form after the first tap on "重新核算", and its confirmation.
+  ...[false, true].map((dialog): Screen => ({
+    name: `/adminHome 账本 重新核算 ${dialog ? '确认核算' : '编辑'}`,
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=2',
+    from: 'AdministratorHome',
+    testId: 'SalaryCalculationPage',
+    steps: async (root, page) => {
+      await openCalculation('重新核算')(root, page);
+      const calc = page.getByTestId('SalaryCalculationPage');
+      await tap(calc.getByRole('button', { name: '重新核算', exact: true }));
+      const confirm = calc.getByRole('button', { name: '确认核算', exact: true });
+      await confirm.waitFor({ timeout: 15_000 });
+      if (!dialog) return;
+      await tap(confirm);
+      await page
+        .getByRole('dialog')
+        .getByText(/^发放金额：/)
+        .waitFor({ timeout: 15_000 });
+    },
+  })),
+  {
+    name: '/adminHome 我的 注销账号',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=3',
+    from: 'AdministratorHome',
+    testId: 'CloseAccount',
+    steps: tapText('注销账号'),
   },
 
   // The system manager: kiosk and internal management.

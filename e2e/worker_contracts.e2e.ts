@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { bd09ToWgs84 } from '@/platform/location';
-import { acceptInvitation, expectFirstPdfPageDrawn, hook, openSignedInWorker, showMineTab } from './browser';
+import {
+  acceptInvitation,
+  expectFirstPdfPageDrawn,
+  hook,
+  openSignedInWorker,
+  origin,
+  showMineTab,
+} from './browser';
 import { kDemoInvites, kDemoPoints, kDemoProjects } from '../server/demo_world';
 import { tap } from './finger';
 
@@ -107,7 +114,10 @@ test('the projects joined with a detail and its contract; an invitation accepted
   await tap(viewer.getByRole('button', { name: '返回' }));
   await viewer.waitFor({ state: 'detached', timeout: 15_000 });
 
-  await page.evaluate((id) => void window.__crewtallyNavigation!.push(`/invite?id=${id}`), kDemoInvites.open);
+  // The invitation link the manager sent, opened on the phone. The sign-in above skipped the
+  // first-launch guide; a phone that went through it does not show it again.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.initialLaunched', 'b:true'));
+  await page.goto(new URL(`/work-invitation?id=${kDemoInvites.open}`, origin()).href);
   await acceptInvitation(page, techCentre.name);
   await expect
     .poll(() => unsignedThere(page.getByTestId('PartInProjList')), { timeout: 15_000 })

@@ -33,7 +33,7 @@ const root = resolve(import.meta.dirname, '..');
 const kUsage = `npm run gallery -- [options]
   --out DIR      write the pictures and index.html to DIR (default .cache/gallery)
   --no-build     reuse the last build of the app (.cache/e2e-app) instead of building it
-  --only TEXT    only the screens whose name holds TEXT
+  --only TEXT    only the screens whose name holds TEXT (given again: any of the texts)
   --update       also write every picture taken as its reference under e2e/reference/
                  (open the changed pictures it lists before committing them)
   --help         print these options`;
@@ -58,7 +58,7 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const out = resolve(option('--out') ?? join(root, '.cache/gallery'));
-const only = option('--only');
+const only = args.flatMap((arg, i) => (arg === '--only' && i + 1 < args.length ? [args[i + 1]] : []));
 const update = args.includes('--update');
 const appDir = join(root, '.cache/e2e-app');
 
@@ -143,7 +143,7 @@ async function main() {
   const shots: Shot[] = [];
   const changed: string[] = [];
   try {
-    const chosen = (s: Screen) => !only || s.name.includes(only);
+    const chosen = (s: Screen) => only.length === 0 || only.some((text) => s.name.includes(text));
     // The runs of the layout suites, each on the world as seeded and a new sign-in, so that a
     // picture here is the one the suite takes.
     const runs = (Object.keys(kUsers) as ScreenUser[]).flatMap((user) =>
