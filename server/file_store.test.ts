@@ -305,6 +305,14 @@ describe('the JPEG check of punch photos', () => {
   ])('%s', (_name, data, verdict) => {
     expect(checkJpeg(data)).toBe(verdict);
   });
+
+  test('a picture only looked at may carry bytes after its end, but must be whole', () => {
+    const picture = jpegOf(4096);
+    const seenOnly = { kept: false };
+    expect(checkJpeg(new Uint8Array([...picture, ...Buffer.from('SEFT')]), seenOnly)).toBe('jpeg');
+    expect(checkJpeg(picture.subarray(0, 2048), seenOnly)).toBe('not a jpeg');
+    expect(checkJpeg(new Uint8Array([0xff, 0xd8, ...Buffer.from('<p>hi</p>')]), seenOnly)).toBe('not a jpeg');
+  });
 });
 
 /** A JPEG whose frame header names 4000 × 3000 pixels. */

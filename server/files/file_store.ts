@@ -116,14 +116,20 @@ const kMaxPunchPhotoMegapixels = 4;
 const kMaxPunchPhotoDecodeMB = 64;
 
 /**
- * Whether the bytes are a JPEG picture: they decode as one, within the size of a punch photo,
- * and end with its end-of-image marker. "too large": a JPEG of more pixels than a punch photo.
+ * Whether the bytes are a JPEG picture: they begin like one and decode as one, whole, within the
+ * size of a punch photo ("too large": a JPEG of more pixels). A picture the store keeps must end
+ * at its end-of-image marker; one that is only looked at may carry what some phone galleries
+ * write after that marker.
  */
-export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large' {
+export function checkJpeg(
+  data: Uint8Array,
+  { kept = true }: { kept?: boolean } = {},
+): 'jpeg' | 'not a jpeg' | 'too large' {
   const n = data.length;
-  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[n - 2] !== 0xff || data[n - 1] !== 0xd9)
-    return 'not a jpeg';
+  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8) return 'not a jpeg';
+  if (kept && (data[n - 2] !== 0xff || data[n - 1] !== 0xd9)) return 'not a jpeg';
   try {
+    // The decoder fails on bytes that are no picture and on a picture cut short.
     const image = decodeJpeg(data, {
       useTArray: true,
       formatAsRGBA: false,
@@ -137,6 +143,11 @@ export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large'
       ? 'too large'
       : 'not a jpeg';
   }
+}
+
+/** Whether a picture that must be a JPEG is one (see `checkJpeg`). */
+export function isJpeg(data: Uint8Array, options?: { kept?: boolean }): boolean {
+  return checkJpeg(data, options) === 'jpeg';
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
