@@ -24,6 +24,8 @@ export const kRowCaps = {
   resignations: 50,
   /** A manager's invitations still open. */
   openInvites: 200,
+  /** A bill's review steps: its first calculation and the latest steps. */
+  reviewSteps: 20,
 };
 
 /** Refuses one more row once `count` rows are kept. */
@@ -40,4 +42,10 @@ export function dropOldest<T>(rows: T[], mine: (row: T) => boolean, cap: number)
       over--;
     } else i++;
   }
+}
+
+/** Adds a row to a history that keeps its first row and the latest ones, at most `cap` in all. */
+export function appendKeepingFirst<T>(rows: T[], row: T, cap: number): void {
+  rows.push(row);
+  if (rows.length > cap) rows.splice(1, rows.length - cap);
 }
