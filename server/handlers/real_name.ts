@@ -68,9 +68,13 @@ function checkIdentity(
 }
 
 function record(
+  ctx: PlatformContext,
   user: DemoUser,
   fields: { name: string; idCard: string; address: string; faceInfo: Record<string, FileRef | string> },
 ) {
+  // The record names its pictures: the store keeps them.
+  for (const file of Object.values(fields.faceInfo))
+    if (typeof file !== 'string') ctx.files.claim(file.fsoId);
   user.name = fields.name.trim();
   user.idCard = fields.idCard;
   if (fields.address.trim() !== '') user.contactAddress = fields.address.trim();
@@ -111,7 +115,7 @@ export const realNameHandlers: HandlerModule = (ctx) => [
         faceTopPhoto: faceFile(ctx, f?.faceTopPhoto, uid, '抬头照片'),
         idCardExpiration: expiry,
       };
-      record(caller.user, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      record(ctx, caller.user, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
       return {};
     },
 
@@ -131,7 +135,7 @@ export const realNameHandlers: HandlerModule = (ctx) => [
         facePhoto: faceFile(ctx, req.facePhoto, worker.uid, '人脸照片', uploaders),
         idCardExpiration: expiry,
       };
-      record(worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      record(ctx, worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
       return {};
     },
   }),
