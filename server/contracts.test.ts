@@ -505,6 +505,29 @@ describe('an on-site contract for a person not registered', () => {
     expect(lookup.code).toBe(Code.NotFound);
   });
 
+  test('registering, revoking and deleting again and again is bounded; an issued contract frees its worker’s place', async () => {
+    const cap = kRowCaps.registeredWithoutContract;
+    const numberOf = (i: number) => `3201061992${String(i).padStart(7, '0')}1`;
+    const register = (i: number) =>
+      api.submitStaffLabourContract(request(card(numberOf(i), '')), asManager());
+    for (let i = 0; i < cap; i++) {
+      const { id } = await register(i);
+      await api.revokeLabourContract({ id }, asManager());
+      await api.deleteLabourContract({ id }, asManager());
+    }
+    const before = t.platform.ctx.store.users.length;
+    const error = await callError(register(cap));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `现场登记但没有待签署或已签署合同的员工已达${cap}名，请先为他们发起合同`,
+    ]);
+    expect(t.platform.ctx.store.users).toHaveLength(before);
+    // A worker registered before is still given his contract, and then a new one registers.
+    await register(0);
+    await register(cap);
+    expect(t.platform.ctx.store.users).toHaveLength(before + 1);
+  });
+
   test('a draft for a person not registered stays without party B', async () => {
     const reply = await api.submitStaffLabourContract(
       { ...request(card()), state: ContractState.ContractStateDraft },
@@ -625,6 +648,70 @@ describe('what one manager may keep', () => {
       },
       asManager(),
     );
+
+  test('revoked contracts: one more than the bound is not revoked; a deleted one makes room', async () => {
+    const cap = kRowCaps.revokedContracts;
+    const full = fillTo(cap, kDemoManagedContracts.revoked);
+    const unsigned = BigInt(kDemoManagedContracts.unsigned);
+    const error = await callError(api.revokeLabourContract({ id: unsigned }, asManager()));
+    expect([error.code, error.rawMessage]).toEqual([
+      Code.ResourceExhausted,
+      `已撤回的合同已达${cap}份，请先删除不用的合同`,
+    ]);
+    const row = () =>
+      store()
+        .table('labour_contracts')
+        .find((c) => BigInt(c.id) === unsigned)!;
+    expect(row().contractState).toBe('ContractStateUnsigned');
+    await api.deleteLabourContract({ id: BigInt(full[0].id) }, asManager());
+    await api.revokeLabourContract({ id: unsigned }, asManager());
+    expect(row().contractState).toBe('ContractStateRevoked');
+  });
+
+  test.each([
+    ['a revoked contract issued again', kDemoManagedContracts.revoked, ContractState.ContractStateUnsigned],
+    ['a draft issued', kDemoManagedContracts.draft, ContractState.ContractStateUnsigned],
+    [
+      'a revoked contract put back among the drafts',
+      kDemoManagedContracts.revoked,
+      ContractState.ContractStateDraft,
+    ],
+  ])('%s counts against the bound of its new state', async (_n, id, state) => {
+    const unsigned = state === ContractState.ContractStateUnsigned;
+    fillTo(
+      unsigned ? kRowCaps.contractsAwaitingSignature : kRowCaps.contractDrafts,
+      unsigned ? kDemoManagedContracts.unsigned : kDemoManagedContracts.draft,
+    );
+    const before = store()
+      .table('labour_contracts')
+      .find((c) => c.id === id)!.contractState;
+    const error = await callError(
+      api.submitStaffLabourContract(
+        {
+          state,
+          contractId: BigInt(id),
+          projectId: BigInt(kDemoProjects.riverside.id),
+          partyAId: BigInt(kDemoSubcontractors.hengjian.id),
+          partyBId: BigInt(kDemoContractStaff.eligible.uid),
+          contractName: kDemoTemplates.online.name,
+          contractTemplateId: BigInt(kDemoTemplates.online.id),
+          jobId: 3n,
+          postId: 2n,
+          salary: 6000,
+          contractStartTime: timestampFromDate(new Date(siteDayStart(Date.now(), 1))),
+          contractEndTime: timestampFromDate(new Date(siteDayStart(Date.now(), 366))),
+          data: { party_b_phone: text('13800001030') },
+        },
+        asManager(),
+      ),
+    );
+    expect(error.code).toBe(Code.ResourceExhausted);
+    expect(
+      store()
+        .table('labour_contracts')
+        .find((c) => c.id === id)!.contractState,
+    ).toBe(before);
+  });
 
   test.each([
     [

@@ -7,7 +7,7 @@ import { AccountSalaryCalculationState } from '../src/net/grpcs/proto/tolm/v1/sa
 import { kDemoPeople, kDemoSafetyStaff, kDemoSigning } from './demo_world';
 import { kWorkerAtHandMs } from './tables/face_login';
 import { kFaceLoginTtlSec } from './handlers/facerec';
-import { callError, claimsOf, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, jpegOf, claimsOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // The face login of the face login and nod pages, against the demo platform.
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 
 function faceLogin(signedIn: number, userType: UserType, pictures = [jpeg, jpeg, jpeg]) {
   return facerec.faceLogin(
@@ -113,7 +113,7 @@ describe('whom the face login names', () => {
 
 describe('the request log', () => {
   test('keeps no face picture of a face login', async () => {
-    const face = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode('a face of a worker')]);
+    const face = jpegOf(2048);
     await faceLogin(kWorker, UserType.worker, [face, face, face]);
     const calls = await hook<{ request: Record<string, unknown> }[]>(
       t.platform.origin,

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BusinessType } from './sms/sms_service';
-import { checkJpeg } from './files/file_store';
+import { FileStore, checkJpeg } from './files/file_store';
+import { defaultUploadLimits } from './files/upload_quota';
 import { hook, jpegOf, startTestPlatform } from './test_support';
 import { packageChecksum } from './update/releases';
 import { kDemoPeople } from './demo_world';
@@ -305,6 +306,14 @@ describe('the JPEG check of punch photos', () => {
   ])('%s', (_name, data, verdict) => {
     expect(checkJpeg(data)).toBe(verdict);
   });
+
+  test('a picture only looked at may carry bytes after its end, but must be whole', () => {
+    const picture = jpegOf(4096);
+    const seenOnly = { kept: false };
+    expect(checkJpeg(new Uint8Array([...picture, ...Buffer.from('SEFT')]), seenOnly)).toBe('jpeg');
+    expect(checkJpeg(picture.subarray(0, 2048), seenOnly)).toBe('not a jpeg');
+    expect(checkJpeg(new Uint8Array([0xff, 0xd8, ...Buffer.from('<p>hi</p>')]), seenOnly)).toBe('not a jpeg');
+  });
 });
 
 /** A JPEG whose frame header names 4000 × 3000 pixels. */
@@ -315,3 +324,81 @@ function bigJpeg(): Uint8Array {
   data.writeUInt16BE(4000, sof + 7);
   return data;
 }
+
+describe('the rooms of a store', () => {
+  const KB = 1024;
+  let now = 0;
+  /** A store of 320 KB: 80 KB kept for punch photos, 30 KB for record pictures, 10 KB for documents. */
+  function smallStore() {
+    now = 0;
+    const limits = defaultUploadLimits(320 * KB, 40 * KB);
+    expect([limits.punchReserveBytes, limits.recordReserveBytes, limits.documentReserveBytes]).toEqual([
+      80 * KB,
+      30 * KB,
+      10 * KB,
+    ]);
+    return new FileStore(40 * KB, 320 * KB, undefined, () => now, {
+      ...limits,
+      recordPerAccountBytes: 4 * KB,
+    });
+  }
+  const picture = (size: number) => Buffer.from(jpegOf(size));
+  /** Puts files of `size` until the store refuses one; gives how many it took. */
+  function fill(put: (i: number) => unknown): number {
+    let n = 0;
+    while (put(n)) n++;
+    return n;
+  }
+
+  test('what uploads leave of every kind, the documents the platform writes still take their room', () => {
+    const files = smallStore();
+    // The general room, the punch photos' and, account by account, the record pictures'.
+    expect(
+      fill(() =>
+        files.put('tolm_app', '/employee/1/avatar/', 'a.bin', Buffer.alloc(10 * KB), 1 + (now++ % 9)),
+      ),
+    ).toBe(20);
+    expect(fill(() => files.put('labor', 'clock_in', 'p.jpg', picture(10 * KB), 2))).toBe(8);
+    for (let i = 0; i < 15; i++)
+      expect(
+        files.put('tolm_app', `/employee/${10 + i}/sign/`, 's.jpg', picture(2 * KB), 10 + i)?.share,
+      ).toBe('record');
+    // The next account's picture takes the place of the oldest one that no record names.
+    const first = files.list().find((f) => f.kind === 'record')!;
+    expect(files.put('tolm_app', '/employee/40/face_info/', 'f.jpg', picture(2 * KB), 40)).toBeDefined();
+    expect(files.get(first.fsoid)).toBeUndefined();
+    // Ten documents of 1 KB: their room, which none of the uploads took.
+    expect(fill(() => files.put('tolm', 'labour_contract', 'c.pdf', Buffer.alloc(KB), -1))).toBe(10);
+  });
+
+  test('a record picture no record names goes after ten minutes; a named one stays', () => {
+    const files = smallStore();
+    const put = () => files.put('tolm_app', '/employee/5/face_info/', 'f.jpg', picture(2 * KB), 5)!;
+    const [named, unnamed] = [put(), put()];
+    files.claim(named.fsoid);
+    now = 10 * 60_000 - 1;
+    expect(files.get(unnamed.fsoid)).toBeDefined();
+    now = 10 * 60_000;
+    expect(files.list().map((f) => f.fsoid)).toEqual([named.fsoid]);
+    // The account's part of the room is free again for what it uploads next.
+    expect(files.put('tolm_app', '/employee/5/face_info/', 'f.jpg', picture(2 * KB), 5)?.share).toBe(
+      'record',
+    );
+  });
+
+  test('the pictures a record names are never taken away for another upload', () => {
+    const files = smallStore();
+    for (let i = 0; i < 15; i++) {
+      const f = files.put('tolm_app', `/employee/${10 + i}/sign/`, 's.jpg', picture(2 * KB), 10 + i);
+      expect(f?.share).toBe('record');
+      files.claim(f!.fsoid);
+    }
+    // Record pictures may take free room beyond their own: the general room is filled first.
+    for (let i = 0; i < 20; i++)
+      expect(
+        files.put('tolm_app', '/employee/1/avatar/', 'a.bin', Buffer.alloc(10 * KB), 1 + (i % 9)),
+      ).toBeDefined();
+    expect(files.put('tolm_app', '/employee/40/face_info/', 'f.jpg', picture(2 * KB), 40)).toBeUndefined();
+    expect(files.list().filter((f) => f.share === 'record')).toHaveLength(15);
+  });
+});

@@ -12,7 +12,7 @@ import { siteDayStart, siteInstant, siteIso } from './site_time';
 import { DemoStore } from './store';
 import { kioskGroupsBetween, kioskPunchesBetween } from './tables/kiosk_punches';
 import { punchTimeOf } from './tables/punch_in_records';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
 import { kDemoPeople, kDemoProjects } from './demo_world';
 
 const { systemManager, worker, onSiteWorker } = kDemoPeople;
@@ -34,7 +34,7 @@ beforeEach(async () => {
   await hook(t.platform.origin, 'reset', {});
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 const as = (uid: number = systemManager.uid) => withToken(t.tokenFor(uid));
 
 function punch(uid: number = systemManager.uid, position = { latitudes: 32.02, longitudes: 118.72 }) {

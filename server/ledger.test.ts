@@ -252,6 +252,51 @@ describe('a calculation', () => {
   });
 });
 
+describe('a bill’s review steps', () => {
+  test('keep the first calculation and the latest steps however often it is recalculated', async () => {
+    const { id } = await firstCalculation();
+    const recalculate = (actualSalary: number) =>
+      api.reAccounting(
+        {
+          id,
+          deductionAmount: 200,
+          overtimeSalary: 50,
+          actualSalary,
+          description: '',
+          subcontractId: BigInt(structure.id),
+        },
+        mine(),
+      );
+    const stepTimes = async () =>
+      (await api.getSalaryDetailsByMonth({ salaryAccountBookId: id }, as(sun.uid))).accountedInfo.map(
+        (step) => [Number(step.createAt?.seconds), step.state],
+      );
+    const [created] = await stepTimes();
+    try {
+      // A minute apart, so that each step has its own time.
+      for (let i = 1; i <= 30; i++) {
+        platform.clock.offsetMs = i * 60_000;
+        await recalculate(4800 + i);
+      }
+      platform.clock.offsetMs = 31 * 60_000;
+      await api.approveCalculation({ accountId: id }, withToken(platform.faceTokenFor(sun.uid)));
+    } finally {
+      platform.clock.offsetMs = 0;
+    }
+    const steps = await stepTimes();
+    expect(steps).toHaveLength(20);
+    expect(steps[0]).toEqual(created);
+    // In minutes after the first: the latest eighteen recalculations (the 13th to the 30th),
+    // then the worker's confirmation.
+    const minutes = steps.map(([at, state]) => [Math.round((at - created[0]) / 60), state]);
+    expect(minutes.slice(1)).toEqual([
+      ...Array.from({ length: 18 }, (_, i) => [13 + i, S.Unconfirmed]),
+      [31, S.Confirmed],
+    ]);
+    expect((await api.getAccountBillAmountDetails({ id }, mine())).actualSalary).toBe(4830);
+  });
+});
+
 describe('a contract ended by a resignation', () => {
   // 孙志刚's contract started 300 days ago; his approved resignation ends it on its last day (in 6 days).
   const resigned = kDemoSafetyStaff.valid;

@@ -6,7 +6,7 @@ import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { AccountSalaryCalculationState as S } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { kDemoPeople, kDemoProjects } from './demo_world';
 import { siteClock } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // The worker's payroll against the demo world: projects, the year's books, the wallet, a month's
 // details and payslip, and the confirmation of a calculated month.
@@ -15,7 +15,7 @@ let t: Awaited<ReturnType<typeof startTestPlatform>>;
 let api: ReturnType<typeof createClient<typeof PublicApi>>;
 let facerec: ReturnType<typeof createClient<typeof Facerec>>;
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 const kWorker = kDemoPeople.worker.uid;
 const kOther = kDemoPeople.onSiteWorker.uid;
 const asWorker = () => withToken(t.tokenFor(kWorker));

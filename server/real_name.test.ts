@@ -6,7 +6,7 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kDemoPeople, kDemoSafetyStaff } from './demo_world';
 import { demoCardPicture } from './ocr/id_card_ocr';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // The OCR service and the real-name calls of the demo platform.
 
@@ -121,7 +121,7 @@ describe('OCR service', () => {
   });
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = jpegOf();
 
 async function store(uid: number, name: string, dir = `/employee/${uid}/face_info/`) {
   const form = new FormData();

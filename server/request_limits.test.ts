@@ -27,7 +27,7 @@ import {
 import { siteDayStart } from './site_time';
 import type { PushRegistration } from './store';
 import type { TestPlatform } from './test_support';
-import { callError, hook, platformPerFile, transports, withToken } from './test_support';
+import { callError, jpegOf, hook, platformPerFile, transports, withToken } from './test_support';
 
 // Every text, list and map of a request is bounded and plain, whatever the method: a request
 // beyond its bounds is refused with code 3 and a sentence the app shows, and nothing is kept.
@@ -378,7 +378,7 @@ describe('the largest real forms still pass', () => {
 
   test('a kiosk punches 200 workers in a row', async () => {
     const facerec = createClient(Facerec, web);
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const jpeg = jpegOf();
     for (let i = 0; i < 200; i++) {
       const reply = await facerec.punchInOnDedicatedMode(
         {

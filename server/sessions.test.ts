@@ -10,7 +10,7 @@ import { kMaxWrongPasswords } from './auth/sign_in_lockout';
 import { kDemoParticipations, kDemoPeople } from './demo_world';
 import { BusinessType } from './sms/sms_service';
 import type { TestPlatform } from './test_support';
-import { callError, hook, platformPerFile, withToken } from './test_support';
+import { callError, jpegOf, hook, platformPerFile, withToken } from './test_support';
 
 // What a token is good for: a face login's short-lived token against a sign-in's, and the
 // sign-ins that a new password ends.
@@ -29,7 +29,7 @@ platformPerFile((platform, web) => {
 });
 
 const { worker, manager } = kDemoPeople;
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 
 /** The token the face login of the worker's own phone hands out. */
 async function faceToken(): Promise<string> {

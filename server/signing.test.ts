@@ -16,7 +16,7 @@ import { kDemoContractStaff, kDemoPeople, kDemoSigning, kDemoTemplates } from '.
 import { kRowCaps } from './tables/row_caps';
 import { pdfLines } from './pdf/read_pdf';
 import { contractStateOf } from './tables/labour_contracts';
-import { callError, hook, platformPerFile, uploadAs, withToken } from './test_support';
+import { callError, jpegOf, hook, platformPerFile, uploadAs, withToken } from './test_support';
 import type { TestPlatform } from './test_support';
 
 let t: TestPlatform;
@@ -47,7 +47,7 @@ async function signature(uid: number) {
   return { id, path: file.path };
 }
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 
 /**
  * The worker nods on the manager's phone (the sign-in of `phone`), then a signature is drawn

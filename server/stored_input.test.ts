@@ -23,7 +23,7 @@ import {
 import { siteDayStart } from './site_time';
 import { amountsOf } from './tables/ledger_books';
 import type { TestPlatform } from './test_support';
-import { callError, platformPerFile, transports, withToken } from './test_support';
+import { callError, jpegOf, platformPerFile, transports, withToken } from './test_support';
 
 // What each handler stores must be what its field can mean: broken values are refused with
 // code 3 and a sentence the app shows as it is, and nothing is kept.
@@ -107,7 +107,7 @@ const kioskPunch = (latitudes: number, longitudes: number) =>
       fdsr: {
         userType: 1,
         maxFaces: 1,
-        imageData: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]),
+        imageData: jpegOf(),
         projectId: BigInt(kDemoProjects.riverside.id),
         faceBoxes: [{ x1: 10, y1: 20, x2: 110, y2: 140, faceTrackId: 3 }],
       },

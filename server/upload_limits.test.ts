@@ -11,6 +11,7 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
 import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
+import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { FileStore } from './files/file_store';
 import { join } from 'node:path';
 
@@ -294,6 +295,88 @@ describe('room in the store', () => {
       expect((await uploadPicture(token, `/employee/${uid}/face_info/`, jpegOf(15 * KB))).status).toBe(200);
   });
 
+  test('many accounts’ pictures that no record names bar neither a signing nor a new worker’s registration', async () => {
+    await fillTheGeneralRoom();
+    const { ctx } = t.platform;
+    const signer = kDemoSigning.offline.workerUid;
+    const newcomer = kDemoPeople.newcomer.uid;
+    const recordBytes = () =>
+      ctx.files
+        .list()
+        .filter((f) => f.share === 'record')
+        .reduce((sum, f) => sum + f.size, 0);
+    // Every other account (those that filled the general room aside) puts a picture in its face
+    // folder and one in its signature folder, until the records' room holds no more.
+    const busy: number[] = [signer, newcomer, ...kGeneralFillers.map((p) => p.uid)];
+    const fillers = ctx.store.users.filter((u) => !busy.includes(u.uid)).map((u) => u.uid);
+    let used = 0;
+    for (const uid of fillers) {
+      if (recordBytes() + 10 * KB > ctx.files.room.recordReserveBytes) break;
+      for (const folder of ['face_info', 'sign'])
+        expect(
+          (await uploadPicture(t.tokenFor(uid), `/employee/${uid}/${folder}/`, jpegOf(10 * KB))).status,
+        ).toBe(200);
+      used++;
+    }
+    expect(used).toBeGreaterThan(4);
+    expect(recordBytes() + 10 * KB).toBeGreaterThan(ctx.files.room.recordReserveBytes);
+
+    // Party B signs the contract party A has signed: its document is stored.
+    const web = transports(t.platform)[0][1];
+    const signerToken = t.tokenFor(signer);
+    const signature = await uploadPicture(signerToken, `/employee/${signer}/sign/`, jpegOf(10 * KB));
+    expect(signature.status).toBe(200);
+    const { id: signId } = await createClient(SignRecord, web).create(
+      { fsoId: signature.body.fsoid },
+      withToken(signerToken),
+    );
+    await createClient(PublicApi, web).signContract(
+      { contractId: BigInt(kDemoSigning.offline.id), party: Party.B, action: Action.Sign, signId },
+      withToken(signerToken),
+    );
+    const contract = ctx.store.table('labour_contracts').find((c) => c.id === kDemoSigning.offline.id)!;
+    expect(ctx.files.atPath(contract.filePath ?? '')?.contentType).toBe('application/pdf');
+
+    // A new worker's seven pictures are stored and his real-name authentication recorded.
+    const token = t.tokenFor(newcomer);
+    const names = [
+      'idCardPhotoFront',
+      'idCardPhotoBack',
+      'facePhoto',
+      'faceSideLeftPhoto',
+      'faceSideRightPhoto',
+      'faceBottomPhoto',
+      'faceTopPhoto',
+    ];
+    const faceInfo: Record<string, { fsoId: string; path: string; originFilename: string }> = {};
+    for (const name of names) {
+      const { status, body } = await uploadPicture(
+        token,
+        `/employee/${newcomer}/face_info/`,
+        jpegOf(10 * KB),
+      );
+      expect(status).toBe(200);
+      faceInfo[name] = { fsoId: body.fsoid, path: body.path, originFilename: `${name}.jpg` };
+    }
+    await createClient(Facerec, web).realNameAuthentication(
+      {
+        name: kDemoPeople.newcomer.name,
+        idCard: '320106199107070035',
+        idCardExpiration: timestampFromDate(new Date(2036, 0, 1)),
+        faceInfo,
+      },
+      withToken(token),
+    );
+    expect(ctx.store.user(newcomer)?.realNameAuthenticated).toBe(true);
+    // Whatever else is uploaded, the pictures records name stay; the others go after ten minutes.
+    for (const uid of fillers.slice(0, used))
+      await uploadPicture(t.tokenFor(uid), `/employee/${uid}/face_info/`, jpegOf(10 * KB));
+    const named = [signature.body.fsoid, ...Object.values(faceInfo).map((f) => f.fsoId)];
+    t.clock.offsetMs = ctx.uploads.limits.recordClaimMs + 1000;
+    const left = ctx.files.list().filter((f) => f.kind === 'record' && f.ownerUid > 0);
+    expect(left.map((f) => f.fsoid).sort()).toEqual(named.sort());
+  });
+
   test('the records’ room takes only pictures, and of one account only its part', async () => {
     await fillTheGeneralRoom();
     const token = t.tokenFor(onSiteWorker.uid);
@@ -464,15 +547,18 @@ async function uploadPicture(token: string, dir: string, data: Uint8Array) {
     headers: { 'tn-x-authorization': token, filesize: String(data.length) },
   });
   const text = await res.text();
-  const fsoid = res.ok ? (JSON.parse(text) as { fsoid: string }).fsoid : '';
-  return { status: res.status, body: { fsoid }, message: res.ok ? '' : text };
+  const { fsoid, path } = res.ok
+    ? (JSON.parse(text) as { fsoid: string; path: string })
+    : { fsoid: '', path: '' };
+  return { status: res.status, body: { fsoid, path }, message: res.ok ? '' : text };
 }
+
+const kGeneralFillers = [worker, manager, subcontractorManager, unverifiedWorker, kDemoPeople.systemManager];
 
 /** Uploads of several users until the store refuses even a small one: only the reserves are left. */
 async function fillTheGeneralRoom(): Promise<void> {
-  const fillers = [worker, manager, subcontractorManager, unverifiedWorker, kDemoPeople.systemManager];
   const sizes = [100 * KB, 10 * KB, 1 * KB];
-  for (const { uid } of fillers) {
+  for (const { uid } of kGeneralFillers) {
     for (let i = 0; i < 8; i++) {
       const status = await upload(t.tokenFor(uid), `/employee/${uid}/avatar/`, sizes[0]);
       expect([200, 507]).toContain(status);

@@ -10,7 +10,7 @@ import { kRowCaps } from './tables/row_caps';
 import { kFaceConfirmationMs, kWalletPasswordLockMs, kWalletProofMs } from './handlers/wallet_security';
 import { actualSalaryOf, billsOfWorker } from './tables/account_bills';
 import { siteClock } from './site_time';
-import { callError, hook, startTestPlatform, transports, withToken } from './test_support';
+import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // The wallet password, the bank cards and the withdrawals, against the demo platform.
 
@@ -26,7 +26,7 @@ const session = (uid: number) => {
   return sessions.get(uid)!;
 };
 const as = (uid: number) => withToken(session(uid));
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = jpegOf();
 
 beforeAll(async () => {
   t = await startTestPlatform();

@@ -16,17 +16,20 @@ export interface StoredFile {
   /** A guest's upload: the phone of the SMS permit it came with. */
   guestPhone?: string;
   createdAt: number;
-  /** What the store keeps it as: a punch photo and a feedback file are kept for a while only. */
+  /**
+   * What the store keeps it as: a punch photo and a feedback file are kept for a while only, an
+   * upload into a record folder (see `isRecordFolder`) while a record names it.
+   */
   kind: FileKind;
-  /** A punch photo that a punch names; one that none names is soon removed. */
+  /** A punch photo that a punch names, or a record folder's upload that a record names; one that none names is soon removed. */
   claimed?: boolean;
-  /** The room it takes: punch photos', records' (see `isRecordFolder`) or the general room. */
+  /** The room it takes: punch photos', records' pictures', the platform's documents' or the general room. */
   share: FileShare;
 }
 
-export type FileShare = 'punch' | 'record' | 'general';
+export type FileShare = 'punch' | 'record' | 'document' | 'general';
 
-export type FileKind = 'punch' | 'feedback' | 'other';
+export type FileKind = 'punch' | 'record' | 'feedback' | 'other';
 
 // Content types the file host names; anything else is served as plain bytes.
 const contentTypes: Record<string, string> = {
@@ -107,6 +110,7 @@ export function isRecordFolder(bucket: string, dir: string): boolean {
 /** What a file in that folder is kept as: "/employee/<id>/feedback/" holds feedback files. */
 export function fileKindOf(bucket: string, dir: string): FileKind {
   if (isPunchPhoto(bucket, dir) || isKioskPhoto(bucket, dir)) return 'punch';
+  if (isRecordFolder(bucket, dir)) return 'record';
   const segments = segmentsOf(dir);
   return segments[0] === 'employee' && segments[2] === 'feedback' ? 'feedback' : 'other';
 }
@@ -116,14 +120,20 @@ const kMaxPunchPhotoMegapixels = 4;
 const kMaxPunchPhotoDecodeMB = 64;
 
 /**
- * Whether the bytes are a JPEG picture: they decode as one, within the size of a punch photo,
- * and end with its end-of-image marker. "too large": a JPEG of more pixels than a punch photo.
+ * Whether the bytes are a JPEG picture: they begin like one and decode as one, whole, within the
+ * size of a punch photo ("too large": a JPEG of more pixels). A picture the store keeps must end
+ * at its end-of-image marker; one that is only looked at may carry what some phone galleries
+ * write after that marker.
  */
-export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large' {
+export function checkJpeg(
+  data: Uint8Array,
+  { kept = true }: { kept?: boolean } = {},
+): 'jpeg' | 'not a jpeg' | 'too large' {
   const n = data.length;
-  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[n - 2] !== 0xff || data[n - 1] !== 0xd9)
-    return 'not a jpeg';
+  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8) return 'not a jpeg';
+  if (kept && (data[n - 2] !== 0xff || data[n - 1] !== 0xd9)) return 'not a jpeg';
   try {
+    // The decoder fails on bytes that are no picture and on a picture cut short.
     const image = decodeJpeg(data, {
       useTArray: true,
       formatAsRGBA: false,
@@ -137,6 +147,11 @@ export function checkJpeg(data: Uint8Array): 'jpeg' | 'not a jpeg' | 'too large'
       ? 'too large'
       : 'not a jpeg';
   }
+}
+
+/** Whether a picture that must be a JPEG is one (see `checkJpeg`). */
+export function isJpeg(data: Uint8Array, options?: { kept?: boolean }): boolean {
+  return checkJpeg(data, options) === 'jpeg';
 }
 
 const bucketPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -163,16 +178,22 @@ export interface StoreRoom {
   punchReserveBytes: number;
   guestShareBytes: number;
   /**
-   * Room kept for records (real-name pictures, signatures, signed contracts), which no other
-   * file may take; what of it one account's pictures may hold; and the largest such picture.
+   * Room kept for the pictures of records (real-name pictures, signatures), which no other file
+   * may take; what of it one account's pictures may hold; and the largest such picture.
    */
   recordReserveBytes: number;
   recordPerAccountBytes: number;
   maxRecordFileBytes: number;
+  /** Room kept for the documents the platform writes (signed contracts), which no upload may take. */
+  documentReserveBytes: number;
   /** What one account's files (punch photos aside) may hold of the store together. */
   accountShareBytes: number;
-  /** An unclaimed punch photo is removed after this long; punch photos and feedback files after theirs. */
+  /**
+   * An unclaimed punch photo is removed after this long, and an upload into a record folder that
+   * no record names after its time; punch photos and feedback files after theirs.
+   */
   punchClaimMs: number;
+  recordClaimMs: number;
   punchRetentionMs: number;
   feedbackRetentionMs: number;
 }
@@ -187,7 +208,7 @@ export class FileStore {
   private byPath = new Map<string, StoredFile>();
   private bytes = 0;
   private guestBytes = 0;
-  private shareBytes: Record<FileShare, number> = { punch: 0, record: 0, general: 0 };
+  private shareBytes: Record<FileShare, number> = { punch: 0, record: 0, document: 0, general: 0 };
   /** By signed-in owner: the bytes of his files (punch photos aside), and of his records. */
   private ownerBytes = new Map<number, { all: number; record: number }>();
   /** When the next file's time is over, at the earliest. */
@@ -204,8 +225,10 @@ export class FileStore {
       recordReserveBytes: 0,
       recordPerAccountBytes: maxTotalBytes,
       maxRecordFileBytes: maxFileBytes,
+      documentReserveBytes: 0,
       accountShareBytes: maxTotalBytes,
       punchClaimMs: Infinity,
+      recordClaimMs: Infinity,
       punchRetentionMs: Infinity,
       feedbackRetentionMs: Infinity,
     },
@@ -223,7 +246,7 @@ export class FileStore {
     this.byPath.clear();
     this.bytes = 0;
     this.guestBytes = 0;
-    this.shareBytes = { punch: 0, record: 0, general: 0 };
+    this.shareBytes = { punch: 0, record: 0, document: 0, general: 0 };
     this.ownerBytes.clear();
     this.nextExpiry = Infinity;
     if (!this.seedDir || !existsSync(this.seedDir)) return;
@@ -253,13 +276,13 @@ export class FileStore {
   }
 
   /**
-   * The room a file would take. Records of the platform, and the pictures of a record folder
-   * within the uploader's part of the records' room, take that room; punch photos theirs.
+   * The room a file would take. The platform's documents take theirs; the pictures of a record
+   * folder within the uploader's part of the records' room take that room; punch photos theirs.
    */
   private shareOf(kind: FileKind, bucket: string, dir: string, data: Buffer, ownerUid: number): FileShare {
     if (kind === 'punch') return 'punch';
     if (!isRecordFolder(bucket, dir)) return 'general';
-    if (ownerUid < 0) return 'record';
+    if (ownerUid < 0) return 'document';
     if (ownerUid === 0 || data.length > this.room.maxRecordFileBytes || !sniffPicture(data)) return 'general';
     const record = this.ownerBytes.get(ownerUid)?.record ?? 0;
     return record + data.length <= this.room.recordPerAccountBytes ? 'record' : 'general';
@@ -267,16 +290,36 @@ export class FileStore {
 
   /**
    * Whether the share has room for `bytes` more. Each reserve stays free for its own files:
-   * the others together never take it, whatever each of them holds.
+   * every other share's files count as at least its reserve, whatever they hold.
    */
   private fits(share: FileShare, bytes: number): boolean {
-    const { punch, record, general } = this.shareBytes;
-    const { punchReserveBytes: punchRoom, recordReserveBytes: recordRoom } = this.room;
-    const total = this.maxTotalBytes;
-    if (this.bytes + bytes > total) return false;
-    if (share !== 'record' && general + punch + bytes > total - recordRoom) return false;
-    if (share !== 'punch' && general + record + bytes > total - punchRoom) return false;
-    return share !== 'general' || general + bytes <= total - punchRoom - recordRoom;
+    const reserves: Record<FileShare, number> = {
+      punch: this.room.punchReserveBytes,
+      record: this.room.recordReserveBytes,
+      document: this.room.documentReserveBytes,
+      general: 0,
+    };
+    let taken = bytes;
+    for (const s of Object.keys(reserves) as FileShare[])
+      taken += s === share ? this.shareBytes[s] : Math.max(this.shareBytes[s], reserves[s]);
+    return taken <= this.maxTotalBytes;
+  }
+
+  /**
+   * Makes room for a picture of a record by removing, oldest first, the record pictures of other
+   * owners that no record names yet: a crowd of uploads waiting for a record bars no record.
+   * Removes nothing when that would not be enough.
+   */
+  private makeRoomForRecord(bytes: number, ownerUid: number): void {
+    const waiting = [...this.byId.values()]
+      .filter((f) => f.share === 'record' && f.kind === 'record' && !f.claimed && f.ownerUid !== ownerUid)
+      .sort((a, b) => a.createdAt - b.createdAt);
+    const freeable = waiting.reduce((sum, f) => sum + f.data.length, 0);
+    if (!this.fits('record', bytes - freeable)) return;
+    for (const file of waiting) {
+      if (this.fits('record', bytes)) return;
+      this.delete(file.fsoid);
+    }
   }
 
   /**
@@ -296,6 +339,7 @@ export class FileStore {
     this.expire();
     const kind = fileKindOf(bucket, dir);
     const share = this.shareOf(kind, bucket, dir, data, ownerUid);
+    if (share === 'record' && !this.fits(share, data.length)) this.makeRoomForRecord(data.length, ownerUid);
     if (!this.fits(share, data.length)) return undefined;
     if (kind !== 'punch' && !this.fitsAccount(ownerUid, data.length)) return undefined;
     if (ownerUid === 0 && this.guestBytes + data.length > this.room.guestShareBytes) return undefined;
@@ -312,20 +356,21 @@ export class FileStore {
       ...(guestPhone === undefined ? {} : { guestPhone }),
       createdAt: this.now(),
       kind,
-      ...(kind === 'punch' ? { claimed } : {}),
+      ...(kind === 'punch' || kind === 'record' ? { claimed } : {}),
       share,
     };
     this.add(file);
     return file;
   }
 
-  /** A punch names the photo: it is kept for the punch photos' time. */
+  /** A punch names the photo, or a record the file: it is kept for its kind's time. */
   claim(fsoid: string): void {
     const file = this.byId.get(fsoid);
-    if (file?.kind === 'punch') file.claimed = true;
+    if (file?.kind !== 'punch' && file?.kind !== 'record') return;
+    file.claimed = true;
   }
 
-  /** Removes the punch photos and feedback files whose time is over, and unclaimed punch photos. */
+  /** Removes the punch photos and feedback files whose time is over, and the unclaimed uploads whose time is over. */
   expire(): void {
     const now = this.now();
     if (now < this.nextExpiry) return;
@@ -339,8 +384,9 @@ export class FileStore {
 
   private expiryOf(file: StoredFile): number {
     if (file.ownerUid < 0) return Infinity;
-    const { punchClaimMs, punchRetentionMs, feedbackRetentionMs } = this.room;
+    const { punchClaimMs, punchRetentionMs, recordClaimMs, feedbackRetentionMs } = this.room;
     if (file.kind === 'punch') return file.createdAt + (file.claimed ? punchRetentionMs : punchClaimMs);
+    if (file.kind === 'record') return file.claimed ? Infinity : file.createdAt + recordClaimMs;
     return file.kind === 'feedback' ? file.createdAt + feedbackRetentionMs : Infinity;
   }
 

@@ -27,16 +27,19 @@ export interface UploadLimits {
   /** What all guests' files together may hold of the store. */
   guestShareBytes: number;
   /**
-   * Room that only records may take (real-name pictures, signatures, signed contracts), what
-   * of it one account's pictures may hold, and the largest picture that counts as a record.
+   * Room that only the pictures of records may take (real-name pictures, signatures), what of
+   * it one account's pictures may hold, and the largest picture that counts as a record.
    */
   recordReserveBytes: number;
   recordPerAccountBytes: number;
   maxRecordFileBytes: number;
+  /** Room that only the documents the platform writes (signed contracts) may take. */
+  documentReserveBytes: number;
   /** What one account's files (punch photos aside) may hold of the store together. */
   accountShareBytes: number;
-  /** A punch photo no punch names within this time is removed. */
+  /** A punch photo no punch names within this time is removed, and so is a record folder's upload no record names. */
   punchClaimMs: number;
+  recordClaimMs: number;
   /** How long punch photos (the phone's and the kiosk's) and feedback files are kept. */
   punchRetentionMs: number;
   feedbackRetentionMs: number;
@@ -65,13 +68,16 @@ export function defaultUploadLimits(storeBytes: number, fileBytes = 20 * MB): Up
     maxPunchPhotoBytes,
     punchReserveBytes: Math.floor(storeBytes / 4),
     guestShareBytes: Math.floor((storeBytes * 3) / 8),
-    // A registration's seven pictures and a good many signatures of one account.
-    recordReserveBytes: Math.floor(storeBytes / 8),
+    // An eighth of the store: the pictures of records, with a registration's seven pictures and a
+    // good many signatures of one account, and the signed contracts' documents.
+    recordReserveBytes: Math.floor((storeBytes * 3) / 32),
     recordPerAccountBytes: Math.min(8 * MB, Math.floor(storeBytes / 128)),
     maxRecordFileBytes: maxPunchPhotoBytes,
+    documentReserveBytes: Math.floor(storeBytes / 32),
     // Two feedbacks of videos and a crew's face pictures, but not the whole store.
     accountShareBytes: Math.floor(storeBytes / 4),
     punchClaimMs: 10 * 60_000,
+    recordClaimMs: 10 * 60_000,
     punchRetentionMs: 3 * dayMs,
     feedbackRetentionMs,
   };

@@ -25,7 +25,7 @@ import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
 import { contractInForce, contractStateOf, listedContractsOf } from '../tables/labour_contracts';
 import { noteWorkerAtHand } from '../tables/face_login';
-import { kRowCaps, refuseBeyond } from '../tables/row_caps';
+import { kContractStateCaps, kRowCaps, refuseBeyond } from '../tables/row_caps';
 import { projectById } from '../tables/projects';
 import type {
   ContractTemplateRow,
@@ -123,6 +123,28 @@ function birthDateOf(text: string): string | undefined {
   return match ? `${match[1]}-${match[2]}-${match[3]}` : undefined;
 }
 
+const kOnSiteRole = '工人(现场签署登记)';
+
+/** The workers registered on site in the manager's subcontracts with no contract signed or awaiting signature. */
+function registeredWithoutContract(store: DemoStore, managerUid: number): number {
+  const managed = new Set(subcontractsManagedBy(store, managerUid).map((s) => s.id));
+  const contracted = new Set(
+    store
+      .table('labour_contracts')
+      .filter((c) => ['ContractStateSign', 'ContractStateUnsigned'].includes(contractStateOf(c)))
+      .map((c) => c.staffUid),
+  );
+  const mine = new Set(
+    store
+      .table('employee_projects')
+      .filter((e) => managed.has(e.subcontractId))
+      .map((e) => e.staffUid),
+  );
+  return store.users.filter(
+    (u) => !u.closed && u.role === kOnSiteRole && mine.has(u.uid) && !contracted.has(u.uid),
+  ).length;
+}
+
 /**
  * Party B of an on-site contract who has no account yet: the worker is registered from the
  * card's values in the contract's data map and joins the contract's subcontract. A card whose
@@ -151,12 +173,18 @@ function registerPartyB(
   const phone = value('party_b_phone');
   if (phone !== '' && store.userByPhone(phone, UserType.worker))
     fail('该手机号已被其他员工使用', Code.AlreadyExists);
+  // Registering, revoking and deleting again and again would leave accounts without end.
+  refuseBeyond(
+    registeredWithoutContract(store, managerUid),
+    kRowCaps.registeredWithoutContract,
+    `现场登记但没有待签署或已签署合同的员工已达${kRowCaps.registeredWithoutContract}名，请先为他们发起合同`,
+  );
   const uid = store.users.reduce((max, u) => Math.max(max, u.uid), 0) + 1;
   const gender = value('party_b_gender');
   const birthDate = birthDateOf(value('party_b_birth'));
   const user: DemoUser = {
     uid,
-    role: '工人(现场签署登记)',
+    role: kOnSiteRole,
     type: UserType.worker,
     account: phone === '' ? idCard : phone,
     phone,
@@ -259,12 +287,20 @@ export function managedStaffLabourContract(
 
 export const contractHandlers: HandlerModule = (ctx) => {
   const { store } = ctx;
+  /** Refuses one more of the manager's contracts in the state once he keeps the most of them. */
+  const refuseBeyondState = (uid: number, state: keyof typeof kContractStateCaps) => {
+    const [cap, message] = kContractStateCaps[state];
+    const kept = listedContractsOf(store, uid, false).filter((c) => contractStateOf(c) === state).length;
+    refuseBeyond(kept, cap, message);
+  };
   return [
     handlers(PublicApi, {
       revokeLabourContract(req, context) {
-        const contract = managedContract(store, manager(context), req.id);
+        const uid = manager(context);
+        const contract = managedContract(store, uid, req.id);
         if (contractStateOf(contract) !== 'ContractStateUnsigned')
           fail('只有待签署的合同可以撤回', Code.FailedPrecondition);
+        refuseBeyondState(uid, 'ContractStateRevoked');
         contract.contractState = 'ContractStateRevoked';
         contract.updateTime = siteIso(ctx.now());
         return {};
@@ -386,27 +422,14 @@ export const contractHandlers: HandlerModule = (ctx) => {
         checkPlainText(req.contractName, '合同名称');
         for (const value of Object.values(data))
           if (typeof value === 'string') checkPlainText(value, '合同内容', { multiline: true });
+        const target = forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft';
         if (req.contractId !== 0n) {
           const state = contractStateOf(managedContract(store, uid, req.contractId));
           if (state !== 'ContractStateDraft' && state !== 'ContractStateRevoked')
             fail('只有草稿和已撤回的合同可以修改', Code.FailedPrecondition);
-        } else {
-          const kept = listedContractsOf(store, uid, false).filter(
-            (c) => contractStateOf(c) === (forSigning ? 'ContractStateUnsigned' : 'ContractStateDraft'),
-          ).length;
-          if (forSigning)
-            refuseBeyond(
-              kept,
-              kRowCaps.contractsAwaitingSignature,
-              `待签署的合同已达${kRowCaps.contractsAwaitingSignature}份，请待员工签署后再发起`,
-            );
-          else
-            refuseBeyond(
-              kept,
-              kRowCaps.contractDrafts,
-              `草稿箱已满（最多${kRowCaps.contractDrafts}份），请先删除不用的草稿`,
-            );
-        }
+          // A draft issued, or a revoked contract issued again or put back among the drafts.
+          if (state !== target) refuseBeyondState(uid, target);
+        } else refuseBeyondState(uid, target);
         // A contract for signing needs its worker: one not yet registered is registered from the card.
         const staffUid =
           forSigning && req.partyBId === 0n

@@ -1,6 +1,7 @@
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { Code } from '@connectrpc/connect';
 import { callerOf, temporaryToken } from '../auth/caller';
+import { isJpeg } from '../files/file_store';
 import { faceSearchUserMessage } from '../messages/facerec';
 import type { DemoStore } from '../store';
 import { faceLoginUser, noteNod, noteWorkerAtHand } from '../tables/face_login';
@@ -46,17 +47,15 @@ function namedWorker(store: DemoStore, uid: number, projectId: number | undefine
 
 export { kFaceLoginTtlSec } from '../auth/caller';
 
-/** A JPEG begins with the start-of-image marker. */
-function isJpeg(data: Uint8Array): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
-}
+// The pictures are looked at, not kept.
+const seenOnly = { kept: false };
 
 /** The face service: the face search of the clock-in camera page, and the face login. */
 export const facerecHandlers: HandlerModule = (ctx) => [
   handlers(Facerec, {
     faceDetectAndSearch(req, context) {
       const caller = callerOf(context);
-      if (!isJpeg(req.imageData)) fail('图片数据无效, 请上传JPEG图片');
+      if (!isJpeg(req.imageData, seenOnly)) fail('图片数据无效, 请上传JPEG图片');
       const { store } = ctx;
       const projectId = req.projectId === 0n ? undefined : Number(req.projectId);
       const setting = store.table('face_search')[0];
@@ -77,7 +76,7 @@ export const facerecHandlers: HandlerModule = (ctx) => [
     faceLogin(req, context) {
       const caller = callerOf(context);
       for (const data of [req.faceImageData1, req.faceImageData2, req.faceImageData3])
-        if (!isJpeg(data)) fail('图片数据无效, 请上传三张JPEG图片');
+        if (!isJpeg(data, seenOnly)) fail('图片数据无效, 请上传三张JPEG图片');
       const found = faceLoginUser(ctx.store, caller.user, req.userType, ctx.now());
       if (typeof found === 'string') fail(found, Code.NotFound);
       const token = temporaryToken(ctx, found);

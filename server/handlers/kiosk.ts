@@ -21,16 +21,12 @@ import { projectById } from '../tables/projects';
 import { addPunch, punchCountOnDay } from '../tables/punch_in_records';
 import type { PunchInRecordRow } from '../tables/rows';
 import { UserTypeNumber } from '../tables/rows';
-import { kKioskPunchDir, kPunchBucket } from '../files/file_store';
+import { isJpeg, kKioskPunchDir, kPunchBucket } from '../files/file_store';
 import { fail } from './errors';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
 const kDefaultPageSize = 10;
-
-function isJpeg(data: Uint8Array): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
-}
 
 /** A position that names a place: finite, within ±90° and ±180°. */
 const onTheGlobe = (latitude: number, longitude: number) =>

@@ -29,6 +29,7 @@ import {
   paidOf,
   yearMonthOf,
 } from '../tables/ledger_books';
+import { appendKeepingFirst, kRowCaps } from '../tables/row_caps';
 import type { AccountBillRow, LabourContractRow, StoredFileRef, SubcontractRow } from '../tables/rows';
 import { subcontractsManagedBy } from '../tables/subcontracts';
 import { checkPlainText, fail } from './errors';
@@ -345,7 +346,8 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         bill.deductionAmount = deduction;
         bill.overtimeSalary = overtime;
         bill.description = req.description;
-        bill.reviewSteps.push({ operatorUid: uid, state: 'Unconfirmed', day: 0, at: siteIso(ctx.now()) });
+        const step = { operatorUid: uid, state: 'Unconfirmed', day: 0, at: siteIso(ctx.now()) } as const;
+        appendKeepingFirst(bill.reviewSteps, step, kRowCaps.reviewSteps);
         return {};
       },
     }),

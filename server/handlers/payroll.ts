@@ -33,6 +33,7 @@ import { participationById, participationsOf } from '../tables/employee_projects
 import { contractInForce, contractStateOf, workerContract } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
+import { appendKeepingFirst, kRowCaps } from '../tables/row_caps';
 import type { AccountBillRow, LabourContractRow } from '../tables/rows';
 import { subcontractorById } from '../tables/subcontractors';
 import { siteDayStart } from '../site_time';
@@ -323,12 +324,13 @@ export const payrollHandlers: HandlerModule = (ctx) => {
           if (!bill) fail('工资单不存在', Code.NotFound);
           if (bill.state !== 'Unconfirmed') fail('该工资单不在待确认状态', Code.FailedPrecondition);
           bill.state = 'Confirmed';
-          bill.reviewSteps.push({
+          const step = {
             operatorUid: caller.user.uid,
             state: 'Confirmed',
             day: 0,
             at: siteIso(ctx.now()),
-          });
+          } as const;
+          appendKeepingFirst(bill.reviewSteps, step, kRowCaps.reviewSteps);
           return {};
         },
       },

@@ -8,6 +8,7 @@ import { FaceCompareResult } from '../../src/net/grpcs/proto/tolm/v1/facerec_bo_
 import { Facerec } from '../../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { callerOf, requireUserType } from '../auth/caller';
+import { isJpeg } from '../files/file_store';
 import { staffInfo } from '../messages/profiles';
 import type { PlatformContext } from './types';
 import { idCardHolders } from '../tables/accounts';
@@ -20,10 +21,6 @@ import type { HandlerModule } from './types';
 import { handlers } from './types';
 
 const idCardPattern = /^\d{17}[\dX]$/;
-
-function isJpeg(data: Uint8Array): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8;
-}
 
 interface AttachmentLike {
   fsoId: string;
@@ -71,9 +68,13 @@ function checkIdentity(
 }
 
 function record(
+  ctx: PlatformContext,
   user: DemoUser,
   fields: { name: string; idCard: string; address: string; faceInfo: Record<string, FileRef | string> },
 ) {
+  // The record names its pictures: the store keeps them.
+  for (const file of Object.values(fields.faceInfo))
+    if (typeof file !== 'string') ctx.files.claim(file.fsoId);
   user.name = fields.name.trim();
   user.idCard = fields.idCard;
   if (fields.address.trim() !== '') user.contactAddress = fields.address.trim();
@@ -85,7 +86,10 @@ export const realNameHandlers: HandlerModule = (ctx) => [
   handlers(Facerec, {
     compareFace(req, context) {
       callerOf(context);
-      if (!isJpeg(req.faceData1) || !isJpeg(req.faceData2)) fail('图片数据无效, 请上传两张JPEG图片');
+      // The pictures are compared, not kept.
+      const seenOnly = { kept: false };
+      if (!isJpeg(req.faceData1, seenOnly) || !isJpeg(req.faceData2, seenOnly))
+        fail('图片数据无效, 请上传两张JPEG图片');
       const setting = ctx.store.table('face_compare')[0];
       const success = (setting?.result ?? 'success') === 'success';
       return {
@@ -111,7 +115,7 @@ export const realNameHandlers: HandlerModule = (ctx) => [
         faceTopPhoto: faceFile(ctx, f?.faceTopPhoto, uid, '抬头照片'),
         idCardExpiration: expiry,
       };
-      record(caller.user, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      record(ctx, caller.user, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
       return {};
     },
 
@@ -131,7 +135,7 @@ export const realNameHandlers: HandlerModule = (ctx) => [
         facePhoto: faceFile(ctx, req.facePhoto, worker.uid, '人脸照片', uploaders),
         idCardExpiration: expiry,
       };
-      record(worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
+      record(ctx, worker, { name: req.name, idCard: number, address: req.contactAddress, faceInfo });
       return {};
     },
   }),

@@ -231,6 +231,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           fsoId: file.fsoid,
         };
         table.push(row);
+        ctx.files.claim(file.fsoid);
         return { id: BigInt(row.id), message: '添加印章成功' };
       },
     }),
@@ -258,6 +259,7 @@ export const signingHandlers: HandlerModule = (ctx: PlatformContext) => {
           ...(nodded === undefined ? {} : { collectedBy: { uid, sid: caller.sid } }),
         };
         table.push(row);
+        ctx.files.claim(file.fsoid);
         // Only the newest signature is offered again.
         dropOldest(table, (r) => r.uid === row.uid, kRowCaps.signRecords);
         return { id: BigInt(row.id) };

@@ -12,6 +12,10 @@ export const kRowCaps = {
   contractDrafts: 50,
   /** A manager's contracts issued and not yet signed. */
   contractsAwaitingSignature: 500,
+  /** A manager's revoked contracts. */
+  revokedContracts: 200,
+  /** Workers registered on site for a manager's contracts with none of them signed or awaiting signature. */
+  registeredWithoutContract: 200,
   /** A signed-in user's feedback. */
   feedback: 200,
   /** A manager's seals. */
@@ -24,7 +28,25 @@ export const kRowCaps = {
   resignations: 50,
   /** A manager's invitations still open. */
   openInvites: 200,
+  /** A bill's review steps: its first calculation and the latest steps. */
+  reviewSteps: 20,
 };
+
+/** What a manager keeps of contracts in a state (the signed aside): the cap and its refusal. */
+export const kContractStateCaps = {
+  ContractStateDraft: [
+    kRowCaps.contractDrafts,
+    `草稿箱已满（最多${kRowCaps.contractDrafts}份），请先删除不用的草稿`,
+  ],
+  ContractStateUnsigned: [
+    kRowCaps.contractsAwaitingSignature,
+    `待签署的合同已达${kRowCaps.contractsAwaitingSignature}份，请待员工签署后再发起`,
+  ],
+  ContractStateRevoked: [
+    kRowCaps.revokedContracts,
+    `已撤回的合同已达${kRowCaps.revokedContracts}份，请先删除不用的合同`,
+  ],
+} as const;
 
 /** Refuses one more row once `count` rows are kept. */
 export function refuseBeyond(count: number, cap: number, message: string): void {
@@ -40,4 +62,10 @@ export function dropOldest<T>(rows: T[], mine: (row: T) => boolean, cap: number)
       over--;
     } else i++;
   }
+}
+
+/** Adds a row to a history that keeps its first row and the latest ones, at most `cap` in all. */
+export function appendKeepingFirst<T>(rows: T[], row: T, cap: number): void {
+  rows.push(row);
+  if (rows.length > cap) rows.splice(1, rows.length - cap);
 }
