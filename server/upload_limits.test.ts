@@ -266,11 +266,17 @@ describe('room in the store', () => {
     ).toBe(507);
   });
 
+  /** Party A has signed and sealed the contract; its worker signs it on his own phone. */
+  const signedOnline = (id: number) => {
+    t.platform.ctx.store.table('labour_contracts').find((c) => c.id === id)!.contractType = 'Online';
+  };
+
   test('with the general room full, a signing completes and real-name pictures are stored', async () => {
     await fillTheGeneralRoom();
     const { ctx } = t.platform;
     const uid = kDemoSigning.offline.workerUid;
     const token = t.tokenFor(uid);
+    signedOnline(kDemoSigning.offline.id);
     const stillFull = await upload(token, `/employee/${uid}/avatar/`, 20 * KB);
     expect(stillFull).toBe(507);
     // The worker's signature, and party A has signed already: the contract's PDF is written.
@@ -322,6 +328,7 @@ describe('room in the store', () => {
     expect(recordBytes() + 10 * KB).toBeGreaterThan(ctx.files.room.recordReserveBytes);
 
     // Party B signs the contract party A has signed: its document is stored.
+    signedOnline(kDemoSigning.offline.id);
     const web = transports(t.platform)[0][1];
     const signerToken = t.tokenFor(signer);
     const signature = await uploadPicture(signerToken, `/employee/${signer}/sign/`, jpegOf(10 * KB));
