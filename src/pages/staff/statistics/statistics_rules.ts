@@ -53,6 +53,14 @@ export function monthDetailWindow(anchor: Date, now: Date): Window {
   };
 }
 
+/**
+ * Whether a window lies wholly ahead of `now`: such a period has nothing to list yet, and its
+ * window (cut at today) would end before it starts, which the platform refuses.
+ */
+export function windowAhead(window: Window, now: Date): boolean {
+  return window.start.getTime() > now.getTime();
+}
+
 /** The calendar reports dates at midnight UTC; the local day starts at that date's local midnight. */
 export function localDayOf(calendarDate: Date): Date {
   return midnight(calendarDate.getUTCFullYear(), calendarDate.getUTCMonth(), calendarDate.getUTCDate());
