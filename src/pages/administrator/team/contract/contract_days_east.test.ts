@@ -7,8 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 const previousZone = process.env.TZ;
 process.env.TZ = 'Asia/Tokyo';
 
-const { siteDateText, siteInstant, siteMidnight } =
-  await import('@/pages/administrator/team/contract/contract_days');
+const { siteDateText, siteInstant, siteMidnight } = await import('@/utils/contract_days');
 const { readSiteDateTime, submitRequest } =
   await import('@/pages/administrator/team/contract/laborcontract_preview_rules');
 const { localIso } = await import('@/pages/administrator/team/contract/write_laborcontract_rules');
