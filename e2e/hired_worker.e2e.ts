@@ -16,7 +16,7 @@ import {
   signInAsManager,
   signInWithPassword,
 } from './browser';
-import { check, fillIn, swipe, tap } from './finger';
+import { check, fillIn, reach, swipe, tap } from './finger';
 import { drawnFaceVideo } from './fixtures/faces/drawn_face_video';
 import { kCollectionPoses, kLiveFace, kNod, scriptFaces } from './screens';
 
@@ -525,6 +525,19 @@ test('a worker registered on site on the manager’s phone, all three signatures
   await signedDialog(boss);
   const signs = (await hook('log?method=SignContract')) as { code: number }[];
   expect(signs.map((c) => c.code)).toEqual([0, 0, 0]);
+
+  // Back on his contract tab, the manager finds it among the signed ones, waiting for its first day.
+  const management = boss.getByTestId('ContractManagement').last();
+  await tap(management.getByRole('tab', { name: '已签署', exact: true }));
+  const card = management
+    .getByTestId('ContractTab-已签署')
+    .getByTestId('ContractItem')
+    .filter({ hasText: `乙方：${stranger.name}` });
+  await card.first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+  await reach(card);
+  expect(await card.getByTestId('ContractTag').allTextContents()).toEqual(['已签署']);
+  expect(await card.locator('.contract-item__footer').textContent()).toMatch(/^现场签署【合同待生效】/);
 
   // In force from tomorrow: the next day, on the platform and on his phone, he signs in by SMS code and punches at the
   // east gate by face.

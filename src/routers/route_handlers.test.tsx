@@ -124,8 +124,11 @@ describe('reading parameters', () => {
       { screen: 'StaffMonthStatisticsDetails', props: { month: '2024-05-01', labourContractID: 16n } },
     ],
     [
-      '/adminWeekDetail?proId=1&staffId=2&subId=3&day=d&week=w',
-      { screen: 'AdminWeekStatisticsDetails', props: { proId: 1n, staffId: 2n, subId: 3n, day: 'd' } },
+      '/adminWeekDetail?proId=1&staffId=2&subId=3&day=2024-05-12&week=w',
+      {
+        screen: 'AdminWeekStatisticsDetails',
+        props: { proId: 1n, staffId: 2n, subId: 3n, day: '2024-05-12' },
+      },
     ],
     ['/addressSetting?proId=1&subId=2', { screen: 'AddressSetting', props: { proId: 1n, subId: 2n } }],
     [
@@ -255,6 +258,27 @@ describe('reading parameters', () => {
       [
         '/staffMonthDetail?month=05-2024&labourContractID=7001',
         { screen: 'StaffMonthStatisticsDetails', props: { month: '2026-12-28', labourContractID: 7001n } },
+      ],
+      [
+        '/adminWeekDetail?proId=1&staffId=2&subId=3&day=notadate',
+        {
+          screen: 'AdminWeekStatisticsDetails',
+          props: { proId: 1n, staffId: 2n, subId: 3n, day: '2026-12-28' },
+        },
+      ],
+      [
+        '/adminMonthDetail?proId=1&staffId=2&subId=3',
+        {
+          screen: 'AdminMonthStatisticsDetails',
+          props: { proId: 1n, staffId: 2n, subId: 3n, month: '2026-12-28' },
+        },
+      ],
+      [
+        '/adminMonthDetail?proId=1&staffId=2&subId=3&month=2024-04-10',
+        {
+          screen: 'AdminMonthStatisticsDetails',
+          props: { proId: 1n, staffId: 2n, subId: 3n, month: '2024-04-10' },
+        },
       ],
     ])('%s', (path, expected) => {
       expect(build(path)).toEqual(expected);

@@ -74,10 +74,10 @@ const kSamples: { [K in RouteName]: Sample<K>[] } = {
     { args: { month: '2024-05-01', labourContractID: 0n } },
   ],
   adminWeekDetail: [
-    { args: { proId: 1n, staffId: 2n, subId: 3n, day: 'd' } },
-    { args: { proId: 1n, staffId: 2n, subId: 3n, day: 'd', week: 'w' } },
+    { args: { proId: 1n, staffId: 2n, subId: 3n, day: '2024-05-12' } },
+    { args: { proId: 1n, staffId: 2n, subId: 3n, day: '2024-05-12', week: 'w' } },
   ],
-  adminMonthDetail: [{ args: { proId: 1n, staffId: 2n, subId: 3n, month: '2024-05' } }],
+  adminMonthDetail: [{ args: { proId: 1n, staffId: 2n, subId: 3n, month: '2024-05-10' } }],
   attendanceSetting: noArgs,
   addressDetail: [{ args: { proId: 4n } }],
   addressSetting: [{ args: { proId: 1n, subId: 2n } }, { args: { proId: 1n, subId: 2n, id: 3n } }],

@@ -333,7 +333,7 @@ export const kRouteTable = {
       proId: param.lenientId,
       staffId: param.lenientId,
       subId: param.lenientId,
-      day: param.text,
+      day: param.day,
       week: param.optionalText,
     },
     props: ({ proId, staffId, subId, day }) => ({ proId, staffId, subId, day }),
@@ -345,7 +345,7 @@ export const kRouteTable = {
   }),
   adminMonthDetail: route({
     path: '/adminMonthDetail',
-    params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.text },
+    params: { proId: param.lenientId, staffId: param.lenientId, subId: param.lenientId, month: param.day },
     screen: lazyScreen(
       'AdminMonthStatisticsDetails',
       () => import('@/pages/administrator/census/admin_staff_month_statistics_details'),

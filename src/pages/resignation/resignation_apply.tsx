@@ -30,6 +30,7 @@ import type { PickedFile } from '@/platform/file_picker';
 import { pickFiles } from '@/platform/file_picker';
 import { TransferError } from '@/platform/download';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
+import { contractTime } from '@/utils/contract_days';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { DownloadUtils } from '@/utils/download_utils';
 import type { FsoUploadReply } from '@/utils/file_upload';
@@ -63,6 +64,7 @@ export class _ResignationApplyState extends SafeSetState<ResignationApplyProps> 
   readonly handover = new TextEditingController();
   readonly reason = new TextEditingController();
   _client: Client<typeof PublicApi> | undefined;
+  /** The contract's start as China's wall clock reads it, whatever the phone's zone. */
   startTime: Date = new Date(0);
   workingTime = '';
   userType: UserType | undefined;
@@ -85,7 +87,7 @@ export class _ResignationApplyState extends SafeSetState<ResignationApplyProps> 
       this.savedId = applicationId;
       void this._createClient().then(() => this.getResignationDetail());
     } else {
-      this.startTime = timestampToDateTime(applicationInfo.projectInfo?.contractStartTime);
+      this.startTime = contractTime(applicationInfo.projectInfo?.contractStartTime);
       void this._createClient();
     }
     void StoreCache.getUserType().then((type) => (this.userType = type));
@@ -135,7 +137,7 @@ export class _ResignationApplyState extends SafeSetState<ResignationApplyProps> 
       this.loaded = reply.applications;
       const first = reply.applications[0];
       if (first) {
-        this.startTime = timestampToDateTime(first.contractStartTime);
+        this.startTime = contractTime(first.contractStartTime);
         if (first.finalDay) {
           const day = timestampToDateTime(first.finalDay);
           this.workingTime = workingTimeText(this.startTime, day);

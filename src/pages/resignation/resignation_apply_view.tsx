@@ -2,14 +2,13 @@
 // the handover items and the attachment tiles, then "保存" and "提交申请".
 import '@/pages/resignation/resignation.css';
 import type { ReactNode } from 'react';
-import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
 import type { ShakeController } from '@/pages/login/shake_controller';
 import type { _ResignationApplyState } from '@/pages/resignation/resignation_apply';
 import { kTileIcons, tileKindOf } from '@/pages/resignation/resignation_rules';
 import { FsoConfig } from '@/config/fso';
 import { kLeaveOfficeBg } from '@/resources/gradient_styles';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { contractDayText } from '@/utils/contract_days';
 import { assetUrl } from '@/widget/asset_url';
 import { EmptyContainer } from '@/widget/empty_widget';
 import { formDisplayHorItem, textFormFieldWithTitle } from '@/widget/form_item';
@@ -69,7 +68,7 @@ function AttachmentTile({ s, a }: Props & { a: BaseAttachment }) {
 function Form({ s }: Props) {
   const info = s.props.applicationInfo;
   const p = info.projectInfo;
-  const start = p ? formatDate(timestampToDateTime(p.contractStartTime), [yyyy, '-', mm, '-', dd]) : '';
+  const start = p ? contractDayText(p.contractStartTime, '-') : '';
   return (
     <div className="resignation-apply-form" data-testid="ResignationApplyForm">
       {formDisplayHorItem('项目名称', p?.projectName ?? '')}

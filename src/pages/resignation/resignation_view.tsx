@@ -15,6 +15,7 @@ import {
 import { kLeaveOfficeBg } from '@/resources/gradient_styles';
 import { cssColor } from '@/resources/palette';
 import { useBackGuard } from '@/routers/navigator';
+import { contractDayText } from '@/utils/contract_days';
 import { dd, formatDate, HH, mm, nn, ss, yyyy } from '@/utils/date_util';
 import { assetUrl } from '@/widget/asset_url';
 import { EmptyContainer } from '@/widget/empty_widget';
@@ -25,8 +26,6 @@ import { RefreshList } from '@/widget/refresh_list';
 import { TitleNavBar } from '@/widget/title_nav_bar';
 
 type Props = { s: _ResignationState };
-
-const dotted = (d: Date) => formatDate(d, [yyyy, '.', mm, '.', dd]);
 
 export function BasicInformation({ s }: Props) {
   const info = s.applicationInfo;
@@ -76,7 +75,7 @@ export function ContractInfo({ s }: Props) {
     ['工种-岗位', `${p.jobTypeName}-${p.postName}`],
     [
       '合同起止日期',
-      `${dotted(timestampToDateTime(p.contractStartTime))}-${dotted(timestampToDateTime(p.contractEndTime))}`,
+      `${contractDayText(p.contractStartTime, '.')}-${contractDayText(p.contractEndTime, '.')}`,
     ],
   ];
   return (

@@ -2,9 +2,8 @@
 // type, and term; the picker paints it orange with white text while it is the selected row.
 import '@/pages/staff/labour_contract_picker_option.css';
 import type { ReactNode } from 'react';
-import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type { LabourContractBaseInfo } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { contractDayText } from '@/utils/contract_days';
 import { cssColor, decorationStyle } from '@/widget/inkwell_button';
 import type { BoxDecoration, Color } from '@/widget/inkwell_button';
 import { PickerItem } from '@/widget/picker/picker_item';
@@ -19,9 +18,7 @@ export const kContractOptionSelectedBackground: Color = 0xffffcf8b;
 export const kContractOptionSelectedText: Color = 0xffffffff;
 
 const term = (contract: LabourContractBaseInfo) =>
-  [contract.startTime, contract.endTime]
-    .map((ts) => formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]))
-    .join(' - ');
+  [contract.startTime, contract.endTime].map((ts) => contractDayText(ts, '.')).join(' - ');
 
 export interface LabourContractPickerOptionArgs {
   itemDecoration?: BoxDecoration;

@@ -5,7 +5,7 @@ import type { _UploadDialogState } from '@/pages/train/safety_upload_dialog';
 import type { SafetyItem } from '@/pages/train/safety_record';
 import {
   birthDateText,
-  dateText,
+  contractDateText,
   genderText,
   idCardText,
   kSafetyItems,
@@ -64,7 +64,7 @@ export function ContractsView({ s }: { s: _StaffInfoPageState }) {
       {informationLine('工种-岗位', `${contract.jobTypeName}-${contract.postName}`)}
       {informationLine(
         '起止时间',
-        `${dateText(contract.labourContractStartAt, '.')}-${dateText(contract.labourContractEndAt, '.')}`,
+        `${contractDateText(contract.labourContractStartAt, '.')}-${contractDateText(contract.labourContractEndAt, '.')}`,
       )}
       <div className="staff-record__contract-state">
         <span className="staff-record__label">合同状态</span>

@@ -1,6 +1,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { timestampDate, timestampFromDate } from '@bufbuild/protobuf/wkt';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GetStaffAttendanceWeekByProjectReplySchema } from '@/net/grpcs/proto/tolm/v1/public_api_bo_pb';
 import {
@@ -11,6 +12,8 @@ import {
   _AdminWeekStatisticsDetailsState,
   AdminWeekStatisticsDetails,
 } from '@/pages/administrator/census/admin_staff_week_statistics_details';
+import { Router } from '@/routers/router';
+import { Routes } from '@/routers/routes';
 import type { FakeServer } from '@/testing';
 import { captureToasts, deferred, fakeServer, grpcError, mountScreen, pass } from '@/testing';
 import { formatPattern } from '@/utils/date_util';
@@ -26,6 +29,15 @@ const weekCalls = 'PublicApiForSPM.getStaffAttendanceWeekByProject' as const;
 const monthCalls = 'PublicApiForSPM.getStaffAttendanceMonthlyByProject' as const;
 const absentCalls = 'PublicApiForSPM.listLabourContractAbsenteeismForProject' as const;
 const missedCalls = 'PublicApiForSPM.getAbnormalPunchInHistoryByStaff' as const;
+
+const router = new Router();
+Routes.configureRoutes(router);
+
+/** The screen a link builds, as the route table parses it. */
+function fromRoute(path: string): ReactElement {
+  const match = router.matchRoute(path);
+  return match.handler.handlerFunc(undefined, match.params) as ReactElement;
+}
 
 let server: FakeServer;
 let toasts: string[];
@@ -216,10 +228,46 @@ describe("one worker's week", () => {
     expect(total(2)).toBe('04.22-04.28 缺卡1天');
   });
 
-  test('a route day that is no date stays on the waiting text', async () => {
-    await openWeek('next week');
-    expect(screen.getByText('信息加载中...')).toBeTruthy();
+  test('a route day that is no date opens the present week', async () => {
+    const m = mountScreen(
+      fromRoute('/adminWeekDetail?proId=1&staffId=1001&subId=11&day=notadate'),
+      _AdminWeekStatisticsDetailsState,
+    );
+    await settle();
+    const state = m.state;
+    expect(state._day).toEqual(at('2024-05-19T23:59:59'));
+    expect(windowOf(server.lastRequest(weekCalls))).toBe('2024-05-13 00:00:00..2024-05-15 23:59:59');
+    expect(screen.getByTestId('SelectWeek').textContent).toContain('2024年05.13-05.19');
+  });
+
+  test('opened at today: "下一周" is refused and asks nothing', async () => {
+    await openWeek('2024-05-15');
+    server.clearCalls();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '下一周' })));
+    expect(toasts).toEqual(['暂无将来的统计数据']);
     expect(server.calls()).toEqual([]);
+  });
+
+  test('a week ahead, chosen on the strip, lists nothing without asking the platform', async () => {
+    const { state } = await openWeek('2024-05-15');
+    await run(() => state._tabController!.animateTo(1));
+    expect(rows(1)).toEqual(['2024年05月09日']);
+    server.clearCalls();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '第4周' })));
+    expect(server.calls()).toEqual([]);
+    expect(tab(1).querySelector('.empty-container-caption')?.textContent).toBe('暂无缺勤数据');
+    for (const index of [0, 2, 3]) {
+      await run(() => state._tabController!.animateTo(index));
+      expect(tab(index).querySelector('.empty-container-caption')?.textContent).toBe(
+        `暂无${['出勤', '缺勤', '缺卡', '补卡'][index]}数据`,
+      );
+    }
+    expect(server.calls()).toEqual([]);
+    expect(toasts).toEqual([]);
+    // Back to the present week: asked again, up to today.
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '第3周' })));
+    expect(windowOf(server.lastRequest(weekCalls))).toBe('2024-05-13 00:00:00..2024-05-15 23:59:59');
+    expect(rows(3)).toHaveLength(1);
   });
 });
 
@@ -233,6 +281,29 @@ describe("one worker's month", () => {
     expect(screen.getByText('张建国月统计详情')).toBeTruthy();
     await run(() => state._tabController!.animateTo(2));
     expect(windowOf(server.lastRequest(missedCalls))).toBe('2024-04-01 00:00:00..2024-04-30 23:59:59');
+  });
+
+  test('a route month that is no date opens the present month', async () => {
+    const m = mountScreen(
+      fromRoute('/adminMonthDetail?proId=1&staffId=1001&subId=11&month=May'),
+      _AdminMonthStatisticsDetailsState,
+    );
+    await settle();
+    const state = m.state;
+    expect(shown(server.lastRequest(monthCalls).month)).toBe('2024-05-15 00:00:00');
+    expect(state._month?.getMonth()).toBe(4);
+    expect(total(0)).toBe('5月 出勤2天');
+  });
+
+  test('a month ahead, chosen on the strip, lists nothing without asking the platform', async () => {
+    const { state } = await openMonth('2024-05-03');
+    server.clearCalls();
+    await run(() => fireEvent.click(screen.getByRole('button', { name: '7月' })));
+    expect(server.calls()).toEqual([]);
+    expect(tab(0).querySelector('.empty-container-caption')?.textContent).toBe('暂无出勤数据');
+    await run(() => state._tabController!.animateTo(2));
+    expect(server.calls()).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   test('the current month ends today', async () => {

@@ -17,6 +17,7 @@ import {
 import { Latest } from '@/pages/administrator/census/census_rules';
 import type { Attendance, Window } from '@/pages/administrator/census/statistics_lists';
 import { periodWindow, routeDay, workerCountLine } from '@/pages/administrator/census/statistics_lists';
+import { windowAhead } from '@/pages/staff/statistics/statistics_rules';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
@@ -121,7 +122,15 @@ export abstract class AdminStaffStatisticsState<P extends AdminStaffStatisticsPr
     const reference = this._day;
     if (!client || !reference || this.disposed) return;
     const ticket = this._tabLoads[index].next();
-    const window = periodWindow(this.kind, reference, new Date());
+    const now = new Date();
+    const window = periodWindow(this.kind, reference, now);
+    if (windowAhead(window, now)) {
+      this.setState(() => {
+        this._setList(index, []);
+        this._loading = false;
+      });
+      return;
+    }
     const current = () => !this.disposed && this._tabLoads[index].is(ticket) && this._day === reference;
     const ids = {
       projectId: this.props.proId,

@@ -7,7 +7,7 @@ import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import { attendancesSummaryCard } from '@/pages/administrator/ledger/ledger_widget';
 import type { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
 import { calculationDateText, ratioText } from '@/pages/administrator/ledger/salary_rules';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { contractDayText } from '@/utils/contract_days';
 import { formatAmount, parseDouble } from '@/utils/num_format';
 import { Primary1Button } from '@/widget/button_widget';
 import { cardTitle } from '@/widget/card_layout';
@@ -23,8 +23,9 @@ interface Props {
   s: _SalaryCalculationPageState;
 }
 
+/** A labour contract's day as China reads it; an unset one shows nothing. */
 const dotDate = (ts: Parameters<typeof timestampToDateTime>[0]) =>
-  ts === undefined ? '' : formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]);
+  ts === undefined ? '' : contractDayText(ts, '.');
 
 /** A count that has not arrived shows a dash, never the word null. */
 const figure = (value: number | undefined) => (value === undefined ? '-' : String(value));

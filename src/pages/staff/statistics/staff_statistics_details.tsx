@@ -16,7 +16,7 @@ import type {
 import type { PublicApiForStaff } from '@/net/grpcs/proto/tolm/v1/public_api_for_staff_pb';
 import type { DetailKind, Window } from '@/pages/staff/statistics/statistics_rules';
 import { RecordList } from '@/pages/staff/statistics/staff_statistics_details_view';
-import { detailTotalLine, parseLocalDate } from '@/pages/staff/statistics/statistics_rules';
+import { detailTotalLine, parseLocalDate, windowAhead } from '@/pages/staff/statistics/statistics_rules';
 import { logDebug } from '@/utils/log';
 import { ToastUtils } from '@/utils/toast_utils';
 import { SafeSetState } from '@/widget/safe_setstate';
@@ -144,9 +144,7 @@ export abstract class StaffStatisticsDetailsState<P extends StatisticsDetailsPro
     const now = new Date();
     const window = this._window(anchor, now);
     const ticket = this._tabLoads[index].next();
-    // A period still ahead has nothing to list: the platform would refuse a window that ends
-    // (today) before it starts.
-    if (window.start.getTime() > now.getTime()) {
+    if (windowAhead(window, now)) {
       this._listOf(index).length = 0;
       this.setState(() => (this._loading = false));
       return;

@@ -1,7 +1,6 @@
 // The detail pages as drawn from their state: the top bar, the contract card, the week or month
 // strip, the tabs 出勤/缺卡/补卡/缺勤 and each tab's rows.
 import '@/pages/staff/statistics/staff_statistics_details.css';
-import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { PullToRefresh } from '@/widget/refresh_list';
 import type { ReactNode } from 'react';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
@@ -17,14 +16,12 @@ import {
   rowDateText,
 } from '@/pages/staff/statistics/statistics_rules';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { contractDayText } from '@/utils/contract_days';
 import { EmptyContainer } from '@/widget/empty_widget';
 import { progressIndicator1 } from '@/widget/loading_container';
 import { StatisticsFrame } from '@/widget/statistics_frame';
 
 type State = StaffStatisticsDetailsState<StatisticsDetailsProps>;
-
-const dotDate = (ts: Timestamp | undefined) => formatDate(timestampToDateTime(ts), [yyyy, '.', mm, '.', dd]);
 
 export function Row({ date, right }: { date: Date; right?: string }) {
   return (
@@ -110,7 +107,9 @@ export function StaffStatisticsDetailsView({ s, strip }: { s: State; strip: Reac
             </div>
             <div className="details-contract-row">
               <span className="details-contract-label">合同时间：</span>
-              <span>{c ? `${dotDate(c.startTime)}-${dotDate(c.endTime)}` : ''}</span>
+              <span>
+                {c ? `${contractDayText(c.startTime, '.')}-${contractDayText(c.endTime, '.')}` : ''}
+              </span>
             </div>
           </div>
           <div style={{ height: 8 }} />

@@ -6,6 +6,7 @@ import type { GetDailyAttendanceReply_Data } from '@/net/grpcs/proto/tolm/v1/att
 import { AuditStatus } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { LabourContractBaseInfo } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
+import { contractTime } from '@/utils/contract_days';
 import { dd, formatDate, HH, mm, nn, yyyy } from '@/utils/date_util';
 import { parseDateText } from '@/widget/picker/time_picker/date_text';
 
@@ -51,6 +52,14 @@ export function monthDetailWindow(anchor: Date, now: Date): Window {
     start: midnight(anchor.getFullYear(), anchor.getMonth(), 1),
     end: current ? endOfDate(now) : endOfDate(new Date(anchor.getFullYear(), anchor.getMonth() + 1, 0)),
   };
+}
+
+/**
+ * Whether a window lies wholly ahead of `now`: such a period has nothing to list yet, and its
+ * window (cut at today) would end before it starts, which the platform refuses.
+ */
+export function windowAhead(window: Window, now: Date): boolean {
+  return window.start.getTime() > now.getTime();
 }
 
 /** The calendar reports dates at midnight UTC; the local day starts at that date's local midnight. */
@@ -178,7 +187,7 @@ export function noPunchAction(
   reissueCard: GetDailyAttendanceReply_Data | undefined,
 ): DayAction | undefined {
   if (!contract || !isValid(contract)) return undefined;
-  if (!(timestampToDateTime(contract.startTime).getTime() < localSelectedDay.getTime())) return undefined;
+  if (!(contractTime(contract.startTime).getTime() < localSelectedDay.getTime())) return undefined;
   if (localSelectedDay.getTime() === today.getTime()) return undefined;
   return {
     text: reissueCard?.status === AuditStatus.REJECTED ? '(已驳回)重新申请' : '自定义补卡',

@@ -1,7 +1,7 @@
 // The wallet tab as drawn from its state: the top bar with its menu, the amounts, today's card,
 // the year and the project, and the payroll blocks by labour contract.
 import '@/pages/staff/wallet/wallet.css';
-import { timestampToDateTime } from '@/net/grpcs/api/messages';
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import type {
   GetSalaryListByYearReply_LabourContractItem,
   GetSalaryListByYearReply_SalaryItem,
@@ -11,7 +11,7 @@ import type { WalletPageState } from '@/pages/staff/wallet/wallet_page';
 import { kWalletMenu } from '@/pages/staff/wallet/wallet_page';
 import { isNoHours, salaryStateLook } from '@/pages/staff/wallet/wallet_rules';
 import { cssColor } from '@/resources/palette';
-import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
+import { contractDayText } from '@/utils/contract_days';
 import { formatAmount } from '@/utils/num_format';
 import { kTabHeaderPadding } from '@/pages/staff/staff_home/tab_header';
 import { AdminIndexAppbar } from '@/widget/admin_index_appbar';
@@ -28,11 +28,9 @@ interface Props {
   s: WalletPageState;
 }
 
-export const periodText = (
-  start: Parameters<typeof timestampToDateTime>[0],
-  end: Parameters<typeof timestampToDateTime>[0],
-) =>
-  `${formatDate(timestampToDateTime(start), [yyyy, '.', mm, '.', dd])}-${formatDate(timestampToDateTime(end), [yyyy, '.', mm, '.', dd])}`;
+/** A labour contract's term, its days as China reads them. */
+export const periodText = (start: Timestamp | undefined, end: Timestamp | undefined) =>
+  `${contractDayText(start, '.')}-${contractDayText(end, '.')}`;
 
 function MenuView({ s }: Props) {
   return (

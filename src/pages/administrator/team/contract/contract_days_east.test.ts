@@ -7,12 +7,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 const previousZone = process.env.TZ;
 process.env.TZ = 'Asia/Tokyo';
 
-const { siteDateText, siteInstant, siteMidnight } =
-  await import('@/pages/administrator/team/contract/contract_days');
+const { siteDateText, siteInstant, siteMidnight } = await import('@/utils/contract_days');
 const { readSiteDateTime, submitRequest } =
   await import('@/pages/administrator/team/contract/laborcontract_preview_rules');
 const { localIso } = await import('@/pages/administrator/team/contract/write_laborcontract_rules');
 const { ContractState } = await import('@/net/grpcs/proto/tolm/v1/labour_contract_pb');
+const { contractDayCases } = await import('@/pages/administrator/team/contract/contract_day_cases');
 
 afterAll(() => {
   process.env.TZ = previousZone;
@@ -65,6 +65,10 @@ describe('contract days on a phone in Asia/Tokyo', () => {
     })!;
     expect(platformDay(timestampDate(request.contractStartTime!))).toBe('2026-12-28');
     expect(platformDay(timestampDate(request.contractEndTime!))).toBe('2027-12-27');
+  });
+
+  it.each(contractDayCases())('%s', (_name, run, expected) => {
+    expect(run()).toEqual(expected);
   });
 
   it('reads a wall-clock text as that time in China', () => {

@@ -11,7 +11,7 @@ import { SubmitStaffLabourContractRequestSchema } from '@/net/grpcs/proto/tolm/v
 import { isPageHostUrl } from '@/plugins/page_host';
 import { Settings } from '@/config/settings';
 import { parseAmountCents } from '@/utils/num_format';
-import { siteInstant } from '@/pages/administrator/team/contract/contract_days';
+import { siteInstant } from '@/utils/contract_days';
 
 /**
  * The preview page: the origin of `path`, "//", its path part, "?token=" and the token; its own

@@ -17,7 +17,7 @@ import {
 } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { formatPattern } from '@/utils/date_util';
 import { parseAmountCents } from '@/utils/num_format';
-import { siteMidnight } from '@/pages/administrator/team/contract/contract_days';
+import { siteMidnight } from '@/utils/contract_days';
 
 export const kIncompleteText = '请填写完上面的信息';
 export const kDateOrderText = '合同开始日期需在合同截止日期前，并且截止日期不能在今天之前';
@@ -108,26 +108,24 @@ export function isComplete(v: FormValues): boolean {
   );
 }
 
-/** A yyyy-mm-dd text as its local midnight; null for any other text. */
-export function localMidnight(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return date.getDate() === Number(match[3]) ? date : null;
-}
-
-/** The start before the end, and the end's midnight after the present moment. */
+/**
+ * The start before the end, and the end's midnight after the present moment: both read as the
+ * days the request sends, midnights in China.
+ */
 export function datesInOrder(start: string, end: string, now: Date): boolean {
-  const from = localMidnight(start);
-  const to = localMidnight(end);
+  const from = siteMidnight(start);
+  const to = siteMidnight(end);
   if (!from || !to) return false;
   return from.getTime() < to.getTime() && to.getTime() > now.getTime();
 }
 
-/** A date's local midnight in ISO 8601 without zone, with milliseconds: 2024-03-01T00:00:00.000. */
+/**
+ * A day's midnight in ISO 8601 without zone, with milliseconds: 2024-03-01T00:00:00.000, the
+ * wall clock the preview reads in China (written out, not formatted from the phone's midnight,
+ * which a change of daylight saving may skip).
+ */
 export function localIso(text: string): string {
-  const date = localMidnight(text);
-  return date ? formatPattern(date, 'yyyy-MM-ddTHH:mm:ss.SSS') : '';
+  return siteMidnight(text) ? `${text}T00:00:00.000` : '';
 }
 
 /** A date of a reply as yyyy-mm-dd local; an unset one as an empty text. */

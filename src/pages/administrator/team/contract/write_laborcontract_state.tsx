@@ -13,7 +13,7 @@ import type { ProjectByManager, Subcontractor } from '@/net/grpcs/proto/tolm/v1/
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
 import type { SelectedStaff } from '@/pages/administrator/team/contract/select_staff';
 import { WriteLaborContractView } from '@/pages/administrator/team/contract/write_laborcontract_view';
-import { siteDateText } from '@/pages/administrator/team/contract/contract_days';
+import { siteDateText } from '@/utils/contract_days';
 import type { FormValues } from '@/pages/administrator/team/contract/write_laborcontract_rules';
 import {
   chooseProject,

@@ -2,7 +2,6 @@
 // with their total, and the confirmation dialog of one payslip.
 import '@/pages/staff/wallet/wallet.css';
 import '@/pages/staff/mine/setting/salary_confirmation.css';
-import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import type {
   GetAccountBillAmountDetailsReply,
@@ -17,6 +16,7 @@ import { NavigatorUtils } from '@/routers/fluro_navigator';
 import { useBuildContext } from '@/routers/navigator';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { cssColor } from '@/resources/palette';
+import { contractDayText } from '@/utils/contract_days';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { formatAmount } from '@/utils/num_format';
 import { Primary1Button } from '@/widget/button_widget';
@@ -32,9 +32,8 @@ interface Props {
   s: _SalaryConfirmationPageState;
 }
 
-const dots = (t: Timestamp | undefined) => formatDate(timestampToDateTime(t), [yyyy, '.', mm, '.', dd]);
 const period = (c: GetSalaryListReply_SalaryItemLabourContract | undefined) =>
-  c ? `${dots(c.labourContractStartAt)}-${dots(c.labourContractEndAt)}` : '';
+  c ? `${contractDayText(c.labourContractStartAt, '.')}-${contractDayText(c.labourContractEndAt, '.')}` : '';
 const blanks = '     ';
 
 export function InformationLine1({ label, value }: { label: string; value: string }) {

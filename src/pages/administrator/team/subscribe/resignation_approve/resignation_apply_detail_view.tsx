@@ -4,6 +4,7 @@ import { DecisionPanel } from '@/pages/administrator/team/subscribe/apply_detail
 import { attachmentCellOf, dateText } from '@/pages/administrator/team/subscribe/apply_detail_rules';
 import type { _ResignationApplyDetailState } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_apply_detail';
 import { FsoConfig } from '@/config/fso';
+import { contractDayText } from '@/utils/contract_days';
 import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
@@ -81,7 +82,7 @@ function Body({ s }: Props) {
           <Row label="工种-岗位:" value={`${a.jobTypeName}-${a.postName}`} />
           <Row label="提交人" value={a.staffName} />
           <Row label="工作时间：" value={s._workingDays} />
-          <Row label="入职日期：" value={dateText(a.contractStartTime)} />
+          <Row label="入职日期：" value={contractDayText(a.contractStartTime, '-')} />
           <Row label="离职日期：" value={dateText(a.finalDay)} />
           <VerRow label="离职原因:" value={a.comment} />
           <VerRow label="物品归还:" value={a.handoverChecklist} />

@@ -12,6 +12,7 @@ import type { _ResignationApplyHistoryDetailState } from '@/pages/administrator/
 import { resignationLookOf } from '@/pages/administrator/team/subscribe/resignation_approve/resignation_rules';
 import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import { kAttendanceSetting } from '@/resources/gradient_styles';
+import { contractDayText } from '@/utils/contract_days';
 import { dd, formatDate, mm, yyyy } from '@/utils/date_util';
 import { assetUrl } from '@/widget/asset_url';
 import { EmptyContainer } from '@/widget/empty_widget';
@@ -62,7 +63,7 @@ function InformationCard({ s, a }: Props & { a: ResignationApplication }) {
       <InformationItem label="工作时间" value={s.workingDays} />
       <InformationItem
         label="合同起止时间"
-        value={`${dotDate(a.contractStartTime)}-${dotDate(a.contractEndTime)}`}
+        value={`${contractDayText(a.contractStartTime, '.')}-${contractDayText(a.contractEndTime, '.')}`}
       />
       <InformationItem label="离职时间" value={dotDate(a.finalDay)} />
       <InformationItem label="离职原因" value={a.comment} />

@@ -5,7 +5,7 @@ import type { Client } from '@connectrpc/connect';
 import type { ReactNode } from 'react';
 import { tGrpcClient } from '@/net/grpcs/api/client';
 import { PublicApiForStaffClient } from '@/net/grpcs/api/clients/tolm_v1';
-import { timestampFromDateTime, timestampToDateTime } from '@/net/grpcs/api/messages';
+import { timestampFromDateTime } from '@/net/grpcs/api/messages';
 import type { PunchInRecord } from '@/net/grpcs/proto/tolm/v1/attendance_pb';
 import type { LabourContractBaseInfo } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { LabourContractStatus } from '@/net/grpcs/proto/tolm/v1/labour_contract_pb';
@@ -28,6 +28,7 @@ import {
 } from '@/pages/staff/mine/setting/apply/apply_page_view';
 import { NavigatorUtils } from '@/routers/fluro_navigator';
 import type { ApplyPageProps } from '@/routers/route_table';
+import { contractTime } from '@/utils/contract_days';
 import { getDayEndOf } from '@/utils/date_util';
 import { deleteFile, uploadFile } from '@/utils/file_upload';
 import { FileAccessController } from '@/utils/files_download';
@@ -151,7 +152,7 @@ export class _ApplyPageState extends SafeSetState<ApplyPageProps> {
       startT: this.props.startT,
       startTime: this.startTime,
       endSelectedDate: this.endSelectedDate,
-      contractStart: contract?.startTime ? timestampToDateTime(contract.startTime) : undefined,
+      contractStart: contract?.startTime ? contractTime(contract.startTime) : undefined,
       now: new Date(),
     });
     this.setState(() => {
