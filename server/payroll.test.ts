@@ -99,9 +99,15 @@ describe('one month', () => {
     );
     expect(details.state).toBe(S.Unconfirmed);
     expect(details.accountedInfo[0]).toMatchObject({ operatingUserType: UserType.manager, name: '陈志强' });
-    const income = details.data.reduce((s, d) => s + Math.round(d.incomeAmount * 100), 0);
-    expect(income).toBe(Math.round(details.totalIncomeAmount * 100));
     const byId = await api.getAccountBillAmountDetails({ id: item.accountBookId }, asWorker());
+    // A day rate's month: each day listed earns the rate, together what the month owes; the
+    // month's total is what is paid, as the list row and the payslip say.
+    expect(details.data.length).toBeGreaterThan(15);
+    expect(new Set(details.data.map((d) => d.incomeAmount))).toEqual(new Set([380]));
+    const income = details.data.reduce((s, d) => s + Math.round(d.incomeAmount * 100), 0);
+    expect(income).toBe(Math.round(byId.totalSalary * 100));
+    expect(Math.round(details.totalIncomeAmount * 100)).toBe(Math.round(byId.actualSalary * 100));
+    expect(Math.round(item.actualSalary * 100)).toBe(Math.round(byId.actualSalary * 100));
     const byContract = await api.getAccountBillAmountDetailsByLabourContract(
       { labourContractId: 7001n, year: item.year, month: item.month },
       asWorker(),
