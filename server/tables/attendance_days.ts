@@ -228,10 +228,7 @@ export function expandBookPunches(
   // The first day each pattern's punches cover.
   const covered = new Map<number, number>();
   for (const p of store.table('punch_patterns'))
-    covered.set(
-      p.labourContractId,
-      Math.min(mondayOf(now, patternReach(p, now, from)), mondayOf(now, p.weeks)),
-    );
+    covered.set(p.labourContractId, mondayOf(now, patternReach(p, now, from)));
   let id = kBookPunchIdBase;
   for (const bill of store.table('account_bills')) {
     if (bill.state === 'PendingAccounting') continue;

@@ -1,6 +1,7 @@
 // The crews' pay history: the account books of the months before the one now being calculated,
 // derived at load from each contract's salary and attendance, so that what a subcontract pays
-// out each month is its whole crew's pay. The fixtures' own books are kept as they are.
+// out each month is its whole crew's pay. The fixtures' own books are kept; a day rate's book,
+// derived or not, then owes what its month's attendance counts (attendance_days.ts).
 import type { DayRecord } from '../attendance';
 import {
   dayRecordsIn,
