@@ -201,8 +201,9 @@ describe('the world check', () => {
           description: '',
           attachments: [],
           reviewSteps: [{ operatorUid: 4243, state: 'Unconfirmed', day: 1 }],
+          // A day rate of 380: the second day earns less, and the days add up to more than the total.
           days: [
-            { day: 1, hours: 8, income: 50.1 },
+            { day: 1, hours: 8, income: 380 },
             { day: 2, hours: 8, income: 50 },
           ],
         },
@@ -246,7 +247,8 @@ describe('the world check', () => {
       'punch_in_records 20: punched in the future',
       'account_bills 31: month 2026-08 outside labour_contracts 10',
       'account_bills 31: operatorUid 4243 is no row of accounts',
-      'account_bills 31: daily incomes add up to 100.1, not 100.2',
+      'account_bills 31: days 2 do not earn the rate 380',
+      'account_bills 31: daily incomes add up to 430, not 100.1',
       'labour_contracts 10: signed without a finish time',
       'contract_templates 50: shift offers no choices to pick',
       'contract_templates 50: benefits offers no choices to pick',

@@ -297,6 +297,97 @@ describe('a bill’s review steps', () => {
   });
 });
 
+describe('a day-rate calculation', () => {
+  /** A day-rate worker of the pair waiting for the previous month, his rate and the days attended. */
+  async function dayRateWaiting() {
+    const { year, month } = previousMonth();
+    for (const row of (await list(S.PendingAccounting, { pageSize: 50 })).data) {
+      const composition = await api.getStaffSalaryComposition(
+        { ...pair, staffId: row.staffId, year, month, labourContractId: row.labourContractId },
+        mine(),
+      );
+      if (composition.type !== 0) continue;
+      const attendance = await spm.getStaffAttendanceMonthlyByProject(
+        {
+          projectId: pair.projectId,
+          staffId: row.staffId,
+          month: timestampFromMs(siteInstant(year, month, 1)),
+        },
+        mine(),
+      );
+      const attended = attendance.attendanceMonthlyInfos!.attendanceInfo.map(
+        (a) => siteClock(Number(a.day!.seconds) * 1000).day,
+      );
+      return { row, rate: Number(composition.salary), days: attendance.attendanceDays, attended };
+    }
+    throw new Error('no day-rate worker waits for the previous month');
+  }
+  const calculate = (row: { staffId: bigint; labourContractId: bigint }, amounts: Record<string, number>) =>
+    api.createAccountBill(
+      {
+        ...pair,
+        ...previousMonth(),
+        staffId: row.staffId,
+        labourContractId: row.labourContractId,
+        subcontractId: BigInt(structure.id),
+        description: '',
+        ...amounts,
+      },
+      mine(),
+    );
+
+  test('owes the rate for each day attended, one entry a day, as the worker reads it', async () => {
+    const { row, rate, days, attended } = await dayRateWaiting();
+    expect(days).toBeGreaterThan(15);
+    const due = rate * days;
+    const { id } = await calculate(row, { deductionAmount: 100, overtimeSalary: 30, actualSalary: due - 70 });
+    const worker = as(Number(row.staffId));
+    const payslip = await api.getAccountBillAmountDetails({ id }, worker);
+    expect([payslip.totalSalary, payslip.actualSalary]).toEqual([due, due - 70]);
+    expect((await api.getAccountBillAmountDetails({ id }, mine())).actualSalary).toBe(due - 70);
+    const month = await api.getSalaryDetailsByMonth({ salaryAccountBookId: id }, worker);
+    expect(month.data.map((d) => [siteClock(Number(d.timeAt!.seconds) * 1000).day, d.incomeAmount])).toEqual(
+      attended.map((day) => [day, rate]),
+    );
+    expect(month.totalIncomeAmount).toBe(due - 70);
+  });
+
+  test('an amount typed by hand is paid as typed; the month still owes its days, and a recalculation keeps that', async () => {
+    const { row, rate, days } = await dayRateWaiting();
+    const due = rate * days;
+    const { id } = await calculate(row, { deductionAmount: 0, overtimeSalary: 0, actualSalary: 1234.5 });
+    const worker = as(Number(row.staffId));
+    const payslip = await api.getAccountBillAmountDetails({ id }, worker);
+    expect([payslip.totalSalary, payslip.actualSalary]).toEqual([due, 1234.5]);
+    expect((await list(S.Unconfirmed, { staffName: row.staffName })).data.map((r) => r.actualSalary)).toEqual(
+      [1234.5],
+    );
+    const waiting = await api.getSalaryList({ state: [S.Unconfirmed] }, worker);
+    expect(waiting.data.find((s) => s.accountBookId === id)?.actualSalary).toBe(1234.5);
+    // Back to what the inputs make: nothing typed by hand any more.
+    await api.reAccounting(
+      {
+        id,
+        deductionAmount: 50,
+        overtimeSalary: 20,
+        actualSalary: due - 30,
+        description: '',
+        subcontractId: BigInt(structure.id),
+      },
+      mine(),
+    );
+    const again = await api.getAccountBillAmountDetails({ id }, worker);
+    expect([again.totalSalary, again.deductionAmount, again.overtimeSalary, again.actualSalary]).toEqual([
+      due,
+      50,
+      20,
+      due - 30,
+    ]);
+    const stored = platform.platform.ctx.store.table('account_bills').find((b) => BigInt(b.id) === id)!;
+    expect([stored.actualSalary, stored.days.length]).toEqual([undefined, days]);
+  });
+});
+
 describe('a contract ended by a resignation', () => {
   // 孙志刚's contract started 300 days ago; his approved resignation ends it on its last day (in 6 days).
   const resigned = kDemoSafetyStaff.valid;

@@ -5,7 +5,8 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { AccountSalaryCalculationState as S } from '../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import { kDemoPeople, kDemoProjects } from './demo_world';
-import { siteClock } from './site_time';
+import { siteClock, siteDayStart, siteIso } from './site_time';
+import { addPunch } from './tables/punch_in_records';
 import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
 
 // The worker's payroll against the demo world: projects, the year's books, the wallet, a month's
@@ -88,6 +89,36 @@ describe('the year’s payroll and the wallet', () => {
   });
 });
 
+describe('today on the wallet', () => {
+  test('a day rate expects its whole rate once today’s punches count the day, whatever the hours', async () => {
+    const { store } = t.platform.ctx;
+    const before = await api.getWalletAmountInfo({ projectId: 1n }, asWorker());
+    expect(before.todayIncomeAmount).toBe(before.workingHours > 0 ? 380 : 0);
+    // Two hours this morning, well short of a full day.
+    const now = Date.now();
+    const start = Math.max(siteDayStart(now), now - 3 * 3_600_000);
+    for (const [punchInType, at] of [
+      ['CLOCK_IN', start],
+      ['CLOCK_OUT', start + 2 * 3_600_000],
+    ] as const)
+      addPunch(store, {
+        staffUid: kWorker,
+        labourContractId: 7001,
+        projectId: 1,
+        subcontractorId: 11,
+        punchTime: siteIso(Math.min(at, now - 1000)),
+        punchAddress: '滨江花园二期东门',
+        punchInType,
+        deviceType: 'USER',
+        latitudes: 0,
+        longitudes: 0,
+      });
+    const after = await api.getWalletAmountInfo({ projectId: 1n }, asWorker());
+    expect(after.workingHours).toBeGreaterThan(before.workingHours);
+    expect(after.todayIncomeAmount).toBe(380);
+  });
+});
+
 describe('one month', () => {
   test('details by book, the payslip by book and by contract agree; another worker’s book is not found', async () => {
     const waiting = await api.getSalaryList({ state: [S.Unconfirmed] }, asWorker());
@@ -99,9 +130,15 @@ describe('one month', () => {
     );
     expect(details.state).toBe(S.Unconfirmed);
     expect(details.accountedInfo[0]).toMatchObject({ operatingUserType: UserType.manager, name: '陈志强' });
-    const income = details.data.reduce((s, d) => s + Math.round(d.incomeAmount * 100), 0);
-    expect(income).toBe(Math.round(details.totalIncomeAmount * 100));
     const byId = await api.getAccountBillAmountDetails({ id: item.accountBookId }, asWorker());
+    // A day rate's month: each day listed earns the rate, together what the month owes; the
+    // month's total is what is paid, as the list row and the payslip say.
+    expect(details.data.length).toBeGreaterThan(15);
+    expect(new Set(details.data.map((d) => d.incomeAmount))).toEqual(new Set([380]));
+    const income = details.data.reduce((s, d) => s + Math.round(d.incomeAmount * 100), 0);
+    expect(income).toBe(Math.round(byId.totalSalary * 100));
+    expect(Math.round(details.totalIncomeAmount * 100)).toBe(Math.round(byId.actualSalary * 100));
+    expect(Math.round(item.actualSalary * 100)).toBe(Math.round(byId.actualSalary * 100));
     const byContract = await api.getAccountBillAmountDetailsByLabourContract(
       { labourContractId: 7001n, year: item.year, month: item.month },
       asWorker(),

@@ -4,8 +4,8 @@ import { enumValueNamed } from '../src/net/grpcs/api/messages';
 import { UserTypeSchema } from '../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { hashPasswordSync } from './auth/passwords';
 import { resolveRelativeDates, siteClock } from './site_time';
-import { derivePayslipDays, expandDemoPunches } from './tables/attendance_days';
-import { deriveCrewBills } from './tables/crew_bills';
+import { derivePayslipDays, expandBookPunches, expandDemoPunches } from './tables/attendance_days';
+import { deriveCrewBills, termWorkDays } from './tables/crew_bills';
 import type { AccountFixture, AdvanceRow, DemoUser, TableName, Tables } from './tables/rows';
 import { isTableName, kTableNames } from './tables/rows';
 
@@ -70,8 +70,11 @@ export class DemoStore {
       }
     }
     expandDemoPunches(this, this.now());
-    derivePayslipDays(this, this.now());
     deriveCrewBills(this, this.now());
+    // The day-rate books' days where the demo keeps no punches become punches, and every
+    // day-rate book then owes what its month's attendance counts.
+    expandBookPunches(this, this.now(), (contract, year, month) => termWorkDays(this, contract, year, month));
+    derivePayslipDays(this, this.now());
     this.pushRegistrations = [];
     for (const listener of this.resetListeners) listener();
   }

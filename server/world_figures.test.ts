@@ -120,14 +120,17 @@ describe('the worker’s previous month', () => {
     if (monthly.missedPunchReports === 0) expect(hours).toBeCloseTo(monthly.totalWorkingHours, 0);
     else expect(hours).toBeGreaterThanOrEqual(monthly.totalWorkingHours);
 
-    // The payslip pays what the daily entries add up to, and the wallet counts it as waiting.
+    // The daily entries add up to what the payslip says the month owes, the day rate for each
+    // day attended; the month's total is what it pays, which the wallet counts as waiting.
     const slips = await api.getSalaryList({ state: [AccountSalaryCalculationState.Unconfirmed] }, as());
     const slip = slips.data.find((s) => s.year === month.year && s.month === month.month);
     expect(slip).toBeDefined();
     const payslip = await api.getAccountBillAmountDetails({ id: slip!.accountBookId }, as());
     const income = details.data.reduce((sum, d) => sum + Math.round(d.incomeAmount * 100), 0);
-    expect(Math.round(payslip.actualSalary * 100)).toBe(income);
-    expect(Math.round(details.totalIncomeAmount * 100)).toBe(income);
+    expect(Math.round(payslip.totalSalary * 100)).toBe(income);
+    expect(income).toBe(38_000 * monthly.attendanceDays);
+    expect(Math.round(details.totalIncomeAmount * 100)).toBe(Math.round(payslip.actualSalary * 100));
+    expect(Math.round(slip!.actualSalary * 100)).toBe(Math.round(payslip.actualSalary * 100));
     const wallet = await api.getWalletAmountInfo({}, as());
     const waiting = slips.data.reduce((sum, s) => sum + Math.round(s.actualSalary * 100), 0);
     expect(Math.round(wallet.pendingConfirmationAmount * 100)).toBe(waiting);
@@ -152,6 +155,72 @@ describe('every month the worker is asked to confirm', () => {
       expect(attended.length).toBeGreaterThan(15);
     }
   });
+});
+
+describe('a day-rate month', () => {
+  test('owes the day rate for each day the attendance counts, and both sides divide by the same amount', async () => {
+    const { store } = t.platform.ctx;
+    const { dayRateOf } = await import('./tables/attendance_days');
+    const books = store.table('account_bills').filter((b) => {
+      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
+      return b.state !== 'PendingAccounting' && dayRateOf(store, c) !== undefined;
+    });
+    // The worker's whole history, the crews' derived months and the fixtures' flat ones: each
+    // month paid was worked, so its attendance is there to read.
+    expect(books.length).toBeGreaterThan(60);
+    expect(books.filter((b) => b.days.length < 5).map((b) => b.id)).toEqual([]);
+    const seen: unknown[] = [];
+    const wanted: unknown[] = [];
+    for (const b of books) {
+      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
+      const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId)!;
+      const manager = withToken(t.tokenFor(sub.managerUids[0]));
+      const worker = withToken(t.tokenFor(c.staffUid));
+      const [year, m] = b.month.split('-').map(Number);
+      const first = timestampFromMs(siteInstant(year, m, 1));
+      // What the salary calculation reads: the structure, the month's attendance, the bill.
+      const composition = await api.getStaffSalaryComposition(
+        {
+          projectId: BigInt(c.projectId),
+          subcontractorId: BigInt(c.subcontractorId),
+          staffId: BigInt(c.staffUid),
+          year,
+          month: m,
+          labourContractId: BigInt(c.id),
+        },
+        manager,
+      );
+      const attendance = await spm.getStaffAttendanceMonthlyByProject(
+        { projectId: BigInt(c.projectId), staffId: BigInt(c.staffUid), month: first },
+        manager,
+      );
+      const calculated = await api.getAccountBillAmountDetails({ id: BigInt(b.id) }, manager);
+      // What the salary confirmation and the payslip read: the bill and the month's attendance.
+      const confirmed = await api.getAccountBillAmountDetails({ id: BigInt(b.id) }, worker);
+      const own = await staff.getMyAttendanceMonthlyByProject(
+        { labourContractId: BigInt(c.id), month: first },
+        worker,
+      );
+      const due = Math.round(Number(composition.salary) * 100) * attendance.attendanceDays;
+      seen.push({
+        book: b.id,
+        days: attendance.attendanceDays,
+        due,
+        total: Math.round(b.totalSalary * 100),
+        worker: [Math.round(confirmed.totalSalary * 100), Math.round(confirmed.actualSalary * 100)],
+        payslipDays: own.attendanceDays,
+      });
+      wanted.push({
+        book: b.id,
+        days: b.days.length,
+        due,
+        total: due,
+        worker: [due, Math.round(calculated.actualSalary * 100)],
+        payslipDays: b.days.length,
+      });
+    }
+    expect(seen).toEqual(wanted);
+  }, 60_000);
 });
 
 describe('the manager’s view of his crew’s previous month', () => {

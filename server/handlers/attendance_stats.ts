@@ -16,7 +16,7 @@ import {
 } from '../attendance';
 import { callerOf, requireUserType } from '../auth/caller';
 import type { DemoStore } from '../store';
-import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
+import { attendanceDataOf, contractRowOf, monthRecordsOf } from '../tables/attendance_days';
 import { contractStatusOf, signedContractsOf, workerContract } from '../tables/labour_contracts';
 import type { DemoUser, LabourContractRow } from '../tables/rows';
 import {
@@ -147,7 +147,8 @@ export const attendanceStatsHandlers: HandlerModule = (ctx: PlatformContext) => 
         const contract = ownContract(store, user, req.labourContractId);
         if (!req.month) fail('请指定查询的月份');
         const { start, end } = monthBounds(timestampDate(req.month).getTime());
-        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
+        // The days counted as the month's day-rate book counts them.
+        const records = monthRecordsOf(data(), contractRowOf(contract, ctx.now()), start, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceMonthlyInfos: r.attendance,

@@ -13,7 +13,7 @@ import { callerOf, requireUserType } from '../auth/caller';
 import { punchInRecordMessage } from '../messages/attendance';
 import { reissueCardMessage, tsOf, viewOf, windowReply } from '../messages/attendance_stats';
 import type { DemoStore } from '../store';
-import { attendanceDataOf, contractRowOf } from '../tables/attendance_days';
+import { attendanceDataOf, contractRowOf, monthRecordsOf } from '../tables/attendance_days';
 import { participationById } from '../tables/employee_projects';
 import { punchesBetween, workingHours } from '../tables/punch_in_records';
 import type { DemoUser, LabourContractRow } from '../tables/rows';
@@ -318,7 +318,8 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
         const { contract, user } = workerOf(context, req);
         if (!req.month) fail('请指定查询的月份');
         const { start, end } = monthBounds(timestampDate(req.month).getTime());
-        const records = dayRecordsIn(data(), contractRowOf(contract, ctx.now()), start, end, ctx.now());
+        // The days counted as the month's day-rate book counts them.
+        const records = monthRecordsOf(data(), contractRowOf(contract, ctx.now()), start, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);
         return {
           attendanceMonthlyInfos: r.attendance,

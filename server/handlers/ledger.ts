@@ -15,7 +15,7 @@ import { callerOf, requireUserType } from '../auth/caller';
 import { ledgerBillDetailsMessage, ledgerBillItemMessage } from '../messages/ledger';
 import { siteIso } from '../site_time';
 import type { DemoStore } from '../store';
-import { participationById } from '../tables/employee_projects';
+import { dayRateMonthOf, dayRateOf } from '../tables/attendance_days';
 import {
   amountsOf,
   billOf,
@@ -85,12 +85,12 @@ function managedBill(store: DemoStore, uid: number, id: bigint): AccountBillRow 
 
 /** The contract's salary: a monthly one when it names one, else the participation's pay per day. */
 export function salaryCompositionOf(store: DemoStore, contract: LabourContractRow) {
+  const rate = dayRateOf(store, contract);
+  if (rate !== undefined)
+    return { type: GetStaffSalaryCompositionReply_SalaryType.day, salary: String(rate) };
   // A contract written on the form pays the monthly salary filled in there.
-  const monthly = contract.monthlySalary ?? (contract.salary || undefined);
-  if (monthly !== undefined)
-    return { type: GetStaffSalaryCompositionReply_SalaryType.month, salary: String(monthly) };
-  const ep = participationById(store, contract.employeeProjectId);
-  return { type: GetStaffSalaryCompositionReply_SalaryType.day, salary: String(ep?.salary ?? 0) };
+  const monthly = contract.monthlySalary ?? contract.salary ?? 0;
+  return { type: GetStaffSalaryCompositionReply_SalaryType.month, salary: String(monthly) };
 }
 
 function checkMonth(year: number, month: number): void {
@@ -112,6 +112,25 @@ function billTotal(actual: number, deduction: number, overtime: number): number 
   const total = cents(actual) + cents(deduction) - cents(overtime);
   if (total < 0) fail('加班工资不能超过实际发放金额与考勤扣除之和，应发工资不能为负数');
   return total / 100;
+}
+
+/**
+ * What a calculation writes of the month's pay. A day rate owes the rate for each day its month's
+ * attendance counts now, with those days as the entries, and what is paid is kept as typed; a
+ * monthly salary owes what makes total − deduction + overtime the amount typed.
+ */
+function billPay(
+  store: DemoStore,
+  contract: LabourContractRow,
+  month: string,
+  { actual, deduction, overtime }: { actual: number; deduction: number; overtime: number },
+  now: number,
+): { totalSalary: number; actualSalary?: number; days?: AccountBillRow['days'] } {
+  const [year, m] = month.split('-').map(Number);
+  const owed = dayRateMonthOf(store, contract, year, m, now);
+  if (!owed) return { totalSalary: billTotal(actual, deduction, overtime) };
+  const derived = cents(owed.totalSalary) - cents(deduction) + cents(overtime);
+  return { ...owed, actualSalary: cents(actual) === derived ? undefined : actual };
 }
 
 /**
@@ -299,7 +318,7 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const deduction = amount(req.deductionAmount, '考勤扣除');
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
-        const totalSalary = billTotal(actual, deduction, overtime);
+        const pay = billPay(store, contract, month, { actual, deduction, overtime }, ctx.now());
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
         checkPlainText(req.description, '核算说明', { multiline: true });
         checkAvailable(sub, actual);
@@ -312,18 +331,21 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
           labourContractId: contract.id,
           month,
           state: 'Unconfirmed',
-          // What is paid stays as typed: the total is what makes total − deduction + overtime.
-          totalSalary,
+          // What is paid stays as typed.
+          totalSalary: pay.totalSalary,
           deductionAmount: deduction,
           overtimeSalary: overtime,
+          ...(pay.actualSalary === undefined ? {} : { actualSalary: pay.actualSalary }),
           personalTax: 0,
           description: req.description,
           attachments,
           reviewSteps: [{ operatorUid: uid, state: 'Unconfirmed', day: 0, at: siteIso(ctx.now()) }],
-          days: [],
+          days: pay.days ?? [],
         };
-        if (waiting) Object.assign(waiting, row);
-        else bills.push(row);
+        if (waiting) {
+          delete waiting.actualSalary;
+          Object.assign(waiting, row);
+        } else bills.push(row);
         return { id: BigInt(row.id) };
       },
 
@@ -336,13 +358,16 @@ export const ledgerHandlers: HandlerModule = (ctx) => {
         const deduction = amount(req.deductionAmount, '考勤扣除');
         const overtime = amount(req.overtimeSalary, '加班工资');
         const actual = amount(req.actualSalary, '实际发放金额');
-        const totalSalary = billTotal(actual, deduction, overtime);
+        const pay = billPay(store, contract, bill.month, { actual, deduction, overtime }, ctx.now());
         if (req.description.length > kMaxDescriptionLength) fail('核算说明不能超过2000字');
         checkPlainText(req.description, '核算说明', { multiline: true });
         // The bill's own present amount is released by the recalculation.
         checkAvailable(sub, actual, paidOf(bill));
         bill.attachments = storedAttachments(ctx, uid, req.attachment, bill.attachments);
-        bill.totalSalary = totalSalary;
+        bill.totalSalary = pay.totalSalary;
+        if (pay.days) bill.days = pay.days;
+        if (pay.actualSalary === undefined) delete bill.actualSalary;
+        else bill.actualSalary = pay.actualSalary;
         bill.deductionAmount = deduction;
         bill.overtimeSalary = overtime;
         bill.description = req.description;

@@ -6,10 +6,7 @@ import { Code } from '@connectrpc/connect';
 import { UserType } from '../../src/net/grpcs/proto/tolm/v1/auth_bo_pb';
 import { ContractState } from '../../src/net/grpcs/proto/tolm/v1/labour_contract_pb';
 import { PublicApi } from '../../src/net/grpcs/proto/tolm/v1/public_api_pb';
-import {
-  AccountSalaryCalculationState,
-  GetStaffSalaryCompositionReply_SalaryType,
-} from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
+import { AccountSalaryCalculationState } from '../../src/net/grpcs/proto/tolm/v1/salary_account_book_pb';
 import type { Caller } from '../auth/caller';
 import { callerOf, requireUserType } from '../auth/caller';
 import {
@@ -29,6 +26,13 @@ import {
   ownBill,
   sumAmounts,
 } from '../tables/account_bills';
+import {
+  attendanceDataOf,
+  contractRowOf,
+  dayRateMonth,
+  dayRateOf,
+  monthRecordsOf,
+} from '../tables/attendance_days';
 import { participationById, participationsOf } from '../tables/employee_projects';
 import { contractInForce, contractStateOf, workerContract } from '../tables/labour_contracts';
 import { projectById } from '../tables/projects';
@@ -39,7 +43,7 @@ import { subcontractorById } from '../tables/subcontractors';
 import { siteDayStart } from '../site_time';
 import { managedStaffLabourContract } from './contracts';
 import { fail } from './errors';
-import { ledgerManagerReads } from './ledger';
+import { ledgerManagerReads, salaryCompositionOf } from './ledger';
 import type { HandlerModule } from './types';
 import { handlers } from './types';
 
@@ -69,14 +73,22 @@ export const payrollHandlers: HandlerModule = (ctx) => {
     if (!contract) fail('劳动合同不存在', Code.NotFound);
     return contract;
   };
-  /** The daily pay of a contract: its participation's, else what its books paid per day. */
-  const dailyRate = (contract: LabourContractRow): number => {
-    const ep = participationById(store, contract.employeeProjectId);
-    if (ep?.salary !== undefined) return ep.salary;
-    const bill = billsOfWorker(store, contract.staffUid).find(
-      (b) => b.labourContractId === contract.id && b.days.length > 0,
-    );
-    return bill ? Math.round((bill.totalSalary / bill.days.length) * 100) / 100 : 0;
+  /**
+   * What today earns so far: a day rate's whole rate once today counts as attended, as its book
+   * will pay it; a monthly salary the participation's daily pay for the hours worked.
+   */
+  const todayIncome = (contract: LabourContractRow, worked: number, now: number): number => {
+    const rate = dayRateOf(store, contract);
+    if (rate === undefined) {
+      const daily = participationById(store, contract.employeeProjectId)?.salary ?? 0;
+      return Math.round((worked / kHoursPerDay) * daily * 100) / 100;
+    }
+    const day = siteDayStart(now);
+    const records = monthRecordsOf(attendanceDataOf(store, now), contractRowOf(contract, now), day, now);
+    return dayRateMonth(
+      records.filter((r) => r.day === day),
+      rate,
+    ).totalSalary;
   };
 
   return [
@@ -193,7 +205,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
             );
             const worked = workingHours(punches.filter((p) => sameSiteDay(Date.parse(p.punchTime), now)));
             hours += worked;
-            income += Math.round((worked / kHoursPerDay) * dailyRate(c) * 100) / 100;
+            income += todayIncome(c, worked, now);
           }
           return {
             workingHours: Math.round(hours * 100) / 100,
@@ -248,7 +260,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
             postName: ep?.postName ?? c.postName ?? '',
             contractStartTime: timestamp(c.startTime),
             contractEndTime: timestamp(c.endTime),
-            salary: dailyRate(c),
+            salary: c.salary ?? Number(salaryCompositionOf(store, c).salary),
             state: ContractState[contractStateOf(c)],
             projectId: BigInt(c.projectId),
             projectName: projectById(store, c.projectId)?.name ?? '',
@@ -292,7 +304,8 @@ export const payrollHandlers: HandlerModule = (ctx) => {
                 )
             : ownContract(caller, req.labourContractId);
           if (!contract) fail('劳动合同不存在', Code.NotFound);
-          return { type: GetStaffSalaryCompositionReply_SalaryType.day, salary: String(dailyRate(contract)) };
+          // The worker reads the structure his manager calculates by.
+          return salaryCompositionOf(store, contract);
         },
 
         getSalaryList(req, context) {

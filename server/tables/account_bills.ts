@@ -5,8 +5,9 @@ import type { AccountBillRow, AccountBillStep, LabourContractRow } from './rows'
 /** Whole cents, so that sums of amounts stay exact. */
 export const centsOf = (amount: number): number => Math.round(amount * 100);
 
-/** What the month pays: total − deduction + overtime. */
+/** What the month pays: total − deduction + overtime, unless another amount was typed. */
 export function actualSalaryOf(bill: AccountBillRow): number {
+  if (bill.actualSalary !== undefined) return bill.actualSalary;
   return (centsOf(bill.totalSalary) - centsOf(bill.deductionAmount) + centsOf(bill.overtimeSalary)) / 100;
 }
 

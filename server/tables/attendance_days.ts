@@ -1,5 +1,6 @@
 // The attendance rules (attendance.ts) over the demo world's tables: punches, contracts and
-// missed-punch applications as the rules read them, and the demo punches of the patterns.
+// missed-punch applications as the rules read them, the demo punches of the patterns, and what
+// a day-rate month owes by the days its attendance counts.
 import type { ApplicationRow, AttendanceData, ContractRow, DayRecord, PunchRow } from '../attendance';
 import {
   dayRecordsIn,
@@ -8,16 +9,21 @@ import {
   mondayOf,
   monthBounds,
   patternDayStart,
+  summarise,
   timeOnDay,
 } from '../attendance';
 import { siteClock, siteInstant, siteIso } from '../site_time';
 import type { DemoStore } from '../store';
+import { participationById } from './employee_projects';
 import { contractStatusOf } from './labour_contracts';
 import { punchTimeOf } from './punch_in_records';
-import type { LabourContractRow, MissedPunchApplicationRow, PunchInRecordRow, PunchPatternRow } from './rows';
-
-/** Hours that make a full day's pay. */
-const kHoursPerDay = 8;
+import type {
+  AccountBillRow,
+  LabourContractRow,
+  MissedPunchApplicationRow,
+  PunchInRecordRow,
+  PunchPatternRow,
+} from './rows';
 
 export function contractRowOf(c: LabourContractRow, now: number): ContractRow {
   return {
@@ -124,7 +130,7 @@ export function expandDemoPunches(store: DemoStore, now: number): void {
   }
 }
 
-/** Hours a day is paid for: its punches' hours, and the span an approved application supplied. */
+/** The hours a day counts: its punches' hours, and the span an approved application supplied. */
 export function paidHours(record: DayRecord): number {
   const application = record.application;
   if (record.status !== 'reissued' || !application) return record.hours;
@@ -134,55 +140,151 @@ export function paidHours(record: DayRecord): number {
   return Math.round((record.hours + supplied) * 100) / 100;
 }
 
+/** The contract's days of the month of `time` as the attendance rules read them, cut at today. */
+export function monthRecordsOf(
+  data: AttendanceData,
+  contract: ContractRow,
+  time: number,
+  now: number,
+): DayRecord[] {
+  const { start, end } = monthBounds(time);
+  return dayRecordsIn(data, contract, start, end, now);
+}
+
 /**
- * Writes the daily entries of every account book that pays by the day (its fixture lists days)
- * from the attendance of its month, for the months the demo's punches reach: one entry per attended or reissued day, paid the day rate
- * for eight hours pro rata; the book's total follows, so that the entries add up to what it pays.
+ * The day rate of a contract that pays by the day: its participation's pay per day. A contract
+ * that names a monthly salary (written on the form, or in the contract itself) pays by the month.
+ */
+export function dayRateOf(store: DemoStore, contract: LabourContractRow): number | undefined {
+  if (contract.monthlySalary !== undefined || contract.salary) return undefined;
+  return participationById(store, contract.employeeProjectId)?.salary ?? 0;
+}
+
+export type BookDay = AccountBillRow['days'][number];
+
+/**
+ * A day-rate month as its book keeps it: one entry for each day the month's attendance counts
+ * (attended or reissued, as the monthly attendance counts them), each earning the day rate, with
+ * the day's hours; what the month owes is their sum, the rate times the days.
+ */
+export function dayRateMonth(
+  records: readonly DayRecord[],
+  rate: number,
+): { days: BookDay[]; totalSalary: number } {
+  const days = summarise(records).attended.map((r) => ({
+    day: siteClock(r.day).day,
+    hours: paidHours(r),
+    income: rate,
+  }));
+  const cents = days.reduce((sum, d) => sum + Math.round(d.income * 100), 0);
+  return { days, totalSalary: cents / 100 };
+}
+
+/** The month of a day-rate contract as the platform's attendance of now answers it; none for a monthly salary. */
+export function dayRateMonthOf(
+  store: DemoStore,
+  contract: LabourContractRow,
+  year: number,
+  month: number,
+  now: number,
+  data: AttendanceData = contractDataOf(attendanceDataOf(store, now), contract.id),
+): { days: BookDay[]; totalSalary: number } | undefined {
+  const rate = dayRateOf(store, contract);
+  if (rate === undefined) return undefined;
+  return dayRateMonth(
+    monthRecordsOf(data, contractRowOf(contract, now), siteInstant(year, month, 1), now),
+    rate,
+  );
+}
+
+/** One contract's punches and applications: the rules read no other, and a year of days over all is slow. */
+function contractDataOf(all: AttendanceData, labourContractId: number): AttendanceData {
+  return {
+    punches: all.punches.filter((p) => p.labourContractId === labourContractId),
+    applications: all.applications.filter((a) => a.labourContractId === labourContractId),
+  };
+}
+
+/** Ids of the punches that stand for a book's days before the demo's own punches reach. */
+const kBookPunchIdBase = 9_000_000;
+
+/** The clock-in of a book's day, before its hours. */
+const kBookDayStart = '08:00';
+
+/**
+ * Where the demo keeps no punches of a day-rate contract (before its pattern's weeks, or at all
+ * without a pattern), the days its account books pay become punches of their own: a clock-in and,
+ * the day's hours later, a clock-out. So the attendance of every paid month reads the days paid.
+ * `fallback` gives the days of a book that lists none.
+ */
+export function expandBookPunches(
+  store: DemoStore,
+  now: number,
+  fallback: (contract: LabourContractRow, year: number, month: number) => { day: number; hours: number }[],
+): void {
+  const records = store.table('punch_in_records');
+  const taken = new Set(records.map((r) => `${r.labourContractId}:${dayStartOf(punchTimeOf(r))}`));
+  const from = punchesReachBack(store, now);
+  // The first day each pattern's punches cover.
+  const covered = new Map<number, number>();
+  for (const p of store.table('punch_patterns'))
+    covered.set(p.labourContractId, mondayOf(now, patternReach(p, now, from)));
+  let id = kBookPunchIdBase;
+  for (const bill of store.table('account_bills')) {
+    if (bill.state === 'PendingAccounting') continue;
+    const contract = store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
+    if (!contract || dayRateOf(store, contract) === undefined) continue;
+    const [year, month] = bill.month.split('-').map(Number);
+    const limit = Math.min(covered.get(contract.id) ?? Infinity, dayStartOf(now));
+    const pattern = store.table('punch_patterns').find((p) => p.labourContractId === contract.id);
+    const point = store.table('clock_in_points').find((p) => p.projectId === contract.projectId);
+    const days = bill.days.length > 0 ? bill.days : fallback(contract, year, month);
+    for (const d of days) {
+      const day = siteInstant(year, month, d.day);
+      if (day >= limit || siteClock(day).month !== month || taken.has(`${contract.id}:${day}`)) continue;
+      taken.add(`${contract.id}:${day}`);
+      const jitter = ((d.day * 7 + contract.id) % 9) - 4;
+      const clockIn = timeOnDay(day, kBookDayStart, jitter);
+      for (const [kind, time] of [
+        ['CLOCK_IN', clockIn],
+        ['CLOCK_OUT', clockIn + Math.round(d.hours * 3_600_000)],
+      ] as const)
+        records.push({
+          id: ++id,
+          staffUid: contract.staffUid,
+          labourContractId: contract.id,
+          projectId: contract.projectId,
+          subcontractorId: contract.subcontractorId,
+          punchTime: siteIso(time),
+          punchAddress: pattern?.punchAddress ?? point?.remarkAddress ?? '',
+          punchInType: kind,
+          deviceType: 'USER',
+          latitudes: pattern?.latitudes ?? point?.latitudes ?? 0,
+          longitudes: pattern?.longitudes ?? point?.longitudes ?? 0,
+        });
+    }
+  }
+}
+
+/**
+ * Writes the daily entries and the total of every day-rate account book from the attendance of
+ * its month (`dayRateMonth`), so that each owes the rate for each day the month's attendance
+ * counts. Monthly-salary books are left as they are.
  */
 export function derivePayslipDays(store: DemoStore, now: number): void {
   const all = attendanceDataOf(store, now);
-  // Each book reads its own contract's rows only: a year of days over every punch is slow.
   const byContract = new Map<number, AttendanceData>();
-  const dataOf = (id: number): AttendanceData => {
-    let data = byContract.get(id);
-    if (!data) {
-      data = {
-        punches: all.punches.filter((p) => p.labourContractId === id),
-        applications: all.applications.filter((a) => a.labourContractId === id),
-      };
-      byContract.set(id, data);
-    }
-    return data;
-  };
-  const from = punchesReachBack(store, now);
   for (const bill of store.table('account_bills')) {
-    const [year, month] = bill.month.split('-').map(Number);
-    if (bill.days.length === 0 || !(siteInstant(year, month, 1) >= from)) continue;
+    if (bill.state === 'PendingAccounting') continue;
     const contract = store.table('labour_contracts').find((c) => c.id === bill.labourContractId);
     if (!contract) continue;
-    const ep = store.table('employee_projects').find((e) => e.id === contract.employeeProjectId);
-    const rate = ep?.salary ?? Math.round(bill.totalSalary / bill.days.length);
-    const start = siteInstant(year, month, 1);
-    const records = dayRecordsIn(
-      dataOf(contract.id),
-      contractRowOf(contract, now),
-      start,
-      siteInstant(year, month + 1, 1),
-      now,
-    );
-    bill.days = records
-      .filter((r) => r.status === 'attended' || r.status === 'reissued')
-      .map((r) => {
-        const hours = paidHours(r);
-        return {
-          day: siteClock(r.day).day,
-          hours,
-          income: Math.round((rate * hours * 100) / kHoursPerDay) / 100,
-        };
-      });
-    const cents = (n: number) => Math.round(n * 100);
-    const paid = bill.days.reduce((sum, d) => sum + cents(d.income), 0);
-    bill.totalSalary = (paid + cents(bill.deductionAmount) - cents(bill.overtimeSalary)) / 100;
+    let data = byContract.get(contract.id);
+    if (!data) byContract.set(contract.id, (data = contractDataOf(all, contract.id)));
+    const [year, month] = bill.month.split('-').map(Number);
+    const owed = dayRateMonthOf(store, contract, year, month, now, data);
+    if (!owed) continue;
+    bill.days = owed.days;
+    bill.totalSalary = owed.totalSalary;
   }
 }
 

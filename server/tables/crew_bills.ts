@@ -1,11 +1,19 @@
 // The crews' pay history: the account books of the months before the one now being calculated,
 // derived at load from each contract's salary and attendance, so that what a subcontract pays
-// out each month is its whole crew's pay. The fixtures' own books are kept as they are.
+// out each month is its whole crew's pay. The fixtures' own books are kept; a day rate's book,
+// derived or not, then owes what its month's attendance counts (attendance_days.ts).
 import type { DayRecord } from '../attendance';
-import { dayRecordsIn, dayStartOf, kDefaultWorkWeekdays, nextDayStartOf, weekdayOf } from '../attendance';
+import {
+  dayRecordsIn,
+  dayStartOf,
+  kDefaultWorkWeekdays,
+  nextDayStartOf,
+  summarise,
+  weekdayOf,
+} from '../attendance';
 import { siteClock, siteInstant } from '../site_time';
 import type { DemoStore } from '../store';
-import { attendanceDataOf, contractRowOf, paidHours, punchesReachBack } from './attendance_days';
+import { attendanceDataOf, contractRowOf, dayRateOf, paidHours, punchesReachBack } from './attendance_days';
 import { coversMonth, monthText } from './ledger_books';
 import type { AccountBillRow, AccountBillStep, LabourContractRow, SubcontractRow } from './rows';
 
@@ -42,9 +50,26 @@ const vary = (contractId: number, year: number, month: number, n: number): numbe
   (contractId * 7 + year * 12 + month * 5) % n;
 
 /**
+ * The days a day-rate worker's month is paid for where the demo keeps no punches of his: his
+ * work days of the term (his pattern's weekdays, else the site's) less one or two days off, each
+ * a full day's hours.
+ */
+export function termWorkDays(
+  store: DemoStore,
+  contract: LabourContractRow,
+  year: number,
+  month: number,
+): { day: number; hours: number }[] {
+  const pattern = store.table('punch_patterns').find((p) => p.labourContractId === contract.id);
+  const weekdays = pattern?.weekdays ?? kDefaultWorkWeekdays;
+  const worked = daysOfTerm(contract, year, month).filter((d) => weekdays.includes(weekdayOf(d)));
+  const off = new Set([vary(contract.id, year, month, 11), 13 + vary(contract.id, year, month, 3)]);
+  return worked.filter((_, i) => !off.has(i)).map((d) => ({ day: siteClock(d).day, hours: kHoursPerDay }));
+}
+
+/**
  * The days a day-rate worker is paid for in the month: his attendance where the demo keeps his
- * punches (a punch pattern, over the months the punches reach), else his work days of the term
- * less one or two days off.
+ * punches (a punch pattern, over the months the punches reach), else his work days of the term.
  */
 function paidDays(
   store: DemoStore,
@@ -55,15 +80,8 @@ function paidDays(
 ): { day: number; hours: number }[] {
   const pattern = store.table('punch_patterns').find((p) => p.labourContractId === contract.id);
   const kept = pattern && records();
-  if (kept) {
-    return kept
-      .filter((r) => r.status === 'attended' || r.status === 'reissued')
-      .map((r) => ({ day: siteClock(r.day).day, hours: paidHours(r) }));
-  }
-  const weekdays = pattern?.weekdays ?? kDefaultWorkWeekdays;
-  const worked = daysOfTerm(contract, year, month).filter((d) => weekdays.includes(weekdayOf(d)));
-  const off = new Set([vary(contract.id, year, month, 11), 13 + vary(contract.id, year, month, 3)]);
-  return worked.filter((_, i) => !off.has(i)).map((d) => ({ day: siteClock(d).day, hours: kHoursPerDay }));
+  if (kept) return summarise(kept).attended.map((r) => ({ day: siteClock(r.day).day, hours: paidHours(r) }));
+  return termWorkDays(store, contract, year, month);
 }
 
 /** What a monthly salary pays for the month: the share of its work days that lie within the term. */
@@ -128,7 +146,7 @@ export function deriveCrewBills(store: DemoStore, now: number): void {
             ? dayRecordsIn(own, contractRowOf(contract, now), start, siteInstant(y, m + 1, 1), now)
             : undefined;
         const paid = today.year * 12 + today.month - (y * 12 + m) > kNewestDerived;
-        const bill = crewBill(contract, sub, { year: y, month: m, paid }, ep.salary ?? 0, () =>
+        const bill = crewBill(contract, sub, { year: y, month: m, paid }, dayRateOf(store, contract), () =>
           paidDays(store, contract, y, m, records),
         );
         if (bill) bills.push(bill);
@@ -142,24 +160,21 @@ function crewBill(
   contract: LabourContractRow,
   sub: SubcontractRow | undefined,
   { year, month, paid }: { year: number; month: number; paid: boolean },
-  dailyRate: number,
+  dailyRate: number | undefined,
   worked: () => { day: number; hours: number }[],
 ): AccountBillRow | undefined {
   const deduction = [0, 50, 0, 100][vary(contract.id, year, month, 4)];
   const overtime = [0, 0, 75, 50, 0][vary(contract.id, year, month, 5)];
   let days: AccountBillRow['days'] = [];
-  // A monthly salary is the month's salary due; a day rate's days add up to what is paid, as the
-  // payslip lists them. Paid = due − deduction + overtime.
+  // A monthly salary is the month's salary due; a day rate owes the rate for each day worked, as
+  // the payslip lists them. Paid = due − deduction + overtime.
   let due: number;
-  if (contract.monthlySalary !== undefined) {
-    due = cents(monthlyPay(contract, contract.monthlySalary, year, month));
+  if (dailyRate === undefined) {
+    due = cents(monthlyPay(contract, contract.monthlySalary ?? contract.salary ?? 0, year, month));
   } else {
-    days = worked().map((d) => ({
-      ...d,
-      income: Math.round((dailyRate * d.hours * 100) / kHoursPerDay) / 100,
-    }));
+    days = worked().map((d) => ({ ...d, income: dailyRate }));
     if (days.length === 0) return undefined;
-    due = days.reduce((sum, d) => sum + cents(d.income), 0) + cents(deduction) - cents(overtime);
+    due = days.reduce((sum, d) => sum + cents(d.income), 0);
   }
   return {
     id: crewBillId(contract.id, year, month),

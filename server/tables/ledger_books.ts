@@ -9,8 +9,9 @@ import type { AccountBillRow, LabourContractRow, SubcontractRow } from './rows';
 /** Whole cents of a yuan amount, so that sums stay exact. */
 export const cents = (amount: number): number => Math.round(amount * 100);
 
-/** What the month pays: total − deduction + overtime, in yuan. */
+/** What the month pays, in yuan: total − deduction + overtime, unless another amount was typed. */
 export function paidOf(bill: AccountBillRow): number {
+  if (bill.actualSalary !== undefined) return bill.actualSalary;
   return (cents(bill.totalSalary) - cents(bill.deductionAmount) + cents(bill.overtimeSalary)) / 100;
 }
 

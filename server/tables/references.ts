@@ -1,4 +1,5 @@
 import type { DemoStore } from '../store';
+import { dayRateOf } from './attendance_days';
 import { contractStatusOf } from './labour_contracts';
 import type { TableName, Tables, TemplateFieldRow } from './rows';
 import { UserTypeNumber } from './rows';
@@ -266,10 +267,20 @@ export function worldProblems(store: DemoStore, now: number): string[] {
       if (!find('accounts', 'uid', step.operatorUid))
         problems.push(`account_bills ${b.id}: operatorUid ${step.operatorUid} is no row of accounts`);
     const cents = (n: number) => Math.round(n * 100);
-    const paid = cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
     const income = b.days.reduce((sum, d) => sum + cents(d.income), 0);
-    if (b.days.length > 0 && income !== paid)
-      problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${paid / 100}`);
+    const rate = c && b.state !== 'PendingAccounting' ? dayRateOf(store, c) : undefined;
+    if (rate !== undefined) {
+      // A day rate's month owes the rate for each day listed; what is paid may differ from that.
+      const off = b.days.filter((d) => cents(d.income) !== cents(rate)).map((d) => d.day);
+      if (off.length > 0)
+        problems.push(`account_bills ${b.id}: days ${off.join(', ')} do not earn the rate ${rate}`);
+      if (income !== cents(b.totalSalary))
+        problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${b.totalSalary}`);
+    } else {
+      const paid = cents(b.totalSalary) - cents(b.deductionAmount) + cents(b.overtimeSalary);
+      if (b.days.length > 0 && income !== paid)
+        problems.push(`account_bills ${b.id}: daily incomes add up to ${income / 100}, not ${paid / 100}`);
+    }
   }
   for (const c of store.table('labour_contracts'))
     if ((c.contractState ?? 'ContractStateSign') === 'ContractStateSign' && !c.finishTime)

@@ -379,8 +379,8 @@ export interface AccountBillStep {
 /**
  * Table "account_bills": the payroll ledger's account book of one labour contract and month, as
  * the manager calculated it: the month's pay before and after deductions and overtime, the
- * review steps and the daily entries (their incomes add up to the paid amount). What is paid is
- * derived: total − deduction + overtime.
+ * review steps and the daily entries (a day rate's earn the rate each and add up to the total).
+ * What is paid is derived: total − deduction + overtime, unless the manager typed another amount.
  */
 export interface AccountBillRow {
   id: number;
@@ -391,6 +391,8 @@ export interface AccountBillRow {
   totalSalary: number;
   deductionAmount: number;
   overtimeSalary: number;
+  /** What is paid when the manager typed another amount than total − deduction + overtime. */
+  actualSalary?: number;
   personalTax: number;
   description: string;
   attachments: StoredFileRef[];
