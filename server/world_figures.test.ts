@@ -223,6 +223,48 @@ describe('a day-rate month', () => {
   }, 60_000);
 });
 
+describe('a monthly wage’s month', () => {
+  test('owes the whole salary the calculation reckons with, a part month paying its share', async () => {
+    const { store } = t.platform.ctx;
+    const { dayRateOf } = await import('./tables/attendance_days');
+    const books = store.table('account_bills').filter((b) => {
+      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
+      return b.state !== 'PendingAccounting' && dayRateOf(store, c) === undefined;
+    });
+    expect(books.length).toBeGreaterThan(20);
+    const seen: unknown[] = [];
+    const wanted: unknown[] = [];
+    let partMonths = 0;
+    for (const b of books) {
+      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
+      const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId)!;
+      const manager = withToken(t.tokenFor(sub.managerUids[0]));
+      const [year, m] = b.month.split('-').map(Number);
+      const composition = await api.getStaffSalaryComposition(
+        {
+          projectId: BigInt(c.projectId),
+          subcontractorId: BigInt(c.subcontractorId),
+          staffId: BigInt(c.staffUid),
+          year,
+          month: m,
+          labourContractId: BigInt(c.id),
+        },
+        manager,
+      );
+      const confirmed = await api.getAccountBillAmountDetails(
+        { id: BigInt(b.id) },
+        withToken(t.tokenFor(c.staffUid)),
+      );
+      if (confirmed.description === '本月未满月在岗，按在岗天数核算') partMonths++;
+      seen.push({ book: b.id, type: composition.type, due: Math.round(confirmed.totalSalary * 100) });
+      wanted.push({ book: b.id, type: 1, due: Math.round(Number(composition.salary) * 100) });
+    }
+    expect(seen).toEqual(wanted);
+    // Some contract began or ended within a month it was paid for.
+    expect(partMonths).toBeGreaterThan(0);
+  }, 60_000);
+});
+
 describe('the manager’s view of his crew’s previous month', () => {
   const manager = () => withToken(t.tokenFor(kDemoPeople.manager.uid));
 

@@ -21,7 +21,7 @@ import { subcontractorsManagedIn } from '../tables/subcontracts';
 import { fail } from './errors';
 import type { HandlerModule, PlatformContext } from './types';
 import { handlers } from './types';
-import { contractInForce } from '../tables/labour_contracts';
+import { contractInForce, contractStateOf } from '../tables/labour_contracts';
 
 function manager(context: Parameters<typeof callerOf>[0]): number {
   const caller = callerOf(context);
@@ -97,14 +97,19 @@ function attendanceInfo(store: DemoStore, m: CrewMember, s: AttendanceSummary) {
 
 const named = (filter: string) => (m: CrewMember) => (m.user?.name ?? '').includes(filter);
 
-/** The worker's contract in the project (and subcontractor, when given): a valid one first, else the latest. */
+/**
+ * The worker's contract in the project (and subcontractor, when given): a valid one first, else
+ * the latest. Asked about a span of time, the signed contract whose term covered it comes first,
+ * so that an older month is read under the contract it was worked under.
+ */
 function staffContract(
   store: DemoStore,
   project: number,
   subcontractor: number | undefined,
   staff: number,
+  span?: { start: number; end: number },
 ): LabourContractRow {
-  const own = store
+  const all = store
     .table('labour_contracts')
     .filter(
       (c) =>
@@ -113,6 +118,14 @@ function staffContract(
         (subcontractor === undefined || c.subcontractorId === subcontractor),
     )
     .sort((a, b) => a.id - b.id);
+  const covering = all.filter(
+    (c) =>
+      span !== undefined &&
+      contractStateOf(c) === 'ContractStateSign' &&
+      Date.parse(c.startTime) < span.end &&
+      Date.parse(c.endTime) >= span.start,
+  );
+  const own = covering.length > 0 ? covering : all;
   const contract = own.find((c) => contractInForce(store, c)) ?? own.at(-1);
   if (!contract) fail('该员工不在此项目', Code.NotFound);
   return contract;
@@ -126,10 +139,11 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
   const workerOf = (
     context: Parameters<typeof callerOf>[0],
     req: { projectId: bigint; subcontractorId: bigint; staffId: bigint },
+    span?: { start: number; end: number },
   ) => {
     const uid = manager(context);
     const sub = req.subcontractorId === 0n ? undefined : Number(req.subcontractorId);
-    const contract = staffContract(store, Number(req.projectId), sub, Number(req.staffId));
+    const contract = staffContract(store, Number(req.projectId), sub, Number(req.staffId), span);
     requireManaged(store, uid, contract.projectId, contract.subcontractorId);
     const user = store.users.find((u) => u.uid === contract.staffUid);
     if (!user) fail('员工不存在', Code.NotFound);
@@ -315,9 +329,9 @@ export const censusListHandlers: HandlerModule = (ctx: PlatformContext) => {
       },
 
       getStaffAttendanceMonthlyByProject(req, context) {
-        const { contract, user } = workerOf(context, req);
         if (!req.month) fail('请指定查询的月份');
         const { start, end } = monthBounds(timestampDate(req.month).getTime());
+        const { contract, user } = workerOf(context, req, { start, end });
         // The days counted as the month's day-rate book counts them.
         const records = monthRecordsOf(data(), contractRowOf(contract, ctx.now()), start, ctx.now());
         const r = windowReply(viewOf(store, contract), user, records);

@@ -152,12 +152,14 @@ export function monthRecordsOf(
 }
 
 /**
- * The day rate of a contract that pays by the day: its participation's pay per day. A contract
- * that names a monthly salary (written on the form, or in the contract itself) pays by the month.
+ * The day rate of a contract that pays by the day: its participation's pay per day, else the day
+ * wage the contract states. A contract that names a monthly salary (in the contract itself, or
+ * filled in on the form it was written from) pays by the month.
  */
 export function dayRateOf(store: DemoStore, contract: LabourContractRow): number | undefined {
-  if (contract.monthlySalary !== undefined || contract.salary) return undefined;
-  return participationById(store, contract.employeeProjectId)?.salary ?? 0;
+  if (contract.monthlySalary !== undefined) return undefined;
+  if (contract.templateId !== undefined && contract.salary) return undefined;
+  return participationById(store, contract.employeeProjectId)?.salary ?? contract.salary ?? 0;
 }
 
 export type BookDay = AccountBillRow['days'][number];

@@ -163,14 +163,20 @@ function crewBill(
   dailyRate: number | undefined,
   worked: () => { day: number; hours: number }[],
 ): AccountBillRow | undefined {
-  const deduction = [0, 50, 0, 100][vary(contract.id, year, month, 4)];
+  let deduction = [0, 50, 0, 100][vary(contract.id, year, month, 4)];
   const overtime = [0, 0, 75, 50, 0][vary(contract.id, year, month, 5)];
   let days: AccountBillRow['days'] = [];
-  // A monthly salary is the month's salary due; a day rate owes the rate for each day worked, as
-  // the payslip lists them. Paid = due − deduction + overtime.
+  // A monthly salary owes the whole salary, as the calculation reckons it; a part month pays its
+  // share, the rest deducted. A day rate owes the rate for each day worked, as the payslip lists
+  // them. Paid = due − deduction + overtime.
   let due: number;
+  let partMonth = false;
   if (dailyRate === undefined) {
-    due = cents(monthlyPay(contract, contract.monthlySalary ?? contract.salary ?? 0, year, month));
+    const salary = contract.monthlySalary ?? contract.salary ?? 0;
+    due = cents(salary);
+    const unworked = due - cents(monthlyPay(contract, salary, year, month));
+    partMonth = unworked > 0;
+    deduction = (cents(deduction) + unworked) / 100;
   } else {
     days = worked().map((d) => ({ ...d, income: dailyRate }));
     if (days.length === 0) return undefined;
@@ -185,7 +191,13 @@ function crewBill(
     deductionAmount: deduction,
     overtimeSalary: overtime,
     personalTax: 0,
-    description: deduction > 0 ? '本月有迟到早退，按考勤扣除' : days.length > 0 ? '按出勤天数核算' : '',
+    description: partMonth
+      ? '本月未满月在岗，按在岗天数核算'
+      : deduction > 0
+        ? '本月有迟到早退，按考勤扣除'
+        : days.length > 0
+          ? '按出勤天数核算'
+          : '',
     attachments: [],
     reviewSteps: stepsOf(sub, contract.staffUid, paid),
     days,
