@@ -236,7 +236,8 @@ const openedToEnd =
  * they show by more than a few pixels and that a finger can put itself on.
  */
 async function dragScreenToEnd(page: Page, testId: string): Promise<void> {
-  const root = page.getByTestId(testId).last();
+  // The route on top: what the steps opened over the entry's root, if anything.
+  const root = page.locator('.nav-layer:not(.nav-inactive)').last();
   const done: string[] = [];
   for (let i = 0; i < 4; i++) {
     const next = await root.evaluate((el, done: string[]) => {
@@ -274,9 +275,11 @@ const scrolledToEnd = (screen: Screen): Screen => ({
   name: `${screen.name} 滑到底`,
   steps: async (root, page) => {
     await screen.steps?.(root, page);
-    const shown = page.getByTestId(screen.testId).last();
-    await shown.waitFor({ timeout: 20_000 });
-    if (screen.ready) await shown.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+    if (screen.from) {
+      const shown = page.getByTestId(screen.testId).last();
+      await shown.waitFor({ timeout: 20_000 });
+      if (screen.ready) await shown.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+    }
     await settle(page, screen.testId);
     await dragScreenToEnd(page, screen.testId);
   },
@@ -1718,9 +1721,24 @@ const kHeldAtEnd: ReadonlySet<string> = new Set([
 for (const name of kHeldAtEnd)
   if (!kShownScreens.some((s) => s.name === name)) throw new Error(`no screen ${name} to hold at its end`);
 
-export const kScreens: readonly Screen[] = kShownScreens.flatMap((screen) =>
-  kHeldAtEnd.has(screen.name) ? [screen, scrolledToEnd(screen)] : [screen],
-);
+/** Known marks that only a screen's end shows. */
+const kEndPending: Readonly<Record<string, readonly Pending[]>> = {
+  '/adminHome 团队 合同管理 选择乙方': [
+    {
+      check: 'name',
+      text: 'Tom Lee',
+      reason:
+        'a worker of the demo world registered under a Latin name: the list shows names as the platform holds them',
+    },
+  ],
+};
+
+export const kScreens: readonly Screen[] = kShownScreens.flatMap((screen) => {
+  if (!kHeldAtEnd.has(screen.name)) return [screen];
+  const extra = kEndPending[screen.name] ?? [];
+  const end = scrolledToEnd(screen);
+  return [screen, extra.length ? { ...end, pending: [...(screen.pending ?? []), ...extra] } : end];
+});
 
 /** Routes of the route table that no entry opens, with the reason. */
 export const kUnreachableRoutes: Readonly<Record<string, string>> = {
