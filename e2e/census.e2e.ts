@@ -1,14 +1,14 @@
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PublicApi } from '@/net/grpcs/proto/tolm/v1/public_api_pb';
 import { PublicApiForSPM } from '@/net/grpcs/proto/tolm/v1/public_api_for_spm_pb';
 import { hook, openHomePage, openPhone, openTeamPage, origin, signInAsManager } from './browser';
 import { kDemoPeople, kDemoProjects, kDemoSubcontractors } from '../server/demo_world';
 import { siteClock, siteDayStart, siteIso } from '../server/site_time';
-import { tap, swipe as swipeBy } from './finger';
+import { swipe, tap } from './finger';
 
 // The demo project manager's census against the demo platform: the first project and
 // subcontractor settled, today's and an earlier day's boards, another subcontractor, the week and
@@ -150,7 +150,7 @@ test('the demo project manager reads the census of the demo punches and finds hi
   if (earlier !== undefined) {
     await tap(census.locator(`.month-calendar [data-date="${siteIso(earlier).slice(0, 10)}"]`));
   } else {
-    await swipeBy(census.getByTestId('MonthCalendar'), 150, 0);
+    await swipe(census.getByTestId('MonthCalendar'), 150, 0);
     earlier = siteDayStart(siteDayStart(Date.now(), -now.day + 1), -1);
     earlier = siteDayStart(earlier, -siteClock(earlier).day + 1);
   }
@@ -219,35 +219,20 @@ test('the demo project manager reads the census of the demo punches and finds hi
   await expect.poll(() => rows(census), { timeout: 15_000 }).toEqual(expectedRows(again, 0));
 });
 
-// A finger drawn across the screen by the browser's own touch input: start, moves, release.
-async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: from.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from.x + (dx * i) / 10),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('the manager swipes from the team page to the census and back; the bar follows', async () => {
   const opened = await openTeamPage();
   context = opened.context;
   const { page, team } = opened;
   const selected = () => page.locator('.admin-home-nav [aria-selected="true"]').textContent();
   expect(await selected()).toBe('团队');
-  // Over the team page's header (its own tab pages keep their swipes).
-  const header = (await team.getByText('团队管理').boundingBox())!;
-  await swipe(page, { x: 330, y: header.y + header.height / 2 }, -260);
-  await page.getByTestId('CensusPage').waitFor({ timeout: 15_000 });
+  // Over the page's header (the team page's own tab pages keep their swipes), from near the edge the
+  // finger leaves.
+  await swipe(team.locator('.admin-index-appbar').first(), -260, 0, { from: { x: 0.92, y: 0.5 } });
+  const census = page.getByTestId('CensusPage');
+  await census.waitFor({ timeout: 15_000 });
   await expect.poll(selected, { timeout: 15_000 }).toBe('考勤');
   await expect.poll(() => team.count(), { timeout: 15_000 }).toBe(0);
-  await swipe(page, { x: 60, y: header.y + header.height / 2 }, 260);
+  await swipe(census.locator('.admin-index-appbar').first(), 260, 0, { from: { x: 0.17, y: 0.5 } });
   await expect.poll(selected, { timeout: 15_000 }).toBe('团队');
   await page.getByTestId('ManageTeam').waitFor({ timeout: 15_000 });
 });

@@ -216,6 +216,31 @@ describe.each(sizes)('at $width x $height', (size) => {
     expect(await page.evaluate(() => document.getElementById('s')!.scrollTop)).toBeGreaterThan(60);
   });
 
+  test('a swipe from a given point starts there, and refuses a point something covers', async () => {
+    await show(
+      page,
+      `<div style="position:relative"><div id="pad" style="height:200px;background:#eee;touch-action:none"></div>
+        <div style="position:absolute;left:0;top:0;width:50%;height:100%">盖</div></div>`,
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { strokes: number[][] };
+      w.strokes = [];
+      const pad = document.getElementById('pad')!;
+      pad.addEventListener('touchstart', (e) => w.strokes.push([e.touches[0]!.clientX]));
+      pad.addEventListener('touchmove', (e) => w.strokes.at(-1)!.push(e.touches[0]!.clientX));
+    });
+    const strokes = () => page.evaluate(() => (window as unknown as { strokes: number[][] }).strokes);
+    await swipe(page.locator('#pad'), -200, 0, { from: { x: 0.9, y: 0.5 } });
+    const [stroke] = await strokes();
+    expect(stroke![0]).toBeCloseTo(size.width * 0.9, 0);
+    expect(stroke!.at(-1)).toBeCloseTo(size.width * 0.9 - 200, 0);
+    // The left half lies under a box of its own.
+    await expect(
+      swipe(page.locator('#pad'), 200, 0, { from: { x: 0.1, y: 0.5 }, timeout: 1500 }),
+    ).rejects.toThrow(/covered by div "盖"/);
+    expect((await strokes()).length).toBe(1);
+  });
+
   test('drags a list that loads more near its end to its very end', async () => {
     await show(page, column(`<div id="list" style="flex:1;min-height:0;overflow-y:auto">${rows(30)}</div>`));
     await page.evaluate(() => {

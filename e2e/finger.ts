@@ -64,6 +64,8 @@ interface MeasureArgs {
   onTop: boolean;
   /** Drag the scroller that is (or holds) the element to its end this way instead. */
   toEnd?: { axis: 'x' | 'y'; sign: number };
+  /** The one point to touch, as fractions of the control's box; else the first of a few on top. */
+  at?: { x: number; y: number };
 }
 
 // Runs in the page: where the control is, and what a finger does next. Self-contained, as it is
@@ -211,22 +213,28 @@ async function measure(el: Element, args: MeasureArgs, chainOf: typeof clipChain
       'button, a[href], label, summary, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem]';
     return getComputedStyle(el).pointerEvents === 'none' || el.closest(kControl) === hit;
   };
-  const points = [
-    [0.5, 0.5],
-    [0.3, 0.5],
-    [0.7, 0.5],
-    [0.5, 0.3],
-    [0.5, 0.7],
-    [0.15, 0.5],
-    [0.85, 0.5],
-  ] as const;
-  if (!args.onTop) return { kind: 'tap', x: r.left + r.width / 2, y: r.top + r.height / 2, touch, what };
+  const points: readonly (readonly [number, number])[] = args.at
+    ? [[args.at.x, args.at.y]]
+    : [
+        [0.5, 0.5],
+        [0.3, 0.5],
+        [0.7, 0.5],
+        [0.5, 0.3],
+        [0.5, 0.7],
+        [0.15, 0.5],
+        [0.85, 0.5],
+      ];
+  if (!args.onTop) {
+    const [fx, fy] = points[0]!;
+    return { kind: 'tap', x: r.left + r.width * fx, y: r.top + r.height * fy, touch, what };
+  }
   for (const [fx, fy] of points) {
     const x = r.left + r.width * fx;
     const y = r.top + r.height * fy;
     if (hits(x, y)) return { kind: 'tap', x, y, touch, what };
   }
-  const cover = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  const [cx, cy] = points[0]!;
+  const cover = document.elementFromPoint(r.left + r.width * cx, r.top + r.height * cy);
   // Under a bar that stays in place: drag the control on toward the middle of its scroller.
   if (args.nudges > 0) {
     const scrollers = clips.filter((c) => c.scrollsY).map((c) => ({ box: c.box, rect: c.rect }));
@@ -485,7 +493,7 @@ async function bring(
   target: Locator,
   verb: string,
   { timeout = kTimeout }: FingerOptions,
-  checks: { enabled: boolean; onTop: boolean; toEnd?: { axis: 'x' | 'y'; sign: number } },
+  checks: Pick<MeasureArgs, 'enabled' | 'onTop' | 'toEnd' | 'at'>,
 ): Promise<Extract<Measured, { kind: 'tap' }>> {
   const page = target.page();
   const deadline = Date.now() + timeout;
@@ -631,6 +639,14 @@ export async function longPress(target: Locator, ms = 800, options: FingerOption
   await page.mouse.up();
 }
 
+export interface SwipeOptions extends FingerOptions {
+  /**
+   * Where on the control the finger goes down, as fractions of its box ({ x: 0, y: 0 } its top left);
+   * its middle, or the nearest point of it on top, unless given. The point must be on top.
+   */
+  from?: { x: number; y: number };
+}
+
 /**
  * Puts a finger on the control (reached first) and drags it by (dx, dy), as for a pager's slide or
  * a picker's wheel: what is under the finger follows it.
@@ -639,9 +655,9 @@ export async function swipe(
   target: Locator,
   dx: number,
   dy: number,
-  options: FingerOptions = {},
+  { from, ...options }: SwipeOptions = {},
 ): Promise<void> {
-  const at = await bring(target, 'swipe', options, { enabled: false, onTop: true });
+  const at = await bring(target, 'swipe', options, { enabled: false, onTop: true, at: from });
   const page = target.page();
   if (at.touch) return drag(page, { ...at, dx, dy });
   await page.mouse.move(at.x, at.y);

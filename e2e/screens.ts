@@ -124,6 +124,19 @@ const readCardSide = async (page: Page, label: string, file: string) => {
   await (await chooser).setFiles(join(kIdCards, file));
 };
 
+/** The authentication's start page agreed to, and both sides of the own card read in its entry. */
+const readOwnCard = async (root: Locator, page: Page): Promise<Locator> => {
+  await check(root.getByRole('checkbox', { name: '同意协议' }));
+  await tap(root.getByRole('button', { name: '开始身份认证' }));
+  const entry = page.getByTestId('InformationEntry');
+  await entry.waitFor({ timeout: 15_000 });
+  await readCardSide(page, '身份证人像面', 'worker_front.jpg');
+  await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
+  await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
+  await entry.getByText('20360101').waitFor({ timeout: 10_000 });
+  return entry;
+};
+
 /**
  * The unverified worker's authentication: the own card read, the five poses shown to the scripted face detector and
  * the comparison's result, with the platform's comparison answering `result`.
@@ -137,14 +150,7 @@ const compareFaces =
     });
     if (!res.ok) throw new Error(`seed face_compare: ${res.status}`);
     // The start page opens the card entry and, once it comes back with the card, the face collection.
-    await check(root.getByRole('checkbox', { name: '同意协议' }));
-    await tap(root.getByRole('button', { name: '开始身份认证' }));
-    const entry = page.getByTestId('InformationEntry');
-    await entry.waitFor({ timeout: 15_000 });
-    await readCardSide(page, '身份证人像面', 'worker_front.jpg');
-    await entry.getByText('320102199304150029').waitFor({ timeout: 10_000 });
-    await readCardSide(page, '身份证国徽面', 'worker_back.jpg');
-    await entry.getByText('20360101').waitFor({ timeout: 10_000 });
+    const entry = await readOwnCard(root, page);
     await scriptFaces(page, kCollectionPoses);
     await tap(entry.getByRole('button', { name: '下一步' }));
     await page
@@ -224,6 +230,60 @@ const openedToEnd =
     const shown = target(page);
     if (await scrollsAround(shown)) await dragToEnd(shown);
   };
+
+/**
+ * Drags the screen's scrollers by finger to their ends, the outer first: those that hold more than
+ * they show by more than a few pixels and that a finger can put itself on.
+ */
+async function dragScreenToEnd(page: Page, testId: string): Promise<void> {
+  // The route on top: what the steps opened over the entry's root, if anything.
+  const root = page.locator('.nav-layer:not(.nav-inactive)').last();
+  const done: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const next = await root.evaluate((el, done: string[]) => {
+      const nameOf = (e: Element) => {
+        const testId = e.getAttribute('data-testid');
+        if (testId) return `[data-testid="${testId}"]`;
+        return [e.tagName.toLowerCase(), ...[...e.classList].map((c) => `.${CSS.escape(c)}`)].join('');
+      };
+      for (const e of [el, ...el.querySelectorAll('*')]) {
+        if (!/auto|scroll/.test(getComputedStyle(e).overflowY)) continue;
+        if (e.scrollHeight - e.clientHeight <= 8) continue;
+        const r = e.getBoundingClientRect();
+        const top = Math.max(r.top, 0);
+        const bottom = Math.min(r.bottom, innerHeight);
+        if (r.width < 100 || bottom - top < 100) continue;
+        const hit = document.elementFromPoint(r.left + r.width / 2, (top + bottom) / 2);
+        if (!hit || !e.contains(hit)) continue;
+        const selector = nameOf(e);
+        const index = e === el ? -1 : [...el.querySelectorAll(selector)].indexOf(e);
+        const key = `${selector}#${index}`;
+        if (!done.includes(key)) return { selector, index, key };
+      }
+      return null;
+    }, done);
+    if (!next) return;
+    done.push(next.key);
+    await dragToEnd(next.index < 0 ? root : root.locator(next.selector).nth(next.index));
+    await settle(page, testId);
+  }
+}
+
+/** The entry's screen, then dragged by finger to its end. */
+const scrolledToEnd = (screen: Screen): Screen => ({
+  ...screen,
+  name: `${screen.name} 滑到底`,
+  steps: async (root, page) => {
+    await screen.steps?.(root, page);
+    if (screen.from) {
+      const shown = page.getByTestId(screen.testId).last();
+      await shown.waitFor({ timeout: 20_000 });
+      if (screen.ready) await shown.getByText(screen.ready).first().waitFor({ timeout: 15_000 });
+    }
+    await settle(page, screen.testId);
+    await dragScreenToEnd(page, screen.testId);
+  },
+});
 
 /** The ledger's tab whose rows carry each action of the salary calculation. */
 const kCalculationTabs = { 立即核算: undefined, 重新核算: '已核算', 查看详情: '已确认' } as const;
@@ -404,7 +464,7 @@ export const kCollectionPoses = [
   { x: -20, y: 0, z: 0 },
 ];
 
-export const kScreens: readonly Screen[] = [
+const kShownScreens: readonly Screen[] = [
   // Before sign-in.
   { name: '/launchGuide', user: 'guest', path: '/launchGuide', testId: 'LaunchGuidePage' },
   { name: '/login', user: 'guest', path: '/login', testId: 'LoginPage' },
@@ -936,6 +996,23 @@ export const kScreens: readonly Screen[] = [
     },
   },
   {
+    name: '/authentication 身份证已识别',
+    user: 'unverified',
+    path: '/authentication',
+    from: 'AuthenticationIndex',
+    testId: 'InformationEntry',
+    steps: async (root, page) => {
+      await readOwnCard(root, page);
+      // The start page warns a moment when an entry is left without a card, as the one shown before
+      // this was; the screen is shown once the warning has gone.
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: '身份证信息识别失败' })
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => undefined);
+    },
+  },
+  {
     name: '/authentication 人证对比成功',
     user: 'unverified',
     path: '/authentication',
@@ -1409,6 +1486,23 @@ export const kScreens: readonly Screen[] = [
     testId: 'LaborContractSign',
     steps: openSigning('甲方签名', kSigningContract),
   },
+  {
+    name: '/adminHome 团队 合同管理 待签署 签署合同 滑到底',
+    user: 'manager',
+    path: '/adminHome?initialPageViewNum=0&initialTeamManagerTabBarIndex=3',
+    from: 'AdministratorHome',
+    testId: 'LaborContractSign',
+    steps: async (root, page) => {
+      await openSigning('甲方签名', kSigningContract)(root, page);
+      // The signature boxes close the contract's text.
+      await dragToEnd(
+        page
+          .frameLocator('[data-testid="LaborContractSign"] iframe')
+          .getByRole('button', { name: '甲方签名' }),
+      );
+      await settle(page, 'LaborContractSign');
+    },
+  },
   ...(['甲方签名', '甲方盖章'] as const).map((box): Screen => ({
     name: `/adminHome 团队 合同管理 待签署 签署合同 ${box}`,
     user: 'manager',
@@ -1551,6 +1645,100 @@ export const kScreens: readonly Screen[] = [
     signInMode: 'internalManagementMode',
   },
 ];
+
+/**
+ * Screens whose page scrolls at 360x640 with a button, a bar or rows below the first screen: each is
+ * also shown dragged to its end, next to itself.
+ */
+const kHeldAtEnd: ReadonlySet<string> = new Set([
+  '/login',
+  '/staffHome 打卡',
+  '/staffHome 钱包',
+  '/staffHome 我的',
+  '/check-update',
+  '/about',
+  '/appIntro',
+  '/feedback',
+  '/feedbackHistory',
+  '/bankCard 添加银行卡 选择银行',
+  '/staffHome 我的 离职申请 人脸识别',
+  '/apply',
+  '/apply 缺卡日期',
+  '/applyHome 已提交',
+  '/partDetail',
+  '/partAgreed',
+  '/staffMonthDetail',
+  '/salaryRecords',
+  '/myContractPage',
+  '/myContractPage 已签署',
+  '/payslip',
+  '/staffHome 我的 (unverified)',
+  '/informationEntry',
+  '/authentication 身份证已识别',
+  '/adminHome 考勤',
+  '/adminHome 团队 申请处理',
+  '/adminHome 团队 员工管理',
+  '/adminHome 团队 合同管理',
+  '/adminHome 团队 申请处理 补卡申请',
+  '/adminHome 团队 申请处理 离职申请',
+  '/adminHome 账本',
+  '/adminHome 账本 出账统计 合同统计',
+  '/adminHome 我的',
+  '/subcontract',
+  '/history register',
+  '/history reissue',
+  '/history leaveOffice',
+  '/history register 已拒绝',
+  '/regDetail',
+  '/regHistoryDetail',
+  '/reissueDetail',
+  '/reissueHistoryDetail',
+  '/leaveOfficeApplyDetail',
+  '/leaveOfficeHistoryDetail',
+  '/staffInfo',
+  '/perInfo',
+  '/daySDetail',
+  '/weekDetail',
+  '/monthDetail',
+  '/adminMonthDetail',
+  '/attendanceSetting',
+  '/addressDetail',
+  '/selectAddress',
+  '/prepaymentDetails',
+  '/paymentBillDetails',
+  '/reissueDetail 已审核',
+  '/adminHome 我的 印章管理',
+  '/adminHome 账本 预支 申请预支',
+  '/staffInfo 查看工资',
+  '/adminHome 团队 合同管理 选择乙方',
+  '/adminHome 团队 合同管理 已签署 合同预览',
+  '/adminHome 账本 重新核算 编辑',
+  '/dedicatedModeProjectSelection',
+  '/dedicatedModeHome',
+  '/dedicatedModeSettings',
+]);
+
+for (const name of kHeldAtEnd)
+  if (!kShownScreens.some((s) => s.name === name)) throw new Error(`no screen ${name} to hold at its end`);
+
+/** Known marks that only a screen's end shows. */
+const kEndPending: Readonly<Record<string, readonly Pending[]>> = {
+  '/adminHome 团队 合同管理 选择乙方': [
+    {
+      check: 'name',
+      text: 'Tom Lee',
+      reason:
+        'a worker of the demo world registered under a Latin name: the list shows names as the platform holds them',
+    },
+  ],
+};
+
+export const kScreens: readonly Screen[] = kShownScreens.flatMap((screen) => {
+  if (!kHeldAtEnd.has(screen.name)) return [screen];
+  const extra = kEndPending[screen.name] ?? [];
+  const end = scrolledToEnd(screen);
+  return [screen, extra.length ? { ...end, pending: [...(screen.pending ?? []), ...extra] } : end];
+});
 
 /** Routes of the route table that no entry opens, with the reason. */
 export const kUnreachableRoutes: Readonly<Record<string, string>> = {

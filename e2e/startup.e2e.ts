@@ -1,22 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { hook, openPhone } from './browser';
-import { tap } from './finger';
+import { swipe, tap } from './finger';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const bars = (page: Page) => page.evaluate(() => document.documentElement.dataset.statusBar);
-
-/** A finger swiping the guide one page to the left. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 400 }] });
-  await touch('touchStart', 320);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', 320 - step * 25);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 const currentBar = (page: Page) =>
   page
@@ -37,7 +26,8 @@ test('a cold start: the two splash pictures, the guide, and the sign-in page; th
   const startBox = page.getByTestId('GuideStartBox');
   expect((await startBox.boundingBox())?.width ?? 0).toBe(0);
   for (let turned = 1; turned <= 2; turned++) {
-    await swipeLeft(page);
+    // One page to the left, from near its right edge.
+    await swipe(pager, -250, 0, { from: { x: 0.89, y: 0.5 } });
     await expect.poll(() => currentBar(page)).toBe(turned);
     // The next finger comes once the pager has snapped: one during the snap turns nothing on a busy phone.
     await expect
