@@ -630,10 +630,11 @@ describe('what one manager may keep', () => {
     for (let id = 90_000; kept().length < count; id++) table.push({ ...structuredClone(row), id });
     return kept();
   }
-  const submit = (state: ContractState) =>
+  const submit = (state: ContractState, contractId?: number) =>
     api.submitStaffLabourContract(
       {
         state,
+        ...(contractId === undefined ? {} : { contractId: BigInt(contractId) }),
         projectId: BigInt(kDemoProjects.riverside.id),
         partyAId: BigInt(kDemoSubcontractors.hengjian.id),
         partyBId: BigInt(kDemoContractStaff.eligible.uid),
@@ -685,26 +686,7 @@ describe('what one manager may keep', () => {
     const before = store()
       .table('labour_contracts')
       .find((c) => c.id === id)!.contractState;
-    const error = await callError(
-      api.submitStaffLabourContract(
-        {
-          state,
-          contractId: BigInt(id),
-          projectId: BigInt(kDemoProjects.riverside.id),
-          partyAId: BigInt(kDemoSubcontractors.hengjian.id),
-          partyBId: BigInt(kDemoContractStaff.eligible.uid),
-          contractName: kDemoTemplates.online.name,
-          contractTemplateId: BigInt(kDemoTemplates.online.id),
-          jobId: 3n,
-          postId: 2n,
-          salary: 6000,
-          contractStartTime: timestampFromDate(new Date(siteDayStart(Date.now(), 1))),
-          contractEndTime: timestampFromDate(new Date(siteDayStart(Date.now(), 366))),
-          data: { party_b_phone: text('13800001030') },
-        },
-        asManager(),
-      ),
-    );
+    const error = await callError(submit(state, id));
     expect(error.code).toBe(Code.ResourceExhausted);
     expect(
       store()

@@ -25,6 +25,7 @@ import {
 } from './demo_world';
 import { siteClock, siteInstant } from './site_time';
 import type { TestPlatform } from './test_support';
+import type { AccountBillRow } from './tables/rows';
 import { platformPerFile, withToken } from './test_support';
 
 // The demo world tells one story: what the worker's records, the census, the payslip and the
@@ -157,6 +158,31 @@ describe('every month the worker is asked to confirm', () => {
   });
 });
 
+/**
+ * A seeded book with what the salary calculation reads of it: its contract, the manager's and the
+ * worker's sign-ins, its month, and the salary structure the manager calculates by.
+ */
+async function bookAsCalculated(b: AccountBillRow) {
+  const { store } = t.platform.ctx;
+  const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
+  const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId)!;
+  const manager = withToken(t.tokenFor(sub.managerUids[0]));
+  const worker = withToken(t.tokenFor(c.staffUid));
+  const [year, m] = b.month.split('-').map(Number);
+  const composition = await api.getStaffSalaryComposition(
+    {
+      projectId: BigInt(c.projectId),
+      subcontractorId: BigInt(c.subcontractorId),
+      staffId: BigInt(c.staffUid),
+      year,
+      month: m,
+      labourContractId: BigInt(c.id),
+    },
+    manager,
+  );
+  return { c, manager, worker, year, m, composition };
+}
+
 describe('a day-rate month', () => {
   test('owes the day rate for each day the attendance counts, and both sides divide by the same amount', async () => {
     const { store } = t.platform.ctx;
@@ -172,24 +198,9 @@ describe('a day-rate month', () => {
     const seen: unknown[] = [];
     const wanted: unknown[] = [];
     for (const b of books) {
-      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
-      const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId)!;
-      const manager = withToken(t.tokenFor(sub.managerUids[0]));
-      const worker = withToken(t.tokenFor(c.staffUid));
-      const [year, m] = b.month.split('-').map(Number);
-      const first = timestampFromMs(siteInstant(year, m, 1));
       // What the salary calculation reads: the structure, the month's attendance, the bill.
-      const composition = await api.getStaffSalaryComposition(
-        {
-          projectId: BigInt(c.projectId),
-          subcontractorId: BigInt(c.subcontractorId),
-          staffId: BigInt(c.staffUid),
-          year,
-          month: m,
-          labourContractId: BigInt(c.id),
-        },
-        manager,
-      );
+      const { c, manager, worker, year, m, composition } = await bookAsCalculated(b);
+      const first = timestampFromMs(siteInstant(year, m, 1));
       const attendance = await spm.getStaffAttendanceMonthlyByProject(
         { projectId: BigInt(c.projectId), staffId: BigInt(c.staffUid), month: first },
         manager,
@@ -236,25 +247,8 @@ describe('a monthly wage’s month', () => {
     const wanted: unknown[] = [];
     let partMonths = 0;
     for (const b of books) {
-      const c = store.table('labour_contracts').find((x) => x.id === b.labourContractId)!;
-      const sub = store.table('subcontracts').find((s) => s.id === c.subcontractId)!;
-      const manager = withToken(t.tokenFor(sub.managerUids[0]));
-      const [year, m] = b.month.split('-').map(Number);
-      const composition = await api.getStaffSalaryComposition(
-        {
-          projectId: BigInt(c.projectId),
-          subcontractorId: BigInt(c.subcontractorId),
-          staffId: BigInt(c.staffUid),
-          year,
-          month: m,
-          labourContractId: BigInt(c.id),
-        },
-        manager,
-      );
-      const confirmed = await api.getAccountBillAmountDetails(
-        { id: BigInt(b.id) },
-        withToken(t.tokenFor(c.staffUid)),
-      );
+      const { worker, composition } = await bookAsCalculated(b);
+      const confirmed = await api.getAccountBillAmountDetails({ id: BigInt(b.id) }, worker);
       if (confirmed.description === '本月未满月在岗，按在岗天数核算') partMonths++;
       seen.push({ book: b.id, type: composition.type, due: Math.round(confirmed.totalSalary * 100) });
       wanted.push({ book: b.id, type: 1, due: Math.round(Number(composition.salary) * 100) });
