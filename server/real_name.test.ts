@@ -6,7 +6,15 @@ import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { kDemoPeople, kDemoSafetyStaff } from './demo_world';
 import { demoCardPicture } from './ocr/id_card_ocr';
-import { callError, jpegOf, hook, startTestPlatform, transports, withToken } from './test_support';
+import {
+  callError,
+  jpegOf,
+  hook,
+  kRealNamePictures,
+  startTestPlatform,
+  transports,
+  withToken,
+} from './test_support';
 
 // The OCR service and the real-name calls of the demo platform.
 
@@ -139,15 +147,7 @@ async function store(uid: number, name: string, dir = `/employee/${uid}/face_inf
 }
 
 async function ownRequest(uid: number, idCard: string, dir?: string) {
-  const names = [
-    'idCardPhotoFront',
-    'idCardPhotoBack',
-    'facePhoto',
-    'faceSideLeftPhoto',
-    'faceSideRightPhoto',
-    'faceBottomPhoto',
-    'faceTopPhoto',
-  ];
+  const names = kRealNamePictures;
   const faceInfo = Object.fromEntries(
     await Promise.all(names.map(async (n) => [n, await store(uid, `${n}1`, dir)])),
   );

@@ -146,3 +146,14 @@ export function jpegOf(size?: number): Uint8Array<ArrayBuffer> {
   const out = Buffer.concat([picture.subarray(0, 2), ...comments, picture.subarray(2)]);
   return new Uint8Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.length));
 }
+
+/** The seven pictures of a real-name authentication, as its request names them. */
+export const kRealNamePictures = [
+  'idCardPhotoFront',
+  'idCardPhotoBack',
+  'facePhoto',
+  'faceSideLeftPhoto',
+  'faceSideRightPhoto',
+  'faceBottomPhoto',
+  'faceTopPhoto',
+] as const;

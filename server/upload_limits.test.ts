@@ -10,7 +10,15 @@ import { Sms } from '../src/net/grpcs/proto/sms/v1/sms_pb';
 import { Facerec } from '../src/net/grpcs/proto/tolm/v1/facerec_pb';
 import { PublicApi } from '../src/net/grpcs/proto/tolm/v1/public_api_pb';
 import { BusinessType, kGuestPermitWindowMs, kMaxGuestPermits } from './sms/sms_service';
-import { callError, hook, jpegOf, startTestPlatform, transports, withToken } from './test_support';
+import {
+  callError,
+  hook,
+  jpegOf,
+  kRealNamePictures,
+  startTestPlatform,
+  transports,
+  withToken,
+} from './test_support';
 import { timestampFromDate } from '@bufbuild/protobuf/wkt';
 import { FileStore } from './files/file_store';
 import { join } from 'node:path';
@@ -346,15 +354,7 @@ describe('room in the store', () => {
 
     // A new worker's seven pictures are stored and his real-name authentication recorded.
     const token = t.tokenFor(newcomer);
-    const names = [
-      'idCardPhotoFront',
-      'idCardPhotoBack',
-      'facePhoto',
-      'faceSideLeftPhoto',
-      'faceSideRightPhoto',
-      'faceBottomPhoto',
-      'faceTopPhoto',
-    ];
+    const names = kRealNamePictures;
     const faceInfo: Record<string, { fsoId: string; path: string; originFilename: string }> = {};
     for (const name of names) {
       const { status, body } = await uploadPicture(
