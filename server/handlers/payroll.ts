@@ -26,12 +26,14 @@ import {
   ownBill,
   sumAmounts,
 } from '../tables/account_bills';
+import type { AttendanceData } from '../attendance';
+import { dayRecordsIn } from '../attendance';
 import {
   attendanceDataOf,
+  contractDataOf,
   contractRowOf,
   dayRateMonth,
   dayRateOf,
-  monthRecordsOf,
 } from '../tables/attendance_days';
 import { participationById, participationsOf } from '../tables/employee_projects';
 import { contractInForce, contractStateOf, workerContract } from '../tables/labour_contracts';
@@ -77,18 +79,25 @@ export const payrollHandlers: HandlerModule = (ctx) => {
    * What today earns so far: a day rate's whole rate once today counts as attended, as its book
    * will pay it; a monthly salary the participation's daily pay for the hours worked.
    */
-  const todayIncome = (contract: LabourContractRow, worked: number, now: number): number => {
+  const todayIncome = (
+    contract: LabourContractRow,
+    worked: number,
+    now: number,
+    data: AttendanceData,
+  ): number => {
     const rate = dayRateOf(store, contract);
     if (rate === undefined) {
       const daily = participationById(store, contract.employeeProjectId)?.salary ?? 0;
       return Math.round((worked / kHoursPerDay) * daily * 100) / 100;
     }
-    const day = siteDayStart(now);
-    const records = monthRecordsOf(attendanceDataOf(store, now), contractRowOf(contract, now), day, now);
-    return dayRateMonth(
-      records.filter((r) => r.day === day),
-      rate,
-    ).totalSalary;
+    const today = dayRecordsIn(
+      contractDataOf(data, contract.id),
+      contractRowOf(contract, now),
+      siteDayStart(now),
+      siteDayStart(now, 1),
+      now,
+    );
+    return dayRateMonth(today, rate).totalSalary;
   };
 
   return [
@@ -191,6 +200,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
           const total = (...states: AccountBillRow['state'][]) =>
             sumAmounts(bills.filter((b) => states.includes(b.state)).map(actualSalaryOf));
           const now = ctx.now();
+          const data = attendanceDataOf(store, now);
           let hours = 0;
           let income = 0;
           for (const c of store
@@ -205,7 +215,7 @@ export const payrollHandlers: HandlerModule = (ctx) => {
             );
             const worked = workingHours(punches.filter((p) => sameSiteDay(Date.parse(p.punchTime), now)));
             hours += worked;
-            income += todayIncome(c, worked, now);
+            income += todayIncome(c, worked, now, data);
           }
           return {
             workingHours: Math.round(hours * 100) / 100,

@@ -200,7 +200,7 @@ export function dayRateMonthOf(
 }
 
 /** One contract's punches and applications: the rules read no other, and a year of days over all is slow. */
-function contractDataOf(all: AttendanceData, labourContractId: number): AttendanceData {
+export function contractDataOf(all: AttendanceData, labourContractId: number): AttendanceData {
   return {
     punches: all.punches.filter((p) => p.labourContractId === labourContractId),
     applications: all.applications.filter((a) => a.labourContractId === labourContractId),

@@ -48,6 +48,11 @@ export function siteDateText(time: Timestamp | undefined): string {
   return time ? formatDate(contractTime(time), [yyyy, '-', mm, '-', dd]) : '';
 }
 
+/** A contract day as shown, an unset one showing nothing. */
+export function contractDayOrBlank(time: Timestamp | undefined, separator: '.' | '-'): string {
+  return time === undefined ? '' : contractDayText(time, separator);
+}
+
 /** A contract day as shown: yyyy.mm.dd or yyyy-mm-dd; an unset one as the zero time's day. */
 export function contractDayText(time: Timestamp | undefined, separator: '.' | '-'): string {
   return formatDate(contractTime(time), [yyyy, separator, mm, separator, dd]);

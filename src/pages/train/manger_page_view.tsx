@@ -2,7 +2,7 @@
 import '@/pages/train/manger_page.css';
 import { Fragment } from 'react';
 import type { _MangerPageState } from '@/pages/train/manger_page';
-import { contractDateText } from '@/pages/train/safety_record';
+import { contractDayOrBlank } from '@/utils/contract_days';
 import { insuranceAndTrainingBg } from '@/resources/gradient_styles';
 import { assetUrl } from '@/widget/asset_url';
 import { SearchField } from '@/widget/custom_textfield_widget';
@@ -55,7 +55,7 @@ export function StaffRows({ s }: { s: _MangerPageState }) {
                 <ContractStatus status={row.status} fontSize={12} />
               </div>
               <div className="manger-row__line">
-                {`合同起止日期：${contractDateText(row.contractStartTime, '.')}-${contractDateText(row.contractEndTime, '.')}`}
+                {`合同起止日期：${contractDayOrBlank(row.contractStartTime, '.')}-${contractDayOrBlank(row.contractEndTime, '.')}`}
               </div>
             </div>
             <div className="manger-row__states">

@@ -5,7 +5,6 @@ import { timestampDate } from '@bufbuild/protobuf/wkt';
 import type { BaseAttachment } from '@/net/grpcs/proto/tolm/v1/attachment_pb';
 import { SecurityType } from '@/net/grpcs/proto/tolm/v1/insurance_training_pb';
 import { Gender } from '@/net/grpcs/proto/tolm/v1/common_types_pb';
-import { contractDayText } from '@/utils/contract_days';
 import { dd, formatDate, formatPattern, mm, yyyy } from '@/utils/date_util';
 import { TextUtils } from '@/utils/text_utils';
 import type { FileData } from '@/widget/file_upload_widget';
@@ -81,11 +80,6 @@ export function birthDateText(birth: Timestamp | undefined): string {
 export function dateText(time: Timestamp | undefined, separator: '.' | '-'): string {
   if (time === undefined) return '';
   return formatDate(timestampDate(time), [yyyy, separator, mm, separator, dd]);
-}
-
-/** A labour contract's day as China reads it, as pieces like `dateText`; an unset time shows nothing. */
-export function contractDateText(time: Timestamp | undefined, separator: '.' | '-'): string {
-  return time === undefined ? '' : contractDayText(time, separator);
 }
 
 /** A stored attachment as an entry of the dialog's file list. */

@@ -3,9 +3,9 @@ import '@/pages/train/staff_information.css';
 import type { ReactNode } from 'react';
 import type { _UploadDialogState } from '@/pages/train/safety_upload_dialog';
 import type { SafetyItem } from '@/pages/train/safety_record';
+import { contractDayOrBlank } from '@/utils/contract_days';
 import {
   birthDateText,
-  contractDateText,
   genderText,
   idCardText,
   kSafetyItems,
@@ -64,7 +64,7 @@ export function ContractsView({ s }: { s: _StaffInfoPageState }) {
       {informationLine('工种-岗位', `${contract.jobTypeName}-${contract.postName}`)}
       {informationLine(
         '起止时间',
-        `${contractDateText(contract.labourContractStartAt, '.')}-${contractDateText(contract.labourContractEndAt, '.')}`,
+        `${contractDayOrBlank(contract.labourContractStartAt, '.')}-${contractDayOrBlank(contract.labourContractEndAt, '.')}`,
       )}
       <div className="staff-record__contract-state">
         <span className="staff-record__label">合同状态</span>

@@ -7,7 +7,7 @@ import { timestampToDateTime } from '@/net/grpcs/api/messages';
 import { attendancesSummaryCard } from '@/pages/administrator/ledger/ledger_widget';
 import type { _SalaryCalculationPageState } from '@/pages/administrator/ledger/salary_calculation_page';
 import { calculationDateText, ratioText } from '@/pages/administrator/ledger/salary_rules';
-import { contractDayText } from '@/utils/contract_days';
+import { contractDayOrBlank } from '@/utils/contract_days';
 import { formatAmount, parseDouble } from '@/utils/num_format';
 import { Primary1Button } from '@/widget/button_widget';
 import { cardTitle } from '@/widget/card_layout';
@@ -22,10 +22,6 @@ import { TitleNavBar } from '@/widget/title_nav_bar';
 interface Props {
   s: _SalaryCalculationPageState;
 }
-
-/** A labour contract's day as China reads it; an unset one shows nothing. */
-const dotDate = (ts: Parameters<typeof timestampToDateTime>[0]) =>
-  ts === undefined ? '' : contractDayText(ts, '.');
 
 /** A count that has not arrived shows a dash, never the word null. */
 const figure = (value: number | undefined) => (value === undefined ? '-' : String(value));
@@ -83,7 +79,8 @@ export function PersonalInformationLineView({ s }: Props) {
       <div>
         <div className="salary-worker-name">{s.staffName}</div>
         <div className="salary-worker-line">
-          合同日期：{dotDate(c.contractStartTime)}-{dotDate(c.contractEndTime)}
+          合同日期：{contractDayOrBlank(c.contractStartTime, '.')}-
+          {contractDayOrBlank(c.contractEndTime, '.')}
         </div>
         <div className="salary-worker-line">{c.projectName}</div>
         <div className="salary-worker-line">{c.partyAName}</div>
