@@ -269,7 +269,17 @@ async function dragScreenToEnd(page: Page, testId: string): Promise<void> {
   }
 }
 
-/** The entry's screen, then dragged by finger to its end. */
+/**
+ * Once no toast is shown: a screen's passing messages (a check's answer on opening) last a moment
+ * that the steps before a picture may or may not outlast.
+ */
+async function toastsGone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.querySelector('[data-testid="toast"]') === null, null, { timeout: 8000 })
+    .catch(() => undefined);
+}
+
+/** The entry's screen, then dragged by finger to its end, its passing messages gone. */
 const scrolledToEnd = (screen: Screen): Screen => ({
   ...screen,
   name: `${screen.name} 滑到底`,
@@ -282,6 +292,7 @@ const scrolledToEnd = (screen: Screen): Screen => ({
     }
     await settle(page, screen.testId);
     await dragScreenToEnd(page, screen.testId);
+    await toastsGone(page);
   },
 });
 
@@ -1005,11 +1016,7 @@ const kShownScreens: readonly Screen[] = [
       await readOwnCard(root, page);
       // The start page warns a moment when an entry is left without a card, as the one shown before
       // this was; the screen is shown once the warning has gone.
-      await page
-        .getByTestId('toast')
-        .filter({ hasText: '身份证信息识别失败' })
-        .waitFor({ state: 'detached', timeout: 5000 })
-        .catch(() => undefined);
+      await toastsGone(page);
     },
   },
   {
